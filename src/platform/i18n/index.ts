@@ -1,0 +1,1 @@
+export { currentLocale, initI18n, setLocale, tr, useTr, type Catalogue } from './i18n.ts';
