@@ -1,0 +1,58 @@
+import { createServer, type Server } from 'node:http';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CORS_HEADERS, send, type DemoHandler } from './http_util.ts';
+import { staticFiles } from './static_files.ts';
+
+export interface DemoServerOptions {
+  port: number;
+  host?: string;
+  /** Folder of the built app; omitted, only the backend answers. */
+  dist?: string;
+  /** Handlers tried before the static files, in order. */
+  handlers?: DemoHandler[];
+}
+
+/** Starts the demo backend and resolves once it listens. */
+export async function startDemoServer(options: DemoServerOptions): Promise<Server> {
+  const handlers = [...(options.handlers ?? [])];
+  if (options.dist) handlers.push(staticFiles(options.dist));
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    void (async () => {
+      for (const handle of handlers) {
+        if (await handle(req, res, url)) return;
+      }
+      send(res, 404, 'Not found', 'text/plain; charset=utf-8');
+    })().catch((error: unknown) => {
+      console.error(error);
+      if (!res.headersSent) send(res, 500, 'Internal error', 'text/plain; charset=utf-8');
+      else res.destroy();
+    });
+  });
+  server.keepAliveTimeout = 5000;
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, options.host ?? '127.0.0.1', () => ok());
+  });
+  return server;
+}
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { demoHandlers } = await import('./handlers.ts');
+  const port = Number(arg('port') ?? process.env.PORT ?? 8080);
+  const host = arg('host') ?? process.env.HOST ?? 'localhost';
+  const dist = resolve(arg('dist') ?? 'dist');
+  await startDemoServer({ port, host, dist, handlers: demoHandlers() });
+  console.log(`Lumaro demo is running at http://${host}:${port}/`);
+}

@@ -1,0 +1,79 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useReducer, type ReactElement } from 'react';
+import { ThemeController } from './common/controller/settings_controller/theme_controller.ts';
+import { LangController } from './common/controller/settings_controller/lang_controller.ts';
+import { ThemeHelper } from './common/helper/theme_helper.ts';
+import { AppRouter } from './common/router/app_router.ts';
+import { RouteNames } from './common/router/route_names.ts';
+import { AppTranslation } from './common/translator/app_translator.ts';
+import { InitBin } from './init_bindings.ts';
+import { initI18n } from './platform/i18n/i18n.ts';
+import { navigator } from './platform/navigation/navigator.ts';
+import { NavigatorView } from './platform/navigation/navigator_view.tsx';
+import { installSystemBack } from './platform/navigation/system_back.ts';
+import { configureScaler, type Size } from './platform/scaler/scaler.ts';
+import { registry } from './platform/state/registry.ts';
+import type { SettingsFileStore } from './platform/storage/settings_file_store.ts';
+import { OverlayHost } from './platform/ui/overlay_host.tsx';
+
+/** On a desktop browser the app is a centred phone-wide column; that column is the screen. */
+const DESKTOP_FRAME = '(pointer: fine) and (min-width: 600px)';
+const PHONE_FRAME_WIDTH = 412;
+
+function screenSize(): Size {
+  const desktop = window.matchMedia(DESKTOP_FRAME).matches;
+  return { width: desktop ? PHONE_FRAME_WIDTH : window.innerWidth, height: window.innerHeight };
+}
+
+function applyScale(design: Size, screen: Size): void {
+  const f = configureScaler(design, screen);
+  const root = document.documentElement.style;
+  root.setProperty('--sw', String(f.width));
+  root.setProperty('--sh', String(f.height));
+  root.setProperty('--sr', String(f.radius));
+  root.setProperty('--sp', String(f.font));
+}
+
+function Root({ design }: { design: Size }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const onResize = (): void => {
+      applyScale(design, screenSize());
+      rebuild();
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [design]);
+  return (
+    <IonApp>
+      <div className="phone-frame">
+        <NavigatorView />
+        <OverlayHost />
+      </div>
+    </IonApp>
+  );
+}
+
+/** The root application: registers the theme and language controllers, then builds the root view. */
+export class App {
+  readonly themeController: ThemeController;
+  readonly langController: LangController;
+
+  constructor(settings: SettingsFileStore) {
+    initI18n(AppTranslation.keys, 'en_US');
+    this.themeController = registry.put(new ThemeController(settings));
+    this.langController = registry.put(new LangController(settings));
+  }
+
+  build(): ReactElement {
+    ThemeHelper.changeThemeStatus(null);
+    document.title = 'Lumaro';
+    const design = screenSize();
+    applyScale(design, design);
+    navigator.configure(AppRouter.routes);
+    installSystemBack();
+    void InitBin.dependencies();
+    navigator.offAllNamed(RouteNames.splash);
+    return <Root design={design} />;
+  }
+}

@@ -1,0 +1,5 @@
+/** Rebuild ids of the language and theme controllers. */
+export const SettingsIds = {
+  changeLang: 'changeLangKey',
+  theme: 'theme',
+} as const;

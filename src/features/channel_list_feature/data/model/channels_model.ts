@@ -1,0 +1,61 @@
+export interface ChannelJson {
+  readonly channel: string;
+  readonly url: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One channel: a display name, a stream URL and the favourite mark. Shared by reference between lists. */
+export class ChannelModel {
+  constructor(
+    public channel: string,
+    public url: string,
+    public isFavorite = false,
+  ) {}
+
+  /** Reads the JSON form; throws a `TypeError` naming the key that is missing or of the wrong type. */
+  static fromJson(json: unknown): ChannelModel {
+    if (!isRecord(json)) throw new TypeError(`A channel must be a JSON object, got ${describe(json)}`);
+    const { channel, url } = json;
+    if (typeof channel !== 'string') throw new TypeError(`"channel" must be a string, got ${describe(channel)}`);
+    if (typeof url !== 'string') throw new TypeError(`"url" must be a string, got ${describe(url)}`);
+    return new ChannelModel(channel, url, false);
+  }
+
+  /** The written JSON form: the name and the URL, never the mark. */
+  toJson(): ChannelJson {
+    return { channel: this.channel, url: this.url };
+  }
+}
+
+/** The channel list document: the channels in document order. */
+export class ChannelModelList {
+  constructor(readonly channels: ChannelModel[]) {}
+
+  /** Reads the document, which must be a bare JSON array of channel objects; any bad element fails it whole. */
+  static fromJson(json: unknown): ChannelModelList {
+    if (!Array.isArray(json)) throw new TypeError(`A channel list must be a JSON array, got ${describe(json)}`);
+    const channels = new Array<ChannelModel>(json.length);
+    for (let i = 0; i < json.length; i++) {
+      try {
+        channels[i] = ChannelModel.fromJson(json[i]);
+      } catch (error) {
+        throw new TypeError(`Channel ${i}: ${(error as Error).message}`);
+      }
+    }
+    return new ChannelModelList(channels);
+  }
+
+  toJson(): { channels: ChannelJson[] } {
+    return { channels: this.channels.map((c) => c.toJson()) };
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value;
+}

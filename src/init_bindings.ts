@@ -1,0 +1,20 @@
+import { PrefOperator } from './common/utils/pref_operator.ts';
+import { ConnectivitySource, createConnectivitySource } from './platform/connectivity/connectivity.ts';
+import { createHttpClient, HttpClient } from './platform/http/http_client.ts';
+import { registry } from './platform/state/registry.ts';
+import { PreferenceStore, type PreferenceBackend } from './platform/storage/preference_store.ts';
+
+/** The start-up binding: services every route may find. */
+export const InitBin = {
+  /**
+   * Registers the HTTP client, the connectivity source and the box service at once (before the first route
+   * is built), then the preference store and `PrefOperator` when the store has been read.
+   */
+  async dependencies(backend?: PreferenceBackend): Promise<void> {
+    registry.put(createHttpClient(), { as: HttpClient });
+    registry.put(createConnectivitySource(), { as: ConnectivitySource });
+    const store = await PreferenceStore.load(backend);
+    registry.put(store, { permanent: true });
+    registry.put(new PrefOperator(registry.find(PreferenceStore)), { permanent: true });
+  },
+};

@@ -1,0 +1,84 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+const native = (): boolean => Capacitor.isNativePlatform();
+
+/** Removes the launch screen: the native splash, or the static one of index.html on the web. */
+export async function hideLaunchScreen(): Promise<void> {
+  if (native()) {
+    await SplashScreen.hide();
+    return;
+  }
+  document.getElementById('launch-screen')?.remove();
+}
+
+export type Orientation = 'portrait' | 'landscape';
+
+/** Asks for an orientation lock. On the web the lock is only allowed in full screen; a refusal is ignored. */
+export async function lockOrientation(orientation: Orientation): Promise<void> {
+  const target = orientation === 'portrait' ? 'portrait-primary' : 'landscape-primary';
+  try {
+    if (native()) {
+      await ScreenOrientation.lock({ orientation: target });
+      return;
+    }
+    const screenOrientation = screen.orientation as ScreenOrientation & {
+      lock?: (o: string) => Promise<void>;
+    };
+    await screenOrientation.lock?.(target);
+  } catch {
+    // Browsers refuse orientation locks outside full screen; the layout still follows the viewport.
+  }
+}
+
+export interface SystemBarStyle {
+  /** CSS colour of the status and navigation bars. */
+  readonly color: string;
+  /** Whether the bar icons are dark (on a light bar). */
+  readonly darkIcons: boolean;
+}
+
+/** Colours the system bars; on the web through the theme-color meta that phone browsers follow. */
+export async function setSystemBars(style: SystemBarStyle): Promise<void> {
+  if (native()) {
+    try {
+      await StatusBar.setBackgroundColor({ color: style.color });
+      await StatusBar.setStyle({ style: style.darkIcons ? Style.Light : Style.Dark });
+    } catch {
+      // Not every platform styles its bars.
+    }
+    return;
+  }
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = style.color;
+  document.documentElement.dataset.barIcons = style.darkIcons ? 'dark' : 'light';
+}
+
+/** Event dispatched on the web when the app ends itself. */
+export const EXIT_EVENT = 'lumaro:exit';
+
+let unmountRoot: (() => void) | undefined;
+
+/** Lets the web exit unmount the root view. */
+export function setExitTeardown(teardown: () => void): void {
+  unmountRoot = teardown;
+}
+
+/** Ends the process: natively through the app plugin; on the web the root is unmounted and a blank page stays. */
+export async function exitApp(code = 0): Promise<void> {
+  if (native()) {
+    await App.exitApp();
+    return;
+  }
+  unmountRoot?.();
+  document.body.dataset.exitCode = String(code);
+  window.dispatchEvent(new CustomEvent(EXIT_EVENT, { detail: { code } }));
+}

@@ -1,0 +1,179 @@
+import type { ComponentType } from 'react';
+import { Rx } from '../state/rx.ts';
+import { registry, type Registry } from '../state/registry.ts';
+
+export interface PageProps<A = unknown> {
+  readonly args: A;
+}
+
+/** One named route: the page it builds and the binding run before that page is first built. */
+export interface RouteDef {
+  readonly name: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly page: ComponentType<PageProps<any>>;
+  readonly binding?: () => void;
+}
+
+export type RouteTable = readonly RouteDef[];
+
+export type PopupKind = 'dialog' | 'sheet' | 'loading';
+
+export interface PopupSpec {
+  readonly kind: PopupKind;
+  /** Renders the popup's content; `close` pops this popup with a result. */
+  readonly render: (close: (result?: unknown) => void) => unknown;
+  /** Whether a tap outside or the system back closes it. */
+  readonly dismissible?: boolean;
+  /** Extra CSS class for the popup's frame. */
+  readonly className?: string;
+}
+
+export type BackHandler = () => void;
+
+/** One entry of the route stack: a page route or a popup route. */
+export interface RouteEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly args: unknown;
+  readonly popup?: PopupSpec;
+  readonly backHandlers: BackHandler[];
+  readonly settle?: (result: unknown) => void;
+}
+
+/** Owns the route stack: pages and the popups (dialogs, sheets, loading overlay) above them. */
+export class Navigator {
+  readonly stack = new Rx<readonly RouteEntry[]>([]);
+  private routes = new Map<string, RouteDef>();
+  private nextId = 1;
+  /** Called when the system back reaches the root route with nothing to handle it. */
+  onRootBack: () => void = () => {};
+
+  constructor(private readonly reg: Registry = registry) {}
+
+  configure(table: RouteTable): void {
+    this.routes = new Map(table.map((route) => [route.name, route]));
+  }
+
+  route(name: string): RouteDef {
+    const def = this.routes.get(name);
+    if (!def) throw new Error(`Unknown route "${name}"`);
+    return def;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack.value.at(-1);
+  }
+
+  /** The topmost page route (popups skipped). */
+  get currentPage(): RouteEntry | undefined {
+    return this.stack.value.findLast((entry) => !entry.popup);
+  }
+
+  /** Replaces the whole stack with one named route. */
+  offAllNamed(name: string, args?: unknown): void {
+    const entry = this.createPage(name, args);
+    const removed = this.stack.value;
+    this.stack.value = [entry];
+    this.release(removed);
+  }
+
+  /** Pushes a named route; a push of the route that is already current does nothing. */
+  toNamed(name: string, args?: unknown): Promise<unknown> {
+    if (this.top && !this.top.popup && this.top.name === name) return Promise.resolve(undefined);
+    return new Promise((settle) => {
+      const entry = this.createPage(name, args, settle);
+      this.stack.value = [...this.stack.value, entry];
+    });
+  }
+
+  /** Opens a popup route above the current one; resolves with its result when it is popped. */
+  showPopup<R = unknown>(spec: PopupSpec): Promise<R | undefined> {
+    return new Promise((settle) => {
+      const entry: RouteEntry = {
+        id: this.nextId++,
+        name: `popup:${spec.kind}`,
+        args: undefined,
+        popup: spec,
+        backHandlers: [],
+        settle: settle as (result: unknown) => void,
+      };
+      this.stack.value = [...this.stack.value, entry];
+    });
+  }
+
+  /** Pops the topmost route, popups first. The root route stays. */
+  back(result?: unknown): void {
+    const stack = this.stack.value;
+    if (stack.length <= 1) return;
+    this.removeEntry(stack[stack.length - 1]!, result);
+  }
+
+  /** Pops one given popup (or page) wherever it stands in the stack. */
+  remove(id: number, result?: unknown): void {
+    const entry = this.stack.value.find((e) => e.id === id);
+    if (entry) this.removeEntry(entry, result);
+  }
+
+  /** Pops every popup route above the current page. */
+  closeAllPopups(): void {
+    for (const entry of [...this.stack.value].reverse()) {
+      if (entry.popup) this.removeEntry(entry, undefined);
+    }
+  }
+
+  /** Whether a popup of the given kind is open. */
+  isPopupOpen(kind?: PopupKind): boolean {
+    return this.stack.value.some((entry) => entry.popup && (!kind || entry.popup.kind === kind));
+  }
+
+  /** The system back request (Android back button, browser back): the top route decides. */
+  handleSystemBack(): void {
+    const top = this.top;
+    if (!top) return;
+    const handler = top.backHandlers.at(-1);
+    if (handler) {
+      handler();
+      return;
+    }
+    if (top.popup) {
+      if (top.popup.dismissible !== false) this.back();
+      return;
+    }
+    if (this.stack.value.length > 1) this.back();
+    else this.onRootBack();
+  }
+
+  /** Adds a back handler for a route entry; returns its removal. */
+  addBackHandler(entryId: number, handler: BackHandler): () => void {
+    const entry = this.stack.value.find((e) => e.id === entryId);
+    if (!entry) return () => {};
+    entry.backHandlers.push(handler);
+    return () => {
+      const i = entry.backHandlers.lastIndexOf(handler);
+      if (i >= 0) entry.backHandlers.splice(i, 1);
+    };
+  }
+
+  private createPage(name: string, args: unknown, settle?: (result: unknown) => void): RouteEntry {
+    const def = this.route(name);
+    const entry: RouteEntry = { id: this.nextId++, name, args, backHandlers: [], settle };
+    if (def.binding) this.reg.runBinding(entry.id, def.binding);
+    return entry;
+  }
+
+  private removeEntry(entry: RouteEntry, result: unknown): void {
+    this.stack.value = this.stack.value.filter((e) => e !== entry);
+    entry.settle?.(result);
+    this.release([entry]);
+  }
+
+  private release(entries: readonly RouteEntry[]): void {
+    for (const entry of entries) {
+      if (!entry.popup) this.reg.releaseRoute(entry.id);
+      else entry.settle?.(undefined);
+    }
+  }
+}
+
+/** The navigator of the running application. */
+export const navigator = new Navigator();

@@ -1,0 +1,42 @@
+/** A held exclusive lock; release it to let another process take it. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+/**
+ * The small file API that the stores are built on. Paths are relative to the store's folder and use "/".
+ * In the app it is OPFS in a dedicated worker; in Node it is `fs`.
+ */
+export interface FileSystem {
+  /** The whole content of a file, or null when it does not exist. */
+  read(path: string): Promise<Uint8Array | null>;
+  /** Writes bytes at an offset, creating the file when missing; the file grows as needed. */
+  writeAt(path: string, offset: number, data: Uint8Array): Promise<void>;
+  /** Cuts (or extends with zeros) the file to a length, creating it when missing. */
+  truncate(path: string, length: number): Promise<void>;
+  /** Makes the written bytes durable. */
+  flush(path: string): Promise<void>;
+  /** Size in bytes, or null when the file does not exist. */
+  size(path: string): Promise<number | null>;
+  /** Renames a file, replacing the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; deleting a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Takes an exclusive lock named by a path; fails with `FileLockedError` when another holder has it. */
+  lock(path: string): Promise<FileLock>;
+}
+
+export class FileLockedError extends Error {
+  constructor(path: string) {
+    super(`The file "${path}" is locked by another process.`);
+    this.name = 'FileLockedError';
+  }
+}
+
+/** Replaces a file's whole content: written from the start, then cut to the new length. */
+export async function rewrite(fs: FileSystem, path: string, data: Uint8Array): Promise<void> {
+  await fs.writeAt(path, 0, data);
+  await fs.truncate(path, data.length);
+  await fs.flush(path);
+}
