@@ -1,6 +1,8 @@
+import { catalogueHandler } from './catalogue.ts';
 import type { DemoHandler } from './http_util.ts';
+import { streamsHandler } from './streams.ts';
 
 /** Every backend handler of the demo, in the order they are tried. */
 export function demoHandlers(): DemoHandler[] {
-  return [];
+  return [catalogueHandler(), streamsHandler()];
 }

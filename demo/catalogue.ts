@@ -1,0 +1,114 @@
+import { send, sendJson, type DemoHandler } from './http_util.ts';
+
+/** Live demo channels that catalogue entries play, by region. */
+const LIVE = { latam: ['sol', 'andes', 'norte'], europe: ['brisa', 'norte', 'sol'] } as const;
+
+type Region = keyof typeof LIVE;
+
+const NAMES: Record<Region, readonly string[]> = {
+  latam: [
+    'Canal Sol HD',
+    'Andes Noticias 24',
+    'TeleNorte Monterrey',
+    'Pampa Deportes',
+    'Caribe Visión',
+    'Señal Austral',
+    'Río de la Plata TV',
+    'Música Tropical',
+    'Cine Latino Plus',
+    'Canal 9 Valparaíso',
+    'Altiplano Televisión',
+    'Bogotá Capital TV',
+    'Telediario Lima',
+    'Mundo Niños',
+    'Canal Cultura Oaxaca',
+    'Fútbol Sudamericano',
+  ],
+  europe: [
+    'Brisa Europa',
+    'Nordsee Nachrichten',
+    'Télé Lumière Paris',
+    'Canal Riviera',
+    'Italia Sette Notizie',
+    'TV Lusitânia',
+    'Thames Live',
+    'Alpen Kultur',
+    'Ibérica 24 Horas',
+    'Baltic Sport',
+    'Cinéma Classique',
+    'Rhein Musik',
+    'Canal Galicia Norte',
+    'Highland News',
+    'Toscana Viaggi',
+    'Kinder Welt',
+  ],
+};
+
+/** The largest generated catalogue; more would only tie the demo backend up. */
+export const MAX_COUNT = 200_000;
+
+/** How long the hanging catalogue keeps a request open before dropping it. */
+const HANG_MS = 10 * 60_000;
+
+export interface CatalogueEntry {
+  readonly channel: string;
+  readonly url: string;
+}
+
+/** The region's catalogue on `origin`; with a count, that many channels numbered after the base names. */
+export function catalogue(region: Region, origin: string, count?: number): CatalogueEntry[] {
+  const names = NAMES[region];
+  const live = LIVE[region];
+  const size = count ?? names.length;
+  const entries = new Array<CatalogueEntry>(size);
+  const width = String(size).length;
+  for (let i = 0; i < size; i++) {
+    const name = names[i % names.length];
+    entries[i] = {
+      channel: count === undefined ? name : `${name} ${String(i + 1).padStart(width, '0')}`,
+      url: `${origin}/live/${live[i % live.length]}/master.m3u8`,
+    };
+  }
+  return entries;
+}
+
+// Only a plain host[:port] goes into the URLs we hand out.
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * `/channels/latam.json` and `/channels/europe.json` (`?count=N` for a generated one),
+ * `/channels/broken.json` answering 500 and `/channels/hanging.json` never answering.
+ */
+export function catalogueHandler(): DemoHandler {
+  return (req, res, url) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    const match = /^\/channels\/(latam|europe|broken|hanging)\.json$/.exec(url.pathname);
+    if (!match) return false;
+    const name = match[1];
+    if (name === 'broken') {
+      send(res, 500, 'Internal Server Error', 'text/plain; charset=utf-8');
+      return true;
+    }
+    if (name === 'hanging') {
+      const timer = setTimeout(() => res.destroy(), HANG_MS);
+      res.on('close', () => clearTimeout(timer));
+      return true;
+    }
+    const host = req.headers.host ?? '';
+    if (!HOST.test(host)) {
+      send(res, 400, 'Bad Host header', 'text/plain; charset=utf-8');
+      return true;
+    }
+    let count: number | undefined;
+    const raw = url.searchParams.get('count');
+    if (raw !== null) {
+      count = /^\d{1,7}$/.test(raw) ? Number(raw) : Number.NaN;
+      if (!(count <= MAX_COUNT)) {
+        send(res, 400, `count must be a whole number up to ${MAX_COUNT}`, 'text/plain; charset=utf-8');
+        return true;
+      }
+    }
+    sendJson(res, catalogue(name as Region, `http://${host}`, count));
+    return true;
+  };
+}
