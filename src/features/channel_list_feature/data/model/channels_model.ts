@@ -42,7 +42,7 @@ export class ChannelModelList {
       try {
         channels[i] = ChannelModel.fromJson(json[i]);
       } catch (error) {
-        throw new TypeError(`Channel ${i}: ${(error as Error).message}`);
+        throw new TypeError(`Channel ${i}: ${(error as Error).message}`, { cause: error });
       }
     }
     return new ChannelModelList(channels);

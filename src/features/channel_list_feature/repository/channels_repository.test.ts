@@ -1,0 +1,144 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DataFailed, DataSuccess, type DataResult } from '../../../common/resources/data_state.ts';
+import { HttpClient } from '../../../platform/http/http_client.ts';
+import { addDevLogSink } from '../../../platform/log/dev_log.ts';
+import { ChannelListApiProvider } from '../data/data_source/channels_api_provider.ts';
+import type { ChannelModelList } from '../data/model/channels_model.ts';
+import { ChannelListRepository } from './channels_repository.ts';
+
+const CATALOGUES = resolve(import.meta.dirname, '../../../..', '../shared/fixtures/catalogues');
+
+interface Reply {
+  readonly status?: number;
+  readonly type?: string;
+  readonly body: string;
+}
+
+let server: Server | undefined;
+let removeSink: (() => void) | undefined;
+
+afterEach(async () => {
+  removeSink?.();
+  server?.closeAllConnections();
+  await new Promise((done) => server?.close(done) ?? done(undefined));
+  server = undefined;
+});
+
+async function setup(reply: Reply) {
+  const requests: IncomingMessage[] = [];
+  server = createServer((req, res) => {
+    requests.push(req);
+    res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json' });
+    res.end(reply.body);
+  });
+  await new Promise<void>((done) => server?.listen(0, '127.0.0.1', done));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const log: string[] = [];
+  removeSink = addDevLogSink((line) => log.push(line));
+  const repository = new ChannelListRepository(new ChannelListApiProvider(new HttpClient()));
+  return {
+    base,
+    log,
+    requests,
+    fetch: (path = '/channels.json') => repository.fetchAllLiveStreamingChannels(base + path),
+  };
+}
+
+function channelsOf(result: DataResult<ChannelModelList>): ChannelModelList {
+  if (!(result instanceof DataSuccess))
+    throw new Error(`expected a success, got ${(result as DataFailed<never>).error}`);
+  return result.data;
+}
+
+describe('ChannelListRepository.fetchAllLiveStreamingChannels', () => {
+  it('reads a channel with an extra key, ignoring the key and leaving the mark off', async () => {
+    const { fetch } = await setup({
+      body: '[{"channel":"Canal Sol","url":"http://a/x.m3u8","logo":"l.png"}]',
+    });
+    const [channel, ...rest] = channelsOf(await fetch()).channels;
+    expect(rest).toEqual([]);
+    expect(channel).toEqual({ channel: 'Canal Sol', url: 'http://a/x.m3u8', isFavorite: false });
+  });
+
+  it('gives an empty list for an empty array', async () => {
+    const { fetch } = await setup({ body: '[]' });
+    expect(channelsOf(await fetch()).channels).toEqual([]);
+  });
+
+  it.each([
+    [
+      'one element has a numeric "url"',
+      { body: '[{"channel":"A","url":"http://a/1.m3u8"},{"channel":"B","url":7}]' },
+    ],
+    [
+      'one element lacks "channel"',
+      { body: '[{"channel":"A","url":"http://a/1.m3u8"},{"url":"http://b/2.m3u8"}]' },
+    ],
+    ['one element has a null "url"', { body: '[{"channel":"A","url":null}]' }],
+    [
+      'an element is not an object',
+      { body: '[{"channel":"A","url":"http://a/1.m3u8"},["B","http://b/2.m3u8"]]' },
+    ],
+    ['the document is the written form', { body: '{"channels":[{"channel":"A","url":"http://a/1.m3u8"}]}' }],
+    [
+      'the array is served as text/plain',
+      { type: 'text/plain', body: '[{"channel":"A","url":"http://a/1.m3u8"}]' },
+    ],
+    ['a JSON content type carries no JSON', { body: '[{"channel":' }],
+  ])('fails the whole document when %s', async (_case, reply) => {
+    const { fetch } = await setup(reply);
+    const result = await fetch();
+    expect(result).toBeInstanceOf(DataFailed);
+    expect((result as DataFailed<ChannelModelList>).error).not.toBe('');
+    expect((result as { data?: unknown }).data).toBeUndefined();
+  });
+
+  it('fails a 404 and writes the client failure as one developer-log line', async () => {
+    const { fetch, log } = await setup({ status: 404, type: 'text/plain', body: 'nope' });
+    const result = await fetch('/missing.json');
+    expect(result).toBeInstanceOf(DataFailed);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/missing\.json.*404/);
+  });
+
+  it('fails a refused connection with one developer-log line', async () => {
+    const { fetch, log } = await setup({ body: '[]' });
+    const closing = server;
+    server = undefined;
+    await new Promise((done) => closing?.close(done));
+    expect(await fetch()).toBeInstanceOf(DataFailed);
+    expect(log).toHaveLength(1);
+  });
+
+  it('requests the URL exactly as given', async () => {
+    const { fetch, requests } = await setup({ body: '[]' });
+    await fetch('/lists/latam.json?v=2&tag=a%20b');
+    expect(requests.map((r) => [r.method, r.url])).toEqual([['GET', '/lists/latam.json?v=2&tag=a%20b']]);
+  });
+
+  it('writes a parsed list as {"channels": [...]} with only the name and the URL', async () => {
+    const { fetch } = await setup({ body: '[{"channel":"Ñandú TV","url":"http://a/1.m3u8","x":1}]' });
+    const list = channelsOf(await fetch());
+    list.channels[0].isFavorite = true;
+    expect(JSON.parse(JSON.stringify(list.toJson()))).toEqual({
+      channels: [{ channel: 'Ñandú TV', url: 'http://a/1.m3u8' }],
+    });
+  });
+
+  it.each([
+    ['latam.json', 693],
+    ['europe.json', 1045],
+  ])('parses the real-world catalogue %s as it is', async (file, count) => {
+    const text = await readFile(resolve(CATALOGUES, file), 'utf8');
+    const { fetch } = await setup({ type: 'application/json; charset=utf-8', body: text });
+    const list = channelsOf(await fetch());
+    const source = JSON.parse(text) as { channel: string; url: string }[];
+    expect(list.channels).toHaveLength(count);
+    expect(list.channels.map((c) => [c.channel, c.url])).toEqual(source.map((c) => [c.channel, c.url]));
+    expect(list.channels.some((c) => c.isFavorite)).toBe(false);
+  });
+});
