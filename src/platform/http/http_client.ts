@@ -17,6 +17,8 @@ export interface HttpResponse<T = unknown> {
   readonly headers: Headers;
   /** The body decoded as JSON for a JSON content type, else the text. */
   readonly data: T;
+  /** The body as received, before any decoding. */
+  readonly text: string;
   readonly contentType: string;
   readonly isJson: boolean;
 }
@@ -106,7 +108,7 @@ export class HttpClient {
           throw new HttpFailure('decode', `${method} ${url}: the JSON body could not be decoded (${String(error)})`);
         }
       }
-      return { status: response.status, headers: response.headers, data: data as T, contentType, isJson };
+      return { status: response.status, headers: response.headers, data: data as T, text, contentType, isJson };
     } finally {
       clearTimeout(timer);
       options.signal?.removeEventListener('abort', onCancel);
