@@ -1,0 +1,37 @@
+import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../../../platform/storage/box/index.ts';
+import { ChannelModel } from './channels_model.ts';
+
+function describe(value: unknown): string {
+  return value === undefined ? 'missing' : value === null ? 'null' : `a ${typeof value}`;
+}
+
+/** The box record form of `ChannelModel`: type id 0, fields 0 `channel`, 1 `url`, 2 `isFavorite`. */
+export class ChannelModelAdapter implements TypeAdapter<ChannelModel> {
+  readonly typeId = 0;
+  readonly type = ChannelModel;
+
+  read(reader: BinaryReader): ChannelModel {
+    const count = reader.readByte();
+    const fields = new Map<number, unknown>();
+    for (let i = 0; i < count; i++) fields.set(reader.readByte(), reader.read());
+    const channel = fields.get(0);
+    const url = fields.get(1);
+    const isFavorite = fields.get(2);
+    if (typeof channel !== 'string') throw new TypeError(`Field 0 (channel) must be a text, but is ${describe(channel)}.`);
+    if (typeof url !== 'string') throw new TypeError(`Field 1 (url) must be a text, but is ${describe(url)}.`);
+    if (typeof isFavorite !== 'boolean') {
+      throw new TypeError(`Field 2 (isFavorite) must be a boolean, but is ${describe(isFavorite)}.`);
+    }
+    return new ChannelModel(channel, url, isFavorite);
+  }
+
+  write(writer: BinaryWriter, value: ChannelModel): void {
+    writer.writeByte(3);
+    writer.writeByte(0);
+    writer.writeString(value.channel);
+    writer.writeByte(1);
+    writer.writeString(value.url);
+    writer.writeByte(2);
+    writer.writeBool(value.isFavorite);
+  }
+}

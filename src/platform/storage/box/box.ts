@@ -1,0 +1,350 @@
+import { devLog } from '../../log/dev_log.ts';
+import type { FileLock, FileSystem } from '../files/file_system.ts';
+import { BinaryWriter } from './binary.ts';
+import { BoxContent, type Entry } from './box_content.ts';
+import { HiveError } from './errors.ts';
+import { assertValidKey, scanFrames, writeFrame, type BoxKey } from './frame.ts';
+import type { AdapterRegistry } from './type_adapter.ts';
+
+export const BOX_EXTENSION = '.hive';
+export const COMPACTION_EXTENSION = '.hivec';
+export const LOCK_EXTENSION = '.lock';
+
+/** Compaction runs when more than this many frames are superseded… */
+export const COMPACTION_MIN_SUPERSEDED = 60;
+/** …and they exceed this share of the live entries. */
+export const COMPACTION_RATIO = 0.15;
+const COMPACTION_BLOCK = 64000;
+
+/** The three files of a box, relative to the file system's root. */
+export interface BoxPaths {
+  file: string;
+  lock: string;
+  compaction: string;
+}
+
+/** The files of a box whose own file is `file`: the lock and compaction files take its stem. */
+export function boxPathsBeside(file: string): BoxPaths {
+  const slash = file.lastIndexOf('/');
+  const dot = file.lastIndexOf('.');
+  const stem = dot > slash + 1 ? file.slice(0, dot) : file;
+  const paths = { file, lock: stem + LOCK_EXTENSION, compaction: stem + COMPACTION_EXTENSION };
+  if (paths.lock === file || paths.compaction === file) {
+    throw new HiveError(`"${file}" is named like a lock or compaction file, not a box file.`);
+  }
+  return paths;
+}
+
+interface Change<T> {
+  key: BoxKey;
+  /** The entry written by this change; undefined for a deletion. */
+  entry: Entry<T> | undefined;
+  /** What the key held before; a failed write restores it. */
+  previous: Entry<T> | undefined;
+}
+
+/** One open box: its records in memory in key order, its file appended to one write at a time. */
+export class Box<T = unknown> {
+  private writeOffset: number;
+  private turn: Promise<void> = Promise.resolve();
+  private pendingWrites = 0;
+  /** Changes not yet settled, per key, oldest first. */
+  private readonly pendingByKey = new Map<BoxKey, Change<T>[]>();
+  private closed = false;
+  /** Set when the file can no longer be appended to safely. */
+  private broken: HiveError | undefined;
+
+  private constructor(
+    readonly name: string,
+    private readonly fs: FileSystem,
+    readonly paths: BoxPaths,
+    private readonly registry: AdapterRegistry,
+    private readonly content: BoxContent<T>,
+    private readonly lock: FileLock,
+    end: number,
+    private readonly onClose: () => void,
+  ) {
+    this.writeOffset = end;
+  }
+
+  /**
+   * Opens a box: takes the lock, finishes or drops an interrupted compaction, reads every sound frame
+   * and cuts off a damaged tail. A sound frame that cannot be decoded fails the opening, file untouched.
+   */
+  static async open<T>(
+    name: string,
+    fs: FileSystem,
+    paths: BoxPaths,
+    registry: AdapterRegistry,
+    onClose: () => void = () => {},
+  ): Promise<Box<T>> {
+    // The lock comes first: recovery must never touch the files of a box that another process has open.
+    const lock = await fs.lock(paths.lock);
+    try {
+      const [hasFile, hasCompaction] = await Promise.all([fs.exists(paths.file), fs.exists(paths.compaction)]);
+      if (!hasFile && hasCompaction) await fs.rename(paths.compaction, paths.file);
+      else if (hasCompaction) await fs.delete(paths.compaction);
+      const bytes = (await fs.read(paths.file)) ?? new Uint8Array(0);
+      if (!hasFile && !hasCompaction) await fs.truncate(paths.file, 0);
+      let scan;
+      try {
+        scan = scanFrames(bytes, registry);
+      } catch (error) {
+        throw new HiveError(`The box "${name}" cannot be opened: ${(error as Error).message}`, { cause: error });
+      }
+      if (scan.end < bytes.length) {
+        devLog(`Box "${name}": damaged frames cut off at offset ${scan.end} of ${bytes.length}`);
+        await fs.truncate(paths.file, scan.end);
+      }
+      const content = BoxContent.fromFrames<T>(scan.frames);
+      return new Box<T>(name, fs, paths, registry, content, lock, scan.end, onClose);
+    } catch (error) {
+      await lock.release();
+      throw error;
+    }
+  }
+
+  get length(): number {
+    return this.content.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.content.size === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.content.size > 0;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** Frames in the file (or about to be) that a later frame replaced or a deletion removed. */
+  get supersededCount(): number {
+    return this.content.superseded;
+  }
+
+  /** Keys in key order. */
+  get keys(): BoxKey[] {
+    return this.content.keys();
+  }
+
+  /** Values in key order; records are the very objects that were put. */
+  get values(): T[] {
+    return this.content.values();
+  }
+
+  get(key: BoxKey): T | undefined {
+    return this.content.get(key)?.value;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.content.has(key);
+  }
+
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  /** Changes memory at once; the frames follow in one append, after earlier writes of this box. */
+  putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+    const items = [...entries];
+    try {
+      this.assertOpen();
+      for (const [key, value] of items) {
+        assertValidKey(key);
+        this.registry.assertWritable(value);
+      }
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return this.commit(items.map(([key, value]) => this.apply(key, { value, offset: -1, length: 0 })));
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** Removes the keys the box holds; absent keys (a text too long to be a key among them) write nothing. */
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    const items = [...keys];
+    try {
+      this.assertOpen();
+      for (const key of items) if (typeof key !== 'string') assertValidKey(key);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const changes: Change<T>[] = [];
+    for (const key of items) if (this.content.has(key)) changes.push(this.apply(key, undefined));
+    return this.commit(changes);
+  }
+
+  /** Rewrites the file with the live frames only, in its turn among the writes. */
+  compact(): Promise<void> {
+    return this.enqueue(() => this.rewriteLive());
+  }
+
+  /** Waits for every write so far. */
+  async flushed(): Promise<void> {
+    await this.turn;
+  }
+
+  /** Waits for the writes, then releases the lock; the box can be opened again. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.onClose();
+    await this.turn;
+    await this.lock.release();
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new HiveError(`The box "${this.name}" is closed.`);
+  }
+
+  private apply(key: BoxKey, entry: Entry<T> | undefined): Change<T> {
+    const previous = entry ? this.content.set(key, entry) : this.content.remove(key);
+    if (previous) this.content.superseded++;
+    const change: Change<T> = { key, entry, previous };
+    const pending = this.pendingByKey.get(key);
+    if (pending) pending.push(change);
+    else this.pendingByKey.set(key, [change]);
+    return change;
+  }
+
+  private commit(changes: Change<T>[]): Promise<void> {
+    if (changes.length === 0) return Promise.resolve();
+    this.pendingWrites++;
+    return this.enqueue(async () => {
+      try {
+        await this.append(changes);
+      } finally {
+        this.pendingWrites--;
+      }
+      await this.compactIfDue();
+    });
+  }
+
+  private enqueue(job: () => Promise<void>): Promise<void> {
+    const run = this.turn.then(job);
+    this.turn = run.catch(() => {});
+    return run;
+  }
+
+  private async append(changes: Change<T>[]): Promise<void> {
+    const start = this.writeOffset;
+    const spans: number[] = [];
+    let bytes: Uint8Array;
+    try {
+      if (this.broken) throw this.broken;
+      // Values are serialised now, so a record changed since its put is written as it is now.
+      const writer = new BinaryWriter(this.registry);
+      for (const { key, entry } of changes) {
+        spans.push(writer.length);
+        writeFrame(writer, key, entry?.value, entry === undefined);
+      }
+      spans.push(writer.length);
+      bytes = writer.bytes();
+      await this.fs.writeAt(this.paths.file, start, bytes);
+    } catch (error) {
+      this.rollBack(changes);
+      if (!this.broken) await this.fs.truncate(this.paths.file, start).catch(() => {});
+      throw error;
+    }
+    this.writeOffset = start + bytes.length;
+    changes.forEach(({ key, entry }, i) => {
+      if (entry) {
+        entry.offset = start + spans[i];
+        entry.length = spans[i + 1] - spans[i];
+      }
+      this.settle(key);
+    });
+  }
+
+  private settle(key: BoxKey): Change<T> {
+    const pending = this.pendingByKey.get(key)!;
+    const change = pending.shift()!;
+    if (pending.length === 0) this.pendingByKey.delete(key);
+    return change;
+  }
+
+  /**
+   * Undoes a failed call's changes in memory. A key that a later pending call changed keeps that change,
+   * which then counts as made on top of what this call had replaced.
+   */
+  private rollBack(changes: Change<T>[]): void {
+    for (const { key } of changes) {
+      const change = this.settle(key);
+      const later = this.pendingByKey.get(key)?.[0];
+      if (later) {
+        later.previous = change.previous;
+        if (change.entry) this.content.superseded--;
+      } else {
+        if (change.previous) {
+          this.content.set(key, change.previous);
+          this.content.superseded--;
+        } else this.content.remove(key);
+      }
+    }
+  }
+
+  private async compactIfDue(): Promise<void> {
+    // Pending writes may still roll back to frames of the current file, so the file waits for the last one.
+    if (this.pendingWrites > 0) return;
+    const { superseded, size } = this.content;
+    if (superseded <= COMPACTION_MIN_SUPERSEDED) return;
+    if (size > 0 && superseded / size <= COMPACTION_RATIO) return;
+    try {
+      await this.rewriteLive();
+    } catch (error) {
+      devLog(`Box "${this.name}": compaction failed, the box file stays as it was: ${(error as Error).message}`);
+    }
+  }
+
+  private async rewriteLive(): Promise<void> {
+    const { fs, paths } = this;
+    if (this.broken) throw this.broken;
+    const source = (await fs.read(paths.file)) ?? new Uint8Array(0);
+    const live = [...this.content.entries()].filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
+    const block = new Uint8Array(COMPACTION_BLOCK);
+    let filled = 0;
+    let written = 0;
+    const offsets = new Array<number>(live.length);
+    try {
+      await fs.delete(paths.compaction);
+      for (let i = 0; i < live.length; i++) {
+        const { offset, length } = live[i];
+        offsets[i] = written + filled;
+        for (let from = offset; from < offset + length; ) {
+          const count = Math.min(offset + length - from, COMPACTION_BLOCK - filled);
+          block.set(source.subarray(from, from + count), filled);
+          filled += count;
+          from += count;
+          if (filled === COMPACTION_BLOCK) {
+            await fs.writeAt(paths.compaction, written, block);
+            written += filled;
+            filled = 0;
+          }
+        }
+      }
+      if (filled > 0 || written === 0) await fs.writeAt(paths.compaction, written, block.subarray(0, filled));
+      written += filled;
+      await fs.flush(paths.compaction);
+    } catch (error) {
+      await fs.delete(paths.compaction).catch(() => {});
+      throw error;
+    }
+    try {
+      await fs.rename(paths.compaction, paths.file);
+    } catch (error) {
+      // Without its box file, the compaction file is the only copy: keep it for the next opening.
+      if (await fs.exists(paths.file).catch(() => false)) await fs.delete(paths.compaction).catch(() => {});
+      else this.broken = new HiveError(`The box "${this.name}" lost its file during a compaction; reopen it.`);
+      throw error;
+    }
+    live.forEach((entry, i) => (entry.offset = offsets[i]));
+    this.writeOffset = written;
+    this.content.superseded = 0;
+  }
+}

@@ -1,0 +1,95 @@
+import { FileLockedError, type FileLock, type FileSystem } from './file_system.ts';
+import type { OpfsRequest, OpfsResponse } from './opfs_protocol.ts';
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; path: string };
+type Outgoing = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
+
+/** The file layer on the Origin Private File System, served by a dedicated worker. */
+export class OpfsFileSystem implements FileSystem {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.settle(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const error = new Error(`The file worker failed: ${event.message}`);
+      for (const { reject } of this.pending.values()) reject(error);
+      this.pending.clear();
+    };
+  }
+
+  private settle(response: OpfsResponse): void {
+    const pending = this.pending.get(response.id);
+    if (!pending) return;
+    this.pending.delete(response.id);
+    if (response.ok) pending.resolve(response.value);
+    else if (response.name === 'FileLockedError') pending.reject(new FileLockedError(pending.path));
+    else pending.reject(Object.assign(new Error(response.message), { name: response.name }));
+  }
+
+  private call<T>(request: Outgoing, transfer: Transferable[] = []): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, path: request.path });
+      this.worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  read(path: string): Promise<Uint8Array | null> {
+    return this.call({ op: 'read', path });
+  }
+
+  writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
+    // A copy is sent, so the caller may reuse its buffer at once.
+    const copy = data.slice();
+    return this.call({ op: 'writeAt', path, offset, data: copy }, [copy.buffer]);
+  }
+
+  truncate(path: string, length: number): Promise<void> {
+    return this.call({ op: 'truncate', path, length });
+  }
+
+  flush(path: string): Promise<void> {
+    return this.call({ op: 'flush', path });
+  }
+
+  size(path: string): Promise<number | null> {
+    return this.call({ op: 'size', path });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.call({ op: 'rename', path: from, to });
+  }
+
+  delete(path: string): Promise<void> {
+    return this.call({ op: 'delete', path });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.call({ op: 'exists', path });
+  }
+
+  /** The lock is an open sync access handle on the lock file: exclusive across tabs. */
+  async lock(path: string): Promise<FileLock> {
+    const lockId = await this.call<number>({ op: 'lock', path });
+    let held = true;
+    return {
+      release: async () => {
+        if (!held) return;
+        held = false;
+        await this.call({ op: 'unlock', path, lockId });
+      },
+    };
+  }
+}
+
+let shared: OpfsFileSystem | undefined;
+
+/** The app's file layer: one OPFS worker for the whole page. */
+export function createAppFileSystem(): FileSystem {
+  shared ??= new OpfsFileSystem(
+    new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'opfs-files' }),
+  );
+  return shared;
+}
