@@ -1,3 +1,4 @@
+import './theme.css';
 import latin400 from '@fontsource/archivo/files/archivo-latin-400-normal.woff2';
 import latin500 from '@fontsource/archivo/files/archivo-latin-500-normal.woff2';
 import latin600 from '@fontsource/archivo/files/archivo-latin-600-normal.woff2';
@@ -7,6 +8,7 @@ import latinExt500 from '@fontsource/archivo/files/archivo-latin-ext-500-normal.
 import latinExt600 from '@fontsource/archivo/files/archivo-latin-ext-600-normal.woff2';
 import latinExt700 from '@fontsource/archivo/files/archivo-latin-ext-700-normal.woff2';
 
+// The root imports this module once for the look's style sheet and fonts.
 // Archivo ships with the app: Latin and Latin Extended in the weights the text styles use. The packaged
 // per-subset style sheets carry no unicode-range, so stacking them would let one subset hide the other;
 // the faces are declared here with their ranges and the browser fetches a file only when its range is used.

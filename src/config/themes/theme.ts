@@ -1,5 +1,3 @@
-import './theme.css';
-
 export type Brightness = 'light' | 'dark';
 export type VisualDensity = 'compact' | 'standard';
 
