@@ -3,6 +3,7 @@ import { useEffect, useReducer, type ReactElement } from 'react';
 import { ThemeController } from './common/controller/settings_controller/theme_controller.ts';
 import { LangController } from './common/controller/settings_controller/lang_controller.ts';
 import { ThemeHelper } from './common/helper/theme_helper.ts';
+import { Themes } from './config/themes/theme.ts';
 import { AppRouter } from './common/router/app_router.ts';
 import { RouteNames } from './common/router/route_names.ts';
 import { AppTranslation } from './common/translator/app_translator.ts';
@@ -66,7 +67,8 @@ export class App {
   }
 
   build(): ReactElement {
-    ThemeHelper.changeThemeStatus(null);
+    // The app's themes sit below the root, so the root colours the bars after the default light look.
+    ThemeHelper.changeThemeStatus(Themes.lightTheme);
     document.title = 'Lumaro';
     const design = screenSize();
     applyScale(design, design);

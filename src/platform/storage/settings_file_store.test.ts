@@ -1,0 +1,82 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NodeFileSystem } from './files/node_file_system.ts';
+import { SettingsFileStore } from './settings_file_store.ts';
+
+const dirs: string[] = [];
+
+async function setup(files: { main?: string | Buffer; backup?: string } = {}) {
+  const dir = await mkdtemp(join(tmpdir(), 'settings-'));
+  dirs.push(dir);
+  if (files.main !== undefined) await writeFile(join(dir, 'settings.json'), files.main);
+  if (files.backup !== undefined) await writeFile(join(dir, 'settings.json.bak'), files.backup);
+  const fs = new NodeFileSystem(dir);
+  const onDisk = async () => ({
+    main: await readFile(join(dir, 'settings.json'), 'utf8'),
+    backup: await readFile(join(dir, 'settings.json.bak'), 'utf8'),
+  });
+  return { dir, fs, onDisk, open: () => SettingsFileStore.open(fs) };
+}
+
+afterEach(async () => {
+  await Promise.all(dirs.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+});
+
+describe('settings file store', () => {
+  it.each([
+    ['a good main file', { main: '{"language":"Spanish"}', backup: '{"language":"English"}' }, { language: 'Spanish' }],
+    ['a main file that is not JSON', { main: '{"lang', backup: '{"theme":"dark"}' }, { theme: 'dark' }],
+    ['a main file holding an array', { main: '["dark"]', backup: '{"theme":"dark"}' }, { theme: 'dark' }],
+    ['a main file holding a string', { main: '"dark"', backup: '{"theme":"dark"}' }, { theme: 'dark' }],
+    ['a missing main file', { backup: '{"theme":"dark"}' }, { theme: 'dark' }],
+    ['an empty main file', { main: '', backup: '{"theme":"dark"}' }, {}],
+    ['a bad main file and a bad backup', { main: 'null', backup: '[' }, {}],
+    ['nothing at all', {}, {}],
+    ['bytes that are not UTF-8', { main: Buffer.from([0xff, 0xfe]), backup: '{"theme":"light"}' }, { theme: 'light' }],
+  ])('loads %s and writes both files back from what it loaded', async (_case, files, expected) => {
+    const { open, onDisk } = await setup(files);
+    const store = await open();
+    expect({ language: store.read('language'), theme: store.read('theme') }).toEqual({
+      language: undefined,
+      theme: undefined,
+      ...expected,
+    });
+    const disk = await onDisk();
+    expect(JSON.parse(disk.main)).toEqual(expected);
+    expect(disk.backup).toBe(disk.main);
+  });
+
+  it('serves a write from memory at once and saves writes of one turn together', async () => {
+    const { open, onDisk, fs } = await setup({ main: '{"language":"English","theme":"light"}' });
+    const store = await open();
+    let rewrites = 0;
+    const writeAt = fs.writeAt.bind(fs);
+    fs.writeAt = (path, offset, data) => {
+      if (path === 'settings.json') rewrites++;
+      return writeAt(path, offset, data);
+    };
+    void store.write('language', 'Spanish');
+    const saved = store.write('theme', 'dark');
+    expect(store.read('language')).toBe('Spanish');
+    await saved;
+    expect(rewrites).toBe(1);
+    expect(JSON.parse((await onDisk()).main)).toEqual({ language: 'Spanish', theme: 'dark' });
+  });
+
+  it('rewrites the whole file, so a shorter content leaves no tail of the longer one', async () => {
+    const { open, onDisk } = await setup({ main: '{"theme":"light","extra":"a long value"}' });
+    const store = await open();
+    await store.write('extra', 'x');
+    expect(JSON.parse((await onDisk()).main)).toEqual({ theme: 'light', extra: 'x' });
+  });
+
+  it('keeps working in memory when the disk refuses a save', async () => {
+    const { open, fs } = await setup();
+    const store = await open();
+    fs.writeAt = () => Promise.reject(new Error('disk full'));
+    await store.write('theme', 'dark');
+    expect(store.read('theme')).toBe('dark');
+  });
+});
