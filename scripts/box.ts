@@ -1,0 +1,104 @@
+import { readFile } from 'node:fs/promises';
+import { basename, dirname, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { ChannelModel } from '../src/features/channel_list_feature/data/model/channels_model.ts';
+import { ChannelModelAdapter } from '../src/features/channel_list_feature/data/model/channels_model.g.ts';
+import { BoxContent } from '../src/platform/storage/box/box_content.ts';
+import { scanFrames } from '../src/platform/storage/box/frame.ts';
+import { AdapterRegistry, Box, boxPathsBeside, type BoxKey } from '../src/platform/storage/box/index.ts';
+import { NodeFileSystem } from '../src/platform/storage/files/node_file_system.ts';
+
+const USAGE = `Inspects and edits box files.
+
+  npm run box -- dump <file> [--stats]   one JSON line per live entry, in key order (the file is not changed);
+                                         with --stats one line {"frames","live","superseded","damagedAt"}
+  npm run box -- apply <file>            applies JSON lines from standard input, each
+                                         {"op":"put","key":…,"value":…} or {"op":"delete","key":…}`;
+
+class UsageError extends Error {}
+
+function registry(): AdapterRegistry {
+  const adapters = new AdapterRegistry();
+  adapters.register(new ChannelModelAdapter());
+  return adapters;
+}
+
+function toJson(value: unknown): unknown {
+  if (value instanceof ChannelModel) return { channel: value.channel, url: value.url, isFavorite: value.isFavorite };
+  return value;
+}
+
+async function dump(file: string, stats: boolean): Promise<void> {
+  const bytes = new Uint8Array(await readFile(file));
+  const scan = scanFrames(bytes, registry());
+  const content = BoxContent.fromFrames<unknown>(scan.frames);
+  if (stats) {
+    const damagedAt = scan.end < bytes.length ? scan.end : null;
+    const summary = { frames: scan.frames.length, live: content.size, superseded: content.superseded, damagedAt };
+    process.stdout.write(`${JSON.stringify(summary)}\n`);
+    return;
+  }
+  const lines = content.keys().map((key) => JSON.stringify({ key, value: toJson(content.get(key)!.value) }));
+  process.stdout.write(lines.map((line) => `${line}\n`).join(''));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseKey(key: unknown): BoxKey {
+  if (typeof key === 'string' || typeof key === 'number') return key;
+  throw new Error('"key" must be a text or a whole number');
+}
+
+function parseValue(value: unknown): ChannelModel | string {
+  if (typeof value === 'string') return value;
+  if (
+    isRecord(value) &&
+    typeof value.channel === 'string' &&
+    typeof value.url === 'string' &&
+    typeof value.isFavorite === 'boolean'
+  ) {
+    return new ChannelModel(value.channel, value.url, value.isFavorite);
+  }
+  throw new Error('"value" must be a text or an object with "channel", "url" (texts) and "isFavorite" (a boolean)');
+}
+
+async function apply(file: string): Promise<void> {
+  const full = resolve(file);
+  const name = basename(full);
+  const paths = boxPathsBeside(name);
+  const box = await Box.open<unknown>(name, new NodeFileSystem(dirname(full)), paths, registry());
+  let count = 0;
+  try {
+    for await (const line of createInterface({ input: process.stdin, crlfDelay: Infinity })) {
+      count++;
+      if (line.trim() === '') continue;
+      try {
+        const op: unknown = JSON.parse(line);
+        if (!isRecord(op)) throw new Error('each line must be a JSON object');
+        if (op.op === 'put') await box.put(parseKey(op.key), parseValue(op.value));
+        else if (op.op === 'delete') await box.delete(parseKey(op.key));
+        else throw new Error('"op" must be "put" or "delete"');
+      } catch (error) {
+        throw new Error(`line ${count}: ${(error as Error).message}`, { cause: error });
+      }
+    }
+  } finally {
+    await box.close();
+  }
+}
+
+async function run(args: string[]): Promise<void> {
+  const [command, file, ...rest] = args;
+  if (command === 'dump' && file && rest.every((a) => a === '--stats')) return dump(file, rest.length > 0);
+  if (command === 'apply' && file && rest.length === 0) return apply(file);
+  throw new UsageError(USAGE);
+}
+
+try {
+  await run(process.argv.slice(2));
+} catch (error) {
+  process.stderr.write(`${error instanceof UsageError ? error.message : `box: ${(error as Error).message}`}\n`);
+  process.exitCode = error instanceof UsageError ? 2 : 1;
+}
