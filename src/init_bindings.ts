@@ -1,3 +1,4 @@
+import { ConnectionService } from './common/controller/connectivity_check_controller.ts';
 import { PrefOperator } from './common/utils/pref_operator.ts';
 import { ConnectivitySource, createConnectivitySource } from './platform/connectivity/connectivity.ts';
 import { createHttpClient, HttpClient } from './platform/http/http_client.ts';
@@ -13,6 +14,7 @@ export const InitBin = {
   async dependencies(backend?: PreferenceBackend): Promise<void> {
     registry.put(createHttpClient(), { as: HttpClient });
     registry.put(createConnectivitySource(), { as: ConnectivitySource });
+    registry.put(new ConnectionService(registry.find(ConnectivitySource)));
     const store = await PreferenceStore.load(backend);
     registry.put(store, { permanent: true });
     registry.put(new PrefOperator(registry.find(PreferenceStore)), { permanent: true });

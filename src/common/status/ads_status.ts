@@ -1,0 +1,16 @@
+/** The state of one ad slot. */
+export const AdStatus = {
+  loading: 'AdStatus.loading',
+  success: 'AdStatus.success',
+  failed: 'AdStatus.failed',
+} as const;
+export type AdStatus = (typeof AdStatus)[keyof typeof AdStatus];
+
+/** The ad network of the process, set once by the splash controller. */
+export const ActiveAdsStatus = {
+  adMob: 'ActiveAdsStatus.adMob',
+  fan: 'ActiveAdsStatus.fan',
+  appLovin: 'ActiveAdsStatus.appLovin',
+  noAds: 'ActiveAdsStatus.noAds',
+} as const;
+export type ActiveAdsStatus = (typeof ActiveAdsStatus)[keyof typeof ActiveAdsStatus];

@@ -1,0 +1,31 @@
+import {
+  ConnectivitySource,
+  createConnectivitySource,
+  type LinkKind,
+} from '../../platform/connectivity/connectivity.ts';
+import { registry } from '../../platform/state/registry.ts';
+
+const CONNECTED: ReadonlySet<LinkKind> = new Set(['mobile', 'wifi', 'vpn']);
+
+/** Whether a reported link kind counts as a network: mobile, wifi and vpn do; ethernet, bluetooth, other, none not. */
+export function isConnectedKind(kind: LinkKind): boolean {
+  return CONNECTED.has(kind);
+}
+
+/** Whether a connectivity report (one or more kinds) holds a kind that counts as a network. */
+export function countsAsConnected(kinds: readonly LinkKind[]): boolean {
+  return kinds.some(isConnectedKind);
+}
+
+function platformSource(): ConnectivitySource {
+  return registry.isRegistered(ConnectivitySource)
+    ? registry.find(ConnectivitySource)
+    : createConnectivitySource();
+}
+
+/** The one-shot network check of the start sequence; looks at the link kind only, makes no request. */
+export class ConnectivityCheck {
+  static async checkConnectivity(): Promise<boolean> {
+    return countsAsConnected(await platformSource().check());
+  }
+}

@@ -1,0 +1,24 @@
+import type { ReactElement } from 'react';
+import './rotating_dots.css';
+
+export interface RotatingDotsProps {
+  readonly color: string;
+  /** Edge of the square the animation fills, in px. */
+  readonly size: number;
+}
+
+/** The loading animation of three dots rotating about a common centre. */
+export function RotatingDots({ color, size }: RotatingDotsProps): ReactElement {
+  return (
+    <div
+      className="rotating-dots"
+      role="progressbar"
+      aria-label="Loading"
+      style={{ width: size, height: size }}
+    >
+      {[0, 1, 2].map((i) => (
+        <span key={i} className="rotating-dots-dot" style={{ background: color, ['--dot' as string]: i }} />
+      ))}
+    </div>
+  );
+}

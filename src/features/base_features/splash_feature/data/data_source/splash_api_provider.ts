@@ -1,0 +1,23 @@
+import { SayHiToWorld } from '../../../../../common/resources/say_hi.ts';
+import { HttpFailure, type HttpClient, type HttpResponse } from '../../../../../platform/http/http_client.ts';
+
+/** Fetches the configuration document. */
+export class SplashApiProvider {
+  constructor(
+    readonly httpClient: HttpClient,
+    private readonly address: () => string = () => SayHiToWorld.hi(),
+  ) {}
+
+  /** The response, or the client's own failure as the value; any other failure is raised. */
+  async callAppConfigApi(): Promise<HttpResponse | HttpFailure> {
+    const url = this.address();
+    try {
+      const response = await this.httpClient.get(url);
+      console.log(response.data);
+      return response;
+    } catch (error) {
+      if (error instanceof HttpFailure) return error;
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,122 @@
+import { DataFailed } from '../../../../../common/resources/data_state.ts';
+import { ActiveAdsStatus } from '../../../../../common/status/ads_status.ts';
+import {
+  ConnectionInitial,
+  ConnectionOff,
+  ConnectionOn,
+  type ConnectionStatus,
+} from '../../../../../common/status/connection_status.ts';
+import { AppLovinInit } from '../../../../../common/helper/applovin_helper.ts';
+import { OnSignalNotifications } from '../../../../../common/notif/onesignal_notif.ts';
+import { RouteNames } from '../../../../../common/router/route_names.ts';
+import { ConnectivityCheck } from '../../../../../common/utils/connectivity_check.ts';
+import { PrefOperator } from '../../../../../common/utils/pref_operator.ts';
+import { MobileAds } from '../../../../../platform/ads/admob_sdk.ts';
+import { FacebookAudienceNetwork } from '../../../../../platform/ads/audience_network_sdk.ts';
+import { devLog } from '../../../../../platform/log/dev_log.ts';
+import { navigator } from '../../../../../platform/navigation/navigator.ts';
+import { Controller } from '../../../../../platform/state/controller.ts';
+import { registry } from '../../../../../platform/state/registry.ts';
+import type { Ads, AppConfigModel } from '../../data/model/config_model.ts';
+import type { SplashRepository } from '../../repositories/splash_repository.ts';
+
+/** Rebuild ids of the splash controller. */
+export const SplashIds = {
+  splash: 'splash',
+} as const;
+
+/** The ad network of a configuration: the first activated one in the order AdMob, Audience Network, AppLovin MAX. */
+export function chooseAdNetwork(ads: Ads): ActiveAdsStatus {
+  if (ads.adMob.activated) return ActiveAdsStatus.adMob;
+  if (ads.fAN.activated) return ActiveAdsStatus.fan;
+  if (ads.appLovin.activated) return ActiveAdsStatus.appLovin;
+  return ActiveAdsStatus.noAds;
+}
+
+async function initialiseAdSdk(network: ActiveAdsStatus, ads: Ads): Promise<void> {
+  switch (network) {
+    case ActiveAdsStatus.adMob:
+      await MobileAds.initialize();
+      return;
+    case ActiveAdsStatus.fan:
+      await FacebookAudienceNetwork.init({ iOSAdvertiserTrackingEnabled: false });
+      return;
+    case ActiveAdsStatus.appLovin:
+      devLog(ads.appLovin.sdk);
+      await AppLovinInit.initializePlugin(ads.appLovin.sdk);
+      return;
+    case ActiveAdsStatus.noAds:
+      return;
+  }
+}
+
+const wait = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * Runs the start sequence: network check, configuration, ad network, push set-up, the loading wait and the
+ * first route. Stays registered as the one holder of the configuration and of the active ad network.
+ */
+export class SplashController extends Controller {
+  connectionStatus: ConnectionStatus = new ConnectionInitial();
+  appConfigModel?: AppConfigModel;
+  activeAdsStatus?: ActiveAdsStatus;
+
+  constructor(readonly splashRepository: SplashRepository) {
+    super();
+  }
+
+  override onInit(): void {
+    this.connectionStatus = new ConnectionInitial();
+    this.checkConnection().catch((error: unknown) => devLog(`The start sequence stopped: ${String(error)}`));
+  }
+
+  async checkConnection(): Promise<void> {
+    this.setStatus(new ConnectionInitial());
+    const online = await ConnectivityCheck.checkConnectivity();
+    if (this.isClosed) return;
+    if (!online) {
+      this.setStatus(new ConnectionOff());
+      return;
+    }
+    this.setStatus(new ConnectionOn());
+    await this.callAppConfigData();
+    const model = this.appConfigModel;
+    if (this.isClosed || !model) return;
+    OnSignalNotifications.initOneSignal(model.config.oneSignal);
+    await this.navigateToHome();
+  }
+
+  async callAppConfigData(): Promise<void> {
+    const result = await this.splashRepository.fetchAppConfigData();
+    if (this.isClosed || result instanceof DataFailed) return;
+    this.appConfigModel = result.data;
+    if (result.data.config.maintenance) return;
+    const network = chooseAdNetwork(result.data.ads);
+    await initialiseAdSdk(network, result.data.ads);
+    if (this.isClosed) return;
+    this.activeAdsStatus = network;
+  }
+
+  async navigateToHome(): Promise<void> {
+    const config = this.appConfigModel?.config;
+    if (!config) return;
+    const showIntro = await registry.find(PrefOperator).getIntroState();
+    devLog(`Loading Time is : ${config.loadingTime}`);
+    await wait(config.loadingTime * 1000);
+    if (this.isClosed) return;
+    devLog(`Maintenance Mode is: ${config.maintenance}`);
+    if (config.maintenance) {
+      navigator.offAllNamed(RouteNames.maintenance);
+      return;
+    }
+    devLog(`Skip screens is: ${config.skipScreens}`);
+    if (config.skipScreens) navigator.offAllNamed(RouteNames.mainWrapper);
+    else if (showIntro) navigator.offAllNamed(RouteNames.onboarding);
+    else navigator.offAllNamed(RouteNames.introSettings);
+  }
+
+  private setStatus(status: ConnectionStatus): void {
+    this.connectionStatus = status;
+    this.update([SplashIds.splash]);
+  }
+}
