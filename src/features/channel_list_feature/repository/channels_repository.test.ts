@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DataFailed, DataSuccess, type DataResult } from '../../../common/resources/data_state.ts';
+import { DataFailed, DataSuccess, type DataState } from '../../../common/resources/data_state.ts';
 import { HttpClient } from '../../../platform/http/http_client.ts';
 import { addDevLogSink } from '../../../platform/log/dev_log.ts';
 import { ChannelListApiProvider } from '../data/data_source/channels_api_provider.ts';
@@ -48,9 +48,9 @@ async function setup(reply: Reply) {
   };
 }
 
-function channelsOf(result: DataResult<ChannelModelList>): ChannelModelList {
+function channelsOf(result: DataState<ChannelModelList>): ChannelModelList {
   if (!(result instanceof DataSuccess))
-    throw new Error(`expected a success, got ${(result as DataFailed<never>).error}`);
+    throw new Error(`expected a success, got ${(result as DataFailed).error}`);
   return result.data;
 }
 
@@ -93,7 +93,7 @@ describe('ChannelListRepository.fetchAllLiveStreamingChannels', () => {
     const { fetch } = await setup(reply);
     const result = await fetch();
     expect(result).toBeInstanceOf(DataFailed);
-    expect((result as DataFailed<ChannelModelList>).error).not.toBe('');
+    expect((result as DataFailed).error).not.toBe('');
     expect((result as { data?: unknown }).data).toBeUndefined();
   });
 

@@ -1,4 +1,4 @@
-import { DataFailed, DataSuccess, type DataResult } from '../../../common/resources/data_state.ts';
+import { DataFailed, DataSuccess, type DataState } from '../../../common/resources/data_state.ts';
 import { HttpFailure } from '../../../platform/http/http_client.ts';
 import type { ChannelListApiProvider } from '../data/data_source/channels_api_provider.ts';
 import { ChannelModelList } from '../data/model/channels_model.ts';
@@ -7,7 +7,7 @@ export class ChannelListRepository {
   constructor(private readonly provider: ChannelListApiProvider) {}
 
   /** The region's channel list, or the text of whatever failed; never throws. */
-  async fetchAllLiveStreamingChannels(url: string): Promise<DataResult<ChannelModelList>> {
+  async fetchAllLiveStreamingChannels(url: string): Promise<DataState<ChannelModelList>> {
     try {
       const result = await this.provider.callAllLiveStreamingChannels(url);
       if (result instanceof HttpFailure) {

@@ -1,0 +1,78 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { initI18n } from '../../src/platform/i18n/i18n.ts';
+import {
+  ASPECT_16_9,
+  DEFAULT_FULL_SCREEN_LOOK,
+  PlayerView,
+  warmUpPlayer,
+  type PlayerViewDescription,
+} from '../../src/platform/player/index.ts';
+
+/** What the browser tests and the zap benchmark drive on this page. */
+export interface PlayerPage {
+  /** Resolves once hls.js has been preloaded. */
+  readonly ready: Promise<void>;
+  /** Hands the player a stream, as the app does on a tap; the key defaults to the upper-cased URL. */
+  show(url: string, key?: string): void;
+  /** Removes the player view. */
+  unmount(): void;
+  /** Every value the full-screen callback received, in order. */
+  readonly fullScreenCalls: boolean[];
+}
+
+declare global {
+  interface Window {
+    playerPage: PlayerPage;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+initI18n({ en_US: {}, es_ES: {} }, params.get('locale') ?? 'en_US');
+
+const fullScreenCalls: boolean[] = [];
+let current: PlayerViewDescription | null = null;
+const listeners = new Set<() => void>();
+
+function setDescription(next: PlayerViewDescription | null): void {
+  current = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function describe(url: string, key: string): PlayerViewDescription {
+  return {
+    url,
+    key,
+    aspectRatio: ASPECT_16_9,
+    fullScreenLook: DEFAULT_FULL_SCREEN_LOOK,
+    controlTextColor: '#FFFFFF',
+    loadingView: (
+      <div
+        data-testid="host-loading"
+        style={{ width: '100%', height: '100%', background: 'rgba(103,80,164,0.1)' }}
+      />
+    ),
+    onFullScreenChange: (fullScreen) => fullScreenCalls.push(fullScreen),
+    autoplay: true,
+  };
+}
+
+function Page(): ReactElement {
+  const description = useSyncExternalStore(subscribe, () => current);
+  return <main>{description && <PlayerView description={description} />}</main>;
+}
+
+createRoot(document.getElementById('root') as HTMLElement).render(<Page />);
+
+window.playerPage = {
+  ready: warmUpPlayer(),
+  show: (url, key = url.toUpperCase()) => flushSync(() => setDescription(describe(url, key))),
+  unmount: () => flushSync(() => setDescription(null)),
+  fullScreenCalls,
+};

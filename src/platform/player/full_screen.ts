@@ -1,0 +1,43 @@
+import { lockOrientation } from '../device/device.ts';
+
+/** The desktop layout in which the app is a phone-wide portrait column; that column is the screen. */
+export const DESKTOP_FRAME_QUERY = '(pointer: fine) and (min-width: 600px)';
+export const PHONE_FRAME_WIDTH = 412;
+
+export interface ScreenFacts {
+  readonly width: number;
+  readonly height: number;
+  /** Whether the app is drawn as the desktop phone column. */
+  readonly desktopFrame: boolean;
+  /** Whether the player element itself is in the Fullscreen API's full screen. */
+  readonly playerFullscreen: boolean;
+}
+
+/** Whether the player's screen is wider than high: the window, except in the desktop column. */
+export function isLandscape(facts: ScreenFacts): boolean {
+  const width = facts.desktopFrame && !facts.playerFullscreen ? PHONE_FRAME_WIDTH : facts.width;
+  return width > facts.height;
+}
+
+export function screenFacts(player: Element | null): ScreenFacts {
+  return {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    desktopFrame: window.matchMedia(DESKTOP_FRAME_QUERY).matches,
+    playerFullscreen: player !== null && document.fullscreenElement === player,
+  };
+}
+
+/** Puts the player element in full screen and asks for landscape, which browsers allow only in full screen. */
+export async function enterFullScreen(player: HTMLElement): Promise<void> {
+  if (document.fullscreenElement !== player && player.requestFullscreen) {
+    await player.requestFullscreen({ navigationUI: 'hide' }).catch(() => {});
+  }
+  await lockOrientation('landscape');
+}
+
+/** Asks for portrait and leaves the Fullscreen API's full screen. */
+export async function exitFullScreen(): Promise<void> {
+  await lockOrientation('portrait');
+  if (document.fullscreenElement) await document.exitFullscreen().catch(() => {});
+}

@@ -1,0 +1,8 @@
+export { warmUpPlayer } from './hls_loader.ts';
+export { PlayerView, type PlayerViewProps } from './player_view.tsx';
+export {
+  ASPECT_16_9,
+  DEFAULT_FULL_SCREEN_LOOK,
+  type FullScreenLook,
+  type PlayerViewDescription,
+} from './player_view_description.ts';

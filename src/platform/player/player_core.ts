@@ -1,0 +1,330 @@
+import type HlsType from 'hls.js';
+import type { ErrorData, HlsConfig, Level, ManifestParsedData } from 'hls.js';
+import { KeepAwake } from '../device/keep_awake.ts';
+import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
+import type { PlayerFailure } from './player_texts.ts';
+
+/** A playback shows the loading view, then frames, or the error view. */
+export type PlayerPhase = 'idle' | 'loading' | 'playing' | 'error';
+
+/** One entry of the quality choice; `level` -1 is Auto. */
+export interface QualityOption {
+  readonly level: number;
+  readonly height: number | null;
+}
+
+export interface PlayerState {
+  /** Counts playbacks started by this core; a restart gets a new number. */
+  readonly session: number;
+  readonly phase: PlayerPhase;
+  readonly paused: boolean;
+  readonly failure: PlayerFailure | null;
+  readonly qualities: readonly QualityOption[];
+  /** The chosen level, -1 for Auto. */
+  readonly quality: number;
+}
+
+export interface PlayerCoreOptions {
+  readonly onChange: (state: PlayerState) => void;
+  /** Without new frames for this long a wanted playback fails as stalled. */
+  readonly stallTimeoutMs?: number;
+  readonly keepAwake?: KeepAwake;
+  readonly now?: () => number;
+}
+
+export const STALL_TIMEOUT_MS = 20_000;
+const WATCHDOG_TICK_MS = 1000;
+
+/**
+ * Tuned for a fast start on live channels: the first fragment is fetched while the media element
+ * attaches, at the lowest variant and without a throw-away bandwidth test; ABR climbs from there.
+ */
+export const HLS_CONFIG: Partial<HlsConfig> = {
+  startLevel: 0,
+  testBandwidth: false,
+  startFragPrefetch: true,
+  lowLatencyMode: false,
+  backBufferLength: 30,
+  maxBufferLength: 20,
+  liveDurationInfinity: true,
+};
+
+/** Auto first, then one entry per height, highest first; of two variants of one height the richer wins. */
+export function qualityOptions(levels: readonly Pick<Level, 'height' | 'bitrate'>[]): QualityOption[] {
+  const best = new Map<number, number>();
+  levels.forEach((level, index) => {
+    if (!(level.height > 0)) return;
+    const known = best.get(level.height);
+    if (known === undefined || levels[known].bitrate < level.bitrate) best.set(level.height, index);
+  });
+  const heights = [...best.keys()].sort((a, b) => b - a);
+  return [
+    { level: -1, height: null },
+    ...heights.map((height) => ({ level: best.get(height) as number, height })),
+  ];
+}
+
+export function isPlayableUrl(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+type VideoWithFrames = HTMLVideoElement & {
+  requestVideoFrameCallback?: (callback: () => void) => number;
+  cancelVideoFrameCallback?: (handle: number) => void;
+};
+
+/** The playback logic behind the player view: one video element, one stream at a time. */
+export class PlayerCore {
+  private readonly video: VideoWithFrames;
+  private readonly options: PlayerCoreOptions;
+  private readonly keepAwake: KeepAwake;
+  private readonly now: () => number;
+  private readonly stallTimeoutMs: number;
+  private state: PlayerState = {
+    session: 0,
+    phase: 'idle',
+    paused: true,
+    failure: null,
+    qualities: [],
+    quality: -1,
+  };
+  private hls: HlsType | null = null;
+  private url = '';
+  private autoplay = true;
+  private userPaused = false;
+  private mediaRecoveryTried = false;
+  private lastTime = Number.NaN;
+  private lastProgressAt = 0;
+  private watchdog: ReturnType<typeof setInterval> | undefined;
+  private frameHandle: number | undefined;
+  private destroyed = false;
+  private readonly removeListeners: () => void;
+
+  constructor(video: HTMLVideoElement, options: PlayerCoreOptions) {
+    this.video = video;
+    this.options = options;
+    this.keepAwake = options.keepAwake ?? new KeepAwake();
+    this.now = options.now ?? (() => performance.now());
+    this.stallTimeoutMs = options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
+    const listeners: [string, () => void][] = [
+      ['play', () => this.patch({ paused: false })],
+      ['pause', () => this.onPause()],
+      ['playing', () => void this.keepAwake.acquire()],
+      ['error', () => this.onVideoError()],
+      ['loadeddata', () => this.onLoadedData()],
+    ];
+    for (const [name, listener] of listeners) video.addEventListener(name, listener);
+    this.removeListeners = () => {
+      for (const [name, listener] of listeners) video.removeEventListener(name, listener);
+    };
+  }
+
+  get current(): PlayerState {
+    return this.state;
+  }
+
+  /** Starts a new playback of `url`, ending the one before. */
+  load(url: string, autoplay: boolean): void {
+    if (this.destroyed) return;
+    this.teardown();
+    this.url = url;
+    this.autoplay = autoplay;
+    this.userPaused = !autoplay;
+    this.mediaRecoveryTried = false;
+    const session = this.state.session + 1;
+    this.state = {
+      session,
+      phase: url ? 'loading' : 'idle',
+      paused: !autoplay,
+      failure: null,
+      qualities: [],
+      quality: -1,
+    };
+    this.emit();
+    if (!url) return;
+    if (!isPlayableUrl(url)) {
+      this.fail('unsupported');
+      return;
+    }
+    this.startWatchdog();
+    this.awaitFirstFrame(session);
+    if (!hasMediaSource()) {
+      this.startNative();
+      return;
+    }
+    const Hls = loadedHls();
+    if (Hls) {
+      this.startHls(Hls);
+      return;
+    }
+    loadHls().then(
+      (loadedClass) => {
+        if (this.isCurrent(session)) this.startHls(loadedClass);
+      },
+      () => {
+        if (this.isCurrent(session)) this.fail('network');
+      },
+    );
+  }
+
+  /** Starts the same stream again after a failure. */
+  retry(): void {
+    this.load(this.url, true);
+  }
+
+  togglePlay(): void {
+    if (this.state.phase === 'error' || this.state.phase === 'idle') return;
+    if (this.video.paused) {
+      this.userPaused = false;
+      this.lastProgressAt = this.now();
+      this.play();
+    } else {
+      this.userPaused = true;
+      this.video.pause();
+    }
+  }
+
+  /** Chooses a level of `qualities`, or -1 for Auto. */
+  setQuality(level: number): void {
+    if (!this.hls || !this.state.qualities.some((q) => q.level === level)) return;
+    this.hls.currentLevel = level;
+    this.patch({ quality: level });
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.teardown();
+    this.destroyed = true;
+    this.removeListeners();
+  }
+
+  private isCurrent(session: number): boolean {
+    return !this.destroyed && this.state.session === session && this.state.phase !== 'error';
+  }
+
+  private startHls(Hls: HlsClass): void {
+    if (!Hls.isSupported()) {
+      this.startNative();
+      return;
+    }
+    const hls = new Hls(HLS_CONFIG);
+    this.hls = hls;
+    hls.on(Hls.Events.MANIFEST_PARSED, (_event, data: ManifestParsedData) => {
+      if (this.hls === hls) this.patch({ qualities: qualityOptions(data.levels) });
+    });
+    hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+      if (this.hls === hls) this.onHlsError(Hls, hls, data);
+    });
+    hls.loadSource(this.url);
+    hls.attachMedia(this.video);
+    if (this.autoplay) this.play();
+  }
+
+  private startNative(): void {
+    if (!this.video.canPlayType('application/vnd.apple.mpegurl')) {
+      this.fail('unsupported');
+      return;
+    }
+    this.video.src = this.url;
+    if (this.autoplay) this.play();
+  }
+
+  private onHlsError(Hls: HlsClass, hls: HlsType, data: ErrorData): void {
+    if (!data.fatal) return;
+    if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !this.mediaRecoveryTried) {
+      this.mediaRecoveryTried = true;
+      hls.recoverMediaError();
+      return;
+    }
+    this.fail(data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'network' : 'media');
+  }
+
+  private onVideoError(): void {
+    if (this.hls || this.state.phase === 'idle' || this.state.phase === 'error') return;
+    const code = this.video.error?.code;
+    if (code === MediaError.MEDIA_ERR_NETWORK) this.fail('network');
+    else if (code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED) this.fail('unsupported');
+    else this.fail('media');
+  }
+
+  private onPause(): void {
+    void this.keepAwake.release();
+    this.patch({ paused: true });
+  }
+
+  private play(): void {
+    this.video.play().catch(() => {
+      // Refused autoplay leaves a paused player that the play control starts.
+      if (this.video.paused && this.state.phase !== 'error') {
+        this.userPaused = true;
+        this.patch({ paused: true });
+      }
+    });
+  }
+
+  private awaitFirstFrame(session: number): void {
+    const onFrame = (): void => {
+      this.frameHandle = undefined;
+      if (this.isCurrent(session) && this.state.phase === 'loading') this.patch({ phase: 'playing' });
+    };
+    if (this.video.requestVideoFrameCallback)
+      this.frameHandle = this.video.requestVideoFrameCallback(onFrame);
+  }
+
+  // Only where frames cannot be observed does decoded data count as the first frame.
+  private onLoadedData(): void {
+    if (!this.video.requestVideoFrameCallback && this.state.phase === 'loading')
+      this.patch({ phase: 'playing' });
+  }
+
+  private startWatchdog(): void {
+    this.lastTime = this.video.currentTime;
+    this.lastProgressAt = this.now();
+    this.watchdog = setInterval(() => this.checkProgress(), WATCHDOG_TICK_MS);
+  }
+
+  private checkProgress(): void {
+    const time = this.video.currentTime;
+    const now = this.now();
+    const moved = time !== this.lastTime;
+    this.lastTime = time;
+    if (moved && this.state.phase === 'playing') {
+      this.lastProgressAt = now;
+      return;
+    }
+    const waiting = this.state.phase === 'loading' || !this.userPaused;
+    if (!waiting) this.lastProgressAt = now;
+    else if (now - this.lastProgressAt >= this.stallTimeoutMs) this.fail('stall');
+  }
+
+  private fail(failure: PlayerFailure): void {
+    this.teardown();
+    this.patch({ phase: 'error', failure, paused: true, qualities: [], quality: -1 });
+  }
+
+  private teardown(): void {
+    clearInterval(this.watchdog);
+    this.watchdog = undefined;
+    if (this.frameHandle !== undefined) this.video.cancelVideoFrameCallback?.(this.frameHandle);
+    this.frameHandle = undefined;
+    const hls = this.hls;
+    this.hls = null;
+    hls?.destroy();
+    if (this.video.getAttribute('src') !== null || !this.video.paused) {
+      this.video.pause();
+      this.video.removeAttribute('src');
+      this.video.load();
+    }
+    void this.keepAwake.release();
+  }
+
+  private patch(change: Partial<PlayerState>): void {
+    if (this.destroyed) return;
+    this.state = { ...this.state, ...change };
+    this.emit();
+  }
+
+  private emit(): void {
+    this.options.onChange(this.state);
+  }
+}
