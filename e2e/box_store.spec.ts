@@ -1,0 +1,51 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const PAGE = '/e2e/pages/box_store.html';
+
+async function openStore(page: Page): Promise<string> {
+  await page.goto(PAGE);
+  await expect(page.locator('#status')).toHaveText('ready');
+  return page.evaluate(() => window.boxStore.open());
+}
+
+test('favourites written through HiveService survive a reload and come back in URL order', async ({ page }) => {
+  expect(await openStore(page)).toBe('open');
+  await page.evaluate(async () => {
+    const { boxStore } = window;
+    await boxStore.addFavorite('Zeta TV', 'https://zeta.example/live.m3u8');
+    await boxStore.addFavorite('Ñandú Noticias 🇦🇷', 'https://a.example/ñ/index.m3u8');
+    await boxStore.addFavorite('Gone', 'https://gone.example/live.m3u8');
+    await boxStore.addFavorite('Mitte', 'http://m.example/live.m3u8');
+    await boxStore.removeFavorite('https://gone.example/live.m3u8');
+    await boxStore.addRecently('HTTP://Played.example/A.m3u8');
+    await boxStore.addRecently('http://played.example/a.m3u8');
+  });
+
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready');
+  expect(await page.evaluate(() => window.boxStore.open())).toBe('open');
+  expect(await page.evaluate(() => window.boxStore.favorites())).toEqual([
+    { channel: 'Mitte', url: 'http://m.example/live.m3u8', isFavorite: true },
+    { channel: 'Ñandú Noticias 🇦🇷', url: 'https://a.example/ñ/index.m3u8', isFavorite: true },
+    { channel: 'Zeta TV', url: 'https://zeta.example/live.m3u8', isFavorite: true },
+  ]);
+  expect(await page.evaluate(() => window.boxStore.recently())).toEqual(['http://played.example/a.m3u8']);
+});
+
+test('a second tab cannot open the boxes while the first holds them, and the first stays unharmed', async ({
+  page,
+  context,
+}) => {
+  expect(await openStore(page)).toBe('open');
+  await page.evaluate(() => window.boxStore.addFavorite('First', 'https://one.example/live.m3u8'));
+
+  const second = await context.newPage();
+  expect(await openStore(second)).toMatch(/^FileLockedError: .*hivefavboxname\.lock" is locked/);
+
+  await page.evaluate(() => window.boxStore.addFavorite('Second', 'https://two.example/live.m3u8'));
+  expect(await page.evaluate(() => window.boxStore.favorites().map((f) => f.channel))).toEqual(['First', 'Second']);
+
+  await page.close();
+  expect(await second.evaluate(() => window.boxStore.open())).toBe('open');
+  expect(await second.evaluate(() => window.boxStore.favorites().map((f) => f.channel))).toEqual(['First', 'Second']);
+});
