@@ -1,8 +1,9 @@
 import { catalogueHandler } from './catalogue.ts';
+import { configHandler } from './config.ts';
 import type { DemoHandler } from './http_util.ts';
 import { streamsHandler } from './streams.ts';
 
 /** Every backend handler of the demo, in the order they are tried. */
 export function demoHandlers(): DemoHandler[] {
-  return [catalogueHandler(), streamsHandler()];
+  return [catalogueHandler(), streamsHandler(), configHandler()];
 }
