@@ -1,5 +1,4 @@
-import { IonApp } from '@ionic/react';
-import { useEffect, useReducer, type ReactElement } from 'react';
+import { createElement, useEffect, useReducer, type ReactElement } from 'react';
 import { ThemeController } from './common/controller/settings_controller/theme_controller.ts';
 import { LangController } from './common/controller/settings_controller/lang_controller.ts';
 import { ThemeHelper } from './common/helper/theme_helper.ts';
@@ -45,14 +44,8 @@ function Root({ design }: { design: Size }) {
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, [design]);
-  return (
-    <IonApp>
-      <div className="phone-frame">
-        <NavigatorView />
-        <OverlayHost />
-      </div>
-    </IonApp>
-  );
+  // The `ion-app` element is where the component library places its overlays; it is defined when that loads.
+  return createElement('ion-app', { class: 'phone-frame' }, <NavigatorView />, <OverlayHost />);
 }
 
 /** The root application: registers the theme and language controllers, then builds the root view. */

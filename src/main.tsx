@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
@@ -15,7 +14,9 @@ import './platform/ui/effects.css';
 import './app.css';
 
 function showStartFailure(error: unknown): void {
-  devLog(`Lumaro could not start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  devLog(
+    `Lumaro could not start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  );
   document.getElementById('launch-screen')?.remove();
   const box = document.createElement('div');
   box.className = 'start-failure';
@@ -35,7 +36,6 @@ async function main(): Promise<void> {
   MyHttpOverrides.install();
   void lockOrientation('portrait');
   await hideLaunchScreen();
-  setupIonicReact({ mode: 'md' });
   const app = new App(settings);
   const root = createRoot(document.getElementById('root')!);
   setExitTeardown(() => root.unmount());

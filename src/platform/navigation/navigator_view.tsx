@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { useRx } from '../state/hooks.ts';
 import { navigator, type RouteEntry } from './navigator.ts';
 import { RouteContext } from './route_context.ts';
@@ -7,7 +8,9 @@ function Page({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
   return (
     <RouteContext.Provider value={entry}>
       <div className="route-page" data-route={entry.name} hidden={!visible}>
-        <Screen args={entry.args} />
+        <Suspense fallback={null}>
+          <Screen args={entry.args} />
+        </Suspense>
       </div>
     </RouteContext.Provider>
   );
