@@ -1,0 +1,213 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type {} from './pages/player.tsx';
+
+const PAGE = '/e2e/pages/player.html';
+
+async function open(page: Page, query = ''): Promise<void> {
+  await page.goto(PAGE + query);
+  await page.evaluate(() => window.playerPage.ready);
+}
+
+function streamUrl(testInfo: TestInfo, path: string): string {
+  return new URL(path, testInfo.project.use.baseURL).href;
+}
+
+function token(testInfo: TestInfo): string {
+  return `${testInfo.testId}-${testInfo.retry}-${Date.now()}`.replace(/[^\w-]/g, '');
+}
+
+async function show(page: Page, url: string, key?: string): Promise<void> {
+  await page.evaluate(([u, k]) => window.playerPage.show(u, k), [url, key] as const);
+}
+
+/** Waits for `count` more frames to be presented; gives their count and how far the clock moved. */
+async function nextFrames(page: Page, count = 10): Promise<{ presented: number; advanced: number }> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<{ presented: number; advanced: number }>((done) => {
+        const video = document.querySelector<HTMLVideoElement>('[data-testid=player-video]');
+        if (!video) throw new Error('no player video');
+        const startTime = video.currentTime;
+        let startFrames = -1;
+        const onFrame = (_now: number, meta: VideoFrameCallbackMetadata): void => {
+          if (startFrames < 0) startFrames = meta.presentedFrames;
+          if (meta.presentedFrames - startFrames >= wanted) {
+            done({ presented: meta.presentedFrames - startFrames, advanced: video.currentTime - startTime });
+          } else video.requestVideoFrameCallback(onFrame);
+        };
+        video.requestVideoFrameCallback(onFrame);
+      }),
+    count,
+  );
+}
+
+const player = (page: Page) => page.getByTestId('player-view');
+
+async function expectPlaying(page: Page, timeout = 20_000): Promise<void> {
+  await expect(player(page)).toHaveAttribute('data-phase', 'playing', { timeout });
+  const frames = await nextFrames(page);
+  expect(frames.presented).toBeGreaterThanOrEqual(10);
+  expect(frames.advanced).toBeGreaterThan(0);
+}
+
+test.describe('player view', () => {
+  test('shows the loading view, then plays a live demo channel to real frames', async ({
+    page,
+  }, testInfo) => {
+    await open(page);
+    await show(page, streamUrl(testInfo, '/live/sol/master.m3u8'));
+    await expect(page.getByTestId('host-loading')).toBeAttached();
+    await expectPlaying(page);
+    await expect(page.getByTestId('host-loading')).not.toBeAttached();
+    const size = await page
+      .getByTestId('player-video')
+      .evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]);
+    expect([
+      [640, 360],
+      [1280, 720],
+    ]).toContainEqual(size);
+  });
+
+  test('offers Auto and each height, and switches to the chosen one', async ({ page }, testInfo) => {
+    await open(page);
+    await show(page, streamUrl(testInfo, '/live/andes/master.m3u8'));
+    await expectPlaying(page);
+    await page.getByTestId('player-quality').click();
+    await expect(page.getByTestId('player-quality-menu').getByRole('menuitemradio')).toHaveText([
+      'Auto',
+      '720p',
+      '360p',
+    ]);
+    await page.getByTestId('player-quality').click();
+    await expect(page.getByTestId('player-quality-menu')).not.toBeAttached();
+    const video = page.getByTestId('player-video');
+    for (const height of [360, 720]) {
+      await page.getByTestId('player-quality').click();
+      await page.getByTestId(`player-quality-option-${height}`).click();
+      await expect(page.getByTestId('player-quality')).toHaveText(`${height}p`);
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoHeight)).toBe(height);
+      await expectPlaying(page);
+    }
+    await page.getByTestId('player-quality').click();
+    await page.getByTestId('player-quality-option-auto').click();
+    await expect(page.getByTestId('player-quality')).toHaveText('Auto');
+  });
+
+  test('pauses and resumes with the play/pause control', async ({ page }, testInfo) => {
+    await open(page);
+    await show(page, streamUrl(testInfo, '/live/norte/master.m3u8'));
+    await expectPlaying(page);
+    const video = page.getByTestId('player-video');
+    await page.getByTestId('player-play-pause').click();
+    await expect(player(page)).toHaveAttribute('data-paused', 'true');
+    const pausedAt = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await page.waitForTimeout(1000);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(pausedAt);
+    await page.getByTestId('player-play-pause').click();
+    await expect(player(page)).toHaveAttribute('data-paused', 'false');
+    await expectPlaying(page);
+  });
+
+  test('reports full screen when the viewport turns landscape and not when it is portrait again', async ({
+    page,
+  }, testInfo) => {
+    await open(page);
+    await show(page, streamUrl(testInfo, '/live/sol/master.m3u8'));
+    await expectPlaying(page);
+    const calls = () => page.evaluate(() => [...window.playerPage.fullScreenCalls]);
+    expect(await calls()).toEqual([]);
+    await page.setViewportSize({ width: 839, height: 412 });
+    await expect.poll(calls).toEqual([true]);
+    await expectPlaying(page);
+    await page.setViewportSize({ width: 412, height: 839 });
+    await expect.poll(calls).toEqual([true, false]);
+  });
+
+  test('puts the player element in full screen with its control and takes it out again', async ({
+    page,
+  }, testInfo) => {
+    await open(page);
+    await show(page, streamUrl(testInfo, '/live/sol/master.m3u8'));
+    await expectPlaying(page);
+    const fullscreenId = () =>
+      page.evaluate(() => (document.fullscreenElement as HTMLElement | null)?.dataset.testid);
+    await page.getByTestId('player-fullscreen').click();
+    await expect.poll(fullscreenId).toBe('player-view');
+    await expect(page.getByTestId('player-fullscreen')).toHaveAccessibleName('Exit full screen');
+    await page.getByTestId('player-fullscreen').click();
+    await expect.poll(fullscreenId).toBeUndefined();
+  });
+
+  test('keeps the playback for an unchanged key and starts a new one for a new key', async ({
+    page,
+  }, testInfo) => {
+    const masters: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('master.m3u8')) masters.push(new URL(request.url()).pathname);
+    });
+    await open(page);
+    const sol = streamUrl(testInfo, '/live/sol/master.m3u8');
+    await show(page, sol);
+    await expectPlaying(page);
+    await expect(player(page)).toHaveAttribute('data-session', '1');
+
+    // A URL that differs only in letter case has the same key.
+    await show(page, sol.replace('/sol/', '/SOL/'));
+    await expectPlaying(page);
+    await expect(player(page)).toHaveAttribute('data-session', '1');
+    expect(masters).toEqual(['/live/sol/master.m3u8']);
+
+    await show(page, streamUrl(testInfo, '/live/brisa/master.m3u8'));
+    await expect(player(page)).toHaveAttribute('data-session', '2');
+    await expectPlaying(page);
+    expect(masters).toEqual(['/live/sol/master.m3u8', '/live/brisa/master.m3u8']);
+  });
+
+  test('stops loading the stream once it goes away', async ({ page }, testInfo) => {
+    let afterUnmount = 0;
+    let unmounted = false;
+    page.on('request', (request) => {
+      if (unmounted && request.url().includes('/live/')) afterUnmount++;
+    });
+    await open(page);
+    await show(page, streamUrl(testInfo, '/live/andes/master.m3u8'));
+    await expectPlaying(page);
+    await page.evaluate(() => window.playerPage.unmount());
+    unmounted = true;
+    await page.waitForTimeout(4500);
+    expect(afterUnmount).toBe(0);
+  });
+
+  for (const [mode, what] of [
+    ['missing', 'whose master playlist is missing'],
+    ['broken', 'whose segments fail after the first'],
+    ['stalled', 'whose playlist stops advancing'],
+  ] as const) {
+    test(`shows the error view for a channel ${what}, and retry recovers it`, async ({ page }, testInfo) => {
+      test.setTimeout(120_000);
+      const base = `/live/${mode}/${token(testInfo)}`;
+      await open(page);
+      await show(page, streamUrl(testInfo, `${base}/master.m3u8`));
+      await expect(page.getByTestId('player-error')).toBeVisible({ timeout: 60_000 });
+      await expect(page.getByTestId('player-loading')).not.toBeAttached();
+      await expect(page.getByTestId('player-error-message')).toHaveText(
+        "This channel can't be played right now.",
+      );
+
+      const recovered = await page.request.post(streamUrl(testInfo, `${base}/recover`));
+      expect(recovered.status()).toBe(204);
+      await page.getByTestId('player-retry').click();
+      await expect(page.getByTestId('player-error')).not.toBeAttached();
+      await expectPlaying(page);
+    });
+  }
+
+  test('writes the error view in Spanish for a Spanish locale', async ({ page }, testInfo) => {
+    await open(page, '?locale=es_ES');
+    await show(page, streamUrl(testInfo, `/live/missing/${token(testInfo)}/master.m3u8`));
+    await expect(page.getByTestId('player-error-message')).toHaveText(
+      'Este canal no se puede reproducir ahora.',
+    );
+    await expect(page.getByTestId('player-retry')).toHaveText('Reintentar');
+  });
+});
