@@ -1,4 +1,5 @@
 import { ConnectionService } from './common/controller/connectivity_check_controller.ts';
+import { HiveService } from './common/services/hive_service.ts';
 import { PrefOperator } from './common/utils/pref_operator.ts';
 import { ConnectivitySource, createConnectivitySource } from './platform/connectivity/connectivity.ts';
 import { createHttpClient, HttpClient } from './platform/http/http_client.ts';
@@ -15,6 +16,7 @@ export const InitBin = {
     registry.put(createHttpClient(), { as: HttpClient });
     registry.put(createConnectivitySource(), { as: ConnectivitySource });
     registry.put(new ConnectionService(registry.find(ConnectivitySource)));
+    registry.put(new HiveService(), { permanent: true });
     const store = await PreferenceStore.load(backend);
     registry.put(store, { permanent: true });
     registry.put(new PrefOperator(registry.find(PreferenceStore)), { permanent: true });

@@ -1,10 +1,12 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
+import { openAppBoxes } from './common/services/hive_service.ts';
 import { MyHttpOverrides } from './common/overrides/http_override.ts';
 import { hideLaunchScreen, lockOrientation, setExitTeardown } from './platform/device/device.ts';
 import { initializeFirebaseApp } from './platform/firebase/firebase_core.ts';
 import { devLog } from './platform/log/dev_log.ts';
+import { FileLockedError } from './platform/storage/files/file_system.ts';
 import { createAppFileSystem } from './platform/storage/files/opfs_file_system.ts';
 import { SettingsFileStore } from './platform/storage/settings_file_store.ts';
 import '@ionic/react/css/core.css';
@@ -24,7 +26,12 @@ function showStartFailure(error: unknown): void {
   const title = document.createElement('h1');
   title.textContent = 'Lumaro could not start';
   const text = document.createElement('p');
-  text.textContent = 'Something on this device kept the app from starting. Close it and open it again.';
+  if (error instanceof FileLockedError) {
+    title.textContent = 'Lumaro is already open';
+    text.textContent = 'Lumaro is open in another window or tab. Close this one and go on there.';
+  } else {
+    text.textContent = 'Something on this device kept the app from starting. Close it and open it again.';
+  }
   box.append(title, text);
   document.body.append(box);
 }
@@ -32,6 +39,7 @@ function showStartFailure(error: unknown): void {
 async function main(): Promise<void> {
   await initializeFirebaseApp();
   const files = createAppFileSystem();
+  await openAppBoxes(files);
   const settings = await SettingsFileStore.open(files);
   MyHttpOverrides.install();
   void lockOrientation('portrait');

@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readOpfsFile, writeOpfsFile } from './support/opfs.ts';
+
+interface FirstFrame {
+  route: string | null;
+  lang: string;
+  theme: string | undefined;
+  background: string;
+}
+
+/** Records the language and theme of the first frame that shows a route. */
+async function recordFirstFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstFrame?: FirstFrame };
+    const watch = () => {
+      const route = document.querySelector('[data-route]');
+      if (route && !w.__firstFrame) {
+        w.__firstFrame = {
+          route: route.getAttribute('data-route'),
+          lang: document.documentElement.lang,
+          theme: document.documentElement.dataset.theme,
+          background: getComputedStyle(document.querySelector('.phone-frame')!).backgroundColor,
+        };
+        return;
+      }
+      if (!w.__firstFrame) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+}
+
+const firstFrame = (page: Page) =>
+  page
+    .waitForFunction(() => (window as unknown as { __firstFrame?: FirstFrame }).__firstFrame)
+    .then((h) => h.jsonValue());
+
+test('a first run shows the splash route in English and the light theme, and stores both', async ({
+  page,
+}) => {
+  await recordFirstFrame(page);
+  await page.goto('/');
+  expect(await firstFrame(page)).toEqual({
+    route: '/',
+    lang: 'en-US',
+    theme: 'light',
+    background: 'rgb(255, 255, 255)',
+  });
+  await expect(page).toHaveTitle('Lumaro');
+  await expect
+    .poll(async () => JSON.parse((await readOpfsFile(page, 'settings.json')) ?? '{}'))
+    .toEqual({ theme: 'light', language: 'English' });
+});
+
+test('stored Spanish and dark are already in the very first frame', async ({ page }) => {
+  await writeOpfsFile(page, 'settings.json', JSON.stringify({ language: 'Spanish', theme: 'dark' }));
+  await recordFirstFrame(page);
+  await page.goto('/');
+  expect(await firstFrame(page)).toEqual({
+    route: '/',
+    lang: 'es-ES',
+    theme: 'dark',
+    background: 'rgb(33, 33, 33)',
+  });
+});
+
+test('a damaged settings file is recovered from its backup', async ({ page }) => {
+  await writeOpfsFile(page, 'settings.json.bak', JSON.stringify({ language: 'Spanish', theme: 'dark' }));
+  await writeOpfsFile(page, 'settings.json', '{"language": "Eng');
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es-ES');
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+});
+
+test('a reload always starts at the splash route', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-route="/"]')).toBeVisible();
+  await page.goto('/some/deep/path');
+  await expect(page.locator('[data-route="/"]')).toBeVisible();
+});
+
+test('a second tab cannot open the same boxes and says so instead of breaking the first', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(first.locator('[data-route="/"]')).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('Lumaro is already open');
+  await expect(first.locator('[data-route="/"]')).toBeVisible();
+});
