@@ -4,7 +4,6 @@ import { createInterface } from 'node:readline';
 import { ChannelModel } from '../src/features/channel_list_feature/data/model/channels_model.ts';
 import { ChannelModelAdapter } from '../src/features/channel_list_feature/data/model/channels_model.g.ts';
 import { BoxContent } from '../src/platform/storage/box/box_content.ts';
-import { scanFrames } from '../src/platform/storage/box/frame.ts';
 import { AdapterRegistry, Box, boxPathsBeside, type BoxKey } from '../src/platform/storage/box/index.ts';
 import { NodeFileSystem } from '../src/platform/storage/files/node_file_system.ts';
 
@@ -30,11 +29,10 @@ function toJson(value: unknown): unknown {
 
 async function dump(file: string, stats: boolean): Promise<void> {
   const bytes = new Uint8Array(await readFile(file));
-  const scan = scanFrames(bytes, registry());
-  const content = BoxContent.fromFrames<unknown>(scan.frames);
+  const { content, frames, end } = BoxContent.read<unknown>(bytes, registry());
   if (stats) {
-    const damagedAt = scan.end < bytes.length ? scan.end : null;
-    const summary = { frames: scan.frames.length, live: content.size, superseded: content.superseded, damagedAt };
+    const damagedAt = end < bytes.length ? end : null;
+    const summary = { frames, live: content.size, superseded: content.superseded, damagedAt };
     process.stdout.write(`${JSON.stringify(summary)}\n`);
     return;
   }

@@ -33,33 +33,21 @@ export function utf8Length(text: string): number {
   return length;
 }
 
-// Short ASCII texts (most keys and names) are decoded without the cost of a TextDecoder call.
-function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= 64) {
-    let text = '';
-    for (let i = start; i < end; i++) {
-      const b = bytes[i];
-      if (b > 0x7f) return decoder.decode(bytes.subarray(start, end));
-      text += String.fromCharCode(b);
-    }
-    return text;
-  }
-  return decoder.decode(bytes.subarray(start, end));
-}
-
 /** Reads the typed values of one frame; reading past its end fails with "Not enough bytes available.". */
 export class BinaryReader {
   private pos: number;
   private readonly view: DataView;
+  private recent: { start: number; length: number; text: string } | undefined;
 
   constructor(
     private readonly bytes: Uint8Array,
     private readonly registry: AdapterRegistry,
     start = 0,
     private readonly end = bytes.length,
+    view?: DataView,
   ) {
     this.pos = start;
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.view = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
   get availableBytes(): number {
@@ -92,7 +80,17 @@ export class BinaryReader {
   /** UTF-8 text of `byteCount` bytes. */
   readUtf8(byteCount: number): string {
     this.need(byteCount);
-    const text = decodeUtf8(this.bytes, this.pos, this.pos + byteCount);
+    const { bytes, pos } = this;
+    let text: string | undefined;
+    // A record often repeats its key (a favourite's URL is both): the key's string is reused, not decoded again.
+    const recent = this.recent;
+    if (recent && recent.length === byteCount) {
+      let same = true;
+      for (let i = 0; i < byteCount && same; i++) same = bytes[recent.start + i] === bytes[pos + i];
+      if (same) text = recent.text;
+    }
+    text ??= decoder.decode(bytes.subarray(pos, pos + byteCount));
+    this.recent ??= { start: pos, length: byteCount, text };
     this.pos += byteCount;
     return text;
   }

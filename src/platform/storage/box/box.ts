@@ -3,7 +3,7 @@ import type { FileLock, FileSystem } from '../files/file_system.ts';
 import { BinaryWriter } from './binary.ts';
 import { BoxContent, type Entry } from './box_content.ts';
 import { HiveError } from './errors.ts';
-import { assertValidKey, scanFrames, writeFrame, type BoxKey } from './frame.ts';
+import { assertValidKey, writeFrame, type BoxKey } from './frame.ts';
 import type { AdapterRegistry } from './type_adapter.ts';
 
 export const BOX_EXTENSION = '.hive';
@@ -86,18 +86,17 @@ export class Box<T = unknown> {
       else if (hasCompaction) await fs.delete(paths.compaction);
       const bytes = (await fs.read(paths.file)) ?? new Uint8Array(0);
       if (!hasFile && !hasCompaction) await fs.truncate(paths.file, 0);
-      let scan;
+      let read;
       try {
-        scan = scanFrames(bytes, registry);
+        read = BoxContent.read<T>(bytes, registry);
       } catch (error) {
         throw new HiveError(`The box "${name}" cannot be opened: ${(error as Error).message}`, { cause: error });
       }
-      if (scan.end < bytes.length) {
-        devLog(`Box "${name}": damaged frames cut off at offset ${scan.end} of ${bytes.length}`);
-        await fs.truncate(paths.file, scan.end);
+      if (read.end < bytes.length) {
+        devLog(`Box "${name}": damaged frames cut off at offset ${read.end} of ${bytes.length}`);
+        await fs.truncate(paths.file, read.end);
       }
-      const content = BoxContent.fromFrames<T>(scan.frames);
-      return new Box<T>(name, fs, paths, registry, content, lock, scan.end, onClose);
+      return new Box<T>(name, fs, paths, registry, read.content, lock, read.end, onClose);
     } catch (error) {
       await lock.release();
       throw error;

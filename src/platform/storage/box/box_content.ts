@@ -1,4 +1,18 @@
-import { compareKeys, type BoxKey, type ReadFrame } from './frame.ts';
+import { compareKeys, readFrames, type BoxKey } from './frame.ts';
+import type { AdapterRegistry } from './type_adapter.ts';
+
+// The engine's own string sort (no comparator) orders by UTF-16 code units, and is far faster than a callback.
+function sortKeys(keys: BoxKey[]): BoxKey[] {
+  const numbers: number[] = [];
+  const texts: string[] = [];
+  for (const key of keys) {
+    if (typeof key === 'number') numbers.push(key);
+    else texts.push(key);
+  }
+  numbers.sort((a, b) => a - b);
+  texts.sort();
+  return [...numbers, ...texts];
+}
 
 /** A live record and where its frame sits in the box file (offset -1 until written). */
 export interface Entry<T> {
@@ -13,20 +27,30 @@ export class BoxContent<T> {
   private sorted: BoxKey[] = [];
   superseded = 0;
 
-  /** Applies frames in file order: a later frame for a key or a deletion supersedes the earlier one. */
-  static fromFrames<T>(frames: readonly ReadFrame[]): BoxContent<T> {
+  /**
+   * Reads a box file: frames apply in file order, a later frame for a key or a deletion superseding the
+   * earlier one. Returns the content, the number of sound frames and the offset where reading stopped.
+   */
+  static read<T>(bytes: Uint8Array, registry: AdapterRegistry): { content: BoxContent<T>; frames: number; end: number } {
     const content = new BoxContent<T>();
     const { map } = content;
-    for (const frame of frames) {
-      if (frame.deleted) {
-        if (map.delete(frame.key)) content.superseded++;
-      } else {
-        if (map.has(frame.key)) content.superseded++;
-        map.set(frame.key, { value: frame.value as T, offset: frame.offset, length: frame.length });
+    let frames = 0;
+    const end = readFrames(bytes, registry, (key, deleted, value, offset, length) => {
+      frames++;
+      if (deleted) {
+        if (map.delete(key)) content.superseded++;
+        return;
       }
-    }
-    content.sorted = [...map.keys()].sort(compareKeys);
-    return content;
+      const entry = map.get(key);
+      if (entry) {
+        content.superseded++;
+        entry.value = value as T;
+        entry.offset = offset;
+        entry.length = length;
+      } else map.set(key, { value: value as T, offset, length });
+    });
+    content.sorted = sortKeys([...map.keys()]);
+    return { content, frames, end };
   }
 
   get size(): number {

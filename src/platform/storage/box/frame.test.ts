@@ -91,6 +91,17 @@ describe('keys', () => {
   });
 });
 
+describe('texts in a frame', () => {
+  it.each([
+    ['equal to the key', 'https://a.tv/1.m3u8', 'https://a.tv/1.m3u8'],
+    ['as long as the key but different', 'https://a.tv/1.m3u8', 'https://a.tv/2.m3u8'],
+    ['non-ASCII, as long as the key in bytes', 'ñ', 'é'],
+  ])('decodes a value %s', (_name, key, value) => {
+    const { frames } = scanFrames(encode(key, value, false), new AdapterRegistry());
+    expect([frames[0].key, frames[0].value]).toEqual([key, value]);
+  });
+});
+
 describe('reading a damaged file', () => {
   const good = [encode('a', 'one', false), encode('b', 'two', false), encode('c', 'three', false)];
   const file = Buffer.concat(good);

@@ -1,4 +1,5 @@
-import { BinaryReader, BinaryWriter, utf8Length } from './binary.ts';
+import type { BinaryWriter} from './binary.ts';
+import { BinaryReader, utf8Length } from './binary.ts';
 import { crc32 } from './crc32.ts';
 import { HiveError, KeyTooLongError } from './errors.ts';
 import type { AdapterRegistry } from './type_adapter.ts';
@@ -52,15 +53,6 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, de
   writer.writeUint32(crc32(bytes, 0, start, bytes.length));
 }
 
-/** One frame as read from a file. */
-export interface ReadFrame {
-  key: BoxKey;
-  deleted: boolean;
-  value: unknown;
-  offset: number;
-  length: number;
-}
-
 /** The length of the sound frame at `offset`, or null when it cannot be read whole. */
 function frameLengthAt(bytes: Uint8Array, view: DataView, offset: number): number | null {
   if (bytes.length - offset < 4) return null;
@@ -70,37 +62,39 @@ function frameLengthAt(bytes: Uint8Array, view: DataView, offset: number): numbe
   return crc32(bytes, 0, offset, offset + length - 4) === stored ? length : null;
 }
 
-function decodeFrame(bytes: Uint8Array, registry: AdapterRegistry, offset: number, length: number): ReadFrame {
-  const reader = new BinaryReader(bytes, registry, offset + 4, offset + length - 4);
+/** Receives each sound frame in file order; `value` is undefined for a deletion frame. */
+export type FrameVisitor = (key: BoxKey, deleted: boolean, value: unknown, offset: number, length: number) => void;
+
+function decodeFrame(
+  bytes: Uint8Array,
+  view: DataView,
+  registry: AdapterRegistry,
+  offset: number,
+  length: number,
+  visit: FrameVisitor,
+): void {
+  const reader = new BinaryReader(bytes, registry, offset + 4, offset + length - 4, view);
   const kind = reader.readByte();
   let key: BoxKey;
   if (kind === KEY_INT) key = reader.readUint32();
   else if (kind === KEY_TEXT) key = reader.readUtf8(reader.readByte());
   else throw new HiveError(`Unknown key kind ${kind}.`);
-  if (reader.availableBytes === 0) return { key, deleted: true, value: undefined, offset, length };
-  return { key, deleted: false, value: reader.read(), offset, length };
-}
-
-/** The frames of a box file in order, and where reading stopped: the end, or the first damaged frame. */
-export interface FrameScan {
-  frames: ReadFrame[];
-  /** Offset just past the last sound frame. */
-  end: number;
+  if (reader.availableBytes === 0) visit(key, true, undefined, offset, length);
+  else visit(key, false, reader.read(), offset, length);
 }
 
 /**
- * Reads frames from offset 0 until one cannot be read whole (short, bad length, bad checksum).
- * A sound frame whose content cannot be decoded fails the whole read.
+ * Reads frames from offset 0 until one cannot be read whole (short, bad length, bad checksum) and returns
+ * the offset just past the last sound frame. A sound frame whose content cannot be decoded fails the read.
  */
-export function scanFrames(bytes: Uint8Array, registry: AdapterRegistry): FrameScan {
+export function readFrames(bytes: Uint8Array, registry: AdapterRegistry, visit: FrameVisitor): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const frames: ReadFrame[] = [];
   let offset = 0;
   for (;;) {
     const length = frameLengthAt(bytes, view, offset);
-    if (length === null) break;
+    if (length === null) return offset;
     try {
-      frames.push(decodeFrame(bytes, registry, offset, length));
+      decodeFrame(bytes, view, registry, offset, length, visit);
     } catch (error) {
       throw new HiveError(
         `The frame at offset ${offset} has a sound checksum but cannot be read: ${(error as Error).message}`,
@@ -109,5 +103,22 @@ export function scanFrames(bytes: Uint8Array, registry: AdapterRegistry): FrameS
     }
     offset += length;
   }
-  return { frames, end: offset };
+}
+
+/** One frame as read from a file. */
+export interface ReadFrame {
+  key: BoxKey;
+  deleted: boolean;
+  value: unknown;
+  offset: number;
+  length: number;
+}
+
+/** Every sound frame of a file, and the offset where reading stopped. */
+export function scanFrames(bytes: Uint8Array, registry: AdapterRegistry): { frames: ReadFrame[]; end: number } {
+  const frames: ReadFrame[] = [];
+  const end = readFrames(bytes, registry, (key, deleted, value, offset, length) =>
+    frames.push({ key, deleted, value, offset, length }),
+  );
+  return { frames, end };
 }

@@ -12,11 +12,9 @@ export class ChannelModelAdapter implements TypeAdapter<ChannelModel> {
 
   read(reader: BinaryReader): ChannelModel {
     const count = reader.readByte();
-    const fields = new Map<number, unknown>();
-    for (let i = 0; i < count; i++) fields.set(reader.readByte(), reader.read());
-    const channel = fields.get(0);
-    const url = fields.get(1);
-    const isFavorite = fields.get(2);
+    const fields: unknown[] = [];
+    for (let i = 0; i < count; i++) fields[reader.readByte()] = reader.read();
+    const [channel, url, isFavorite] = fields;
     if (typeof channel !== 'string') throw new TypeError(`Field 0 (channel) must be a text, but is ${describe(channel)}.`);
     if (typeof url !== 'string') throw new TypeError(`Field 1 (url) must be a text, but is ${describe(url)}.`);
     if (typeof isFavorite !== 'boolean') {
