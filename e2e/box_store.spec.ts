@@ -8,7 +8,9 @@ async function openStore(page: Page): Promise<string> {
   return page.evaluate(() => window.boxStore.open());
 }
 
-test('favourites written through HiveService survive a reload and come back in URL order', async ({ page }) => {
+test('favourites written through HiveService survive a reload and come back in URL order', async ({
+  page,
+}) => {
   expect(await openStore(page)).toBe('open');
   await page.evaluate(async () => {
     const { boxStore } = window;
@@ -43,9 +45,15 @@ test('a second tab cannot open the boxes while the first holds them, and the fir
   expect(await openStore(second)).toMatch(/^FileLockedError: .*hivefavboxname\.lock" is locked/);
 
   await page.evaluate(() => window.boxStore.addFavorite('Second', 'https://two.example/live.m3u8'));
-  expect(await page.evaluate(() => window.boxStore.favorites().map((f) => f.channel))).toEqual(['First', 'Second']);
+  expect(await page.evaluate(() => window.boxStore.favorites().map((f) => f.channel))).toEqual([
+    'First',
+    'Second',
+  ]);
 
   await page.close();
   expect(await second.evaluate(() => window.boxStore.open())).toBe('open');
-  expect(await second.evaluate(() => window.boxStore.favorites().map((f) => f.channel))).toEqual(['First', 'Second']);
+  expect(await second.evaluate(() => window.boxStore.favorites().map((f) => f.channel))).toEqual([
+    'First',
+    'Second',
+  ]);
 });

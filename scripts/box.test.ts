@@ -30,7 +30,12 @@ function box(args: string[], input = ''): Promise<Run> {
 }
 
 const lines = (...ops: object[]) => ops.map((op) => JSON.stringify(op)).join('\n') + '\n';
-const jsonLines = (text: string) => text.trim().split('\n').filter(Boolean).map((line) => JSON.parse(line) as unknown);
+const jsonLines = (text: string) =>
+  text
+    .trim()
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as unknown);
 
 async function setup(name = 'favs.bin') {
   const dir = await mkdtemp(join(tmpdir(), 'box-cli-'));
@@ -73,14 +78,26 @@ describe('npm run box', () => {
     const vectors = JSON.parse(await readFile(VECTORS, 'utf8')) as { hex: string }[];
     await writeFile(file, Buffer.concat(vectors.map((v) => Buffer.from(v.hex, 'hex'))));
     const dumped = jsonLines((await box(['dump', file])).stdout) as { key: unknown; value: unknown }[];
-    expect(dumped.map((e) => e.key)).toEqual([0, 123, 'Bool false', 'Bool true', 'Float', 'Int', 'Null frame', 'Unicode string']);
+    expect(dumped.map((e) => e.key)).toEqual([
+      0,
+      123,
+      'Bool false',
+      'Bool true',
+      'Float',
+      'Int',
+      'Null frame',
+      'Unicode string',
+    ]);
     expect(dumped.find((e) => e.key === 'Int')?.value).toBe(123123123);
     expect(dumped.find((e) => e.key === 'Null frame')?.value).toBeNull();
   });
 
   it('reports where a damaged file stops and leaves the damage in place', async () => {
     const { file } = await setup();
-    await box(['apply', file], lines({ op: 'put', key: 'a', value: 'one' }, { op: 'put', key: 'b', value: 'two' }));
+    await box(
+      ['apply', file],
+      lines({ op: 'put', key: 'a', value: 'one' }, { op: 'put', key: 'b', value: 'two' }),
+    );
     const whole = await readFile(file);
     const cut = whole.subarray(0, whole.length - 3);
     await writeFile(file, cut);
@@ -106,12 +123,23 @@ describe('npm run box', () => {
   });
 
   it.each([
-    ['a value of another kind', { op: 'put', key: 'x', value: 12 }, /line 2: "value" must be a text or an object/],
+    [
+      'a value of another kind',
+      { op: 'put', key: 'x', value: 12 },
+      /line 2: "value" must be a text or an object/,
+    ],
     ['an unknown op', { op: 'upsert', key: 'x' }, /line 2: "op" must be "put" or "delete"/],
-    ['a key too long', { op: 'put', key: 'x'.repeat(256), value: 'v' }, /line 2: A text key may hold at most 255 bytes/],
+    [
+      'a key too long',
+      { op: 'put', key: 'x'.repeat(256), value: 'v' },
+      /line 2: A text key may hold at most 255 bytes/,
+    ],
   ])('stops at %s with its line number, keeping the lines before it', async (_name, bad, message) => {
     const { file } = await setup();
-    const run = await box(['apply', file], lines({ op: 'put', key: 'first', value: 'kept' }, bad, { op: 'put', key: 'after', value: 'v' }));
+    const run = await box(
+      ['apply', file],
+      lines({ op: 'put', key: 'first', value: 'kept' }, bad, { op: 'put', key: 'after', value: 'v' }),
+    );
     expect(run.code).toBe(1);
     expect(run.stderr).toMatch(message);
     expect(jsonLines((await box(['dump', file])).stdout)).toEqual([{ key: 'first', value: 'kept' }]);
@@ -140,12 +168,17 @@ describe('npm run box', () => {
     await writeFile(file, bytes);
     const run = await box(['dump', file]);
     expect(run.code).toBe(1);
-    expect(run.stderr).toMatch(/frame at offset 0 has a sound checksum but cannot be read: Not enough bytes available/);
+    expect(run.stderr).toMatch(
+      /frame at offset 0 has a sound checksum but cannot be read: Not enough bytes available/,
+    );
   });
 
-  it.each([[[]], [['dump']], [['list', 'x']], [['dump', 'x', '--all']]])('prints the usage for %j', async (args) => {
-    const run = await box(args);
-    expect(run.code).toBe(2);
-    expect(run.stderr).toMatch(/npm run box -- dump <file> \[--stats\]/);
-  });
+  it.each([[[]], [['dump']], [['list', 'x']], [['dump', 'x', '--all']]])(
+    'prints the usage for %j',
+    async (args) => {
+      const run = await box(args);
+      expect(run.code).toBe(2);
+      expect(run.stderr).toMatch(/npm run box -- dump <file> \[--stats\]/);
+    },
+  );
 });

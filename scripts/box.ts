@@ -23,7 +23,8 @@ function registry(): AdapterRegistry {
 }
 
 function toJson(value: unknown): unknown {
-  if (value instanceof ChannelModel) return { channel: value.channel, url: value.url, isFavorite: value.isFavorite };
+  if (value instanceof ChannelModel)
+    return { channel: value.channel, url: value.url, isFavorite: value.isFavorite };
   return value;
 }
 
@@ -59,7 +60,9 @@ function parseValue(value: unknown): ChannelModel | string {
   ) {
     return new ChannelModel(value.channel, value.url, value.isFavorite);
   }
-  throw new Error('"value" must be a text or an object with "channel", "url" (texts) and "isFavorite" (a boolean)');
+  throw new Error(
+    '"value" must be a text or an object with "channel", "url" (texts) and "isFavorite" (a boolean)',
+  );
 }
 
 async function apply(file: string): Promise<void> {
@@ -97,6 +100,8 @@ async function run(args: string[]): Promise<void> {
 try {
   await run(process.argv.slice(2));
 } catch (error) {
-  process.stderr.write(`${error instanceof UsageError ? error.message : `box: ${(error as Error).message}`}\n`);
+  process.stderr.write(
+    `${error instanceof UsageError ? error.message : `box: ${(error as Error).message}`}\n`,
+  );
   process.exitCode = error instanceof UsageError ? 2 : 1;
 }

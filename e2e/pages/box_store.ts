@@ -19,7 +19,8 @@ const boxStore = {
   },
   addFavorite: (channel: string, url: string) => service.addToFavorite(new ChannelModel(channel, url, true)),
   removeFavorite: (url: string) => service.removeFromFavorite(new ChannelModel('', url, true)),
-  favorites: () => service.getFavBox().values.map(({ channel, url, isFavorite }) => ({ channel, url, isFavorite })),
+  favorites: () =>
+    service.getFavBox().values.map(({ channel, url, isFavorite }) => ({ channel, url, isFavorite })),
   addRecently: (url: string) => service.addToRecently(url),
   recently: () => service.getRecBox().values,
 };

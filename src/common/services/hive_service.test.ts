@@ -2,7 +2,10 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChannelModel, ChannelModelList } from '../../features/channel_list_feature/data/model/channels_model.ts';
+import {
+  ChannelModel,
+  ChannelModelList,
+} from '../../features/channel_list_feature/data/model/channels_model.ts';
 import { addDevLogSink } from '../../platform/log/dev_log.ts';
 import { HiveStore } from '../../platform/storage/box/index.ts';
 import { crc32 } from '../../platform/storage/box/crc32.ts';
@@ -19,7 +22,8 @@ afterEach(async () => {
 });
 
 async function catalogue(name: 'europe' | 'latam'): Promise<ChannelModel[]> {
-  return ChannelModelList.fromJson(JSON.parse(await readFile(join(CATALOGUES, `${name}.json`), 'utf8'))).channels;
+  return ChannelModelList.fromJson(JSON.parse(await readFile(join(CATALOGUES, `${name}.json`), 'utf8')))
+    .channels;
 }
 
 async function setup() {
@@ -60,7 +64,10 @@ describe('the boxes at start-up', () => {
     const { dir, hive, fs, favFile } = await setup();
     await hive.close();
     // Key "k", then a record (type 32) announcing 3 fields and holding only field 0.
-    const frame = Buffer.from('00000000' + '01016b' + '2003' + '00' + '0401000000' + '63' + '00000000', 'hex');
+    const frame = Buffer.from(
+      '00000000' + '01016b' + '2003' + '00' + '0401000000' + '63' + '00000000',
+      'hex',
+    );
     frame.writeUInt32LE(frame.length, 0);
     frame.writeUInt32LE(crc32(frame, 0, 0, frame.length - 4), frame.length - 4);
     await writeFile(favFile, frame);
@@ -155,7 +162,9 @@ describe('favourites', () => {
     expect([await size(favFile), await size(recFile)]).toEqual([0, 0]);
     expect(lines).toEqual([
       expect.stringMatching(/^The favourite https:.* is not stored: A text key may hold at most 255 bytes/),
-      expect.stringMatching(/^The recently played URL https:.* is not stored: A text key may hold at most 255 bytes/),
+      expect.stringMatching(
+        /^The recently played URL https:.* is not stored: A text key may hold at most 255 bytes/,
+      ),
     ]);
   });
 });

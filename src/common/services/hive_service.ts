@@ -1,4 +1,4 @@
-import { ChannelModel } from '../../features/channel_list_feature/data/model/channels_model.ts';
+import type { ChannelModel } from '../../features/channel_list_feature/data/model/channels_model.ts';
 import { ChannelModelAdapter } from '../../features/channel_list_feature/data/model/channels_model.g.ts';
 import { devLog } from '../../platform/log/dev_log.ts';
 import type { FileSystem } from '../../platform/storage/files/file_system.ts';
@@ -50,7 +50,10 @@ export class HiveService {
   }
 
   addToRecently(url: string): Promise<void> {
-    return unlessKeyTooLong(this.getRecBox().put(url.toLowerCase(), url), `The recently played URL ${url} is`);
+    return unlessKeyTooLong(
+      this.getRecBox().put(url.toLowerCase(), url),
+      `The recently played URL ${url} is`,
+    );
   }
 
   removeFromRecently(url: string): Promise<void> {

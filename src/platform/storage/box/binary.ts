@@ -111,7 +111,8 @@ export class BinaryReader {
     }
     if (type < RECORD_TYPE_BASE) throw new HiveError(`Values of type ${type} are not supported.`);
     const adapter = this.registry.byTypeId(type - RECORD_TYPE_BASE);
-    if (!adapter) throw new HiveError(`No record adapter is registered for type id ${type - RECORD_TYPE_BASE}.`);
+    if (!adapter)
+      throw new HiveError(`No record adapter is registered for type id ${type - RECORD_TYPE_BASE}.`);
     return adapter.read(this);
   }
 }

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FileLockedError } from '../files/file_system.ts';
 import { NodeFileSystem } from '../files/node_file_system.ts';
 import type { BinaryReader, BinaryWriter } from './binary.ts';
-import type { Box} from './box.ts';
+import type { Box } from './box.ts';
 import { boxPathsBeside, COMPACTION_MIN_SUPERSEDED, COMPACTION_RATIO } from './box.ts';
 import { HiveError, KeyTooLongError } from './errors.ts';
 import { scanFrames, type BoxKey } from './frame.ts';
@@ -26,7 +26,8 @@ const noteAdapter: TypeAdapter<Note> = {
   read(reader: BinaryReader): Note {
     const text = reader.read();
     const done = reader.read();
-    if (typeof text !== 'string' || typeof done !== 'boolean') throw new TypeError('a note needs a text and a flag');
+    if (typeof text !== 'string' || typeof done !== 'boolean')
+      throw new TypeError('a note needs a text and a flag');
     return new Note(text, done);
   },
   write(writer: BinaryWriter, note: Note): void {
@@ -190,7 +191,9 @@ describe('superseded frames', () => {
           }
           const again = await reopen(box);
           expect(again.keys).toEqual([...model.keys()].sort());
-          expect(again.keys.map((k) => again.get(k))).toEqual([...model.keys()].sort().map((k) => model.get(k)));
+          expect(again.keys.map((k) => again.get(k))).toEqual(
+            [...model.keys()].sort().map((k) => model.get(k)),
+          );
         },
       ),
       { numRuns: 25 },
@@ -303,26 +306,29 @@ describe('a failed write', () => {
     ['a new key', [] as [string, string][], ['add', 'x', 'new']],
     ['a replaced value', [['x', 'old']] as [string, string][], ['add', 'x', 'new']],
     ['a deleted key', [['x', 'old']] as [string, string][], ['delete', 'x', '']],
-  ])('leaves memory as it was for %s and the next write lands where it started', async (_name, before, op) => {
-    const { hive, fs, bytes, reopen } = await setup();
-    const box = await hive.openBox<string>('notes');
-    for (const [k, v] of before) await box.put(k, v);
-    const snapshot = { keys: box.keys, values: box.values, superseded: box.supersededCount };
-    const fileBefore = await bytes();
-    // Half the bytes reach the file, then the write fails.
-    fs.beforeWrite = async (path, offset, data) => {
-      fs.beforeWrite = undefined;
-      await fs.writeAt(path, offset, data.subarray(0, data.length >> 1));
-      throw new Error('disk full');
-    };
-    const [kind, key, value] = op;
-    await expect(kind === 'add' ? box.put(key, value) : box.delete(key)).rejects.toThrow('disk full');
-    expect({ keys: box.keys, values: box.values, superseded: box.supersededCount }).toEqual(snapshot);
-    await box.put('y', 'after');
-    const again = await reopen(box);
-    expect(again.keys).toEqual([...snapshot.keys, 'y'].sort());
-    expect((await bytes()).subarray(0, fileBefore.length)).toEqual(fileBefore);
-  });
+  ])(
+    'leaves memory as it was for %s and the next write lands where it started',
+    async (_name, before, op) => {
+      const { hive, fs, bytes, reopen } = await setup();
+      const box = await hive.openBox<string>('notes');
+      for (const [k, v] of before) await box.put(k, v);
+      const snapshot = { keys: box.keys, values: box.values, superseded: box.supersededCount };
+      const fileBefore = await bytes();
+      // Half the bytes reach the file, then the write fails.
+      fs.beforeWrite = async (path, offset, data) => {
+        fs.beforeWrite = undefined;
+        await fs.writeAt(path, offset, data.subarray(0, data.length >> 1));
+        throw new Error('disk full');
+      };
+      const [kind, key, value] = op;
+      await expect(kind === 'add' ? box.put(key, value) : box.delete(key)).rejects.toThrow('disk full');
+      expect({ keys: box.keys, values: box.values, superseded: box.supersededCount }).toEqual(snapshot);
+      await box.put('y', 'after');
+      const again = await reopen(box);
+      expect(again.keys).toEqual([...snapshot.keys, 'y'].sort());
+      expect((await bytes()).subarray(0, fileBefore.length)).toEqual(fileBefore);
+    },
+  );
 
   it('keeps the change of a later pending write to the same key', async () => {
     const { hive, fs, reopen } = await setup();

@@ -81,7 +81,10 @@ export class Box<T = unknown> {
     // The lock comes first: recovery must never touch the files of a box that another process has open.
     const lock = await fs.lock(paths.lock);
     try {
-      const [hasFile, hasCompaction] = await Promise.all([fs.exists(paths.file), fs.exists(paths.compaction)]);
+      const [hasFile, hasCompaction] = await Promise.all([
+        fs.exists(paths.file),
+        fs.exists(paths.compaction),
+      ]);
       if (!hasFile && hasCompaction) await fs.rename(paths.compaction, paths.file);
       else if (hasCompaction) await fs.delete(paths.compaction);
       const bytes = (await fs.read(paths.file)) ?? new Uint8Array(0);
@@ -90,7 +93,9 @@ export class Box<T = unknown> {
       try {
         read = BoxContent.read<T>(bytes, registry);
       } catch (error) {
-        throw new HiveError(`The box "${name}" cannot be opened: ${(error as Error).message}`, { cause: error });
+        throw new HiveError(`The box "${name}" cannot be opened: ${(error as Error).message}`, {
+          cause: error,
+        });
       }
       if (read.end < bytes.length) {
         devLog(`Box "${name}": damaged frames cut off at offset ${read.end} of ${bytes.length}`);
@@ -297,7 +302,9 @@ export class Box<T = unknown> {
     try {
       await this.rewriteLive();
     } catch (error) {
-      devLog(`Box "${this.name}": compaction failed, the box file stays as it was: ${(error as Error).message}`);
+      devLog(
+        `Box "${this.name}": compaction failed, the box file stays as it was: ${(error as Error).message}`,
+      );
     }
   }
 
@@ -315,7 +322,7 @@ export class Box<T = unknown> {
       for (let i = 0; i < live.length; i++) {
         const { offset, length } = live[i];
         offsets[i] = written + filled;
-        for (let from = offset; from < offset + length; ) {
+        for (let from = offset; from < offset + length;) {
           const count = Math.min(offset + length - from, COMPACTION_BLOCK - filled);
           block.set(source.subarray(from, from + count), filled);
           filled += count;
@@ -339,7 +346,8 @@ export class Box<T = unknown> {
     } catch (error) {
       // Without its box file, the compaction file is the only copy: keep it for the next opening.
       if (await fs.exists(paths.file).catch(() => false)) await fs.delete(paths.compaction).catch(() => {});
-      else this.broken = new HiveError(`The box "${this.name}" lost its file during a compaction; reopen it.`);
+      else
+        this.broken = new HiveError(`The box "${this.name}" lost its file during a compaction; reopen it.`);
       throw error;
     }
     live.forEach((entry, i) => (entry.offset = offsets[i]));

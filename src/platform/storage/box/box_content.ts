@@ -31,7 +31,10 @@ export class BoxContent<T> {
    * Reads a box file: frames apply in file order, a later frame for a key or a deletion superseding the
    * earlier one. Returns the content, the number of sound frames and the offset where reading stopped.
    */
-  static read<T>(bytes: Uint8Array, registry: AdapterRegistry): { content: BoxContent<T>; frames: number; end: number } {
+  static read<T>(
+    bytes: Uint8Array,
+    registry: AdapterRegistry,
+  ): { content: BoxContent<T>; frames: number; end: number } {
     const content = new BoxContent<T>();
     const { map } = content;
     let frames = 0;

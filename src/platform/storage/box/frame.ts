@@ -1,4 +1,4 @@
-import type { BinaryWriter} from './binary.ts';
+import type { BinaryWriter } from './binary.ts';
 import { BinaryReader, utf8Length } from './binary.ts';
 import { crc32 } from './crc32.ts';
 import { HiveError, KeyTooLongError } from './errors.ts';
@@ -63,7 +63,13 @@ function frameLengthAt(bytes: Uint8Array, view: DataView, offset: number): numbe
 }
 
 /** Receives each sound frame in file order; `value` is undefined for a deletion frame. */
-export type FrameVisitor = (key: BoxKey, deleted: boolean, value: unknown, offset: number, length: number) => void;
+export type FrameVisitor = (
+  key: BoxKey,
+  deleted: boolean,
+  value: unknown,
+  offset: number,
+  length: number,
+) => void;
 
 function decodeFrame(
   bytes: Uint8Array,
@@ -115,7 +121,10 @@ export interface ReadFrame {
 }
 
 /** Every sound frame of a file, and the offset where reading stopped. */
-export function scanFrames(bytes: Uint8Array, registry: AdapterRegistry): { frames: ReadFrame[]; end: number } {
+export function scanFrames(
+  bytes: Uint8Array,
+  registry: AdapterRegistry,
+): { frames: ReadFrame[]; end: number } {
   const frames: ReadFrame[] = [];
   const end = readFrames(bytes, registry, (key, deleted, value, offset, length) =>
     frames.push({ key, deleted, value, offset, length }),

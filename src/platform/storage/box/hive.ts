@@ -36,7 +36,11 @@ export class HiveStore {
     const lower = name.toLowerCase();
     assertBoxName(lower);
     const base = this.folder ? `${this.folder}/${lower}` : lower;
-    return { file: base + BOX_EXTENSION, lock: base + LOCK_EXTENSION, compaction: base + COMPACTION_EXTENSION };
+    return {
+      file: base + BOX_EXTENSION,
+      lock: base + LOCK_EXTENSION,
+      compaction: base + COMPACTION_EXTENSION,
+    };
   }
 
   /** Opens a box, or returns it when this store has it open already. */

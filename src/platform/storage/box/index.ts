@@ -1,4 +1,11 @@
-export { Box, BOX_EXTENSION, COMPACTION_EXTENSION, LOCK_EXTENSION, boxPathsBeside, type BoxPaths } from './box.ts';
+export {
+  Box,
+  BOX_EXTENSION,
+  COMPACTION_EXTENSION,
+  LOCK_EXTENSION,
+  boxPathsBeside,
+  type BoxPaths,
+} from './box.ts';
 export { BinaryReader, BinaryWriter } from './binary.ts';
 export { crc32 } from './crc32.ts';
 export { HiveError, KeyTooLongError } from './errors.ts';

@@ -22,7 +22,8 @@ export class AdapterRegistry {
     if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_TYPE_ID) {
       throw new HiveError(`A type id must be a whole number from 0 to ${MAX_TYPE_ID}; got ${typeId}.`);
     }
-    if (this.byId.has(typeId)) throw new HiveError(`A record adapter is already registered for type id ${typeId}.`);
+    if (this.byId.has(typeId))
+      throw new HiveError(`A record adapter is already registered for type id ${typeId}.`);
     this.byId.set(typeId, adapter as TypeAdapter<unknown>);
   }
 
@@ -43,6 +44,8 @@ export class AdapterRegistry {
   /** Fails at once for a value that could not be written later. */
   assertWritable(value: unknown): void {
     if (typeof value === 'string' || typeof value === 'boolean' || this.forValue(value)) return;
-    throw new HiveError(`A box can store texts, booleans and registered records, not ${describeValue(value)}.`);
+    throw new HiveError(
+      `A box can store texts, booleans and registered records, not ${describeValue(value)}.`,
+    );
   }
 }

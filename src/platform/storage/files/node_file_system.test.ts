@@ -56,10 +56,28 @@ describe('NodeFileSystem', () => {
     expect(await fs.size('c.bin')).toBeNull();
   });
 
-  it.each(['../outside', '/etc/passwd', 'a/../../outside', ''])('refuses the path %j outside its folder', async (path) => {
+  it('writes to the file now at a path, not to one it kept open before a rename or a delete', async () => {
     const { fs } = await setup();
-    await expect(fs.read(path)).rejects.toThrow(/outside the folder/);
+    await fs.writeAt('box.bin', 0, Uint8Array.of(1, 2, 3));
+    await fs.writeAt('box.tmp', 0, Uint8Array.of(9));
+    await fs.rename('box.tmp', 'box.bin');
+    await fs.writeAt('box.bin', 1, Uint8Array.of(8));
+    expect(await fs.read('box.bin')).toEqual(Uint8Array.of(9, 8));
+    await fs.delete('box.bin');
+    await fs.writeAt('box.bin', 2, Uint8Array.of(7));
+    expect(await fs.read('box.bin')).toEqual(Uint8Array.of(0, 0, 7));
+    await fs.closeAll();
+    await fs.writeAt('box.bin', 0, Uint8Array.of(6));
+    expect(await fs.read('box.bin')).toEqual(Uint8Array.of(6, 0, 7));
   });
+
+  it.each(['../outside', '/etc/passwd', 'a/../../outside', ''])(
+    'refuses the path %j outside its folder',
+    async (path) => {
+      const { fs } = await setup();
+      await expect(fs.read(path)).rejects.toThrow(/outside the folder/);
+    },
+  );
 
   it('lets one holder of a lock at a time in this process, and frees it on release', async () => {
     const { fs, dir } = await setup();

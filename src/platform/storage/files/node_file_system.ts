@@ -1,11 +1,26 @@
 import { constants } from 'node:fs';
-import { link, mkdir, open, readFile, rename, rm, stat, unlink, writeFile, type FileHandle } from 'node:fs/promises';
+import {
+  link,
+  mkdir,
+  open,
+  readFile,
+  rename,
+  rm,
+  stat,
+  unlink,
+  writeFile,
+  type FileHandle,
+} from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import { FileLockedError, type FileLock, type FileSystem } from './file_system.ts';
 
 function isErrno(error: unknown, code: string): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === code;
+}
+
+async function closeQuietly(file: OpenFile): Promise<void> {
+  await file.handle.then((handle) => handle.close()).catch(() => {});
 }
 
 function isAlive(pid: number): boolean {
@@ -17,9 +32,20 @@ function isAlive(pid: number): boolean {
   }
 }
 
+// How long a file stays open after its last use: a run of appends costs one write each, not an open and a close.
+const IDLE_CLOSE_MS = 2000;
+
+interface OpenFile {
+  handle: Promise<FileHandle>;
+  users: number;
+  timer: NodeJS.Timeout | undefined;
+  evicted: boolean;
+}
+
 /** The file layer on Node's `fs`, rooted at a folder; locks are lock files naming their holder's process. */
 export class NodeFileSystem implements FileSystem {
   readonly root: string;
+  private readonly openFiles = new Map<string, OpenFile>();
 
   constructor(root: string) {
     this.root = resolve(root);
@@ -34,8 +60,7 @@ export class NodeFileSystem implements FileSystem {
     return full;
   }
 
-  private async openForWriting(path: string): Promise<FileHandle> {
-    const full = this.full(path);
+  private async openForWriting(full: string): Promise<FileHandle> {
     const flags = constants.O_RDWR | constants.O_CREAT;
     try {
       return await open(full, flags, 0o644);
@@ -44,6 +69,42 @@ export class NodeFileSystem implements FileSystem {
       await mkdir(dirname(full), { recursive: true });
       return open(full, flags, 0o644);
     }
+  }
+
+  /** Runs `operation` on the file's open handle, opening (and creating) the file when it is not open. */
+  private async withFile<R>(path: string, operation: (handle: FileHandle) => Promise<R>): Promise<R> {
+    const full = this.full(path);
+    let file = this.openFiles.get(full);
+    if (!file) {
+      file = { handle: this.openForWriting(full), users: 0, timer: undefined, evicted: false };
+      this.openFiles.set(full, file);
+    }
+    const current = file;
+    current.users++;
+    clearTimeout(current.timer);
+    try {
+      return await operation(await current.handle);
+    } catch (error) {
+      // A handle that failed (or never opened) is not kept: the next operation opens the file afresh.
+      if (this.openFiles.get(full) === current) void this.evict(full);
+      throw error;
+    } finally {
+      current.users--;
+      if (current.users === 0) {
+        if (current.evicted) await closeQuietly(current);
+        else current.timer = setTimeout(() => void this.evict(full), IDLE_CLOSE_MS).unref();
+      }
+    }
+  }
+
+  /** Forgets a file's open handle and closes it once no operation uses it. */
+  private evict(full: string): Promise<void> {
+    const file = this.openFiles.get(full);
+    if (!file) return Promise.resolve();
+    this.openFiles.delete(full);
+    file.evicted = true;
+    clearTimeout(file.timer);
+    return file.users === 0 ? closeQuietly(file) : Promise.resolve();
   }
 
   async read(path: string): Promise<Uint8Array | null> {
@@ -57,40 +118,22 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
-    const handle = await this.openForWriting(path);
-    try {
+    await this.withFile(path, async (handle) => {
       let done = 0;
       while (done < data.length) {
         const { bytesWritten } = await handle.write(data, done, data.length - done, offset + done);
         done += bytesWritten;
       }
-    } finally {
-      await handle.close();
-    }
+    });
   }
 
   async truncate(path: string, length: number): Promise<void> {
-    const handle = await this.openForWriting(path);
-    try {
-      await handle.truncate(length);
-    } finally {
-      await handle.close();
-    }
+    await this.withFile(path, (handle) => handle.truncate(length));
   }
 
   async flush(path: string): Promise<void> {
-    let handle: FileHandle;
-    try {
-      handle = await open(this.full(path), constants.O_RDWR);
-    } catch (error) {
-      if (isErrno(error, 'ENOENT')) return;
-      throw error;
-    }
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    if (!(await this.exists(path))) return;
+    await this.withFile(path, (handle) => handle.sync());
   }
 
   async size(path: string): Promise<number | null> {
@@ -103,11 +146,20 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await rename(this.full(from), this.full(to));
+    const [source, target] = [this.full(from), this.full(to)];
+    await Promise.all([this.evict(source), this.evict(target)]);
+    await rename(source, target);
   }
 
   async delete(path: string): Promise<void> {
-    await rm(this.full(path), { force: true });
+    const full = this.full(path);
+    await this.evict(full);
+    await rm(full, { force: true });
+  }
+
+  /** Closes every file kept open; later operations open them again. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.openFiles.keys()].map((full) => this.evict(full)));
   }
 
   async exists(path: string): Promise<boolean> {
@@ -125,7 +177,10 @@ export class NodeFileSystem implements FileSystem {
     const aside = `${full}.${process.pid}.${randomBytes(4).toString('hex')}`;
     await writeFile(aside, token, { flag: 'wx' });
     try {
-      if (!(await this.link(aside, full)) && !((await this.takeOverStale(full)) && (await this.link(aside, full)))) {
+      if (
+        !(await this.link(aside, full)) &&
+        !((await this.takeOverStale(full)) && (await this.link(aside, full)))
+      ) {
         throw new FileLockedError(path);
       }
     } finally {

@@ -7,5 +7,4 @@ export type OpfsRequest =
   | { id: number; op: 'unlock'; path: string; lockId: number };
 
 export type OpfsResponse =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; name: string; message: string };
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; name: string; message: string };

@@ -64,7 +64,8 @@ async function takeHandle(path: string, file: OpfsFileHandle): Promise<SyncAcces
       return await file.createSyncAccessHandle();
     } catch (error) {
       if (!isNamed(error, 'NoModificationAllowedError')) throw error;
-      if (attempt === HANDLE_ATTEMPTS) throw new LockedError(`The file "${path}" is locked by another process.`);
+      if (attempt === HANDLE_ATTEMPTS)
+        throw new LockedError(`The file "${path}" is locked by another process.`);
       await new Promise((ok) => setTimeout(ok, HANDLE_RETRY_MS));
     }
   }
@@ -110,7 +111,7 @@ async function handle(request: OpfsRequest): Promise<unknown> {
     case 'writeAt': {
       const h = (await access(path, true))!;
       const { data, offset } = request;
-      for (let done = 0; done < data.length; ) done += h.write(data.subarray(done), { at: offset + done });
+      for (let done = 0; done < data.length;) done += h.write(data.subarray(done), { at: offset + done });
       return undefined;
     }
     case 'truncate':

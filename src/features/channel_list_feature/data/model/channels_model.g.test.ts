@@ -33,8 +33,16 @@ describe('ChannelModelAdapter', () => {
     const w = writer();
     w.write(new ChannelModel('Canal 5', 'http://x/a.m3u8', true));
     expect(Buffer.from(w.bytes()).toString('hex')).toBe(
-      '20' + '03' + '00' + '0407000000' + Buffer.from('Canal 5').toString('hex') +
-        '01' + '040f000000' + Buffer.from('http://x/a.m3u8').toString('hex') + '02' + '0301',
+      '20' +
+        '03' +
+        '00' +
+        '0407000000' +
+        Buffer.from('Canal 5').toString('hex') +
+        '01' +
+        '040f000000' +
+        Buffer.from('http://x/a.m3u8').toString('hex') +
+        '02' +
+        '0301',
     );
   });
 
@@ -47,9 +55,32 @@ describe('ChannelModelAdapter', () => {
   });
 
   it.each([
-    ['in reverse order', [[2, bool(true)], [1, text('u')], [0, text('c')]] as Field[]],
-    ['with an unknown field', [[0, text('c')], [9, text('extra')], [1, text('u')], [2, bool(true)]] as Field[]],
-    ['with a repeated field, keeping the last', [[0, text('old')], [1, text('u')], [2, bool(true)], [0, text('c')]] as Field[]],
+    [
+      'in reverse order',
+      [
+        [2, bool(true)],
+        [1, text('u')],
+        [0, text('c')],
+      ] as Field[],
+    ],
+    [
+      'with an unknown field',
+      [
+        [0, text('c')],
+        [9, text('extra')],
+        [1, text('u')],
+        [2, bool(true)],
+      ] as Field[],
+    ],
+    [
+      'with a repeated field, keeping the last',
+      [
+        [0, text('old')],
+        [1, text('u')],
+        [2, bool(true)],
+        [0, text('c')],
+      ] as Field[],
+    ],
   ])('reads the fields %s', (_name, fields) => {
     const { writer, readBack } = setup();
     expect(readBack(record(writer(), fields))).toEqual(new ChannelModel('c', 'u', true));
@@ -57,20 +88,63 @@ describe('ChannelModelAdapter', () => {
 
   it('fails with "Not enough bytes available." wherever the bytes end early', () => {
     const { writer, readBack } = setup();
-    const whole = record(writer(), [[0, text('c')], [1, text('u')], [2, bool(true)]]);
+    const whole = record(writer(), [
+      [0, text('c')],
+      [1, text('u')],
+      [2, bool(true)],
+    ]);
     for (let cut = 1; cut < whole.length; cut++) {
       expect(() => readBack(whole.subarray(0, cut))).toThrow(new RangeError('Not enough bytes available.'));
     }
-    expect(() => readBack(record(writer(), [[0, text('c')], [1, text('u')]], 3))).toThrow(
-      'Not enough bytes available.',
-    );
+    expect(() =>
+      readBack(
+        record(
+          writer(),
+          [
+            [0, text('c')],
+            [1, text('u')],
+          ],
+          3,
+        ),
+      ),
+    ).toThrow('Not enough bytes available.');
   });
 
   it.each([
-    ['field 2 missing', [[0, text('c')], [1, text('u')]] as Field[], /Field 2 \(isFavorite\) must be a boolean, but is missing/],
-    ['field 0 a boolean', [[0, bool(true)], [1, text('u')], [2, bool(true)]] as Field[], /Field 0 \(channel\)/],
-    ['field 1 missing', [[0, text('c')], [2, bool(false)]] as Field[], /Field 1 \(url\)/],
-    ['field 2 a text', [[0, text('c')], [1, text('u')], [2, text('true')]] as Field[], /Field 2/],
+    [
+      'field 2 missing',
+      [
+        [0, text('c')],
+        [1, text('u')],
+      ] as Field[],
+      /Field 2 \(isFavorite\) must be a boolean, but is missing/,
+    ],
+    [
+      'field 0 a boolean',
+      [
+        [0, bool(true)],
+        [1, text('u')],
+        [2, bool(true)],
+      ] as Field[],
+      /Field 0 \(channel\)/,
+    ],
+    [
+      'field 1 missing',
+      [
+        [0, text('c')],
+        [2, bool(false)],
+      ] as Field[],
+      /Field 1 \(url\)/,
+    ],
+    [
+      'field 2 a text',
+      [
+        [0, text('c')],
+        [1, text('u')],
+        [2, text('true')],
+      ] as Field[],
+      /Field 2/,
+    ],
   ])('fails with a type error when %s', (_name, fields, message) => {
     const { writer, readBack } = setup();
     expect(() => readBack(record(writer(), fields))).toThrow(TypeError);

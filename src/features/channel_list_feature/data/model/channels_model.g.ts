@@ -15,8 +15,10 @@ export class ChannelModelAdapter implements TypeAdapter<ChannelModel> {
     const fields: unknown[] = [];
     for (let i = 0; i < count; i++) fields[reader.readByte()] = reader.read();
     const [channel, url, isFavorite] = fields;
-    if (typeof channel !== 'string') throw new TypeError(`Field 0 (channel) must be a text, but is ${describe(channel)}.`);
-    if (typeof url !== 'string') throw new TypeError(`Field 1 (url) must be a text, but is ${describe(url)}.`);
+    if (typeof channel !== 'string')
+      throw new TypeError(`Field 0 (channel) must be a text, but is ${describe(channel)}.`);
+    if (typeof url !== 'string')
+      throw new TypeError(`Field 1 (url) must be a text, but is ${describe(url)}.`);
     if (typeof isFavorite !== 'boolean') {
       throw new TypeError(`Field 2 (isFavorite) must be a boolean, but is ${describe(isFavorite)}.`);
     }
