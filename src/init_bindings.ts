@@ -6,6 +6,9 @@ import { createHttpClient, HttpClient } from './platform/http/http_client.ts';
 import { registry } from './platform/state/registry.ts';
 import { PreferenceStore, type PreferenceBackend } from './platform/storage/preference_store.ts';
 
+let markPreferencesReady: () => void = () => {};
+const preferencesReady = new Promise<void>((done) => (markPreferencesReady = done));
+
 /** The start-up binding: services every route may find. */
 export const InitBin = {
   /**
@@ -20,5 +23,11 @@ export const InitBin = {
     const store = await PreferenceStore.load(backend);
     registry.put(store, { permanent: true });
     registry.put(new PrefOperator(registry.find(PreferenceStore)), { permanent: true });
+    markPreferencesReady();
+  },
+
+  /** Resolves once the preference store and `PrefOperator` are registered. */
+  preferencesReady(): Promise<void> {
+    return preferencesReady;
   },
 };

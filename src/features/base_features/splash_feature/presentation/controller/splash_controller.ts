@@ -13,6 +13,7 @@ import { ConnectivityCheck } from '../../../../../common/utils/connectivity_chec
 import { PrefOperator } from '../../../../../common/utils/pref_operator.ts';
 import { MobileAds } from '../../../../../platform/ads/admob_sdk.ts';
 import { FacebookAudienceNetwork } from '../../../../../platform/ads/audience_network_sdk.ts';
+import { InitBin } from '../../../../../init_bindings.ts';
 import { devLog } from '../../../../../platform/log/dev_log.ts';
 import { navigator } from '../../../../../platform/navigation/navigator.ts';
 import { Controller } from '../../../../../platform/state/controller.ts';
@@ -100,6 +101,9 @@ export class SplashController extends Controller {
   async navigateToHome(): Promise<void> {
     const config = this.appConfigModel?.config;
     if (!config) return;
+    // The preference store is read in the background at start; a quick fetch can be done before it.
+    if (!registry.isRegistered(PrefOperator)) await InitBin.preferencesReady();
+    if (this.isClosed) return;
     const showIntro = await registry.find(PrefOperator).getIntroState();
     devLog(`Loading Time is : ${config.loadingTime}`);
     await wait(config.loadingTime * 1000);
