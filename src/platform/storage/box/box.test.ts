@@ -371,6 +371,45 @@ describe('a failed write', () => {
   });
 });
 
+describe('compaction', () => {
+  it('rewrites the file with the live frames once the rule is met, keeping every record', async () => {
+    const { hive, frames, reopen } = await setup();
+    const box = await hive.openBox<string>('notes');
+    for (let i = 0; i < 10; i++) await box.put(`k${i}`, 'first');
+    for (let i = 0; i < 61; i++) await box.put(`k${i % 10}`, `v${i}`);
+    expect(box.supersededCount).toBe(0);
+    expect((await frames()).map((f) => f.key)).toHaveLength(10);
+    const again = await reopen(box);
+    expect(again.values).toEqual(['v60', 'v51', 'v52', 'v53', 'v54', 'v55', 'v56', 'v57', 'v58', 'v59']);
+    expect(again.supersededCount).toBe(0);
+  });
+
+  it('leaves the box file as it was when the compaction file cannot be written, and the put still succeeds', async () => {
+    const { hive, fs, path, reopen } = await setup();
+    const { addDevLogSink } = await import('../../log/dev_log.ts');
+    const lines: string[] = [];
+    const stop = addDevLogSink((line) => lines.push(line));
+    const box = await hive.openBox<string>('notes');
+    fs.beforeWrite = (file) => {
+      if (file.endsWith('.hivec')) throw new Error('no space for the copy');
+    };
+    try {
+      for (let i = 0; i <= 61; i++) await box.put('k', `v${i}`);
+    } finally {
+      stop();
+    }
+    expect(lines).toEqual([
+      expect.stringContaining('compaction failed, the box file stays as it was: no space for the copy'),
+    ]);
+    expect(box.supersededCount).toBe(61);
+    await expect(readFile(path('notes.hivec'))).rejects.toThrow(/ENOENT/);
+    fs.beforeWrite = undefined;
+    await box.put('k', 'last');
+    expect(box.supersededCount).toBe(0);
+    expect((await reopen(box)).values).toEqual(['last']);
+  });
+});
+
 describe('the lock', () => {
   it('lets a second store fail to open the box while the first keeps working', async () => {
     const { hive, newStore, reopen } = await setup();

@@ -116,10 +116,6 @@ export class Box<T = unknown> {
     return this.content.size === 0;
   }
 
-  get isNotEmpty(): boolean {
-    return this.content.size > 0;
-  }
-
   get isOpen(): boolean {
     return !this.closed;
   }
@@ -141,10 +137,6 @@ export class Box<T = unknown> {
 
   get(key: BoxKey): T | undefined {
     return this.content.get(key)?.value;
-  }
-
-  containsKey(key: BoxKey): boolean {
-    return this.content.has(key);
   }
 
   put(key: BoxKey, value: T): Promise<void> {
@@ -187,11 +179,6 @@ export class Box<T = unknown> {
   /** Rewrites the file with the live frames only, in its turn among the writes. */
   compact(): Promise<void> {
     return this.enqueue(() => this.rewriteLive());
-  }
-
-  /** Waits for every write so far. */
-  async flushed(): Promise<void> {
-    await this.turn;
   }
 
   /** Waits for the writes, then releases the lock; the box can be opened again. */

@@ -32,7 +32,7 @@ export class HiveStore {
   }
 
   /** The files of a box; box names are lower-cased on disk. */
-  pathsOf(name: string): BoxPaths {
+  private pathsOf(name: string): BoxPaths {
     const lower = name.toLowerCase();
     assertBoxName(lower);
     const base = this.folder ? `${this.folder}/${lower}` : lower;
