@@ -1,6 +1,4 @@
 import { createServer, type Server } from 'node:http';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { CORS_HEADERS, send, type DemoHandler } from './http_util.ts';
 import { staticFiles } from './static_files.ts';
 
@@ -41,18 +39,4 @@ export async function startDemoServer(options: DemoServerOptions): Promise<Serve
     server.listen(options.port, options.host ?? '127.0.0.1', () => ok());
   });
   return server;
-}
-
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { demoHandlers } = await import('./handlers.ts');
-  const port = Number(arg('port') ?? process.env.PORT ?? 8080);
-  const host = arg('host') ?? process.env.HOST ?? 'localhost';
-  const dist = resolve(arg('dist') ?? 'dist');
-  await startDemoServer({ port, host, dist, handlers: demoHandlers() });
-  console.log(`Lumaro demo is running at http://${host}:${port}/`);
 }
