@@ -1,0 +1,154 @@
+import { expect, test, type Page } from '@playwright/test';
+import { writeOpfsFile } from './support/opfs.ts';
+import { consoleLines, scenarioRequests, useScenario } from './support/scenario.ts';
+
+const SDK_LINE = /^Ad SDK initialised: /;
+const allNetworks = { AdMob: { activated: true }, FAN: { activated: true }, AppLovin: { activated: true } };
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+async function waitForLine(lines: string[], pattern: RegExp): Promise<void> {
+  await expect
+    .poll(() => lines.some((line) => pattern.test(line)))
+    .toBe(true)
+    .catch((error: unknown) => {
+      throw new Error(`No console line matched ${pattern}; the lines were:\n${lines.join('\n')}`, {
+        cause: error,
+      });
+    });
+}
+
+test('maintenance mode with every network active shows the maintenance screen, starts no SDK, still sets up push, and Close ends the app with 0', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await useScenario(page, { merge: { Ads: allNetworks, Config: { maintenance: true } } });
+  await page.clock.install();
+  await page.goto('/');
+  await waitForLine(lines, /^Loading Time is : 2$/);
+  await page.clock.fastForward(2000);
+  await expect(route(page, '/maintenance_screen')).toBeVisible();
+  await expect(page.getByText("We're under maintenance")).toBeVisible();
+  expect(lines).toContain('Maintenance Mode is: true');
+  await waitForLine(lines, /^Permission Accepted (true|false)$/);
+  expect(lines.filter((line) => SDK_LINE.test(line))).toEqual([]);
+  await page.screenshot({ path: 'test-results/screens/maintenance.png', animations: 'disabled' });
+
+  const exit = page.evaluate(
+    () =>
+      new Promise<number>((done) =>
+        addEventListener('lumaro:exit', (e) => done((e as CustomEvent).detail.code)),
+      ),
+  );
+  await page.getByRole('button', { name: 'Close' }).click();
+  expect(await exit).toBe(0);
+  await expect(page.locator('body')).toHaveAttribute('data-exit-code', '0');
+  await expect(page.locator('[data-route]')).toHaveCount(0);
+});
+
+test('skip_screens on a fresh installation goes straight to the main shell', async ({ page }) => {
+  const lines = consoleLines(page);
+  await useScenario(page, { merge: { Config: { skip_screens: true } } });
+  await page.clock.install();
+  await page.goto('/');
+  await waitForLine(lines, /^Loading Time is : 2$/);
+  await page.clock.fastForward(2000);
+  await expect(route(page, '/mainWrapper_screen')).toBeVisible();
+  expect(lines).toContain('Skip screens is: true');
+});
+
+test('a fresh installation starts the AdMob SDK and goes to the onboarding', async ({ page }) => {
+  const lines = consoleLines(page);
+  const id = await useScenario(page, { merge: {} });
+  await page.clock.install();
+  await page.goto('/');
+  await expect(route(page, '/')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/splash.png', animations: 'disabled' });
+  await waitForLine(lines, /^Loading Time is : 2$/);
+  await page.clock.fastForward(2000);
+  await expect(route(page, '/onboarding_screen')).toBeVisible();
+  expect(lines.filter((line) => SDK_LINE.test(line))).toEqual([
+    'Ad SDK initialised: Google Mobile Ads (simulated)',
+  ]);
+  expect(await scenarioRequests(page, id)).toBe(1);
+});
+
+test('with the first run behind, a start goes to the first-run settings', async ({ page }) => {
+  const lines = consoleLines(page);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.showIntro', 'false'));
+  await useScenario(page, { merge: {} });
+  await page.clock.install();
+  await page.goto('/');
+  await waitForLine(lines, /^Loading Time is : 2$/);
+  await page.clock.fastForward(2000);
+  await expect(route(page, '/introSettings_screen')).toBeVisible();
+});
+
+test('"loading_time": 4 keeps the splash screen for four seconds after the fetch', async ({ page }) => {
+  const lines = consoleLines(page);
+  await useScenario(page, { merge: { Config: { loading_time: 4 } } });
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.goto('/');
+  // Time stands still until the test moves it, so the wait starts at the instant of this line.
+  await waitForLine(lines, /^Loading Time is : 4$/);
+  await page.clock.runFor(3990);
+  await expect(route(page, '/')).toBeAttached();
+  await expect(route(page, '/onboarding_screen')).toHaveCount(0);
+  await page.clock.runFor(20);
+  await expect(route(page, '/onboarding_screen')).toBeAttached();
+  await expect(route(page, '/')).toHaveCount(0);
+});
+
+test('starting offline shows the offline view in the stored language; online again, refresh runs the whole sequence', async ({
+  page,
+  context,
+}) => {
+  await writeOpfsFile(page, 'settings.json', JSON.stringify({ language: 'Spanish' }));
+  const lines = consoleLines(page);
+  const id = await useScenario(page, { merge: {} });
+  // The browser cannot load the app while offline, so its files come through the test runner's own connection.
+  await page.route('**/*', async (route) => route.fulfill({ response: await route.fetch() }));
+  await context.setOffline(true);
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText(/No estás conectado a ninguna red/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/splash_offline.png', animations: 'disabled' });
+  expect(await scenarioRequests(page, id)).toBe(0);
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await waitForLine(lines, /^Loading Time is : 2$/);
+  await page.clock.fastForward(2000);
+  await expect(route(page, '/onboarding_screen')).toBeVisible();
+  expect(await scenarioRequests(page, id)).toBe(1);
+});
+
+test('the maintenance subtitle shimmers from the lighter grey in the dark theme', async ({ page }) => {
+  await writeOpfsFile(page, 'settings.json', JSON.stringify({ theme: 'dark' }));
+  const lines = consoleLines(page);
+  await useScenario(page, { merge: { Config: { maintenance: true, loading_time: 0 } } });
+  await page.goto('/');
+  await expect(route(page, '/maintenance_screen')).toBeVisible();
+  const subtitle = page.locator('.maintenance-subtitle');
+  await expect(subtitle).toHaveCSS('--shimmer-base', '#BDBDBD');
+  await expect(subtitle).toHaveCSS('--shimmer-highlight', '#757575');
+  expect(lines).toContain('Loading Time is : 0');
+  await page.screenshot({ path: 'test-results/screens/maintenance_dark.png', animations: 'disabled' });
+});
+
+test('a configuration that fails to parse leaves the splash screen loading, with nothing routed or started', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  const id = await useScenario(page, { body: '{"Ads": {}, "Config": {}, "ads_Activities": []}' });
+  await page.goto('/');
+  await expect.poll(() => scenarioRequests(page, id)).toBe(1);
+  // The body reaches the console just before it is parsed.
+  await waitForLine(lines, /^\{Ads: Object/);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(route(page, '/')).toBeVisible();
+  expect(lines.filter((line) => /^(Loading Time|Permission Accepted|Ad SDK)/.test(line))).toEqual([]);
+});
