@@ -1,0 +1,70 @@
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { chromium, devices } from '@playwright/test';
+import { build } from 'vite';
+import { demoHandlers } from '../demo/handlers.ts';
+import { startDemoServer } from '../demo/server.ts';
+
+// Times the splash screen's first paint on an emulated phone with the CPU slowed four times, cold cache each
+// run, against the demo backend on loopback. Run with `npm run bench:startup`.
+
+const RUNS = 15;
+const root = resolve(import.meta.dirname, '..');
+const outDir = resolve(root, 'node_modules/.cache/lumaro-bench-startup');
+
+const server = await startDemoServer({ port: 0, host: '127.0.0.1', handlers: demoHandlers(), dist: outDir });
+const { port } = server.address() as AddressInfo;
+process.env.LUMARO_CONFIG_URL = `http://127.0.0.1:${port}/lumaro.json`;
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+
+interface Run {
+  launchScreen: number;
+  splash: number;
+}
+
+const runs: Run[] = [];
+for (let i = 0; i < RUNS; i++) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(() => {
+    // The splash screen counts as painted at the frame after its route entered the document.
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-route="/"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        (window as unknown as { splashPaint: number }).splashPaint = performance.now();
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => (window as unknown as { splashPaint?: number }).splashPaint);
+  runs.push(
+    await page.evaluate(() => ({
+      launchScreen: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      splash: (window as unknown as { splashPaint: number }).splashPaint,
+    })),
+  );
+  await context.close();
+}
+await browser.close();
+server.close();
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const report = (name: string, values: number[]) =>
+  console.log(`${name}: median ${median(values).toFixed(0)} ms`);
+console.log(`${RUNS} cold starts, Pixel 7 viewport, CPU slowed 4 times:`);
+report(
+  '  launch screen painted (first contentful paint)',
+  runs.map((r) => r.launchScreen),
+);
+report(
+  '  splash screen painted (target 400 ms)',
+  runs.map((r) => r.splash),
+);
