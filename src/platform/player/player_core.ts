@@ -37,16 +37,17 @@ const WATCHDOG_TICK_MS = 1000;
 
 /**
  * Tuned for a fast start on live channels: the first fragment is fetched while the media element
- * attaches, at the lowest variant and without a throw-away bandwidth test; ABR climbs from there.
+ * attaches, and playback starts on a segment boundary so the first frame is a key frame that needs
+ * no decoding up to a mid-segment position.
  */
 export const HLS_CONFIG: Partial<HlsConfig> = {
-  startLevel: 0,
   testBandwidth: false,
   startFragPrefetch: true,
   lowLatencyMode: false,
   backBufferLength: 30,
   maxBufferLength: 20,
   liveDurationInfinity: true,
+  startOnSegmentBoundary: true,
 };
 
 /** Auto first, then one entry per height, highest first; of two variants of one height the richer wins. */
@@ -321,6 +322,8 @@ export class PlayerCore {
   private patch(change: Partial<PlayerState>): void {
     if (this.destroyed) return;
     this.state = { ...this.state, ...change };
+    // Before the first frame only a change of phase is shown: any other re-render would compete with the start.
+    if (this.state.phase === 'loading' && change.phase === undefined) return;
     this.emit();
   }
 

@@ -1,0 +1,191 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlayerCore, qualityOptions, STALL_TIMEOUT_MS, type PlayerState } from './player_core.ts';
+import { isLandscape } from './full_screen.ts';
+import { playerTexts } from './player_texts.ts';
+
+const STREAM = 'http://127.0.0.1:9/live/sol/master.m3u8';
+
+// happy-dom has no media engine: the video answers as a native HLS player whose clock the test moves.
+function setup() {
+  const video = document.createElement('video');
+  video.canPlayType = () => 'maybe';
+  let time = 0;
+  Object.defineProperty(video, 'currentTime', { get: () => time, configurable: true });
+  const states: PlayerState[] = [];
+  const core = new PlayerCore(video, { onChange: (s) => states.push(s) });
+  const last = () => states[states.length - 1];
+  const firstFrame = () => video.dispatchEvent(new Event('loadeddata'));
+  const advance = (seconds: number, moving: boolean) => {
+    for (let i = 0; i < seconds; i++) {
+      if (moving) time += 1;
+      vi.advanceTimersByTime(1000);
+    }
+  };
+  return { video, core, states, last, firstFrame, advance };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PlayerCore', () => {
+  it('fails as stalled when no first frame comes within the stall time', () => {
+    const { core, last, video } = setup();
+    core.load(STREAM, true);
+    expect(last().phase).toBe('loading');
+    vi.advanceTimersByTime(STALL_TIMEOUT_MS - 1000);
+    expect(last().phase).toBe('loading');
+    vi.advanceTimersByTime(1000);
+    expect(last()).toMatchObject({ phase: 'error', failure: 'stall' });
+    expect(video.getAttribute('src')).toBeNull();
+  });
+
+  it('keeps a moving playback and fails one whose clock stops for the stall time', () => {
+    const { core, last, firstFrame, advance } = setup();
+    core.load(STREAM, true);
+    firstFrame();
+    expect(last().phase).toBe('playing');
+    advance(60, true);
+    expect(last().phase).toBe('playing');
+    advance(STALL_TIMEOUT_MS / 1000 - 1, false);
+    expect(last().phase).toBe('playing');
+    advance(1, false);
+    expect(last()).toMatchObject({ phase: 'error', failure: 'stall' });
+  });
+
+  it('never fails a playback that the user paused, and watches again once it resumes', () => {
+    const { core, last, firstFrame, advance, video } = setup();
+    core.load(STREAM, true);
+    firstFrame();
+    Object.defineProperty(video, 'paused', { value: false, configurable: true });
+    core.togglePlay();
+    advance(120, false);
+    expect(last().phase).toBe('playing');
+    Object.defineProperty(video, 'paused', { value: true, configurable: true });
+    core.togglePlay();
+    advance(STALL_TIMEOUT_MS / 1000, false);
+    expect(last()).toMatchObject({ phase: 'error', failure: 'stall' });
+  });
+
+  it('starts a new session on retry and on another stream, with the failure cleared', () => {
+    const { core, last } = setup();
+    core.load(STREAM, true);
+    vi.advanceTimersByTime(STALL_TIMEOUT_MS);
+    expect(last()).toMatchObject({ session: 1, phase: 'error' });
+    core.retry();
+    expect(last()).toMatchObject({ session: 2, phase: 'loading', failure: null });
+    core.load(STREAM.replace('sol', 'andes'), true);
+    expect(last()).toMatchObject({ session: 3, phase: 'loading' });
+  });
+
+  it.each(['javascript:alert(1)', 'data:application/vnd.apple.mpegurl,#EXTM3U', 'file:///x.m3u8'])(
+    'refuses to play %s',
+    (url) => {
+      const { core, last } = setup();
+      core.load(url, true);
+      expect(last()).toMatchObject({ phase: 'error', failure: 'unsupported' });
+    },
+  );
+
+  it('shows an idle player for an empty URL and starts no watchdog', () => {
+    const { core, last } = setup();
+    core.load('', true);
+    expect(last().phase).toBe('idle');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops its timers and reports nothing more once destroyed', () => {
+    const { core, states } = setup();
+    core.load(STREAM, true);
+    const seen = states.length;
+    core.destroy();
+    vi.advanceTimersByTime(STALL_TIMEOUT_MS * 2);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(states).toHaveLength(seen);
+  });
+});
+
+describe('qualityOptions', () => {
+  it.each([
+    [
+      'lists Auto and each height, highest first',
+      [
+        { height: 360, bitrate: 1 },
+        { height: 720, bitrate: 2 },
+      ],
+      [
+        { level: -1, height: null },
+        { level: 1, height: 720 },
+        { level: 0, height: 360 },
+      ],
+    ],
+    [
+      'keeps the richer of two variants of one height',
+      [
+        { height: 720, bitrate: 900 },
+        { height: 720, bitrate: 2500 },
+        { height: 720, bitrate: 1200 },
+      ],
+      [
+        { level: -1, height: null },
+        { level: 1, height: 720 },
+      ],
+    ],
+    [
+      'leaves out variants without a height (audio only)',
+      [
+        { height: 0, bitrate: 64 },
+        { height: 480, bitrate: 800 },
+      ],
+      [
+        { level: -1, height: null },
+        { level: 1, height: 480 },
+      ],
+    ],
+  ])('%s', (_case, levels, expected) => {
+    expect(qualityOptions(levels)).toEqual(expected);
+  });
+});
+
+describe('isLandscape', () => {
+  it.each([
+    ['a portrait phone', { width: 412, height: 839, desktopFrame: false, playerFullscreen: false }, false],
+    [
+      'a phone turned sideways',
+      { width: 839, height: 412, desktopFrame: false, playerFullscreen: false },
+      true,
+    ],
+    [
+      'a wide desktop window around the phone column',
+      { width: 1600, height: 900, desktopFrame: true, playerFullscreen: false },
+      false,
+    ],
+    [
+      'a desktop window with the player in full screen',
+      { width: 1600, height: 900, desktopFrame: true, playerFullscreen: true },
+      true,
+    ],
+    [
+      'a desktop window lower than the phone column is wide',
+      { width: 1600, height: 400, desktopFrame: true, playerFullscreen: false },
+      true,
+    ],
+  ])('%s', (_case, facts, expected) => {
+    expect(isLandscape(facts)).toBe(expected);
+  });
+});
+
+describe('playerTexts', () => {
+  it.each([
+    ['es_ES', 'Reintentar'],
+    ['es', 'Reintentar'],
+    ['en_US', 'Retry'],
+    ['', 'Retry'],
+  ])('uses the retry text of %j', (locale, retry) => {
+    expect(playerTexts(locale).retry).toBe(retry);
+  });
+});
