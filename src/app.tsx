@@ -7,6 +7,7 @@ import { AppRouter } from './common/router/app_router.ts';
 import { RouteNames } from './common/router/route_names.ts';
 import { AppTranslation } from './common/translator/app_translator.ts';
 import { InitBin } from './init_bindings.ts';
+import { screenSize } from './platform/device/phone_frame.ts';
 import { initI18n } from './platform/i18n/i18n.ts';
 import { navigator } from './platform/navigation/navigator.ts';
 import { NavigatorView } from './platform/navigation/navigator_view.tsx';
@@ -15,15 +16,6 @@ import { configureScaler, type Size } from './platform/scaler/scaler.ts';
 import { registry } from './platform/state/registry.ts';
 import type { SettingsFileStore } from './platform/storage/settings_file_store.ts';
 import { OverlayHost } from './platform/ui/overlay_host.tsx';
-
-/** On a desktop browser the app is a centred phone-wide column; that column is the screen. */
-const DESKTOP_FRAME = '(pointer: fine) and (min-width: 600px)';
-const PHONE_FRAME_WIDTH = 412;
-
-function screenSize(): Size {
-  const desktop = window.matchMedia(DESKTOP_FRAME).matches;
-  return { width: desktop ? PHONE_FRAME_WIDTH : window.innerWidth, height: window.innerHeight };
-}
 
 function applyScale(design: Size, screen: Size): void {
   const f = configureScaler(design, screen);

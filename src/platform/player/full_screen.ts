@@ -1,8 +1,5 @@
 import { lockOrientation } from '../device/device.ts';
-
-/** The desktop layout in which the app is a phone-wide portrait column; that column is the screen. */
-export const DESKTOP_FRAME_QUERY = '(pointer: fine) and (min-width: 600px)';
-export const PHONE_FRAME_WIDTH = 412;
+import { isDesktopFrame, PHONE_FRAME_WIDTH } from '../device/phone_frame.ts';
 
 export interface ScreenFacts {
   readonly width: number;
@@ -23,7 +20,7 @@ export function screenFacts(player: Element | null): ScreenFacts {
   return {
     width: window.innerWidth,
     height: window.innerHeight,
-    desktopFrame: window.matchMedia(DESKTOP_FRAME_QUERY).matches,
+    desktopFrame: isDesktopFrame(),
     playerFullscreen: player !== null && document.fullscreenElement === player,
   };
 }
