@@ -15,7 +15,7 @@ export function OfflineUser(): ReactElement {
       <FadeIn durationMs={500} delayMs={200}>
         <p
           className="title-small offline-user-text"
-          style={{ color: '#FFFFFF', textAlign: 'center', margin: 0 }}
+          style={{ color: '#FFFFFF', textAlign: 'center', margin: 0, whiteSpace: 'pre-line' }}
         >
           {t('offlineUserText')}
         </p>

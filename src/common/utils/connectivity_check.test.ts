@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  ConnectivitySource,
+  type LinkKind,
+  type LinkListener,
+} from '../../platform/connectivity/connectivity.ts';
+import { registry } from '../../platform/state/registry.ts';
+import { ConnectivityCheck, countsAsConnected, isConnectedKind } from './connectivity_check.ts';
+
+/** The platform edge: reports what the test says. */
+class FakeConnectivity extends ConnectivitySource {
+  kinds: readonly LinkKind[] = ['wifi'];
+  private readonly listeners = new Set<LinkListener>();
+
+  async check(): Promise<readonly LinkKind[]> {
+    return this.kinds;
+  }
+
+  onChange(listener: LinkListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+afterEach(() => registry.deleteAll());
+
+describe('connectivity kinds', () => {
+  it.each<[LinkKind, boolean]>([
+    ['mobile', true],
+    ['wifi', true],
+    ['vpn', true],
+    ['ethernet', false],
+    ['bluetooth', false],
+    ['other', false],
+    ['none', false],
+  ])('%s counts as connected: %s', async (kind, connected) => {
+    expect(isConnectedKind(kind)).toBe(connected);
+    const source = new FakeConnectivity();
+    registry.put(source, { as: ConnectivitySource });
+    source.kinds = [kind];
+    expect(await ConnectivityCheck.checkConnectivity()).toBe(connected);
+  });
+
+  it('counts a report of several kinds as connected when one of them is', () => {
+    expect(countsAsConnected(['ethernet', 'vpn'])).toBe(true);
+    expect(countsAsConnected(['ethernet', 'bluetooth'])).toBe(false);
+    expect(countsAsConnected([])).toBe(false);
+  });
+});

@@ -1,0 +1,131 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { demoConfig, mergeJson } from '../../../../../../demo/config.ts';
+import { AppConfigModel, Config, type JsonMap } from './config_model.ts';
+import { decodeJson } from './json_decode.ts';
+
+const valid = (): Record<string, unknown> => demoConfig('http://127.0.0.1:8080');
+const parse = (text: string): AppConfigModel => AppConfigModel.fromJson(decodeJson(text) as JsonMap);
+const withPatch = (patch: unknown): string => JSON.stringify(mergeJson(valid(), patch));
+
+function withoutKey(path: readonly string[]): string {
+  const doc = valid();
+  let node = doc as Record<string, unknown>;
+  for (const key of path.slice(0, -1)) node = node[key] as Record<string, unknown>;
+  delete node[path.at(-1)!];
+  return JSON.stringify(doc);
+}
+
+describe('AppConfigModel.fromJson', () => {
+  it('reads every record of the demo document into its fields', () => {
+    const model = parse(JSON.stringify(valid()));
+    expect(model.ads.adMob.activated).toBe(true);
+    expect(model.ads.fAN.nativeBanner).toBe('IMG_16_9_APP_INSTALL#demo-native-banner');
+    expect(model.ads.fAN.mediumRectangle).toBe('IMG_16_9_APP_INSTALL#demo-medium-rectangle');
+    expect(model.ads.appLovin.reportKey).toBe('demo-report-key');
+    expect(model.ads.appLovin.adReviewKey).toBe('demo-ad-review-key');
+    expect(model.ads.customAd).toHaveLength(1);
+    expect(model.ads.customAd[0]!.cover).toBe('http://127.0.0.1:8080/assets/images/nc.png');
+    expect(model.config.loadingTime).toBe(2);
+    expect(model.config.murlEs).toBe('http://127.0.0.1:8080/channels/latam.json');
+    expect(model.adsActivities).toEqual([]);
+  });
+
+  it.each([
+    ['empty "Custom_Ad" and "ads_Activities"', withPatch({ Ads: { Custom_Ad: [] }, ads_Activities: [] })],
+    ['"loading_time": 3', withPatch({ Config: { loading_time: 3 } })],
+    [
+      'extra keys at every level',
+      withPatch({ extra: 1, Ads: { x: [], AdMob: { y: null } }, Config: { z: {} } }),
+    ],
+    ['"ads_Activities" holding anything', withPatch({ ads_Activities: [null, 1.5, 'a', { b: [] }] })],
+    ['a negative loading time', withPatch({ Config: { loading_time: -1 } })],
+  ])('accepts a document with %s', (_, text) => {
+    expect(() => parse(text)).not.toThrow();
+  });
+
+  it.each([
+    [
+      '"loading_time": 3.0',
+      withPatch({ Config: { loading_time: 3 } }).replace('"loading_time":3', '"loading_time":3.0'),
+      'loading_time',
+    ],
+    [
+      '"interstitial_click": 1e1',
+      withPatch({ Config: { interstitial_click: 10 } }).replace(':10,', ':1e1,'),
+      'interstitial_click',
+    ],
+    ['"loading_time": 2.5', withPatch({ Config: { loading_time: 2.5 } }), 'loading_time'],
+    ['"maintenance": "false"', withPatch({ Config: { maintenance: 'false' } }), 'maintenance'],
+    ['"activated": 1', withPatch({ Ads: { FAN: { activated: 1 } } }), 'activated'],
+    ['"one_signal": null', withPatch({ Config: { one_signal: null } }), 'one_signal'],
+    [
+      '"murlEs" missing, with a "murles" elsewhere',
+      withoutKey(['Config', 'murlEs']).replace('}', ',"murles":"x"}'),
+      'murlEs',
+    ],
+    ['no "report_key" in "AppLovin"', withoutKey(['Ads', 'AppLovin', 'report_key']), 'report_key'],
+    ['a "Custom_Ad" element without "cover"', withoutKey(['Ads', 'Custom_Ad', '0', 'cover']), 'cover'],
+    [
+      'a "Custom_Ad" element that is not an object',
+      withPatch({ Ads: { Custom_Ad: ['ad'] } }),
+      'Custom_Ad[0]',
+    ],
+    ['"Custom_Ad" as an object', withPatch({ Ads: { Custom_Ad: {} } }), 'Custom_Ad'],
+    ['"ads_Activities" missing', withoutKey(['ads_Activities']), 'ads_Activities'],
+    ['"Ads" as an array', withPatch({ Ads: [] }), 'Ads'],
+    ['"Config" as a string', withPatch({ Config: 'on' }), 'Config'],
+    ['"AdMob" null', withPatch({ Ads: { AdMob: null } }), 'AdMob'],
+    ['"banner" a number', withPatch({ Ads: { AdMob: { banner: 5 } } }), 'banner'],
+  ])('refuses a document with %s, naming the key', (_, text, key) => {
+    expect(() => parse(text)).toThrow(TypeError);
+    expect(() => parse(text)).toThrow(`"${key}"`);
+  });
+
+  it('writes the 13 Config keys back in the order read, each with its value', () => {
+    const source = valid().Config as Record<string, unknown>;
+    const json = Config.fromJson({ ...source, ignored: true }).toJson();
+    expect(Object.keys(json)).toEqual([
+      'one_signal',
+      'interstitial_click',
+      'loading_time',
+      'maintenance',
+      'redirect',
+      'skip_screens',
+      'redirect_url',
+      'more_apps',
+      'about_us',
+      'contact_support',
+      'rate_app',
+      'murl',
+      'murlEs',
+    ]);
+    expect(json).toEqual(source);
+  });
+});
+
+describe('decodeJson', () => {
+  it('decodes exactly what JSON.parse decodes', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.boolean(), (value, pretty) => {
+        const text = JSON.stringify(value, null, pretty ? 2 : undefined);
+        expect(decodeJson(text)).toEqual(JSON.parse(text));
+      }),
+    );
+  });
+
+  it.each(['', '{', '[1,]', '{"a":1,}', '01', '1.', '"\\x"', "{'a':1}", 'nul', '[1] 2', '"a\nb"'])(
+    'refuses %j as JSON.parse does',
+    (text) => {
+      expect(() => JSON.parse(text)).toThrow();
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    },
+  );
+
+  it('keeps "__proto__" as an ordinary member', () => {
+    const value = decodeJson('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});

@@ -1,0 +1,216 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { demoConfig, mergeJson } from '../../../../../../demo/config.ts';
+import { decodeConfigAddress, SayHiToWorld } from '../../../../../common/resources/say_hi.ts';
+import { RouteNames } from '../../../../../common/router/route_names.ts';
+import { ActiveAdsStatus } from '../../../../../common/status/ads_status.ts';
+import { PrefOperator } from '../../../../../common/utils/pref_operator.ts';
+import { initialisedAdSdks } from '../../../../../platform/ads/sdk_state.ts';
+import { ConnectivitySource, type LinkKind } from '../../../../../platform/connectivity/connectivity.ts';
+import { HttpClient } from '../../../../../platform/http/http_client.ts';
+import { addDevLogSink } from '../../../../../platform/log/dev_log.ts';
+import { navigator } from '../../../../../platform/navigation/navigator.ts';
+import { PushNotifications } from '../../../../../platform/push/push.ts';
+import { registry } from '../../../../../platform/state/registry.ts';
+import { PreferenceStore } from '../../../../../platform/storage/preference_store.ts';
+import { SplashApiProvider } from '../../data/data_source/splash_api_provider.ts';
+import { SplashRepository } from '../../repositories/splash_repository.ts';
+import { SplashController, SplashIds } from './splash_controller.ts';
+
+class FakeConnectivity extends ConnectivitySource {
+  constructor(public kinds: readonly LinkKind[]) {
+    super();
+  }
+
+  async check(): Promise<readonly LinkKind[]> {
+    return this.kinds;
+  }
+
+  onChange(): () => void {
+    return () => {};
+  }
+}
+
+const Blank = () => null;
+navigator.configure(Object.values(RouteNames).map((name) => ({ name, page: Blank })));
+
+let server: Server | undefined;
+let removeSink: (() => void) | undefined;
+
+afterEach(async () => {
+  registry.deleteAll();
+  removeSink?.();
+  vi.restoreAllMocks();
+  initialisedAdSdks.value = [];
+  server?.closeAllConnections();
+  await new Promise((done) => server?.close(done) ?? done(undefined));
+  server = undefined;
+});
+
+/** A started splash controller over a real local configuration server. */
+async function setup(options: {
+  patch?: unknown;
+  body?: string;
+  kinds?: LinkKind[];
+  prefs?: Record<string, string>;
+}) {
+  const body =
+    options.body ?? JSON.stringify(mergeJson(demoConfig('http://127.0.0.1:1'), options.patch ?? {}));
+  let requests = 0;
+  server = createServer((_req, res) => {
+    requests++;
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(body);
+  });
+  await new Promise<void>((done) => server?.listen(0, '127.0.0.1', done));
+  const stored = SayHiToWorld.encode(
+    `http://127.0.0.1:${(server.address() as AddressInfo).port}/lumaro.json`,
+  );
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const log: string[] = [];
+  removeSink = addDevLogSink((line) => log.push(line));
+
+  const connectivity = registry.put(new FakeConnectivity(options.kinds ?? ['wifi']), {
+    as: ConnectivitySource,
+  });
+  const prefs = new Map(Object.entries(options.prefs ?? {}));
+  const store = await PreferenceStore.load({
+    keys: async () => [...prefs.keys()],
+    get: async (key) => prefs.get(key) ?? null,
+    set: async (key, value) => void prefs.set(key, value),
+  });
+  registry.put(new PrefOperator(store), { permanent: true });
+  const repository = new SplashRepository(
+    new SplashApiProvider(new HttpClient(), () => decodeConfigAddress(stored)),
+  );
+  const statuses: string[] = [];
+  const controller = new SplashController(repository);
+  controller.listen(SplashIds.splash, () => statuses.push(controller.connectionStatus.kind));
+  registry.put(controller, { permanent: true });
+  return { controller, connectivity, log, statuses, requests: () => requests };
+}
+
+/** Waits until the start sequence has requested its route, or fails after a generous bound. */
+async function routed(): Promise<string> {
+  await vi.waitFor(() => expect(navigator.top?.name).not.toBe(RouteNames.splash), { timeout: 5000 });
+  return navigator.top!.name;
+}
+
+describe('SplashController', () => {
+  it('is in the initial state as soon as it is registered', async () => {
+    const { controller } = await setup({ patch: { Config: { loading_time: 0 } } });
+    expect(controller.connectionStatus.kind).toBe('initial');
+  });
+
+  it.each([
+    [
+      'AdMob and Audience Network',
+      { AdMob: { activated: true }, FAN: { activated: true } },
+      ActiveAdsStatus.adMob,
+      ['Google Mobile Ads'],
+    ],
+    [
+      'Audience Network and AppLovin MAX',
+      { AdMob: { activated: false }, FAN: { activated: true }, AppLovin: { activated: true } },
+      ActiveAdsStatus.fan,
+      ['Meta Audience Network'],
+    ],
+    [
+      'AppLovin MAX alone',
+      { AdMob: { activated: false }, AppLovin: { activated: true } },
+      ActiveAdsStatus.appLovin,
+      ['AppLovin MAX'],
+    ],
+    ['no network', { AdMob: { activated: false } }, ActiveAdsStatus.noAds, []],
+  ])(
+    'with %s active, starts only the first SDK by priority and records its network',
+    async (_, ads, active, sdks) => {
+      navigator.offAllNamed(RouteNames.splash);
+      const { controller, log } = await setup({ patch: { Ads: ads, Config: { loading_time: 0 } } });
+      expect(await routed()).toBe(RouteNames.onboarding);
+      expect(controller.activeAdsStatus).toBe(active);
+      expect(initialisedAdSdks.value).toEqual(sdks);
+      if (active === ActiveAdsStatus.appLovin) {
+        expect(log.slice(0, 2)).toEqual(['demo-applovin-sdk-key', 'Initializing SDK...']);
+        expect(log).toContainEqual(expect.stringMatching(/^SDK Initialized: \{/));
+      }
+      expect(log).toEqual(
+        expect.arrayContaining([
+          'Loading Time is : 0',
+          'Maintenance Mode is: false',
+          'Skip screens is: false',
+        ]),
+      );
+    },
+  );
+
+  it('in maintenance mode starts no SDK, leaves the network unset, still sets up push and routes to maintenance', async () => {
+    navigator.offAllNamed(RouteNames.splash);
+    const all = { AdMob: { activated: true }, FAN: { activated: true }, AppLovin: { activated: true } };
+    const { controller, log } = await setup({
+      patch: { Ads: all, Config: { maintenance: true, loading_time: 0, one_signal: 'push-app-id' } },
+    });
+    expect(await routed()).toBe(RouteNames.maintenance);
+    expect(controller.activeAdsStatus).toBeUndefined();
+    expect(controller.appConfigModel?.config.maintenance).toBe(true);
+    expect(initialisedAdSdks.value).toEqual([]);
+    expect(PushNotifications.appId).toBe('push-app-id');
+    expect(log).toContain('Maintenance Mode is: true');
+    expect(log.some((line) => line.startsWith('Skip screens'))).toBe(false);
+  });
+
+  it.each([
+    ['skip_screens on a first run', { skip_screens: true }, {}, RouteNames.mainWrapper],
+    ['a first run', {}, {}, RouteNames.onboarding],
+    ['a later run', {}, { showIntro: 'false' }, RouteNames.introSettings],
+    ['skip_screens on a later run', { skip_screens: true }, { showIntro: 'false' }, RouteNames.mainWrapper],
+  ])('routes %s to its screen', async (_, config, prefs, target) => {
+    navigator.offAllNamed(RouteNames.splash);
+    await setup({ patch: { Config: { ...config, loading_time: 0 } }, prefs });
+    expect(await routed()).toBe(target);
+    expect(navigator.stack.value).toHaveLength(1);
+  });
+
+  it('without a network shows the offline state and fetches nothing; a retry once online runs the whole sequence', async () => {
+    navigator.offAllNamed(RouteNames.splash);
+    const { controller, connectivity, statuses, requests } = await setup({
+      kinds: ['ethernet'],
+      patch: { Config: { loading_time: 0 } },
+    });
+    await vi.waitFor(() => expect(controller.connectionStatus.kind).toBe('off'));
+    expect(statuses).toEqual(['initial', 'off']);
+    expect(requests()).toBe(0);
+    connectivity.kinds = ['mobile'];
+    await controller.checkConnection();
+    expect(statuses).toEqual(['initial', 'off', 'initial', 'on']);
+    expect(navigator.top?.name).toBe(RouteNames.onboarding);
+    expect(requests()).toBe(1);
+  });
+
+  it('stays on the splash screen, starting and routing nothing, when the configuration fails', async () => {
+    navigator.offAllNamed(RouteNames.splash);
+    const { controller, log } = await setup({ body: '{"Ads":{}}' });
+    await controller.checkConnection();
+    expect(controller.connectionStatus.kind).toBe('on');
+    expect(controller.appConfigModel).toBeUndefined();
+    expect(controller.activeAdsStatus).toBeUndefined();
+    expect(navigator.top?.name).toBe(RouteNames.splash);
+    expect(initialisedAdSdks.value).toEqual([]);
+    expect(log).toEqual([]);
+  });
+
+  it('ends the sequence before routing when the SDK refuses to start', async () => {
+    navigator.offAllNamed(RouteNames.splash);
+    const { controller } = await setup({
+      patch: {
+        Ads: { AdMob: { activated: false }, AppLovin: { activated: true, sdk: 'fail-key' } },
+        Config: { loading_time: 0 },
+      },
+    });
+    await expect(controller.checkConnection()).rejects.toThrow('refused');
+    expect(controller.appConfigModel).toBeDefined();
+    expect(controller.activeAdsStatus).toBeUndefined();
+    expect(navigator.top?.name).toBe(RouteNames.splash);
+  });
+});
