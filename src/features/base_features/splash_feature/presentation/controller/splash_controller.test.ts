@@ -71,9 +71,8 @@ async function setup(options: {
   const log: string[] = [];
   removeSink = addDevLogSink((line) => log.push(line));
 
-  const connectivity = registry.put(new FakeConnectivity(options.kinds ?? ['wifi']), {
-    as: ConnectivitySource,
-  });
+  const connectivity = new FakeConnectivity(options.kinds ?? ['wifi']);
+  registry.put(connectivity, { as: ConnectivitySource });
   const prefs = new Map(Object.entries(options.prefs ?? {}));
   const store = await PreferenceStore.load({
     keys: async () => [...prefs.keys()],
