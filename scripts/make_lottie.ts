@@ -5,7 +5,8 @@ import { resolve } from 'node:path';
 
 const FRAMES = 90;
 const still = (k: unknown) => ({ a: 0, k });
-const rgba = (hex: string): number[] => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255).concat(1);
+const rgba = (hex: string): number[] =>
+  [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255).concat(1);
 
 const groupTransform = {
   ty: 'tr',
@@ -18,7 +19,16 @@ const groupTransform = {
   sa: still(0),
 };
 
-function gear(ind: number, name: string, x: number, y: number, teeth: number, outer: number, turn: number, colour: string) {
+function gear(
+  ind: number,
+  name: string,
+  x: number,
+  y: number,
+  teeth: number,
+  outer: number,
+  turn: number,
+  colour: string,
+) {
   const inner = outer * 0.78;
   return {
     ddd: 0,
@@ -45,7 +55,18 @@ function gear(ind: number, name: string, x: number, y: number, teeth: number, ou
         ty: 'gr',
         nm: 'body',
         it: [
-          { ty: 'sr', sy: 1, d: 1, pt: still(teeth), p: still([0, 0]), r: still(0), ir: still(inner), is: still(12), or: still(outer), os: still(6) },
+          {
+            ty: 'sr',
+            sy: 1,
+            d: 1,
+            pt: still(teeth),
+            p: still([0, 0]),
+            r: still(0),
+            ir: still(inner),
+            is: still(12),
+            or: still(outer),
+            os: still(6),
+          },
           { ty: 'el', d: 1, s: still([outer * 0.7, outer * 0.7]), p: still([0, 0]) },
           { ty: 'fl', c: still(rgba(colour)), o: still(100), r: 2 },
           groupTransform,
@@ -66,7 +87,13 @@ function shadow(ind: number) {
     ty: 4,
     nm: 'shadow',
     sr: 1,
-    ks: { o: still(100), r: still(0), p: still([200, 272, 0]), a: still([0, 0, 0]), s: still([100, 100, 100]) },
+    ks: {
+      o: still(100),
+      r: still(0),
+      p: still([200, 272, 0]),
+      a: still([0, 0, 0]),
+      s: still([100, 100, 100]),
+    },
     ao: 0,
     shapes: [
       {

@@ -35,7 +35,9 @@ try {
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, ...size } });
     await writeFile(resolve(target, `${basename(name, '.svg')}.png`), png);
     await page.close();
-    console.log(`${name} → public/assets/images/${basename(name, '.svg')}.png (${size.width}×${size.height})`);
+    console.log(
+      `${name} → public/assets/images/${basename(name, '.svg')}.png (${size.width}×${size.height})`,
+    );
   }
 } finally {
   await browser.close();
