@@ -157,11 +157,14 @@ async function readLimited(req: IncomingMessage, limit: number): Promise<string 
 interface Stored {
   readonly scenario: Scenario;
   requests: number;
+  /** Requests held open by `hang` that the client gave up on. */
+  abandoned: number;
 }
 
 /**
  * `/lumaro.json`, the configuration document, and `/__scenario/<id>` for the browser tests: POST a scenario as
- * JSON, GET it back with the number of configuration requests it answered, DELETE it. A configuration request
+ * JSON, GET it back with the number of configuration requests it answered (and of hanging ones the client gave
+ * up on), DELETE it. A configuration request
  * carrying the cookie `lumaro-scenario=<id>` is answered by that scenario.
  */
 export function configHandler(): DemoHandler {
@@ -179,7 +182,10 @@ export function configHandler(): DemoHandler {
     const { scenario } = stored;
     if (scenario.hang) {
       // Held open until the client gives up.
-      res.on('close', () => res.destroy());
+      res.on('close', () => {
+        stored.abandoned++;
+        res.destroy();
+      });
       return;
     }
     if (scenario.delayMs) await new Promise((done) => setTimeout(done, scenario.delayMs));
@@ -212,7 +218,7 @@ export function configHandler(): DemoHandler {
         return true;
       }
       try {
-        scenarios.set(id, { scenario: parseScenario(JSON.parse(raw)), requests: 0 });
+        scenarios.set(id, { scenario: parseScenario(JSON.parse(raw)), requests: 0, abandoned: 0 });
       } catch (error) {
         send(
           res,
@@ -233,7 +239,8 @@ export function configHandler(): DemoHandler {
     if (req.method === 'GET') {
       const stored = scenarios.get(id);
       if (!stored) send(res, 404, 'No such scenario', 'text/plain; charset=utf-8');
-      else sendJson(res, { scenario: stored.scenario, requests: stored.requests });
+      else
+        sendJson(res, { scenario: stored.scenario, requests: stored.requests, abandoned: stored.abandoned });
       return true;
     }
     return false;

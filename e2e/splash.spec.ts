@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeOpfsFile } from './support/opfs.ts';
-import { consoleLines, scenarioRequests, useScenario } from './support/scenario.ts';
+import { consoleLines, scenarioAbandoned, scenarioRequests, useScenario } from './support/scenario.ts';
 
 const SDK_LINE = /^Ad SDK initialised: /;
 const allNetworks = { AdMob: { activated: true }, FAN: { activated: true }, AppLovin: { activated: true } };
@@ -151,4 +151,29 @@ test('a configuration that fails to parse leaves the splash screen loading, with
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await expect(route(page, '/')).toBeVisible();
   expect(lines.filter((line) => /^(Loading Time|Permission Accepted|Ad SDK)/.test(line))).toEqual([]);
+});
+
+test('a configuration server that never answers is given up after the client time-out, leaving the splash loading', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  const id = await useScenario(page, { hang: true });
+  await page.clock.install();
+  await page.goto('/');
+  await expect.poll(() => scenarioRequests(page, id)).toBe(1);
+  expect(await scenarioAbandoned(page, id)).toBe(0);
+  await page.clock.fastForward(31_000);
+  await expect.poll(() => scenarioAbandoned(page, id)).toBe(1);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(route(page, '/')).toBeVisible();
+  expect(lines.filter((line) => /^(Loading Time|Permission Accepted|Ad SDK)/.test(line))).toEqual([]);
+});
+
+test('going back on the splash screen empties the registry and leaves the app', async ({ page }) => {
+  await useScenario(page, { hang: true });
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('body')).toHaveAttribute('data-exit-code', '0');
+  await expect(page.locator('[data-route]')).toHaveCount(0);
 });

@@ -19,10 +19,19 @@ export async function useScenario(page: Page, scenario: Scenario): Promise<strin
   return id;
 }
 
+async function scenarioCounts(page: Page, id: string): Promise<{ requests: number; abandoned: number }> {
+  const response = await page.request.get(`${ORIGIN}/__scenario/${id}`);
+  return (await response.json()) as { requests: number; abandoned: number };
+}
+
 /** How many configuration requests the scenario has answered so far. */
 export async function scenarioRequests(page: Page, id: string): Promise<number> {
-  const response = await page.request.get(`${ORIGIN}/__scenario/${id}`);
-  return ((await response.json()) as { requests: number }).requests;
+  return (await scenarioCounts(page, id)).requests;
+}
+
+/** How many of the scenario's hanging requests the client has given up on. */
+export async function scenarioAbandoned(page: Page, id: string): Promise<number> {
+  return (await scenarioCounts(page, id)).abandoned;
 }
 
 /** Collects the page's console lines (the developer log among them). */
