@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { ResDimensions } from '../../../../../config/responsive/dimension.ts';
 import { useTr } from '../../../../../platform/i18n/i18n.ts';
 import { registry } from '../../../../../platform/state/registry.ts';
 import { FadeIn } from '../../../../../platform/ui/effects.tsx';
+import { Icon } from '../../../../../platform/ui/icon.tsx';
 import { SplashController } from '../controller/splash_controller.ts';
 
 /** The splash screen's offline view: a request to connect and a retry button. */
@@ -28,7 +28,7 @@ export function OfflineUser(): ReactElement {
           aria-label="Try again"
           onClick={() => void registry.find(SplashController).checkConnection()}
         >
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
+          <Icon icon={refreshOutline} color="#FFFFFF" size={24} />
         </button>
       </FadeIn>
     </div>
