@@ -24,6 +24,9 @@ const browser = await chromium.launch({
 
 interface Run {
   launchScreen: number;
+  start: number;
+  boxes: number;
+  settings: number;
   splash: number;
 }
 
@@ -48,6 +51,9 @@ for (let i = 0; i < RUNS; i++) {
   runs.push(
     await page.evaluate(() => ({
       launchScreen: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      start: performance.getEntriesByName('lumaro:start')[0]?.startTime ?? NaN,
+      boxes: performance.getEntriesByName('lumaro:boxes')[0]?.startTime ?? NaN,
+      settings: performance.getEntriesByName('lumaro:settings')[0]?.startTime ?? NaN,
       splash: (window as unknown as { splashPaint: number }).splashPaint,
     })),
   );
@@ -60,11 +66,15 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 const report = (name: string, values: number[]) =>
   console.log(`${name}: median ${median(values).toFixed(0)} ms`);
 console.log(`${RUNS} cold starts, Pixel 7 viewport, CPU slowed 4 times:`);
-report(
-  '  launch screen painted (first contentful paint)',
-  runs.map((r) => r.launchScreen),
-);
-report(
-  '  splash screen painted (target 400 ms)',
-  runs.map((r) => r.splash),
-);
+const steps: [string, keyof Run][] = [
+  ['launch screen painted (first contentful paint)', 'launchScreen'],
+  ['start-up code running', 'start'],
+  ['boxes open', 'boxes'],
+  ['settings file store loaded', 'settings'],
+  ['splash screen painted (target 400 ms)', 'splash'],
+];
+for (const [name, field] of steps)
+  report(
+    `  ${name}`,
+    runs.map((r) => r[field]),
+  );

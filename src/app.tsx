@@ -1,4 +1,6 @@
 import { createElement, useEffect, useReducer, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { ThemeController } from './common/controller/settings_controller/theme_controller.ts';
 import { LangController } from './common/controller/settings_controller/lang_controller.ts';
 import { ThemeHelper } from './common/helper/theme_helper.ts';
@@ -6,7 +8,9 @@ import { Themes } from './config/themes/theme.ts';
 import { AppRouter } from './common/router/app_router.ts';
 import { RouteNames } from './common/router/route_names.ts';
 import { AppTranslation } from './common/translator/app_translator.ts';
+import { MyHttpOverrides } from './common/overrides/http_override.ts';
 import { InitBin } from './init_bindings.ts';
+import { hideLaunchScreen, lockOrientation, setExitTeardown } from './platform/device/device.ts';
 import { screenSize } from './platform/device/phone_frame.ts';
 import { initI18n } from './platform/i18n/i18n.ts';
 import { navigator } from './platform/navigation/navigator.ts';
@@ -16,6 +20,10 @@ import { configureScaler, type Size } from './platform/scaler/scaler.ts';
 import { registry } from './platform/state/registry.ts';
 import type { SettingsFileStore } from './platform/storage/settings_file_store.ts';
 import { OverlayHost } from './platform/ui/overlay_host.tsx';
+import '@ionic/react/css/core.css';
+import './config/themes/fonts.ts';
+import './platform/ui/effects.css';
+import './app.css';
 
 function applyScale(design: Size, screen: Size): void {
   const f = configureScaler(design, screen);
@@ -63,4 +71,15 @@ export class App {
     navigator.offAllNamed(RouteNames.splash);
     return <Root design={design} />;
   }
+}
+
+/** The start-up steps after the stores are loaded: HTTP client factory, portrait, launch screen, root view. */
+export async function startApp(settings: SettingsFileStore): Promise<void> {
+  MyHttpOverrides.install();
+  void lockOrientation('portrait');
+  await hideLaunchScreen();
+  const app = new App(settings);
+  const root = createRoot(document.getElementById('root')!);
+  setExitTeardown(() => root.unmount());
+  flushSync(() => root.render(app.build()));
 }

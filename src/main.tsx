@@ -1,19 +1,14 @@
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { App } from './app.tsx';
 import { openAppBoxes } from './common/services/hive_service.ts';
-import { MyHttpOverrides } from './common/overrides/http_override.ts';
-import { hideLaunchScreen, lockOrientation, setExitTeardown } from './platform/device/device.ts';
 import { initializeFirebaseApp } from './platform/firebase/firebase_core.ts';
 import { devLog } from './platform/log/dev_log.ts';
 import { FileLockedError } from './platform/storage/files/file_system.ts';
 import { createAppFileSystem } from './platform/storage/files/opfs_file_system.ts';
 import { SettingsFileStore } from './platform/storage/settings_file_store.ts';
-import '@ionic/react/css/core.css';
-import './config/themes/fonts.ts';
-import './config/themes/theme.css';
-import './platform/ui/effects.css';
-import './app.css';
+
+// The view code loads while the stores open, so neither waits for the other.
+const appModule = import('./app.tsx');
+// A start-up that fails first reports that failure; a failed load of the view code is then not news.
+appModule.catch(() => {});
 
 function showStartFailure(error: unknown): void {
   devLog(
@@ -37,17 +32,16 @@ function showStartFailure(error: unknown): void {
 }
 
 async function main(): Promise<void> {
+  // The marks let the start-up benchmark tell where the time goes.
+  performance.mark('lumaro:start');
   await initializeFirebaseApp();
   const files = createAppFileSystem();
   await openAppBoxes(files);
+  performance.mark('lumaro:boxes');
   const settings = await SettingsFileStore.open(files);
-  MyHttpOverrides.install();
-  void lockOrientation('portrait');
-  await hideLaunchScreen();
-  const app = new App(settings);
-  const root = createRoot(document.getElementById('root')!);
-  setExitTeardown(() => root.unmount());
-  flushSync(() => root.render(app.build()));
+  performance.mark('lumaro:settings');
+  const { startApp } = await appModule;
+  await startApp(settings);
 }
 
 main().catch(showStartFailure);

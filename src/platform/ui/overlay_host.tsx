@@ -1,21 +1,33 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { navigator } from '../navigation/navigator.ts';
 import { useRx } from '../state/hooks.ts';
 import { banners } from './banners.ts';
 import { snacks } from './snack.ts';
 
-const loadPopupHost = () => import('./popup_host.tsx');
-const PopupHost = lazy(loadPopupHost);
+const PopupHost = lazy(() => import('./popup_host.tsx'));
 
 /** Renders the popup routes, snack messages and top banners above the pages. */
 export function OverlayHost() {
+  const stack = useRx(navigator.stack);
+  const [warm, setWarm] = useState(false);
+  // The popup code loads once the first frames are out, or at once when a popup is asked for sooner.
   useEffect(() => {
-    void loadPopupHost();
+    const start = (): void => setWarm(true);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(start, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(start, 1000);
+    return () => clearTimeout(timer);
   }, []);
+  const needed = warm || stack.some((entry) => entry.popup);
   return (
     <>
-      <Suspense fallback={null}>
-        <PopupHost />
-      </Suspense>
+      {needed && (
+        <Suspense fallback={null}>
+          <PopupHost />
+        </Suspense>
+      )}
       <SnackView />
       <BannerView />
     </>
