@@ -4,7 +4,18 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', '.e2e-dist', 'android', 'node_modules', 'test-results', 'playwright-report', 'reports', 'demo/media'] },
+  {
+    ignores: [
+      'dist',
+      '.e2e-dist',
+      'android',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'reports',
+      'demo/media',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

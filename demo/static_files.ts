@@ -44,7 +44,8 @@ export function staticFiles(root: string): DemoHandler {
     const body = await readFile(file).catch(() => null);
     if (!body) return false;
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const cache = file.includes(`${sep}assets${sep}`) && !file.endsWith('.html') ? 'public, max-age=3600' : 'no-cache';
+    const cache =
+      file.includes(`${sep}assets${sep}`) && !file.endsWith('.html') ? 'public, max-age=3600' : 'no-cache';
     send(res, 200, body, type, { 'Cache-Control': cache });
     return true;
   };

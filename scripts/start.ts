@@ -12,4 +12,6 @@ process.env.LUMARO_CONFIG_URL ??= `http://${host}:${port}/lumaro.json`;
 const root = resolve(import.meta.dirname, '..');
 await build({ root, logLevel: 'warn' });
 await startDemoServer({ port, host, dist: resolve(root, 'dist'), handlers: demoHandlers() });
-console.log(`Lumaro demo is running at http://${host}:${port}/ (configuration: ${process.env.LUMARO_CONFIG_URL})`);
+console.log(
+  `Lumaro demo is running at http://${host}:${port}/ (configuration: ${process.env.LUMARO_CONFIG_URL})`,
+);

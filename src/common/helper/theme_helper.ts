@@ -6,7 +6,8 @@ import { ThemeController } from '../controller/settings_controller/theme_control
 export const ThemeHelper = {
   /** The theme in effect: the theme controller's choice, light until it is registered. */
   currentTheme(): AppTheme {
-    const dark = registry.isRegistered(ThemeController) && registry.find(ThemeController).themeName.value === 'dark';
+    const dark =
+      registry.isRegistered(ThemeController) && registry.find(ThemeController).themeName.value === 'dark';
     return dark ? Themes.darkTheme : Themes.lightTheme;
   },
 

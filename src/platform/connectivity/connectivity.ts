@@ -37,7 +37,8 @@ export class WebConnectivity extends ConnectivitySource {
     const fire = (): void => listener([this.current()]);
     window.addEventListener('online', fire);
     window.addEventListener('offline', fire);
-    const connection = (navigator as Navigator & { connection?: EventTarget & NetworkInformationLike }).connection;
+    const connection = (navigator as Navigator & { connection?: EventTarget & NetworkInformationLike })
+      .connection;
     connection?.addEventListener?.('change', fire);
     return () => {
       window.removeEventListener('online', fire);
@@ -54,7 +55,12 @@ export class WebConnectivity extends ConnectivitySource {
   }
 }
 
-const NATIVE_TYPES: Record<string, LinkKind> = { wifi: 'wifi', cellular: 'mobile', none: 'none', unknown: 'other' };
+const NATIVE_TYPES: Record<string, LinkKind> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  none: 'none',
+  unknown: 'other',
+};
 
 /** The native source: Capacitor's Network plugin. */
 export class NativeConnectivity extends ConnectivitySource {

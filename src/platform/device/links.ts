@@ -13,9 +13,10 @@ export async function openExternal(url: URL): Promise<boolean> {
 
 /** Opens the store page of an Android application id. */
 export async function openStorePage(appId: string): Promise<boolean> {
-  const target = Capacitor.getPlatform() === 'android'
-    ? new URL(`market://details?id=${encodeURIComponent(appId)}`)
-    : new URL(`https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`);
+  const target =
+    Capacitor.getPlatform() === 'android'
+      ? new URL(`market://details?id=${encodeURIComponent(appId)}`)
+      : new URL(`https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`);
   return openExternal(target);
 }
 

@@ -63,7 +63,11 @@ export class HttpClient {
     return this.request<string>('HEAD', url, options);
   }
 
-  private async request<T>(method: 'GET' | 'HEAD', url: string, options: HttpOptions): Promise<HttpResponse<T>> {
+  private async request<T>(
+    method: 'GET' | 'HEAD',
+    url: string,
+    options: HttpOptions,
+  ): Promise<HttpResponse<T>> {
     const timeoutMs = options.timeoutMs ?? this.timeoutMs;
     const controller = new AbortController();
     let timedOut = false;
@@ -105,23 +109,42 @@ export class HttpClient {
         try {
           data = JSON.parse(text);
         } catch (error) {
-          throw new HttpFailure('decode', `${method} ${url}: the JSON body could not be decoded (${String(error)})`);
+          throw new HttpFailure(
+            'decode',
+            `${method} ${url}: the JSON body could not be decoded (${String(error)})`,
+          );
         }
       }
-      return { status: response.status, headers: response.headers, data: data as T, text, contentType, isJson };
+      return {
+        status: response.status,
+        headers: response.headers,
+        data: data as T,
+        text,
+        contentType,
+        isJson,
+      };
     } finally {
       clearTimeout(timer);
       options.signal?.removeEventListener('abort', onCancel);
     }
   }
 
-  private transportFailure(error: unknown, timedOut: boolean, method: string, url: string, timeoutMs: number): HttpFailure {
+  private transportFailure(
+    error: unknown,
+    timedOut: boolean,
+    method: string,
+    url: string,
+    timeoutMs: number,
+  ): HttpFailure {
     if (error instanceof HttpFailure) return error;
     if (timedOut) return new HttpFailure('timeout', `${method} ${url} timed out after ${timeoutMs} ms`);
     if (error instanceof DOMException && error.name === 'AbortError') {
       return new HttpFailure('cancel', `${method} ${url} was cancelled`);
     }
-    return new HttpFailure('connection', `${method} ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
+    return new HttpFailure(
+      'connection',
+      `${method} ${url} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 

@@ -5,7 +5,11 @@ import type { Rx } from './rx.ts';
 
 /** Finds a registered instance once per mount of the view. */
 export function useFind<T>(type: Type<T>): T {
-  const [instance] = useReducer((s: T) => s, undefined, () => registry.find(type));
+  const [instance] = useReducer(
+    (s: T) => s,
+    undefined,
+    () => registry.find(type),
+  );
   return instance;
 }
 

@@ -44,7 +44,8 @@ export class Registry {
   /** Returns the registered instance of the type; throws when the type is not registered. */
   find<T>(type: Type<T>): T {
     const entry = this.entries.get(type);
-    if (!entry) throw new Error(`${type.name} is not registered. Register it in a binding before finding it.`);
+    if (!entry)
+      throw new Error(`${type.name} is not registered. Register it in a binding before finding it.`);
     if (entry.instance === undefined && entry.factory) {
       entry.instance = entry.factory();
       this.start(entry.instance);

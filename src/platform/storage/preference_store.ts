@@ -80,9 +80,11 @@ export class PreferenceStore {
   private set(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, value);
     const raw = JSON.stringify(value);
-    this.writes = this.writes.then(() => this.backend.set(key, raw)).catch((error: unknown) => {
-      console.error(`The preference "${key}" could not be saved`, error);
-    });
+    this.writes = this.writes
+      .then(() => this.backend.set(key, raw))
+      .catch((error: unknown) => {
+        console.error(`The preference "${key}" could not be saved`, error);
+      });
     return this.writes;
   }
 }

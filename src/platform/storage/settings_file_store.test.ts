@@ -26,7 +26,11 @@ afterEach(async () => {
 
 describe('settings file store', () => {
   it.each([
-    ['a good main file', { main: '{"language":"Spanish"}', backup: '{"language":"English"}' }, { language: 'Spanish' }],
+    [
+      'a good main file',
+      { main: '{"language":"Spanish"}', backup: '{"language":"English"}' },
+      { language: 'Spanish' },
+    ],
     ['a main file that is not JSON', { main: '{"lang', backup: '{"theme":"dark"}' }, { theme: 'dark' }],
     ['a main file holding an array', { main: '["dark"]', backup: '{"theme":"dark"}' }, { theme: 'dark' }],
     ['a main file holding a string', { main: '"dark"', backup: '{"theme":"dark"}' }, { theme: 'dark' }],
@@ -34,7 +38,11 @@ describe('settings file store', () => {
     ['an empty main file', { main: '', backup: '{"theme":"dark"}' }, {}],
     ['a bad main file and a bad backup', { main: 'null', backup: '[' }, {}],
     ['nothing at all', {}, {}],
-    ['bytes that are not UTF-8', { main: Buffer.from([0xff, 0xfe]), backup: '{"theme":"light"}' }, { theme: 'light' }],
+    [
+      'bytes that are not UTF-8',
+      { main: Buffer.from([0xff, 0xfe]), backup: '{"theme":"light"}' },
+      { theme: 'light' },
+    ],
   ])('loads %s and writes both files back from what it loaded', async (_case, files, expected) => {
     const { open, onDisk } = await setup(files);
     const store = await open();

@@ -19,7 +19,8 @@ export class ChannelModel {
   static fromJson(json: unknown): ChannelModel {
     if (!isRecord(json)) throw new TypeError(`A channel must be a JSON object, got ${describe(json)}`);
     const { channel, url } = json;
-    if (typeof channel !== 'string') throw new TypeError(`"channel" must be a string, got ${describe(channel)}`);
+    if (typeof channel !== 'string')
+      throw new TypeError(`"channel" must be a string, got ${describe(channel)}`);
     if (typeof url !== 'string') throw new TypeError(`"url" must be a string, got ${describe(url)}`);
     return new ChannelModel(channel, url, false);
   }
@@ -36,7 +37,8 @@ export class ChannelModelList {
 
   /** Reads the document, which must be a bare JSON array of channel objects; any bad element fails it whole. */
   static fromJson(json: unknown): ChannelModelList {
-    if (!Array.isArray(json)) throw new TypeError(`A channel list must be a JSON array, got ${describe(json)}`);
+    if (!Array.isArray(json))
+      throw new TypeError(`A channel list must be a JSON array, got ${describe(json)}`);
     const channels = new Array<ChannelModel>(json.length);
     for (let i = 0; i < json.length; i++) {
       try {
