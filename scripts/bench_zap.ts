@@ -25,7 +25,7 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
   '--autoplay-policy=no-user-gesture-required',
 ];
-const CATALOGUES = resolve(import.meta.dirname, '..', '../shared/fixtures/catalogues');
+import { CATALOGUES } from '../fixtures/paths.ts';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -6,7 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../src/platform/storage/files/node_file_system.ts';
 
 const SCRIPT = resolve(import.meta.dirname, 'box.ts');
-const VECTORS = resolve(import.meta.dirname, '../../shared/fixtures/box_format_vectors.json');
+import { FIXTURES } from '../fixtures/paths.ts';
+
+const VECTORS = resolve(FIXTURES, 'box_format_vectors.json');
 const folders: string[] = [];
 
 afterEach(async () => {

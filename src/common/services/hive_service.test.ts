@@ -1,6 +1,6 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ChannelModel,
@@ -12,7 +12,7 @@ import { crc32 } from '../../platform/storage/box/crc32.ts';
 import { NodeFileSystem } from '../../platform/storage/files/node_file_system.ts';
 import { HiveService, openAppBoxes } from './hive_service.ts';
 
-const CATALOGUES = resolve(import.meta.dirname, '../../../../shared/fixtures/catalogues');
+import { CATALOGUES } from '../../../fixtures/paths.ts';
 const folders: string[] = [];
 const stores: HiveStore[] = [];
 

@@ -10,7 +10,7 @@ import { ChannelListApiProvider } from '../data/data_source/channels_api_provide
 import type { ChannelModelList } from '../data/model/channels_model.ts';
 import { ChannelListRepository } from './channels_repository.ts';
 
-const CATALOGUES = resolve(import.meta.dirname, '../../../..', '../shared/fixtures/catalogues');
+import { CATALOGUES } from '../../../../fixtures/paths.ts';
 
 interface Reply {
   readonly status?: number;

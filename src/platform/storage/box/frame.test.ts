@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BinaryWriter } from './binary.ts';
 import { crc32 } from './crc32.ts';
@@ -7,7 +6,7 @@ import { KeyTooLongError } from './errors.ts';
 import { compareKeys, scanFrames, writeFrame, type BoxKey } from './frame.ts';
 import { AdapterRegistry } from './type_adapter.ts';
 
-const FIXTURES = resolve(import.meta.dirname, '../../../../../shared/fixtures');
+import { FIXTURES } from '../../../../fixtures/paths.ts';
 
 interface FrameVector {
   name: string;
