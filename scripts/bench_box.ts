@@ -1,3 +1,4 @@
+import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { appendFile, mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -169,17 +170,7 @@ async function benchChromium(): Promise<void> {
     host: '127.0.0.1',
     dist: resolve(import.meta.dirname, '../.e2e-dist'),
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage();
     const { port } = server.address() as AddressInfo;

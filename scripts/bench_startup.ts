@@ -1,3 +1,4 @@
+import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
@@ -17,10 +18,7 @@ const { port } = server.address() as AddressInfo;
 process.env.LUMARO_CONFIG_URL = `http://127.0.0.1:${port}/lumaro.json`;
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await chromium.launch(chromiumLaunchOptions());
 
 interface Run {
   launchScreen: number;

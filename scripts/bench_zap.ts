@@ -1,3 +1,5 @@
+import { CATALOGUES } from '../fixtures/paths.ts';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,16 +18,6 @@ import type {} from '../e2e/pages/player.tsx';
 // 10,000 and 100,000 channels, made from the real-world catalogues repeated. Run after `npm run build:e2e`.
 
 const RUNS = Number(process.env.ZAP_RUNS ?? 15);
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
-import { CATALOGUES } from '../fixtures/paths.ts';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -77,10 +69,7 @@ async function benchZap(): Promise<void> {
   });
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const stream = `${base}/live/sol/master.m3u8`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const times: Record<Contender, number[]> = { player: [], bare: [] };
     // One untimed round each, so neither side pays for the browser's own first start-up.

@@ -33,6 +33,16 @@ export interface PlayerCoreOptions {
 }
 
 export const STALL_TIMEOUT_MS = 20_000;
+
+/** The state of a player that has no stream yet. */
+export const IDLE_STATE: PlayerState = {
+  session: 0,
+  phase: 'idle',
+  paused: true,
+  failure: null,
+  qualities: [],
+  quality: -1,
+};
 const WATCHDOG_TICK_MS = 1000;
 
 /**
@@ -81,14 +91,7 @@ export class PlayerCore {
   private readonly keepAwake: KeepAwake;
   private readonly now: () => number;
   private readonly stallTimeoutMs: number;
-  private state: PlayerState = {
-    session: 0,
-    phase: 'idle',
-    paused: true,
-    failure: null,
-    qualities: [],
-    quality: -1,
-  };
+  private state: PlayerState = IDLE_STATE;
   private hls: HlsType | null = null;
   private url = '';
   private autoplay = true;

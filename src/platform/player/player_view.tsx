@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { enterFullScreen, exitFullScreen, isLandscape, screenFacts } from './full_screen.ts';
-import { PlayerCore, type PlayerState } from './player_core.ts';
+import { IDLE_STATE, PlayerCore, type PlayerState } from './player_core.ts';
 import { playerTexts } from './player_texts.ts';
 import type { PlayerViewDescription } from './player_view_description.ts';
 
@@ -9,15 +9,6 @@ export interface PlayerViewProps {
 }
 
 const CONTROLS_HIDE_MS = 3000;
-
-const IDLE: PlayerState = {
-  session: 0,
-  phase: 'idle',
-  paused: true,
-  failure: null,
-  qualities: [],
-  quality: -1,
-};
 
 const ICONS = {
   play: 'M8 5v14l11-7z',
@@ -75,7 +66,7 @@ export function PlayerView({ description }: PlayerViewProps): ReactElement {
   const videoRef = useRef<HTMLVideoElement>(null);
   const coreRef = useRef<PlayerCore | null>(null);
   const latest = useRef(description);
-  const [state, setState] = useState<PlayerState>(IDLE);
+  const [state, setState] = useState<PlayerState>(IDLE_STATE);
   const [menuSession, setMenuSession] = useState<number | null>(null);
   const [controlsShown, setControlsShown] = useState(true);
   const [touches, setTouches] = useState(0);
