@@ -26,16 +26,12 @@ afterEach(async () => {
 
 describe('settings file store', () => {
   it.each([
-    [
-      'a good main file',
-      { main: '{"language":"Spanish"}', backup: '{"language":"English"}' },
-      { language: 'Spanish' },
-    ],
     ['a main file that is not JSON', { main: '{"lang', backup: '{"theme":"dark"}' }, { theme: 'dark' }],
     ['a main file holding an array', { main: '["dark"]', backup: '{"theme":"dark"}' }, { theme: 'dark' }],
     ['a main file holding a string', { main: '"dark"', backup: '{"theme":"dark"}' }, { theme: 'dark' }],
     ['a missing main file', { backup: '{"theme":"dark"}' }, { theme: 'dark' }],
     ['an empty main file', { main: '', backup: '{"theme":"dark"}' }, {}],
+    ['a main file of blanks', { main: ' \n', backup: '{"theme":"dark"}' }, {}],
     ['a bad main file and a bad backup', { main: 'null', backup: '[' }, {}],
     ['nothing at all', {}, {}],
     [
@@ -43,7 +39,7 @@ describe('settings file store', () => {
       { main: Buffer.from([0xff, 0xfe]), backup: '{"theme":"light"}' },
       { theme: 'light' },
     ],
-  ])('loads %s and writes both files back from what it loaded', async (_case, files, expected) => {
+  ])('recovers %s and writes both files back from what it loaded', async (_case, files, expected) => {
     const { open, onDisk } = await setup(files);
     const store = await open();
     expect({ language: store.read('language'), theme: store.read('theme') }).toEqual({
@@ -54,6 +50,16 @@ describe('settings file store', () => {
     const disk = await onDisk();
     expect(JSON.parse(disk.main)).toEqual(expected);
     expect(disk.backup).toBe(disk.main);
+  });
+
+  it('loads a good main file as it is and leaves both files untouched', async () => {
+    const { open, onDisk } = await setup({
+      main: '{"language":"Spanish"}',
+      backup: '{"language":"English"}',
+    });
+    const store = await open();
+    expect(store.read('language')).toBe('Spanish');
+    expect(await onDisk()).toEqual({ main: '{"language":"Spanish"}', backup: '{"language":"English"}' });
   });
 
   it('serves a write from memory at once and saves writes of one turn together', async () => {

@@ -5,7 +5,10 @@ export type SettingValue = string | number | boolean | null;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
-function decodeObject(bytes: Uint8Array | null): Record<string, SettingValue> | null {
+type Settings = Record<string, SettingValue>;
+
+/** The JSON object a file holds; 'empty' for an empty file; null when missing or not a JSON object. */
+function decodeObject(bytes: Uint8Array | null): Settings | 'empty' | null {
   if (bytes === null) return null;
   let text: string;
   try {
@@ -13,11 +16,11 @@ function decodeObject(bytes: Uint8Array | null): Record<string, SettingValue> | 
   } catch {
     return null;
   }
-  if (text.trim() === '') return {};
+  if (text.trim() === '') return 'empty';
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      return value as Record<string, SettingValue>;
+      return value as Settings;
     }
   } catch {
     // Falls through to the backup.
@@ -36,19 +39,26 @@ export class SettingsFileStore {
   private constructor(
     private readonly fs: FileSystem,
     private readonly path: string,
-    private readonly data: Record<string, SettingValue>,
+    private readonly data: Settings,
   ) {}
 
   get backupPath(): string {
     return `${this.path}.bak`;
   }
 
-  /** Loads the store: the main file, else its backup, else empty; the file is then rewritten from what was loaded. */
+  /**
+   * Loads the store from the main file. When that is missing, empty or not a JSON object, the content comes from
+   * the backup, else is empty, and both files are rewritten from it.
+   */
   static async open(fs: FileSystem, path = 'settings.json'): Promise<SettingsFileStore> {
-    const main = await fs.read(path);
-    let data = decodeObject(main);
-    if (data === null) data = decodeObject(await fs.read(`${path}.bak`)) ?? {};
-    const store = new SettingsFileStore(fs, path, { ...data });
+    const main = decodeObject(await fs.read(path));
+    if (main !== null && main !== 'empty') return new SettingsFileStore(fs, path, { ...main });
+    let recovered: Settings = {};
+    if (main === null) {
+      const backup = decodeObject(await fs.read(`${path}.bak`));
+      if (backup !== null && backup !== 'empty') recovered = backup;
+    }
+    const store = new SettingsFileStore(fs, path, { ...recovered });
     await store.save();
     return store;
   }
