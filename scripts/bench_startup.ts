@@ -1,7 +1,7 @@
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { chromium, devices } from '@playwright/test';
+import { chromium, devices, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { demoHandlers } from '../demo/handlers.ts';
 import { startDemoServer } from '../demo/server.ts';
@@ -28,7 +28,20 @@ interface Run {
   splash: number;
 }
 
-const runs: Run[] = [];
+async function measure(page: Page): Promise<Run> {
+  await page.waitForFunction(() => (window as unknown as { splashPaint?: number }).splashPaint);
+  return page.evaluate(() => ({
+    launchScreen: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    start: performance.getEntriesByName('lumaro:start')[0]?.startTime ?? NaN,
+    boxes: performance.getEntriesByName('lumaro:boxes')[0]?.startTime ?? NaN,
+    settings: performance.getEntriesByName('lumaro:settings')[0]?.startTime ?? NaN,
+    splash: (window as unknown as { splashPaint: number }).splashPaint,
+  }));
+}
+
+// Each round is a fresh installation (empty storage, cold cache) and then a later start of it (a reload).
+const firstRuns: Run[] = [];
+const laterRuns: Run[] = [];
 for (let i = 0; i < RUNS; i++) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
@@ -45,25 +58,15 @@ for (let i = 0; i < RUNS; i++) {
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => (window as unknown as { splashPaint?: number }).splashPaint);
-  runs.push(
-    await page.evaluate(() => ({
-      launchScreen: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      start: performance.getEntriesByName('lumaro:start')[0]?.startTime ?? NaN,
-      boxes: performance.getEntriesByName('lumaro:boxes')[0]?.startTime ?? NaN,
-      settings: performance.getEntriesByName('lumaro:settings')[0]?.startTime ?? NaN,
-      splash: (window as unknown as { splashPaint: number }).splashPaint,
-    })),
-  );
+  firstRuns.push(await measure(page));
+  await page.reload();
+  laterRuns.push(await measure(page));
   await context.close();
 }
 await browser.close();
 server.close();
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-const report = (name: string, values: number[]) =>
-  console.log(`${name}: median ${median(values).toFixed(0)} ms`);
-console.log(`${RUNS} cold starts, Pixel 7 viewport, CPU slowed 4 times:`);
 const steps: [string, keyof Run][] = [
   ['launch screen painted (first contentful paint)', 'launchScreen'],
   ['start-up code running', 'start'],
@@ -71,8 +74,12 @@ const steps: [string, keyof Run][] = [
   ['settings file store loaded', 'settings'],
   ['splash screen painted (target 400 ms)', 'splash'],
 ];
-for (const [name, field] of steps)
-  report(
-    `  ${name}`,
-    runs.map((r) => r[field]),
-  );
+for (const [title, runs] of [
+  ['first start of a fresh installation', firstRuns],
+  ['later start', laterRuns],
+] as const) {
+  console.log(`${title}, median of ${RUNS}, Pixel 7 viewport, CPU slowed 4 times:`);
+  for (const [name, field] of steps) {
+    console.log(`  ${name}: ${median(runs.map((r) => r[field])).toFixed(0)} ms`);
+  }
+}
