@@ -2,7 +2,7 @@ import { createElement, useEffect, useReducer, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ThemeController } from './common/controller/settings_controller/theme_controller.ts';
-import { LangController } from './common/controller/settings_controller/lang_controller.ts';
+import { LangController, localeOf } from './common/controller/settings_controller/lang_controller.ts';
 import { ThemeHelper } from './common/helper/theme_helper.ts';
 import { Themes } from './config/themes/theme.ts';
 import { AppRouter } from './common/router/app_router.ts';
@@ -12,7 +12,7 @@ import { MyHttpOverrides } from './common/overrides/http_override.ts';
 import { InitBin } from './init_bindings.ts';
 import { hideLaunchScreen, lockOrientation, setExitTeardown } from './platform/device/device.ts';
 import { screenSize } from './platform/device/phone_frame.ts';
-import { initI18n } from './platform/i18n/i18n.ts';
+import { initI18n, setLocale } from './platform/i18n/i18n.ts';
 import { navigator } from './platform/navigation/navigator.ts';
 import { NavigatorView } from './platform/navigation/navigator_view.tsx';
 import { installSystemBack } from './platform/navigation/system_back.ts';
@@ -63,6 +63,7 @@ export class App {
     // The app's themes sit below the root, so the root colours the bars after the default light look.
     ThemeHelper.changeThemeStatus(Themes.lightTheme);
     document.title = 'Lumaro';
+    setLocale(localeOf(this.langController.selectedLanguage.value));
     const design = screenSize();
     applyScale(design, design);
     navigator.configure(AppRouter.routes);
