@@ -167,10 +167,11 @@ export class Navigator {
     this.release([entry]);
   }
 
+  /** Closes what left the stack: a page's binding entries; a waiting caller gets no result. */
   private release(entries: readonly RouteEntry[]): void {
     for (const entry of entries) {
       if (!entry.popup) this.reg.releaseRoute(entry.id);
-      else entry.settle?.(undefined);
+      entry.settle?.(undefined);
     }
   }
 }

@@ -1,15 +1,11 @@
-import { useReducer, useSyncExternalStore, useEffect } from 'react';
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import type { Controller } from './controller.ts';
 import { registry, type Type } from './registry.ts';
 import type { Rx } from './rx.ts';
 
 /** Finds a registered instance once per mount of the view. */
 export function useFind<T>(type: Type<T>): T {
-  const [instance] = useReducer(
-    (s: T) => s,
-    undefined,
-    () => registry.find(type),
-  );
+  const [instance] = useState(() => registry.find(type));
   return instance;
 }
 
