@@ -34,6 +34,29 @@ export async function lockOrientation(orientation: Orientation): Promise<void> {
   }
 }
 
+/** Lets the device turn freely (all four orientations), undoing an earlier lock. */
+export async function allowAnyOrientation(): Promise<void> {
+  try {
+    if (native()) {
+      await ScreenOrientation.unlock();
+      return;
+    }
+    screen.orientation?.unlock?.();
+  } catch {
+    // Nothing was locked.
+  }
+}
+
+/** Shows or hides the status bar; the navigation bar stays. On the web the browser owns its bars. */
+export async function setStatusBarVisible(visible: boolean): Promise<void> {
+  if (!native()) return;
+  try {
+    await (visible ? StatusBar.show() : StatusBar.hide());
+  } catch {
+    // Not every platform can hide its status bar.
+  }
+}
+
 export interface SystemBarStyle {
   /** CSS colour of the status and navigation bars. */
   readonly color: string;

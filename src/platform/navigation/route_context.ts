@@ -10,12 +10,19 @@ export function useRouteEntry(): RouteEntry {
   return entry;
 }
 
-/** Sends the system back request, while this route is on top, to `handler` instead of popping. */
-export function useBackHandler(handler: () => void): void {
-  const entry = useRouteEntry();
+/**
+ * Sends the system back request, while this route is on top and `enabled`, to `handler` instead of popping.
+ * Outside a route (a view shown on its own) it does nothing.
+ */
+export function useBackHandler(handler: () => void, enabled = true): void {
+  const entry = useContext(RouteContext);
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => navigator.addBackHandler(entry.id, () => latest.current()), [entry.id]);
+  const id = entry?.id;
+  useEffect(() => {
+    if (id === undefined || !enabled) return;
+    return navigator.addBackHandler(id, () => latest.current());
+  }, [id, enabled]);
 }

@@ -1,4 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { allowAnyOrientation, setStatusBarVisible } from '../device/device.ts';
+import { useBackHandler } from '../navigation/route_context.ts';
 import { enterFullScreen, exitFullScreen, isLandscape, screenFacts } from './full_screen.ts';
 import { IDLE_STATE, PlayerCore, type PlayerState } from './player_core.ts';
 import { playerTexts } from './player_texts.ts';
@@ -104,6 +106,8 @@ export function PlayerView({ description }: PlayerViewProps): ReactElement {
       setLandscape(next);
       if (next !== reported) {
         reported = next;
+        // Landscape shows the picture with only the navigation bar left.
+        void setStatusBarVisible(!next);
         latest.current.onFullScreenChange?.(next);
       }
     };
@@ -114,6 +118,7 @@ export function PlayerView({ description }: PlayerViewProps): ReactElement {
       wasFullscreen = now;
       update();
     };
+    void allowAnyOrientation();
     update();
     window.addEventListener('resize', update);
     window.addEventListener('orientationchange', update);
@@ -123,6 +128,7 @@ export function PlayerView({ description }: PlayerViewProps): ReactElement {
       window.removeEventListener('orientationchange', update);
       document.removeEventListener('fullscreenchange', onFullscreenChange);
       if (root && document.fullscreenElement === root) void exitFullScreen();
+      if (reported) void setStatusBarVisible(true);
     };
   }, []);
 
@@ -138,6 +144,8 @@ export function PlayerView({ description }: PlayerViewProps): ReactElement {
   const texts = playerTexts();
   const look = description.fullScreenLook;
   const inFullScreen = ownFullscreen || landscape;
+  // In full screen the back action returns to portrait instead of leaving the page.
+  useBackHandler(() => void exitFullScreen(), inFullScreen);
   const chosen = state.qualities.find((q) => q.level === state.quality);
   const qualityLabel = (height: number | null): string => (height === null ? texts.auto : `${height}p`);
 
