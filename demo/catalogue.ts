@@ -1,4 +1,4 @@
-import { send, sendJson, type DemoHandler } from './http_util.ts';
+import { requestOrigin, send, sendJson, type DemoHandler } from './http_util.ts';
 
 /** Live demo channels that catalogue entries play, by region. */
 const LIVE = { latam: ['sol', 'andes', 'norte'], europe: ['brisa', 'norte', 'sol'] } as const;
@@ -72,9 +72,6 @@ export function catalogue(region: Region, origin: string, count?: number): Catal
   return entries;
 }
 
-// Only a plain host[:port] goes into the URLs we hand out.
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
 /**
  * `/channels/latam.json` and `/channels/europe.json` (`?count=N` for a generated one),
  * `/channels/broken.json` answering 500 and `/channels/hanging.json` never answering.
@@ -94,11 +91,6 @@ export function catalogueHandler(): DemoHandler {
       res.on('close', () => clearTimeout(timer));
       return true;
     }
-    const host = req.headers.host ?? '';
-    if (!HOST.test(host)) {
-      send(res, 400, 'Bad Host header', 'text/plain; charset=utf-8');
-      return true;
-    }
     let count: number | undefined;
     const raw = url.searchParams.get('count');
     if (raw !== null) {
@@ -108,7 +100,7 @@ export function catalogueHandler(): DemoHandler {
         return true;
       }
     }
-    sendJson(res, catalogue(name as Region, `http://${host}`, count));
+    sendJson(res, catalogue(name as Region, requestOrigin(req), count));
     return true;
   };
 }

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { send, sendJson, type DemoHandler } from './http_util.ts';
+import { requestOrigin, send, sendJson, type DemoHandler } from './http_util.ts';
 
 /** The cookie that picks a test scenario for the configuration requests of one browser context. */
 export const SCENARIO_COOKIE = 'lumaro-scenario';
@@ -27,8 +27,6 @@ export interface Scenario {
 
 const SCENARIO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_SCENARIO_BYTES = 1 << 20;
-// Host and port only; anything else in a Host header falls back to the listening address.
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -106,14 +104,6 @@ export function demoConfig(origin: string): Record<string, unknown> {
     },
     ads_Activities: [],
   };
-}
-
-function requestOrigin(req: IncomingMessage): string {
-  const host = req.headers.host;
-  if (host && HOST.test(host)) return `http://${host}`;
-  const address = req.socket.localAddress ?? '127.0.0.1';
-  const port = req.socket.localPort ?? 80;
-  return `http://${address.includes(':') ? `[${address}]` : address}:${port}`;
 }
 
 function scenarioCookie(req: IncomingMessage): string | undefined {

@@ -36,3 +36,15 @@ export async function readBody(req: IncomingMessage): Promise<string> {
   for await (const chunk of req) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks).toString('utf8');
 }
+
+// Host and port only; anything else in a Host header falls back to the listening address.
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The origin the client reached, for the URLs the demo hands out (from a well-formed Host header only). */
+export function requestOrigin(req: IncomingMessage): string {
+  const host = req.headers.host;
+  if (host && HOST.test(host)) return `http://${host}`;
+  const address = req.socket.localAddress ?? '127.0.0.1';
+  const port = req.socket.localPort ?? 80;
+  return `http://${address.includes(':') ? `[${address}]` : address}:${port}`;
+}

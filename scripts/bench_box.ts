@@ -10,6 +10,7 @@ import { ChannelModelAdapter } from '../src/features/channel_list_feature/data/m
 import { AdapterRegistry, BinaryWriter, HiveStore, type Box } from '../src/platform/storage/box/index.ts';
 import { writeFrame } from '../src/platform/storage/box/frame.ts';
 import { NodeFileSystem } from '../src/platform/storage/files/node_file_system.ts';
+import { median, percentile } from './stats.ts';
 
 // Times the box store in Node on real files, next to bare fs work on the same bytes, then the opening of
 // a 10,000-record box from OPFS in Chromium. Run with `npm run bench:box` (it builds the browser pages).
@@ -17,17 +18,6 @@ import { NodeFileSystem } from '../src/platform/storage/files/node_file_system.t
 const TOGGLES = 2000;
 const OPEN_RUNS = 30;
 const COMPACT_RUNS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
-}
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 

@@ -5,6 +5,7 @@ import { chromium, devices, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { demoHandlers } from '../demo/handlers.ts';
 import { startDemoServer } from '../demo/server.ts';
+import { median } from './stats.ts';
 
 // Times the splash screen's first paint on an emulated phone with the CPU slowed four times, cold cache each
 // run, against the demo backend on loopback. Run with `npm run bench:startup`.
@@ -66,7 +67,6 @@ for (let i = 0; i < RUNS; i++) {
 await browser.close();
 server.close();
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const steps: [string, keyof Run][] = [
   ['launch screen painted (first contentful paint)', 'launchScreen'],
   ['start-up code running', 'start'],

@@ -12,18 +12,13 @@ import { ChannelModelList } from '../src/features/channel_list_feature/data/mode
 import { ChannelListRepository } from '../src/features/channel_list_feature/repository/channels_repository.ts';
 import { HttpClient } from '../src/platform/http/http_client.ts';
 import type {} from '../e2e/pages/player.tsx';
+import { median } from './stats.ts';
 
 // Zap: URL handed over → first rendered frame (requestVideoFrameCallback), our player against a bare
 // hls.js page on the same live demo stream, alternating in one browser. Then the channel-list parse at
 // 10,000 and 100,000 channels, made from the real-world catalogues repeated. Run after `npm run build:e2e`.
 
 const RUNS = Number(process.env.ZAP_RUNS ?? 15);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 

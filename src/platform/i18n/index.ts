@@ -1,1 +1,0 @@
-export { currentLocale, initI18n, setLocale, tr, useTr, type Catalogue } from './i18n.ts';
