@@ -4,9 +4,10 @@ import { AppTranslation } from './app_translator.ts';
 const { en_US: en, es_ES: es } = AppTranslation.keys;
 
 describe('AppTranslation', () => {
-  it('holds the English table first, then the Spanish one, with the same 88 keys in the same order', () => {
+  it('holds the English table first, then the Spanish one, with the same keys in the same order', () => {
     expect(Object.keys(AppTranslation.keys)).toEqual(['en_US', 'es_ES']);
-    expect(Object.keys(en)).toHaveLength(88);
+    // The 88 texts of the original catalogue come first, the app's own after them.
+    expect(Object.keys(en).indexOf('urlNotLive')).toBe(87);
     expect(Object.keys(es)).toEqual(Object.keys(en));
     expect([...Object.values(en), ...Object.values(es)].every((t) => typeof t === 'string' && t !== '')).toBe(
       true,

@@ -287,6 +287,22 @@ const enUS = {
   ooops: 'Ooops!',
   TRYAGAIN: 'TRY AGAIN',
   urlNotLive: 'The URL is not live!',
+
+  // The app's own texts, beyond the original catalogue: the player and the unreachable service.
+  playerErrorTitle: "This channel can't be played right now.",
+  playerErrorNetwork: 'The stream could not be loaded.',
+  playerErrorMedia: 'The video could not be decoded.',
+  playerErrorStall: 'The stream stopped sending video.',
+  playerErrorUnsupported: 'This device cannot play this stream.',
+  playerRetry: 'Retry',
+  playerPlay: 'Play',
+  playerPause: 'Pause',
+  playerQuality: 'Quality',
+  playerAuto: 'Auto',
+  playerFullScreen: 'Full screen',
+  playerExitFullScreen: 'Exit full screen',
+  serviceUnreachableTitle: "Lumaro can't reach its service",
+  serviceUnreachableText: 'The channel service is not answering right now.\nPlease try again in a moment.',
 };
 
 const esES: Record<keyof typeof enUS, string> = {
@@ -386,6 +402,21 @@ const esES: Record<keyof typeof enUS, string> = {
   ooops: '¡Ups!',
   TRYAGAIN: 'INTENTAR OTRA VEZ',
   urlNotLive: '¡La URL no está activa!',
+
+  playerErrorTitle: 'Este canal no se puede reproducir ahora.',
+  playerErrorNetwork: 'No se pudo cargar la emisión.',
+  playerErrorMedia: 'No se pudo decodificar el vídeo.',
+  playerErrorStall: 'La emisión dejó de enviar vídeo.',
+  playerErrorUnsupported: 'Este dispositivo no puede reproducir esta emisión.',
+  playerRetry: 'Reintentar',
+  playerPlay: 'Reproducir',
+  playerPause: 'Pausa',
+  playerQuality: 'Calidad',
+  playerAuto: 'Automática',
+  playerFullScreen: 'Pantalla completa',
+  playerExitFullScreen: 'Salir de pantalla completa',
+  serviceUnreachableTitle: 'Lumaro no puede conectar con su servicio',
+  serviceUnreachableText: 'El servicio de canales no responde ahora.\nInténtalo de nuevo en un momento.',
 };
 
 /** The two text tables of the interface, US English first. */
