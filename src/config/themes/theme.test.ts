@@ -1,22 +1,21 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { applyTheme, Themes, type TextStyleName } from './theme.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { applyTheme, Themes, type AppTheme, type TextStyleName } from './theme.ts';
 
-const css = readFileSync(join(import.meta.dirname, 'theme.css'), 'utf8');
+const themes = [
+  ['light', Themes.lightTheme],
+  ['dark', Themes.darkTheme],
+] as const;
 
-function cssRule(name: string): Record<string, string> {
-  // The last rule of the class holds its own size; earlier ones are shared by every style.
-  const body = [...css.matchAll(new RegExp(`\\n\\.${name} \\{([^}]*)\\}`, 'g'))].at(-1)?.[1];
-  if (!body) throw new Error(`no rule for .${name}`);
-  return Object.fromEntries(
-    body
-      .split(';')
-      .map((decl) => decl.split(':').map((part) => part.trim()))
-      .filter(([prop]) => prop),
-  );
-}
+const prop = (name: string): string => document.documentElement.style.getPropertyValue(name);
+
+afterEach(() => {
+  document.documentElement.removeAttribute('style');
+  document.head.replaceChildren();
+  document.body.replaceChildren();
+});
 
 describe('Themes', () => {
   it('builds each theme once and keeps it fixed', () => {
@@ -27,22 +26,35 @@ describe('Themes', () => {
     expect([light.brightness, Themes.darkTheme.brightness]).toEqual(['light', 'dark']);
   });
 
-  it.each(Object.keys(Themes.lightTheme.textStyles) as TextStyleName[])(
-    'styles .%s in the sheet with the size, weight and colour slot of both themes',
-    (name) => {
-      const light = Themes.lightTheme.textStyles[name];
-      const dark = Themes.darkTheme.textStyles[name];
-      const rule = cssRule(name);
-      expect(rule['font-size']).toBe(`calc(${light.fontSize}px * var(--sp))`);
-      expect(rule['font-weight']).toBe(String(light.fontWeight));
-      expect(rule['line-height']).toBe(light.lineHeight === undefined ? undefined : String(light.lineHeight));
-      expect(rule.color).toBe(`var(--lumaro-${name}-color)`);
-      expect([dark.fontSize, dark.fontWeight, dark.lineHeight, dark.fontFamily]).toEqual([
-        light.fontSize,
-        light.fontWeight,
-        light.lineHeight,
-        'Archivo',
-      ]);
+  // size, weight, line height, light colour, dark colour
+  it.each<[TextStyleName, number, number, number | undefined, string, string]>([
+    ['display-large', 26, 600, undefined, '#000000', '#FFFFFF'],
+    ['display-medium', 31, 700, undefined, '#000000', '#FFFFFF'],
+    ['display-small', 43, 700, 1.2, '#000000', '#FFFFFF'],
+    ['headline-medium', 22, 400, undefined, '#757575', '#BDBDBD'],
+    ['title-large', 22, 400, undefined, '#1D1B20', '#E6E0E9'],
+    ['title-medium', 17, 400, undefined, '#000000', '#FFFFFF'],
+    ['title-small', 14, 500, undefined, '#1D1B20', '#E6E0E9'],
+    ['label-large', 18, 400, undefined, '#000000', '#FFFFFF'],
+    ['body-large', 11, 400, undefined, '#000000', '#FFFFFF'],
+    ['body-medium', 12, 400, undefined, '#000000', '#FFFFFF'],
+    ['body-small', 14, 400, undefined, '#9E9E9E', '#9E9E9E'],
+  ])(
+    'sets %s in Archivo at %ipx and weight %i, with its line height and colour in each theme',
+    (name, size, weight, height, lightInk, darkInk) => {
+      for (const [theme, ink] of [
+        [Themes.lightTheme, lightInk],
+        [Themes.darkTheme, darkInk],
+      ] as const) {
+        const style = theme.textStyles[name];
+        expect([style.fontFamily, style.fontSize, style.fontWeight, style.lineHeight, style.color]).toEqual([
+          'Archivo',
+          size,
+          weight,
+          height,
+          ink,
+        ]);
+      }
     },
   );
 });
@@ -50,14 +62,13 @@ describe('Themes', () => {
 describe('applyTheme', () => {
   it('switches every slot, the brightness marks and the dark palette class at once', () => {
     const root = document.documentElement;
-    const prop = (name: string) => root.style.getPropertyValue(name);
     const slots = () => [
       prop('--lumaro-page-background'),
       prop('--lumaro-canvas'),
       prop('--lumaro-card'),
       prop('--lumaro-background'),
-      prop('--lumaro-display-large-color'),
-      prop('--lumaro-headline-medium-color'),
+      prop('--lumaro-text-display-large-color'),
+      prop('--lumaro-text-headline-medium-color'),
     ];
 
     applyTheme(Themes.darkTheme);
@@ -76,5 +87,68 @@ describe('applyTheme', () => {
     expect([root.dataset.theme, root.classList.contains('ion-palette-dark'), root.style.colorScheme]).toEqual(
       ['light', false, 'light'],
     );
+  });
+
+  it.each(themes)('writes every text style of the %s theme as variables', (_, theme) => {
+    applyTheme(theme);
+    for (const [name, style] of Object.entries(theme.textStyles)) {
+      const prefix = `--lumaro-text-${name}`;
+      expect([
+        prop(`${prefix}-size`),
+        prop(`${prefix}-weight`),
+        prop(`${prefix}-height`),
+        prop(`${prefix}-color`),
+      ]).toEqual([
+        `${style.fontSize}px`,
+        String(style.fontWeight),
+        String(style.lineHeight ?? ''),
+        style.color,
+      ]);
+    }
+  });
+
+  it('drops the line height of an earlier theme that the next one does not set', () => {
+    const withoutHeight: AppTheme = {
+      ...Themes.lightTheme,
+      textStyles: {
+        ...Themes.lightTheme.textStyles,
+        'display-small': Themes.lightTheme.textStyles['display-large'],
+      },
+    };
+    applyTheme(Themes.darkTheme);
+    expect(prop('--lumaro-text-display-small-height')).toBe('1.2');
+    applyTheme(withoutHeight);
+    expect(prop('--lumaro-text-display-small-height')).toBe('');
+  });
+});
+
+describe('the style sheet', () => {
+  const sheet = readFileSync(join(import.meta.dirname, 'theme.css'), 'utf8');
+
+  // The class must look exactly as the same style written out by hand; the parent's line height shows inheritance.
+  it.each(themes)('draws every text class as the %s theme describes it', (_, theme) => {
+    const style = document.createElement('style');
+    style.textContent = sheet;
+    document.head.append(style);
+    applyTheme(theme);
+    document.documentElement.style.setProperty('--sp', '1.5');
+    const parent = document.createElement('div');
+    parent.style.lineHeight = '3';
+    document.body.append(parent);
+    const computed = (el: HTMLElement) => {
+      parent.append(el);
+      const { fontFamily, fontSize, fontWeight, lineHeight, color } = getComputedStyle(el);
+      return { fontFamily, fontSize, fontWeight, lineHeight, color };
+    };
+    for (const [name, text] of Object.entries(theme.textStyles)) {
+      const byClass = document.createElement('span');
+      byClass.className = name;
+      const byHand = document.createElement('span');
+      byHand.style.cssText =
+        `font-family: 'Archivo', sans-serif; font-size: calc(${text.fontSize}px * var(--sp)); ` +
+        `font-weight: ${text.fontWeight}; color: ${text.color};` +
+        (text.lineHeight === undefined ? '' : ` line-height: ${text.lineHeight};`);
+      expect(computed(byClass), name).toEqual(computed(byHand));
+    }
   });
 });

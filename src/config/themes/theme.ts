@@ -112,7 +112,7 @@ function rgbTriplet(hex: string): [number, number, number] {
 const toHex = (rgb: readonly number[]): string =>
   `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 
-/** The CSS custom properties of a theme, as `applyTheme` sets them. */
+/** The CSS custom properties of a theme, as `applyTheme` sets them; the same names for every theme, empty where it has no value. */
 export function themeProperties(theme: AppTheme): Record<string, string> {
   const colours: Record<string, string> = {
     primary: theme.primaryColor,
@@ -132,8 +132,13 @@ export function themeProperties(theme: AppTheme): Record<string, string> {
   const primary = rgbTriplet(theme.primaryColor);
   props['--lumaro-primary-shade'] = toHex(primary.map((c) => c * 0.88));
   props['--lumaro-primary-tint'] = toHex(primary.map((c) => c + (255 - c) * 0.1));
+  // The style sheet's text classes read these, so the sizes and weights are set only here.
   for (const [name, style] of Object.entries(theme.textStyles)) {
-    props[`--lumaro-${name}-color`] = style.color;
+    const prefix = `--lumaro-text-${name}`;
+    props[`${prefix}-size`] = `${style.fontSize}px`;
+    props[`${prefix}-weight`] = String(style.fontWeight);
+    props[`${prefix}-height`] = style.lineHeight === undefined ? '' : String(style.lineHeight);
+    props[`${prefix}-color`] = style.color;
   }
   props['--lumaro-visual-density'] = theme.visualDensity === 'compact' ? '-2' : '0';
   return props;
@@ -141,6 +146,7 @@ export function themeProperties(theme: AppTheme): Record<string, string> {
 
 /** Applies a theme to the document: its slots as CSS custom properties and its brightness as attribute and class. */
 export function applyTheme(theme: AppTheme, root: HTMLElement = document.documentElement): void {
+  // An empty value removes the property, so an earlier theme's line height never lingers.
   for (const [name, value] of Object.entries(themeProperties(theme))) {
     root.style.setProperty(name, value);
   }
