@@ -1,4 +1,4 @@
-import { requestOrigin, send, sendJson, type DemoHandler } from './http_util.ts';
+import { JSON_TYPE, requestOrigin, send, sendChunks, type DemoHandler } from './http_util.ts';
 
 /** Live demo channels that catalogue entries play, by region. */
 const LIVE = { latam: ['sol', 'andes', 'norte'], europe: ['brisa', 'norte', 'sol'] } as const;
@@ -55,21 +55,32 @@ export interface CatalogueEntry {
   readonly url: string;
 }
 
-/** The region's catalogue on `origin`; with a count, that many channels numbered after the base names. */
-export function catalogue(region: Region, origin: string, count?: number): CatalogueEntry[] {
+/** Rows per chunk of the streamed catalogue: a few tens of kilobytes. */
+const ROWS_PER_CHUNK = 1000;
+
+/**
+ * The region's catalogue on `origin` as JSON text, a chunk at a time, so a large one is never held whole; with
+ * a count, that many channels numbered after the base names.
+ */
+export function* catalogueJson(region: Region, origin: string, count?: number): Generator<string> {
   const names = NAMES[region];
   const live = LIVE[region];
   const size = count ?? names.length;
-  const entries = new Array<CatalogueEntry>(size);
   const width = String(size).length;
+  let chunk = '[';
   for (let i = 0; i < size; i++) {
     const name = names[i % names.length];
-    entries[i] = {
+    const entry: CatalogueEntry = {
       channel: count === undefined ? name : `${name} ${String(i + 1).padStart(width, '0')}`,
       url: `${origin}/live/${live[i % live.length]}/master.m3u8`,
     };
+    chunk += (i === 0 ? '' : ',') + JSON.stringify(entry);
+    if ((i + 1) % ROWS_PER_CHUNK === 0) {
+      yield chunk;
+      chunk = '';
+    }
   }
-  return entries;
+  yield `${chunk}]`;
 }
 
 /**
@@ -77,7 +88,7 @@ export function catalogue(region: Region, origin: string, count?: number): Catal
  * `/channels/broken.json` answering 500 and `/channels/hanging.json` never answering.
  */
 export function catalogueHandler(): DemoHandler {
-  return (req, res, url) => {
+  return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const match = /^\/channels\/(latam|europe|broken|hanging)\.json$/.exec(url.pathname);
     if (!match) return false;
@@ -100,7 +111,7 @@ export function catalogueHandler(): DemoHandler {
         return true;
       }
     }
-    sendJson(res, catalogue(name as Region, requestOrigin(req), count));
+    await sendChunks(res, catalogueJson(name as Region, requestOrigin(req), count), JSON_TYPE);
     return true;
   };
 }

@@ -28,6 +28,9 @@ export interface Scenario {
 const SCENARIO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_SCENARIO_BYTES = 1 << 20;
 
+/** Scenarios kept at once; past this the least recently posted is forgotten. */
+export const MAX_SCENARIOS = 1000;
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -207,8 +210,9 @@ export function configHandler(): DemoHandler {
         send(res, 413, 'Scenario too large', 'text/plain; charset=utf-8');
         return true;
       }
+      let scenario: Scenario;
       try {
-        scenarios.set(id, { scenario: parseScenario(JSON.parse(raw)), requests: 0, abandoned: 0 });
+        scenario = parseScenario(JSON.parse(raw));
       } catch (error) {
         send(
           res,
@@ -218,6 +222,10 @@ export function configHandler(): DemoHandler {
         );
         return true;
       }
+      // Deleted first so that a posted id again counts as the newest.
+      scenarios.delete(id);
+      if (scenarios.size >= MAX_SCENARIOS) scenarios.delete(scenarios.keys().next().value as string);
+      scenarios.set(id, { scenario, requests: 0, abandoned: 0 });
       sendJson(res, { id, cookie: SCENARIO_COOKIE });
       return true;
     }

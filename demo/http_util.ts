@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 /** One piece of the demo backend: answers the requests it knows and returns true, else false. */
 export type DemoHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -9,6 +11,8 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Headers': '*',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Type',
 };
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function send(
   res: ServerResponse,
@@ -28,7 +32,28 @@ export function send(
 }
 
 export function sendJson(res: ServerResponse, value: unknown, status = 200): void {
-  send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
+  send(res, status, JSON.stringify(value), JSON_TYPE);
+}
+
+/**
+ * Answers 200 with the chunks as the body, produced only as fast as the client reads them; a client that
+ * leaves ends it.
+ */
+export async function sendChunks(
+  res: ServerResponse,
+  chunks: Iterable<string>,
+  contentType: string,
+): Promise<void> {
+  res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': contentType, 'Cache-Control': 'no-store' });
+  if (res.req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  try {
+    await pipeline(Readable.from(chunks), res);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
+  }
 }
 
 export async function readBody(req: IncomingMessage): Promise<string> {
@@ -37,13 +62,20 @@ export async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-// Host and port only; anything else in a Host header falls back to the listening address.
+// Host and port only: no user info, nothing the URL parser would refuse.
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-/** The origin the client reached, for the URLs the demo hands out (from a well-formed Host header only). */
+export function isWellFormedHost(host: string): boolean {
+  return HOST.test(host) && URL.canParse(`http://${host}`);
+}
+
+/**
+ * The origin the client reached, for the URLs the demo hands out. The server refuses malformed Host headers,
+ * so without one this is the listening address.
+ */
 export function requestOrigin(req: IncomingMessage): string {
   const host = req.headers.host;
-  if (host && HOST.test(host)) return `http://${host}`;
+  if (host !== undefined) return `http://${host}`;
   const address = req.socket.localAddress ?? '127.0.0.1';
   const port = req.socket.localPort ?? 80;
   return `http://${address.includes(':') ? `[${address}]` : address}:${port}`;

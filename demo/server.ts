@@ -1,5 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import { CORS_HEADERS, send, type DemoHandler } from './http_util.ts';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { CORS_HEADERS, isWellFormedHost, send, type DemoHandler } from './http_util.ts';
 import { staticFiles } from './static_files.ts';
 
 export interface DemoServerOptions {
@@ -11,12 +11,27 @@ export interface DemoServerOptions {
   handlers?: DemoHandler[];
 }
 
+// The handlers read only the path and query, so the target resolves against a fixed base.
+const BASE = 'http://localhost';
+
+/** The request's URL, or null when its target is no URL or its Host header is malformed. */
+function requestUrl(req: IncomingMessage): URL | null {
+  const { host } = req.headers;
+  if (host !== undefined && !isWellFormedHost(host)) return null;
+  const target = req.url ?? '/';
+  return URL.canParse(target, BASE) ? new URL(target, BASE) : null;
+}
+
 /** Starts the demo backend and resolves once it listens. */
 export async function startDemoServer(options: DemoServerOptions): Promise<Server> {
   const handlers = [...(options.handlers ?? [])];
   if (options.dist) handlers.push(staticFiles(options.dist));
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
+    const url = requestUrl(req);
+    if (!url) {
+      send(res, 400, 'Malformed Host header or request target', 'text/plain; charset=utf-8');
+      return;
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
       res.end();
