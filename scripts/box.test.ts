@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -46,6 +46,18 @@ async function setup(name = 'favs.bin') {
 }
 
 const channel = (channel: string, url: string) => ({ channel, url, isFavorite: true });
+
+const NOT_A_BOX = Buffer.from('#EXTM3U\n#EXTINF:-1,News\nhttps://news.tv/live.m3u8\n');
+
+/** The bytes of a box of two text frames, "a" → "one" then "b" → "two", 19 bytes each. */
+async function twoFrames(): Promise<Buffer> {
+  const { file } = await setup('scratch.bin');
+  await box(
+    ['apply', file],
+    lines({ op: 'put', key: 'a', value: 'one' }, { op: 'put', key: 'b', value: 'two' }),
+  );
+  return readFile(file);
+}
 
 describe('npm run box', () => {
   it('applies puts and deletes, then dumps the live entries in key order without changing the file', async () => {
@@ -108,6 +120,85 @@ describe('npm run box', () => {
     ]);
     expect(jsonLines((await box(['dump', file])).stdout)).toEqual([{ key: 'a', value: 'one' }]);
     expect(await readFile(file)).toEqual(cut);
+  });
+
+  it('dumps a file that is not a box without changing it or copying anything', async () => {
+    const { dir, file } = await setup();
+    await writeFile(file, NOT_A_BOX);
+    expect(jsonLines((await box(['dump', file, '--stats'])).stdout)).toEqual([
+      { frames: 0, live: 0, superseded: 0, damagedAt: 0 },
+    ]);
+    expect(await readFile(file)).toEqual(NOT_A_BOX);
+    expect(await readdir(dir)).toEqual(['favs.bin']);
+  });
+
+  it.each([
+    ['a file that is not a box', async () => NOT_A_BOX],
+    [
+      'a box with a flipped byte in its first frame',
+      async () => {
+        const bytes = await twoFrames();
+        bytes[6] ^= 0x01;
+        return bytes;
+      },
+    ],
+  ])('refuses to apply to %s and leaves it byte-identical', async (_name, content) => {
+    const { dir, file } = await setup();
+    const bytes = await content();
+    await writeFile(file, bytes);
+    const run = await box(['apply', file], lines({ op: 'put', key: 'a', value: 'b' }));
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(/does not start with a sound frame, so it may not be a box file.*--force/);
+    expect(await readFile(file)).toEqual(bytes);
+    expect(await readdir(dir)).toEqual(['favs.bin']);
+  });
+
+  it('recovers a file that is not a box with --force, keeping all its bytes beside it', async () => {
+    const { dir, file } = await setup();
+    await writeFile(file, NOT_A_BOX);
+    const run = await box(['apply', file, '--force'], lines({ op: 'put', key: 'a', value: 'b' }));
+    expect(run).toMatchObject({ code: 0, stdout: '' });
+    expect(run.stderr).toContain(
+      `the ${NOT_A_BOX.length} unreadable bytes from offset 0 of favs.bin were copied to favs.bin.damaged-0`,
+    );
+    expect((await readdir(dir)).sort()).toEqual(['favs.bin', 'favs.bin.damaged-0']);
+    expect(await readFile(`${file}.damaged-0`)).toEqual(NOT_A_BOX);
+    expect(jsonLines((await box(['dump', file])).stdout)).toEqual([{ key: 'a', value: 'b' }]);
+  });
+
+  it('copies a damaged tail aside before cutting it, and a second recovery takes a new name', async () => {
+    const { dir, file } = await setup();
+    const whole = await twoFrames();
+    const cut = 15 + 1 + 3;
+    const tails: Buffer[] = [];
+    for (const at of [cut + 6, cut + 7]) {
+      const damaged = Buffer.from(whole);
+      damaged[at] ^= 0x01;
+      await writeFile(file, damaged);
+      expect(await box(['apply', file])).toMatchObject({ code: 0 });
+      expect(await readFile(file)).toEqual(whole.subarray(0, cut));
+      tails.push(damaged.subarray(cut));
+    }
+    expect((await readdir(dir)).sort()).toEqual([
+      'favs.bin',
+      `favs.bin.damaged-${cut}`,
+      `favs.bin.damaged-${cut}-1`,
+    ]);
+    expect(await readFile(`${file}.damaged-${cut}`)).toEqual(tails[0]);
+    expect(await readFile(`${file}.damaged-${cut}-1`)).toEqual(tails[1]);
+  });
+
+  it('fails without cutting anything when the copy cannot be written', async () => {
+    const { dir, file } = await setup();
+    const damaged = await twoFrames();
+    damaged[damaged.length - 1] ^= 0x01;
+    await writeFile(file, damaged);
+    // A dangling link where the copy would go: the copy's file cannot be created through it.
+    await symlink(join(dir, 'missing', 'copy'), `${file}.damaged-19`);
+    const run = await box(['apply', file], lines({ op: 'put', key: 'c', value: 'three' }));
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(/"favs\.bin" is read-only: .*could not be copied aside/);
+    expect(await readFile(file)).toEqual(damaged);
   });
 
   it('runs the compaction check after each applied line, as the app does', async () => {
@@ -175,12 +266,13 @@ describe('npm run box', () => {
     );
   });
 
-  it.each([[[]], [['dump']], [['list', 'x']], [['dump', 'x', '--all']]])(
+  it.each([[[]], [['dump']], [['list', 'x']], [['dump', 'x', '--all']], [['apply', 'x', '--stats']]])(
     'prints the usage for %j',
     async (args) => {
       const run = await box(args);
       expect(run.code).toBe(2);
       expect(run.stderr).toMatch(/npm run box -- dump <file> \[--stats\]/);
+      expect(run.stderr).toMatch(/npm run box -- apply <file> \[--force\]/);
     },
   );
 });

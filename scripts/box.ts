@@ -11,8 +11,11 @@ const USAGE = `Inspects and edits box files.
 
   npm run box -- dump <file> [--stats]   one JSON line per live entry, in key order (the file is not changed);
                                          with --stats one line {"frames","live","superseded","damagedAt"}
-  npm run box -- apply <file>            applies JSON lines from standard input, each
-                                         {"op":"put","key":…,"value":…} or {"op":"delete","key":…}`;
+  npm run box -- apply <file> [--force]  applies JSON lines from standard input, each
+                                         {"op":"put","key":…,"value":…} or {"op":"delete","key":…};
+                                         unreadable bytes after the sound frames are first copied to
+                                         <file>.damaged-<offset>, then cut off; a file whose very first
+                                         frame is unreadable is refused unless --force is given`;
 
 class UsageError extends Error {}
 
@@ -65,13 +68,29 @@ function parseValue(value: unknown): ChannelModel | string {
   );
 }
 
-async function apply(file: string): Promise<void> {
+/** A file with bytes but no sound first frame is more likely not a box at all than a damaged one. */
+async function refuseUnlessBox(fs: NodeFileSystem, name: string, file: string): Promise<void> {
+  const bytes = await fs.read(name);
+  if (!bytes || bytes.length === 0 || BoxContent.read(bytes, registry()).end > 0) return;
+  throw new Error(
+    `${file} does not start with a sound frame, so it may not be a box file; it was left as it is. ` +
+      `To recover it as a damaged box, add --force: its ${bytes.length} bytes are copied beside it first.`,
+  );
+}
+
+async function apply(file: string, force: boolean): Promise<void> {
   const full = resolve(file);
   const name = basename(full);
   const paths = boxPathsBeside(name);
-  const box = await Box.open<unknown>(name, new NodeFileSystem(dirname(full)), paths, registry());
+  const fs = new NodeFileSystem(dirname(full));
+  // Checked before the lock is taken: should the file change meanwhile, recovery still keeps what it cuts.
+  if (!force) await refuseUnlessBox(fs, name, file);
+  const box = await Box.open<unknown>(name, fs, paths, registry(), {
+    log: (line) => process.stderr.write(`${line}\n`),
+  });
   let count = 0;
   try {
+    if (box.unwritableReason) throw box.unwritableReason;
     for await (const line of createInterface({ input: process.stdin, crlfDelay: Infinity })) {
       count++;
       if (line.trim() === '') continue;
@@ -93,7 +112,7 @@ async function apply(file: string): Promise<void> {
 async function run(args: string[]): Promise<void> {
   const [command, file, ...rest] = args;
   if (command === 'dump' && file && rest.every((a) => a === '--stats')) return dump(file, rest.length > 0);
-  if (command === 'apply' && file && rest.length === 0) return apply(file);
+  if (command === 'apply' && file && rest.every((a) => a === '--force')) return apply(file, rest.length > 0);
   throw new UsageError(USAGE);
 }
 

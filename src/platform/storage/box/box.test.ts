@@ -1,8 +1,9 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { addDevLogSink } from '../../log/dev_log.ts';
 import { FileLockedError } from '../files/file_system.ts';
 import { NodeFileSystem } from '../files/node_file_system.ts';
 import type { BinaryReader, BinaryWriter } from './binary.ts';
@@ -243,6 +244,79 @@ describe('opening a damaged file', () => {
       expect(await bytes()).toEqual(whole.subarray(0, offsets[2]));
       await box.close();
     }
+  });
+
+  /** The three-frame file with a byte of its second frame flipped: opening it cuts the file there. */
+  async function damagedSecondFrame() {
+    const s = await threeFrames();
+    const cut = s.offsets[1];
+    const damage = async (at = cut) => {
+      const damaged = s.whole.slice();
+      damaged[at] ^= 0x20;
+      await writeFile(s.path('notes.hive'), damaged);
+      return damaged;
+    };
+    const lines: string[] = [];
+    const stop = addDevLogSink((line) => lines.push(line));
+    onTestFinished(stop);
+    return { ...s, cut, damage, lines };
+  }
+
+  it('copies exactly the cut-off bytes beside the box file and logs its name, offset and size', async () => {
+    const { cut, whole, damage, reopen, bytes, dir, lines } = await damagedSecondFrame();
+    const damaged = await damage();
+    const box = await reopen<string>();
+    expect(box.values).toEqual(['first']);
+    expect(await bytes()).toEqual(whole.subarray(0, cut));
+    expect(await bytes(`notes.hive.damaged-${cut}`)).toEqual(damaged.subarray(cut));
+    expect(lines).toEqual([
+      expect.stringContaining(
+        `the ${whole.length - cut} unreadable bytes from offset ${cut} of notes.hive were copied to notes.hive.damaged-${cut}`,
+      ),
+    ]);
+    await box.put('b', 'again');
+    await box.close();
+    expect((await readdir(dir)).sort()).toEqual(['notes.hive', `notes.hive.damaged-${cut}`]);
+  });
+
+  it('never overwrites an earlier copy when the same damage is recovered again', async () => {
+    const { cut, damage, reopen, bytes, dir } = await damagedSecondFrame();
+    const copies: Uint8Array[] = [];
+    for (const at of [cut, cut + 5, cut + 6]) {
+      copies.push((await damage(at)).subarray(cut));
+      await (await reopen()).close();
+    }
+    const names = [`notes.hive.damaged-${cut}`, `notes.hive.damaged-${cut}-1`, `notes.hive.damaged-${cut}-2`];
+    expect((await readdir(dir)).sort()).toEqual(['notes.hive', ...names]);
+    for (const [i, name] of names.entries()) expect(await bytes(name)).toEqual(copies[i]);
+  });
+
+  it.each([
+    ['before any byte of it is written', 0],
+    ['after half of it is written', 0.5],
+  ])('leaves the box file whole and the box read-only when the copy fails %s', async (_name, share) => {
+    const { cut, damage, fs, path, reopen, bytes, dir, lines } = await damagedSecondFrame();
+    const damaged = await damage();
+    fs.beforeWrite = async (file, _offset, data) => {
+      if (!file.includes('.damaged-')) return;
+      if (share > 0) await writeFile(path(file), data.subarray(0, Math.floor(data.length * share)));
+      throw new Error('no space for the copy');
+    };
+    const box = await reopen<string>();
+    expect(box.values).toEqual(['first']);
+    expect(lines).toEqual([
+      expect.stringMatching(/"notes" is read-only: .*could not be copied aside \(no space for the copy\)/),
+    ]);
+    await expect(box.put('b', 'new')).rejects.toThrow(/"notes" is read-only/);
+    await expect(box.delete('a')).rejects.toThrow(/"notes" is read-only/);
+    await expect(box.compact()).rejects.toThrow(/"notes" is read-only/);
+    expect(box.values).toEqual(['first']);
+    expect(await bytes()).toEqual(damaged);
+    expect(await readdir(dir)).toEqual(['notes.hive', 'notes.lock']);
+    fs.beforeWrite = undefined;
+    const again = await reopen(box);
+    expect(again.unwritableReason).toBeUndefined();
+    expect(await bytes(`notes.hive.damaged-${cut}`)).toEqual(damaged.subarray(cut));
   });
 
   it('fails on a sound frame whose record cannot be read, naming the box, and leaves the file as it was', async () => {

@@ -35,6 +35,32 @@ export function boxPathsBeside(file: string): BoxPaths {
   return paths;
 }
 
+export interface BoxOptions {
+  /** Called once when the box closes. */
+  onClose?: () => void;
+  /** Receives the box's developer-log lines. */
+  log?: (line: string) => void;
+}
+
+/**
+ * Copies the bytes from `offset` on to a new file beside the box file, under a name no earlier copy holds.
+ * The box's lock keeps any other opener from choosing names at the same time.
+ */
+async function copyDamage(fs: FileSystem, file: string, bytes: Uint8Array, offset: number): Promise<string> {
+  const first = `${file}.damaged-${offset}`;
+  let copy = first;
+  for (let n = 1; await fs.exists(copy); n++) copy = `${first}-${n}`;
+  try {
+    await fs.writeAt(copy, 0, bytes.subarray(offset));
+    await fs.flush(copy);
+  } catch (error) {
+    // A partial copy would pass for a whole one, and every later opening would add another.
+    await fs.delete(copy).catch(() => {});
+    throw error;
+  }
+  return copy;
+}
+
 interface Change<T> {
   key: BoxKey;
   /** The entry written by this change; undefined for a deletion. */
@@ -63,20 +89,23 @@ export class Box<T = unknown> {
     private readonly lock: FileLock,
     end: number,
     private readonly onClose: () => void,
+    private readonly log: (line: string) => void,
   ) {
     this.writeOffset = end;
   }
 
   /**
    * Opens a box: takes the lock, finishes or drops an interrupted compaction, reads every sound frame
-   * and cuts off a damaged tail. A sound frame that cannot be decoded fails the opening, file untouched.
+   * and cuts off a damaged tail once a copy of it is saved beside the box file. When that copy cannot be
+   * written the file is kept whole and the box opens read-only. A sound frame that cannot be decoded
+   * fails the opening, file untouched.
    */
   static async open<T>(
     name: string,
     fs: FileSystem,
     paths: BoxPaths,
     registry: AdapterRegistry,
-    onClose: () => void = () => {},
+    { onClose = () => {}, log = devLog }: BoxOptions = {},
   ): Promise<Box<T>> {
     // The lock comes first: recovery must never touch the files of a box that another process has open.
     const lock = await fs.lock(paths.lock);
@@ -97,15 +126,18 @@ export class Box<T = unknown> {
           cause: error,
         });
       }
-      if (read.end < bytes.length) {
-        devLog(`Box "${name}": damaged frames cut off at offset ${read.end} of ${bytes.length}`);
-        await fs.truncate(paths.file, read.end);
-      }
-      return new Box<T>(name, fs, paths, registry, read.content, lock, read.end, onClose);
+      const box = new Box<T>(name, fs, paths, registry, read.content, lock, read.end, onClose, log);
+      if (read.end < bytes.length) await box.cutDamage(bytes, read.end);
+      return box;
     } catch (error) {
       await lock.release();
       throw error;
     }
+  }
+
+  /** Why every write fails, when the box can no longer be written; undefined while it can. */
+  get unwritableReason(): HiveError | undefined {
+    return this.broken;
   }
 
   get length(): number {
@@ -188,6 +220,28 @@ export class Box<T = unknown> {
     this.onClose();
     await this.turn;
     await this.lock.release();
+  }
+
+  /** Cuts the file at the damage, or, when the cut-off bytes cannot be saved first, leaves it whole and unwritable. */
+  private async cutDamage(bytes: Uint8Array, offset: number): Promise<void> {
+    const { fs, name, paths } = this;
+    const size = bytes.length - offset;
+    let copy: string;
+    try {
+      copy = await copyDamage(fs, paths.file, bytes, offset);
+    } catch (error) {
+      this.broken = new HiveError(
+        `The box "${name}" is read-only: the ${size} unreadable bytes from offset ${offset} of ${paths.file} ` +
+          `could not be copied aside (${(error as Error).message}), so the file is kept whole.`,
+        { cause: error },
+      );
+      this.log(this.broken.message);
+      return;
+    }
+    await fs.truncate(paths.file, offset);
+    this.log(
+      `Box "${name}": the ${size} unreadable bytes from offset ${offset} of ${paths.file} were copied to ${copy} and cut off`,
+    );
   }
 
   private assertOpen(): void {
@@ -289,7 +343,7 @@ export class Box<T = unknown> {
     try {
       await this.rewriteLive();
     } catch (error) {
-      devLog(
+      this.log(
         `Box "${this.name}": compaction failed, the box file stays as it was: ${(error as Error).message}`,
       );
     }

@@ -51,7 +51,9 @@ export class HiveStore {
     const open = this.boxes.get(lower) ?? (await this.opening.get(lower));
     if (open?.isOpen) return open as Box<T>;
     const paths = this.pathsOf(name);
-    const opening = Box.open<unknown>(lower, fs, paths, this.adapters, () => this.boxes.delete(lower));
+    const opening = Box.open<unknown>(lower, fs, paths, this.adapters, {
+      onClose: () => this.boxes.delete(lower),
+    });
     this.opening.set(lower, opening);
     try {
       const box = await opening;
