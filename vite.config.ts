@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { encodeConfigSetting } from './src/common/resources/config_address.ts';
 
 const DEFAULT_CONFIG_URL = 'http://localhost:8080/lumaro.json';
 
@@ -18,7 +19,10 @@ function e2ePages(): Record<string, string> {
 export default defineConfig(() => ({
   plugins: [react()],
   define: {
-    __LUMARO_CONFIG_URL__: JSON.stringify(process.env.LUMARO_CONFIG_URL ?? DEFAULT_CONFIG_URL),
+    // Checked here, so a wrong setting fails the build instead of shipping an app that waits on its splash.
+    __LUMARO_CONFIG_ADDRESS__: JSON.stringify(
+      encodeConfigSetting(process.env.LUMARO_CONFIG_URL ?? DEFAULT_CONFIG_URL),
+    ),
   },
   build: {
     target: 'es2022',

@@ -118,7 +118,7 @@ test('starting offline shows the offline view in the stored language; online aga
   expect(await scenarioRequests(page, id)).toBe(0);
 
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByRole('button', { name: 'INTENTAR OTRA VEZ' }).click();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await waitForLine(lines, /^Loading Time is : 2$/);
   await page.clock.fastForward(2000);
@@ -139,7 +139,7 @@ test('the maintenance subtitle shimmers from the lighter grey in the dark theme'
   await page.screenshot({ path: 'test-results/screens/maintenance_dark.png', animations: 'disabled' });
 });
 
-test('a configuration that fails to parse leaves the splash screen loading, with nothing routed or started', async ({
+test('a configuration that fails to parse routes and starts nothing, says the service cannot be reached, and a retry starts again', async ({
   page,
 }) => {
   const lines = consoleLines(page);
@@ -148,25 +148,31 @@ test('a configuration that fails to parse leaves the splash screen loading, with
   await expect.poll(() => scenarioRequests(page, id)).toBe(1);
   // The body reaches the console just before it is parsed.
   await waitForLine(lines, /^\{Ads: Object/);
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText("Lumaro can't reach its service");
   await expect(route(page, '/')).toBeVisible();
   expect(lines.filter((line) => /^(Loading Time|Permission Accepted|Ad SDK)/.test(line))).toEqual([]);
+  await page.screenshot({ path: 'test-results/screens/splash_unreachable.png', animations: 'disabled' });
+  await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await expect.poll(() => scenarioRequests(page, id)).toBe(2);
 });
 
-test('a configuration server that never answers is given up after the client time-out, leaving the splash loading', async ({
+test('a configuration server that never answers is given up after the client time-out, with the unreachable view', async ({
   page,
 }) => {
   const lines = consoleLines(page);
+  await writeOpfsFile(page, 'settings.json', JSON.stringify({ language: 'Spanish', theme: 'dark' }));
   const id = await useScenario(page, { hang: true });
   await page.clock.install();
   await page.goto('/');
   await expect.poll(() => scenarioRequests(page, id)).toBe(1);
   expect(await scenarioAbandoned(page, id)).toBe(0);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await page.clock.fastForward(31_000);
   await expect.poll(() => scenarioAbandoned(page, id)).toBe(1);
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('Lumaro no puede conectar con su servicio');
   await expect(route(page, '/')).toBeVisible();
   expect(lines.filter((line) => /^(Loading Time|Permission Accepted|Ad SDK)/.test(line))).toEqual([]);
+  await page.screenshot({ path: 'test-results/screens/splash_unreachable_es.png', animations: 'disabled' });
 });
 
 test('going back on the splash screen empties the registry and leaves the app', async ({ page }) => {

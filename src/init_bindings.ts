@@ -5,6 +5,7 @@ import { ConnectivitySource, createConnectivitySource } from './platform/connect
 import { createHttpClient, HttpClient } from './platform/http/http_client.ts';
 import { registry } from './platform/state/registry.ts';
 import { PreferenceStore, type PreferenceBackend } from './platform/storage/preference_store.ts';
+import { OverlayService } from './platform/ui/overlays.ts';
 
 let markPreferencesReady: () => void = () => {};
 const preferencesReady = new Promise<void>((done) => (markPreferencesReady = done));
@@ -12,10 +13,11 @@ const preferencesReady = new Promise<void>((done) => (markPreferencesReady = don
 /** The start-up binding: services every route may find. */
 export const InitBin = {
   /**
-   * Registers the HTTP client, the connectivity source and the box service at once (before the first route
-   * is built), then the preference store and `PrefOperator` when the store has been read.
+   * Registers the overlay service, the HTTP client, the connectivity source and the box service at once (before
+   * the first route is built), then the preference store and `PrefOperator` when the store has been read.
    */
   async dependencies(backend?: PreferenceBackend): Promise<void> {
+    registry.put(new OverlayService(), { permanent: true });
     registry.put(createHttpClient(), { as: HttpClient });
     registry.put(createConnectivitySource(), { as: ConnectivitySource });
     registry.put(new ConnectionService(registry.find(ConnectivitySource)));

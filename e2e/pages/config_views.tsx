@@ -1,6 +1,6 @@
 // Mounts the error view, the update dialog or the connection banner the way the app's root does, for the
 // browser tests. Query: view=error|dialog|banner, locale=en_US|es_ES.
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -21,8 +21,9 @@ import { navigator } from '../../src/platform/navigation/navigator.ts';
 import { NavigatorView } from '../../src/platform/navigation/navigator_view.tsx';
 import { installSystemBack } from '../../src/platform/navigation/system_back.ts';
 import { registry } from '../../src/platform/state/registry.ts';
-import { banners } from '../../src/platform/ui/banners.ts';
+import { ensureIonic } from '../../src/platform/ui/ionic.ts';
 import { OverlayHost } from '../../src/platform/ui/overlay_host.tsx';
+import { OverlayService } from '../../src/platform/ui/overlays.ts';
 
 declare global {
   interface Window {
@@ -37,7 +38,7 @@ const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'error';
 initI18n(AppTranslation.keys, params.get('locale') ?? 'en_US');
 applyTheme(Themes.lightTheme);
-setupIonicReact({ mode: 'md' });
+ensureIonic();
 window.retries = 0;
 
 function ErrorPage(): ReactElement {
@@ -59,6 +60,7 @@ function ShellPage(): ReactElement {
   return <p className="title-medium">Main shell stand-in</p>;
 }
 
+registry.put(new OverlayService(), { permanent: true });
 const service = registry.put(new ConnectionService(new WebConnectivity()));
 window.serviceRegistered = () => registry.isRegistered(ConnectionService);
 navigator.configure([{ name: '/', page: view === 'error' ? ErrorPage : ShellPage }]);
@@ -78,5 +80,5 @@ flushSync(() =>
   ),
 );
 
-if (view === 'banner') service.checkConnection(banners);
-if (view === 'dialog') void CustomUpgraderDialog.showCustomUpgraderDialog(navigator, 'com.lumaro.vivazo12');
+if (view === 'banner') service.checkConnection();
+if (view === 'dialog') void CustomUpgraderDialog.showCustomUpgraderDialog('com.lumaro.vivazo12');

@@ -9,8 +9,8 @@ import {
 } from '../../platform/connectivity/connectivity.ts';
 import { initI18n, setLocale } from '../../platform/i18n/i18n.ts';
 import { registry } from '../../platform/state/registry.ts';
-import { banners } from '../../platform/ui/banners.ts';
 import { OverlayHost } from '../../platform/ui/overlay_host.tsx';
+import { OverlayService } from '../../platform/ui/overlays.ts';
 import { AppTranslation } from '../translator/app_translator.ts';
 import { ConnectionService } from './connectivity_check_controller.ts';
 
@@ -45,20 +45,20 @@ afterEach(() => {
   act(() => root?.unmount());
   root = undefined;
   registry.deleteAll();
-  banners.hideAll();
   document.body.innerHTML = '';
 });
 
 function setup(locale = 'en_US') {
   initI18n(AppTranslation.keys, locale);
   const source = new FakeConnectivity();
+  const overlays = registry.put(new OverlayService(), { permanent: true });
   const service = registry.put(new ConnectionService(source));
   const host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
   act(() => root!.render(<OverlayHost />));
   const banner = () => host.querySelector<HTMLElement>('[data-testid="top-banner"]');
-  return { source, service, banner };
+  return { source, service, banner, overlays };
 }
 
 describe('ConnectionService', () => {
@@ -71,7 +71,7 @@ describe('ConnectionService', () => {
 
   it('shows the black no-network banner on a loss and hides it on a connected event', () => {
     const { source, service, banner } = setup();
-    service.checkConnection(banners);
+    service.checkConnection();
     source.emit('none');
     expect(service.isConnected.value).toBe(false);
     expect(banner()?.textContent).toBe('No Internet Connection');
@@ -84,14 +84,14 @@ describe('ConnectionService', () => {
 
   it.each<LinkKind>(['ethernet', 'bluetooth', 'other'])('counts %s as no network', (kind) => {
     const { source, service, banner } = setup();
-    service.checkConnection(banners);
+    service.checkConnection();
     source.emit(kind);
     expect(banner()).not.toBeNull();
   });
 
   it.each<LinkKind>(['vpn', 'mobile'])('hides the banner on a %s event', (kind) => {
     const { source, service, banner } = setup();
-    service.checkConnection(banners);
+    service.checkConnection();
     source.emit('none');
     source.emit(kind);
     expect(banner()).toBeNull();
@@ -100,14 +100,14 @@ describe('ConnectionService', () => {
   it('reads the banner in Spanish', () => {
     const { source, service, banner } = setup('es_ES');
     setLocale('es_ES');
-    service.checkConnection(banners);
+    service.checkConnection();
     source.emit('none');
     expect(banner()?.textContent).toBe('Sin conexión a Internet');
   });
 
   it('keeps one banner for a loss reported twice, so none is left over once the network is back', () => {
     const { source, service, banner } = setup();
-    service.checkConnection(banners);
+    service.checkConnection();
     source.emit('none');
     source.emit('none');
     source.emit('wifi');
@@ -117,18 +117,32 @@ describe('ConnectionService', () => {
   });
 
   it('waits behind a banner shown by someone else and is shown once that one goes', () => {
-    const { source, service, banner } = setup();
-    act(() => void banners.show({ render: () => 'Another message' }));
-    service.checkConnection(banners);
+    const { source, service, banner, overlays } = setup();
+    let other = 0;
+    act(() => void (other = overlays.showBanner({ render: () => 'Another message' })));
+    service.checkConnection();
     source.emit('none');
     expect(banner()?.textContent).toBe('Another message');
-    act(() => banners.hide());
+    act(() => overlays.hideBanner(other));
     expect(banner()?.textContent).toBe('No Internet Connection');
+  });
+
+  it.each([
+    ['on screen', false],
+    ['still queued behind its own', true],
+  ])('never hides a banner it did not show (the other one %s)', (_, ownFirst) => {
+    const { source, service, banner, overlays } = setup();
+    service.checkConnection();
+    if (ownFirst) source.emit('none');
+    act(() => void overlays.showBanner({ render: () => 'Another message' }));
+    if (!ownFirst) source.emit('none');
+    source.emit('wifi');
+    expect(banner()?.textContent).toBe('Another message');
   });
 
   it('stops watching when it is removed from the registry', () => {
     const { source, service } = setup();
-    service.checkConnection(banners);
+    service.checkConnection();
     expect(source.listenerCount).toBe(1);
     registry.deleteAll();
     expect(source.listenerCount).toBe(0);

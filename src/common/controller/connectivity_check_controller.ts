@@ -1,7 +1,8 @@
 import type { ConnectivitySource } from '../../platform/connectivity/connectivity.ts';
 import { Controller } from '../../platform/state/controller.ts';
+import { registry } from '../../platform/state/registry.ts';
 import { Rx } from '../../platform/state/rx.ts';
-import { banners, type Banner, type Banners } from '../../platform/ui/banners.ts';
+import { OverlayService } from '../../platform/ui/overlays.ts';
 import { countsAsConnected } from '../utils/connectivity_check.ts';
 import { CustomBanner } from '../utils/custom_banner.tsx';
 
@@ -9,28 +10,30 @@ import { CustomBanner } from '../utils/custom_banner.tsx';
 export class ConnectionService extends Controller {
   readonly isConnected = new Rx(true);
   connectivitySubscription?: () => void;
-  /** The last no-network banner this service asked for. */
-  private requested: Banner | null = null;
+  /** The no-network banner this service showed, while it is up or waiting for its turn. */
+  private banner: number | null = null;
 
   constructor(readonly connectivity: ConnectivitySource) {
     super();
   }
 
-  /** Starts watching; `context` is the banner facility of the page that shows the banner. */
-  checkConnection(context: Banners = banners): void {
+  /** Starts watching; the banner goes through the overlay service, over the page on top. */
+  checkConnection(): void {
+    const overlays = registry.find(OverlayService);
     this.connectivitySubscription?.();
     this.connectivitySubscription = this.connectivity.onChange((kinds) => {
       if (countsAsConnected(kinds)) {
         this.isConnected.value = true;
-        if (context.current.value) context.hide();
-        this.requested = null;
+        // Only our own banner goes: a banner another part of the app showed stays.
+        if (this.banner !== null) overlays.hideBanner(this.banner);
+        this.banner = null;
         return;
       }
       this.isConnected.value = false;
       // Browsers report one loss as several events (offline, then the link change); one banner says it all,
       // and a second one queued behind it would appear after the network is back.
-      if (this.requested && context.current.value?.id === this.requested.id) return;
-      this.requested = CustomBanner.showBanner(context, 'noInternetConnection');
+      if (this.banner !== null && overlays.isBannerPending(this.banner)) return;
+      this.banner = CustomBanner.showBanner('noInternetConnection');
     });
   }
 

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { encodeConfigSetting } from './config_address.ts';
 import { decodeConfigAddress, SayHiToWorld } from './say_hi.ts';
 
 describe('SayHiToWorld', () => {
-  it('stores the build-time address as padded standard Base64 and gives it back decoded', () => {
-    expect(SayHiToWorld.encoded).toBe(btoa(__LUMARO_CONFIG_URL__));
-    expect(SayHiToWorld.hi()).toBe(__LUMARO_CONFIG_URL__);
+  it('holds the build-time address as padded standard Base64 and gives it back decoded', () => {
+    const built = process.env.LUMARO_CONFIG_URL ?? 'http://localhost:8080/lumaro.json';
+    expect(SayHiToWorld.encoded).toBe(btoa(built));
+    expect(SayHiToWorld.hi()).toBe(built);
   });
 
   it('round-trips an address with non-ASCII characters through its UTF-8 bytes', () => {
@@ -39,5 +41,15 @@ describe('SayHiToWorld', () => {
     ['text outside the alphabet', 'aHR0cHM6Ly9h*mV4'],
   ])('refuses %s', (_, encoded) => {
     expect(() => decodeConfigAddress(encoded)).toThrow();
+  });
+
+  it.each([
+    ['plain http elsewhere', 'http://config.example/lumaro.json'],
+    ['an empty setting', ''],
+    ['a path without a host', '/lumaro.json'],
+  ])('fails the build with a message naming the setting for %s', (_, setting) => {
+    expect(() => encodeConfigSetting(setting)).toThrow(
+      /^LUMARO_CONFIG_URL is not a usable configuration address/,
+    );
   });
 });

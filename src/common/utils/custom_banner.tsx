@@ -2,14 +2,16 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { ResDimensions } from '../../config/responsive/dimension.ts';
 import { tr } from '../../platform/i18n/i18n.ts';
 import { sp } from '../../platform/scaler/scaler.ts';
-import type { Banner, Banners } from '../../platform/ui/banners.ts';
+import { registry } from '../../platform/state/registry.ts';
 import { Icon } from '../../platform/ui/icon.tsx';
+import { OverlayService } from '../../platform/ui/overlays.ts';
 
 /** The black top banner with the cloud-off icon; it has no button. */
 export class CustomBanner {
-  static showBanner(context: Banners, message: string): Banner {
+  /** Shows the banner (after any banner already up); returns its id for hiding it. */
+  static showBanner(message: string): number {
     const text = tr(message);
-    return context.show({
+    return registry.find(OverlayService).showBanner({
       background: '#000000',
       className: 'custom-banner',
       render: () => (

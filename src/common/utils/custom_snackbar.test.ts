@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { snacks } from '../../platform/ui/snack.ts';
+import { registry } from '../../platform/state/registry.ts';
+import { OverlayService } from '../../platform/ui/overlays.ts';
 import { CustomSnackBar } from './custom_snackbar.ts';
+
+let snacks: OverlayService['snacks'];
 
 beforeEach(() => {
   vi.useFakeTimers();
+  snacks = registry.put(new OverlayService(), { permanent: true }).snacks;
 });
 
 afterEach(() => {
-  snacks.removeAll();
+  registry.deleteAll();
   vi.useRealTimers();
 });
 

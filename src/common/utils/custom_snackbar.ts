@@ -1,11 +1,13 @@
-import { snacks, type Snack } from '../../platform/ui/snack.ts';
+import { registry } from '../../platform/state/registry.ts';
+import { OverlayService } from '../../platform/ui/overlays.ts';
+import type { Snack } from '../../platform/ui/snack.ts';
 
 const SNACK_MS = 3000;
 
 export const CustomSnackBar = {
   /** A snack message at the bottom of the screen: white title-small text on the given colour, for 3 seconds. */
   showSnack(message: string, background: string): Snack {
-    return snacks.show({
+    return registry.find(OverlayService).showSnack({
       message,
       background,
       color: '#FFFFFF',

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { exitApp } from '../../platform/device/device.ts';
 import { openStorePage } from '../../platform/device/links.ts';
 import { useTr } from '../../platform/i18n/i18n.ts';
-import type { Navigator } from '../../platform/navigation/navigator.ts';
 import { registry } from '../../platform/state/registry.ts';
+import { OverlayService } from '../../platform/ui/overlays.ts';
 import { ElvBtn } from '../widgets/elv_btn.tsx';
 import { useScreenSize } from './screen_size.ts';
 import './custom_update_dialog.css';
@@ -47,12 +47,10 @@ export class CustomUpgraderDialog {
    * Opens the dialog over the current page; `appId` is the store application id the button opens. Every way of
    * closing it (back, a tap outside) empties the registry and ends the app. Completes when the dialog closes.
    */
-  static async showCustomUpgraderDialog(context: Navigator, appId: string): Promise<void> {
-    await context.showPopup({
-      kind: 'dialog',
-      className: 'update-dialog-frame',
-      render: () => <UpdateDialog appId={appId} />,
-    });
+  static async showCustomUpgraderDialog(appId: string): Promise<void> {
+    await registry
+      .find(OverlayService)
+      .showDialog(() => <UpdateDialog appId={appId} />, { className: 'update-dialog-frame' });
     registry.deleteAll();
     await exitApp(0);
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Controller } from '../state/controller.ts';
 import { Registry } from '../state/registry.ts';
 import { Navigator, type RouteTable } from './navigator.ts';
@@ -31,23 +31,46 @@ describe('navigator', () => {
     const { reg, nav, names } = setup();
     nav.offAllNamed('/');
     nav.offAllNamed('/a');
+    nav.build(nav.top!);
     const controller = reg.find(PageController);
     void nav.toNamed('/details');
     nav.offAllNamed('/b');
+    nav.build(nav.top!);
     expect(names()).toEqual(['/b']);
     expect(controller.closed).toBe(1);
     expect(reg.isRegistered(PageController)).toBe(false);
     expect(reg.isRegistered(DetailsController)).toBe(true);
   });
 
-  it('runs a binding before its page is on the stack', () => {
+  it('runs a binding once, when its page is first built, so it sees what was registered in the same turn', () => {
+    const reg = new Registry();
+    const nav = new Navigator(reg);
+    let seen: unknown;
+    let runs = 0;
+    nav.configure([
+      {
+        name: '/shell',
+        page: () => null,
+        binding: () => {
+          runs++;
+          seen = reg.find(DetailsController);
+        },
+      },
+    ]);
+    nav.offAllNamed('/shell');
+    const registeredAfterTheRequest = reg.put(new DetailsController(), { permanent: true });
+    nav.build(nav.top!);
+    nav.build(nav.top!);
+    expect([seen, runs]).toEqual([registeredAfterTheRequest, 1]);
+  });
+
+  it('never runs the binding of a route that left the stack before it was built', () => {
     const { reg, nav } = setup();
-    let seen: boolean | undefined;
-    nav.stack.subscribe((stack) => {
-      if (stack.at(-1)?.name === '/a') seen = reg.isRegistered(PageController);
-    });
     nav.offAllNamed('/a');
-    expect(seen).toBe(true);
+    const replaced = nav.top!;
+    nav.offAllNamed('/');
+    nav.build(replaced);
+    expect(reg.isRegistered(PageController)).toBe(false);
   });
 
   it('ignores a push of the current route', () => {
@@ -71,6 +94,38 @@ describe('navigator', () => {
     expect(names()).toEqual(['/']);
     nav.back();
     expect(names()).toEqual(['/']);
+  });
+
+  it.each([
+    ['back', (nav: Navigator) => nav.back('yes'), ['yes']],
+    ['remove', (nav: Navigator) => nav.remove(nav.top!.id, 'yes'), ['yes']],
+    ['closeAllPopups', (nav: Navigator) => nav.closeAllPopups(), [undefined]],
+    ['offAllNamed', (nav: Navigator) => nav.offAllNamed('/'), [undefined, undefined]],
+  ])('settles each waiting caller once when its route leaves by %s', (_, leave, expected) => {
+    const { nav } = setup();
+    nav.offAllNamed('/');
+    // Counts every settle of the promises the navigator hands out while the routes open and leave.
+    const settles: unknown[] = [];
+    const Native = Promise;
+    class Counting<T> extends Native<T> {
+      constructor(executor: (ok: (v: T) => void, fail: (e: unknown) => void) => void) {
+        super((ok, fail) =>
+          executor((value) => {
+            settles.push(value);
+            ok(value);
+          }, fail),
+        );
+      }
+    }
+    vi.stubGlobal('Promise', Counting);
+    try {
+      void nav.toNamed('/details');
+      void nav.showPopup({ kind: 'dialog', render: () => null });
+      leave(nav);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(settles).toEqual(expected);
   });
 
   it('routes the system back to the top route: its handler, a dismissible popup, then the page', () => {

@@ -6,7 +6,7 @@ export interface PageProps<A = unknown> {
   readonly args: A;
 }
 
-/** One named route: the page it builds and the binding run before that page is first built. */
+/** One named route: the page it builds and the binding run when that page is first built. */
 export interface RouteDef {
   readonly name: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -37,13 +37,19 @@ export interface RouteEntry {
   readonly args: unknown;
   readonly popup?: PopupSpec;
   readonly backHandlers: BackHandler[];
-  readonly settle?: (result: unknown) => void;
+}
+
+interface EntryState {
+  /** Whether the route's binding has run. */
+  bound: boolean;
+  settle?: (result: unknown) => void;
 }
 
 /** Owns the route stack: pages and the popups (dialogs, sheets, loading overlay) above them. */
 export class Navigator {
   readonly stack = new Rx<readonly RouteEntry[]>([]);
   private routes = new Map<string, RouteDef>();
+  private readonly states = new WeakMap<RouteEntry, EntryState>();
   private nextId = 1;
   /** Called when the system back reaches the root route with nothing to handle it. */
   onRootBack: () => void = () => {};
@@ -62,11 +68,6 @@ export class Navigator {
 
   get top(): RouteEntry | undefined {
     return this.stack.value.at(-1);
-  }
-
-  /** The topmost page route (popups skipped). */
-  get currentPage(): RouteEntry | undefined {
-    return this.stack.value.findLast((entry) => !entry.popup);
   }
 
   /** Replaces the whole stack with one named route. */
@@ -95,10 +96,24 @@ export class Navigator {
         args: undefined,
         popup: spec,
         backHandlers: [],
-        settle: settle as (result: unknown) => void,
       };
+      this.states.set(entry, { bound: true, settle: settle as (result: unknown) => void });
       this.stack.value = [...this.stack.value, entry];
     });
+  }
+
+  /**
+   * Builds a page entry: runs its route's binding the first time, so that the binding sees everything
+   * registered in the same turn as the navigation request. Returns the route's definition.
+   */
+  build(entry: RouteEntry): RouteDef {
+    const def = this.route(entry.name);
+    const state = this.states.get(entry);
+    if (state && !state.bound && this.stack.value.includes(entry)) {
+      state.bound = true;
+      if (def.binding) this.reg.runBinding(entry.id, def.binding);
+    }
+    return def;
   }
 
   /** Pops the topmost route, popups first. The root route stays. */
@@ -119,11 +134,6 @@ export class Navigator {
     for (const entry of [...this.stack.value].reverse()) {
       if (entry.popup) this.removeEntry(entry, undefined);
     }
-  }
-
-  /** Whether a popup of the given kind is open. */
-  isPopupOpen(kind?: PopupKind): boolean {
-    return this.stack.value.some((entry) => entry.popup && (!kind || entry.popup.kind === kind));
   }
 
   /** The system back request (Android back button, browser back): the top route decides. */
@@ -155,23 +165,25 @@ export class Navigator {
   }
 
   private createPage(name: string, args: unknown, settle?: (result: unknown) => void): RouteEntry {
-    const def = this.route(name);
-    const entry: RouteEntry = { id: this.nextId++, name, args, backHandlers: [], settle };
-    if (def.binding) this.reg.runBinding(entry.id, def.binding);
+    this.route(name);
+    const entry: RouteEntry = { id: this.nextId++, name, args, backHandlers: [] };
+    this.states.set(entry, { bound: false, settle });
     return entry;
   }
 
   private removeEntry(entry: RouteEntry, result: unknown): void {
     this.stack.value = this.stack.value.filter((e) => e !== entry);
-    entry.settle?.(result);
-    this.release([entry]);
+    this.release([entry], result);
   }
 
-  /** Closes what left the stack: a page's binding entries; a waiting caller gets no result. */
-  private release(entries: readonly RouteEntry[]): void {
+  /** Closes what left the stack: a page's binding entries; each waiting caller is settled once. */
+  private release(entries: readonly RouteEntry[], result?: unknown): void {
     for (const entry of entries) {
+      const state = this.states.get(entry);
       if (!entry.popup) this.reg.releaseRoute(entry.id);
-      entry.settle?.(undefined);
+      const settle = state?.settle;
+      if (state) state.settle = undefined;
+      settle?.(result);
     }
   }
 }

@@ -4,7 +4,7 @@ import { navigator, type RouteEntry } from './navigator.ts';
 import { RouteContext } from './route_context.ts';
 
 function Page({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
-  const { page: Screen } = navigator.route(entry.name);
+  const { page: Screen } = navigator.build(entry);
   return (
     <RouteContext.Provider value={entry}>
       <div className="route-page" data-route={entry.name} hidden={!visible}>

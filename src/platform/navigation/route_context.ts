@@ -4,12 +4,6 @@ import { navigator, type RouteEntry } from './navigator.ts';
 /** The route entry a view is rendered in. */
 export const RouteContext = createContext<RouteEntry | null>(null);
 
-export function useRouteEntry(): RouteEntry {
-  const entry = useContext(RouteContext);
-  if (!entry) throw new Error('useRouteEntry must be used inside a route');
-  return entry;
-}
-
 /**
  * Sends the system back request, while this route is on top and `enabled`, to `handler` instead of popping.
  * Outside a route (a view shown on its own) it does nothing.

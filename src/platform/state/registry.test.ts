@@ -29,6 +29,14 @@ describe('registry', () => {
     expect(reg.find(Probe)).toBe(probe);
   });
 
+  it('keeps an instance put twice as it is, without running its init hook again', async () => {
+    const reg = new Registry();
+    const probe = reg.put(new Probe());
+    expect(reg.put(probe)).toBe(probe);
+    await nextFrame();
+    expect(probe.events).toEqual(['init', 'ready']);
+  });
+
   it('creates a lazy entry at the first find only, running its init hook then', () => {
     const reg = new Registry();
     let made = 0;

@@ -28,7 +28,8 @@ export class Registry {
   put<T extends object>(instance: T, options: PutOptions<T> = {}): T {
     const type = options.as ?? (instance.constructor as Type<T>);
     const previous = this.entries.get(type);
-    if (previous && previous.instance !== instance) this.dispose(previous);
+    if (previous?.instance === instance) return instance;
+    if (previous) this.dispose(previous);
     this.entries.set(type, { instance, permanent: options.permanent ?? false, owner: this.bindingOwner });
     this.start(instance);
     return instance;

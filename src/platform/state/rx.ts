@@ -19,11 +19,6 @@ export class Rx<T> {
     for (const listener of [...this.listeners]) listener(next);
   }
 
-  /** Notifies subscribers even when the value is the same object (after an in-place change). */
-  refresh(): void {
-    for (const listener of [...this.listeners]) listener(this._value);
-  }
-
   /** Subscribes to changes; returns the unsubscribe function. */
   subscribe(listener: Listener<T>): () => void {
     this.listeners.add(listener);

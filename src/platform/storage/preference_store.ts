@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { devLog } from '../log/dev_log.ts';
 
 export type PreferenceValue = string | number | boolean;
 
@@ -15,6 +16,17 @@ export const capacitorPreferences: PreferenceBackend = {
   set: (key, value) => Preferences.set({ key, value }),
 };
 
+/** A stored JSON text as a typed value; a value this store did not write is left out rather than guessed at. */
+function parseStored(raw: string): PreferenceValue | undefined {
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  } catch {
+    // not JSON: left out
+  }
+  return undefined;
+}
+
 /**
  * The key-value preference store, loaded whole into memory. Values keep their type (boolean, integer, text):
  * each is stored as its JSON text. Writes update memory at once and persist in the background.
@@ -27,19 +39,21 @@ export class PreferenceStore {
     private readonly values: Map<string, PreferenceValue>,
   ) {}
 
+  /**
+   * Reads every stored value. A backend that cannot be read is logged and the store starts with what it got
+   * (the defaults, at worst): the app must go on rather than wait for a store that will never answer.
+   */
   static async load(backend: PreferenceBackend = capacitorPreferences): Promise<PreferenceStore> {
     const values = new Map<string, PreferenceValue>();
-    for (const key of await backend.keys()) {
-      const raw = await backend.get(key);
-      if (raw === null) continue;
-      try {
-        const value: unknown = JSON.parse(raw);
-        if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
-          values.set(key, value);
-        }
-      } catch {
-        // A value this store did not write is left out rather than guessed at.
+    try {
+      for (const key of await backend.keys()) {
+        const raw = await backend.get(key);
+        if (raw === null) continue;
+        const value = parseStored(raw);
+        if (value !== undefined) values.set(key, value);
       }
+    } catch (error) {
+      devLog(`The preference store could not be read; going on with the defaults: ${String(error)}`);
     }
     return new PreferenceStore(backend, values);
   }

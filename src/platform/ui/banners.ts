@@ -13,7 +13,7 @@ export type BannerOptions = Omit<Banner, 'id'>;
 /** Top banners: one shown at a time; a banner shown while another is up waits for it to go. */
 export class Banners {
   readonly current = new Rx<Banner | null>(null);
-  private readonly queue: Banner[] = [];
+  private queue: Banner[] = [];
   private nextId = 1;
 
   show(options: BannerOptions): Banner {
@@ -23,16 +23,20 @@ export class Banners {
     return banner;
   }
 
-  /** Hides the banner on screen; the next queued one, if any, takes its place. */
-  hide(): void {
-    this.current.value = this.queue.shift() ?? null;
+  /** Whether the banner is on screen or waiting for its turn. */
+  isPending(id: number): boolean {
+    return this.current.value?.id === id || this.queue.some((banner) => banner.id === id);
+  }
+
+  /** Hides one banner, on screen or queued; the next queued one takes the screen when it was shown. */
+  hide(id: number): void {
+    if (this.current.value?.id === id) this.current.value = this.queue.shift() ?? null;
+    else this.queue = this.queue.filter((banner) => banner.id !== id);
   }
 
   /** Hides the banner on screen and drops every queued one. */
   hideAll(): void {
-    this.queue.length = 0;
+    this.queue = [];
     this.current.value = null;
   }
 }
-
-export const banners = new Banners();

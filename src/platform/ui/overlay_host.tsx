@@ -1,14 +1,15 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { navigator } from '../navigation/navigator.ts';
-import { useRx } from '../state/hooks.ts';
-import { banners } from './banners.ts';
-import { snacks } from './snack.ts';
+import { useFind, useRx } from '../state/hooks.ts';
+import type { Banners } from './banners.ts';
+import { OverlayService } from './overlays.ts';
+import type { Snacks } from './snack.ts';
 
 const PopupHost = lazy(() => import('./popup_host.tsx'));
 
 /** Renders the popup routes, snack messages and top banners above the pages. */
 export function OverlayHost() {
-  const stack = useRx(navigator.stack);
+  const overlays = useFind(OverlayService);
+  const stack = useRx(overlays.navigator.stack);
   const [warm, setWarm] = useState(false);
   // The popup code loads once the first frames are out, or at once when a popup is asked for sooner.
   useEffect(() => {
@@ -25,16 +26,16 @@ export function OverlayHost() {
     <>
       {needed && (
         <Suspense fallback={null}>
-          <PopupHost />
+          <PopupHost navigator={overlays.navigator} />
         </Suspense>
       )}
-      <SnackView />
-      <BannerView />
+      <SnackView snacks={overlays.snacks} />
+      <BannerView banners={overlays.banners} />
     </>
   );
 }
 
-function SnackView() {
+function SnackView({ snacks }: { snacks: Snacks }) {
   const snack = useRx(snacks.current);
   if (!snack) return null;
   return (
@@ -50,7 +51,7 @@ function SnackView() {
   );
 }
 
-function BannerView() {
+function BannerView({ banners }: { banners: Banners }) {
   const banner = useRx(banners.current);
   if (!banner) return null;
   return (

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../navigation/navigator.ts';
+import { Registry } from '../state/registry.ts';
 import { Banners } from './banners.ts';
+import { OverlayService } from './overlays.ts';
 import { Snacks } from './snack.ts';
 
 describe('snack messages', () => {
@@ -31,18 +34,64 @@ describe('top banners', () => {
     const a = banners.show({ render: () => 'a' });
     const b = banners.show({ render: () => 'b' });
     expect(banners.current.value).toBe(a);
-    banners.hide();
+    banners.hide(a.id);
     expect(banners.current.value).toBe(b);
-    banners.hide();
+    banners.hide(b.id);
+    expect(banners.current.value).toBeNull();
+  });
+
+  it('hides only the banner asked for: a queued one leaves the queue, the one on screen stays', () => {
+    const banners = new Banners();
+    const a = banners.show({ render: () => 'a' });
+    const b = banners.show({ render: () => 'b' });
+    banners.hide(b.id);
+    expect([banners.current.value, banners.isPending(b.id)]).toEqual([a, false]);
+    banners.hide(b.id);
+    banners.hide(a.id);
     expect(banners.current.value).toBeNull();
   });
 
   it('drops the queue on hide-all', () => {
     const banners = new Banners();
-    banners.show({ render: () => 'a' });
+    const a = banners.show({ render: () => 'a' });
     banners.show({ render: () => 'b' });
     banners.hideAll();
-    banners.hide();
+    banners.hide(a.id);
     expect(banners.current.value).toBeNull();
+  });
+});
+
+describe('overlay service', () => {
+  function setup() {
+    const nav = new Navigator(new Registry());
+    nav.configure([{ name: '/', page: () => null }]);
+    nav.offAllNamed('/');
+    return { nav, overlays: new OverlayService(nav) };
+  }
+
+  it.each([
+    ['dialog', (o: OverlayService) => o.showDialog(() => null), true],
+    ['sheet', (o: OverlayService) => o.showSheet(() => null), true],
+    ['loading', (o: OverlayService) => o.showLoading(), false],
+  ] as const)(
+    'opens a %s as a popup route that popping the topmost route closes',
+    async (kind, open, dismissible) => {
+      const { nav, overlays } = setup();
+      const closed = open(overlays);
+      const top = nav.top!;
+      expect([top.popup?.kind, top.popup?.dismissible !== false]).toEqual([kind, dismissible]);
+      nav.handleSystemBack();
+      expect(nav.stack.value).toHaveLength(dismissible ? 1 : 2);
+      overlays.closeTop();
+      await closed;
+      expect(nav.stack.value.map((e) => e.name)).toEqual(['/']);
+    },
+  );
+
+  it('hands a dialog its closing value', async () => {
+    const { nav, overlays } = setup();
+    const answer = overlays.showDialog<string>(() => null);
+    nav.remove(nav.top!.id, 'confirmed');
+    await expect(answer).resolves.toBe('confirmed');
   });
 });

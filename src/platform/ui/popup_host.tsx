@@ -1,10 +1,8 @@
-import { IonModal, IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonModal, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { navigator, type RouteEntry } from '../navigation/navigator.ts';
+import type { Navigator, RouteEntry } from '../navigation/navigator.ts';
 import { RouteContext } from '../navigation/route_context.ts';
-
-// The component library loads with this module, after the first frame, so it stays off the start-up path.
-setupIonicReact({ mode: 'md' });
+import { ensureIonic } from './ionic.ts';
 
 interface Shown {
   readonly entry: RouteEntry;
@@ -30,7 +28,8 @@ function LoadingFrame(props: { entry: RouteEntry; open: boolean; onGone: () => v
   );
 }
 
-function PopupFrame({ shown, onGone }: { shown: Shown; onGone: () => void }) {
+function PopupFrame(props: { navigator: Navigator; shown: Shown; onGone: () => void }) {
+  const { navigator, shown, onGone } = props;
   const { entry } = shown;
   const spec = entry.popup!;
   const close = (result?: unknown): void => navigator.remove(entry.id, result);
@@ -73,13 +72,14 @@ function reconcile(previous: readonly Shown[], stack: readonly RouteEntry[]): Sh
   return next;
 }
 
-export default function PopupHost() {
+export default function PopupHost({ navigator }: { navigator: Navigator }) {
+  ensureIonic();
   // Popups that left the stack stay rendered, closed, until their closing animation has ended.
   const [shown, setShown] = useState<Shown[]>(() => reconcile([], navigator.stack.value));
 
   useEffect(
     () => navigator.stack.subscribe((stack) => setShown((previous) => reconcile(previous, stack))),
-    [],
+    [navigator],
   );
 
   const gone = (id: number): void => setShown((previous) => previous.filter((s) => s.entry.id !== id));
@@ -87,7 +87,7 @@ export default function PopupHost() {
   return (
     <>
       {shown.map((s) => (
-        <PopupFrame key={s.entry.id} shown={s} onGone={() => gone(s.entry.id)} />
+        <PopupFrame key={s.entry.id} navigator={navigator} shown={s} onGone={() => gone(s.entry.id)} />
       ))}
     </>
   );

@@ -44,5 +44,3 @@ export class Snacks {
     this.current.value = null;
   }
 }
-
-export const snacks = new Snacks();

@@ -6,9 +6,11 @@ import { SettingsIds } from './rebuild_ids.ts';
 
 const LANGUAGE_KEY = 'language';
 
-/** The locale of a stored language value. */
+const LOCALES: Readonly<Record<string, string>> = { English: 'en_US', Spanish: 'es_ES' };
+
+/** The locale of a stored language value; anything but the two languages reads as English. */
 export function localeOf(language: string): string {
-  return language === 'Spanish' ? 'es_ES' : 'en_US';
+  return LOCALES[language] ?? 'en_US';
 }
 
 /** Keeps the interface language, stores it and switches the running app's locale. */
@@ -29,16 +31,15 @@ export class LangController extends Controller {
       this.setLang('English');
       return;
     }
-    const language = String(stored);
-    this.selectedLanguage.value = language === 'Spanish' ? 'Spanish' : 'English';
-    this.setLang(language);
+    // A value the app never writes falls back to English, so the text and the locale agree.
+    this.setLang(String(stored) === 'Spanish' ? 'Spanish' : 'English');
   }
 
   setLang(language: string): void {
     this.selectedLanguage.value = language;
     void this.storage.write(LANGUAGE_KEY, language);
-    if (language === 'English') setLocale('en_US');
-    else if (language === 'Spanish') setLocale('es_ES');
+    const locale = LOCALES[language];
+    if (locale) setLocale(locale);
   }
 
   changeLang(language: string): void {

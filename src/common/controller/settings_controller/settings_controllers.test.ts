@@ -50,6 +50,27 @@ describe('language and theme controllers', () => {
   });
 
   it.each([
+    ['French', { language: 'French', theme: 'light' }],
+    ['blue', { language: 'Spanish', theme: 'blue' }],
+    ['empty', { language: '', theme: '' }],
+  ])('fall back to English and light for a stored value the app never writes (%s)', async (_, stored) => {
+    const { lang, theme, reopened } = await setup(stored);
+    const expectedLanguage = stored.language === 'Spanish' ? 'Spanish' : 'English';
+    expect([lang.selectedLanguage.value, currentLocale()]).toEqual([
+      expectedLanguage,
+      expectedLanguage === 'Spanish' ? 'es_ES' : 'en_US',
+    ]);
+    expect([theme.themeName.value, theme.isDarkTheme.value, document.documentElement.dataset.theme]).toEqual([
+      'light',
+      false,
+      'light',
+    ]);
+    expect(document.documentElement.style.getPropertyValue('--lumaro-page-background')).not.toBe('');
+    const disk = await reopened();
+    expect([disk.read('language'), disk.read('theme')]).toEqual([expectedLanguage, 'light']);
+  });
+
+  it.each([
     ['English', 'English', 'en_US'],
     ['Spanish', 'Spanish', 'es_ES'],
     ['French', 'Spanish', 'es_ES'],

@@ -26,7 +26,8 @@ export class ThemeController extends Controller {
       this.setTheme('light');
       return;
     }
-    const name = String(stored);
+    // A value the app never writes (a damaged or hand-edited file) falls back to light, never to no theme.
+    const name = String(stored) === 'dark' ? 'dark' : 'light';
     this.isDarkTheme.value = name === 'dark';
     this.setTheme(name);
   }

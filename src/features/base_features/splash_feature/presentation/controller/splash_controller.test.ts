@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoConfig, mergeJson } from '../../../../../../demo/config.ts';
 import { decodeConfigAddress, SayHiToWorld } from '../../../../../common/resources/say_hi.ts';
+import { OnSignalNotifications } from '../../../../../common/notif/onesignal_notif.ts';
 import { RouteNames } from '../../../../../common/router/route_names.ts';
 import { ActiveAdsStatus } from '../../../../../common/status/ads_status.ts';
 import { PrefOperator } from '../../../../../common/utils/pref_operator.ts';
@@ -16,7 +17,7 @@ import { registry } from '../../../../../platform/state/registry.ts';
 import { PreferenceStore } from '../../../../../platform/storage/preference_store.ts';
 import { SplashApiProvider } from '../../data/data_source/splash_api_provider.ts';
 import { SplashRepository } from '../../repositories/splash_repository.ts';
-import { SplashController, SplashIds } from './splash_controller.ts';
+import { loadingWaitMs, SplashController, SplashIds } from './splash_controller.ts';
 
 class FakeConnectivity extends ConnectivitySource {
   constructor(public kinds: readonly LinkKind[]) {
@@ -52,6 +53,9 @@ afterEach(async () => {
 async function setup(options: {
   patch?: unknown;
   body?: string;
+  status?: number;
+  /** Answers each request in turn, overriding `body` and `status`. */
+  answer?: () => { status: number; body: string };
   kinds?: LinkKind[];
   prefs?: Record<string, string>;
 }) {
@@ -60,8 +64,9 @@ async function setup(options: {
   let requests = 0;
   server = createServer((_req, res) => {
     requests++;
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(body);
+    const reply = options.answer?.() ?? { status: options.status ?? 200, body };
+    res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+    res.end(reply.body);
   });
   await new Promise<void>((done) => server?.listen(0, '127.0.0.1', done));
   const stored = SayHiToWorld.encode(
@@ -187,16 +192,51 @@ describe('SplashController', () => {
     expect(requests()).toBe(1);
   });
 
-  it('stays on the splash screen, starting and routing nothing, when the configuration fails', async () => {
+  it.each([
+    ['a body that is not the document', { body: '{"Ads":{}}' }],
+    ['a server error', { status: 500 }],
+    ['a body that is not JSON', { body: '<html>busy</html>' }],
+  ])(
+    'on %s stays on the splash screen, starting and routing nothing, and says the service cannot be reached',
+    async (_, failure) => {
+      navigator.offAllNamed(RouteNames.splash);
+      const push = vi.spyOn(OnSignalNotifications, 'initOneSignal');
+      const { controller, log, statuses } = await setup(failure);
+      await vi.waitFor(() => expect(controller.serviceUnreachable).toBe(true));
+      expect(controller.connectionStatus.kind).toBe('on');
+      expect(statuses).toEqual(['initial', 'on', 'on']);
+      expect(controller.appConfigModel).toBeUndefined();
+      expect(controller.activeAdsStatus).toBeUndefined();
+      expect(navigator.top?.name).toBe(RouteNames.splash);
+      expect(initialisedAdSdks.value).toEqual([]);
+      expect(push).not.toHaveBeenCalled();
+      expect(log).toEqual([]);
+    },
+  );
+
+  it('runs the whole sequence again on a retry once the service answers', async () => {
     navigator.offAllNamed(RouteNames.splash);
-    const { controller, log } = await setup({ body: '{"Ads":{}}' });
-    await controller.checkConnection();
-    expect(controller.connectionStatus.kind).toBe('on');
-    expect(controller.appConfigModel).toBeUndefined();
-    expect(controller.activeAdsStatus).toBeUndefined();
-    expect(navigator.top?.name).toBe(RouteNames.splash);
-    expect(initialisedAdSdks.value).toEqual([]);
-    expect(log).toEqual([]);
+    const good = JSON.stringify(mergeJson(demoConfig('http://127.0.0.1:1'), { Config: { loading_time: 0 } }));
+    const answers = [
+      { status: 500, body: '' },
+      { status: 200, body: good },
+    ];
+    const { controller, requests } = await setup({ answer: () => answers.shift()! });
+    await vi.waitFor(() => expect(controller.serviceUnreachable).toBe(true));
+    const retry = controller.checkConnection();
+    expect(controller.serviceUnreachable).toBe(false);
+    await retry;
+    expect([navigator.top?.name, requests()]).toEqual([RouteNames.onboarding, 2]);
+    expect(controller.appConfigModel).toBeDefined();
+  });
+
+  it.each([
+    [0, 0],
+    [-5, 0],
+    [4, 4000],
+    [3_000_000, 2 ** 31 - 1],
+  ])('waits a loading time of %s s as %s ms', (seconds, ms) => {
+    expect(loadingWaitMs(seconds)).toBe(ms);
   });
 
   it('ends the sequence before routing when the SDK refuses to start', async () => {

@@ -51,6 +51,14 @@ async function initialiseAdSdk(network: ActiveAdsStatus, ads: Ads): Promise<void
   }
 }
 
+/** The longest delay a browser timer keeps; a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The splash wait of a configured loading time: never negative, never past what a timer can hold. */
+export function loadingWaitMs(seconds: number): number {
+  return Math.min(Math.max(seconds * 1000, 0), MAX_TIMER_MS);
+}
+
 const wait = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 
 /**
@@ -61,6 +69,11 @@ export class SplashController extends Controller {
   connectionStatus: ConnectionStatus = new ConnectionInitial();
   appConfigModel?: AppConfigModel;
   activeAdsStatus?: ActiveAdsStatus;
+  /**
+   * Whether the last sequence could not get a usable configuration. The splash screen then says so and offers
+   * a retry, instead of a loading animation that would never end.
+   */
+  serviceUnreachable = false;
 
   constructor(readonly splashRepository: SplashRepository) {
     super();
@@ -72,6 +85,7 @@ export class SplashController extends Controller {
   }
 
   async checkConnection(): Promise<void> {
+    this.serviceUnreachable = false;
     this.setStatus(new ConnectionInitial());
     const online = await ConnectivityCheck.checkConnectivity();
     if (this.isClosed) return;
@@ -82,7 +96,13 @@ export class SplashController extends Controller {
     this.setStatus(new ConnectionOn());
     await this.callAppConfigData();
     const model = this.appConfigModel;
-    if (this.isClosed || !model) return;
+    if (this.isClosed) return;
+    if (!model) {
+      // Nothing is routed or started; the retry runs the whole sequence again.
+      this.serviceUnreachable = true;
+      this.update([SplashIds.splash]);
+      return;
+    }
     OnSignalNotifications.initOneSignal(model.config.oneSignal);
     await this.navigateToHome();
   }
@@ -106,7 +126,7 @@ export class SplashController extends Controller {
     if (this.isClosed) return;
     const showIntro = await registry.find(PrefOperator).getIntroState();
     devLog(`Loading Time is : ${config.loadingTime}`);
-    await wait(config.loadingTime * 1000);
+    await wait(loadingWaitMs(config.loadingTime));
     if (this.isClosed) return;
     devLog(`Maintenance Mode is: ${config.maintenance}`);
     if (config.maintenance) {

@@ -12,12 +12,14 @@ import { registry } from '../../../../../platform/state/registry.ts';
 import { FadeIn } from '../../../../../platform/ui/effects.tsx';
 import { SplashController, SplashIds } from '../controller/splash_controller.ts';
 import { OfflineUser } from '../widgets/offline_user.tsx';
+import { ServiceUnreachable } from '../widgets/service_unreachable.tsx';
 import './splash_screen.css';
 
 function StatusArea(): ReactElement {
   const controller = useFind(SplashController);
   useRebuild(controller, SplashIds.splash);
   if (controller.connectionStatus.kind === 'off') return <OfflineUser />;
+  if (controller.serviceUnreachable) return <ServiceUnreachable />;
   return (
     <FadeIn durationMs={500}>
       <RotatingDots color="#FFFFFF" size={40} />
