@@ -1,3 +1,5 @@
+import { HttpFailure } from '../../platform/http/http_client.ts';
+
 /** A successful repository call with its parsed record. */
 export class DataSuccess<T> {
   readonly kind = 'success' as const;
@@ -12,3 +14,23 @@ export class DataFailed {
 
 /** The result of a repository call; callers tell the two apart by `kind`. */
 export type DataState<T> = DataSuccess<T> | DataFailed;
+
+/**
+ * The one road from a data source's outcome to a `DataState`: the client's failure handed back as the value is
+ * refused, so the text names its kind and not the network cause; `read` parses a response; whatever fails on
+ * the way becomes `DataFailed` with the failure's text. Never raises.
+ */
+export async function dataStateOf<R, T>(
+  outcome: () => Promise<R | HttpFailure>,
+  read: (response: R) => T,
+): Promise<DataState<T>> {
+  try {
+    const result = await outcome();
+    if (result instanceof HttpFailure) {
+      throw new TypeError(`Expected an HTTP response, got the client failure "${result.kind}"`);
+    }
+    return new DataSuccess(read(result));
+  } catch (error) {
+    return new DataFailed(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  }
+}

@@ -1,18 +1,23 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import fc from 'fast-check';
+import { isLosslessNumber } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpClient, HttpFailure, isJsonContentType } from './http_client.ts';
+import { decodeJsonKeepingNumbers, HttpClient, HttpFailure, isJsonContentType } from './http_client.ts';
 
 let server: Server;
 let base: string;
+let requests = 0;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    requests++;
     const url = new URL(req.url!, 'http://x');
     const type = url.searchParams.get('type') ?? 'application/json';
     const status = Number(url.searchParams.get('status') ?? 200);
     if (url.pathname === '/hang') return; // never answers
-    res.writeHead(status, { 'Content-Type': type });
+    const location = url.searchParams.get('location');
+    res.writeHead(status, { 'Content-Type': type, ...(location ? { Location: location } : {}) });
     res.end(url.searchParams.get('body') ?? '{"ok":true}');
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -53,6 +58,14 @@ describe('HTTP client', () => {
     expect((await client.get(`${base}/?type=text/plain`)).data).toBe('{"ok":true}');
   });
 
+  it('decodes a JSON body with the decoder the call names', async () => {
+    const body = encodeURIComponent('{"n":3.0}');
+    const { data } = await new HttpClient().get<{ n: unknown }>(`${base}/?body=${body}`, {
+      decodeJson: decodeJsonKeepingNumbers,
+    });
+    expect(isLosslessNumber(data.n) && data.n.value).toBe('3.0');
+  });
+
   it.each([
     ['a status outside 200-299', '/?status=404', 'badStatus'],
     ['a server error', '/?status=500', 'badStatus'],
@@ -78,8 +91,105 @@ describe('HTTP client', () => {
     expect((await failure(pending)).kind).toBe('cancel');
   });
 
+  it('fails a call whose signal is already aborted as cancelled, without a request', async () => {
+    const cancel = new AbortController();
+    cancel.abort();
+    const before = requests;
+    expect((await failure(new HttpClient().get(`${base}/`, { signal: cancel.signal }))).kind).toBe('cancel');
+    expect(requests - before).toBe(0);
+  });
+
+  it('reports a request cancelled with a reason of its own as cancelled', async () => {
+    const cancel = new AbortController();
+    const pending = new HttpClient().get(`${base}/hang`, { signal: cancel.signal });
+    cancel.abort('the user left');
+    expect((await failure(pending)).kind).toBe('cancel');
+  });
+
+  it('still gives up at its time-out when the caller passes a signal that never aborts', async () => {
+    const signal = new AbortController().signal;
+    const error = await failure(new HttpClient({ timeoutMs: 200 }).get(`${base}/hang`, { signal }));
+    expect(error.kind).toBe('timeout');
+  });
+
+  it('follows a redirect to the document it names', async () => {
+    const target = encodeURIComponent('/?body=[1]');
+    const response = await new HttpClient().get(`${base}/?status=302&location=${target}`);
+    expect([response.status, response.data]).toEqual([200, [1]]);
+  });
+
+  it.each([
+    ['a redirect without a location', '/?status=302'],
+    ['not modified', '/?status=304'],
+    ['multiple choices', '/?status=300'],
+  ])('fails a 3xx answer that reaches it (%s) as a bad status', async (_case, path) => {
+    const error = await failure(new HttpClient().get(`${base}${path}`));
+    expect([error.kind, error.status]).toEqual([
+      'badStatus',
+      Number(new URL(path, base).searchParams.get('status')),
+    ]);
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['file:///etc/passwd'],
+    ['data:application/json,[1]'],
+    ['ftp://127.0.0.1/list.json'],
+    ['/channels.json'],
+    ['not an address'],
+  ])('refuses %j at once as a bad address', async (url) => {
+    const before = requests;
+    const error = await failure(new HttpClient().get(url));
+    expect(error.kind).toBe('badUrl');
+    expect(requests - before).toBe(0);
+  });
+
   it('answers HEAD with the status and no body', async () => {
     const response = await new HttpClient().head(`${base}/`);
     expect([response.status, response.data]).toEqual([200, '']);
+  });
+});
+
+describe('decodeJsonKeepingNumbers', () => {
+  const withPlainNumbers = (value: unknown): unknown =>
+    isLosslessNumber(value)
+      ? Number(value.value)
+      : Array.isArray(value)
+        ? value.map(withPlainNumbers)
+        : typeof value === 'object' && value !== null
+          ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withPlainNumbers(v)]))
+          : value;
+
+  it('decodes what JSON.parse decodes, numbers aside', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.boolean(), (value, pretty) => {
+        const text = JSON.stringify(value, null, pretty ? 2 : undefined);
+        expect(withPlainNumbers(decodeJsonKeepingNumbers(text))).toEqual(JSON.parse(text));
+      }),
+    );
+  });
+
+  it.each(['3', '3.0', '1e1', '-0', '12345678901234567890'])('keeps %s as it was written', (text) => {
+    const [number] = decodeJsonKeepingNumbers(`[${text}]`) as unknown[];
+    expect(isLosslessNumber(number) && number.value).toBe(text);
+  });
+
+  it.each(['', '{', '[1,]', '{"a":1,}', '01', '1.', '"\\x"', "{'a':1}", 'nul', '[1] 2', '"a\nb"'])(
+    'refuses %j as JSON.parse does',
+    (text) => {
+      expect(() => JSON.parse(text)).toThrow();
+      expect(() => decodeJsonKeepingNumbers(text)).toThrow(SyntaxError);
+    },
+  );
+
+  it('keeps the last of two equal keys, as JSON.parse does', () => {
+    expect(decodeJsonKeepingNumbers('{"a":"x","a":"y"}')).toEqual(JSON.parse('{"a":"x","a":"y"}'));
+  });
+
+  it('keeps "__proto__" as an ordinary member', () => {
+    const value = decodeJsonKeepingNumbers('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

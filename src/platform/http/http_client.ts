@@ -1,4 +1,6 @@
-export type HttpFailureKind = 'connection' | 'timeout' | 'badStatus' | 'cancel' | 'decode';
+import { parse } from 'lossless-json';
+
+export type HttpFailureKind = 'badUrl' | 'connection' | 'timeout' | 'badStatus' | 'cancel' | 'decode';
 
 /** The one typed failure of the HTTP client. */
 export class HttpFailure extends Error {
@@ -12,13 +14,21 @@ export class HttpFailure extends Error {
   }
 }
 
+/** Turns the text of a JSON body into its value; throws on text that is not JSON. */
+export type JsonDecoder = (text: string) => unknown;
+
+/**
+ * Decodes JSON keeping every number as its written text (a `LosslessNumber`), so that "3.0" stays apart from
+ * "3"; otherwise as `JSON.parse`. Several times slower than `JSON.parse`: meant for small documents.
+ */
+export const decodeJsonKeepingNumbers: JsonDecoder = (text) =>
+  parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+
 export interface HttpResponse<T = unknown> {
   readonly status: number;
   readonly headers: Headers;
   /** The body decoded as JSON for a JSON content type, else the text. */
   readonly data: T;
-  /** The body as received, before any decoding. */
-  readonly text: string;
   readonly contentType: string;
   readonly isJson: boolean;
 }
@@ -26,8 +36,11 @@ export interface HttpResponse<T = unknown> {
 export interface HttpOptions {
   /** Gives up after this many milliseconds, as a `timeout` failure. */
   readonly timeoutMs?: number;
+  /** Cancels the request, as a `cancel` failure; one that is already aborted sends nothing. */
   readonly signal?: AbortSignal;
   readonly headers?: Record<string, string>;
+  /** Decodes a JSON body; `JSON.parse` unless set. */
+  readonly decodeJson?: JsonDecoder;
 }
 
 export interface HttpClientOptions {
@@ -68,83 +81,68 @@ export class HttpClient {
     url: string,
     options: HttpOptions,
   ): Promise<HttpResponse<T>> {
+    if (!isHttpAddress(url)) {
+      throw new HttpFailure('badUrl', `${method} ${url}: only absolute http and https addresses are fetched`);
+    }
     const timeoutMs = options.timeoutMs ?? this.timeoutMs;
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    const onCancel = (): void => controller.abort();
-    options.signal?.addEventListener('abort', onCancel, { once: true });
+    const timeout = AbortSignal.timeout(timeoutMs);
+    const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
+    const failure = (error: unknown): HttpFailure => {
+      if (error instanceof HttpFailure) return error;
+      if (signal.aborted && signal.reason === timeout.reason) {
+        return new HttpFailure('timeout', `${method} ${url} timed out after ${timeoutMs} ms`);
+      }
+      if (signal.aborted) return new HttpFailure('cancel', `${method} ${url} was cancelled`);
+      return new HttpFailure(
+        'connection',
+        `${method} ${url} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    };
+    let response: Response;
+    let text: string;
     try {
-      let response: Response;
+      signal.throwIfAborted();
+      response = await this.fetchImpl(url, {
+        method,
+        headers: options.headers,
+        signal,
+        credentials: 'same-origin',
+      });
+      text = method === 'HEAD' ? '' : await response.text();
+    } catch (error) {
+      throw failure(error);
+    }
+    // fetch follows redirects itself; a 3xx that still arrives is not the document asked for.
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpFailure(
+        'badStatus',
+        `${method} ${url} failed with status ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`,
+        response.status,
+      );
+    }
+    const contentType = response.headers.get('content-type') ?? '';
+    const isJson = isJsonContentType(contentType);
+    let data: unknown = text;
+    if (isJson && method === 'GET') {
       try {
-        response = await this.fetchImpl(url, {
-          method,
-          headers: options.headers,
-          signal: controller.signal,
-          credentials: 'same-origin',
-        });
+        data = (options.decodeJson ?? JSON.parse)(text);
       } catch (error) {
-        throw this.transportFailure(error, timedOut, method, url, timeoutMs);
-      }
-      const contentType = response.headers.get('content-type') ?? '';
-      const isJson = isJsonContentType(contentType);
-      let text: string;
-      try {
-        text = method === 'HEAD' ? '' : await response.text();
-      } catch (error) {
-        throw this.transportFailure(error, timedOut, method, url, timeoutMs);
-      }
-      if (response.status < 200 || response.status > 299) {
         throw new HttpFailure(
-          'badStatus',
-          `${method} ${url} failed with status ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`,
-          response.status,
+          'decode',
+          `${method} ${url}: the JSON body could not be decoded (${String(error)})`,
         );
       }
-      let data: unknown = text;
-      if (isJson && method === 'GET') {
-        try {
-          data = JSON.parse(text);
-        } catch (error) {
-          throw new HttpFailure(
-            'decode',
-            `${method} ${url}: the JSON body could not be decoded (${String(error)})`,
-          );
-        }
-      }
-      return {
-        status: response.status,
-        headers: response.headers,
-        data: data as T,
-        text,
-        contentType,
-        isJson,
-      };
-    } finally {
-      clearTimeout(timer);
-      options.signal?.removeEventListener('abort', onCancel);
     }
+    return { status: response.status, headers: response.headers, data: data as T, contentType, isJson };
   }
+}
 
-  private transportFailure(
-    error: unknown,
-    timedOut: boolean,
-    method: string,
-    url: string,
-    timeoutMs: number,
-  ): HttpFailure {
-    if (error instanceof HttpFailure) return error;
-    if (timedOut) return new HttpFailure('timeout', `${method} ${url} timed out after ${timeoutMs} ms`);
-    if (error instanceof DOMException && error.name === 'AbortError') {
-      return new HttpFailure('cancel', `${method} ${url} was cancelled`);
-    }
-    return new HttpFailure(
-      'connection',
-      `${method} ${url} failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
+function isHttpAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
   }
 }
 

@@ -114,6 +114,19 @@ describe('ChannelListRepository.fetchAllLiveStreamingChannels', () => {
     expect(log).toHaveLength(1);
   });
 
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:application/json,[{"channel":"A","url":"u"}]'])(
+    'refuses the catalogue address %j without a request, logging the client failure',
+    async (address) => {
+      const { requests, log } = await setup({ body: '[]' });
+      const repository = new ChannelListRepository(new ChannelListApiProvider(new HttpClient()));
+      const result = await repository.fetchAllLiveStreamingChannels(address);
+      expect(result).toBeInstanceOf(DataFailed);
+      expect((result as DataFailed).error).toContain('"badUrl"');
+      expect(log).toEqual([expect.stringContaining(address)]);
+      expect(requests).toEqual([]);
+    },
+  );
+
   it('requests the URL exactly as given', async () => {
     const { fetch, requests } = await setup({ body: '[]' });
     await fetch('/lists/latam.json?v=2&tag=a%20b');

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
+import { stringify } from 'lossless-json';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoConfig } from '../../../../../demo/config.ts';
 import { DataFailed, DataSuccess } from '../../../../common/resources/data_state.ts';
@@ -59,7 +60,7 @@ describe('SplashRepository.fetchAppConfigData', () => {
     expect(result).toBeInstanceOf(DataSuccess);
     expect((result as DataSuccess<AppConfigModel>).data.config.loadingTime).toBe(2);
     expect('error' in result).toBe(false);
-    const bodyWrites = console.mock.calls.filter(([value]) => JSON.stringify(value) === DOCUMENT);
+    const bodyWrites = console.mock.calls.filter(([value]) => stringify(value) === DOCUMENT);
     expect(bodyWrites).toHaveLength(1);
     expect(log).toEqual([]);
   });

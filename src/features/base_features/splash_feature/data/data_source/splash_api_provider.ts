@@ -1,5 +1,10 @@
 import { SayHiToWorld } from '../../../../../common/resources/say_hi.ts';
-import { HttpFailure, type HttpClient, type HttpResponse } from '../../../../../platform/http/http_client.ts';
+import {
+  decodeJsonKeepingNumbers,
+  HttpFailure,
+  type HttpClient,
+  type HttpResponse,
+} from '../../../../../platform/http/http_client.ts';
 
 /** Fetches the configuration document. */
 export class SplashApiProvider {
@@ -12,7 +17,8 @@ export class SplashApiProvider {
   async callAppConfigApi(): Promise<HttpResponse | HttpFailure> {
     const url = this.address();
     try {
-      const response = await this.httpClient.get(url);
+      // Numbers keep their written text, so that the configuration can refuse "3.0" as an integer.
+      const response = await this.httpClient.get(url, { decodeJson: decodeJsonKeepingNumbers });
       console.log(response.data);
       return response;
     } catch (error) {

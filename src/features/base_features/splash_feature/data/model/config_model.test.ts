@@ -1,11 +1,11 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { demoConfig, mergeJson } from '../../../../../../demo/config.ts';
+import { decodeJsonKeepingNumbers } from '../../../../../platform/http/http_client.ts';
 import { AppConfigModel, Config, type JsonMap } from './config_model.ts';
-import { decodeJson } from './json_decode.ts';
 
 const valid = (): Record<string, unknown> => demoConfig('http://127.0.0.1:8080');
-const parse = (text: string): AppConfigModel => AppConfigModel.fromJson(decodeJson(text) as JsonMap);
+const decode = (text: string): JsonMap => decodeJsonKeepingNumbers(text) as JsonMap;
+const parse = (text: string): AppConfigModel => AppConfigModel.fromJson(decode(text));
 const withPatch = (patch: unknown): string => JSON.stringify(mergeJson(valid(), patch));
 
 function withoutKey(path: readonly string[]): string {
@@ -55,7 +55,20 @@ describe('AppConfigModel.fromJson', () => {
       withPatch({ Config: { interstitial_click: 10 } }).replace(':10,', ':1e1,'),
       'interstitial_click',
     ],
+    [
+      '"loading_time": 1E0',
+      withPatch({ Config: { loading_time: 1 } }).replace('"loading_time":1', '"loading_time":1E0'),
+      'loading_time',
+    ],
     ['"loading_time": 2.5', withPatch({ Config: { loading_time: 2.5 } }), 'loading_time'],
+    [
+      'a loading time beyond the safe integers',
+      withPatch({ Config: { loading_time: 1 } }).replace(
+        '"loading_time":1',
+        '"loading_time":9007199254740993',
+      ),
+      'loading_time',
+    ],
     ['"maintenance": "false"', withPatch({ Config: { maintenance: 'false' } }), 'maintenance'],
     ['"activated": 1', withPatch({ Ads: { FAN: { activated: 1 } } }), 'activated'],
     ['"one_signal": null', withPatch({ Config: { one_signal: null } }), 'one_signal'],
@@ -74,6 +87,8 @@ describe('AppConfigModel.fromJson', () => {
     ['"Custom_Ad" as an object', withPatch({ Ads: { Custom_Ad: {} } }), 'Custom_Ad'],
     ['"ads_Activities" missing', withoutKey(['ads_Activities']), 'ads_Activities'],
     ['"Ads" as an array', withPatch({ Ads: [] }), 'Ads'],
+    ['"Ads" as a number', withPatch({ Ads: 5 }), 'Ads'],
+    ['a "Custom_Ad" element that is a number', withPatch({ Ads: { Custom_Ad: [7] } }), 'Custom_Ad[0]'],
     ['"Config" as a string', withPatch({ Config: 'on' }), 'Config'],
     ['"AdMob" null', withPatch({ Ads: { AdMob: null } }), 'AdMob'],
     ['"banner" a number', withPatch({ Ads: { AdMob: { banner: 5 } } }), 'banner'],
@@ -84,7 +99,7 @@ describe('AppConfigModel.fromJson', () => {
 
   it('writes the 13 Config keys back in the order read, each with its value', () => {
     const source = valid().Config as Record<string, unknown>;
-    const json = Config.fromJson({ ...source, ignored: true }).toJson();
+    const json = Config.fromJson(decode(JSON.stringify({ ...source, ignored: true }))).toJson();
     expect(Object.keys(json)).toEqual([
       'one_signal',
       'interstitial_click',
@@ -102,30 +117,9 @@ describe('AppConfigModel.fromJson', () => {
     ]);
     expect(json).toEqual(source);
   });
-});
 
-describe('decodeJson', () => {
-  it('decodes exactly what JSON.parse decodes', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), fc.boolean(), (value, pretty) => {
-        const text = JSON.stringify(value, null, pretty ? 2 : undefined);
-        expect(decodeJson(text)).toEqual(JSON.parse(text));
-      }),
-    );
-  });
-
-  it.each(['', '{', '[1,]', '{"a":1,}', '01', '1.', '"\\x"', "{'a':1}", 'nul', '[1] 2', '"a\nb"'])(
-    'refuses %j as JSON.parse does',
-    (text) => {
-      expect(() => JSON.parse(text)).toThrow();
-      expect(() => decodeJson(text)).toThrow(SyntaxError);
-    },
-  );
-
-  it('keeps "__proto__" as an ordinary member', () => {
-    const value = decodeJson('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
-    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
-    expect(Object.keys(value)).toEqual(['__proto__']);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  it('refuses integers decoded by JSON.parse, which has forgotten how they were written', () => {
+    const config = JSON.parse(JSON.stringify(valid().Config)) as JsonMap;
+    expect(() => Config.fromJson(config)).toThrow(/"interstitial_click".*without its written form/);
   });
 });

@@ -1,13 +1,15 @@
-import { isWrittenAsFraction } from './json_decode.ts';
+import { isLosslessNumber } from 'lossless-json';
 
-/** A decoded JSON object: text keys to decoded JSON values. */
+/** A decoded JSON object: text keys to JSON values, numbers kept as their written text (`decodeJsonKeepingNumbers`). */
 export type JsonMap = Readonly<Record<string, unknown>>;
 
-function describe(value: unknown): string {
+/** Names the kind of a decoded JSON value for a failure text. */
+export function describeJson(value: unknown): string {
   if (value === undefined) return 'nothing (the key is missing)';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'number') return `the number ${value}`;
+  if (isLosslessNumber(value)) return `the number ${value.value}`;
+  if (typeof value === 'number') return `the number ${value}, decoded without its written form`;
   return `a ${typeof value}`;
 }
 
@@ -16,11 +18,11 @@ function read(json: JsonMap, key: string): unknown {
 }
 
 function wrongType(record: string, key: string, wanted: string, value: unknown): TypeError {
-  return new TypeError(`${record} "${key}" must be ${wanted}, but is ${describe(value)}`);
+  return new TypeError(`${record} "${key}" must be ${wanted}, but is ${describeJson(value)}`);
 }
 
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
 function bool(json: JsonMap, record: string, key: string): boolean {
@@ -37,10 +39,12 @@ function text(json: JsonMap, record: string, key: string): string {
 
 function integer(json: JsonMap, record: string, key: string): number {
   const value = read(json, key);
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || isWrittenAsFraction(json, key)) {
+  // Only digits make an integer: "3.0" and "1e1" are refused although they equal one.
+  const number = isLosslessNumber(value) && /^-?\d+$/.test(value.value) ? Number(value.value) : NaN;
+  if (!Number.isSafeInteger(number)) {
     throw wrongType(record, key, 'an integer (a number without a fraction part)', value);
   }
-  return value;
+  return number;
 }
 
 function object(json: JsonMap, record: string, key: string): JsonMap {
