@@ -119,15 +119,12 @@ describe('HTTP client', () => {
   });
 
   it.each([
-    ['a redirect without a location', '/?status=302'],
-    ['not modified', '/?status=304'],
-    ['multiple choices', '/?status=300'],
-  ])('fails a 3xx answer that reaches it (%s) as a bad status', async (_case, path) => {
-    const error = await failure(new HttpClient().get(`${base}${path}`));
-    expect([error.kind, error.status]).toEqual([
-      'badStatus',
-      Number(new URL(path, base).searchParams.get('status')),
-    ]);
+    ['a redirect without a location', 302],
+    ['not modified', 304],
+    ['multiple choices', 300],
+  ])('fails a 3xx answer that reaches it (%s) as a bad status', async (_case, status) => {
+    const error = await failure(new HttpClient().get(`${base}/?status=${status}`));
+    expect([error.kind, error.status]).toEqual(['badStatus', status]);
   });
 
   it.each([

@@ -88,7 +88,6 @@ export class HttpClient {
     const timeout = AbortSignal.timeout(timeoutMs);
     const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
     const failure = (error: unknown): HttpFailure => {
-      if (error instanceof HttpFailure) return error;
       if (signal.aborted && signal.reason === timeout.reason) {
         return new HttpFailure('timeout', `${method} ${url} timed out after ${timeoutMs} ms`);
       }
