@@ -55,8 +55,15 @@ test.describe('player view', () => {
     page,
   }, testInfo) => {
     await open(page);
-    await show(page, streamUrl(testInfo, '/live/sol/master.m3u8'));
-    await expect(page.getByTestId('host-loading')).toBeAttached();
+    // Looked for in the same turn as the hand-over: a fast loopback stream can be past it a round trip later.
+    const loadingShown = await page.evaluate(
+      (url) => {
+        window.playerPage.show(url);
+        return document.querySelector('[data-testid=host-loading]') !== null;
+      },
+      streamUrl(testInfo, '/live/sol/master.m3u8'),
+    );
+    expect(loadingShown).toBe(true);
     await expectPlaying(page);
     await expect(page.getByTestId('host-loading')).not.toBeAttached();
     const size = await page
@@ -199,6 +206,34 @@ test.describe('player view', () => {
       await page.getByTestId('player-retry').click();
       await expect(page.getByTestId('player-error')).not.toBeAttached();
       await expectPlaying(page);
+    });
+  }
+
+  test('shows the error view at once for an address that cannot be parsed', async ({ page }) => {
+    await open(page);
+    await show(page, 'http://[::1');
+    await expect(player(page)).toHaveAttribute('data-phase', 'error');
+    await expect(page.getByTestId('player-error')).toBeVisible();
+    await expect(page.getByTestId('player-error-detail')).toHaveText('The stream could not be loaded.');
+    await expect(page.getByTestId('player-loading')).not.toBeAttached();
+  });
+
+  for (const [locale, names] of [
+    ['en_US', { pause: 'Pause', play: 'Play', quality: 'Quality: Auto', fullScreen: 'Full screen' }],
+    [
+      'es_ES',
+      { pause: 'Pausa', play: 'Reproducir', quality: 'Calidad: Automática', fullScreen: 'Pantalla completa' },
+    ],
+  ] as const) {
+    test(`names its controls from the ${locale} texts`, async ({ page }, testInfo) => {
+      await open(page, `?locale=${locale}`);
+      await show(page, streamUrl(testInfo, '/live/andes/master.m3u8'));
+      await expectPlaying(page);
+      await expect(page.getByTestId('player-play-pause')).toHaveAccessibleName(names.pause);
+      await expect(page.getByTestId('player-quality')).toHaveAccessibleName(names.quality);
+      await expect(page.getByTestId('player-fullscreen')).toHaveAccessibleName(names.fullScreen);
+      await page.getByTestId('player-play-pause').click();
+      await expect(page.getByTestId('player-play-pause')).toHaveAccessibleName(names.play);
     });
   }
 

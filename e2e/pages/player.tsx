@@ -1,6 +1,11 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import '../../src/config/themes/fonts.ts';
+import '../../src/app.css';
+import { usePlayerTexts } from '../../src/common/helper/player_texts.ts';
+import { AppTranslation } from '../../src/common/translator/app_translator.ts';
+import { applyTheme, Themes } from '../../src/config/themes/theme.ts';
 import { initI18n } from '../../src/platform/i18n/i18n.ts';
 import {
   ASPECT_16_9,
@@ -28,8 +33,10 @@ declare global {
   }
 }
 
+// Query: locale=en_US|es_ES, theme=light|dark.
 const params = new URLSearchParams(location.search);
-initI18n({ en_US: {}, es_ES: {} }, params.get('locale') ?? 'en_US');
+initI18n(AppTranslation.keys, params.get('locale') ?? 'en_US');
+applyTheme(params.get('theme') === 'dark' ? Themes.darkTheme : Themes.lightTheme);
 
 const fullScreenCalls: boolean[] = [];
 let current: PlayerViewDescription | null = null;
@@ -65,7 +72,12 @@ function describe(url: string, key: string): PlayerViewDescription {
 
 function Page(): ReactElement {
   const description = useSyncExternalStore(subscribe, () => current);
-  return <main>{description && <PlayerView description={description} />}</main>;
+  const texts = usePlayerTexts();
+  return (
+    <main className="phone-frame">
+      {description && <PlayerView description={description} texts={texts} />}
+    </main>
+  );
 }
 
 createRoot(document.getElementById('root') as HTMLElement).render(<Page />);

@@ -1,4 +1,5 @@
 export { warmUpPlayer } from './hls_loader.ts';
+export type { PlayerFailure, PlayerTexts } from './player_texts.ts';
 export { PlayerView, type PlayerViewProps } from './player_view.tsx';
 export {
   ASPECT_16_9,

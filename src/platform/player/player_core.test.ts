@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerCore, qualityOptions, STALL_TIMEOUT_MS, type PlayerState } from './player_core.ts';
 import { isLandscape } from './full_screen.ts';
-import { playerTexts } from './player_texts.ts';
 
 const STREAM = 'http://127.0.0.1:9/live/sol/master.m3u8';
 
@@ -82,14 +81,20 @@ describe('PlayerCore', () => {
     expect(last()).toMatchObject({ session: 3, phase: 'loading' });
   });
 
-  it.each(['javascript:alert(1)', 'data:application/vnd.apple.mpegurl,#EXTM3U', 'file:///x.m3u8'])(
-    'refuses to play %s',
-    (url) => {
-      const { core, last } = setup();
-      core.load(url, true);
-      expect(last()).toMatchObject({ phase: 'error', failure: 'unsupported' });
-    },
-  );
+  it.each([
+    ['javascript:alert(1)', 'unsupported'],
+    ['data:application/vnd.apple.mpegurl,#EXTM3U', 'unsupported'],
+    ['file:///x.m3u8', 'unsupported'],
+    ['http://[::1', 'network'],
+    ['https://exa mple.com/live.m3u8', 'network'],
+    ['http://', 'network'],
+  ])('refuses %s at once as %s, without waiting for the stall time', (url, failure) => {
+    const { core, last, video } = setup();
+    core.load(url, true);
+    expect(last()).toMatchObject({ phase: 'error', failure });
+    expect(vi.getTimerCount()).toBe(0);
+    expect(video.getAttribute('src')).toBeNull();
+  });
 
   it('shows an idle player for an empty URL and starts no watchdog', () => {
     const { core, last } = setup();
@@ -176,16 +181,5 @@ describe('isLandscape', () => {
     ],
   ])('%s', (_case, facts, expected) => {
     expect(isLandscape(facts)).toBe(expected);
-  });
-});
-
-describe('playerTexts', () => {
-  it.each([
-    ['es_ES', 'Reintentar'],
-    ['es', 'Reintentar'],
-    ['en_US', 'Retry'],
-    ['', 'Retry'],
-  ])('uses the retry text of %j', (locale, retry) => {
-    expect(playerTexts(locale).retry).toBe(retry);
   });
 });

@@ -75,8 +75,16 @@ export function qualityOptions(levels: readonly Pick<Level, 'height' | 'bitrate'
   ];
 }
 
-export function isPlayableUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url);
+/** Why a URL cannot start a playback at all, or null when it may: only http and https addresses are played. */
+function urlFailure(url: string): PlayerFailure | null {
+  if (!/^https?:\/\//i.test(url)) return 'unsupported';
+  try {
+    new URL(url);
+  } catch {
+    // An address that cannot be parsed would never load: refuse it rather than wait for the stall time.
+    return 'network';
+  }
+  return null;
 }
 
 type VideoWithFrames = HTMLVideoElement & {
@@ -146,8 +154,9 @@ export class PlayerCore {
     };
     this.emit();
     if (!url) return;
-    if (!isPlayableUrl(url)) {
-      this.fail('unsupported');
+    const refused = urlFailure(url);
+    if (refused) {
+      this.fail(refused);
       return;
     }
     this.startWatchdog();

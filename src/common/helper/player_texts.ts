@@ -1,0 +1,29 @@
+import { useMemo } from 'react';
+import { useTr } from '../../platform/i18n/i18n.ts';
+import type { PlayerTexts } from '../../platform/player/index.ts';
+
+/** The player's texts from the app's catalogue, looked up with `lookup` (`tr`, or a view's `useTr`). */
+export function playerTexts(lookup: (key: string) => string): PlayerTexts {
+  return {
+    title: lookup('playerErrorTitle'),
+    detail: {
+      network: lookup('playerErrorNetwork'),
+      media: lookup('playerErrorMedia'),
+      stall: lookup('playerErrorStall'),
+      unsupported: lookup('playerErrorUnsupported'),
+    },
+    retry: lookup('playerRetry'),
+    play: lookup('playerPlay'),
+    pause: lookup('playerPause'),
+    quality: lookup('playerQuality'),
+    auto: lookup('playerAuto'),
+    fullScreen: lookup('playerFullScreen'),
+    exitFullScreen: lookup('playerExitFullScreen'),
+  };
+}
+
+/** The player's texts for a view; they change with the locale. */
+export function usePlayerTexts(): PlayerTexts {
+  const t = useTr();
+  return useMemo(() => playerTexts(t), [t]);
+}

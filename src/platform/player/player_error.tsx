@@ -1,0 +1,32 @@
+import type { ReactElement } from 'react';
+import type { PlayerFailure, PlayerTexts } from './player_texts.ts';
+
+export interface PlayerErrorViewProps {
+  readonly failure: PlayerFailure | null;
+  readonly texts: Pick<PlayerTexts, 'title' | 'detail' | 'retry'>;
+  readonly onRetry: () => void;
+}
+
+/** Covers the picture when a stream cannot be played: what went wrong and a retry. */
+export function PlayerErrorView({ failure, texts, onRetry }: PlayerErrorViewProps): ReactElement {
+  return (
+    <div className="player-cover player-centred player-error" data-testid="player-error" role="alert">
+      <div className="player-error-title" data-testid="player-error-message">
+        {texts.title}
+      </div>
+      {failure && (
+        <div className="player-error-detail" data-testid="player-error-detail">
+          {texts.detail[failure]}
+        </div>
+      )}
+      <button
+        type="button"
+        className="player-button player-retry"
+        data-testid="player-retry"
+        onClick={onRetry}
+      >
+        {texts.retry}
+      </button>
+    </div>
+  );
+}
