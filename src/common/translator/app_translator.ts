@@ -303,6 +303,16 @@ const enUS = {
   playerExitFullScreen: 'Exit full screen',
   serviceUnreachableTitle: "Lumaro can't reach its service",
   serviceUnreachableText: 'The channel service is not answering right now.\nPlease try again in a moment.',
+
+  // Channel list texts.
+
+  // Home and custom stream URL texts.
+
+  // Main shell texts.
+
+  // First-run texts.
+
+  // Settings texts.
 };
 
 const esES: Record<keyof typeof enUS, string> = {
@@ -417,6 +427,16 @@ const esES: Record<keyof typeof enUS, string> = {
   playerExitFullScreen: 'Salir de pantalla completa',
   serviceUnreachableTitle: 'Lumaro no puede conectar con su servicio',
   serviceUnreachableText: 'El servicio de canales no responde ahora.\nInténtalo de nuevo en un momento.',
+
+  // Channel list texts.
+
+  // Home and custom stream URL texts.
+
+  // Main shell texts.
+
+  // First-run texts.
+
+  // Settings texts.
 };
 
 /** The two text tables of the interface, US English first. */
