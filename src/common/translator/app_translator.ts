@@ -305,6 +305,11 @@ const enUS = {
   serviceUnreachableText: 'The channel service is not answering right now.\nPlease try again in a moment.',
 
   // Channel list texts.
+  channelFavourite: 'Favourite',
+  channelClearSearch: 'Clear search',
+  channelRegions: 'Regions',
+  channelLoading: 'Loading channels',
+  channelRefreshing: 'Refreshing channels',
 
   // Home and custom stream URL texts.
 
@@ -429,6 +434,11 @@ const esES: Record<keyof typeof enUS, string> = {
   serviceUnreachableText: 'El servicio de canales no responde ahora.\nInténtalo de nuevo en un momento.',
 
   // Channel list texts.
+  channelFavourite: 'Favorito',
+  channelClearSearch: 'Borrar la búsqueda',
+  channelRegions: 'Regiones',
+  channelLoading: 'Cargando canales',
+  channelRefreshing: 'Actualizando canales',
 
   // Home and custom stream URL texts.
 
