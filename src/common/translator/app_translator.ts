@@ -314,6 +314,9 @@ const enUS = {
   // Home and custom stream URL texts.
 
   // Main shell texts.
+  closeSheet: 'Close',
+  ratingBarLabel: 'Rating',
+  rateStars: 'Rate {stars} out of 5',
 
   // First-run texts.
 
@@ -443,6 +446,9 @@ const esES: Record<keyof typeof enUS, string> = {
   // Home and custom stream URL texts.
 
   // Main shell texts.
+  closeSheet: 'Cerrar',
+  ratingBarLabel: 'Valoración',
+  rateStars: 'Valorar con {stars} de 5',
 
   // First-run texts.
 
