@@ -1,0 +1,21 @@
+import { ChannelListApiProvider } from '../../../features/channel_list_feature/data/data_source/channels_api_provider.ts';
+import { ChannelListController } from '../../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
+import { ChannelListRepository } from '../../../features/channel_list_feature/repository/channels_repository.ts';
+import { HomeController } from '../../../features/home_feature/presentation/controller/home_controller.ts';
+import { HttpClient } from '../../../platform/http/http_client.ts';
+import { registry } from '../../../platform/state/registry.ts';
+import { UrlChecker } from '../../helper/url_cheker.ts';
+import { HiveService } from '../../services/hive_service.ts';
+import { MainWrapperController } from './main_wrapper_controller.ts';
+
+/** The main shell's binding: everything lives as long as the shell's route. */
+export const MainWrapperBin = {
+  dependencies(): void {
+    registry.put(new ChannelListApiProvider(registry.find(HttpClient)));
+    registry.put(new UrlChecker(registry.find(HttpClient)));
+    registry.put(new ChannelListRepository(registry.find(ChannelListApiProvider)));
+    registry.put(new MainWrapperController());
+    registry.put(new HomeController(registry.find(HiveService)));
+    registry.put(new ChannelListController(registry.find(ChannelListRepository)));
+  },
+};

@@ -1,0 +1,134 @@
+import { SplashController } from '../../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { ChannelListController } from '../../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
+import { devLog } from '../../../platform/log/dev_log.ts';
+import { Controller } from '../../../platform/state/controller.ts';
+import { registry } from '../../../platform/state/registry.ts';
+import { Rx } from '../../../platform/state/rx.ts';
+import { PageController } from '../../../platform/ui/page_controller.ts';
+import { OverlayService } from '../../../platform/ui/overlays.ts';
+import { ActiveAdsStatus } from '../../status/ads_status.ts';
+import { LoadingDialog } from '../../utils/loading_dialog.tsx';
+import { PrefOperator } from '../../utils/pref_operator.ts';
+import { AdMobController } from '../ads_controller/admob_controller.ts';
+import { AppLovinMAXController } from '../ads_controller/applovin_controller.ts';
+import { FanAdController } from '../ads_controller/fan_controller.ts';
+
+/** The tabs of the main shell, in the order of its pages and bottom bar items. */
+export const MainTabs = {
+  home: 0,
+  channelList: 1,
+  settings: 2,
+} as const;
+
+/** How long the loading overlay stays before the interstitial. */
+export const INTERSTITIAL_OVERLAY_MS = 3000;
+/** Delay between the first visit of the channel list tab and the rating check. */
+export const RATING_CHECK_DELAY_MS = 1000;
+/** Delay between a tab change and the end of the channel list's search mode. */
+export const SEARCH_RESET_DELAY_MS = 500;
+
+/** Drives the three-tab shell: the selected tab, counted clicks with their interstitials, the rating prompt. */
+export class MainWrapperController extends Controller {
+  private readonly _pageController = new PageController(MainTabs.home);
+  readonly selectedIndex = new Rx<number>(MainTabs.home);
+  readonly isFirstVisit = new Rx(true);
+  clickCount = 0;
+  interstitialInterval?: number;
+
+  get pageController(): PageController {
+    return this._pageController;
+  }
+
+  override onReady(): void {
+    this.interstitialInterval = registry.find(SplashController).appConfigModel?.config.interstitialClick;
+    devLog(String(this.interstitialInterval));
+  }
+
+  changeSelectedIndex(index: number): void {
+    this.selectedIndex.value = index;
+    this._pageController.jumpToPage(index);
+    if (index === MainTabs.channelList && this.isFirstVisit.value) {
+      setTimeout(() => void this.shouldShowDialog(), RATING_CHECK_DELAY_MS);
+      this.isFirstVisit.value = false;
+    }
+    setTimeout(() => {
+      // The timer outlives the shell; once the shell's controllers are gone there is no search to end.
+      if (registry.isRegistered(ChannelListController)) {
+        registry.find(ChannelListController).enableSearching(false);
+      }
+    }, SEARCH_RESET_DELAY_MS);
+  }
+
+  /** A counted click: every `interstitialInterval`-th one opens the loading overlay and then an interstitial. */
+  handleButtonClick(): void {
+    if (activeNetwork() === ActiveAdsStatus.noAds) return;
+    this.clickCount += 1;
+    // Without a usable interval (0, or not read yet) no click is ever the one that shows an ad.
+    const interval = this.interstitialInterval;
+    if (interval && this.clickCount % interval === 0) this.displayAd();
+    devLog(String(this.clickCount));
+  }
+
+  displayAd(): void {
+    const overlays = registry.find(OverlayService);
+    const before = overlays.navigator.stack.value;
+    void LoadingDialog.showLoadingDialog();
+    // Only this overlay is closed: a dialog opened above it meanwhile (the update dialog) must stay.
+    const overlay = overlays.navigator.stack.value.find((entry) => entry.popup && !before.includes(entry));
+    setTimeout(() => {
+      if (overlay) overlays.navigator.remove(overlay.id);
+      void this.interstitialAdConfiguration();
+    }, INTERSTITIAL_OVERLAY_MS);
+    switch (activeNetwork()) {
+      case ActiveAdsStatus.adMob: {
+        const adMob = registry.find(AdMobController);
+        adMob.adMobInitSmallNativeAd();
+        adMob.adMobInitBannerAd();
+        return;
+      }
+      case ActiveAdsStatus.fan:
+        registry.find(FanAdController).refreshAds();
+        return;
+      default:
+        return;
+    }
+  }
+
+  async interstitialAdConfiguration(): Promise<void> {
+    switch (activeNetwork()) {
+      case ActiveAdsStatus.adMob:
+        await registry.find(AdMobController).showInterstitialAd();
+        return;
+      case ActiveAdsStatus.fan:
+        void registry.find(FanAdController).showInterstitialAd();
+        return;
+      case ActiveAdsStatus.appLovin:
+        await registry.find(AppLovinMAXController).showInterstitialAd();
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** The rating prompt on the first channel list visit of every fourth counted opening, the first one included. */
+  async shouldShowDialog(): Promise<void> {
+    const prefs = registry.find(PrefOperator);
+    const count = await prefs.getAppOpenCountValue();
+    if (count % 4 === 0) {
+      void openRatingSheet();
+      this.isFirstVisit.value = false;
+    }
+    prefs.changeAppOpenCountValue(count + 1);
+    devLog(`App opens ${count + 1} times`);
+  }
+}
+
+function activeNetwork(): ActiveAdsStatus {
+  return registry.find(SplashController).activeAdsStatus ?? ActiveAdsStatus.noAds;
+}
+
+// The sheet's view code loads only when a sheet is due, so it stays off the start-up path.
+async function openRatingSheet(): Promise<void> {
+  const { CustomRatingBottomSheet } = await import('../../utils/custom_rating_bottom_sheet.tsx');
+  await CustomRatingBottomSheet.showFeedBackBottomSheet();
+}
