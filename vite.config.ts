@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { encodeConfigSetting } from './src/common/resources/config_address.ts';
 
@@ -16,9 +17,58 @@ function e2ePages(): Record<string, string> {
   return pages;
 }
 
+// The launch screen's colour, which the installed web app also opens with.
+const LAUNCH_COLOUR = '#4C6FBF';
+
+const pwa = VitePWA({
+  // The app registers the worker itself, where it belongs (never in the Android app).
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    name: 'Lumaro',
+    short_name: 'Lumaro',
+    description: 'Live television on your phone',
+    lang: 'en-US',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: LAUNCH_COLOUR,
+    background_color: LAUNCH_COLOUR,
+    icons: [
+      { src: '/assets/images/app_icon_192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/assets/images/app_icon.png', sizes: '512x512', type: 'image/png' },
+      {
+        src: '/assets/images/app_icon_maskable.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  },
+  // The icons are already among the app's files below; listing them twice would break the precache.
+  includeManifestIcons: false,
+  workbox: {
+    // Only the app's own files: the configuration, the catalogues and the streams always come from the network.
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg,json}'],
+    globIgnores: ['**/node_modules/**', 'manifest.webmanifest'],
+    navigateFallback: '/index.html',
+    navigateFallbackAllowlist: [/^\/$/],
+    // Only the build's hashed files are known by their name alone; the pictures under assets/ are not hashed.
+    dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+    cleanupOutdatedCaches: true,
+    // A new version waits for the app to be closed, so it is taken at the next start.
+    skipWaiting: false,
+    clientsClaim: false,
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
+});
+
 export default defineConfig(() => ({
-  plugins: [react()],
+  plugins: [react(), pwa],
   define: {
+    // The test build keeps the worker off unless a test turns it on, so a cached file never hides a fault.
+    __LUMARO_SERVICE_WORKER__: JSON.stringify(process.env.LUMARO_E2E ? 'opt-in' : 'on'),
     // Checked here, so a wrong setting fails the build instead of shipping an app that waits on its splash.
     __LUMARO_CONFIG_ADDRESS__: JSON.stringify(
       encodeConfigSetting(process.env.LUMARO_CONFIG_URL ?? DEFAULT_CONFIG_URL),

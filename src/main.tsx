@@ -1,6 +1,7 @@
 import { openAppBoxes } from './common/services/hive_service.ts';
 import { initializeFirebaseApp } from './platform/firebase/firebase_core.ts';
 import { devLog } from './platform/log/dev_log.ts';
+import { registerServiceWorker } from './platform/pwa/service_worker.ts';
 import { FileLockedError } from './platform/storage/files/file_system.ts';
 import { createAppFileSystem } from './platform/storage/files/opfs_file_system.ts';
 import { SettingsFileStore } from './platform/storage/settings_file_store.ts';
@@ -45,3 +46,4 @@ async function main(): Promise<void> {
 }
 
 main().catch(showStartFailure);
+registerServiceWorker();
