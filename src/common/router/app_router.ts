@@ -1,6 +1,9 @@
+import { lazy } from 'react';
 import { MaintenanceScreen } from '../../features/base_features/maintenace_feature/screen/maintenance_screen.tsx';
 import { SplashScreen } from '../../features/base_features/splash_feature/presentation/screen/splash_screen.tsx';
 import { SplashBin } from '../../features/base_features/splash_feature/splash_bin.ts';
+import { IntroSettingsBin } from '../../features/intro_settings_feature/presentation/intro_settings_bin.ts';
+import { OnBoardingBin } from '../../features/onboarding_feature/presentation/onboarding_bin.ts';
 import type { RouteTable } from '../../platform/navigation/navigator.ts';
 import { routePlaceholder } from '../screen/route_placeholder.tsx';
 import { RouteNames } from './route_names.ts';
@@ -11,9 +14,29 @@ export const AppRouter = {
     { name: RouteNames.splash, page: SplashScreen, binding: () => SplashBin.dependencies() },
     { name: RouteNames.maintenance, page: MaintenanceScreen },
     { name: RouteNames.mainWrapper, page: routePlaceholder(RouteNames.mainWrapper) },
-    { name: RouteNames.onboarding, page: routePlaceholder(RouteNames.onboarding) },
-    { name: RouteNames.introSettings, page: routePlaceholder(RouteNames.introSettings) },
-    { name: RouteNames.privacyDetails, page: routePlaceholder(RouteNames.privacyDetails) },
-    { name: RouteNames.webView, page: routePlaceholder(RouteNames.webView) },
+    {
+      name: RouteNames.onboarding,
+      page: lazy(
+        () => import('../../features/onboarding_feature/presentation/screens/onboarding_screen.tsx'),
+      ),
+      binding: () => OnBoardingBin.dependencies(),
+    },
+    {
+      name: RouteNames.introSettings,
+      page: lazy(
+        () => import('../../features/intro_settings_feature/presentation/screens/intro_settings_screen.tsx'),
+      ),
+      binding: () => IntroSettingsBin.dependencies(),
+    },
+    {
+      name: RouteNames.privacyDetails,
+      page: lazy(
+        () => import('../../features/intro_settings_feature/presentation/screens/details/privacy_screen.tsx'),
+      ),
+    },
+    {
+      name: RouteNames.webView,
+      page: lazy(() => import('../screen/webview_screen.tsx').then((m) => ({ default: m.WebViewScreen }))),
+    },
   ] satisfies RouteTable,
 };

@@ -321,6 +321,9 @@ const enUS = {
   // First-run texts.
 
   // Settings texts.
+  linkCannotBeOpened: "This link can't be opened.",
+  webViewFrameTitle: 'Web page',
+  webViewUnavailable: "This page can't be shown.",
 };
 
 const esES: Record<keyof typeof enUS, string> = {
@@ -453,6 +456,9 @@ const esES: Record<keyof typeof enUS, string> = {
   // First-run texts.
 
   // Settings texts.
+  linkCannotBeOpened: 'No se puede abrir este enlace.',
+  webViewFrameTitle: 'Página web',
+  webViewUnavailable: 'Esta página no se puede mostrar.',
 };
 
 /** The two text tables of the interface, US English first. */

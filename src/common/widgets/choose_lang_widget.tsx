@@ -1,0 +1,46 @@
+import { IonItem, IonRadio } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { r, sp } from '../../platform/scaler/scaler.ts';
+import { ensureIonic } from '../../platform/ui/ionic.ts';
+import { useScreenSize } from '../utils/screen_size.ts';
+import './choose_lang_widget.css';
+
+export interface ChooseLangWidgetProps {
+  readonly onTap: () => void;
+  /** Shown as it is, in every language. */
+  readonly languageName: string;
+  /** An asset path such as "assets/images/Flag_of_Great_Britain.png". */
+  readonly flagAsset: string;
+  readonly isSelected: boolean;
+}
+
+/**
+ * One language of the language sheet: a radio option named by its language, inside a radio group. A tap anywhere
+ * on the row runs `onTap`, also on the option that is already chosen.
+ */
+export function ChooseLangWidget({
+  onTap,
+  languageName,
+  flagAsset,
+  isSelected,
+}: ChooseLangWidgetProps): ReactElement {
+  ensureIonic();
+  const screen = useScreenSize();
+  return (
+    <IonItem lines="none" className="choose-lang-widget" data-selected={isSelected}>
+      <span
+        slot="start"
+        className="choose-lang-flag"
+        style={{ width: screen.width * 0.1, height: screen.height * 0.08 }}
+      >
+        <img src={`/${flagAsset}`} alt="" style={{ borderRadius: r(10) }} />
+      </span>
+      {/* The iOS face of the radio is a check mark when chosen and nothing otherwise. */}
+      <IonRadio mode="ios" value={languageName} justify="space-between" onClick={onTap}>
+        <span className="title-medium" style={{ fontSize: sp(15) }}>
+          {languageName}
+        </span>
+      </IonRadio>
+    </IonItem>
+  );
+}

@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoConfig } from '../../../../../demo/config.ts';
+import { AppPrivacyArguments } from '../../../../common/arguments/privacy_arguments.ts';
+import { LangController } from '../../../../common/controller/settings_controller/lang_controller.ts';
+import { RouteNames } from '../../../../common/router/route_names.ts';
+import { ActiveAdsStatus } from '../../../../common/status/ads_status.ts';
+import { AppTranslation } from '../../../../common/translator/app_translator.ts';
+import { decodeJsonKeepingNumbers } from '../../../../platform/http/http_client.ts';
+import { initI18n } from '../../../../platform/i18n/i18n.ts';
+import { navigator } from '../../../../platform/navigation/navigator.ts';
+import { registry } from '../../../../platform/state/registry.ts';
+import { NodeFileSystem } from '../../../../platform/storage/files/node_file_system.ts';
+import { SettingsFileStore } from '../../../../platform/storage/settings_file_store.ts';
+import { OverlayService } from '../../../../platform/ui/overlays.ts';
+import {
+  AppConfigModel,
+  type JsonMap,
+} from '../../../base_features/splash_feature/data/model/config_model.ts';
+import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { SettingsActions } from './settings_actions.ts';
+
+/** What reached the device edge, in order. */
+const device = vi.hoisted(() => ({ calls: [] as string[] }));
+
+vi.mock('../../../../platform/device/links.ts', () => ({
+  openExternal: async (url: URL) => {
+    device.calls.push(`open ${url.href}`);
+    return true;
+  },
+  openStorePage: async (appId: string) => {
+    device.calls.push(`store ${appId}`);
+    return true;
+  },
+  shareText: async (text: string) => {
+    device.calls.push(`share ${JSON.stringify(text)}`);
+  },
+}));
+
+const dirs: string[] = [];
+
+async function setup(config: Record<string, unknown> = {}) {
+  const document = demoConfig('http://127.0.0.1:8181') as { Config: Record<string, unknown> };
+  const json = { ...document, Config: { ...document.Config, ...config } };
+  const splash = {
+    appConfigModel: AppConfigModel.fromJson(decodeJsonKeepingNumbers(JSON.stringify(json)) as JsonMap),
+    activeAdsStatus: ActiveAdsStatus.noAds,
+  } as SplashController;
+  registry.put(splash, { as: SplashController, permanent: true });
+  const dir = await mkdtemp(join(tmpdir(), 'settings-actions-'));
+  dirs.push(dir);
+  registry.put(new LangController(await SettingsFileStore.open(new NodeFileSystem(dir))), {
+    permanent: true,
+  });
+  const overlays = registry.put(new OverlayService(), { permanent: true });
+  navigator.configure([
+    { name: '/mainWrapper_screen', page: () => null },
+    { name: RouteNames.privacyDetails, page: () => null },
+  ]);
+  navigator.offAllNamed('/mainWrapper_screen');
+  return { snack: () => overlays.snacks.current.value?.message };
+}
+
+beforeEach(() => {
+  device.calls = [];
+  initI18n(AppTranslation.keys, 'en_US');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  navigator.offAllNamed('/mainWrapper_screen');
+  registry.deleteAll();
+  vi.restoreAllMocks();
+  await Promise.all(dirs.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+});
+
+describe('the settings rows', () => {
+  it.each([
+    [
+      'invite friends shares the configured text',
+      () => SettingsActions.inviteFriends(),
+      'share "Watch live TV with Lumaro: https://play.google.com/store/apps/details?id=com.lumaro.vivazo12"',
+    ],
+    [
+      'rate our app opens the store page of the app',
+      () => SettingsActions.rateOurApp(),
+      'store com.lumaro.vivazo12',
+    ],
+    [
+      'about us opens the configured page',
+      () => SettingsActions.openAboutUs(),
+      'open https://lumaro.example/about',
+    ],
+    [
+      'contact support opens the configured address',
+      () => SettingsActions.openContactSupport(),
+      'open mailto:support@lumaro.example',
+    ],
+  ])('%s', async (_, tap, call) => {
+    const { snack } = await setup();
+    await tap();
+    expect([device.calls, snack()]).toEqual([[call], undefined]);
+  });
+
+  it('shares an empty text when the configuration has none', async () => {
+    await setup({ rate_app: '' });
+    await SettingsActions.inviteFriends();
+    expect(device.calls).toEqual(['share ""']);
+  });
+
+  it.each([
+    ['about_us', 'javascript:alert(document.cookie)', () => SettingsActions.openAboutUs()],
+    ['contact_support', 'intent://call#Intent;end', () => SettingsActions.openContactSupport()],
+    ['about_us', 'lumaro.example/about', () => SettingsActions.openAboutUs()],
+  ])('refuses a %s of %s without reaching the device and says so', async (key, value, tap) => {
+    const { snack } = await setup({ [key]: value });
+    await tap();
+    expect([device.calls, snack()]).toEqual([[], "This link can't be opened."]);
+  });
+
+  it.each([
+    ['terms and condition', () => SettingsActions.openTermsOfUse(), 'privacyMain2', 'termsOfUseLongText'],
+    ['privacy policy', () => SettingsActions.openPrivacyPolicy(), 'privacyMain1', 'privacyPolicyLongText'],
+  ])('%s pushes the details screen once with the text keys', async (_, tap, title, longText) => {
+    await setup();
+    tap();
+    tap();
+    expect(navigator.stack.value.map((entry) => entry.name)).toEqual([
+      '/mainWrapper_screen',
+      RouteNames.privacyDetails,
+    ]);
+    expect(navigator.top?.args).toEqual(new AppPrivacyArguments(title, longText));
+    expect(device.calls).toEqual([]);
+  });
+
+  it('the language row opens the language sheet and completes when it closes', async () => {
+    await setup();
+    let closed = false;
+    const shown = SettingsActions.openLanguageSheet().then(() => (closed = true));
+    expect(navigator.top?.popup?.kind).toBe('sheet');
+    navigator.handleSystemBack();
+    await shown;
+    expect([closed, navigator.stack.value.length]).toEqual([true, 1]);
+  });
+});
