@@ -1,0 +1,114 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SplashApiProvider } from '../src/features/base_features/splash_feature/data/data_source/splash_api_provider.ts';
+import { SplashRepository } from '../src/features/base_features/splash_feature/repositories/splash_repository.ts';
+import { ChannelListApiProvider } from '../src/features/channel_list_feature/data/data_source/channels_api_provider.ts';
+import { ChannelListRepository } from '../src/features/channel_list_feature/repository/channels_repository.ts';
+import { DataSuccess } from '../src/common/resources/data_state.ts';
+import { HttpClient } from '../src/platform/http/http_client.ts';
+
+const run = promisify(execFile);
+const TYPES: Record<string, string> = {
+  '.json': 'application/json',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.png': 'image/png',
+};
+
+let folder: string;
+let server: Server;
+let origin: string;
+
+/** A plain static file server, the way a CDN answers: files by path, a content type by ending, open CORS. */
+function staticServer(root: string): Server {
+  return createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    readFile(join(root, path)).then(
+      (body) => {
+        res.writeHead(200, {
+          'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
+          'Access-Control-Allow-Origin': '*',
+        });
+        res.end(body);
+      },
+      () => {
+        res.writeHead(404);
+        res.end();
+      },
+    );
+  });
+}
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'export-'));
+  server = staticServer(folder);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const script = resolve(import.meta.dirname, 'export_backend.ts');
+  await run(process.execPath, [
+    '--import',
+    'tsx',
+    script,
+    folder,
+    '--origin',
+    `${origin}/`,
+    '--with-demo-streams',
+  ]);
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((done) => server.close(done));
+  await rm(folder, { recursive: true, force: true });
+});
+
+describe('export:backend', () => {
+  it("writes a configuration the app's own repository accepts, pointing at the catalogues on the same host", async () => {
+    const client = new HttpClient();
+    const config = await new SplashRepository(
+      new SplashApiProvider(client, () => `${origin}/lumaro.json`),
+    ).fetchAppConfigData();
+    expect(config).toBeInstanceOf(DataSuccess);
+    const { murl, murlEs } = (config as DataSuccess<{ config: { murl: string; murlEs: string } }>).data
+      .config;
+    expect([murl, murlEs]).toEqual([`${origin}/channels/europe.json`, `${origin}/channels/latam.json`]);
+
+    const channels = new ChannelListRepository(new ChannelListApiProvider(client));
+    for (const url of [murl, murlEs]) {
+      const list = await channels.fetchAllLiveStreamingChannels(url);
+      expect(list).toBeInstanceOf(DataSuccess);
+    }
+  });
+
+  it('writes each demo channel as a finished playlist whose variants and segments are there', async () => {
+    const master = await (await fetch(`${origin}/live/sol/master.m3u8`)).text();
+    const variant = master.split('\n').find((line) => line.endsWith('.m3u8'))!;
+    const playlist = await (await fetch(`${origin}/live/sol/${variant}`)).text();
+    expect(playlist).toMatch(/#EXT-X-PLAYLIST-TYPE:VOD[\s\S]*#EXT-X-ENDLIST\n$/);
+    const first = playlist.split('\n').find((line) => line.endsWith('.ts'))!;
+    const segment = await fetch(new URL(first, `${origin}/live/sol/${variant}`));
+    expect([segment.status, segment.headers.get('content-type')]).toEqual([200, 'video/mp2t']);
+    expect((await segment.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+  });
+
+  it('refuses an origin that is not an http(s) address and a missing folder, with its usage line', async () => {
+    const script = resolve(import.meta.dirname, 'export_backend.ts');
+    await expect(
+      run(process.execPath, ['--import', 'tsx', script, folder, '--origin', 'ftp://x']),
+    ).rejects.toMatchObject({
+      stderr: expect.stringContaining('--origin must be an http(s) address'),
+    });
+    await expect(
+      run(process.execPath, ['--import', 'tsx', script, '--origin', origin]),
+    ).rejects.toMatchObject({
+      code: 2,
+      stderr: expect.stringContaining('Usage: npm run export:backend'),
+    });
+  });
+});

@@ -1,0 +1,89 @@
+// Writes the backend the app reads as static files, for any static HTTPS host or CDN: the configuration
+// document, the two regional catalogues and, on request, the demo channels as on-demand HLS.
+// Usage: npm run export:backend -- <folder> --origin https://cdn.example.com [--with-demo-streams]
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { catalogueJson } from '../demo/catalogue.ts';
+import { demoConfig } from '../demo/config.ts';
+import { loadChannels, masterPlaylist, type Variant } from '../demo/streams.ts';
+
+/** A variant's loop as a finished playlist: a static file cannot slide a live window. */
+function onDemandPlaylist(variant: Variant): string {
+  const target = Math.ceil(Math.max(...variant.segments.map((s) => s.duration)));
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${target}`,
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+  ];
+  variant.segments.forEach((segment, n) => lines.push(`#EXTINF:${segment.duration.toFixed(3)},`, `${n}.ts`));
+  lines.push('#EXT-X-ENDLIST');
+  return lines.join('\n') + '\n';
+}
+
+async function write(path: string, body: string | Uint8Array): Promise<void> {
+  await mkdir(resolve(path, '..'), { recursive: true });
+  await writeFile(path, body);
+}
+
+/** Writes the files; returns their paths relative to the folder. */
+export async function exportBackend(folder: string, origin: string, withStreams: boolean): Promise<string[]> {
+  let base: URL;
+  try {
+    base = new URL(origin);
+  } catch {
+    throw new Error('--origin must be an http(s) address');
+  }
+  if (base.protocol !== 'https:' && base.protocol !== 'http:')
+    throw new Error('--origin must be an http(s) address');
+  const root = base.origin;
+  const written: string[] = [];
+  const put = async (name: string, body: string | Uint8Array): Promise<void> => {
+    await write(join(folder, name), body);
+    written.push(name);
+  };
+  await put('lumaro.json', JSON.stringify(demoConfig(root), null, 2) + '\n');
+  // The configuration's own ad pictures point at the same host.
+  for (const picture of ['app_icon.png', 'nc.png']) {
+    await put(
+      `assets/images/${picture}`,
+      await readFile(resolve(import.meta.dirname, '../public/assets/images', picture)),
+    );
+  }
+  for (const region of ['latam', 'europe'] as const) {
+    await put(`channels/${region}.json`, [...catalogueJson(region, root)].join(''));
+  }
+  if (withStreams) {
+    for (const channel of loadChannels().values()) {
+      await put(`live/${channel.id}/master.m3u8`, masterPlaylist(channel));
+      for (const variant of channel.variants) {
+        await put(`live/${channel.id}/${variant.name}/live.m3u8`, onDemandPlaylist(variant));
+        for (const [n, segment] of variant.segments.entries()) {
+          await put(`live/${channel.id}/${variant.name}/${n}.ts`, segment.bytes);
+        }
+      }
+    }
+  }
+  return written;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: { origin: { type: 'string' }, 'with-demo-streams': { type: 'boolean', default: false } },
+  });
+  const [folder] = positionals;
+  if (!folder || !values.origin) {
+    console.error('Usage: npm run export:backend -- <folder> --origin https://… [--with-demo-streams]');
+    process.exit(2);
+  }
+  try {
+    const files = await exportBackend(resolve(folder), values.origin, values['with-demo-streams']);
+    console.log(`${files.length} files written to ${resolve(folder)} for ${new URL(values.origin).origin}`);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
