@@ -14,3 +14,15 @@ export const ActiveAdsStatus = {
   noAds: 'ActiveAdsStatus.noAds',
 } as const;
 export type ActiveAdsStatus = (typeof ActiveAdsStatus)[keyof typeof ActiveAdsStatus];
+
+/**
+ * The rebuild ids of the four ad slots, fired by the active network's controller. With Audience Network and
+ * AppLovin MAX the channel list tile slot listens under `channelList`.
+ */
+export const AdSlotIds = {
+  home: 'adHomeKey',
+  channelList: 'adChannelListKey',
+  channelListTile: 'adChannelListTileKey',
+  introSettings: 'adIntroSettingsKey',
+} as const;
+export type AdSlotId = (typeof AdSlotIds)[keyof typeof AdSlotIds];

@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoConfig, mergeJson } from '../../../../../../demo/config.ts';
 import { decodeConfigAddress, SayHiToWorld } from '../../../../../common/resources/say_hi.ts';
 import { OnSignalNotifications } from '../../../../../common/notif/onesignal_notif.ts';
+import { AdMobController } from '../../../../../common/controller/ads_controller/admob_controller.ts';
+import { AppLovinMAXController } from '../../../../../common/controller/ads_controller/applovin_controller.ts';
+import { FanAdController } from '../../../../../common/controller/ads_controller/fan_controller.ts';
 import { RouteNames } from '../../../../../common/router/route_names.ts';
 import { ActiveAdsStatus } from '../../../../../common/status/ads_status.ts';
 import { PrefOperator } from '../../../../../common/utils/pref_operator.ts';
@@ -95,6 +98,9 @@ async function setup(options: {
   return { controller, connectivity, log, statuses, requests: () => requests };
 }
 
+const adControllers = [AdMobController, FanAdController, AppLovinMAXController];
+const registeredAdControllers = () => adControllers.filter((type) => registry.isRegistered(type));
+
 /** Waits until the start sequence has requested its route, or fails after a generous bound. */
 async function routed(): Promise<string> {
   await vi.waitFor(() => expect(navigator.top?.name).not.toBe(RouteNames.splash), { timeout: 5000 });
@@ -159,10 +165,38 @@ describe('SplashController', () => {
     expect(controller.activeAdsStatus).toBeUndefined();
     expect(controller.appConfigModel?.config.maintenance).toBe(true);
     expect(initialisedAdSdks.value).toEqual([]);
+    expect(registeredAdControllers()).toEqual([]);
     expect(PushNotifications.appId).toBe('push-app-id');
     expect(log).toContain('Maintenance Mode is: true');
     expect(log.some((line) => line.startsWith('Skip screens'))).toBe(false);
   });
+
+  it.each([
+    ['AdMob', { AdMob: { activated: true }, FAN: { activated: true } }, [AdMobController]],
+    [
+      'Audience Network',
+      { AdMob: { activated: false }, FAN: { activated: true }, AppLovin: { activated: true } },
+      [FanAdController],
+    ],
+    ['AppLovin MAX', { AdMob: { activated: false }, AppLovin: { activated: true } }, [AppLovinMAXController]],
+    ['no network', { AdMob: { activated: false } }, []],
+  ])(
+    'with %s first by priority, registers only its ad controller, in the same turn as the route request, to stay',
+    async (_, ads, expected) => {
+      navigator.offAllNamed(RouteNames.splash);
+      let atRoute: unknown[] | undefined;
+      // A task queued when the route changes runs before anything later in the sequence's turn could.
+      const off = navigator.stack.subscribe(() =>
+        queueMicrotask(() => (atRoute ??= registeredAdControllers())),
+      );
+      await setup({ patch: { Ads: ads, Config: { loading_time: 0 } } });
+      await routed();
+      off();
+      expect(atRoute).toEqual(expected);
+      navigator.offAllNamed(RouteNames.mainWrapper);
+      expect(registeredAdControllers()).toEqual(expected);
+    },
+  );
 
   it.each([
     ['skip_screens on a first run', { skip_screens: true }, {}, RouteNames.mainWrapper],

@@ -6,6 +6,9 @@ import {
   ConnectionOn,
   type ConnectionStatus,
 } from '../../../../../common/status/connection_status.ts';
+import { AdMobController } from '../../../../../common/controller/ads_controller/admob_controller.ts';
+import { AppLovinMAXController } from '../../../../../common/controller/ads_controller/applovin_controller.ts';
+import { FanAdController } from '../../../../../common/controller/ads_controller/fan_controller.ts';
 import { AppLovinInit } from '../../../../../common/helper/applovin_helper.ts';
 import { OnSignalNotifications } from '../../../../../common/notif/onesignal_notif.ts';
 import { RouteNames } from '../../../../../common/router/route_names.ts';
@@ -62,8 +65,9 @@ export function loadingWaitMs(seconds: number): number {
 const wait = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 
 /**
- * Runs the start sequence: network check, configuration, ad network, push set-up, the loading wait and the
- * first route. Stays registered as the one holder of the configuration and of the active ad network.
+ * Runs the start sequence: network check, configuration, ad network, push set-up, the loading wait, the first
+ * route and the ad network's controller. Stays registered as the one holder of the configuration and of the active
+ * ad network.
  */
 export class SplashController extends Controller {
   connectionStatus: ConnectionStatus = new ConnectionInitial();
@@ -119,8 +123,9 @@ export class SplashController extends Controller {
   }
 
   async navigateToHome(): Promise<void> {
-    const config = this.appConfigModel?.config;
-    if (!config) return;
+    const model = this.appConfigModel;
+    if (!model) return;
+    const { config } = model;
     // The preference store is read in the background at start; a quick fetch can be done before it.
     if (!registry.isRegistered(PrefOperator)) await InitBin.preferencesReady();
     if (this.isClosed) return;
@@ -137,6 +142,25 @@ export class SplashController extends Controller {
     if (config.skipScreens) navigator.offAllNamed(RouteNames.mainWrapper);
     else if (showIntro) navigator.offAllNamed(RouteNames.onboarding);
     else navigator.offAllNamed(RouteNames.introSettings);
+    // In the same turn as the route request, so the next screen, built later, finds it.
+    this.registerAdController(model.ads);
+  }
+
+  /** Registers the one ad controller of the first activated network, as permanent; none without a network. */
+  private registerAdController(ads: Ads): void {
+    switch (chooseAdNetwork(ads)) {
+      case ActiveAdsStatus.adMob:
+        registry.put(new AdMobController(this), { permanent: true });
+        return;
+      case ActiveAdsStatus.fan:
+        registry.put(new FanAdController(this), { permanent: true });
+        return;
+      case ActiveAdsStatus.appLovin:
+        registry.put(new AppLovinMAXController(this), { permanent: true });
+        return;
+      case ActiveAdsStatus.noAds:
+        return;
+    }
   }
 
   private setStatus(status: ConnectionStatus): void {
