@@ -1,0 +1,61 @@
+import type { ReactElement, ReactNode } from 'react';
+import { ResDimensions } from '../../config/responsive/dimension.ts';
+import type { ChannelModel } from '../../features/channel_list_feature/data/model/channels_model.ts';
+import { h, sp, w } from '../../platform/scaler/scaler.ts';
+import { useScreenSize } from '../utils/screen_size.ts';
+import './channel_item.css';
+
+export interface ChannelItemProps {
+  readonly channelModel: ChannelModel;
+  /** Shows `customTitle` instead of the channel's name. */
+  readonly showCustomTitle?: boolean;
+  readonly customTitle?: string;
+  /** The control at the row's end. */
+  readonly trailing?: ReactNode;
+  /** Runs on a tap anywhere on the row but its trailing control; the title then is a button. */
+  readonly onTap?: () => void;
+}
+
+/** One channel row: the app icon, the title (text only, at most three lines) and a trailing control. */
+export function ChannelItem({
+  channelModel,
+  showCustomTitle = false,
+  customTitle = '',
+  trailing,
+  onTap,
+}: ChannelItemProps): ReactElement {
+  const screen = useScreenSize();
+  const title = showCustomTitle ? customTitle : channelModel.channel;
+  const titleStyle = { width: screen.width * 0.6, fontSize: sp(16), paddingTop: h(2), paddingBottom: h(2) };
+  return (
+    <div className="channel-item" style={{ height: screen.height * 0.09, margin: h(4) }}>
+      <div className="channel-item-card">
+        <div className="channel-item-gap" style={{ width: ResDimensions.small }} />
+        <img
+          className="channel-item-icon"
+          src="/assets/images/app_icon.png"
+          alt=""
+          style={{ width: screen.width * 0.1, maxHeight: screen.height * 0.6 }}
+        />
+        <div className="channel-item-gap" style={{ width: ResDimensions.medium }} />
+        {onTap ? (
+          <button
+            type="button"
+            className="channel-item-title display-large"
+            style={titleStyle}
+            onClick={onTap}
+          >
+            <span className="channel-item-text">{title}</span>
+          </button>
+        ) : (
+          <div className="channel-item-title display-large" style={titleStyle}>
+            <span className="channel-item-text">{title}</span>
+          </div>
+        )}
+        <div className="channel-item-space" />
+        {trailing}
+        <div className="channel-item-gap" style={{ width: w(3) }} />
+      </div>
+    </div>
+  );
+}

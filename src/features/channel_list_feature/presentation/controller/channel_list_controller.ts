@@ -1,0 +1,168 @@
+import { ThemeHelper } from '../../../../common/helper/theme_helper.ts';
+import { CustomSnackBar } from '../../../../common/utils/custom_snackbar.ts';
+import { tr } from '../../../../platform/i18n/i18n.ts';
+import { registry } from '../../../../platform/state/registry.ts';
+import { Rx } from '../../../../platform/state/rx.ts';
+import { StateHolder } from '../../../../platform/state/state_holder.ts';
+import { FocusHandle } from '../../../../platform/ui/focus.ts';
+import { OverlayService } from '../../../../platform/ui/overlays.ts';
+import { TextEditingState } from '../../../../platform/ui/text_editing.ts';
+import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { HomeController } from '../../../home_feature/presentation/controller/home_controller.ts';
+import type { ChannelModel } from '../../data/model/channels_model.ts';
+import { DataSuccess } from '../../../../common/resources/data_state.ts';
+import type { ChannelListRepository } from '../../repository/channels_repository.ts';
+import {
+  ChannelsDataCompleted,
+  ChannelsDataError,
+  ChannelsDataLoading,
+  type ChannelsDataStatus,
+} from './channel_status.ts';
+
+/** Rebuild ids of the channel list controller. */
+export const ChannelListIds = {
+  /** The home tab's floating button. */
+  homeFLT: 'homeFLT',
+  /** The body switch between the list and the search results, and the search field's clear button. */
+  channelSearching: 'channelSearching',
+} as const;
+
+/** How long the home tab's floating button stays hidden after a successful load. */
+export const HIDE_FLOATING_BUTTON_MS = 3500;
+
+/** The region category keys, in chip order: index 0 fetches `murlEs`, index 1 `murl`. */
+export const CATEGORIES = ['southAmerica', 'europe'] as const;
+
+/** Regions, the selected region's load, search mode and the favourite marks of the loaded channels. */
+export class ChannelListController extends StateHolder<ChannelsDataStatus | null> {
+  readonly searchTextController = new TextEditingState();
+  readonly searchFocusNode = new FocusHandle();
+  readonly selectedCategoryIndex = new Rx(0);
+  readonly isSearching = new Rx(false);
+  readonly channelsAvailable = new Rx(true);
+  readonly allChannels = new Rx<readonly ChannelModel[]>([]);
+  readonly filteredChannels = new Rx<readonly ChannelModel[]>([]);
+  murl = '';
+  murlEs = '';
+  redirect = false;
+  readonly hideFloatingButton = new Rx(false);
+  readonly isFiltering = new Rx(false);
+  readonly categories: readonly string[] = CATEGORIES;
+
+  /** The names of `allChannels` lower-cased, index for index, made once per load. */
+  private lowerNames: readonly string[] = [];
+  /** Counts the loads started; a load's result is applied only while it is the newest. */
+  private loadCount = 0;
+
+  constructor(readonly channelListRepository: ChannelListRepository) {
+    super(null, 'empty');
+  }
+
+  override onInit(): void {
+    // Without a configuration the addresses stay empty: the load fails into the error view with its retry.
+    const config = registry.find(SplashController).appConfigModel?.config;
+    if (!config) return;
+    this.murl = config.murl;
+    this.murlEs = config.murlEs;
+    this.redirect = config.redirect;
+  }
+
+  override onReady(): void {
+    void this.callAllLiveStreamingChannels();
+  }
+
+  override onClose(): void {
+    // Drops whatever load is still under way.
+    this.loadCount++;
+  }
+
+  async callAllLiveStreamingChannels(): Promise<void> {
+    if (this.redirect) {
+      this.change(null, 'empty');
+      return;
+    }
+    const load = ++this.loadCount;
+    this.change(new ChannelsDataLoading(), 'loading');
+    const url = this.selectedCategoryIndex.value === 1 ? this.murl : this.murlEs;
+    const result = await this.channelListRepository.fetchAllLiveStreamingChannels(url);
+    if (load !== this.loadCount || this.isClosed) return;
+    if (!(result instanceof DataSuccess)) {
+      this.change(new ChannelsDataError(result.error), 'error');
+      this.channelsAvailable.value = false;
+      return;
+    }
+    const list = result.data;
+    this.change(new ChannelsDataCompleted(list), 'success');
+    this.channelsAvailable.value = true;
+    const channels = [...list.channels];
+    this.lowerNames = channels.map((c) => c.channel.toLowerCase());
+    this.allChannels.value = channels;
+    this.filteredChannels.value = channels;
+    this.loadFavoriteChannelItem();
+    this.hideFloatingButton.value = true;
+    this.update([ChannelListIds.homeFLT]);
+    CustomSnackBar.showSnack(
+      `${list.channels.length} ${tr('loadedChannelsNum')}`,
+      ThemeHelper.currentTheme().primaryColor,
+    );
+    setTimeout(() => {
+      if (this.isClosed) return;
+      this.hideFloatingButton.value = false;
+      this.update([ChannelListIds.homeFLT]);
+    }, HIDE_FLOATING_BUTTON_MS);
+  }
+
+  loadFavoriteChannelItem(): void {
+    const favourites = registry.find(HomeController).favoriteChannels.value;
+    const state = this.state;
+    if (!(state instanceof ChannelsDataCompleted)) return;
+    const channels = state.channelModelList.channels;
+    if (favourites.length === 0) {
+      for (const channel of channels) channel.isFavorite = false;
+      return;
+    }
+    // Name and URL both match, exactly; one lookup per channel instead of a walk of every favourite.
+    const namesByUrl = new Map<string, Set<string>>();
+    for (const favourite of favourites) {
+      let names = namesByUrl.get(favourite.url);
+      if (!names) namesByUrl.set(favourite.url, (names = new Set()));
+      names.add(favourite.channel);
+    }
+    for (const channel of channels) {
+      if (namesByUrl.get(channel.url)?.has(channel.channel)) channel.isFavorite = true;
+    }
+  }
+
+  changeSelectedCategory(index: number): void {
+    this.selectedCategoryIndex.value = index;
+    registry.find(OverlayService).snacks.removeAll();
+    this.enableSearching(false);
+    void this.callAllLiveStreamingChannels();
+  }
+
+  enableSearching(on: boolean): void {
+    this.isSearching.value = on;
+    this.filteredChannels.value = this.allChannels.value;
+    if (on) this.searchFocusNode.requestFocus();
+    else this.searchFocusNode.unfocus();
+    this.isFiltering.value = false;
+    if (this.searchTextController.value !== '') this.searchTextController.clear();
+    this.update([ChannelListIds.channelSearching]);
+  }
+
+  filterChannels(query: string): void {
+    if (query === '') {
+      this.filteredChannels.value = this.allChannels.value;
+      this.isFiltering.value = false;
+    } else {
+      const needle = query.toLowerCase();
+      const all = this.allChannels.value;
+      const names = this.lowerNames;
+      const matches: ChannelModel[] = [];
+      for (let i = 0; i < all.length; i++) if (names[i].includes(needle)) matches.push(all[i]);
+      this.filteredChannels.value = matches;
+      this.isFiltering.value = true;
+    }
+    this.update([ChannelListIds.channelSearching]);
+  }
+}
