@@ -4,8 +4,20 @@ const config: CapacitorConfig = {
   appId: 'com.lumaro.vivazo12',
   appName: 'Lumaro',
   webDir: 'dist',
+  server: {
+    // Shown instead of the app when the phone's web view is older than `minWebViewVersion`.
+    errorPath: 'webview_update.html',
+  },
+  android: {
+    // The app is served from https://localhost, and many streams and the user's own URLs are plain http.
+    allowMixedContent: true,
+    // The file store needs OPFS sync access handles, which Android's web view has from 109 on.
+    minWebViewVersion: 109,
+  },
   plugins: {
-    CapacitorHttp: { enabled: true },
+    // The fetch/XHR patch rewrites every address to a local proxy, against which hls.js would resolve the
+    // playlists' relative addresses: the app calls native HTTP explicitly instead.
+    CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: false },
   },
 };

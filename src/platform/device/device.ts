@@ -1,19 +1,12 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
 const native = (): boolean => Capacitor.isNativePlatform();
 
-/** Removes the launch screen: the native splash, or the static one of index.html on the web. */
-export async function hideLaunchScreen(): Promise<void> {
-  if (native()) {
-    await SplashScreen.hide();
-    return;
-  }
-  document.getElementById('launch-screen')?.remove();
-}
+export { hideLaunchScreen } from './launch_screen.ts';
 
 export type Orientation = 'portrait' | 'landscape';
 
@@ -64,15 +57,18 @@ export interface SystemBarStyle {
   readonly darkIcons: boolean;
 }
 
-/** Colours the system bars; on the web through the theme-color meta that phone browsers follow. */
+/**
+ * Colours the system bars; on the web through the theme-color meta that phone browsers follow. Natively the
+ * edge-to-edge plugin keeps the page clear of both bars and paints the colour behind them (Android 15 draws
+ * every app edge to edge and ignores a status bar colour); the status bar colour still serves older versions.
+ */
 export async function setSystemBars(style: SystemBarStyle): Promise<void> {
   if (native()) {
-    try {
-      await StatusBar.setBackgroundColor({ color: style.color });
-      await StatusBar.setStyle({ style: style.darkIcons ? Style.Light : Style.Dark });
-    } catch {
-      // Not every platform styles its bars.
-    }
+    await Promise.all([
+      EdgeToEdge.setBackgroundColor({ color: style.color }).catch(() => {}),
+      StatusBar.setBackgroundColor({ color: style.color }).catch(() => {}),
+      StatusBar.setStyle({ style: style.darkIcons ? Style.Light : Style.Dark }).catch(() => {}),
+    ]);
     return;
   }
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

@@ -112,6 +112,21 @@ describe('HTTP client', () => {
     expect(error.kind).toBe('timeout');
   });
 
+  it('times out and cancels where AbortSignal.any is missing, as in Android web views before 116', async () => {
+    const any = Object.getOwnPropertyDescriptor(AbortSignal, 'any');
+    Reflect.deleteProperty(AbortSignal, 'any');
+    try {
+      const signal = new AbortController().signal;
+      const late = await failure(new HttpClient({ timeoutMs: 200 }).get(`${base}/hang`, { signal }));
+      const cancel = new AbortController();
+      const pending = new HttpClient().get(`${base}/hang`, { signal: cancel.signal });
+      cancel.abort();
+      expect([late.kind, (await failure(pending)).kind]).toEqual(['timeout', 'cancel']);
+    } finally {
+      if (any) Object.defineProperty(AbortSignal, 'any', any);
+    }
+  });
+
   it('follows a redirect to the document it names', async () => {
     const target = encodeURIComponent('/?body=[1]');
     const response = await new HttpClient().get(`${base}/?status=302&location=${target}`);

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { parse } from 'lossless-json';
+import { capacitorRequest, isNativeTimeout, nativeFetch, type NativeRequest } from './native_http.ts';
 
 export type HttpFailureKind = 'badUrl' | 'connection' | 'timeout' | 'badStatus' | 'cancel' | 'decode';
 
@@ -47,6 +49,11 @@ export interface HttpClientOptions {
   /** The default time-out of each request. */
   readonly timeoutMs?: number;
   readonly fetch?: typeof fetch;
+  /**
+   * Sends every request through native HTTP instead of fetch, so that no server needs CORS. By default
+   * Capacitor's native HTTP on the native platform and none in a browser.
+   */
+  readonly native?: NativeRequest | null;
 }
 
 /** Time-out of a request when neither the client nor the call sets one. */
@@ -58,13 +65,23 @@ export function isJsonContentType(contentType: string): boolean {
   return JSON_TYPE.test(contentType.trim());
 }
 
-/** GET and HEAD over fetch; every non-2xx status and every transport error becomes one `HttpFailure`. */
+interface Answer {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Headers;
+  readonly text: string;
+}
+
+/** GET and HEAD over fetch or native HTTP; every non-2xx status and every transport error becomes one `HttpFailure`. */
 export class HttpClient {
   private readonly fetchImpl: typeof fetch;
+  private readonly native: NativeRequest | null;
   private readonly timeoutMs: number;
 
   constructor(options: HttpClientOptions = {}) {
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.native =
+      options.native !== undefined ? options.native : Capacitor.isNativePlatform() ? capacitorRequest : null;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
@@ -85,46 +102,49 @@ export class HttpClient {
       throw new HttpFailure('badUrl', `${method} ${url}: only absolute http and https addresses are fetched`);
     }
     const timeoutMs = options.timeoutMs ?? this.timeoutMs;
-    const timeout = AbortSignal.timeout(timeoutMs);
-    const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
-    const failure = (error: unknown): HttpFailure => {
-      if (signal.aborted && signal.reason === timeout.reason) {
-        return new HttpFailure('timeout', `${method} ${url} timed out after ${timeoutMs} ms`);
+    const caller = options.signal;
+    if (caller?.aborted) throw new HttpFailure('cancel', `${method} ${url} was cancelled`);
+    // One signal for the caller's cancel and the time-out, told apart by which one fired.
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort(new DOMException(`timed out after ${timeoutMs} ms`, 'TimeoutError'));
+    }, timeoutMs);
+    const onCancel = (): void => controller.abort(caller?.reason);
+    caller?.addEventListener('abort', onCancel, { once: true });
+    let answer: Answer;
+    try {
+      answer = await (this.native
+        ? this.sendNative(this.native, method, url, options.headers, timeoutMs, controller.signal)
+        : this.sendFetch(method, url, options.headers, controller.signal));
+    } catch (error) {
+      if (timedOut || (!caller?.aborted && isNativeTimeout(error))) {
+        throw new HttpFailure('timeout', `${method} ${url} timed out after ${timeoutMs} ms`);
       }
-      if (signal.aborted) return new HttpFailure('cancel', `${method} ${url} was cancelled`);
-      return new HttpFailure(
+      if (caller?.aborted) throw new HttpFailure('cancel', `${method} ${url} was cancelled`);
+      throw new HttpFailure(
         'connection',
         `${method} ${url} failed: ${error instanceof Error ? error.message : String(error)}`,
       );
-    };
-    let response: Response;
-    let text: string;
-    try {
-      signal.throwIfAborted();
-      response = await this.fetchImpl(url, {
-        method,
-        headers: options.headers,
-        signal,
-        credentials: 'same-origin',
-      });
-      text = method === 'HEAD' ? '' : await response.text();
-    } catch (error) {
-      throw failure(error);
+    } finally {
+      clearTimeout(timer);
+      caller?.removeEventListener('abort', onCancel);
     }
-    // fetch follows redirects itself; a 3xx that still arrives is not the document asked for.
-    if (response.status < 200 || response.status > 299) {
+    // Redirects are followed; a 3xx that still arrives is not the document asked for.
+    if (answer.status < 200 || answer.status > 299) {
       throw new HttpFailure(
         'badStatus',
-        `${method} ${url} failed with status ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`,
-        response.status,
+        `${method} ${url} failed with status ${answer.status}${answer.statusText ? ` ${answer.statusText}` : ''}`,
+        answer.status,
       );
     }
-    const contentType = response.headers.get('content-type') ?? '';
+    const contentType = answer.headers.get('content-type') ?? '';
     const isJson = isJsonContentType(contentType);
-    let data: unknown = text;
+    let data: unknown = answer.text;
     if (isJson && method === 'GET') {
       try {
-        data = (options.decodeJson ?? JSON.parse)(text);
+        data = (options.decodeJson ?? JSON.parse)(answer.text);
       } catch (error) {
         throw new HttpFailure(
           'decode',
@@ -132,8 +152,47 @@ export class HttpClient {
         );
       }
     }
-    return { status: response.status, headers: response.headers, data: data as T, contentType, isJson };
+    return { status: answer.status, headers: answer.headers, data: data as T, contentType, isJson };
   }
+
+  private async sendFetch(
+    method: 'GET' | 'HEAD',
+    url: string,
+    headers: Record<string, string> | undefined,
+    signal: AbortSignal,
+  ): Promise<Answer> {
+    const response = await this.fetchImpl(url, { method, headers, signal, credentials: 'same-origin' });
+    const text = method === 'HEAD' ? '' : await response.text();
+    return { status: response.status, statusText: response.statusText, headers: response.headers, text };
+  }
+
+  private async sendNative(
+    native: NativeRequest,
+    method: 'GET' | 'HEAD',
+    url: string,
+    headers: Record<string, string> | undefined,
+    timeoutMs: number,
+    signal: AbortSignal,
+  ): Promise<Answer> {
+    const answer = await nativeFetch(native, url, {
+      method,
+      responseType: 'text',
+      headers,
+      timeoutMs,
+      signal,
+    });
+    const text = method === 'HEAD' ? '' : bodyText(answer.data);
+    return { status: answer.status, statusText: '', headers: answer.headers, text };
+  }
+}
+
+/**
+ * The body of a native answer as text. A JSON body comes already decoded: written out again it decodes to the
+ * same value, though a number loses its written form (3.0 arrives as 3).
+ */
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  return data === undefined ? '' : JSON.stringify(data);
 }
 
 function isHttpAddress(url: string): boolean {

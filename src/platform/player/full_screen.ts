@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { lockOrientation } from '../device/device.ts';
 import { isDesktopFrame, PHONE_FRAME_WIDTH } from '../device/phone_frame.ts';
 
@@ -25,9 +26,20 @@ export function screenFacts(player: Element | null): ScreenFacts {
   };
 }
 
-/** Puts the player element in full screen and asks for landscape, which browsers allow only in full screen. */
+/**
+ * Whether the player's full screen is its own CSS (natively): Capacitor's web view answers the Fullscreen API by
+ * dropping its full-screen view at once, so there the orientation lock and the hidden status bar do the rest.
+ */
+export function usesCssFullScreen(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/**
+ * Puts the player in full screen and asks for landscape. In a browser the player element enters the Fullscreen
+ * API's full screen first, since browsers allow an orientation lock only there.
+ */
 export async function enterFullScreen(player: HTMLElement): Promise<void> {
-  if (document.fullscreenElement !== player && player.requestFullscreen) {
+  if (!usesCssFullScreen() && document.fullscreenElement !== player && player.requestFullscreen) {
     await player.requestFullscreen({ navigationUI: 'hide' }).catch(() => {});
   }
   await lockOrientation('landscape');

@@ -1,8 +1,10 @@
+import { Capacitor } from '@capacitor/core';
 import type HlsType from 'hls.js';
 import type { ErrorData, HlsConfig, Level, ManifestParsedData } from 'hls.js';
 import { KeepAwake } from '../device/keep_awake.ts';
 import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
 import type { PlayerFailure } from './player_texts.ts';
+import { nativeFallbackLoader } from './stream_loader.ts';
 
 /** A playback shows the loading view, then frames, or the error view. */
 export type PlayerPhase = 'idle' | 'loading' | 'playing' | 'error';
@@ -60,6 +62,15 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
   startOnSegmentBoundary: true,
 };
 
+/**
+ * The settings of a playback. Natively hls.js loads through a loader that falls back to native HTTP for a stream
+ * host that the web view refuses; in a browser it keeps its own loader.
+ */
+export function hlsConfig(Hls: HlsClass): Partial<HlsConfig> {
+  if (!Capacitor.isNativePlatform()) return HLS_CONFIG;
+  return { ...HLS_CONFIG, loader: nativeFallbackLoader(Hls.DefaultConfig.loader) };
+}
+
 /** Auto first, then one entry per height, highest first; of two variants of one height the richer wins. */
 export function qualityOptions(levels: readonly Pick<Level, 'height' | 'bitrate'>[]): QualityOption[] {
   const best = new Map<number, number>();
@@ -106,6 +117,8 @@ export class PlayerCore {
   private userPaused = false;
   private mediaRecoveryTried = false;
   private lastTime = Number.NaN;
+  /** The clock when `playing` came in this playback, before its first frame; null until then. */
+  private playingFrom: number | null = null;
   private lastProgressAt = 0;
   private watchdog: ReturnType<typeof setInterval> | undefined;
   private frameHandle: number | undefined;
@@ -121,7 +134,8 @@ export class PlayerCore {
     const listeners: [string, () => void][] = [
       ['play', () => this.patch({ paused: false })],
       ['pause', () => this.onPause()],
-      ['playing', () => void this.keepAwake.acquire()],
+      ['playing', () => this.onPlaying()],
+      ['timeupdate', () => this.onTimeUpdate()],
       ['error', () => this.onVideoError()],
       ['loadeddata', () => this.onLoadedData()],
     ];
@@ -143,6 +157,7 @@ export class PlayerCore {
     this.autoplay = autoplay;
     this.userPaused = !autoplay;
     this.mediaRecoveryTried = false;
+    this.playingFrom = null;
     const session = this.state.session + 1;
     this.state = {
       session,
@@ -220,7 +235,7 @@ export class PlayerCore {
       this.startNative();
       return;
     }
-    const hls = new Hls(HLS_CONFIG);
+    const hls = new Hls(hlsConfig(Hls));
     this.hls = hls;
     hls.on(Hls.Events.MANIFEST_PARSED, (_event, data: ManifestParsedData) => {
       if (this.hls === hls) this.patch({ qualities: qualityOptions(data.levels) });
@@ -284,9 +299,21 @@ export class PlayerCore {
       this.frameHandle = this.video.requestVideoFrameCallback(onFrame);
   }
 
-  // Only where frames cannot be observed does decoded data count as the first frame.
+  private onPlaying(): void {
+    void this.keepAwake.acquire();
+    if (this.state.phase === 'loading') this.playingFrom = this.video.currentTime;
+  }
+
+  // The frame callback is missing in Android's web view, or may stay silent: a clock that moves after `playing`
+  // shows frames too, whichever comes first.
+  private onTimeUpdate(): void {
+    if (this.state.phase !== 'loading' || this.playingFrom === null) return;
+    if (this.video.currentTime > this.playingFrom) this.patch({ phase: 'playing' });
+  }
+
+  // Where frames cannot be observed, a paused video (its autoplay refused) shows its decoded first frame.
   private onLoadedData(): void {
-    if (!this.video.requestVideoFrameCallback && this.state.phase === 'loading')
+    if (!this.video.requestVideoFrameCallback && this.video.paused && this.state.phase === 'loading')
       this.patch({ phase: 'playing' });
   }
 

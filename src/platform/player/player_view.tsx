@@ -1,7 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { allowAnyOrientation, setStatusBarVisible } from '../device/device.ts';
 import { useBackHandler } from '../navigation/route_context.ts';
-import { enterFullScreen, exitFullScreen, isLandscape, screenFacts } from './full_screen.ts';
+import {
+  enterFullScreen,
+  exitFullScreen,
+  isLandscape,
+  screenFacts,
+  usesCssFullScreen,
+} from './full_screen.ts';
 import { IDLE_STATE, PlayerCore, type PlayerState } from './player_core.ts';
 import { PlayerControls } from './player_controls.tsx';
 import { PlayerErrorView } from './player_error.tsx';
@@ -118,16 +124,22 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     void (inFullScreen ? exitFullScreen() : enterFullScreen(root));
   };
 
-  // The text colour comes from the description; in its own full screen the view fills the screen instead.
+  const fillsViewport = landscape && usesCssFullScreen();
+  // The text colour comes from the description; in full screen the view fills the screen instead.
   const rootStyle = {
     '--player-text': description.controlTextColor,
-    aspectRatio: ownFullscreen ? undefined : String(description.aspectRatio),
+    aspectRatio: ownFullscreen || fillsViewport ? undefined : String(description.aspectRatio),
   } as CSSProperties;
+  const rootClass = [
+    'player-view',
+    ownFullscreen && 'player-view-own-full-screen',
+    fillsViewport && 'player-view-fills-viewport',
+  ];
 
   return (
     <div
       ref={rootRef}
-      className={ownFullscreen ? 'player-view player-view-own-full-screen' : 'player-view'}
+      className={rootClass.filter(Boolean).join(' ')}
       style={rootStyle}
       data-testid="player-view"
       data-phase={state.phase}

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { PushNotifications as PushPlugin } from '@capacitor/push-notifications';
 import { devLog } from '../log/dev_log.ts';
 
 /** Log levels of the push service, from none (0) to verbose (6). */
@@ -30,11 +32,19 @@ export const PushNotifications = {
   },
 
   /**
-   * Asks for the permission to show notifications; resolves with the answer. Where the platform has no
+   * Asks for the permission to show notifications; resolves with the answer. Natively the push plugin asks (the
+   * web view has no Notification API; Android before 13 grants it without asking). Where the platform has no
    * notification permission the answer is false; `fallbackToSettings` opening the system settings page is
-   * not offered by browsers and is ignored.
+   * offered by neither and is ignored.
    */
   async requestPermission(_fallbackToSettings: boolean): Promise<boolean> {
+    if (Capacitor.isNativePlatform()) {
+      try {
+        return (await PushPlugin.requestPermissions()).receive === 'granted';
+      } catch {
+        return false;
+      }
+    }
     if (typeof Notification === 'undefined') return false;
     if (Notification.permission !== 'default') return Notification.permission === 'granted';
     try {

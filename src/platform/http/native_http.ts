@@ -1,0 +1,113 @@
+import {
+  CapacitorHttp,
+  type HttpOptions as PluginOptions,
+  type HttpResponse as PluginResponse,
+} from '@capacitor/core';
+
+/** One call of Capacitor's native HTTP plugin (`CapacitorHttp.request`). */
+export type NativeRequest = (options: PluginOptions) => Promise<PluginResponse>;
+
+/** The plugin itself, looked up at call time so that a test can stand in for it. */
+export const capacitorRequest: NativeRequest = (options) => CapacitorHttp.request(options);
+
+export interface NativeCall {
+  readonly method: 'GET' | 'HEAD';
+  /** `arraybuffer` answers bytes; anything else answers text. */
+  readonly responseType: 'text' | 'arraybuffer';
+  readonly headers?: Record<string, string>;
+  /** Handed to the plugin as its connect and read time-outs. */
+  readonly timeoutMs: number;
+  /** Settles the call at once with its reason; the native request itself cannot be stopped. */
+  readonly signal?: AbortSignal;
+}
+
+export interface NativeAnswer {
+  /** The address that answered, after redirects: the base of relative addresses in the body. */
+  readonly url: string;
+  readonly status: number;
+  readonly headers: Headers;
+  /**
+   * Text, bytes for `arraybuffer`, or, for a body whose type names application/json, the value the plugin
+   * already decoded: Android's plugin decodes such bodies itself whatever the response type asked for.
+   */
+  readonly data: unknown;
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** As many redirects as browsers follow before they give up. */
+export const MAX_REDIRECTS = 20;
+
+/**
+ * Sends one GET or HEAD through native HTTP. Android's connection follows redirects only within one scheme,
+ * so a redirect between http and https that comes back is followed here.
+ */
+export async function nativeFetch(
+  request: NativeRequest,
+  url: string,
+  call: NativeCall,
+): Promise<NativeAnswer> {
+  let target = url;
+  for (let hop = 0; ; hop++) {
+    const answer = await settleOnAbort(
+      request({
+        url: target,
+        method: call.method,
+        headers: call.headers,
+        responseType: call.responseType,
+        connectTimeout: call.timeoutMs,
+        readTimeout: call.timeoutMs,
+      }),
+      call.signal,
+    );
+    const headers = toHeaders(answer.headers);
+    const location = headers.get('location');
+    if (REDIRECTS.has(answer.status) && location && hop < MAX_REDIRECTS) {
+      target = new URL(location, answer.url || target).href;
+      continue;
+    }
+    const data =
+      call.responseType === 'arraybuffer' && typeof answer.data === 'string'
+        ? base64ToBytes(answer.data).buffer
+        : answer.data;
+    return { url: answer.url || target, status: answer.status, headers, data };
+  }
+}
+
+function settleOnAbort<T>(promise: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return promise;
+  signal.throwIfAborted();
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = (): void => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+function toHeaders(record: Record<string, string> | undefined): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(record ?? {})) {
+    try {
+      headers.append(name, value);
+    } catch {
+      // A header that Fetch's Headers cannot hold (characters outside HTTP's) is left out.
+    }
+  }
+  return headers;
+}
+
+/** Decodes Base64 as Android writes it: wrapped in lines of 76 characters. */
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Whether a rejection of the plugin is its time-out (the Java exception's name is the error's code). */
+export function isNativeTimeout(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'SocketTimeoutException'
+  );
+}

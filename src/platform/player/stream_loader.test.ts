@@ -1,0 +1,305 @@
+import type { HttpOptions as PluginOptions, HttpResponse as PluginResponse } from '@capacitor/core';
+import type {
+  HlsConfig,
+  Loader,
+  LoaderCallbacks,
+  LoaderConfiguration,
+  LoaderContext,
+  LoaderResponse,
+  LoaderStats,
+} from 'hls.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HLS_CONFIG, hlsConfig } from './player_core.ts';
+import type { HlsClass } from './hls_loader.ts';
+import { nativeFallbackLoader } from './stream_loader.ts';
+
+const platform = vi.hoisted(() => ({ native: false }));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  Capacitor: {
+    isNativePlatform: () => platform.native,
+    getPlatform: () => (platform.native ? 'android' : 'web'),
+  },
+}));
+
+type WebOutcome = 'ok' | 'refused' | 404;
+
+/** Stands in for the web view's own loader: answers per origin, as a browser with or without CORS would. */
+function webLoader(outcomes: Record<string, WebOutcome>) {
+  const loads: string[] = [];
+  const aborted: string[] = [];
+  class WebLoader implements Loader<LoaderContext> {
+    context: LoaderContext | null = null;
+    stats: LoaderStats = {
+      aborted: false,
+      loaded: 0,
+      retry: 0,
+      total: 0,
+      chunkCount: 0,
+      bwEstimate: 0,
+      loading: { start: 0, first: 0, end: 0 },
+      parsing: { start: 0, end: 0 },
+      buffering: { start: 0, first: 0, end: 0 },
+    };
+    private callbacks: LoaderCallbacks<LoaderContext> | null = null;
+    constructor(_config: HlsConfig) {}
+    load(
+      context: LoaderContext,
+      _config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
+      this.stats.loading.start = performance.now();
+      this.context = context;
+      this.callbacks = callbacks;
+      loads.push(context.url);
+      const outcome = outcomes[new URL(context.url).origin] ?? 'ok';
+      queueMicrotask(() => {
+        if (outcome === 'ok')
+          callbacks.onSuccess({ url: context.url, data: 'web', code: 200 }, this.stats, context, null);
+        else if (outcome === 'refused') callbacks.onError({ code: 0, text: '' }, context, null, this.stats);
+        else callbacks.onError({ code: 404, text: 'Not Found' }, context, null, this.stats);
+      });
+    }
+    abort(): void {
+      aborted.push(this.context?.url ?? '');
+      this.callbacks?.onAbort?.(this.stats, this.context as LoaderContext, null);
+    }
+    destroy(): void {
+      this.callbacks = null;
+    }
+  }
+  return { WebLoader, loads, aborted };
+}
+
+type Reply = Partial<PluginResponse> | Error | 'hang';
+
+/** A recording stand-in for `CapacitorHttp.request`: replies by URL. */
+function nativePlugin(replies: Record<string, Reply>) {
+  const calls: PluginOptions[] = [];
+  const request = (options: PluginOptions): Promise<PluginResponse> => {
+    calls.push(options);
+    const reply = replies[options.url] ?? { status: 404 };
+    if (reply === 'hang') return new Promise(() => {});
+    if (reply instanceof Error) return Promise.reject(reply);
+    return Promise.resolve({ status: 200, url: options.url, headers: {}, data: '', ...reply });
+  };
+  return { request, calls };
+}
+
+const POLICY: LoaderConfiguration = {
+  loadPolicy: {
+    maxTimeToFirstByteMs: 8000,
+    maxLoadTimeMs: 20_000,
+    timeoutRetry: null,
+    errorRetry: null,
+  },
+  maxRetry: 0,
+  timeout: 0,
+  retryDelay: 0,
+  maxRetryDelay: 0,
+};
+
+interface Outcome {
+  kind: 'success' | 'error' | 'timeout' | 'abort';
+  response?: LoaderResponse;
+  code?: number;
+  stats: LoaderStats;
+}
+
+function load(
+  Loader: ReturnType<typeof nativeFallbackLoader>,
+  context: { url: string; responseType?: string; type?: string; rangeStart?: number; rangeEnd?: number },
+): { loader: Loader<LoaderContext>; outcome: Promise<Outcome>; seen: Outcome[] } {
+  const loader = new Loader({} as HlsConfig);
+  const seen: Outcome[] = [];
+  const outcome = new Promise<Outcome>((done) => {
+    const record = (o: Outcome) => {
+      seen.push(o);
+      done(o);
+    };
+    loader.load(
+      { responseType: 'arraybuffer', type: 'media-fragment', ...context } as LoaderContext,
+      POLICY,
+      {
+        onSuccess: (response, stats) => record({ kind: 'success', response, stats }),
+        onError: (error, _c, _d, stats) => record({ kind: 'error', code: error.code, stats }),
+        onTimeout: (stats) => record({ kind: 'timeout', stats }),
+        onAbort: (stats) => record({ kind: 'abort', stats }),
+      },
+    );
+  });
+  return { loader, outcome, seen };
+}
+
+const CDN = 'http://cdn.example';
+const bytes = Uint8Array.from({ length: 188 * 4 }, (_, i) => (i * 71 + 0x47) % 256);
+const base64 = Buffer.from(bytes).toString('base64').replace(/.{76}/g, '$&\n');
+
+afterEach(() => {
+  vi.useRealTimers();
+  platform.native = false;
+});
+
+describe('hlsConfig', () => {
+  it('keeps hls.js’s own loader in a browser and wraps it on the native platform', async () => {
+    const web = webLoader({});
+    const Hls = { DefaultConfig: { loader: web.WebLoader } } as unknown as HlsClass;
+    expect(hlsConfig(Hls)).toBe(HLS_CONFIG);
+    expect(HLS_CONFIG).not.toHaveProperty('loader');
+
+    platform.native = true;
+    const { loader, ...rest } = hlsConfig(Hls);
+    expect(rest).toEqual(HLS_CONFIG);
+    expect(loader).not.toBe(web.WebLoader);
+    await load(loader as ReturnType<typeof nativeFallbackLoader>, { url: `${CDN}/live/master.m3u8` }).outcome;
+    expect(web.loads).toEqual([`${CDN}/live/master.m3u8`]);
+  });
+});
+
+describe('nativeFallbackLoader', () => {
+  it('leaves a request that the web view serves to the web view', async () => {
+    const web = webLoader({});
+    const native = nativePlugin({});
+    const Loader = nativeFallbackLoader(web.WebLoader, native.request, new Set());
+    const { outcome } = load(Loader, { url: `${CDN}/live/seg1.ts` });
+    expect((await outcome).response?.data).toBe('web');
+    expect(native.calls).toHaveLength(0);
+  });
+
+  it('fetches a segment the web view refuses through native HTTP, with its bytes intact', async () => {
+    const web = webLoader({ [CDN]: 'refused' });
+    const native = nativePlugin({ [`${CDN}/live/seg1.ts`]: { data: base64 } });
+    const Loader = nativeFallbackLoader(web.WebLoader, native.request, new Set());
+    const result = await load(Loader, { url: `${CDN}/live/seg1.ts` }).outcome;
+    expect(result.kind).toBe('success');
+    expect(new Uint8Array(result.response?.data as ArrayBuffer)).toEqual(bytes);
+    expect(native.calls).toMatchObject([
+      { url: `${CDN}/live/seg1.ts`, method: 'GET', responseType: 'arraybuffer' },
+    ]);
+    expect([result.stats.loaded, result.stats.total]).toEqual([bytes.length, bytes.length]);
+    expect(result.stats.loading.end).toBeGreaterThanOrEqual(result.stats.loading.first);
+    expect(result.stats.bwEstimate).toBeGreaterThan(0);
+  });
+
+  it('hands a playlist back as text with the address that answered, the base of its relative addresses', async () => {
+    const web = webLoader({ [CDN]: 'refused' });
+    const playlist = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\n360p/index.m3u8';
+    const native = nativePlugin({
+      [`${CDN}/live/master.m3u8`]: { url: `${CDN}/edge/7/master.m3u8`, data: playlist },
+    });
+    const Loader = nativeFallbackLoader(web.WebLoader, native.request, new Set());
+    const result = await load(Loader, {
+      url: `${CDN}/live/master.m3u8`,
+      responseType: 'text',
+      type: 'manifest',
+    }).outcome;
+    expect(result.response).toEqual({ url: `${CDN}/edge/7/master.m3u8`, data: playlist, code: 200 });
+    expect(new URL('360p/index.m3u8', result.response?.url).href).toBe(`${CDN}/edge/7/360p/index.m3u8`);
+    expect(native.calls[0].responseType).toBe('text');
+  });
+
+  it('sends the next request to an origin that needed native HTTP there directly, and keeps trying the web elsewhere', async () => {
+    const web = webLoader({ [CDN]: 'refused' });
+    const native = nativePlugin({
+      [`${CDN}/a.ts`]: { data: '' },
+      [`${CDN}/b.ts`]: { data: '' },
+    });
+    const Loader = nativeFallbackLoader(web.WebLoader, native.request, new Set());
+    await load(Loader, { url: `${CDN}/a.ts` }).outcome;
+    await load(Loader, { url: `${CDN}/b.ts` }).outcome;
+    await load(Loader, { url: 'https://open.example/c.ts' }).outcome;
+    expect(web.loads).toEqual([`${CDN}/a.ts`, 'https://open.example/c.ts']);
+    expect(native.calls.map((c) => c.url)).toEqual([`${CDN}/a.ts`, `${CDN}/b.ts`]);
+  });
+
+  it('does not remember an origin whose native answer failed too', async () => {
+    const web = webLoader({ [CDN]: 'refused' });
+    const native = nativePlugin({ [`${CDN}/a.ts`]: new Error('UnknownHostException') });
+    const origins = new Set<string>();
+    const Loader = nativeFallbackLoader(web.WebLoader, native.request, origins);
+    expect(await load(Loader, { url: `${CDN}/a.ts` }).outcome).toMatchObject({ kind: 'error', code: 0 });
+    expect(origins.size).toBe(0);
+  });
+
+  it.each<[string, Record<string, WebOutcome>, Record<string, Reply>, Partial<Outcome>, number]>([
+    ['a missing segment the web view reports', { [CDN]: 404 }, {}, { kind: 'error', code: 404 }, 0],
+    [
+      'a missing segment native HTTP reports',
+      { [CDN]: 'refused' },
+      { [`${CDN}/a.ts`]: { status: 404 } },
+      { kind: 'error', code: 404 },
+      1,
+    ],
+    [
+      'a server error native HTTP reports',
+      { [CDN]: 'refused' },
+      { [`${CDN}/a.ts`]: { status: 503 } },
+      { kind: 'error', code: 503 },
+      1,
+    ],
+  ])('reports %s with its status', async (_case, outcomes, replies, expected, nativeCalls) => {
+    const native = nativePlugin(replies);
+    const Loader = nativeFallbackLoader(webLoader(outcomes).WebLoader, native.request, new Set());
+    expect(await load(Loader, { url: `${CDN}/a.ts` }).outcome).toMatchObject(expected);
+    expect(native.calls).toHaveLength(nativeCalls);
+  });
+
+  it('asks for the byte range of a fragment', async () => {
+    const native = nativePlugin({ [`${CDN}/all.ts`]: { status: 206, data: '' } });
+    const Loader = nativeFallbackLoader(webLoader({ [CDN]: 'refused' }).WebLoader, native.request, new Set());
+    await load(Loader, { url: `${CDN}/all.ts`, rangeStart: 1000, rangeEnd: 2000 }).outcome;
+    expect(native.calls[0].headers).toEqual({ Range: 'bytes=1000-1999' });
+  });
+
+  it('times out a native request at the load policy, and drops its late answer', async () => {
+    vi.useFakeTimers();
+    const native = nativePlugin({ [`${CDN}/a.ts`]: 'hang' });
+    const Loader = nativeFallbackLoader(
+      webLoader({ [CDN]: 'refused' }).WebLoader,
+      native.request,
+      new Set([CDN]),
+    );
+    const { outcome, seen } = load(Loader, { url: `${CDN}/a.ts` });
+    await vi.advanceTimersByTimeAsync(POLICY.loadPolicy.maxLoadTimeMs - 1);
+    expect(seen).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await outcome).kind).toBe('timeout');
+    expect(native.calls[0]).toMatchObject({ connectTimeout: 8000, readTimeout: 8000 });
+  });
+
+  it('aborts a native request: tells hls.js once and drops the answer that comes after', async () => {
+    let answer: (response: PluginResponse) => void = () => {};
+    const request = () => new Promise<PluginResponse>((done) => (answer = done));
+    const Loader = nativeFallbackLoader(webLoader({}).WebLoader, request, new Set([CDN]));
+    const { loader, outcome, seen } = load(Loader, { url: `${CDN}/a.ts` });
+    loader.abort();
+    answer({ status: 200, url: `${CDN}/a.ts`, headers: {}, data: base64 });
+    await new Promise((done) => setTimeout(done, 0));
+    expect((await outcome).kind).toBe('abort');
+    expect(seen).toHaveLength(1);
+    expect(loader.stats.aborted).toBe(true);
+  });
+
+  it('passes an abort of a web request to the web loader', () => {
+    const web = webLoader({});
+    const Loader = nativeFallbackLoader(web.WebLoader, nativePlugin({}).request, new Set());
+    load(Loader, { url: `${CDN}/a.ts` }).loader.abort();
+    expect(web.aborted).toEqual([`${CDN}/a.ts`]);
+  });
+
+  it('does not fall back once destroyed', async () => {
+    const native = nativePlugin({});
+    const Loader = nativeFallbackLoader(webLoader({ [CDN]: 'refused' }).WebLoader, native.request, new Set());
+    load(Loader, { url: `${CDN}/a.ts` }).loader.destroy();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(native.calls).toHaveLength(0);
+  });
+
+  it('answers the age header of a native answer', async () => {
+    const native = nativePlugin({ [`${CDN}/live.m3u8`]: { headers: { Age: '4' }, data: '#EXTM3U' } });
+    const Loader = nativeFallbackLoader(webLoader({}).WebLoader, native.request, new Set([CDN]));
+    const { loader, outcome } = load(Loader, { url: `${CDN}/live.m3u8`, responseType: 'text' });
+    await outcome;
+    expect([loader.getCacheAge?.(), loader.getResponseHeader?.('age')]).toEqual([4, '4']);
+  });
+});

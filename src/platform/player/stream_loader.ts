@@ -1,0 +1,180 @@
+import type {
+  HlsConfig,
+  Loader,
+  LoaderCallbacks,
+  LoaderConfiguration,
+  LoaderContext,
+  LoaderStats,
+} from 'hls.js';
+import { capacitorRequest, nativeFetch, type NativeAnswer, type NativeRequest } from '../http/native_http.ts';
+
+/** A loader class as hls.js takes it in its `loader` setting. */
+export type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
+
+/** Origins whose requests the web view refused and native HTTP served, for the life of the process. */
+const nativeOrigins = new Set<string>();
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A loader class for hls.js inside the app's web view. Each request goes first through `Web`, the web view's own
+ * loader; one that the web view refuses outright (status 0: a stream host without CORS, or a request it blocks)
+ * is sent again through native HTTP, and from then on that origin goes to native HTTP directly. Bytes come back
+ * intact, and the answering address is the response's URL, against which hls.js resolves relative addresses.
+ */
+export function nativeFallbackLoader(
+  Web: LoaderClass,
+  native: NativeRequest = capacitorRequest,
+  origins: Set<string> = nativeOrigins,
+): LoaderClass {
+  return class NativeFallbackLoader implements Loader<LoaderContext> {
+    context: LoaderContext | null = null;
+    readonly stats: LoaderStats;
+    private readonly web: Loader<LoaderContext>;
+    private callbacks: LoaderCallbacks<LoaderContext> | null = null;
+    private nativeHeaders: Headers | null = null;
+    private nativeActive = false;
+    // Counts native requests; an answer for an earlier count has been aborted, timed out or destroyed.
+    private request = 0;
+    private timer: ReturnType<typeof setTimeout> | undefined;
+
+    constructor(config: HlsConfig) {
+      this.web = new Web(config);
+      this.stats = this.web.stats;
+    }
+
+    load(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
+      this.context = context;
+      this.callbacks = callbacks;
+      const origin = originOf(context.url);
+      if (origin !== null && origins.has(origin)) {
+        this.stats.loading.start = performance.now();
+        this.loadNative(context, config, callbacks, null);
+        return;
+      }
+      this.web.load(context, config, {
+        ...callbacks,
+        onError: (error, errorContext, details, stats) => {
+          if (error.code === 0 && origin !== null && this.callbacks === callbacks) {
+            this.loadNative(context, config, callbacks, origin);
+          } else callbacks.onError(error, errorContext, details, stats);
+        },
+      });
+    }
+
+    abort(): void {
+      if (!this.nativeActive) {
+        this.web.abort();
+        return;
+      }
+      this.stopNative();
+      this.stats.aborted = true;
+      if (this.context) this.callbacks?.onAbort?.(this.stats, this.context, null);
+    }
+
+    destroy(): void {
+      this.stopNative();
+      this.callbacks = null;
+      this.context = null;
+      this.web.destroy();
+    }
+
+    getCacheAge(): number | null {
+      if (!this.nativeActive) return this.web.getCacheAge?.() ?? null;
+      const age = this.nativeHeaders?.get('age');
+      return age ? parseFloat(age) : null;
+    }
+
+    getResponseHeader(name: string): string | null {
+      if (!this.nativeActive) return this.web.getResponseHeader?.(name) ?? null;
+      return this.nativeHeaders?.get(name) ?? null;
+    }
+
+    private stopNative(): void {
+      this.request++;
+      clearTimeout(this.timer);
+    }
+
+    /** `learn` is the origin to remember once native HTTP serves what the web view refused. */
+    private loadNative(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+      learn: string | null,
+    ): void {
+      this.nativeActive = true;
+      this.stopNative();
+      const id = this.request;
+      const stats = this.stats;
+      const { maxTimeToFirstByteMs, maxLoadTimeMs } = config.loadPolicy;
+      if (Number.isFinite(maxLoadTimeMs)) {
+        this.timer = setTimeout(() => {
+          if (id !== this.request) return;
+          this.stopNative();
+          callbacks.onTimeout(stats, context, null);
+        }, maxLoadTimeMs);
+      }
+      const headers: Record<string, string> = { ...context.headers };
+      if (context.rangeEnd) headers.Range = `bytes=${context.rangeStart ?? 0}-${context.rangeEnd - 1}`;
+      const binary = context.responseType === 'arraybuffer';
+      nativeFetch(native, context.url, {
+        method: 'GET',
+        responseType: binary ? 'arraybuffer' : 'text',
+        headers,
+        timeoutMs: Math.min(maxTimeToFirstByteMs > 0 ? maxTimeToFirstByteMs : Infinity, maxLoadTimeMs),
+      }).then(
+        (answer) => {
+          if (id !== this.request) return;
+          clearTimeout(this.timer);
+          this.onNativeAnswer(answer, context, callbacks, binary, learn);
+        },
+        (error: unknown) => {
+          if (id !== this.request) return;
+          clearTimeout(this.timer);
+          const text = error instanceof Error ? error.message : String(error);
+          callbacks.onError({ code: 0, text }, context, null, stats);
+        },
+      );
+    }
+
+    private onNativeAnswer(
+      answer: NativeAnswer,
+      context: LoaderContext,
+      callbacks: LoaderCallbacks<LoaderContext>,
+      binary: boolean,
+      learn: string | null,
+    ): void {
+      const stats = this.stats;
+      this.nativeHeaders = answer.headers;
+      if (answer.status < 200 || answer.status > 299) {
+        callbacks.onError({ code: answer.status, text: `HTTP ${answer.status}` }, context, null, stats);
+        return;
+      }
+      if (learn !== null) origins.add(learn);
+      const data = binary ? (answer.data as ArrayBuffer) : textOf(answer.data);
+      const length = typeof data === 'string' ? data.length : data.byteLength;
+      // Native HTTP tells nothing of the first byte: the whole wait counts as transfer, a cautious estimate.
+      stats.loading.first = stats.loading.start;
+      stats.loading.end = Math.max(performance.now(), stats.loading.start);
+      stats.loaded = stats.total = length;
+      stats.bwEstimate = (length * 8000) / Math.max(1, stats.loading.end - stats.loading.first);
+      callbacks.onProgress?.(stats, context, data, null);
+      callbacks.onSuccess({ url: answer.url, data, code: answer.status }, stats, context, null);
+    }
+  };
+}
+
+function textOf(data: unknown): string {
+  if (typeof data === 'string') return data;
+  return data === undefined ? '' : JSON.stringify(data);
+}
