@@ -1,4 +1,5 @@
 import { openAppBoxes } from './common/services/hive_service.ts';
+import { hideLaunchScreen } from './platform/device/launch_screen.ts';
 import { initializeFirebaseApp } from './platform/firebase/firebase_core.ts';
 import { devLog } from './platform/log/dev_log.ts';
 import { registerServiceWorker } from './platform/pwa/service_worker.ts';
@@ -15,7 +16,8 @@ function showStartFailure(error: unknown): void {
   devLog(
     `Lumaro could not start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
   );
-  document.getElementById('launch-screen')?.remove();
+  // Natively the app keeps the native splash up itself, so a failure must take it down too.
+  hideLaunchScreen().catch(() => {});
   const box = document.createElement('div');
   box.className = 'start-failure';
   box.setAttribute('role', 'alert');
