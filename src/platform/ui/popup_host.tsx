@@ -54,7 +54,9 @@ function PopupFrame(props: { navigator: Navigator; shown: Shown; onGone: () => v
       handle={false}
       onDidDismiss={() => {
         close();
-        onGone();
+        // Ionic puts the modal back where it came from a moment after this event; unmounted sooner, React fails to
+        // remove it and takes the whole view down (a tap outside or a swipe down closes a popup this way).
+        setTimeout(onGone, 0);
       }}
     >
       <RouteContext.Provider value={entry}>{content}</RouteContext.Provider>
