@@ -1,11 +1,11 @@
 import { lazy } from 'react';
+import { MainWrapperBin } from '../controller/mainWrapper_controller/main_wrapper_bin.ts';
 import { MaintenanceScreen } from '../../features/base_features/maintenace_feature/screen/maintenance_screen.tsx';
 import { SplashScreen } from '../../features/base_features/splash_feature/presentation/screen/splash_screen.tsx';
 import { SplashBin } from '../../features/base_features/splash_feature/splash_bin.ts';
 import { IntroSettingsBin } from '../../features/intro_settings_feature/presentation/intro_settings_bin.ts';
 import { OnBoardingBin } from '../../features/onboarding_feature/presentation/onboarding_bin.ts';
 import type { RouteTable } from '../../platform/navigation/navigator.ts';
-import { routePlaceholder } from '../screen/route_placeholder.tsx';
 import { RouteNames } from './route_names.ts';
 
 /** The route table, in its fixed order. */
@@ -13,7 +13,11 @@ export const AppRouter = {
   routes: [
     { name: RouteNames.splash, page: SplashScreen, binding: () => SplashBin.dependencies() },
     { name: RouteNames.maintenance, page: MaintenanceScreen },
-    { name: RouteNames.mainWrapper, page: routePlaceholder(RouteNames.mainWrapper) },
+    {
+      name: RouteNames.mainWrapper,
+      page: lazy(() => import('../widgets/main_wrapper.tsx').then((m) => ({ default: m.MainWrapper }))),
+      binding: () => MainWrapperBin.dependencies(),
+    },
     {
       name: RouteNames.onboarding,
       page: lazy(
