@@ -312,6 +312,10 @@ const enUS = {
   channelRefreshing: 'Refreshing channels',
 
   // Home and custom stream URL texts.
+  homeSearchChannels: 'Search channels',
+  homePlayStreamUrl: 'Play a stream URL',
+  homeDeleteRecent: 'Delete',
+  urlChecking: 'Checking the URL…',
 
   // Main shell texts.
   closeSheet: 'Close',
@@ -447,6 +451,10 @@ const esES: Record<keyof typeof enUS, string> = {
   channelRefreshing: 'Actualizando canales',
 
   // Home and custom stream URL texts.
+  homeSearchChannels: 'Buscar canales',
+  homePlayStreamUrl: 'Reproducir una URL de transmisión',
+  homeDeleteRecent: 'Eliminar',
+  urlChecking: 'Comprobando la URL…',
 
   // Main shell texts.
   closeSheet: 'Cerrar',

@@ -1,0 +1,307 @@
+import { link, trash } from 'ionicons/icons';
+import { useContext, useEffect, useId, useState, type FormEvent, type ReactElement } from 'react';
+import { SplashController } from '../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { ChannelModel } from '../../features/channel_list_feature/data/model/channels_model.ts';
+import {
+  HomeController,
+  HomeIds,
+} from '../../features/home_feature/presentation/controller/home_controller.ts';
+import { primeOnTouch, RowTrailing } from '../../features/home_feature/presentation/widgets/row_touch.tsx';
+import { ResDimensions } from '../../config/responsive/dimension.ts';
+import { tr, useTr } from '../../platform/i18n/i18n.ts';
+import { RouteContext } from '../../platform/navigation/route_context.ts';
+import { h, r, sp, w } from '../../platform/scaler/scaler.ts';
+import { useRebuild, useRx } from '../../platform/state/hooks.ts';
+import { registry } from '../../platform/state/registry.ts';
+import { dropFocus } from '../../platform/ui/focus.ts';
+import { Icon } from '../../platform/ui/icon.tsx';
+import { OverlayService } from '../../platform/ui/overlays.ts';
+import type { TextEditingState } from '../../platform/ui/text_editing.ts';
+import { AppDecoration } from '../decoration/app_decoration.ts';
+import { GetDomainHelper } from '../helper/get_domain_helper.ts';
+import { ThemeHelper } from '../helper/theme_helper.ts';
+import { UrlChecker } from '../helper/url_cheker.ts';
+import { UrlValidatorHelper } from '../helper/url_validator_helper.ts';
+import { ActiveAdsStatus } from '../status/ads_status.ts';
+import { ChannelItem } from '../widgets/channel_item.tsx';
+import { ElvBtn } from '../widgets/elv_btn.tsx';
+import { CustomSnackBar } from './custom_snackbar.ts';
+import { useScreenSize } from './screen_size.ts';
+import './custom_url_player.css';
+
+/** Material's red accent: the validation messages, the delete glyph and the not-live message. */
+export const RED_ACCENT = '#FF5252';
+/** How long after a failed liveness check the not-live message follows the closed sheet. */
+export const NOT_LIVE_MESSAGE_DELAY_MS = 3000;
+
+/** Names one form: the form registers its validation under it, its owner validates through it. */
+export class FormKey {
+  private validator: (() => boolean) | null = null;
+
+  /** Registers the form's validation; returns its removal. */
+  attach(validator: () => boolean): () => void {
+    this.validator = validator;
+    return () => {
+      if (this.validator === validator) this.validator = null;
+    };
+  }
+
+  /** Validates the form registered under this key, showing its messages; false without a form. */
+  validate(): boolean {
+    return this.validator?.() ?? false;
+  }
+}
+
+/** The height of the on-screen keyboard over the page, where the browser tells it; 0 otherwise. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = (): void =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+interface SheetProps {
+  readonly home: HomeController;
+  readonly checker: UrlChecker;
+  readonly appLovin: boolean;
+  readonly formKey: FormKey;
+  readonly close: () => void;
+}
+
+const NO_CHANNEL = new ChannelModel('', '');
+
+function typeInto(field: TextEditingState, text: string): void {
+  field.value = text;
+}
+
+function RecentlyPlayed({ home, onPlay }: { home: HomeController; onPlay: (url: string) => void }) {
+  const t = useTr();
+  useRebuild(home, HomeIds.onlinePlayerList);
+  const urls = useRx(home.recentlyPlayed);
+  const screen = useScreenSize();
+  const titleId = useId();
+  if (urls.length === 0) return null;
+  return (
+    <section aria-labelledby={titleId} data-testid="recently-played">
+      <h2 id={titleId} className="display-large" style={{ fontSize: sp(18) }}>
+        {t('Recentlyplayed!')}
+      </h2>
+      <div style={{ height: ResDimensions.medium }} />
+      <ul
+        className="custom-url-recent-list"
+        style={{ height: urls.length > 3 ? screen.height * 0.3 : undefined }}
+      >
+        {urls.map((url) => (
+          <li key={url} data-url={url} onPointerDown={primeOnTouch(home, url)}>
+            <ChannelItem
+              channelModel={NO_CHANNEL}
+              showCustomTitle
+              customTitle={GetDomainHelper.getDomainFromUrl(url)}
+              onTap={() => onPlay(url)}
+              trailing={
+                <RowTrailing>
+                  <button
+                    type="button"
+                    className="custom-url-delete"
+                    aria-label={t('homeDeleteRecent')}
+                    onClick={() => home.removeFromRecentlyPlayed(url)}
+                  >
+                    <Icon icon={trash} size={sp(24)} color={RED_ACCENT} />
+                  </button>
+                </RowTrailing>
+              }
+            />
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function CustomUrlSheet({ home, checker, appLovin, formKey, close }: SheetProps): ReactElement {
+  const t = useTr();
+  const screen = useScreenSize();
+  const keyboard = useKeyboardInset();
+  const entry = useContext(RouteContext);
+  const text = useRx(home.urlTextController.text);
+  const [message, setMessage] = useState<string | null>(null);
+  const [checks, setChecks] = useState(0);
+  const messageId = useId();
+  const theme = ThemeHelper.currentTheme();
+
+  useEffect(
+    () =>
+      formKey.attach(() => {
+        const next = UrlValidatorHelper.validateURL(home.urlTextController.value);
+        setMessage(next);
+        return next === null;
+      }),
+    [formKey, home],
+  );
+
+  // A check that ends after the sheet was closed (dragged down, tapped outside, or closed by another
+  // press) does nothing more: the user has left it.
+  const isOpen = (): boolean =>
+    entry !== null && registry.find(OverlayService).navigator.stack.value.some((e) => e.id === entry.id);
+
+  const onLoad = async (): Promise<void> => {
+    const url = home.urlTextController.value;
+    setChecks((n) => n + 1);
+    let live: boolean;
+    try {
+      live = await checker.isUrlLive(url);
+    } finally {
+      setChecks((n) => n - 1);
+    }
+    // The answer is for the text that was checked; a text edited meanwhile waits for its own press.
+    if (!isOpen() || home.urlTextController.value !== url) return;
+    if (!formKey.validate()) return;
+    dropFocus();
+    if (live) {
+      home.yoYoPlayerInitialized(url);
+      close();
+      home.addToRecentlyPlayed(url);
+      home.urlTextController.clear();
+      return;
+    }
+    close();
+    setTimeout(() => {
+      CustomSnackBar.showSnack(tr('urlNotLive'), RED_ACCENT);
+      home.urlTextController.clear();
+    }, NOT_LIVE_MESSAGE_DELAY_MS);
+  };
+
+  const onSubmit = (event: FormEvent): void => {
+    event.preventDefault();
+    void onLoad();
+  };
+
+  return (
+    <div
+      className="custom-url-sheet-frame"
+      data-testid="custom-url-sheet"
+      style={{ paddingBottom: keyboard + (appLovin ? screen.height * 0.05 : 0) }}
+    >
+      <div className="custom-url-panel" style={AppDecoration.bgDecorationBottomSheet(theme)}>
+        <div
+          className="custom-url-panel-tint"
+          style={{
+            ...AppDecoration.fgDecorationBottomSheet(theme),
+            paddingLeft: ResDimensions.medium,
+            paddingRight: ResDimensions.medium,
+          }}
+        >
+          <div
+            className="custom-url-handle"
+            aria-hidden="true"
+            style={{ width: screen.width * 0.3, height: h(4), margin: `${ResDimensions.small}px auto` }}
+          />
+          <div style={{ height: ResDimensions.small }} />
+          <div className="custom-url-title-row">
+            <Icon icon={link} size={sp(24)} color="var(--lumaro-primary)" />
+            <div style={{ width: w(3), flex: 'none' }} />
+            <h1 className="display-large" style={{ fontSize: sp(18) }}>
+              {t('OnlinePlayer')}
+            </h1>
+          </div>
+          <div style={{ height: h(5) }} />
+          <p className="title-medium">{t('enterUrl')}</p>
+          <div style={{ height: ResDimensions.medium + ResDimensions.small }} />
+          <div
+            className="custom-url-load-row"
+            style={{ gap: ResDimensions.small, paddingRight: ResDimensions.small }}
+          >
+            <form className="custom-url-form" noValidate onSubmit={onSubmit}>
+              <label className="custom-url-field" style={{ borderRadius: r(20) }}>
+                <Icon icon={link} size={sp(20)} color="#757575" />
+                <input
+                  className="title-large custom-url-input"
+                  style={{ fontSize: sp(12) }}
+                  type="url"
+                  inputMode="url"
+                  enterKeyHint="go"
+                  autoComplete="off"
+                  autoCapitalize="none"
+                  autoCorrect="off"
+                  spellCheck={false}
+                  placeholder={t('M3U8 Playlist URL')}
+                  aria-label={t('M3U8 Playlist URL')}
+                  aria-invalid={message !== null}
+                  aria-describedby={message === null ? undefined : messageId}
+                  data-testid="custom-url-input"
+                  value={text}
+                  onChange={(event) => typeInto(home.urlTextController, event.target.value)}
+                />
+              </label>
+              {message !== null && (
+                <p
+                  id={messageId}
+                  className="title-large custom-url-message"
+                  style={{ fontSize: sp(12), color: RED_ACCENT }}
+                  role="alert"
+                  data-testid="custom-url-message"
+                >
+                  {message}
+                </p>
+              )}
+            </form>
+            <ElvBtn
+              text={t('loadBtn')}
+              isRounded
+              onPressed={() => void onLoad()}
+              style={{ flex: '1 1 0', minWidth: 0, alignSelf: 'flex-start' }}
+            />
+          </div>
+          <p className="body-medium custom-url-checking" role="status">
+            {checks > 0 ? t('urlChecking') : ''}
+          </p>
+          <div style={{ height: ResDimensions.large }} />
+          <RecentlyPlayed
+            home={home}
+            onPlay={(url) => {
+              home.yoYoPlayerInitialized(url);
+              close();
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export const CustomUrlPlayer = {
+  /**
+   * Opens the custom stream URL sheet: the URL field with its load button and the recently played URLs.
+   * Completes when the sheet closes.
+   */
+  async showBottomSheet(formKey: FormKey): Promise<void> {
+    const home = registry.find(HomeController);
+    const appLovin = registry.find(SplashController).activeAdsStatus === ActiveAdsStatus.appLovin;
+    const checker = registry.find(UrlChecker);
+    await registry
+      .find(OverlayService)
+      .showSheet(
+        (close) => (
+          <CustomUrlSheet
+            home={home}
+            checker={checker}
+            appLovin={appLovin}
+            formKey={formKey}
+            close={() => close()}
+          />
+        ),
+        { className: 'custom-url-sheet' },
+      );
+  },
+} as const;

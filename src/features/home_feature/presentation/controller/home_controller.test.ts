@@ -1,0 +1,382 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MainWrapperController } from '../../../../common/controller/mainWrapper_controller/main_wrapper_controller.ts';
+import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
+import { HiveService, openAppBoxes } from '../../../../common/services/hive_service.ts';
+import type { Orientation } from '../../../../platform/device/device.ts';
+import { addDevLogSink } from '../../../../platform/log/dev_log.ts';
+import { registry } from '../../../../platform/state/registry.ts';
+import { HiveStore } from '../../../../platform/storage/box/index.ts';
+import { NodeFileSystem } from '../../../../platform/storage/files/node_file_system.ts';
+import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { ChannelModel, ChannelModelList } from '../../../channel_list_feature/data/model/channels_model.ts';
+import { ChannelListController } from '../../../channel_list_feature/presentation/controller/channel_list_controller.ts';
+import {
+  ChannelsDataCompleted,
+  ChannelsDataError,
+  ChannelsDataLoading,
+  type ChannelsDataStatus,
+} from '../../../channel_list_feature/presentation/controller/channel_status.ts';
+import { StreamPrimer } from '../../data/data_source/stream_primer.ts';
+import { CHANNELS_NOT_LOADED_LOG, HomeController, HomeIds, type HomePlatform } from './home_controller.ts';
+
+const BANNER_UNIT = 'applovin-banner-unit';
+
+/** Stands in for the channel list: its load state, and how often it was asked to recompute the marks. */
+class FakeChannelList {
+  state: ChannelsDataStatus | null = new ChannelsDataCompleted(new ChannelModelList([]));
+  markRuns = 0;
+  loadFavoriteChannelItem(): void {
+    this.markRuns++;
+  }
+}
+
+class FakeMainWrapper {
+  readonly tabs: number[] = [];
+  changeSelectedIndex(index: number): void {
+    this.tabs.push(index);
+  }
+}
+
+/** Records, in order, what the controller asked of the device and of the ad SDK. */
+class RecordingPlatform implements HomePlatform {
+  readonly calls: string[] = [];
+  lockOrientation(orientation: Orientation): Promise<void> {
+    this.calls.push(`lock ${orientation}`);
+    return Promise.resolve();
+  }
+  hideBanner(adUnitId: string): void {
+    this.calls.push(`hide ${adUnitId}`);
+  }
+  showBanner(adUnitId: string): void {
+    this.calls.push(`show ${adUnitId}`);
+  }
+}
+
+/** Records the streams whose playback work was started early. */
+class RecordingPrimer extends StreamPrimer {
+  readonly primed: string[] = [];
+  override prime(url: string): void {
+    this.primed.push(url);
+  }
+}
+
+const folders: string[] = [];
+const stores: HiveStore[] = [];
+
+afterEach(async () => {
+  registry.deleteAll();
+  await Promise.all(stores.splice(0).map((s) => s.close()));
+  await Promise.all(folders.splice(0).map((f) => rm(f, { recursive: true, force: true })));
+});
+
+async function openBoxes(dir: string): Promise<HiveService> {
+  const hive = new HiveStore();
+  stores.push(hive);
+  await openAppBoxes(new NodeFileSystem(dir), hive);
+  return new HiveService(hive);
+}
+
+async function setup() {
+  const dir = await mkdtemp(join(tmpdir(), 'home-controller-'));
+  folders.push(dir);
+  const channelList = registry.put(new FakeChannelList() as unknown as ChannelListController, {
+    as: ChannelListController,
+  }) as unknown as FakeChannelList;
+  const mainWrapper = registry.put(new FakeMainWrapper() as unknown as MainWrapperController, {
+    as: MainWrapperController,
+  }) as unknown as FakeMainWrapper;
+  registry.put({ appConfigModel: { ads: { appLovin: { banner: BANNER_UNIT } } } } as SplashController, {
+    as: SplashController,
+  });
+  const platform = new RecordingPlatform();
+  const primer = new RecordingPrimer();
+  const start = async (): Promise<HomeController> => {
+    const controller = new HomeController(await openBoxes(dir), platform, primer);
+    return registry.put(controller);
+  };
+  const home = await start();
+  const fired: string[] = [];
+  for (const id of Object.values(HomeIds)) home.listen(id, () => fired.push(id));
+  /** Ends this run, then starts the next on the same box files. */
+  const restart = async (): Promise<HomeController> => {
+    registry.delete(HomeController);
+    await Promise.all(stores.splice(0).map((s) => s.close()));
+    return start();
+  };
+  const fileSize = async (box: 'hivefavboxname' | 'hiverecboxname') =>
+    (await readFile(join(dir, `${box}.hive`))).length;
+  return { home, channelList, mainWrapper, platform, primer, fired, restart, fileSize };
+}
+
+function logLines(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  return { lines, stop: addDevLogSink((line) => lines.push(line)) };
+}
+
+const channel = (name: string, url: string) => new ChannelModel(name, url);
+const utf8 = (s: string) => Buffer.byteLength(s, 'utf8');
+
+describe('yoYoPlayerInitialized', () => {
+  it('describes the player for an accepted URL: the URL as given, its upper-cased key, 16:9, white texts, autoplay', async () => {
+    const { home, fired } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/Live/master.m3u8');
+    expect(home.isPlayerInitialized.value).toBe(true);
+    expect(home.yoYoPlayer).toMatchObject({
+      url: 'https://tv.example/Live/master.m3u8',
+      key: 'HTTPS://TV.EXAMPLE/LIVE/MASTER.M3U8',
+      aspectRatio: 1.7777777777777777,
+      controlTextColor: '#FFFFFF',
+      fullScreenLook: { iconColor: '#FFFFFF', padding: 2, background: '#9E9E9E', radius: 4 },
+      autoplay: true,
+    });
+    expect(home.yoYoPlayer.loadingView).toBeTruthy();
+    expect(fired).toEqual([HomeIds.player]);
+  });
+
+  it.each([
+    ['a scheme in capitals', 'HTTPS://tv.example/live.m3u8'],
+    ['an ending in capitals', 'https://tv.example/live.M3U8'],
+    ['a query string after the ending', 'https://tv.example/live.m3u8?token=abc'],
+    ['a leading space', ' https://tv.example/live.m3u8'],
+    ['another scheme', 'rtmp://tv.example/live.m3u8'],
+    ['an empty text', ''],
+  ])('rejects %s, keeps the earlier description and still fires the player id', async (_case, url) => {
+    const { home, fired } = await setup();
+    home.yoYoPlayerInitialized('http://tv.example/one.m3u8');
+    const before = home.yoYoPlayer;
+    home.yoYoPlayerInitialized(url);
+    expect(home.isPlayerInitialized.value).toBe(false);
+    expect(home.yoYoPlayer).toBe(before);
+    expect(fired).toEqual([HomeIds.player, HomeIds.player]);
+  });
+
+  it('plays a URL with a space as it is given; a row hands it over with the space removed', async () => {
+    const { home } = await setup();
+    const url = 'https://tv.example/my channel/live.m3u8';
+    home.yoYoPlayerInitialized(url);
+    expect(home.yoYoPlayer.url).toBe(url);
+    home.yoYoPlayerInitialized(UrlSpaceRemover.removeSpacesFromUrl(url));
+    expect(home.yoYoPlayer.url).toBe('https://tv.example/mychannel/live.m3u8');
+  });
+
+  it('gives a URL that differs only in letter case the same key, so its playback keeps running', async () => {
+    const { home } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/live.m3u8');
+    const first = home.yoYoPlayer.key;
+    home.yoYoPlayerInitialized('https://TV.example/LIVE.m3u8');
+    expect(home.yoYoPlayer.key).toBe(first);
+  });
+
+  it('has no description to read before the first accepted URL, and an idle one after closing', async () => {
+    const { home } = await setup();
+    expect(() => home.yoYoPlayer).toThrow(/before any stream URL was accepted/);
+    home.yoYoPlayerInitialized('https://tv.example/live.m3u8');
+    registry.delete(HomeController);
+    expect(home.yoYoPlayer).toMatchObject({ url: '', autoplay: false });
+  });
+});
+
+describe('primeStream', () => {
+  it('starts the work of a touched stream, but not of the one already playing in any letter case', async () => {
+    const { home, primer } = await setup();
+    home.primeStream('https://tv.example/a.m3u8');
+    home.yoYoPlayerInitialized('https://tv.example/a.m3u8');
+    home.primeStream('https://TV.example/a.m3u8');
+    home.primeStream('https://tv.example/b.m3u8');
+    home.yoYoPlayerInitialized('not a stream');
+    home.primeStream('https://tv.example/a.m3u8');
+    expect(primer.primed).toEqual([
+      'https://tv.example/a.m3u8',
+      'https://tv.example/b.m3u8',
+      'https://tv.example/a.m3u8',
+    ]);
+  });
+});
+
+describe('full screen', () => {
+  it('locks landscape, hides the AppLovin MAX banner and selects Home on entering; the reverse on leaving', async () => {
+    const { home, platform, mainWrapper } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/live.m3u8');
+    home.yoYoPlayer.onFullScreenChange?.(true);
+    expect(home.isFullScreen.value).toBe(true);
+    expect(platform.calls).toEqual(['lock landscape', `hide ${BANNER_UNIT}`]);
+    expect(mainWrapper.tabs).toEqual([0]);
+    home.yoYoPlayer.onFullScreenChange?.(false);
+    expect(home.isFullScreen.value).toBe(false);
+    expect(platform.calls).toEqual([
+      'lock landscape',
+      `hide ${BANNER_UNIT}`,
+      'lock portrait',
+      `show ${BANNER_UNIT}`,
+    ]);
+    expect(mainWrapper.tabs).toEqual([0, 0]);
+  });
+});
+
+describe('favourites', () => {
+  it.each([
+    ['loading', new ChannelsDataLoading()],
+    ['failed', new ChannelsDataError('offline')],
+    ['never fetched', null],
+  ])('refuses a star while the channel list is %s, with only a developer-log line', async (_case, state) => {
+    const { home, channelList, fired, fileSize } = await setup();
+    channelList.state = state;
+    const log = logLines();
+    const target = channel('Uno', 'https://one.tv/live.m3u8');
+    await home.favoriteChannelsOperator(target);
+    log.stop();
+    expect(log.lines).toEqual([CHANNELS_NOT_LOADED_LOG]);
+    expect([target.isFavorite, home.favoriteChannels.value, channelList.markRuns, fired]).toEqual([
+      false,
+      [],
+      0,
+      [],
+    ]);
+    expect(await fileSize('hivefavboxname')).toBe(0);
+  });
+
+  it('stars a channel when none exists: one box record, the very object, marked, marks recomputed', async () => {
+    const { home, channelList, fired, fileSize } = await setup();
+    const target = channel('Señal Ñ', 'https://ñ.tv/live.m3u8');
+    await home.favoriteChannelsOperator(target);
+    expect(home.favoriteChannels.value).toEqual([target]);
+    expect(home.favoriteChannels.value[0]).toBe(target);
+    expect(target.isFavorite).toBe(true);
+    expect(channelList.markRuns).toBe(1);
+    expect(fired).toEqual([HomeIds.favoriteUpdate]);
+    expect(await fileSize('hivefavboxname')).toBe(27 + utf8(target.channel) + 2 * utf8(target.url));
+  });
+
+  it('shows the change before the box write has finished', async () => {
+    const { home } = await setup();
+    const target = channel('Uno', 'https://one.tv/live.m3u8');
+    const toggling = home.favoriteChannelsOperator(target);
+    expect([home.favoriteChannels.value, target.isFavorite]).toEqual([[target], true]);
+    await toggling;
+  });
+
+  it('un-stars the last favourite: empty list and box, mark cleared', async () => {
+    const { home, channelList, fired } = await setup();
+    const target = channel('Uno', 'https://one.tv/live.m3u8');
+    await home.favoriteChannelsOperator(target);
+    await home.favoriteChannelsOperator(target);
+    expect([home.favoriteChannels.value, target.isFavorite, channelList.markRuns]).toEqual([[], false, 2]);
+    expect(fired).toEqual([HomeIds.favoriteUpdate, HomeIds.favoriteUpdate]);
+  });
+
+  it('clears a stale mark without writing when the favourites box is empty', async () => {
+    const { home, channelList, fired, fileSize } = await setup();
+    const target = new ChannelModel('Uno', 'https://one.tv/live.m3u8', true);
+    await home.favoriteChannelsOperator(target);
+    expect([target.isFavorite, home.favoriteChannels.value, channelList.markRuns]).toEqual([false, [], 1]);
+    expect(fired).toEqual([HomeIds.favoriteUpdate]);
+    expect(await fileSize('hivefavboxname')).toBe(0);
+  });
+
+  it('keeps the favourites in URL order, whatever order they were starred in', async () => {
+    const { home } = await setup();
+    const [c, a, b] = [
+      channel('C', 'https://c.tv/live.m3u8'),
+      channel('A', 'https://a.tv/live.m3u8'),
+      channel('B', 'https://b.tv/live.m3u8'),
+    ];
+    for (const target of [c, a, b]) await home.favoriteChannelsOperator(target);
+    expect(home.favoriteChannels.value.map((f) => f.channel)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('lets a channel whose URL is too long for a key not stay starred, and logs why', async () => {
+    const { home, channelList, fired, fileSize } = await setup();
+    const target = channel('Largo', `https://long.tv/${'x'.repeat(250)}.m3u8`);
+    const log = logLines();
+    await home.favoriteChannelsOperator(target);
+    log.stop();
+    expect([target.isFavorite, home.favoriteChannels.value]).toEqual([false, []]);
+    expect(log.lines).toEqual([
+      expect.stringMatching(/^The favourite https:\/\/long\.tv\/x+\.m3u8 is not stored/),
+    ]);
+    expect(channelList.markRuns).toBe(2);
+    expect(fired).toEqual([HomeIds.favoriteUpdate, HomeIds.favoriteUpdate]);
+    expect(await fileSize('hivefavboxname')).toBe(0);
+  });
+
+  it('loads the favourites of an earlier run from the box file, in URL order, each marked', async () => {
+    const { home, restart } = await setup();
+    await home.favoriteChannelsOperator(channel('Zeta', 'https://z.tv/live.m3u8'));
+    await home.favoriteChannelsOperator(channel('Alfa', 'https://a.tv/live.m3u8'));
+    const next = await restart();
+    expect(next.favoriteChannels.value.map((f) => [f.channel, f.url, f.isFavorite])).toEqual([
+      ['Alfa', 'https://a.tv/live.m3u8', true],
+      ['Zeta', 'https://z.tv/live.m3u8', true],
+    ]);
+  });
+});
+
+describe('recently played', () => {
+  it('lists the URLs by their lower-cased form, not by the time they were played', async () => {
+    const { home, fired } = await setup();
+    for (const url of ['https://zulu.tv/a.m3u8', 'https://Alpha.tv/b.m3u8', 'https://mike.tv/c.m3u8']) {
+      home.urlTextController.value = url;
+      home.addToRecentlyPlayed();
+    }
+    expect(home.recentlyPlayed.value).toEqual([
+      'https://Alpha.tv/b.m3u8',
+      'https://mike.tv/c.m3u8',
+      'https://zulu.tv/a.m3u8',
+    ]);
+    expect(fired).toEqual([HomeIds.onlinePlayerList, HomeIds.onlinePlayerList, HomeIds.onlinePlayerList]);
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['a URL already listed exactly', 'https://one.tv/live.m3u8'],
+  ])('does nothing, not even a rebuild, for %s', async (_case, text) => {
+    const { home, fired } = await setup();
+    home.addToRecentlyPlayed('https://one.tv/live.m3u8');
+    fired.length = 0;
+    home.urlTextController.value = text;
+    home.addToRecentlyPlayed();
+    expect([home.recentlyPlayed.value, fired]).toEqual([['https://one.tv/live.m3u8'], []]);
+  });
+
+  it('replaces an entry by the same URL in other letter case', async () => {
+    const { home, restart } = await setup();
+    home.addToRecentlyPlayed('https://one.tv/LIVE.m3u8');
+    home.addToRecentlyPlayed('https://One.tv/live.m3u8');
+    expect(home.recentlyPlayed.value).toEqual(['https://One.tv/live.m3u8']);
+    expect((await restart()).recentlyPlayed.value).toEqual(['https://One.tv/live.m3u8']);
+  });
+
+  it('deletes an entry, and ignores a URL that is not listed exactly', async () => {
+    const { home, fired, restart } = await setup();
+    home.addToRecentlyPlayed('https://a.tv/live.m3u8');
+    home.addToRecentlyPlayed('https://b.tv/live.m3u8');
+    fired.length = 0;
+    home.removeFromRecentlyPlayed('https://A.tv/live.m3u8');
+    expect([home.recentlyPlayed.value, fired]).toEqual([
+      ['https://a.tv/live.m3u8', 'https://b.tv/live.m3u8'],
+      [],
+    ]);
+    home.removeFromRecentlyPlayed('https://a.tv/live.m3u8');
+    expect([home.recentlyPlayed.value, fired]).toEqual([
+      ['https://b.tv/live.m3u8'],
+      [HomeIds.onlinePlayerList],
+    ]);
+    expect((await restart()).recentlyPlayed.value).toEqual(['https://b.tv/live.m3u8']);
+  });
+
+  it('leaves out a URL too long to be stored, so the list never shows what the box does not hold', async () => {
+    const { home, fileSize } = await setup();
+    const log = logLines();
+    home.addToRecentlyPlayed(`https://long.tv/${'x'.repeat(250)}.m3u8`);
+    await Promise.resolve();
+    log.stop();
+    expect(home.recentlyPlayed.value).toEqual([]);
+    expect(log.lines).toEqual([
+      expect.stringMatching(/^The recently played URL https:\/\/long\.tv\/x+\.m3u8 is not stored/),
+    ]);
+    expect(await fileSize('hiverecboxname')).toBe(0);
+  });
+});

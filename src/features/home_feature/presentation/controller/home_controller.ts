@@ -1,0 +1,231 @@
+import {
+  MainTabs,
+  MainWrapperController,
+} from '../../../../common/controller/mainWrapper_controller/main_wrapper_controller.ts';
+import { isStreamUrl } from '../../../../common/helper/url_validator_helper.ts';
+import type { HiveService } from '../../../../common/services/hive_service.ts';
+import { AppLovinMAX } from '../../../../platform/ads/applovin_sdk.ts';
+import { lockOrientation, type Orientation } from '../../../../platform/device/device.ts';
+import { devLog } from '../../../../platform/log/dev_log.ts';
+import {
+  ASPECT_16_9,
+  DEFAULT_FULL_SCREEN_LOOK,
+  type PlayerViewDescription,
+} from '../../../../platform/player/index.ts';
+import { r } from '../../../../platform/scaler/scaler.ts';
+import { Controller } from '../../../../platform/state/controller.ts';
+import { registry } from '../../../../platform/state/registry.ts';
+import { Rx } from '../../../../platform/state/rx.ts';
+import { TextEditingState } from '../../../../platform/ui/text_editing.ts';
+import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
+import type { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
+import { ChannelListController } from '../../../channel_list_feature/presentation/controller/channel_list_controller.ts';
+import { ChannelsDataCompleted } from '../../../channel_list_feature/presentation/controller/channel_status.ts';
+import { StreamPrimer } from '../../data/data_source/stream_primer.ts';
+import { homePlayerLoadingView } from '../widgets/player_loading_view.tsx';
+
+/** Rebuild ids of the home controller. */
+export const HomeIds = {
+  favoriteUpdate: 'homeFavoriteUpdateKey',
+  player: 'homeYOYOPLayer',
+  onlinePlayerList: 'homeOnlinePlayerList',
+} as const;
+
+/** What the full-screen changes ask of the device and of the AppLovin MAX SDK. */
+export interface HomePlatform {
+  lockOrientation(orientation: Orientation): Promise<void>;
+  hideBanner(adUnitId: string): void;
+  showBanner(adUnitId: string): void;
+}
+
+const devicePlatform: HomePlatform = {
+  lockOrientation,
+  hideBanner: (adUnitId) => AppLovinMAX.hideBanner(adUnitId),
+  showBanner: (adUnitId) => AppLovinMAX.showBanner(adUnitId),
+};
+
+export const CHANNELS_NOT_LOADED_LOG = 'Please Wait seconds, Channels Data are not filled yet!!';
+
+const IDLE_PLAYER: PlayerViewDescription = {
+  url: '',
+  key: '',
+  aspectRatio: ASPECT_16_9,
+  fullScreenLook: DEFAULT_FULL_SCREEN_LOOK,
+  controlTextColor: '#FFFFFF',
+  autoplay: false,
+};
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+/**
+ * Starts playback and keeps the user's own lists: the player view description, the full-screen reaction,
+ * the favourites and the recently played stream URLs, both kept in their boxes.
+ */
+export class HomeController extends Controller {
+  private _yoYoPlayer?: PlayerViewDescription;
+  readonly isPlayerInitialized = new Rx(false);
+  readonly isFullScreen = new Rx(false);
+  readonly urlTextController = new TextEditingState();
+  readonly favoriteChannels = new Rx<readonly ChannelModel[]>([]);
+  readonly recentlyPlayed = new Rx<readonly string[]>([]);
+
+  constructor(
+    private readonly _hiveService: HiveService,
+    private readonly platform: HomePlatform = devicePlatform,
+    private readonly primer = new StreamPrimer(),
+  ) {
+    super();
+  }
+
+  /** The description of the player view; there is none before the first accepted URL. */
+  get yoYoPlayer(): PlayerViewDescription {
+    if (!this._yoYoPlayer) throw new Error('yoYoPlayer is read before any stream URL was accepted.');
+    return this._yoYoPlayer;
+  }
+
+  override onInit(): void {
+    this._loadFavoriteFromHiveDB();
+    this._loadRecentlyPlayedListFromHiveDB();
+  }
+
+  override onClose(): void {
+    this._yoYoPlayer = IDLE_PLAYER;
+  }
+
+  yoYoPlayerInitialized(url: string): void {
+    if (isStreamUrl(url)) {
+      this._yoYoPlayer = {
+        url,
+        key: url.toUpperCase(),
+        aspectRatio: ASPECT_16_9,
+        fullScreenLook: { ...DEFAULT_FULL_SCREEN_LOOK, radius: r(DEFAULT_FULL_SCREEN_LOOK.radius) },
+        controlTextColor: '#FFFFFF',
+        loadingView: homePlayerLoadingView(),
+        onFullScreenChange: (fullScreen) => this.onFullScreenChange(fullScreen),
+        autoplay: true,
+      };
+      this.isPlayerInitialized.value = true;
+    } else {
+      this.isPlayerInitialized.value = false;
+    }
+    this.update([HomeIds.player]);
+  }
+
+  /**
+   * Starts the work of playing `url` when a finger touches its row, before the tap ends; the tap itself still
+   * goes through `yoYoPlayerInitialized`. The stream already playing needs nothing.
+   */
+  primeStream(url: string): void {
+    if (this.isPlayerInitialized.value && this._yoYoPlayer?.key === url.toUpperCase()) return;
+    this.primer.prime(url);
+  }
+
+  /** Toggles the favourite of a channel row; refused until the channel list has loaded. */
+  async favoriteChannelsOperator(channel: ChannelModel): Promise<void> {
+    const channelList = registry.find(ChannelListController);
+    if (!(channelList.state instanceof ChannelsDataCompleted)) {
+      devLog(CHANNELS_NOT_LOADED_LOG);
+      return;
+    }
+    const box = this._hiveService.getFavBox();
+    let write: Promise<void>;
+    if (channel.isFavorite) {
+      if (box.isEmpty) {
+        this.favoriteChannels.value = [];
+        channel.isFavorite = false;
+        channelList.loadFavoriteChannelItem();
+        this.update([HomeIds.favoriteUpdate]);
+        return;
+      }
+      write = this._hiveService.removeFromFavorite(channel);
+    } else {
+      write = this._hiveService.addToFavorite(channel);
+    }
+    this.favoriteChannels.value = box.values;
+    channel.isFavorite = !channel.isFavorite;
+    channelList.loadFavoriteChannelItem();
+    this.update([HomeIds.favoriteUpdate]);
+    await this.settle(write, `The favourite ${channel.url}`);
+    this.followFavoriteBox(channel);
+  }
+
+  /** Remembers a played custom URL: by default the custom URL field's text. */
+  addToRecentlyPlayed(url: string = this.urlTextController.value): void {
+    if (!url || this.recentlyPlayed.value.includes(url)) return;
+    const write = this._hiveService.addToRecently(url);
+    this.reloadRecentlyPlayed();
+    void this.settle(write, `The recently played URL ${url}`).then(() =>
+      this.reloadRecentlyPlayedIfChanged(),
+    );
+  }
+
+  removeFromRecentlyPlayed(url: string): void {
+    if (!this.recentlyPlayed.value.includes(url)) return;
+    const write = this._hiveService.removeFromRecently(url);
+    this.reloadRecentlyPlayed();
+    void this.settle(write, `The recently played URL ${url}`).then(() =>
+      this.reloadRecentlyPlayedIfChanged(),
+    );
+  }
+
+  private onFullScreenChange(fullScreen: boolean): void {
+    this.isFullScreen.value = fullScreen;
+    this._setOrientationMode();
+  }
+
+  private _setOrientationMode(): void {
+    const banner = registry.find(SplashController).appConfigModel?.ads.appLovin.banner;
+    if (this.isFullScreen.value) {
+      void this.platform.lockOrientation('landscape');
+      if (banner !== undefined) this.platform.hideBanner(banner);
+    } else {
+      void this.platform.lockOrientation('portrait');
+      if (banner !== undefined) this.platform.showBanner(banner);
+    }
+    registry.find(MainWrapperController).changeSelectedIndex(MainTabs.home);
+  }
+
+  // A refused or failed write leaves the box as it was: the list and the mark follow the box, so no star lies.
+  private followFavoriteBox(channel: ChannelModel): void {
+    const box = this._hiveService.getFavBox();
+    const held = box.get(channel.url) !== undefined;
+    if (this.isClosed || (channel.isFavorite === held && sameItems(this.favoriteChannels.value, box.values)))
+      return;
+    channel.isFavorite = held;
+    this.favoriteChannels.value = box.values;
+    registry.find(ChannelListController).loadFavoriteChannelItem();
+    this.update([HomeIds.favoriteUpdate]);
+  }
+
+  private _loadFavoriteFromHiveDB(): void {
+    const records = this._hiveService.getFavBox().values;
+    for (const record of records) record.isFavorite = true;
+    this.favoriteChannels.value = records;
+  }
+
+  private _loadRecentlyPlayedListFromHiveDB(): void {
+    this.recentlyPlayed.value = this._hiveService.getRecBox().values;
+  }
+
+  private reloadRecentlyPlayed(): void {
+    this._loadRecentlyPlayedListFromHiveDB();
+    this.update([HomeIds.onlinePlayerList]);
+  }
+
+  // A failed write has rolled the box back; the list shows the box again.
+  private reloadRecentlyPlayedIfChanged(): void {
+    if (this.isClosed || sameItems(this.recentlyPlayed.value, this._hiveService.getRecBox().values)) return;
+    this.reloadRecentlyPlayed();
+  }
+
+  // Box writes are started, never awaited by the caller; a failure is only logged.
+  private async settle(write: Promise<void>, what: string): Promise<void> {
+    try {
+      await write;
+    } catch (error) {
+      devLog(`${what} could not be written: ${String(error)}`);
+    }
+  }
+}

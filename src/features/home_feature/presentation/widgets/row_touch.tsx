@@ -1,0 +1,16 @@
+import type { PointerEvent, ReactElement } from 'react';
+import type { HomeController } from '../controller/home_controller.ts';
+
+const TRAILING = 'home-row-trailing';
+
+/** A touch on a row, anywhere but its trailing control, starts the work of playing `url` before the tap ends. */
+export function primeOnTouch(home: HomeController, url: string) {
+  return (event: PointerEvent<HTMLElement>): void => {
+    if (!(event.target as Element).closest(`.${TRAILING}`)) home.primeStream(url);
+  };
+}
+
+/** The control at a row's end, kept out of the row's own touch. */
+export function RowTrailing({ children }: { children: ReactElement }): ReactElement {
+  return <span className={TRAILING}>{children}</span>;
+}
