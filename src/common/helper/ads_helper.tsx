@@ -129,7 +129,7 @@ function AppLovinNativeSlot({ name, id }: { name: SlotName; id: AdSlotId }) {
   const adUnitId = adsConfig(registry.find(SplashController)).appLovin.native;
   const keyed = name === 'introSettings';
   return (
-    <Slot name={name} style={{ height: h(300), margin: h(8) }}>
+    <Slot name={name} style={{ alignSelf: 'stretch', height: h(300), margin: h(8) }}>
       <AppLovinNativeLayout
         key={keyed ? controller.nativeAdViewKey.id : undefined}
         adUnitId={adUnitId}
@@ -165,7 +165,12 @@ function FanHomeSlot() {
     return <Loading name="home" style={{ width: screen.width, height: h(100) }} />;
   }
   if (status === AdStatus.failed) {
-    return <TintedPlaceholder name="home" style={{ height: h(70), margin: `0 ${w(7)}px ${h(5)}px` }} />;
+    return (
+      <TintedPlaceholder
+        name="home"
+        style={{ alignSelf: 'stretch', height: h(70), margin: `0 ${w(7)}px ${h(5)}px` }}
+      />
+    );
   }
   if (!ad) return null;
   return (
@@ -339,7 +344,9 @@ function FanIntroSlot() {
   const ad = controller.mediumSizeFacebookNativeAd;
   if (status === AdStatus.loading)
     return <Loading name="introSettings" style={{ width: screen.width, height: 250 }} />;
-  if (status === AdStatus.failed) return <TintedPlaceholder name="introSettings" style={{ height: 250 }} />;
+  if (status === AdStatus.failed) {
+    return <TintedPlaceholder name="introSettings" style={{ alignSelf: 'stretch', height: 250 }} />;
+  }
   if (!ad) return null;
   return (
     <Slot name="introSettings" status={status} style={{ width: '100%', height: 250 }}>
