@@ -35,19 +35,27 @@ export function utf8Length(text: string): number {
 
 /** Reads the typed values of one frame; reading past its end fails with "Not enough bytes available.". */
 export class BinaryReader {
-  private pos: number;
+  private pos = 0;
+  private end: number;
   private readonly view: DataView;
-  private recent: { start: number; length: number; text: string } | undefined;
+  // The frame's first text, kept as fields rather than an object so that reading makes no garbage.
+  private firstStart = -1;
+  private firstLength = 0;
+  private firstText = '';
 
   constructor(
     private readonly bytes: Uint8Array,
     private readonly registry: AdapterRegistry,
-    start = 0,
-    private readonly end = bytes.length,
-    view?: DataView,
   ) {
+    this.end = bytes.length;
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Moves the reader to the frame content `bytes[start, end)`: one reader serves every frame of a file. */
+  frame(start: number, end: number): void {
     this.pos = start;
-    this.view = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.end = end;
+    this.firstStart = -1;
   }
 
   get availableBytes(): number {
@@ -81,18 +89,20 @@ export class BinaryReader {
   readUtf8(byteCount: number): string {
     this.need(byteCount);
     const { bytes, pos } = this;
-    let text: string | undefined;
-    // A record often repeats its key (a favourite's URL is both): the key's string is reused, not decoded again.
-    const recent = this.recent;
-    if (recent && recent.length === byteCount) {
-      let same = true;
-      for (let i = 0; i < byteCount && same; i++) same = bytes[recent.start + i] === bytes[pos + i];
-      if (same) text = recent.text;
-    }
-    text ??= decoder.decode(bytes.subarray(pos, pos + byteCount));
-    this.recent ??= { start: pos, length: byteCount, text };
     this.pos += byteCount;
-    return text;
+    // A record often repeats its key (a favourite's URL is both): the key's string is reused, not decoded again.
+    const first = this.firstStart;
+    if (first < 0) {
+      this.firstStart = pos;
+      this.firstLength = byteCount;
+      return (this.firstText = decoder.decode(bytes.subarray(pos, pos + byteCount)));
+    }
+    if (this.firstLength === byteCount) {
+      let i = 0;
+      while (i < byteCount && bytes[first + i] === bytes[pos + i]) i++;
+      if (i === byteCount) return this.firstText;
+    }
+    return decoder.decode(bytes.subarray(pos, pos + byteCount));
   }
 
   /** One typed value: its type byte, then its layout. */

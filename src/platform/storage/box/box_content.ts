@@ -2,16 +2,17 @@ import { compareKeys, readFrames, type BoxKey } from './frame.ts';
 import type { AdapterRegistry } from './type_adapter.ts';
 
 // The engine's own string sort (no comparator) orders by UTF-16 code units, and is far faster than a callback.
-function sortKeys(keys: BoxKey[]): BoxKey[] {
+function sortKeys(keys: Iterable<BoxKey>): BoxKey[] {
   const numbers: number[] = [];
   const texts: string[] = [];
   for (const key of keys) {
     if (typeof key === 'number') numbers.push(key);
     else texts.push(key);
   }
-  numbers.sort((a, b) => a - b);
   texts.sort();
-  return [...numbers, ...texts];
+  if (numbers.length === 0) return texts;
+  numbers.sort((a, b) => a - b);
+  return (numbers as BoxKey[]).concat(texts);
 }
 
 /** A live record and where its frame sits in the box file (offset -1 until written). */
@@ -52,7 +53,7 @@ export class BoxContent<T> {
         entry.length = length;
       } else map.set(key, { value: value as T, offset, length });
     });
-    content.sorted = sortKeys([...map.keys()]);
+    content.sorted = sortKeys(map.keys());
     return { content, frames, end };
   }
 

@@ -113,6 +113,17 @@ describe('reading a damaged file', () => {
     expect(scan.end).toBe(good[0].length + good[1].length);
   });
 
+  it('fails on a sound frame whose text runs past its end, never reading into the next frame', () => {
+    // Key "k", then a text value announcing 9 bytes and holding 1.
+    const short = Buffer.from('00000000' + '01016b' + '0409000000' + '78' + '00000000', 'hex');
+    short.writeUInt32LE(short.length, 0);
+    short.writeUInt32LE(crc32(short, 0, 0, short.length - 4), short.length - 4);
+    const next = encode('n', 'a text long enough to fill it', false);
+    expect(() => scanFrames(new Uint8Array(Buffer.concat([short, next])), new AdapterRegistry())).toThrow(
+      'The frame at offset 0 has a sound checksum but cannot be read: Not enough bytes available.',
+    );
+  });
+
   it.each([
     ['fewer than 4 bytes left', Buffer.from([9, 0])],
     ['a length below 8', Buffer.from([7, 0, 0, 0, 1, 0, 0, 0])],

@@ -71,15 +71,8 @@ export type FrameVisitor = (
   length: number,
 ) => void;
 
-function decodeFrame(
-  bytes: Uint8Array,
-  view: DataView,
-  registry: AdapterRegistry,
-  offset: number,
-  length: number,
-  visit: FrameVisitor,
-): void {
-  const reader = new BinaryReader(bytes, registry, offset + 4, offset + length - 4, view);
+function decodeFrame(reader: BinaryReader, offset: number, length: number, visit: FrameVisitor): void {
+  reader.frame(offset + 4, offset + length - 4);
   const kind = reader.readByte();
   let key: BoxKey;
   if (kind === KEY_INT) key = reader.readUint32();
@@ -95,12 +88,13 @@ function decodeFrame(
  */
 export function readFrames(bytes: Uint8Array, registry: AdapterRegistry, visit: FrameVisitor): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BinaryReader(bytes, registry);
   let offset = 0;
   for (;;) {
     const length = frameLengthAt(bytes, view, offset);
     if (length === null) return offset;
     try {
-      decodeFrame(bytes, view, registry, offset, length, visit);
+      decodeFrame(reader, offset, length, visit);
     } catch (error) {
       throw new HiveError(
         `The frame at offset ${offset} has a sound checksum but cannot be read: ${(error as Error).message}`,

@@ -12,9 +12,17 @@ export class ChannelModelAdapter implements TypeAdapter<ChannelModel> {
 
   read(reader: BinaryReader): ChannelModel {
     const count = reader.readByte();
-    const fields: unknown[] = [];
-    for (let i = 0; i < count; i++) fields[reader.readByte()] = reader.read();
-    const [channel, url, isFavorite] = fields;
+    // Three locals, not an array of fields: opening a large box reads this once per record.
+    let channel: unknown;
+    let url: unknown;
+    let isFavorite: unknown;
+    for (let i = 0; i < count; i++) {
+      const field = reader.readByte();
+      const value = reader.read();
+      if (field === 0) channel = value;
+      else if (field === 1) url = value;
+      else if (field === 2) isFavorite = value;
+    }
     if (typeof channel !== 'string')
       throw new TypeError(`Field 0 (channel) must be a text, but is ${describe(channel)}.`);
     if (typeof url !== 'string')
