@@ -57,3 +57,16 @@ test('a second tab cannot open the boxes while the first holds them, and the fir
     'Second',
   ]);
 });
+
+test('a start-up read that finds the second box locked keeps no lock of the first, so the next one opens both', async ({
+  page,
+}) => {
+  await page.goto(PAGE);
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate(() => window.boxStore.holdLock('hiverecboxname.lock'));
+  expect(await page.evaluate(() => window.boxStore.open())).toMatch(
+    /^FileLockedError: .*hiverecboxname\.lock" is locked/,
+  );
+  await page.evaluate(() => window.boxStore.releaseLock());
+  expect(await page.evaluate(() => window.boxStore.open())).toBe('open');
+});

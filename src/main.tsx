@@ -1,13 +1,26 @@
-import { openAppBoxes } from './common/services/hive_service.ts';
+import { appBoxPaths, openAppBoxes } from './common/services/hive_service.ts';
 import { hideLaunchScreen } from './platform/device/launch_screen.ts';
 import { initializeFirebaseApp } from './platform/firebase/firebase_core.ts';
 import { devLog } from './platform/log/dev_log.ts';
 import { registerServiceWorker } from './platform/pwa/service_worker.ts';
+import { Hive } from './platform/storage/box/index.ts';
 import { FileLockedError } from './platform/storage/files/file_system.ts';
 import { createAppFileSystem } from './platform/storage/files/opfs_file_system.ts';
 import { SettingsFileStore } from './platform/storage/settings_file_store.ts';
 
-// The view code loads while the stores open, so neither waits for the other.
+// The marks let the start-up benchmark tell where the time goes.
+performance.mark('lumaro:start');
+
+/** Starts the file worker and has it read every start-up file in one request. */
+async function readStartFiles() {
+  const fs = createAppFileSystem();
+  return { fs, ...(await fs.readStartFiles({ boxes: appBoxPaths(), files: SettingsFileStore.filesAt() })) };
+}
+
+// The worker starts first and the view code loads while it reads, so neither waits for the other.
+const startFiles = readStartFiles();
+// Awaited by the start-up steps, which report its failure in their order.
+startFiles.catch(() => {});
 const appModule = import('./app.tsx');
 // A start-up that fails first reports that failure; a failed load of the view code is then not news.
 appModule.catch(() => {});
@@ -35,13 +48,11 @@ function showStartFailure(error: unknown): void {
 }
 
 async function main(): Promise<void> {
-  // The marks let the start-up benchmark tell where the time goes.
-  performance.mark('lumaro:start');
   await initializeFirebaseApp();
-  const files = createAppFileSystem();
-  await openAppBoxes(files);
+  const { fs, boxes, files } = await startFiles;
+  await openAppBoxes(fs, Hive, boxes);
   performance.mark('lumaro:boxes');
-  const settings = await SettingsFileStore.open(files);
+  const settings = await SettingsFileStore.fromFiles(fs, files[0], files[1]);
   performance.mark('lumaro:settings');
   const { startApp } = await appModule;
   await startApp(settings);

@@ -10,7 +10,8 @@ import { addDevLogSink } from '../../platform/log/dev_log.ts';
 import { HiveStore } from '../../platform/storage/box/index.ts';
 import { crc32 } from '../../platform/storage/box/crc32.ts';
 import { NodeFileSystem } from '../../platform/storage/files/node_file_system.ts';
-import { HiveService, openAppBoxes } from './hive_service.ts';
+import { readStartFiles } from '../../platform/storage/start_files.ts';
+import { appBoxPaths, HiveService, openAppBoxes } from './hive_service.ts';
 
 import { CATALOGUES } from '../../../fixtures/paths.ts';
 const folders: string[] = [];
@@ -78,7 +79,25 @@ describe('the boxes at start-up', () => {
     );
     expect(await readFile(favFile)).toEqual(frame);
     expect(next.isBoxOpen('hiveRecBoxName')).toBe(false);
-    await expect(readFile(join(dir, 'hivefavboxname.lock'))).rejects.toThrow(/ENOENT/);
+    for (const name of ['hivefavboxname', 'hiverecboxname']) {
+      await expect(readFile(join(dir, `${name}.lock`))).rejects.toThrow(/ENOENT/);
+    }
+  });
+
+  it('opens both boxes from their files read beforehand, without opening them again', async () => {
+    const { dir, hive, service } = await setup();
+    await service.addToFavorite(new ChannelModel('Uno', 'http://one/live.m3u8', true));
+    await service.addToRecently('http://Two/live.m3u8');
+    await hive.close();
+    const { boxes } = await readStartFiles(new NodeFileSystem(dir), { boxes: appBoxPaths(), files: [] });
+    const next = new HiveStore();
+    stores.push(next);
+    const untouchable = new NodeFileSystem(dir);
+    untouchable.lock = () => Promise.reject(new Error('a box was opened again'));
+    await openAppBoxes(untouchable, next, boxes);
+    const reopened = new HiveService(next);
+    expect(reopened.getFavBox().values.map((c) => c.channel)).toEqual(['Uno']);
+    expect(reopened.getRecBox().values).toEqual(['http://Two/live.m3u8']);
   });
 });
 

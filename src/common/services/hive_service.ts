@@ -1,22 +1,48 @@
 import type { ChannelModel } from '../../features/channel_list_feature/data/model/channels_model.ts';
 import { ChannelModelAdapter } from '../../features/channel_list_feature/data/model/channels_model.g.ts';
 import { devLog } from '../../platform/log/dev_log.ts';
+import {
+  boxPaths,
+  Hive,
+  KeyTooLongError,
+  type Box,
+  type BoxPaths,
+  type HiveStore,
+  type OpenedBoxFile,
+} from '../../platform/storage/box/index.ts';
 import type { FileSystem } from '../../platform/storage/files/file_system.ts';
-import { Hive, KeyTooLongError, type Box, type HiveStore } from '../../platform/storage/box/index.ts';
+import { readStartFiles } from '../../platform/storage/start_files.ts';
 
 export const hiveFavBoxName = 'hiveFavBoxName';
 export const hiveRecBoxName = 'hiveRecBoxName';
 
+/** The files of the favourites and the recently-played boxes, in the order they open. */
+export function appBoxPaths(): BoxPaths[] {
+  return [boxPaths('', hiveFavBoxName), boxPaths('', hiveRecBoxName)];
+}
+
 /**
  * Opens the box store on the app's file layer: the store's folder, the channel record adapter, then the
- * favourites and the recently-played boxes, in that order.
+ * favourites and the recently-played boxes, in that order. `opened` holds the files of `appBoxPaths`,
+ * read beforehand under their locks; without it they are read here first.
  */
-export async function openAppBoxes(fs: FileSystem, hive: HiveStore = Hive): Promise<void> {
+export async function openAppBoxes(
+  fs: FileSystem,
+  hive: HiveStore = Hive,
+  opened?: OpenedBoxFile[],
+): Promise<void> {
   hive.init(fs);
   const adapter = new ChannelModelAdapter();
   if (!hive.isAdapterRegistered(adapter.typeId)) hive.registerAdapter(adapter);
-  await hive.openBox<ChannelModel>(hiveFavBoxName);
-  await hive.openBox<string>(hiveRecBoxName);
+  const [favourites, recent] =
+    opened ?? (await readStartFiles(fs, { boxes: appBoxPaths(), files: [] })).boxes;
+  try {
+    await hive.openBox<ChannelModel>(hiveFavBoxName, favourites);
+  } catch (error) {
+    await recent.lock.release();
+    throw error;
+  }
+  await hive.openBox<string>(hiveRecBoxName, recent);
 }
 
 // A URL too long to be a key is not stored; the caller's lists simply go without it.

@@ -62,6 +62,15 @@ describe('settings file store', () => {
     expect(await onDisk()).toEqual({ main: '{"language":"Spanish"}', backup: '{"language":"English"}' });
   });
 
+  it('loads from bytes read beforehand, recovering from the backup bytes, and reads nothing itself', async () => {
+    const { fs, onDisk } = await setup({ main: '{"theme":"light"}', backup: '{"theme":"light"}' });
+    fs.read = () => Promise.reject(new Error('read again'));
+    const encode = (text: string) => new TextEncoder().encode(text);
+    const store = await SettingsFileStore.fromFiles(fs, encode('{"the'), encode('{"theme":"dark"}'));
+    expect(store.read('theme')).toBe('dark');
+    expect(JSON.parse((await onDisk()).main)).toEqual({ theme: 'dark' });
+  });
+
   it('serves a write from memory at once and saves writes of one turn together', async () => {
     const { open, onDisk, fs } = await setup({ main: '{"language":"English","theme":"light"}' });
     const store = await open();

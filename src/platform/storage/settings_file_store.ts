@@ -7,6 +7,8 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 
 type Settings = Record<string, SettingValue>;
 
+const DEFAULT_PATH = 'settings.json';
+
 /** The JSON object a file holds; 'empty' for an empty file; null when missing or not a JSON object. */
 function decodeObject(bytes: Uint8Array | null): Settings | 'empty' | null {
   if (bytes === null) return null;
@@ -43,19 +45,36 @@ export class SettingsFileStore {
   ) {}
 
   get backupPath(): string {
-    return `${this.path}.bak`;
+    return SettingsFileStore.filesAt(this.path)[1];
+  }
+
+  /** The files of a store at `path`: the main file, then its backup. */
+  static filesAt(path = DEFAULT_PATH): [main: string, backup: string] {
+    return [path, `${path}.bak`];
+  }
+
+  /** Reads both files, then loads the store from them as `fromFiles` does. */
+  static async open(fs: FileSystem, path = DEFAULT_PATH): Promise<SettingsFileStore> {
+    const [main, backup] = SettingsFileStore.filesAt(path);
+    return SettingsFileStore.fromFiles(fs, await fs.read(main), await fs.read(backup), path);
   }
 
   /**
-   * Loads the store from the main file. When that is missing, empty or not a JSON object, the content comes from
-   * the backup, else is empty, and both files are rewritten from it.
+   * Loads the store from the bytes of its main file and backup (null for a missing file), read beforehand.
+   * When the main file is missing, empty or not a JSON object, the content comes from the backup, else is
+   * empty, and both files are rewritten from it.
    */
-  static async open(fs: FileSystem, path = 'settings.json'): Promise<SettingsFileStore> {
-    const main = decodeObject(await fs.read(path));
+  static async fromFiles(
+    fs: FileSystem,
+    mainBytes: Uint8Array | null,
+    backupBytes: Uint8Array | null,
+    path = DEFAULT_PATH,
+  ): Promise<SettingsFileStore> {
+    const main = decodeObject(mainBytes);
     if (main !== null && main !== 'empty') return new SettingsFileStore(fs, path, { ...main });
     let recovered: Settings = {};
     if (main === null) {
-      const backup = decodeObject(await fs.read(`${path}.bak`));
+      const backup = decodeObject(backupBytes);
       if (backup !== null && backup !== 'empty') recovered = backup;
     }
     const store = new SettingsFileStore(fs, path, { ...recovered });

@@ -9,9 +9,10 @@ import { NodeFileSystem } from '../files/node_file_system.ts';
 import type { BinaryReader, BinaryWriter } from './binary.ts';
 import type { Box } from './box.ts';
 import { boxPathsBeside, COMPACTION_MIN_SUPERSEDED, COMPACTION_RATIO } from './box.ts';
+import { openBoxFile } from './box_file.ts';
 import { HiveError, KeyTooLongError } from './errors.ts';
 import { scanFrames, type BoxKey } from './frame.ts';
-import { HiveStore } from './hive.ts';
+import { boxPaths, HiveStore } from './hive.ts';
 import { AdapterRegistry, type TypeAdapter } from './type_adapter.ts';
 
 class Note {
@@ -493,6 +494,21 @@ describe('the lock', () => {
     await box.put('b', '2');
     expect(box.values).toEqual(['1', '2']);
     expect((await reopen(box)).values).toEqual(['1', '2']);
+  });
+
+  it('passes to a box opened from a file read beforehand, and is released when that file is for another box', async () => {
+    const { hive, fs, newStore, path } = await setup();
+    const box = await hive.openBox<string>('notes');
+    await box.put('a', '1');
+    await box.close();
+    const reopened = await newStore().openBox<string>('Notes', await openBoxFile(fs, boxPaths('', 'notes')));
+    expect(reopened.values).toEqual(['1']);
+    await expect(newStore().openBox('notes')).rejects.toThrow(FileLockedError);
+    await reopened.close();
+    await expect(newStore().openBox('other', await openBoxFile(fs, boxPaths('', 'notes')))).rejects.toThrow(
+      'The file notes.hive was read for the box "other", whose file is other.hive.',
+    );
+    await expect(readFile(path('notes.lock'))).rejects.toThrow(/ENOENT/);
   });
 
   it('is released by closing, so the box opens again', async () => {

@@ -1,6 +1,7 @@
 import { devLog } from '../../log/dev_log.ts';
 import type { FileLock, FileSystem } from '../files/file_system.ts';
 import { BinaryWriter } from './binary.ts';
+import { openBoxFile, type BoxPaths, type OpenedBoxFile } from './box_file.ts';
 import { BoxContent, type Entry } from './box_content.ts';
 import { HiveError } from './errors.ts';
 import { assertValidKey, writeFrame, type BoxKey } from './frame.ts';
@@ -15,13 +16,6 @@ export const COMPACTION_MIN_SUPERSEDED = 60;
 /** …and they exceed this share of the live entries. */
 export const COMPACTION_RATIO = 0.15;
 const COMPACTION_BLOCK = 64000;
-
-/** The three files of a box, relative to the file system's root. */
-export interface BoxPaths {
-  file: string;
-  lock: string;
-  compaction: string;
-}
 
 /** The files of a box whose own file is `file`: the lock and compaction files take its stem. */
 export function boxPathsBeside(file: string): BoxPaths {
@@ -95,29 +89,33 @@ export class Box<T = unknown> {
   }
 
   /**
-   * Opens a box: takes the lock, finishes or drops an interrupted compaction, reads every sound frame
-   * and cuts off a damaged tail once a copy of it is saved beside the box file. When that copy cannot be
-   * written the file is kept whole and the box opens read-only. A sound frame that cannot be decoded
-   * fails the opening, file untouched.
+   * Opens a box: takes the lock, finishes or drops an interrupted compaction, then decodes the file as
+   * `fromFile` does.
    */
   static async open<T>(
     name: string,
     fs: FileSystem,
     paths: BoxPaths,
     registry: AdapterRegistry,
+    options?: BoxOptions,
+  ): Promise<Box<T>> {
+    return Box.fromFile<T>(name, fs, registry, await openBoxFile(fs, paths), options);
+  }
+
+  /**
+   * Opens a box from its file, read under its held lock: reads every sound frame and cuts off a damaged
+   * tail once a copy of it is saved beside the box file. When that copy cannot be written the file is kept
+   * whole and the box opens read-only. A sound frame that cannot be decoded fails the opening, file
+   * untouched. The box owns the lock from here on; a failed opening releases it.
+   */
+  static async fromFile<T>(
+    name: string,
+    fs: FileSystem,
+    registry: AdapterRegistry,
+    { paths, lock, bytes }: OpenedBoxFile,
     { onClose = () => {}, log = devLog }: BoxOptions = {},
   ): Promise<Box<T>> {
-    // The lock comes first: recovery must never touch the files of a box that another process has open.
-    const lock = await fs.lock(paths.lock);
     try {
-      const [hasFile, hasCompaction] = await Promise.all([
-        fs.exists(paths.file),
-        fs.exists(paths.compaction),
-      ]);
-      if (!hasFile && hasCompaction) await fs.rename(paths.compaction, paths.file);
-      else if (hasCompaction) await fs.delete(paths.compaction);
-      const bytes = (await fs.read(paths.file)) ?? new Uint8Array(0);
-      if (!hasFile && !hasCompaction) await fs.truncate(paths.file, 0);
       let read;
       try {
         read = BoxContent.read<T>(bytes, registry);

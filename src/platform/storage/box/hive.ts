@@ -1,12 +1,17 @@
 import type { FileSystem } from '../files/file_system.ts';
-import { Box, BOX_EXTENSION, COMPACTION_EXTENSION, LOCK_EXTENSION, type BoxPaths } from './box.ts';
+import { Box, BOX_EXTENSION, COMPACTION_EXTENSION, LOCK_EXTENSION } from './box.ts';
+import type { BoxPaths, OpenedBoxFile } from './box_file.ts';
 import { HiveError } from './errors.ts';
 import { AdapterRegistry, type TypeAdapter } from './type_adapter.ts';
 
-function assertBoxName(name: string): void {
-  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
-    throw new HiveError(`"${name}" cannot name a box: it must be a plain file name.`);
+/** The files of a box in a store's folder (relative to the file system's root); box names are lower-cased on disk. */
+export function boxPaths(folder: string, name: string): BoxPaths {
+  const lower = name.toLowerCase();
+  if (lower === '' || lower === '.' || lower === '..' || /[/\\\0]/.test(lower)) {
+    throw new HiveError(`"${lower}" cannot name a box: it must be a plain file name.`);
   }
+  const base = folder ? `${folder}/${lower}` : lower;
+  return { file: base + BOX_EXTENSION, lock: base + LOCK_EXTENSION, compaction: base + COMPACTION_EXTENSION };
 }
 
 /** A box store: a folder of box files, the record adapters and the open boxes. */
@@ -31,29 +36,32 @@ export class HiveStore {
     return this.adapters.isRegistered(typeId);
   }
 
-  /** The files of a box; box names are lower-cased on disk. */
+  /** The files of a box in this store's folder. */
   private pathsOf(name: string): BoxPaths {
-    const lower = name.toLowerCase();
-    assertBoxName(lower);
-    const base = this.folder ? `${this.folder}/${lower}` : lower;
-    return {
-      file: base + BOX_EXTENSION,
-      lock: base + LOCK_EXTENSION,
-      compaction: base + COMPACTION_EXTENSION,
-    };
+    return boxPaths(this.folder, name);
   }
 
-  /** Opens a box, or returns it when this store has it open already. */
-  async openBox<T>(name: string): Promise<Box<T>> {
+  /**
+   * Opens a box, or returns it when this store has it open already. `opened` is the box's file read
+   * beforehand under its lock, which the box then owns; without it the box's files are opened here.
+   */
+  async openBox<T>(name: string, opened?: OpenedBoxFile): Promise<Box<T>> {
     const fs = this.fs;
     if (!fs) throw new HiveError('The box store is not initialised: call init first.');
     const lower = name.toLowerCase();
     const open = this.boxes.get(lower) ?? (await this.opening.get(lower));
     if (open?.isOpen) return open as Box<T>;
     const paths = this.pathsOf(name);
-    const opening = Box.open<unknown>(lower, fs, paths, this.adapters, {
-      onClose: () => this.boxes.delete(lower),
-    });
+    if (opened && opened.paths.file !== paths.file) {
+      await opened.lock.release();
+      throw new HiveError(
+        `The file ${opened.paths.file} was read for the box "${lower}", whose file is ${paths.file}.`,
+      );
+    }
+    const options = { onClose: () => this.boxes.delete(lower) };
+    const opening = opened
+      ? Box.fromFile<unknown>(lower, fs, this.adapters, opened, options)
+      : Box.open<unknown>(lower, fs, paths, this.adapters, options);
     this.opening.set(lower, opening);
     try {
       const box = await opening;

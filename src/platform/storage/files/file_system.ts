@@ -7,7 +7,7 @@ export interface FileLock {
  * The small file API that the stores are built on. Paths are relative to the store's folder and use "/".
  * In the app it is OPFS in a dedicated worker; in Node it is `fs`.
  */
-export interface FileSystem {
+export interface FileSystem<L extends FileLock = FileLock> {
   /** The whole content of a file, or null when it does not exist. */
   read(path: string): Promise<Uint8Array | null>;
   /** Writes bytes at an offset, creating the file when missing; the file grows as needed. */
@@ -24,11 +24,11 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Takes an exclusive lock named by a path; fails with `FileLockedError` when another holder has it. */
-  lock(path: string): Promise<FileLock>;
+  lock(path: string): Promise<L>;
 }
 
 export class FileLockedError extends Error {
-  constructor(path: string) {
+  constructor(readonly path: string) {
     super(`The file "${path}" is locked by another process.`);
     this.name = 'FileLockedError';
   }

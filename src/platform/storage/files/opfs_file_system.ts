@@ -1,7 +1,8 @@
+import type { StartFiles, StartRequest } from '../start_files.ts';
 import { FileLockedError, type FileLock, type FileSystem } from './file_system.ts';
-import type { OpfsRequest, OpfsResponse } from './opfs_protocol.ts';
+import type { OpfsRequest, OpfsResponse, StartAnswer } from './opfs_protocol.ts';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; path: string };
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Outgoing = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
 
 /** The file layer on the Origin Private File System, served by a dedicated worker. */
@@ -24,14 +25,14 @@ export class OpfsFileSystem implements FileSystem {
     if (!pending) return;
     this.pending.delete(response.id);
     if (response.ok) pending.resolve(response.value);
-    else if (response.name === 'FileLockedError') pending.reject(new FileLockedError(pending.path));
+    else if (response.lockedPath !== undefined) pending.reject(new FileLockedError(response.lockedPath));
     else pending.reject(Object.assign(new Error(response.message), { name: response.name }));
   }
 
   private call<T>(request: Outgoing, transfer: Transferable[] = []): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, path: request.path });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.worker.postMessage({ ...request, id }, transfer);
     });
   }
@@ -72,13 +73,29 @@ export class OpfsFileSystem implements FileSystem {
 
   /** The lock is an open sync access handle on the lock file: exclusive across tabs. */
   async lock(path: string): Promise<FileLock> {
-    const lockId = await this.call<number>({ op: 'lock', path });
+    return this.heldLock(await this.call<number>({ op: 'lock', path }));
+  }
+
+  /** Does all of `readStartFiles` in the worker, in one request: one wait instead of one per step. */
+  async readStartFiles(request: StartRequest): Promise<StartFiles> {
+    const answer = await this.call<StartAnswer>({ op: 'start', request });
+    return {
+      boxes: answer.boxes.map(({ lockId, bytes }, i) => ({
+        paths: request.boxes[i],
+        lock: this.heldLock(lockId),
+        bytes,
+      })),
+      files: answer.files,
+    };
+  }
+
+  private heldLock(lockId: number): FileLock {
     let held = true;
     return {
       release: async () => {
         if (!held) return;
         held = false;
-        await this.call({ op: 'unlock', path, lockId });
+        await this.call({ op: 'unlock', lockId });
       },
     };
   }
@@ -86,8 +103,8 @@ export class OpfsFileSystem implements FileSystem {
 
 let shared: OpfsFileSystem | undefined;
 
-/** The app's file layer: one OPFS worker for the whole page. */
-export function createAppFileSystem(): FileSystem {
+/** The app's file layer: one OPFS worker for the whole page, started on the first call. */
+export function createAppFileSystem(): OpfsFileSystem {
   shared ??= new OpfsFileSystem(
     new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'opfs-files' }),
   );

@@ -1,4 +1,6 @@
-import type { OpfsRequest, OpfsResponse } from './opfs_protocol.ts';
+import { readStartFiles, type StartRequest } from '../start_files.ts';
+import { FileLockedError, type FileLock, type FileSystem } from './file_system.ts';
+import type { OpfsRequest, OpfsResponse, StartAnswer } from './opfs_protocol.ts';
 
 // The sync access handle API is only in the worker typings, which cannot sit beside the DOM ones.
 interface SyncAccessHandle {
@@ -15,19 +17,19 @@ interface OpfsFileHandle extends FileSystemFileHandle {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
-const LOCKED = 'FileLockedError';
+/** A lock held here: an open sync access handle on the lock file, known to the page by its id. */
+interface HeldLock extends FileLock {
+  readonly id: number;
+}
+
 // A page that is reloading may still hold its handles for a moment; a handle that stays taken is locked.
 const HANDLE_ATTEMPTS = 10;
 const HANDLE_RETRY_MS = 100;
 
 const handles = new Map<string, SyncAccessHandle>();
-const locks = new Map<number, SyncAccessHandle>();
+const locks = new Map<number, HeldLock>();
 let nextLockId = 1;
 let rootDir: Promise<FileSystemDirectoryHandle> | undefined;
-
-class LockedError extends Error {
-  override name = LOCKED;
-}
 
 function isNamed(error: unknown, name: string): boolean {
   return error instanceof DOMException && error.name === name;
@@ -64,8 +66,7 @@ async function takeHandle(path: string, file: OpfsFileHandle): Promise<SyncAcces
       return await file.createSyncAccessHandle();
     } catch (error) {
       if (!isNamed(error, 'NoModificationAllowedError')) throw error;
-      if (attempt === HANDLE_ATTEMPTS)
-        throw new LockedError(`The file "${path}" is locked by another process.`);
+      if (attempt === HANDLE_ATTEMPTS) throw new FileLockedError(path);
       await new Promise((ok) => setTimeout(ok, HANDLE_RETRY_MS));
     }
   }
@@ -98,59 +99,92 @@ async function remove(path: string): Promise<void> {
   }
 }
 
-async function handle(request: OpfsRequest): Promise<unknown> {
-  const { path } = request;
+/** The file layer on this worker's handles: single requests and the start-up's batch both run on it. */
+const files: FileSystem<HeldLock> = {
+  async read(path) {
+    const h = await access(path, false);
+    if (!h) return null;
+    const bytes = new Uint8Array(h.getSize());
+    h.read(bytes, { at: 0 });
+    return bytes;
+  },
+  async writeAt(path, offset, data) {
+    const h = (await access(path, true))!;
+    for (let done = 0; done < data.length;) done += h.write(data.subarray(done), { at: offset + done });
+  },
+  async truncate(path, length) {
+    (await access(path, true))!.truncate(length);
+  },
+  async flush(path) {
+    handles.get(path)?.flush();
+  },
+  async size(path) {
+    const open = handles.get(path);
+    if (open) return open.getSize();
+    return (await access(path, false))?.getSize() ?? null;
+  },
+  async rename(from, to) {
+    release(from);
+    const source = await fileHandle(from, false);
+    if (!source) throw new Error(`Cannot rename "${from}": it does not exist.`);
+    await remove(to);
+    const [dir, name] = (await parentOf(to, true))!;
+    await source.move(dir, name);
+  },
+  delete: remove,
+  async exists(path) {
+    return handles.has(path) || (await fileHandle(path, false)) !== null;
+  },
+  async lock(path) {
+    const handle = await takeHandle(path, (await fileHandle(path, true))!);
+    const lock: HeldLock = {
+      id: nextLockId++,
+      release: async () => {
+        if (!locks.delete(lock.id)) return;
+        handle.close();
+        await remove(path).catch(() => {});
+      },
+    };
+    locks.set(lock.id, lock);
+    return lock;
+  },
+};
+
+/** Runs a start-up's batch; the bytes read are handed over in `transfer`, not copied. */
+async function start(request: StartRequest, transfer: Transferable[]): Promise<StartAnswer> {
+  const { boxes, files: read } = await readStartFiles(files, request);
+  for (const bytes of [...boxes.map((box) => box.bytes), ...read]) if (bytes) transfer.push(bytes.buffer);
+  return { boxes: boxes.map(({ lock, bytes }) => ({ lockId: lock.id, bytes })), files: read };
+}
+
+/** Runs one request; buffers of its value that are handed over go into `transfer`. */
+async function handle(request: OpfsRequest, transfer: Transferable[]): Promise<unknown> {
   switch (request.op) {
     case 'read': {
-      const h = await access(path, false);
-      if (!h) return null;
-      const bytes = new Uint8Array(h.getSize());
-      h.read(bytes, { at: 0 });
+      const bytes = await files.read(request.path);
+      if (bytes) transfer.push(bytes.buffer);
       return bytes;
     }
-    case 'writeAt': {
-      const h = (await access(path, true))!;
-      const { data, offset } = request;
-      for (let done = 0; done < data.length;) done += h.write(data.subarray(done), { at: offset + done });
-      return undefined;
-    }
+    case 'writeAt':
+      return files.writeAt(request.path, request.offset, request.data);
     case 'truncate':
-      (await access(path, true))!.truncate(request.length);
-      return undefined;
+      return files.truncate(request.path, request.length);
     case 'flush':
-      handles.get(path)?.flush();
-      return undefined;
-    case 'size': {
-      const open = handles.get(path);
-      if (open) return open.getSize();
-      return (await access(path, false))?.getSize() ?? null;
-    }
+      return files.flush(request.path);
+    case 'size':
+      return files.size(request.path);
     case 'exists':
-      return handles.has(path) || (await fileHandle(path, false)) !== null;
+      return files.exists(request.path);
     case 'delete':
-      await remove(path);
-      return undefined;
-    case 'rename': {
-      release(path);
-      const source = await fileHandle(path, false);
-      if (!source) throw new Error(`Cannot rename "${path}": it does not exist.`);
-      await remove(request.to);
-      const [dir, name] = (await parentOf(request.to, true))!;
-      await source.move(dir, name);
-      return undefined;
-    }
-    case 'lock': {
-      const file = (await fileHandle(path, true))!;
-      const id = nextLockId++;
-      locks.set(id, await takeHandle(path, file));
-      return id;
-    }
-    case 'unlock': {
-      locks.get(request.lockId)?.close();
-      locks.delete(request.lockId);
-      await remove(path).catch(() => {});
-      return undefined;
-    }
+      return files.delete(request.path);
+    case 'rename':
+      return files.rename(request.path, request.to);
+    case 'lock':
+      return (await files.lock(request.path)).id;
+    case 'unlock':
+      return locks.get(request.lockId)?.release();
+    case 'start':
+      return start(request.request, transfer);
   }
 }
 
@@ -163,12 +197,11 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
     let response: OpfsResponse;
     const transfer: Transferable[] = [];
     try {
-      const value = await handle(request);
-      if (value instanceof Uint8Array) transfer.push(value.buffer);
-      response = { id: request.id, ok: true, value };
+      response = { id: request.id, ok: true, value: await handle(request, transfer) };
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       response = { id: request.id, ok: false, name, message };
+      if (error instanceof FileLockedError) response.lockedPath = error.path;
     }
     (self as unknown as Worker).postMessage(response, transfer);
   });

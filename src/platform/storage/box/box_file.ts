@@ -1,0 +1,38 @@
+import type { FileLock, FileSystem } from '../files/file_system.ts';
+
+/** The three files of a box, relative to the file system's root. */
+export interface BoxPaths {
+  file: string;
+  lock: string;
+  compaction: string;
+}
+
+/** A box file ready to be decoded: its lock held, an interrupted compaction settled, its bytes read. */
+export interface OpenedBoxFile<L extends FileLock = FileLock> {
+  paths: BoxPaths;
+  lock: L;
+  bytes: Uint8Array;
+}
+
+/**
+ * Takes a box's lock, finishes or drops an interrupted compaction, reads the box file and creates it empty
+ * when there is none. A failure releases the lock again.
+ */
+export async function openBoxFile<L extends FileLock>(
+  fs: FileSystem<L>,
+  paths: BoxPaths,
+): Promise<OpenedBoxFile<L>> {
+  // The lock comes first: recovery must never touch the files of a box that another process has open.
+  const lock = await fs.lock(paths.lock);
+  try {
+    const [hasFile, hasCompaction] = await Promise.all([fs.exists(paths.file), fs.exists(paths.compaction)]);
+    if (!hasFile && hasCompaction) await fs.rename(paths.compaction, paths.file);
+    else if (hasCompaction) await fs.delete(paths.compaction);
+    const bytes = (await fs.read(paths.file)) ?? new Uint8Array(0);
+    if (!hasFile && !hasCompaction) await fs.truncate(paths.file, 0);
+    return { paths, lock, bytes };
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+}
