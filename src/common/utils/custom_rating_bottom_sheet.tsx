@@ -133,12 +133,15 @@ function SheetFrame({ image, children, close }: { image: string; children: React
       }}
     >
       <div className="rating-sheet-content" style={AppDecoration.fgDecorationBottomSheet(theme)}>
-        <div className="rating-sheet-close-row">
-          <button type="button" className="rating-sheet-close" aria-label={t('closeSheet')} onClick={close}>
-            <Icon icon={closeIcon} size={24} />
-          </button>
-        </div>
-        <img className="rating-sheet-image" src={image} alt="" style={{ height: screen.height * 0.2 }} />
+        <button type="button" className="rating-sheet-close" aria-label={t('closeSheet')} onClick={close}>
+          <Icon icon={closeIcon} size={24} />
+        </button>
+        <img
+          className="rating-sheet-image"
+          src={image}
+          alt=""
+          style={{ height: screen.height * 0.2, marginTop: ResDimensions.large }}
+        />
         {children}
       </div>
     </div>
@@ -159,7 +162,9 @@ function FeedbackSheet({ close }: { close: (rating?: number) => void }): ReactEl
       <div style={{ height: screen.height * 0.05 }} />
       <RatingBar onRated={close} />
       <div style={{ height: ResDimensions.large }} />
-      <p className="title-medium rating-sheet-hint">{t('tapStars')}</p>
+      <p className="title-medium rating-sheet-hint" style={{ marginBottom: ResDimensions.large }}>
+        {t('tapStars')}
+      </p>
     </SheetFrame>
   );
 }

@@ -1,0 +1,472 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mergeJson } from '../demo/config.ts';
+import { writeOpfsFile } from './support/opfs.ts';
+import { E2E_PORT } from './support/ports.ts';
+import { consoleLines, useScenario as applyScenario } from './support/scenario.ts';
+
+const SHELL = '/mainWrapper_screen';
+const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.lumaro.vivazo12';
+const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name });
+const ratingSheet = (page: Page) => page.getByText(/How likely would you/);
+const thankYouSheet = (page: Page) => page.getByText('Thank You!');
+const interstitial = (page: Page) => page.locator('[data-test-ad="Interstitial"]');
+const loadingOverlay = (page: Page) => page.locator('[data-popup="loading"]');
+
+async function waitForLine(lines: string[], pattern: RegExp): Promise<void> {
+  await expect.poll(() => lines.some((line) => pattern.test(line)), { message: String(pattern) }).toBe(true);
+}
+
+interface ShellOptions {
+  /** Laid over the demo configuration; the first-run screens are skipped unless it says otherwise. */
+  readonly merge?: unknown;
+  /** The stored app-open count; absent by default, as on a fresh installation. */
+  readonly appOpenCount?: number;
+  readonly settings?: { language?: string; theme?: string };
+  /** Records the pages the app opens outside itself instead of opening them. */
+  readonly recordOpened?: boolean;
+}
+
+/** Starts the app on the shell: skipping the first-run screens, the splash routes straight to it. */
+async function startShell(page: Page, options: ShellOptions = {}): Promise<string[]> {
+  if (options.settings) await writeOpfsFile(page, 'settings.json', JSON.stringify(options.settings));
+  const lines = consoleLines(page);
+  await page.addInitScript(
+    ({ count, record }) => {
+      if (count !== null) localStorage.setItem('CapacitorStorage.appOpenCount', JSON.stringify(count));
+      if (record) {
+        const w = window as unknown as { opened: string[] };
+        w.opened = [];
+        window.open = (url?: string | URL) => {
+          w.opened.push(String(url));
+          return null;
+        };
+      }
+    },
+    { count: options.appOpenCount ?? null, record: options.recordOpened ?? false },
+  );
+  await applyScenario(page, { merge: mergeJson({ Config: { skip_screens: true } }, options.merge ?? {}) });
+  await page.clock.install();
+  await page.goto('/');
+  await waitForLine(lines, /^Loading Time is : 2$/);
+  await page.clock.fastForward(2000);
+  await expect(route(page, SHELL)).toBeVisible();
+  await expect(tab(page, /Home|Hogar/)).toBeVisible();
+  return lines;
+}
+
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+const storedAppOpenCount = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('CapacitorStorage.appOpenCount'));
+
+/** The box of a control once its sheet has finished sliding in. */
+async function settledBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect(locator).toBeInViewport({ ratio: 0.95 });
+  let previous = await locator.boundingBox();
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      const still = JSON.stringify(box) === JSON.stringify(previous);
+      previous = box;
+      return still;
+    })
+    .toBe(true);
+  return previous!;
+}
+
+async function expectExitCode(page: Page, code: string): Promise<void> {
+  await expect(page.locator('body')).toHaveAttribute('data-exit-code', code);
+  await expect(page.locator('[data-route]')).toHaveCount(0);
+}
+
+test.describe('bottom bar', () => {
+  test('is a tab list of Home, Channel list and Settings that shows the chosen tab', async ({ page }) => {
+    await startShell(page, { merge: { Ads: noNetwork } });
+    await expect(page.getByRole('tablist').getByRole('tab')).toHaveText(['Home', 'Channel list', 'Settings']);
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tabpanel')).toHaveCount(1);
+    await tab(page, 'Settings').click();
+    await expect(tab(page, 'Settings')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByRole('tabpanel', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByRole('tabpanel')).toHaveCount(1);
+  });
+
+  test('with AppLovin MAX active sits at the top of a bottom area of 14 % of the screen height', async ({
+    page,
+  }) => {
+    await startShell(page, {
+      merge: { Ads: { AdMob: { activated: false }, AppLovin: { activated: true } } },
+    });
+    const area = (await page.getByTestId('main-wrapper-bottom').boundingBox())!;
+    const bar = (await page.getByTestId('bottom-nav-bar').boundingBox())!;
+    const height = page.viewportSize()!.height;
+    expect(area.height).toBeCloseTo(height * 0.14, 0);
+    expect(bar.y).toBeCloseTo(area.y, 0);
+    expect(bar.height).toBeLessThan(area.height);
+  });
+
+  test('without an ad network the bottom area is the bar alone', async ({ page }) => {
+    await startShell(page, { merge: { Ads: noNetwork } });
+    const area = (await page.getByTestId('main-wrapper-bottom').boundingBox())!;
+    const bar = (await page.getByTestId('bottom-nav-bar').boundingBox())!;
+    expect(area.height).toBeCloseTo(bar.height, 0);
+  });
+});
+
+test.describe('exit dialog', () => {
+  test('back opens it; Cancel, a tap outside and back again all keep the shell', async ({ page }) => {
+    await startShell(page);
+    const dialog = page.getByRole('alertdialog', { name: 'Confirm Exit!' });
+    for (const close of [
+      () => dialog.getByRole('button', { name: 'Cancel' }).click(),
+      async () => {
+        // The backdrop takes taps once the dialog's entrance has finished.
+        await expect(page.locator('ion-backdrop')).not.toHaveAttribute('style', /pointer-events/);
+        await page.touchscreen.tap(5, 5);
+      },
+      () => page.goBack(),
+    ]) {
+      await page.goBack();
+      await expect(dialog).toBeVisible();
+      await expect(dialog.getByText('Are you sure you want to exit?')).toBeVisible();
+      await close();
+      await expect(dialog).toHaveCount(0);
+      await expect(route(page, SHELL)).toBeVisible();
+    }
+    expect(await page.evaluate(() => document.body.dataset.exitCode)).toBeUndefined();
+  });
+
+  test('Confirm empties the registry and ends the app with 0, 400 ms after the dialog closed', async ({
+    page,
+  }) => {
+    await startShell(page);
+    await page.goBack();
+    const dialog = page.getByRole('alertdialog', { name: 'Confirm Exit!' });
+    await expect(dialog).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await page.clock.runFor(399);
+    expect(await page.evaluate(() => document.body.dataset.exitCode)).toBeUndefined();
+    await expect(route(page, SHELL)).toBeVisible();
+    await page.clock.runFor(1);
+    await expectExitCode(page, '0');
+  });
+
+  test('in Spanish it asks "¡Confirmar Salir!"', async ({ page }) => {
+    await startShell(page, { settings: { language: 'Spanish' } });
+    await page.goBack();
+    const dialog = page.getByRole('alertdialog', { name: '¡Confirmar Salir!' });
+    await expect(dialog.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Confirmar' })).toBeVisible();
+  });
+});
+
+test.describe('rating sheet', () => {
+  for (const { stored, shown } of [
+    { stored: undefined, shown: true },
+    { stored: 4, shown: true },
+    { stored: 2, shown: false },
+    { stored: 7, shown: false },
+  ]) {
+    test(`with a stored app-open count of ${stored ?? 'none'} the first channel list visit ${shown ? 'asks' : 'does not ask'} for a rating`, async ({
+      page,
+    }) => {
+      const lines = await startShell(page, { appOpenCount: stored });
+      await tab(page, 'Channel list').click();
+      await page.clock.fastForward(1000);
+      const next = (stored ?? 0) + 1;
+      await waitForLine(lines, new RegExp(`^App opens ${next} times$`));
+      expect(await storedAppOpenCount(page)).toBe(String(next));
+      if (shown) await expect(ratingSheet(page)).toBeVisible();
+      else await expect(ratingSheet(page)).toHaveCount(0);
+    });
+  }
+
+  test('is asked once per process, and neither a tap outside nor back closes it', async ({ page }) => {
+    const lines = await startShell(page, { appOpenCount: 0 });
+    await tab(page, 'Channel list').click();
+    await page.clock.fastForward(1000);
+    await expect(ratingSheet(page)).toBeVisible();
+    await page.touchscreen.tap(5, 5);
+    await page.goBack();
+    await expect(ratingSheet(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(ratingSheet(page)).toHaveCount(0);
+    await tab(page, 'Home').click();
+    await tab(page, 'Channel list').click();
+    await page.clock.fastForward(2000);
+    await expect(ratingSheet(page)).toHaveCount(0);
+    expect(lines.filter((line) => line.startsWith('App opens'))).toEqual(['App opens 1 times']);
+    expect(await storedAppOpenCount(page)).toBe('1');
+  });
+
+  test('a tap on the left half of the third star gives 2.5: the thank-you sheet, whose Send Feedback opens the store page', async ({
+    page,
+  }) => {
+    await startShell(page, { appOpenCount: 0, recordOpened: true });
+    await tab(page, 'Channel list').click();
+    await page.clock.fastForward(1000);
+    const star = await settledBox(page.getByRole('button', { name: 'Rate 2.5 out of 5' }));
+    await page.touchscreen.tap(star.x + star.width / 3, star.y + star.height / 2);
+    await expect(ratingSheet(page)).toHaveCount(0);
+    await expect(thankYouSheet(page)).toBeVisible();
+    await expect(page.getByText('We appreciate your feedback.')).toBeVisible();
+    expect(await opened(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Send Feedback' }).click();
+    await expect(thankYouSheet(page)).toHaveCount(0);
+    expect(await opened(page)).toEqual([STORE_PAGE]);
+  });
+
+  test('Maybe Later closes the thank-you sheet without the store page', async ({ page }) => {
+    await startShell(page, { appOpenCount: 0, recordOpened: true });
+    await tab(page, 'Channel list').click();
+    await page.clock.fastForward(1000);
+    await page.getByRole('button', { name: 'Rate 1 out of 5' }).click();
+    await page.getByRole('button', { name: 'Maybe Later' }).click();
+    await expect(thankYouSheet(page)).toHaveCount(0);
+    expect(await opened(page)).toEqual([]);
+  });
+
+  for (const rating of ['3', '4.5']) {
+    test(`a rating of ${rating} opens the store page and closes the sheet`, async ({ page }) => {
+      await startShell(page, { appOpenCount: 0, recordOpened: true });
+      await tab(page, 'Channel list').click();
+      await page.clock.fastForward(1000);
+      await page.getByRole('button', { name: `Rate ${rating} out of 5` }).click();
+      await expect(ratingSheet(page)).toHaveCount(0);
+      await expect(thankYouSheet(page)).toHaveCount(0);
+      expect(await opened(page)).toEqual([STORE_PAGE]);
+    });
+  }
+
+  test('a drag along the stars reports where it ends', async ({ page }) => {
+    await startShell(page, { appOpenCount: 0, recordOpened: true });
+    await tab(page, 'Channel list').click();
+    await page.clock.fastForward(1000);
+    const first = await settledBox(page.getByRole('button', { name: 'Rate 0.5 out of 5' }));
+    const fourth = await settledBox(page.getByRole('button', { name: 'Rate 4 out of 5' }));
+    await page.mouse.move(first.x + 2, first.y + first.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(fourth.x + fourth.width / 2, fourth.y + fourth.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(ratingSheet(page)).toHaveCount(0);
+    expect(await opened(page)).toEqual([STORE_PAGE]);
+  });
+
+  test('in Spanish the stars are named in Spanish', async ({ page }) => {
+    await startShell(page, { appOpenCount: 0, settings: { language: 'Spanish' } });
+    await tab(page, 'Lista de canales').click();
+    await page.clock.fastForward(1000);
+    await expect(page.getByRole('group', { name: 'Valoración' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Valorar con 2,5 de 5' })).toBeVisible();
+  });
+});
+
+test.describe('tabs', () => {
+  test('switching tabs keeps the channel list, its rows and its scroll position', async ({ page }) => {
+    // No interstitial and no rating sheet come over the tabs here.
+    await startShell(page, {
+      merge: { Ads: noNetwork, Config: { murlEs: `${ORIGIN}/channels/latam.json?count=3000` } },
+      appOpenCount: 1,
+    });
+    await tab(page, 'Channel list').click();
+    const list = page.getByRole('tabpanel', { name: 'Channel list' }).getByRole('list').first();
+    await expect(list.getByRole('listitem').first()).toBeVisible();
+    await list.evaluate((element) => {
+      element.scrollTop = 4000;
+      (element as HTMLElement).dataset.mark = 'kept';
+    });
+    // The list settles its offset once the rows scrolled into view are measured.
+    let scrolled = -1;
+    await expect
+      .poll(async () => {
+        const now = await list.evaluate((element) => element.scrollTop);
+        const still = now === scrolled;
+        scrolled = now;
+        return still && now > 3000;
+      })
+      .toBe(true);
+    const firstRow = await list.getByRole('listitem').first().textContent();
+    for (const other of ['Settings', 'Home']) {
+      await tab(page, other).click();
+      await expect(page.getByRole('tabpanel', { name: other })).toBeVisible();
+      await tab(page, 'Channel list').click();
+      await expect(page.getByRole('tabpanel', { name: 'Channel list' })).toBeVisible();
+      expect(
+        await list.evaluate((element) => [element.scrollTop, (element as HTMLElement).dataset.mark]),
+      ).toEqual([scrolled, 'kept']);
+      expect(await list.getByRole('listitem').first().textContent()).toBe(firstRow);
+    }
+  });
+});
+
+test.describe('start-up of the shell', () => {
+  test('with skip_screens the shell opens without the loading overlay or an interstitial', async ({
+    page,
+  }) => {
+    await startShell(page);
+    await page.clock.fastForward(4000);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(interstitial(page)).toHaveCount(0);
+  });
+
+  test('the update dialog opens over the shell when the configuration demands it; back ends the app', async ({
+    page,
+  }) => {
+    const lines = await startShell(page, { merge: { Config: { redirect: true } } });
+    const dialog = page.getByRole('alertdialog', { name: 'UPDATE REQUIRED' });
+    await expect(dialog).toBeVisible();
+    expect(lines).toContain('New app updates Availability is : true');
+    await page.goBack();
+    await expectExitCode(page, '0');
+  });
+
+  test('going offline shows the no-connection banner over the shell and going online hides it', async ({
+    page,
+    context,
+  }) => {
+    const lines = await startShell(page);
+    expect(lines).toContain('Listen to connection changes function started');
+    const banner = page.getByTestId('top-banner');
+    await context.setOffline(true);
+    await expect(banner).toHaveText('No Internet Connection');
+    await context.setOffline(false);
+    await expect(banner).toHaveCount(0);
+  });
+});
+
+test.describe('first interstitial', () => {
+  test('after the first-run pages the shell opens with the loading overlay and, 3 s later, the AdMob interstitial', async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.showIntro', 'false');
+      // Notes when the shell's loading overlay comes and goes and when the interstitial comes.
+      const overlay: Record<string, number> = {};
+      (window as unknown as { overlay: Record<string, number> }).overlay = overlay;
+      new MutationObserver(() => {
+        if (!document.querySelector('[data-route="/mainWrapper_screen"]')) return;
+        const loading = document.querySelector('[data-popup="loading"]') !== null;
+        if (loading && overlay.shown === undefined) overlay.shown = Date.now();
+        if (!loading && overlay.shown !== undefined && overlay.gone === undefined) overlay.gone = Date.now();
+        if (document.querySelector('[data-test-ad="Interstitial"]') && overlay.ad === undefined)
+          overlay.ad = Date.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await applyScenario(page, { merge: {} });
+    await page.clock.install();
+    await page.goto('/');
+    await waitForLine(lines, /^Loading Time is : 2$/);
+    await page.clock.fastForward(2000);
+    const intro = route(page, '/introSettings_screen');
+    await expect(intro).toBeVisible();
+    const next = intro.getByRole('button', { name: 'Next' });
+    await intro.getByRole('checkbox').click();
+    await next.click();
+    await page.clock.fastForward(4000);
+    await next.click();
+    await page.clock.fastForward(4000);
+    await intro.getByRole('checkbox').click();
+    await page.clock.fastForward(4000);
+    await next.click();
+    await intro.getByRole('button', { name: "Let's start" }).click();
+
+    await expect(route(page, SHELL)).toBeVisible();
+    await expect(interstitial(page)).toBeVisible();
+    const times = await page.evaluate(
+      () => (window as unknown as { overlay: Record<string, number> }).overlay,
+    );
+    // Both moments by the page's clock: the overlay stays 3 s, then the interstitial comes.
+    expect(times.gone - times.shown).toBeGreaterThanOrEqual(2900);
+    expect(times.gone - times.shown).toBeLessThan(3400);
+    expect(times.ad).toBeGreaterThanOrEqual(times.gone);
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test.describe('full screen', () => {
+  test('turning the phone shows the playing stream alone and back again, without restarting it', async ({
+    page,
+  }) => {
+    await startShell(page, { merge: { Ads: noNetwork }, appOpenCount: 1 });
+    await tab(page, 'Channel list').click();
+    await page.getByRole('listitem').filter({ hasText: 'Canal Sol HD' }).first().click();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    const player = page.getByTestId('player-view');
+    await expect(player).toHaveAttribute('data-phase', 'playing', { timeout: 30_000 });
+    const session = await player.getAttribute('data-session');
+    const video = page.getByTestId('player-video');
+    const portrait = page.viewportSize()!;
+
+    await page.setViewportSize({ width: portrait.height, height: portrait.width });
+    await expect(route(page, SHELL).locator('.main-wrapper')).toHaveAttribute('data-full-screen', 'true');
+    await expect(page.getByRole('tablist')).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        const box = (await player.boundingBox())!;
+        return [box.x, box.y, box.width, box.height].map(Math.round);
+      })
+      .toEqual([0, 0, portrait.height, portrait.width]);
+    await page.screenshot({ path: 'test-results/screens/shell_full_screen.png', animations: 'disabled' });
+    const before = await video.evaluate((v) => (v as HTMLVideoElement).currentTime);
+    await expect
+      .poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime))
+      .toBeGreaterThan(before);
+
+    await page.setViewportSize(portrait);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    expect((await player.boundingBox())!.width).toBeLessThan(portrait.width);
+    await expect(player).toHaveAttribute('data-session', session!);
+    await expect(player).toHaveAttribute('data-phase', 'playing');
+  });
+});
+
+test.describe('looks', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    for (const settings of [
+      { language: 'English', theme: 'light' },
+      { language: 'Spanish', theme: 'dark' },
+    ]) {
+      test(`the shell, the exit dialog and both rating sheets at ${size.width}×${size.height} in ${settings.language}, ${settings.theme}`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        await startShell(page, { settings, appOpenCount: 0, merge: { Ads: noNetwork } });
+        const name = `${size.width}x${size.height}_${settings.language}_${settings.theme}`;
+        const shot = (what: string) =>
+          // Disabled animations would cut the sheets' slide short, off the screen.
+          page.screenshot({ path: `test-results/screens/shell_${what}_${name}.png` });
+        await shot('home');
+        await page.getByRole('tab').nth(1).click();
+        await page.clock.fastForward(1000);
+        const rate = page.getByRole('group', {
+          name: settings.language === 'Spanish' ? 'Valoración' : 'Rating',
+        });
+        await settledBox(rate);
+        await shot('rating');
+        await rate.getByRole('button').nth(3).click();
+        await settledBox(page.locator('.rating-sheet-buttons'));
+        await shot('thank_you');
+        await page.locator('.rating-sheet-close').click();
+        await page.getByRole('tab').nth(2).click();
+        await shot('settings');
+        await page.goBack();
+        await settledBox(page.getByRole('alertdialog'));
+        await shot('exit');
+      });
+    }
+  }
+});
