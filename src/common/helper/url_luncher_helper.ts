@@ -6,11 +6,12 @@ import { CustomSnackBar } from '../utils/custom_snackbar.ts';
 /** The schemes handed to the platform; anything else (javascript:, data:, file:, intent:…) never leaves the app. */
 const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'market:']);
 
-const REFUSED_BACKGROUND = '#C62828';
+/** The colour of the snacks that say something the user asked for could not be done. */
+export const FAILURE_SNACK_BACKGROUND = '#C62828';
 
 function refuse(reason: string): false {
   devLog(reason);
-  CustomSnackBar.showSnack(tr('linkCannotBeOpened'), REFUSED_BACKGROUND);
+  CustomSnackBar.showSnack(tr('linkCannotBeOpened'), FAILURE_SNACK_BACKGROUND);
   return false;
 }
 

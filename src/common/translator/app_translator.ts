@@ -326,6 +326,8 @@ const enUS = {
 
   // Settings texts.
   linkCannotBeOpened: "This link can't be opened.",
+  inviteCopied: 'The invitation is copied. Paste it wherever you want to share it.',
+  inviteFailed: "The invitation couldn't be shared.",
   webViewFrameTitle: 'Web page',
   webViewUnavailable: "This page can't be shown.",
 };
@@ -465,6 +467,8 @@ const esES: Record<keyof typeof enUS, string> = {
 
   // Settings texts.
   linkCannotBeOpened: 'No se puede abrir este enlace.',
+  inviteCopied: 'La invitación se ha copiado. Pégala donde quieras compartirla.',
+  inviteFailed: 'No se pudo compartir la invitación.',
   webViewFrameTitle: 'Página web',
   webViewUnavailable: 'Esta página no se puede mostrar.',
 };

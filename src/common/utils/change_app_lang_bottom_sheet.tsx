@@ -52,7 +52,7 @@ function LangSheet({ lang, aboveBanner, close }: LangSheetProps): ReactElement {
   ensureIonic();
   const t = useTr();
   const screen = useScreenSize();
-  const selected = useRx(lang.selectedLanguage);
+  useRx(lang.selectedLanguage);
   const headingId = useId();
   const theme = ThemeHelper.currentTheme();
   const choices = languageChoices(lang, close);
@@ -87,9 +87,18 @@ function LangSheet({ lang, aboveBanner, close }: LangSheetProps): ReactElement {
           </h2>
         </div>
         <div style={{ height: small }} />
-        <IonRadioGroup value={selected} aria-labelledby={headingId} onIonChange={onKeyboardChoice}>
-          {choices.map((choice) => (
-            <ChooseLangWidget key={choice.languageName} {...choice} />
+        <IonRadioGroup
+          value={choices.find((choice) => choice.isSelected)?.languageName}
+          aria-labelledby={headingId}
+          onIonChange={onKeyboardChoice}
+        >
+          {choices.map(({ languageName, flagAsset, onTap }) => (
+            <ChooseLangWidget
+              key={languageName}
+              languageName={languageName}
+              flagAsset={flagAsset}
+              onTap={onTap}
+            />
           ))}
         </IonRadioGroup>
         <div

@@ -11,34 +11,31 @@ export interface ChooseLangWidgetProps {
   readonly languageName: string;
   /** An asset path such as "assets/images/Flag_of_Great_Britain.png". */
   readonly flagAsset: string;
-  readonly isSelected: boolean;
 }
 
 /**
- * One language of the language sheet: a radio option named by its language, inside a radio group. A tap anywhere
- * on the row runs `onTap`, also on the option that is already chosen.
+ * One language of the language sheet: a radio option named by its language, inside a radio group whose value
+ * marks the chosen one. A tap anywhere on the row runs `onTap`, also on the option that is already chosen.
  */
-export function ChooseLangWidget({
-  onTap,
-  languageName,
-  flagAsset,
-  isSelected,
-}: ChooseLangWidgetProps): ReactElement {
+export function ChooseLangWidget({ onTap, languageName, flagAsset }: ChooseLangWidgetProps): ReactElement {
   ensureIonic();
   const screen = useScreenSize();
   return (
-    <IonItem lines="none" className="choose-lang-widget" data-selected={isSelected}>
-      <span
-        slot="start"
-        className="choose-lang-flag"
-        style={{ width: screen.width * 0.1, height: screen.height * 0.08 }}
-      >
-        <img src={`/${flagAsset}`} alt="" style={{ borderRadius: r(10) }} />
-      </span>
-      {/* The iOS face of the radio is a check mark when chosen and nothing otherwise. */}
+    <IonItem lines="none" className="choose-lang-widget">
+      {/* The flag is inside the option's label, so a tap on it chooses too. The iOS face of the radio is a check
+          mark when chosen and nothing otherwise. */}
       <IonRadio mode="ios" value={languageName} justify="space-between" onClick={onTap}>
-        <span className="title-medium" style={{ fontSize: sp(15) }}>
-          {languageName}
+        <span className="choose-lang-label">
+          {/* The corners round the flag's box; the flag is contained in it. */}
+          <span
+            className="choose-lang-flag"
+            style={{ width: screen.width * 0.1, height: screen.height * 0.08, borderRadius: r(10) }}
+          >
+            <img src={`/${flagAsset}`} alt="" />
+          </span>
+          <span className="title-medium" style={{ fontSize: sp(15) }}>
+            {languageName}
+          </span>
         </span>
       </IonRadio>
     </IonItem>

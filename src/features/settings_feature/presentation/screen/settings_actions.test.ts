@@ -24,7 +24,7 @@ import { SplashController } from '../../../base_features/splash_feature/presenta
 import { SettingsActions } from './settings_actions.ts';
 
 /** What reached the device edge, in order. */
-const device = vi.hoisted(() => ({ calls: [] as string[] }));
+const device = vi.hoisted(() => ({ calls: [] as string[], shareOutcome: 'shared' as string }));
 
 vi.mock('../../../../platform/device/links.ts', () => ({
   openExternal: async (url: URL) => {
@@ -37,6 +37,7 @@ vi.mock('../../../../platform/device/links.ts', () => ({
   },
   shareText: async (text: string) => {
     device.calls.push(`share ${JSON.stringify(text)}`);
+    return device.shareOutcome;
   },
 }));
 
@@ -66,6 +67,7 @@ async function setup(config: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   device.calls = [];
+  device.shareOutcome = 'shared';
   initI18n(AppTranslation.keys, 'en_US');
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -103,6 +105,18 @@ describe('the settings rows', () => {
     const { snack } = await setup();
     await tap();
     expect([device.calls, snack()]).toEqual([[call], undefined]);
+  });
+
+  it.each([
+    ['shared through a sheet', 'shared', undefined],
+    ['closed without a choice', 'dismissed', undefined],
+    ['copied instead', 'copied', 'The invitation is copied. Paste it wherever you want to share it.'],
+    ['neither shared nor copied', 'failed', "The invitation couldn't be shared."],
+  ])('says nothing more than needed when the invitation was %s', async (_, outcome, message) => {
+    device.shareOutcome = outcome;
+    const { snack } = await setup();
+    await expect(SettingsActions.inviteFriends()).resolves.toBe(outcome);
+    expect(snack()).toBe(message);
   });
 
   it('shares an empty text when the configuration has none', async () => {

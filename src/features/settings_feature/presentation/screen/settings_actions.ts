@@ -1,9 +1,12 @@
 import { AppPrivacyArguments } from '../../../../common/arguments/privacy_arguments.ts';
 import { LangController } from '../../../../common/controller/settings_controller/lang_controller.ts';
-import { UrlLuncherHelper } from '../../../../common/helper/url_luncher_helper.ts';
+import { ThemeHelper } from '../../../../common/helper/theme_helper.ts';
+import { FAILURE_SNACK_BACKGROUND, UrlLuncherHelper } from '../../../../common/helper/url_luncher_helper.ts';
 import { RouteNames } from '../../../../common/router/route_names.ts';
 import { AppLangChangerBottomSheet } from '../../../../common/utils/change_app_lang_bottom_sheet.tsx';
-import { shareText } from '../../../../platform/device/links.ts';
+import { CustomSnackBar } from '../../../../common/utils/custom_snackbar.ts';
+import { shareText, type ShareOutcome } from '../../../../platform/device/links.ts';
+import { tr } from '../../../../platform/i18n/i18n.ts';
 import { navigator } from '../../../../platform/navigation/navigator.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import type { Config } from '../../../base_features/splash_feature/data/model/config_model.ts';
@@ -25,8 +28,15 @@ export const SettingsActions = {
     return AppLangChangerBottomSheet.showBottomSheet(registry.find(LangController));
   },
 
-  inviteFriends(): Promise<void> {
-    return shareText(config()?.rateApp ?? '');
+  /** Shares the invitation; where it could only be copied, or not even that, the user is told. */
+  async inviteFriends(): Promise<ShareOutcome> {
+    const outcome = await shareText(config()?.rateApp ?? '');
+    if (outcome === 'copied') {
+      CustomSnackBar.showSnack(tr('inviteCopied'), ThemeHelper.currentTheme().primaryColor);
+    } else if (outcome === 'failed') {
+      CustomSnackBar.showSnack(tr('inviteFailed'), FAILURE_SNACK_BACKGROUND);
+    }
+    return outcome;
   },
 
   rateOurApp(): Promise<boolean> {
