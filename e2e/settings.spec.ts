@@ -113,6 +113,17 @@ test.describe('theme and language', () => {
     await expect(page.getByRole('button', { name: /Language\s+English/ })).toBeVisible();
   });
 
+  test('the arrow keys choose the next language and close the sheet', async ({ page }) => {
+    await openSettings(page);
+    await page.getByRole('button', { name: /Language\s+English/ }).click();
+    const english = page.locator('.lang-sheet').getByRole('radio', { name: 'English' });
+    await english.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('.lang-sheet')).toBeHidden();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es-ES');
+    await expect.poll(() => storedSettings(page)).toMatchObject({ language: 'Spanish' });
+  });
+
   test('with AppLovin MAX active the language sheet stands 5 % of the screen height higher', async ({
     page,
   }) => {
@@ -165,6 +176,7 @@ test.describe('inside the main shell', () => {
     await page.getByRole('switch', { name: 'Light Mode' }).click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     await expect(page.locator('.main-wrapper')).toHaveCSS('background-color', 'rgb(33, 33, 33)');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#212121');
     await page.getByRole('button', { name: /Language\s+English/ }).click();
     await page.locator('.lang-sheet').getByRole('radio', { name: 'Spanish' }).click();
     await expect(page.getByRole('tablist').getByRole('tab')).toHaveText([
