@@ -97,6 +97,32 @@ test.describe('bottom bar', () => {
     await expect(page.getByRole('tabpanel')).toHaveCount(1);
   });
 
+  test('every tap is a counted click, also on the tab already selected: the third opens the loading overlay', async ({
+    page,
+  }) => {
+    const lines = await startShell(page, { appOpenCount: 1 });
+    const start = lines.length;
+    await tab(page, 'Home').click();
+    await tab(page, 'Home').click();
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await tab(page, 'Home').click();
+    await expect(loadingOverlay(page)).toBeVisible();
+    expect(lines.slice(start).filter((line) => /^\d+$/.test(line))).toEqual(['1', '2', '3']);
+  });
+
+  test('arrow keys move the focus along the tabs and Enter chooses one', async ({ page }) => {
+    await startShell(page, { merge: { Ads: noNetwork } });
+    await tab(page, 'Home').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(tab(page, 'Channel list')).toBeFocused();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(tab(page, 'Settings')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(tab(page, 'Settings')).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('with AppLovin MAX active sits at the top of a bottom area of 14 % of the screen height', async ({
     page,
   }) => {
@@ -257,6 +283,22 @@ test.describe('rating sheet', () => {
     await page.mouse.up();
     await expect(ratingSheet(page)).toHaveCount(0);
     expect(await opened(page)).toEqual([STORE_PAGE]);
+  });
+
+  test('with AppLovin MAX active the sheet sits 5 % of the screen height above the bottom banner', async ({
+    page,
+  }) => {
+    await startShell(page, {
+      appOpenCount: 0,
+      merge: { Ads: { AdMob: { activated: false }, AppLovin: { activated: true } } },
+    });
+    await tab(page, 'Channel list').click();
+    await page.clock.fastForward(1000);
+    await settledBox(ratingSheet(page));
+    const padding = await page
+      .locator('.rating-sheet')
+      .evaluate((sheet) => getComputedStyle(sheet).paddingBottom);
+    expect(parseFloat(padding)).toBeCloseTo(page.viewportSize()!.height * 0.05, 0);
   });
 
   test('in Spanish the stars are named in Spanish', async ({ page }) => {
