@@ -3,7 +3,16 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalogueHandler } from './catalogue.ts';
 import { startDemoServer } from './server.ts';
-import { loadChannels, mediaPlaylist, PLAYLIST_TYPE, SEGMENT_TYPE, streamsHandler } from './streams.ts';
+import {
+  DROPOUT_AFTER_SEGMENTS,
+  DROPOUT_MS,
+  loadChannels,
+  mediaPlaylist,
+  PLAYLIST_TYPE,
+  SEGMENT_TYPE,
+  streamsHandler,
+  SUBTITLE_TYPE,
+} from './streams.ts';
 
 const variant = [...loadChannels().values()][0].variants[0];
 const LOOP = variant.segments.length;
@@ -12,9 +21,10 @@ const SEGMENT_MS = variant.segments[0].duration * 1000;
 function parse(playlist: string) {
   const lines = playlist.trim().split('\n');
   const tag = (name: string) => Number(lines.find((l) => l.startsWith(name))?.split(':')[1]);
-  const uris = lines.filter((l) => !l.startsWith('#')).map((l) => Number(l.replace('.ts', '')));
+  const sequence = (uri: string) => Number(uri.replace(/\.(ts|vtt)$/, ''));
+  const uris = lines.filter((l) => !l.startsWith('#')).map(sequence);
   const discontinuities = lines.flatMap((l, i) =>
-    l === '#EXT-X-DISCONTINUITY' ? [Number(lines[i + 2].replace('.ts', ''))] : [],
+    l === '#EXT-X-DISCONTINUITY' ? [sequence(lines[i + 2])] : [],
   );
   return {
     sequence: tag('#EXT-X-MEDIA-SEQUENCE'),
@@ -97,6 +107,61 @@ describe('demo streams and catalogues', () => {
       parse(frozen).sequence + 3,
     );
     expect((await get('/live/missing/other/master.m3u8')).status).toBe(404);
+  });
+
+  it('fails the segments of a dropout channel for a while once it has played a few, then serves them again', async () => {
+    let now = 1_700_000_000_000;
+    const get = await setup(() => now);
+    const status = async (sequence: number) => (await get(`/live/dropout/t1/360p/${sequence}.ts`)).status;
+    const edge = parse(await (await get('/live/dropout/t1/360p/live.m3u8')).text()).uris.at(-1) as number;
+    for (let i = 0; i < DROPOUT_AFTER_SEGMENTS; i++) expect(await status(edge - 2 + i)).toBe(200);
+    expect(await status(edge)).toBe(404);
+    now += DROPOUT_MS - 1;
+    expect(await status(edge)).toBe(404);
+    // Another token has its own dropout still ahead.
+    expect((await get(`/live/dropout/t2/360p/${edge}.ts`)).status).toBe(200);
+    now += 1;
+    expect(await status(edge + 1)).toBe(200);
+    now += DROPOUT_MS * 3;
+    expect(await status(edge + 2)).toBe(200);
+  });
+
+  it('lists the audio and subtitle renditions in the master and serves them on the video clock', async () => {
+    const get = await setup();
+    const master = await (await get('/live/voces/master.m3u8')).text();
+    const media = master.split('\n').filter((line) => line.startsWith('#EXT-X-MEDIA:'));
+    expect(media).toEqual([
+      expect.stringMatching(
+        /TYPE=AUDIO,GROUP-ID="audio",NAME="Español",LANGUAGE="es",DEFAULT=YES.*URI="audio_es\/live.m3u8"/,
+      ),
+      expect.stringMatching(
+        /TYPE=AUDIO,GROUP-ID="audio",NAME="English",LANGUAGE="en",DEFAULT=NO.*URI="audio_en\/live.m3u8"/,
+      ),
+      expect.stringMatching(
+        /TYPE=SUBTITLES,GROUP-ID="subs",NAME="Español",LANGUAGE="es",DEFAULT=NO.*URI="subs_es\/live.m3u8"/,
+      ),
+    ]);
+    expect(master).toMatch(/#EXT-X-STREAM-INF:.*,AUDIO="audio",SUBTITLES="subs"\n360p\/live.m3u8/);
+    // The plain channels keep a master without renditions.
+    expect(await (await get('/live/sol/master.m3u8')).text()).not.toContain('#EXT-X-MEDIA');
+
+    const lists = await Promise.all(
+      ['360p', 'audio_en', 'subs_es'].map(async (name) =>
+        parse(await (await get(`/live/voces/${name}/live.m3u8`)).text()),
+      ),
+    );
+    // All three windows cover the same segments, or one more when a segment boundary passed between the requests.
+    for (const list of lists.slice(1)) {
+      expect(Math.abs(list.sequence - lists[0].sequence)).toBeLessThanOrEqual(1);
+      expect(list.uris.length).toBe(lists[0].uris.length);
+    }
+    const subtitle = await get(`/live/voces/subs_es/${lists[2].uris[0]}.vtt`);
+    expect(subtitle.headers.get('content-type')).toBe(SUBTITLE_TYPE);
+    expect(await subtitle.text()).toMatch(/^WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:\d+,LOCAL:00:00:00.000\n/);
+    const audio = await get(`/live/voces/audio_en/${lists[1].uris[0]}.ts`);
+    expect([audio.status, audio.headers.get('content-type')]).toEqual([200, SEGMENT_TYPE]);
+    expect((await get(`/live/voces/subs_es/${lists[2].uris[0]}.ts`)).status).toBe(404);
+    expect((await get(`/live/voces/audio_en/${lists[1].uris[0]}.vtt`)).status).toBe(404);
   });
 
   it('hands out catalogues whose every URL is a live channel on the asking host', async () => {

@@ -10,6 +10,7 @@ export const WINDOW_SEGMENTS = 5;
 
 export const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 export const SEGMENT_TYPE = 'video/mp2t';
+export const SUBTITLE_TYPE = 'text/vtt; charset=utf-8';
 
 /** The generated variants: the codec strings follow the script's H.264 levels (Main 3.0, Main 3.1). */
 const VARIANT_INFO: Record<string, { width: number; height: number; codecs: string }> = {
@@ -17,95 +18,175 @@ const VARIANT_INFO: Record<string, { width: number; height: number; codecs: stri
   '720p': { width: 1280, height: 720, codecs: 'avc1.4d401f,mp4a.40.2' },
 };
 
+export type RenditionType = 'AUDIO' | 'SUBTITLES';
+
+/** The generated renditions, by folder: audio-only MPEG-TS or WebVTT beside a video-only variant. */
+const RENDITION_INFO: Record<
+  string,
+  { type: RenditionType; title: string; language: string; isDefault: boolean }
+> = {
+  audio_es: { type: 'AUDIO', title: 'Español', language: 'es', isDefault: true },
+  audio_en: { type: 'AUDIO', title: 'English', language: 'en', isDefault: false },
+  subs_es: { type: 'SUBTITLES', title: 'Español', language: 'es', isDefault: false },
+};
+
+const GROUP_IDS: Record<RenditionType, string> = { AUDIO: 'audio', SUBTITLES: 'subs' };
+
 export interface LoopSegment {
   readonly bytes: Uint8Array;
   readonly duration: number;
 }
 
-export interface Variant {
+/** One looped media playlist of a channel, under `<name>/live.m3u8` with segments `<n>.<extension>`. */
+export interface MediaList {
   readonly name: string;
+  readonly extension: 'ts' | 'vtt';
+  readonly segments: readonly LoopSegment[];
+}
+
+export interface Variant extends MediaList {
   readonly width: number;
   readonly height: number;
   readonly codecs: string;
   readonly bandwidth: number;
-  readonly segments: readonly LoopSegment[];
+}
+
+export interface Rendition extends MediaList {
+  readonly type: RenditionType;
+  readonly title: string;
+  readonly language: string;
+  readonly isDefault: boolean;
 }
 
 export interface Channel {
   readonly id: string;
   readonly variants: readonly Variant[];
+  readonly renditions: readonly Rendition[];
 }
 
-/** How an injected failure behaves until a test makes it recover. */
-export type FailureMode = 'missing' | 'broken' | 'stalled';
+/** How an injected failure behaves until a test makes it recover; `dropout` recovers by itself. */
+export type FailureMode = 'missing' | 'broken' | 'stalled' | 'dropout';
 
-export const FAILURE_MODES: readonly FailureMode[] = ['missing', 'broken', 'stalled'];
+export const FAILURE_MODES: readonly FailureMode[] = ['missing', 'broken', 'stalled', 'dropout'];
 
 /** The channel whose media the failing channels play once they work. */
 const FAILURE_MEDIA = 'norte';
 
-function readVariant(dir: string, name: string): Variant | null {
-  const info = VARIANT_INFO[name];
+/** A dropout channel serves this many segments, then fails every segment for DROPOUT_MS. */
+export const DROPOUT_AFTER_SEGMENTS = 3;
+export const DROPOUT_MS = 4000;
+
+const SEGMENT_TYPES: Record<MediaList['extension'], string> = { ts: SEGMENT_TYPE, vtt: SUBTITLE_TYPE };
+
+function readSegments(dir: string): LoopSegment[] | null {
   let text: string;
   try {
     text = readFileSync(join(dir, 'index.m3u8'), 'utf8');
   } catch {
     return null;
   }
-  if (!info) return null;
   const segments: LoopSegment[] = [];
   let duration = 0;
   for (const line of text.split(/\r?\n/)) {
     if (line.startsWith('#EXTINF:')) duration = Number.parseFloat(line.slice('#EXTINF:'.length));
     else if (line && !line.startsWith('#')) segments.push({ bytes: readFileSync(join(dir, line)), duration });
   }
-  if (segments.length === 0) return null;
+  return segments.length > 0 ? segments : null;
+}
+
+function peakBitrate(segments: readonly LoopSegment[]): number {
   let peak = 0;
   for (const segment of segments) peak = Math.max(peak, (segment.bytes.byteLength * 8) / segment.duration);
-  return { name, ...info, bandwidth: Math.ceil(peak * 1.1), segments };
+  return peak;
+}
+
+function readRenditions(dir: string): Rendition[] {
+  const renditions: Rendition[] = [];
+  for (const [name, info] of Object.entries(RENDITION_INFO)) {
+    const segments = readSegments(join(dir, name));
+    if (segments)
+      renditions.push({ name, extension: info.type === 'AUDIO' ? 'ts' : 'vtt', segments, ...info });
+  }
+  return renditions;
 }
 
 /** Reads the generated channels, segments included, from the media folder. */
 export function loadChannels(dir = MEDIA_DIR): Map<string, Channel> {
   const channels = new Map<string, Channel>();
   for (const id of readdirSync(dir).sort()) {
-    const variants = Object.keys(VARIANT_INFO)
-      .map((name) => readVariant(join(dir, id, name), name))
-      .filter((v): v is Variant => v !== null);
-    if (variants.length > 0) channels.set(id, { id, variants });
+    const renditions = readRenditions(join(dir, id));
+    // A variant's bandwidth covers the richest audio rendition it is played with.
+    const audioPeak = Math.max(
+      0,
+      ...renditions.filter((r) => r.type === 'AUDIO').map((r) => peakBitrate(r.segments)),
+    );
+    const variants: Variant[] = [];
+    for (const [name, info] of Object.entries(VARIANT_INFO)) {
+      const segments = readSegments(join(dir, id, name));
+      if (segments) {
+        const bandwidth = Math.ceil((peakBitrate(segments) + audioPeak) * 1.1);
+        variants.push({ name, extension: 'ts', ...info, bandwidth, segments });
+      }
+    }
+    if (variants.length > 0) channels.set(id, { id, variants, renditions });
   }
   return channels;
 }
 
+/** Every media playlist of a channel: its variants, then its renditions. */
+export function mediaLists(channel: Channel): MediaList[] {
+  return [...channel.variants, ...channel.renditions];
+}
+
+// Names and languages go between double quotes, which they may not contain.
+function quoted(text: string): string {
+  return `"${text.replaceAll('"', "'")}"`;
+}
+
 export function masterPlaylist(channel: Channel): string {
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-INDEPENDENT-SEGMENTS'];
+  const groups = new Set<RenditionType>();
+  for (const r of channel.renditions) {
+    groups.add(r.type);
+    const flags = r.isDefault ? 'DEFAULT=YES,AUTOSELECT=YES' : 'DEFAULT=NO,AUTOSELECT=NO';
+    lines.push(
+      `#EXT-X-MEDIA:TYPE=${r.type},GROUP-ID=${quoted(GROUP_IDS[r.type])},NAME=${quoted(r.title)},` +
+        `LANGUAGE=${quoted(r.language)},${flags},URI=${quoted(`${r.name}/live.m3u8`)}`,
+    );
+  }
+  const groupAttributes = [...groups].map((type) => `,${type}=${quoted(GROUP_IDS[type])}`).join('');
   for (const v of channel.variants) {
     lines.push(
-      `#EXT-X-STREAM-INF:BANDWIDTH=${v.bandwidth},RESOLUTION=${v.width}x${v.height},CODECS="${v.codecs}",FRAME-RATE=25.000`,
+      `#EXT-X-STREAM-INF:BANDWIDTH=${v.bandwidth},RESOLUTION=${v.width}x${v.height},CODECS="${v.codecs}",FRAME-RATE=25.000${groupAttributes}`,
       `${v.name}/live.m3u8`,
     );
   }
   return lines.join('\n') + '\n';
 }
 
-function segmentMs(variant: Variant): number {
-  return variant.segments[0].duration * 1000;
+/** A channel's segment clock: every playlist of the channel numbers its segments by its first variant's length. */
+export function segmentMs(channel: Channel): number {
+  return channel.variants[0].segments[0].duration * 1000;
 }
 
 /** The newest segment that is complete at `nowMs`; sequence numbers count segments since the Unix epoch. */
-export function liveEdge(variant: Variant, nowMs: number): number {
-  return Math.floor(nowMs / segmentMs(variant)) - 1;
+export function liveEdge(clockMs: number, nowMs: number): number {
+  return Math.floor(nowMs / clockMs) - 1;
 }
 
 /**
- * A live sliding window over the looped segments. Sequence n plays loop file n mod length; the
- * timestamps restart where the loop wraps, so that boundary is a discontinuity.
+ * A live sliding window over the looped segments, numbered by a clock of `clockMs` segments. Sequence n plays
+ * loop file n mod length; the timestamps restart where the loop wraps, so that boundary is a discontinuity.
  */
-export function mediaPlaylist(variant: Variant, nowMs: number): string {
-  const loop = variant.segments.length;
-  const last = liveEdge(variant, nowMs);
+export function mediaPlaylist(
+  list: MediaList,
+  nowMs: number,
+  clockMs = list.segments[0].duration * 1000,
+): string {
+  const loop = list.segments.length;
+  const last = liveEdge(clockMs, nowMs);
   const first = Math.max(0, last - WINDOW_SEGMENTS + 1);
-  const target = Math.ceil(Math.max(...variant.segments.map((s) => s.duration)));
+  const target = Math.ceil(Math.max(...list.segments.map((s) => s.duration)));
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
@@ -115,7 +196,7 @@ export function mediaPlaylist(variant: Variant, nowMs: number): string {
   ];
   for (let n = first; n <= last; n++) {
     if (n > first && n % loop === 0) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXTINF:${variant.segments[n % loop].duration.toFixed(3)},`, `${n}.ts`);
+    lines.push(`#EXTINF:${list.segments[n % loop].duration.toFixed(3)},`, `${n}.${list.extension}`);
   }
   return lines.join('\n') + '\n';
 }
@@ -124,6 +205,7 @@ interface FailureState {
   recovered: boolean;
   segmentsServed: number;
   frozenAtMs?: number;
+  droppedAtMs?: number;
 }
 
 /** Past this many tokens the oldest failure states are forgotten. */
@@ -136,23 +218,24 @@ export interface StreamsOptions {
 
 type Route =
   | { kind: 'master' }
-  | { kind: 'playlist'; variant: string }
-  | { kind: 'segment'; variant: string; sequence: number }
+  | { kind: 'playlist'; list: string }
+  | { kind: 'segment'; list: string; sequence: number; extension: string }
   | { kind: 'recover' };
 
 function parseRoute(rest: string[]): Route | null {
   if (rest.length === 1 && rest[0] === 'master.m3u8') return { kind: 'master' };
   if (rest.length === 1 && rest[0] === 'recover') return { kind: 'recover' };
-  if (rest.length === 2 && rest[1] === 'live.m3u8') return { kind: 'playlist', variant: rest[0] };
-  const segment = rest.length === 2 ? /^(\d{1,15})\.ts$/.exec(rest[1]) : null;
-  if (segment) return { kind: 'segment', variant: rest[0], sequence: Number(segment[1]) };
+  if (rest.length === 2 && rest[1] === 'live.m3u8') return { kind: 'playlist', list: rest[0] };
+  const segment = rest.length === 2 ? /^(\d{1,15})\.(ts|vtt)$/.exec(rest[1]) : null;
+  if (segment) return { kind: 'segment', list: rest[0], sequence: Number(segment[1]), extension: segment[2] };
   return null;
 }
 
 /**
  * The live demo channels under `/live/<id>/master.m3u8`, and the failing ones under
  * `/live/<mode>/<token>/master.m3u8`; each token has its own state, so parallel tests do not meet.
- * `POST /live/<mode>/<token>/recover` makes that channel work from then on.
+ * `POST /live/<mode>/<token>/recover` makes that channel work from then on. A channel's renditions are served
+ * beside its variants, on the same clock.
  */
 export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
   const channels = loadChannels(options.mediaDir);
@@ -199,15 +282,24 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
       send(res, 200, masterPlaylist(channel), PLAYLIST_TYPE);
       return true;
     }
-    const variant = channel.variants.find((v) => v.name === route.variant);
-    if (!variant) return notFound(res);
+    const list = mediaLists(channel).find((l) => l.name === route.list);
+    if (!list) return notFound(res);
+    const clockMs = segmentMs(channel);
     if (route.kind === 'playlist') {
-      send(res, 200, mediaPlaylist(variant, clock), PLAYLIST_TYPE);
+      send(res, 200, mediaPlaylist(list, clock, clockMs), PLAYLIST_TYPE);
       return true;
     }
-    if (route.sequence > liveEdge(variant, clock) + 1) return notFound(res);
+    if (route.extension !== list.extension || route.sequence > liveEdge(clockMs, clock) + 1)
+      return notFound(res);
     if (mode === 'broken' && state && failing && state.segmentsServed++ > 0) return notFound(res);
-    send(res, 200, variant.segments[route.sequence % variant.segments.length].bytes, SEGMENT_TYPE);
+    if (mode === 'dropout' && state && failing) {
+      if (state.segmentsServed >= DROPOUT_AFTER_SEGMENTS) {
+        state.droppedAtMs ??= clock;
+        if (clock - state.droppedAtMs < DROPOUT_MS) return notFound(res);
+      }
+      state.segmentsServed++;
+    }
+    send(res, 200, list.segments[route.sequence % list.segments.length].bytes, SEGMENT_TYPES[list.extension]);
     return true;
   };
 }

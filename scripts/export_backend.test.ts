@@ -18,6 +18,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
+  '.vtt': 'text/vtt',
   '.png': 'image/png',
 };
 
@@ -95,6 +96,25 @@ describe('export:backend', () => {
     const segment = await fetch(new URL(first, `${origin}/live/sol/${variant}`));
     expect([segment.status, segment.headers.get('content-type')]).toEqual([200, 'video/mp2t']);
     expect((await segment.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+  });
+
+  it('writes the audio and subtitle renditions of a channel that has them, with their segments', async () => {
+    const base = `${origin}/live/voces/`;
+    const master = await (await fetch(base + 'master.m3u8')).text();
+    const playlists = [...master.matchAll(/URI="([^"]+)"/g)].map((m) => m[1]);
+    playlists.push(...master.split('\n').filter((line) => line.endsWith('.m3u8')));
+    expect(playlists).toEqual([
+      'audio_es/live.m3u8',
+      'audio_en/live.m3u8',
+      'subs_es/live.m3u8',
+      '360p/live.m3u8',
+    ]);
+    for (const playlist of playlists) {
+      const text = await (await fetch(base + playlist)).text();
+      const first = text.split('\n').find((line) => /^\d+\.(ts|vtt)$/.test(line))!;
+      expect(first.endsWith(playlist.startsWith('subs') ? '.vtt' : '.ts')).toBe(true);
+      expect((await fetch(new URL(first, base + playlist))).status).toBe(200);
+    }
   });
 
   it('refuses an origin that is not an http(s) address and a missing folder, with its usage line', async () => {

@@ -7,18 +7,20 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { catalogueJson } from '../demo/catalogue.ts';
 import { demoConfig } from '../demo/config.ts';
-import { loadChannels, masterPlaylist, type Variant } from '../demo/streams.ts';
+import { loadChannels, masterPlaylist, mediaLists, type MediaList } from '../demo/streams.ts';
 
-/** A variant's loop as a finished playlist: a static file cannot slide a live window. */
-function onDemandPlaylist(variant: Variant): string {
-  const target = Math.ceil(Math.max(...variant.segments.map((s) => s.duration)));
+/** A variant's or rendition's loop as a finished playlist: a static file cannot slide a live window. */
+function onDemandPlaylist(list: MediaList): string {
+  const target = Math.ceil(Math.max(...list.segments.map((s) => s.duration)));
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
     `#EXT-X-TARGETDURATION:${target}`,
     '#EXT-X-PLAYLIST-TYPE:VOD',
   ];
-  variant.segments.forEach((segment, n) => lines.push(`#EXTINF:${segment.duration.toFixed(3)},`, `${n}.ts`));
+  list.segments.forEach((segment, n) =>
+    lines.push(`#EXTINF:${segment.duration.toFixed(3)},`, `${n}.${list.extension}`),
+  );
   lines.push('#EXT-X-ENDLIST');
   return lines.join('\n') + '\n';
 }
@@ -58,10 +60,10 @@ export async function exportBackend(folder: string, origin: string, withStreams:
   if (withStreams) {
     for (const channel of loadChannels().values()) {
       await put(`live/${channel.id}/master.m3u8`, masterPlaylist(channel));
-      for (const variant of channel.variants) {
-        await put(`live/${channel.id}/${variant.name}/live.m3u8`, onDemandPlaylist(variant));
-        for (const [n, segment] of variant.segments.entries()) {
-          await put(`live/${channel.id}/${variant.name}/${n}.ts`, segment.bytes);
+      for (const list of mediaLists(channel)) {
+        await put(`live/${channel.id}/${list.name}/live.m3u8`, onDemandPlaylist(list));
+        for (const [n, segment] of list.segments.entries()) {
+          await put(`live/${channel.id}/${list.name}/${n}.${list.extension}`, segment.bytes);
         }
       }
     }
