@@ -5,16 +5,16 @@ import { devLog } from './platform/log/dev_log.ts';
 import { registerServiceWorker } from './platform/pwa/service_worker.ts';
 import { Hive } from './platform/storage/box/index.ts';
 import { FileLockedError } from './platform/storage/files/file_system.ts';
-import { createAppFileSystem } from './platform/storage/files/opfs_file_system.ts';
+import { startAppFileSystem } from './platform/storage/files/opfs_file_system.ts';
 import { SettingsFileStore } from './platform/storage/settings_file_store.ts';
 
 // The marks let the start-up benchmark tell where the time goes.
 performance.mark('lumaro:start');
 
-/** Starts the file worker and has it read every start-up file in one request. */
+/** Starts the file worker with the request for every start-up file, which it reads in one go. */
 async function readStartFiles() {
-  const fs = createAppFileSystem();
-  return { fs, ...(await fs.readStartFiles({ boxes: appBoxPaths(), files: SettingsFileStore.filesAt() })) };
+  const { fs, files } = startAppFileSystem({ boxes: appBoxPaths(), files: SettingsFileStore.filesAt() });
+  return { fs, ...(await files) };
 }
 
 // The worker starts first and the view code loads while it reads, so neither waits for the other.
@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   const { fs, boxes, files } = await startFiles;
   await openAppBoxes(fs, Hive, boxes);
   performance.mark('lumaro:boxes');
-  const settings = await SettingsFileStore.fromFiles(fs, files[0], files[1]);
+  const settings = SettingsFileStore.fromFiles(fs, files[0], files[1]);
   performance.mark('lumaro:settings');
   const { startApp } = await appModule;
   await startApp(settings);

@@ -65,4 +65,12 @@ describe('reading the start-up files', () => {
     await undo();
     expect([await lockFile('first'), await lockFile('second')]).toEqual([null, null]);
   });
+
+  it('reports the first box in the order asked when both are locked, whichever failed first', async () => {
+    const { dir, fs, request } = await setup();
+    const other = new NodeFileSystem(dir);
+    const held = [await other.lock('second.lock'), await other.lock('first.lock')];
+    await expect(readStartFiles(fs, request)).rejects.toThrow('The file "first.lock" is locked');
+    await Promise.all(held.map((lock) => lock.release()));
+  });
 });

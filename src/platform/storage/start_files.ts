@@ -14,19 +14,27 @@ export interface StartFiles<L extends FileLock = FileLock> {
   files: (Uint8Array | null)[];
 }
 
-/** Opens the boxes' files one after another, then reads the plain files; a failure releases the locks taken. */
+function isFulfilled<T>(result: PromiseSettledResult<T>): result is PromiseFulfilledResult<T> {
+  return result.status === 'fulfilled';
+}
+
+/**
+ * Opens the boxes' files and reads the plain files, all at once (every path is a different file). When any
+ * of them fails, the locks taken are released and the first failure in the request's order is thrown.
+ */
 export async function readStartFiles<L extends FileLock>(
   fs: FileSystem<L>,
   request: StartRequest,
 ): Promise<StartFiles<L>> {
-  const boxes: OpenedBoxFile<L>[] = [];
-  try {
-    for (const paths of request.boxes) boxes.push(await openBoxFile(fs, paths));
-    const files: (Uint8Array | null)[] = [];
-    for (const path of request.files) files.push(await fs.read(path));
-    return { boxes, files };
-  } catch (error) {
-    await Promise.all(boxes.map(({ lock }) => lock.release().catch(() => {})));
-    throw error;
+  const [boxes, files] = await Promise.all([
+    Promise.allSettled(request.boxes.map((paths) => openBoxFile(fs, paths))),
+    Promise.allSettled(request.files.map((path) => fs.read(path))),
+  ]);
+  const failure = [...boxes, ...files].find((result) => result.status === 'rejected');
+  const opened = boxes.filter(isFulfilled).map(({ value }) => value);
+  if (failure) {
+    await Promise.all(opened.map(({ lock }) => lock.release().catch(() => {})));
+    throw failure.reason;
   }
+  return { boxes: opened, files: files.filter(isFulfilled).map(({ value }) => value) };
 }

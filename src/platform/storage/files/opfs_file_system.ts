@@ -1,9 +1,20 @@
 import type { StartFiles, StartRequest } from '../start_files.ts';
 import { FileLockedError, type FileLock, type FileSystem } from './file_system.ts';
-import type { OpfsRequest, OpfsResponse, StartAnswer } from './opfs_protocol.ts';
+import {
+  LAUNCH_ID,
+  launchName,
+  WORKER_NAME,
+  type OpfsRequest,
+  type OpfsResponse,
+  type StartAnswer,
+} from './opfs_protocol.ts';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Outgoing = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
+
+function startWorker(name: string): Worker {
+  return new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name });
+}
 
 /** The file layer on the Origin Private File System, served by a dedicated worker. */
 export class OpfsFileSystem implements FileSystem {
@@ -20,6 +31,12 @@ export class OpfsFileSystem implements FileSystem {
     };
   }
 
+  /** Starts a worker with the start-up's request, which it runs as soon as it runs (see its name). */
+  static launch(request: StartRequest): { fs: OpfsFileSystem; files: Promise<StartFiles> } {
+    const fs = new OpfsFileSystem(startWorker(launchName(request)));
+    return { fs, files: fs.startFiles(request, fs.answer(LAUNCH_ID)) };
+  }
+
   private settle(response: OpfsResponse): void {
     const pending = this.pending.get(response.id);
     if (!pending) return;
@@ -29,12 +46,17 @@ export class OpfsFileSystem implements FileSystem {
     else pending.reject(Object.assign(new Error(response.message), { name: response.name }));
   }
 
-  private call<T>(request: Outgoing, transfer: Transferable[] = []): Promise<T> {
-    const id = this.nextId++;
+  private answer<T>(id: number): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ ...request, id }, transfer);
     });
+  }
+
+  private call<T>(request: Outgoing, transfer: Transferable[] = []): Promise<T> {
+    const id = this.nextId++;
+    const answer = this.answer<T>(id);
+    this.worker.postMessage({ ...request, id }, transfer);
+    return answer;
   }
 
   read(path: string): Promise<Uint8Array | null> {
@@ -77,15 +99,19 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /** Does all of `readStartFiles` in the worker, in one request: one wait instead of one per step. */
-  async readStartFiles(request: StartRequest): Promise<StartFiles> {
-    const answer = await this.call<StartAnswer>({ op: 'start', request });
+  readStartFiles(request: StartRequest): Promise<StartFiles> {
+    return this.startFiles(request, this.call({ op: 'start', request }));
+  }
+
+  private async startFiles(request: StartRequest, answer: Promise<StartAnswer>): Promise<StartFiles> {
+    const { boxes, files } = await answer;
     return {
-      boxes: answer.boxes.map(({ lockId, bytes }, i) => ({
+      boxes: boxes.map(({ lockId, bytes }, i) => ({
         paths: request.boxes[i],
         lock: this.heldLock(lockId),
         bytes,
       })),
-      files: answer.files,
+      files,
     };
   }
 
@@ -105,8 +131,20 @@ let shared: OpfsFileSystem | undefined;
 
 /** The app's file layer: one OPFS worker for the whole page, started on the first call. */
 export function createAppFileSystem(): OpfsFileSystem {
-  shared ??= new OpfsFileSystem(
-    new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'opfs-files' }),
-  );
+  shared ??= new OpfsFileSystem(startWorker(WORKER_NAME));
   return shared;
+}
+
+/**
+ * Starts the app's file layer with the start-up's request, so the worker reads the files as soon as it
+ * runs; they come as `readStartFiles` gives them. A file layer already running gets the request sent.
+ */
+export function startAppFileSystem(request: StartRequest): {
+  fs: OpfsFileSystem;
+  files: Promise<StartFiles>;
+} {
+  if (shared) return { fs: shared, files: shared.readStartFiles(request) };
+  const launched = OpfsFileSystem.launch(request);
+  shared = launched.fs;
+  return launched;
 }

@@ -18,3 +18,20 @@ export interface StartAnswer {
 export type OpfsResponse =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; name: string; message: string; lockedPath?: string };
+
+/** The worker's name. A worker started for a start-up carries the request after it, so it can begin at once. */
+export const WORKER_NAME = 'opfs-files';
+
+/** The id of the answer to the request a worker was started with. */
+export const LAUNCH_ID = 0;
+
+export function launchName(request: StartRequest): string {
+  return `${WORKER_NAME} ${JSON.stringify(request)}`;
+}
+
+/** The start-up request in a worker's name, if it was started with one. */
+export function launchRequest(name: string): StartRequest | undefined {
+  return name.startsWith(`${WORKER_NAME} `)
+    ? (JSON.parse(name.slice(WORKER_NAME.length + 1)) as StartRequest)
+    : undefined;
+}

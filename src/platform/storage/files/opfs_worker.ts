@@ -1,6 +1,12 @@
 import { readStartFiles, type StartRequest } from '../start_files.ts';
 import { FileLockedError, type FileLock, type FileSystem } from './file_system.ts';
-import type { OpfsRequest, OpfsResponse, StartAnswer } from './opfs_protocol.ts';
+import {
+  LAUNCH_ID,
+  launchRequest,
+  type OpfsRequest,
+  type OpfsResponse,
+  type StartAnswer,
+} from './opfs_protocol.ts';
 
 // The sync access handle API is only in the worker typings, which cannot sit beside the DOM ones.
 interface SyncAccessHandle {
@@ -191,8 +197,7 @@ async function handle(request: OpfsRequest, transfer: Transferable[]): Promise<u
 // One request at a time: a path's handle is taken once, and requests run in the order they were sent.
 let queue: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<OpfsRequest>) => {
-  const request = event.data;
+function enqueue(request: OpfsRequest): void {
   queue = queue.then(async () => {
     let response: OpfsResponse;
     const transfer: Transferable[] = [];
@@ -205,4 +210,11 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
     }
     (self as unknown as Worker).postMessage(response, transfer);
   });
-};
+}
+
+self.onmessage = (event: MessageEvent<OpfsRequest>) => enqueue(event.data);
+
+// The page holds back messages to a worker until it hears that the worker's script has run, which waits
+// for the page's busy main thread: the start-up's request comes in the name instead and runs at once.
+const launched = launchRequest((self as unknown as { name: string }).name);
+if (launched) enqueue({ id: LAUNCH_ID, op: 'start', request: launched });
