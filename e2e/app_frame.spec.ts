@@ -63,12 +63,15 @@ test('stored Spanish and dark are already in the very first frame', async ({ pag
   });
 });
 
-test('a damaged settings file is recovered from its backup', async ({ page }) => {
+test('a damaged settings file is recovered from its backup and rewritten from it', async ({ page }) => {
   await writeOpfsFile(page, 'settings.json.bak', JSON.stringify({ language: 'Spanish', theme: 'dark' }));
   await writeOpfsFile(page, 'settings.json', '{"language": "Eng');
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'es-ES');
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect
+    .poll(() => readOpfsFile(page, 'settings.json'))
+    .toBe(JSON.stringify({ language: 'Spanish', theme: 'dark' }));
 });
 
 test('a reload always starts at the splash route', async ({ page }) => {

@@ -47,6 +47,7 @@ describe('settings file store', () => {
       theme: undefined,
       ...expected,
     });
+    await store.flushed();
     const disk = await onDisk();
     expect(JSON.parse(disk.main)).toEqual(expected);
     expect(disk.backup).toBe(disk.main);
@@ -66,8 +67,9 @@ describe('settings file store', () => {
     const { fs, onDisk } = await setup({ main: '{"theme":"light"}', backup: '{"theme":"light"}' });
     fs.read = () => Promise.reject(new Error('read again'));
     const encode = (text: string) => new TextEncoder().encode(text);
-    const store = await SettingsFileStore.fromFiles(fs, encode('{"the'), encode('{"theme":"dark"}'));
+    const store = SettingsFileStore.fromFiles(fs, encode('{"the'), encode('{"theme":"dark"}'));
     expect(store.read('theme')).toBe('dark');
+    await store.flushed();
     expect(JSON.parse((await onDisk()).main)).toEqual({ theme: 'dark' });
   });
 
@@ -93,6 +95,18 @@ describe('settings file store', () => {
     const store = await open();
     await store.write('extra', 'x');
     expect(JSON.parse((await onDisk()).main)).toEqual({ theme: 'light', extra: 'x' });
+  });
+
+  it('loads a damaged file even when the disk refuses its rewrite, and a later write still saves', async () => {
+    const { fs, onDisk } = await setup({ main: '{"the', backup: '{"theme":"dark"}' });
+    const writeAt = fs.writeAt.bind(fs);
+    fs.writeAt = () => Promise.reject(new Error('disk full'));
+    const store = await SettingsFileStore.open(fs);
+    await store.flushed();
+    expect(store.read('theme')).toBe('dark');
+    fs.writeAt = writeAt;
+    await store.write('language', 'Spanish');
+    expect(JSON.parse((await onDisk()).main)).toEqual({ theme: 'dark', language: 'Spanish' });
   });
 
   it('keeps working in memory when the disk refuses a save', async () => {

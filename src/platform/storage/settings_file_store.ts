@@ -62,14 +62,14 @@ export class SettingsFileStore {
   /**
    * Loads the store from the bytes of its main file and backup (null for a missing file), read beforehand.
    * When the main file is missing, empty or not a JSON object, the content comes from the backup, else is
-   * empty, and both files are rewritten from it.
+   * empty, and both files are rewritten from it, as a write is: memory serves at once, the files follow.
    */
-  static async fromFiles(
+  static fromFiles(
     fs: FileSystem,
     mainBytes: Uint8Array | null,
     backupBytes: Uint8Array | null,
     path = DEFAULT_PATH,
-  ): Promise<SettingsFileStore> {
+  ): SettingsFileStore {
     const main = decodeObject(mainBytes);
     if (main !== null && main !== 'empty') return new SettingsFileStore(fs, path, { ...main });
     let recovered: Settings = {};
@@ -78,7 +78,7 @@ export class SettingsFileStore {
       if (backup !== null && backup !== 'empty') recovered = backup;
     }
     const store = new SettingsFileStore(fs, path, { ...recovered });
-    await store.save();
+    store.saving = store.save().catch((error: unknown) => store.reportFailedSave(error));
     return store;
   }
 
@@ -97,9 +97,7 @@ export class SettingsFileStore {
           this.pending = false;
           return this.save();
         })
-        .catch((error: unknown) => {
-          console.error(`The settings file "${this.path}" could not be saved`, error);
-        });
+        .catch((error: unknown) => this.reportFailedSave(error));
     }
     return this.saving;
   }
@@ -107,6 +105,10 @@ export class SettingsFileStore {
   /** Waits until every write so far is on disk. */
   flushed(): Promise<void> {
     return this.saving;
+  }
+
+  private reportFailedSave(error: unknown): void {
+    console.error(`The settings file "${this.path}" could not be saved`, error);
   }
 
   private async save(): Promise<void> {
