@@ -29,29 +29,48 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch(chromiumLaunchOptions());
 }
 
+/** Splash paints reported by a page, and the callers waiting for the next one. */
+interface Paints {
+  times: number[];
+  waiting: ((at: number) => void)[];
+}
+
+const paints = new WeakMap<Page, Paints>();
+
 /** A fresh Pixel 7 context (empty storage, cold cache) with the CPU slowed four times. */
 export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const reported: Paints = { times: [], waiting: [] };
+  paints.set(page, reported);
+  // The page reports the paint itself: waiting for it with a page function would put the test tool's own
+  // script into the page while it starts, on the very thread being measured.
+  await page.exposeBinding('lumaroSplashPainted', (_source, at: number) => {
+    const waiter = reported.waiting.shift();
+    if (waiter) waiter(at);
+    else reported.times.push(at);
+  });
   await page.addInitScript(() => {
     // The splash screen counts as painted at the frame after its route entered the document.
     new MutationObserver((_, observer) => {
       if (!document.querySelector('[data-route="/"]')) return;
       observer.disconnect();
       requestAnimationFrame(() => {
-        (window as unknown as { splashPaint: number }).splashPaint = performance.now();
+        void (window as unknown as { lumaroSplashPainted(at: number): Promise<void> }).lumaroSplashPainted(
+          performance.now(),
+        );
       });
     }).observe(document, { childList: true, subtree: true });
   });
   return { context, page };
 }
 
-/** Waits for the splash screen to paint; resolves to that moment in ms since the page's time origin. */
-export async function splashPaint(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { splashPaint?: number }).splashPaint,
-  );
-  return (await handle.jsonValue()) as number;
+/** Waits for the page's next splash paint (one per load); resolves to that moment in ms since the page's time origin. */
+export function splashPaint(page: Page): Promise<number> {
+  const reported = paints.get(page);
+  if (!reported) throw new Error('splashPaint needs a page from openPhone');
+  const at = reported.times.shift();
+  return at !== undefined ? Promise.resolve(at) : new Promise((ok) => reported.waiting.push(ok));
 }

@@ -172,7 +172,7 @@ async function benchChromium(): Promise<void> {
       bytes,
     } = await page.evaluate((runs) => window.boxBench.openBox(10000, runs), OPEN_RUNS);
     console.log(
-      `Chromium: open a box of 10,000 records from OPFS (${(bytes / 1024).toFixed(0)} KB, ${opens.length} runs): median ${ms(median(opens))} (target ≤ 100 ms)`,
+      `Chromium: open a box of 10,000 records from OPFS (${(bytes / 1024).toFixed(0)} KB, ${opens.length} runs): median ${ms(median(opens))} (target ≤ 40 ms)`,
     );
     console.log(
       `  bare read of the file through the OPFS worker: ${ms(median(read))} → ratio ${(median(opens) / median(read)).toFixed(2)}`,

@@ -44,19 +44,20 @@ for (let i = 0; i < RUNS; i++) {
 await browser.close();
 server.close();
 
-const steps: [string, keyof Run][] = [
-  ['launch screen painted (first contentful paint)', 'launchScreen'],
-  ['start-up code running', 'start'],
-  ['boxes open', 'boxes'],
-  ['settings file store loaded', 'settings'],
-  ['splash screen painted (target 400 ms)', 'splash'],
+const steps: [string, (run: Run) => number][] = [
+  ['launch screen painted (first contentful paint)', (r) => r.launchScreen],
+  ['start-up code running', (r) => r.start],
+  ['boxes open', (r) => r.boxes],
+  ['settings file store loaded', (r) => r.settings],
+  ['splash screen painted (target 400 ms)', (r) => r.splash],
+  ['boxes open after the start-up code runs (target 60 ms)', (r) => r.boxes - r.start],
 ];
 for (const [title, runs] of [
   ['first start of a fresh installation', firstRuns],
   ['later start', laterRuns],
 ] as const) {
   console.log(`${title}, median of ${RUNS}, Pixel 7 viewport, CPU slowed 4 times:`);
-  for (const [name, field] of steps) {
-    console.log(`  ${name}: ${median(runs.map((r) => r[field])).toFixed(0)} ms`);
+  for (const [name, figure] of steps) {
+    console.log(`  ${name}: ${median(runs.map(figure)).toFixed(0)} ms`);
   }
 }
