@@ -1,7 +1,20 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import type {} from './pages/home.tsx';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { mergeJson } from '../demo/config.ts';
+import { writeOpfsFile } from './support/opfs.ts';
+import * as scenarios from './support/scenario.ts';
 
-const PAGE = '/e2e/pages/home.html';
+const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
+const appLovinOnly = {
+  AdMob: { activated: false },
+  FAN: { activated: false },
+  AppLovin: { activated: true },
+};
+
+interface ShellOptions {
+  /** Laid over the demo configuration (no ad network, first-run screens skipped, no splash wait). */
+  readonly merge?: unknown;
+  readonly settings?: { language?: string; theme?: string };
+}
 
 const streamUrl = (testInfo: TestInfo, path: string): string =>
   new URL(path, testInfo.project.use.baseURL).href;
@@ -9,25 +22,52 @@ const streamUrl = (testInfo: TestInfo, path: string): string =>
 const token = (testInfo: TestInfo): string =>
   `${testInfo.testId}-${testInfo.retry}-${Date.now()}`.replace(/[^\w-]/g, '');
 
-const fab = (page: Page) => page.getByRole('button', { name: 'Play a stream URL' });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const homePanel = (page: Page) => page.getByRole('tabpanel', { name: 'Home' });
+const channelPanel = (page: Page) => page.getByRole('tabpanel', { name: 'Channel list' });
+const fab = (page: Page) =>
+  page.getByRole('button', { name: /^(Play a stream URL|Reproducir una URL de transmisión)$/ });
 const sheet = (page: Page) => page.getByTestId('custom-url-sheet');
 const urlField = (page: Page) => page.getByRole('textbox', { name: 'M3U8 Playlist URL' });
 const loadButton = (page: Page) => sheet(page).getByRole('button', { name: 'Load' });
 const recentlyPlayed = (page: Page) => page.getByRole('region', { name: 'Recently played' });
+const favourites = (page: Page) => homePanel(page).getByTestId('home-favorites').getByRole('listitem');
+const star = (scope: Locator) => scope.getByRole('button', { name: 'Favourite' });
 const player = (page: Page) => page.getByTestId('player-view');
 
-/** Opens the Home tab with the channel list loaded behind it, past the time the floating button is away. */
-async function openHome(page: Page, query = ''): Promise<void> {
+/** Starts the app, which routes straight to the shell, and waits until the Home tab's floating button is back. */
+async function openHome(page: Page, options: ShellOptions = {}): Promise<string[]> {
+  if (options.settings) await writeOpfsFile(page, 'settings.json', JSON.stringify(options.settings));
+  const lines = scenarios.consoleLines(page);
+  // A stored app-open count of 1: a first visit of the Channel list asks for no rating.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.appOpenCount', '1'));
+  await scenarios.useScenario(page, {
+    merge: mergeJson(
+      { Ads: noNetwork, Config: { skip_screens: true, loading_time: 0 } },
+      options.merge ?? {},
+    ),
+  });
   await page.clock.install();
-  await page.goto(PAGE + query);
-  await expect(page.getByTestId('snack')).toContainText('Channels loaded!');
+  await page.goto('/');
+  await expect(page.getByTestId('snack')).toContainText(/Channels loaded!|¡Canales cargados!/);
+  // The floating button stays away for 3.5 s after each channel load.
+  await expect(fab(page)).toHaveCount(0);
   await page.clock.fastForward(3500);
   await expect(fab(page)).toBeVisible();
+  return lines;
 }
 
 async function openSheet(page: Page): Promise<void> {
   await fab(page).click();
   await expect(sheet(page)).toBeVisible();
+}
+
+/** Plays a URL through the sheet and waits for the sheet to close. */
+async function loadUrl(page: Page, url: string): Promise<void> {
+  await openSheet(page);
+  await urlField(page).fill(url);
+  await loadButton(page).click();
+  await expect(sheet(page)).toHaveCount(0);
 }
 
 /** Waits for `count` more presented frames of the player's video, with its clock moving. */
@@ -53,59 +93,54 @@ async function expectRealFrames(page: Page, count = 10): Promise<void> {
   expect(advanced).toBeGreaterThan(0);
 }
 
-/** Stars a channel through the Home tab's controller, as a row's star would. */
-async function star(page: Page, name: string, url: string): Promise<void> {
-  await page.evaluate(
-    async ([channel, address]) => {
-      const { home, channelList } = window.homePage;
-      const record = channelList.allChannels.value.find((c) => c.channel === channel);
-      if (!record) throw new Error(`no channel ${channel}`);
-      record.url = address;
-      await home.favoriteChannelsOperator(record);
-    },
-    [name, url] as const,
-  );
-}
-
 test.describe('home tab', () => {
-  test('first shows the empty player and the empty favourites messages', async ({ page }) => {
+  test('first shows the greeting, the empty player and the empty favourites messages', async ({ page }) => {
     await openHome(page);
+    await expect(homePanel(page).getByRole('heading', { name: 'Lumaro' })).toBeVisible();
+    await expect(homePanel(page).getByText('Hello FRIEND!')).toBeVisible();
     await expect(page.getByTestId('home-empty-player')).toContainText('No video is currently being played!');
     await expect(page.getByTestId('home-empty-favorites')).toContainText('No Favorite Yet!');
-    await expect(page.getByRole('heading', { name: 'Lumaro' })).toBeVisible();
-    await expect(page.getByText('Hello FRIEND!')).toBeVisible();
   });
 
-  test('plays a favourite to real frames on a tap of its row, and keeps it playing on a second tap', async ({
-    page,
-  }, testInfo) => {
+  test('the search button opens the Channel list tab', async ({ page }) => {
     await openHome(page);
-    const first = (await page.evaluate(() => window.homePage.channelList.allChannels.value[0].channel)) ?? '';
-    await star(page, first, streamUrl(testInfo, '/live/sol/master.m3u8'));
-    const row = page.getByTestId('home-favorites').getByRole('listitem');
-    await expect(row).toHaveCount(1);
-    await expect(row.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
-    await row.getByRole('button', { name: first }).click();
+    await homePanel(page).getByRole('button', { name: 'Search channels' }).click();
+    await expect(tab(page, 'Channel list')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('lists a channel starred on the Channel list, also after a reload, and plays it to real frames on a tap', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await tab(page, 'Channel list').click();
+    await star(channelPanel(page).getByRole('listitem').filter({ hasText: 'Caribe Visión' })).click();
+    await tab(page, 'Home').click();
+    await expect(favourites(page)).toHaveText(['Caribe Visión']);
+    await expect(star(favourites(page))).toHaveAttribute('aria-pressed', 'true');
+
+    await page.reload();
+    await expect(favourites(page)).toHaveText(['Caribe Visión']);
+    await favourites(page).getByRole('button', { name: 'Caribe Visión' }).click();
     await expectRealFrames(page);
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     const session = await player(page).getAttribute('data-session');
-    await row.getByRole('button', { name: first }).click();
+    await favourites(page).getByRole('button', { name: 'Caribe Visión' }).click();
     await expectRealFrames(page, 3);
     await expect(player(page)).toHaveAttribute('data-session', session!);
   });
 
-  test('shows the error view with a retry for a favourite that cannot be played, and retry plays it', async ({
+  test('un-starring the last favourite brings back the empty message and clears the channel row', async ({
     page,
-  }, testInfo) => {
-    test.setTimeout(90_000);
+  }) => {
     await openHome(page);
-    const base = `/live/missing/${token(testInfo)}`;
-    const first = (await page.evaluate(() => window.homePage.channelList.allChannels.value[0].channel)) ?? '';
-    await star(page, first, streamUrl(testInfo, `${base}/master.m3u8`));
-    await page.getByTestId('home-favorites').getByRole('button', { name: first }).click();
-    await expect(page.getByTestId('player-error')).toBeVisible({ timeout: 30_000 });
-    expect((await page.request.post(streamUrl(testInfo, `${base}/recover`))).status()).toBe(204);
-    await page.getByTestId('player-retry').click();
-    await expectRealFrames(page);
+    await tab(page, 'Channel list').click();
+    const channelRow = channelPanel(page).getByRole('listitem').filter({ hasText: 'Pampa Deportes' });
+    await star(channelRow).click();
+    await tab(page, 'Home').click();
+    await star(favourites(page)).click();
+    await expect(page.getByTestId('home-empty-favorites')).toBeVisible();
+    await tab(page, 'Channel list').click();
+    await expect(star(channelRow)).toHaveAttribute('aria-pressed', 'false');
   });
 });
 
@@ -123,18 +158,15 @@ test.describe('custom stream URL sheet', () => {
     await expect(sheet(page)).toHaveCount(0);
     await expectRealFrames(page);
 
+    await page.reload();
+    await expect(page.getByTestId('snack')).toContainText('Channels loaded!');
+    await page.clock.fastForward(3500);
     await openSheet(page);
     await expect(urlField(page)).toHaveValue('');
     const rows = recentlyPlayed(page).getByRole('listitem');
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toHaveAttribute('data-url', url);
     await expect(rows.first().getByRole('button', { name: '127.0.0.1' })).toBeVisible();
-
-    await page.reload();
-    await expect(page.getByTestId('snack')).toContainText('Channels loaded!');
-    await page.clock.fastForward(3500);
-    await openSheet(page);
-    await expect(recentlyPlayed(page).getByRole('listitem')).toHaveCount(1);
     await recentlyPlayed(page).getByRole('button', { name: 'Delete' }).click();
     await expect(recentlyPlayed(page)).toHaveCount(0);
     await expect(sheet(page)).toBeVisible();
@@ -151,25 +183,46 @@ test.describe('custom stream URL sheet', () => {
     page,
   }, testInfo) => {
     await openHome(page);
-    await openSheet(page);
-    await urlField(page).fill(streamUrl(testInfo, '/live/andes/master.m3u8'));
-    await loadButton(page).click();
+    await loadUrl(page, streamUrl(testInfo, '/live/andes/master.m3u8'));
     await expectRealFrames(page);
+    await loadUrl(page, streamUrl(testInfo, '/live/norte/master.m3u8'));
+    await expectRealFrames(page, 3);
     const session = Number(await player(page).getAttribute('data-session'));
     await openSheet(page);
-    await urlField(page).fill(streamUrl(testInfo, '/live/norte/master.m3u8'));
-    await loadButton(page).click();
-    await expectRealFrames(page, 3);
-    await openSheet(page);
-    const rows = recentlyPlayed(page).getByRole('listitem');
-    await expect(rows).toHaveCount(2);
-    await rows
-      .and(page.locator('[data-url$="/andes/master.m3u8"]'))
-      .getByRole('button', { name: '127.0.0.1' })
-      .click();
+    await expect(recentlyPlayed(page).getByRole('listitem')).toHaveCount(2);
+    await page.locator('[data-url$="/andes/master.m3u8"]').getByRole('button', { name: '127.0.0.1' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expectRealFrames(page, 3);
-    expect(Number(await player(page).getAttribute('data-session'))).toBeGreaterThan(session + 1);
+    expect(Number(await player(page).getAttribute('data-session'))).toBeGreaterThan(session);
+  });
+
+  test('lists the URLs by their lower-cased form and scrolls a list of four in 30 % of the screen', async ({
+    page,
+  }, testInfo) => {
+    await openHome(page);
+    for (const channel of ['sol', 'andes', 'norte']) {
+      await loadUrl(page, streamUrl(testInfo, `/live/${channel}/master.m3u8`));
+    }
+    await openSheet(page);
+    const list = recentlyPlayed(page).getByRole('list');
+    const urls = () =>
+      recentlyPlayed(page)
+        .getByRole('listitem')
+        .evaluateAll((rows) => rows.map((r) => r.dataset.url));
+    expect(await urls()).toEqual(
+      ['andes', 'norte', 'sol'].map((c) => streamUrl(testInfo, `/live/${c}/master.m3u8`)),
+    );
+    const three = (await list.boundingBox())!.height;
+    const rowHeight = (await recentlyPlayed(page).getByRole('listitem').first().boundingBox())!.height;
+    expect(three).toBeGreaterThanOrEqual(3 * rowHeight);
+    // A tap on a row replays it and closes the sheet, so the fourth URL can be loaded.
+    await sheet(page).getByRole('button', { name: '127.0.0.1' }).last().click();
+    await loadUrl(page, streamUrl(testInfo, '/live/brisa/master.m3u8'));
+    await openSheet(page);
+    await expect(recentlyPlayed(page).getByRole('listitem')).toHaveCount(4);
+    const viewport = page.viewportSize()!;
+    expect(Math.round((await list.boundingBox())!.height)).toBe(Math.round(viewport.height * 0.3));
+    expect(await list.evaluate((ul) => ul.scrollHeight > ul.clientHeight)).toBe(true);
   });
 
   for (const [what, text, message] of [
@@ -215,18 +268,47 @@ test.describe('custom stream URL sheet', () => {
   });
 
   test('counts a stream host that never answers as not live once the check gives up', async ({ page }) => {
-    test.setTimeout(60_000);
     await page.route('http://never.example/**', () => {});
     await openHome(page);
     await openSheet(page);
     await urlField(page).fill('http://never.example/live/master.m3u8');
     await loadButton(page).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Checking the URL…' })).toBeVisible();
+    await expect(sheet(page).getByRole('status')).toHaveText('Checking the URL…');
     await expect(sheet(page)).toBeVisible();
-    // Moves the page's timers past the check's 10 s; the time-out's own timer may run on real time.
     await page.clock.fastForward(10_000);
-    await expect(sheet(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(sheet(page)).toHaveCount(0);
     await page.clock.fastForward(3000);
     await expect(page.getByTestId('snack')).toHaveText('The URL is not live!');
+  });
+
+  test('plays a stream that then fails to its error view, and retry plays it again', async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    await openHome(page);
+    const base = `/live/broken/${token(testInfo)}`;
+    await loadUrl(page, streamUrl(testInfo, `${base}/master.m3u8`));
+    await expect(page.getByTestId('player-error')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId('player-retry')).toHaveText('Retry');
+    expect((await page.request.post(streamUrl(testInfo, `${base}/recover`))).status()).toBe(204);
+    await page.getByTestId('player-retry').click();
+    await expectRealFrames(page);
+  });
+
+  test('with AppLovin MAX active sits 5 % of the screen height higher, over its banner', async ({ page }) => {
+    await openHome(page, { merge: { Ads: appLovinOnly } });
+    await openSheet(page);
+    const padding = await sheet(page).evaluate((frame) => parseFloat(getComputedStyle(frame).paddingBottom));
+    expect(padding).toBeCloseTo(page.viewportSize()!.height * 0.05, 0);
+  });
+
+  test('in Spanish, dark: names its controls and messages from the Spanish texts', async ({ page }) => {
+    await openHome(page, { settings: { language: 'Spanish', theme: 'dark' } });
+    await expect(page.getByRole('button', { name: 'Reproducir una URL de transmisión' })).toBeVisible();
+    await openSheet(page);
+    await expect(sheet(page).getByRole('heading', { name: 'Jugadora en línea' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'URL de la lista de reproducción M3U8' }).fill('nope');
+    await sheet(page).getByRole('button', { name: 'Carga' }).click();
+    await expect(sheet(page).getByRole('alert')).toHaveText('URL no válida, la URL debe tener formato .m3u8');
   });
 });

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, devices, type Browser, type Locator, type Page } from '@playwright/test';
+import { SCENARIO_COOKIE } from '../demo/config.ts';
 import { demoHandlers } from '../demo/handlers.ts';
 import { startDemoServer } from '../demo/server.ts';
 import { ChannelListApiProvider } from '../src/features/channel_list_feature/data/data_source/channels_api_provider.ts';
@@ -12,11 +13,15 @@ import { ChannelModelList } from '../src/features/channel_list_feature/data/mode
 import { ChannelListRepository } from '../src/features/channel_list_feature/repository/channels_repository.ts';
 import { HttpClient } from '../src/platform/http/http_client.ts';
 import type {} from '../e2e/pages/player.tsx';
+import { E2E_PORT } from '../e2e/support/ports.ts';
 import { median } from './stats.ts';
 
 // Zap: URL handed over → first rendered frame (requestVideoFrameCallback), our player against a bare
-// hls.js page on the same live demo stream, alternating in one browser. Then the channel-list parse at
-// 10,000 and 100,000 channels, made from the real-world catalogues repeated. Run after `npm run build:e2e`.
+// hls.js page on the same live demo stream, alternating in one browser. Row tap: a finger on a channel row
+// of the app's Channel list tab → first frame on the Home tab, against the same touch on a bare hls.js page
+// that starts on the tap. Then the channel-list parse at 10,000 and 100,000 channels, made from the
+// real-world catalogues repeated. Run after `npm run build:e2e`; the row tap serves the app on the browser
+// tests' port, which the app's test build asks for its configuration, so it takes the browser tests' lock.
 
 const RUNS = Number(process.env.ZAP_RUNS ?? 15);
 
@@ -86,6 +91,128 @@ async function benchZap(): Promise<void> {
   }
 }
 
+/** How long the finger rests on the glass in a tap, touch-down to lift-off. */
+const TAP_HOLD_MS = 80;
+const TAP_ROW = 'Canal Sol HD';
+
+type TapContender = 'app' | 'bare';
+
+/**
+ * Touches the point for `TAP_HOLD_MS` and lifts; resolves with the time from touch-down to the first frame of
+ * the first video element that presents one.
+ */
+async function tapToFirstFrame(page: Page, x: number, y: number): Promise<number> {
+  type Watched = Window & { zapFrame?: Promise<number> };
+  // Set up in full before the finger comes down.
+  await page.evaluate(() => {
+    (window as Watched).zapFrame = new Promise<number>((done, fail) => {
+      const timer = setTimeout(() => fail(new Error('no frame within 20 s of the tap')), 20_000);
+      let down = Number.NaN;
+      document.addEventListener('pointerdown', (event) => (down = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const watched = new Set<HTMLVideoElement>();
+      // Inline callbacks only: the benchmark's own compiler would wrap a named one in a helper the page lacks.
+      const observer = new MutationObserver(() => {
+        for (const video of document.querySelectorAll('video')) {
+          if (watched.has(video)) continue;
+          watched.add(video);
+          video.requestVideoFrameCallback(() => {
+            clearTimeout(timer);
+            done(performance.now() - down);
+          });
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true, attributeFilter: ['data-zap'] });
+      // Makes the observer look at the video elements already there.
+      document.body.dataset.zap = 'watching';
+    });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await new Promise((done) => setTimeout(done, TAP_HOLD_MS));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return page.evaluate(() => (window as Watched).zapFrame!);
+}
+
+async function centre(target: Locator): Promise<[number, number]> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+async function rowTapOnce(
+  browser: Browser,
+  base: string,
+  who: TapContender,
+  stream: string,
+): Promise<number> {
+  const context = await browser.newContext(devices['Pixel 7']);
+  try {
+    const page = await context.newPage();
+    if (who === 'bare') {
+      await page.goto(`${base}/e2e/pages/bare_hls.html`);
+      await page.waitForFunction(() => 'barePage' in window);
+      // The bare page starts its playback when the tap ends, as an app without touch-down work would.
+      await page.evaluate((url) => {
+        const bare = (window as unknown as { barePage: { show(u: string): void } }).barePage;
+        document.addEventListener('click', () => bare.show(url), { once: true });
+      }, stream);
+      return await tapToFirstFrame(page, ...(await centre(page.locator('video'))));
+    }
+    const id = `zap-${who}-${Math.random().toString(36).slice(2)}`;
+    const scenario = { merge: { Config: { skip_screens: true, loading_time: 0 } } };
+    const posted = await context.request.post(`${base}/__scenario/${id}`, { data: scenario });
+    if (!posted.ok()) throw new Error(`scenario refused: ${await posted.text()}`);
+    await context.addCookies([{ name: SCENARIO_COOKIE, value: id, url: base }]);
+    // An app-open count off the rating rule's multiples keeps the rating sheet off the Channel list tab.
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.appOpenCount', '1'));
+    await page.goto(`${base}/`);
+    await page.locator('[data-route="/mainWrapper_screen"]').waitFor();
+    await page.getByRole('tab', { name: 'Channel list' }).click();
+    const row = page.getByRole('button', { name: TAP_ROW, exact: true });
+    await row.waitFor();
+    // Past the tab's slide and the first visit's rating check, with the start-up work done.
+    await page.waitForTimeout(1500);
+    return await tapToFirstFrame(page, ...(await centre(row)));
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchRowTap(): Promise<void> {
+  const server = await startDemoServer({
+    port: E2E_PORT,
+    host: '127.0.0.1',
+    dist: resolve(import.meta.dirname, '..', process.env.LUMARO_E2E_DIST ?? '.e2e-dist'),
+    handlers: demoHandlers(),
+  });
+  const base = `http://127.0.0.1:${E2E_PORT}`;
+  const stream = `${base}/live/sol/master.m3u8`;
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const times: Record<TapContender, number[]> = { app: [], bare: [] };
+    await rowTapOnce(browser, base, 'app', stream);
+    await rowTapOnce(browser, base, 'bare', stream);
+    for (let run = 0; run < RUNS; run++) {
+      const order: TapContender[] = run % 2 ? ['bare', 'app'] : ['app', 'bare'];
+      for (const who of order) times[who].push(await rowTapOnce(browser, base, who, stream));
+    }
+    const app = median(times.app);
+    const bare = median(times.bare);
+    console.log(
+      `Row tap, touch-down → first frame (finger down ${TAP_HOLD_MS} ms), median of ${RUNS} runs on ${stream}`,
+    );
+    console.log(`  app: "${TAP_ROW}" row → Home tab  ${ms(app)}  (min ${ms(Math.min(...times.app))})`);
+    console.log(`  bare hls.js, starts on tap    ${ms(bare)}  (min ${ms(Math.min(...times.bare))})`);
+    console.log(`  ratio                         ${(app / bare).toFixed(2)} × the bare page (target ≤ 1.0)`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
 function scaledCatalogue(count: number): string {
   const source = ['latam.json', 'europe.json'].flatMap(
     (file) => JSON.parse(readFileSync(resolve(CATALOGUES, file), 'utf8')) as unknown[],
@@ -132,3 +259,4 @@ async function benchParse(): Promise<void> {
 
 await benchParse();
 await benchZap();
+await benchRowTap();
