@@ -110,12 +110,14 @@ async function benchOpen(dir: string, count: number): Promise<void> {
   await (await filledBox(dir, name, count)).close();
   const file = join(dir, `${name}.hive`);
   const opens: number[] = [];
+  const ordered: number[] = [];
   const reads: number[] = [];
   for (let run = 0; run < OPEN_RUNS; run++) {
     const hive = store(dir);
     let box: Box<ChannelModel> | undefined;
     opens.push(await time(async () => (box = await hive.openBox<ChannelModel>(name))));
     if (box!.length !== count) throw new Error(`opened ${box!.length} records, wrote ${count}`);
+    ordered.push(await time(async () => box!.values));
     await box!.close();
     reads.push(await time(() => readFile(file)));
   }
@@ -127,6 +129,7 @@ async function benchOpen(dir: string, count: number): Promise<void> {
   console.log(
     `  bare fs.readFile of the file: ${ms(median(reads))} → ratio ${(median(opens) / median(reads)).toFixed(2)}`,
   );
+  console.log(`  then the first read of the values in key order: ${ms(median(ordered))}`);
 }
 
 async function benchCompaction(dir: string): Promise<void> {
@@ -168,6 +171,7 @@ async function benchChromium(): Promise<void> {
     await page.locator('#status', { hasText: 'ready' }).waitFor();
     const {
       open: opens,
+      ordered,
       read,
       bytes,
     } = await page.evaluate((runs) => window.boxBench.openBox(10000, runs), OPEN_RUNS);
@@ -177,6 +181,7 @@ async function benchChromium(): Promise<void> {
     console.log(
       `  bare read of the file through the OPFS worker: ${ms(median(read))} → ratio ${(median(opens) / median(read)).toFixed(2)}`,
     );
+    console.log(`  then the first read of the values in key order: ${ms(median(ordered))}`);
   } finally {
     await browser.close();
     await new Promise((ok) => server.close(ok));

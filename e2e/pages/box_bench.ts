@@ -12,11 +12,14 @@ function store(): HiveStore {
   return hive;
 }
 
-/** Times the opening of a box of `count` channel records on OPFS, and a bare read of its file. */
+/**
+ * Times the opening of a box of `count` channel records on OPFS, the first read of its values in key order
+ * after that, and a bare read of its file.
+ */
 async function openBox(
   count: number,
   runs: number,
-): Promise<{ open: number[]; read: number[]; bytes: number }> {
+): Promise<{ open: number[]; ordered: number[]; read: number[]; bytes: number }> {
   const fs = createAppFileSystem();
   const writer = store();
   const box = await writer.openBox<ChannelModel>('bench');
@@ -30,6 +33,7 @@ async function openBox(
   );
   await box.close();
   const open: number[] = [];
+  const ordered: number[] = [];
   const read: number[] = [];
   let bytes = 0;
   for (let run = 0; run < runs; run++) {
@@ -38,12 +42,15 @@ async function openBox(
     const opened = await hive.openBox<ChannelModel>('bench');
     open.push(performance.now() - started);
     if (opened.length !== count) throw new Error(`opened ${opened.length} records, wrote ${count}`);
+    const orderedStarted = performance.now();
+    if (opened.values.length !== count) throw new Error(`read ${opened.values.length} records in order`);
+    ordered.push(performance.now() - orderedStarted);
     await opened.close();
     const readStarted = performance.now();
     bytes = (await fs.read(`${FOLDER}/bench.hive`))!.length;
     read.push(performance.now() - readStarted);
   }
-  return { open, read, bytes };
+  return { open, ordered, read, bytes };
 }
 
 declare global {

@@ -101,6 +101,21 @@ describe('box content', () => {
     expect(again.values).toEqual(expected.map((k) => `v-${k}`));
   });
 
+  it('keeps key order for changes made after opening and before the first read in key order', async () => {
+    const { hive, reopen } = await setup();
+    const box = await hive.openBox<string>('notes');
+    for (const key of ['m', 'c', 9, 'x']) await box.put(key, `v-${key}`);
+    const again = await reopen(box);
+    await again.put('a', 'v-a');
+    await again.put(3, 'v-3');
+    await again.put('c', 'v-c again');
+    await again.delete('x');
+    expect(again.keys).toEqual([3, 9, 'a', 'c', 'm']);
+    await again.put('d', 'v-d');
+    await again.delete(9);
+    expect(again.values).toEqual(['v-3', 'v-a', 'v-c again', 'v-d', 'v-m']);
+  });
+
   it('lower-cases the box name on disk and serves both spellings from one box', async () => {
     const { hive, path } = await setup();
     const box = await hive.openBox<string>('MyNotes');

@@ -15,6 +15,18 @@ function sortKeys(keys: Iterable<BoxKey>): BoxKey[] {
   return (numbers as BoxKey[]).concat(texts);
 }
 
+/** Where `key` is, or belongs, in the sorted `keys`. */
+function insertionPoint(keys: BoxKey[], key: BoxKey): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareKeys(keys[mid], key) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** A live record and where its frame sits in the box file (offset -1 until written). */
 export interface Entry<T> {
   value: T;
@@ -22,10 +34,11 @@ export interface Entry<T> {
   length: number;
 }
 
-/** The live records of a box, kept in key order, and the count of superseded frames. */
+/** The live records of a box, served in key order, and the count of superseded frames. */
 export class BoxContent<T> {
   private readonly map = new Map<BoxKey, Entry<T>>();
-  private sorted: BoxKey[] = [];
+  // Sorted on the first read in key order and kept sorted from then on: opening a box does not wait for it.
+  private sorted: BoxKey[] | undefined;
   superseded = 0;
 
   /**
@@ -53,7 +66,6 @@ export class BoxContent<T> {
         entry.length = length;
       } else map.set(key, { value: value as T, offset, length });
     });
-    content.sorted = sortKeys(map.keys());
     return { content, frames, end };
   }
 
@@ -70,12 +82,12 @@ export class BoxContent<T> {
   }
 
   keys(): BoxKey[] {
-    return this.sorted.slice();
+    return this.ordered().slice();
   }
 
   values(): T[] {
     const { map } = this;
-    return this.sorted.map((key) => map.get(key)!.value);
+    return this.ordered().map((key) => map.get(key)!.value);
   }
 
   entries(): IterableIterator<Entry<T>> {
@@ -86,7 +98,7 @@ export class BoxContent<T> {
   set(key: BoxKey, entry: Entry<T>): Entry<T> | undefined {
     const previous = this.map.get(key);
     this.map.set(key, entry);
-    if (!previous) this.sorted.splice(this.insertionPoint(key), 0, key);
+    if (!previous && this.sorted) this.sorted.splice(insertionPoint(this.sorted, key), 0, key);
     return previous;
   }
 
@@ -95,19 +107,11 @@ export class BoxContent<T> {
     const previous = this.map.get(key);
     if (!previous) return undefined;
     this.map.delete(key);
-    this.sorted.splice(this.insertionPoint(key), 1);
+    this.sorted?.splice(insertionPoint(this.sorted, key), 1);
     return previous;
   }
 
-  private insertionPoint(key: BoxKey): number {
-    const { sorted } = this;
-    let lo = 0;
-    let hi = sorted.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (compareKeys(sorted[mid], key) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+  private ordered(): BoxKey[] {
+    return (this.sorted ??= sortKeys(this.map.keys()));
   }
 }
