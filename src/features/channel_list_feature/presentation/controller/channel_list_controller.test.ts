@@ -362,11 +362,59 @@ describe('ChannelListController search', () => {
     expect(controller.isFiltering.value).toBe(false);
   });
 
-  it('lower-cases only the query on a keystroke, the names once per load', async () => {
-    const { controller } = await loaded();
-    const lower = vi.spyOn(String.prototype, 'toLowerCase');
-    for (const query of ['s', 'so', 'sol']) controller.filterChannels(query);
-    expect(lower).toHaveBeenCalledTimes(3);
+  it.each([
+    ['after the list is on screen', true, 3],
+    ['at once after the load', false, 4 + 3],
+  ])(
+    'lower-cases each name once per load and the query per keystroke, searching %s',
+    async (_when, settle, calls) => {
+      const { controller } = await loaded();
+      if (settle) await new Promise((frame) => setTimeout(frame, 10));
+      const lower = vi.spyOn(String.prototype, 'toLowerCase');
+      for (const query of ['s', 'so', 'sol']) controller.filterChannels(query);
+      await new Promise((frame) => setTimeout(frame, 10));
+      expect(lower).toHaveBeenCalledTimes(calls);
+    },
+  );
+
+  it('gives the same matches as a plain scan while a query is typed on, deleted back and typed anew', async () => {
+    const body = await readFile(join(CATALOGUES, 'europe.json'), 'utf8');
+    const { controller } = await loaded({ replies: { '/latam.json': { body } } });
+    const scan = (query: string) =>
+      controller.allChannels.value.filter((c) => c.channel.toLowerCase().includes(query.toLowerCase()));
+    const typed = [
+      't',
+      'tv',
+      'tv ',
+      'tv (',
+      'tv',
+      't',
+      '',
+      'v',
+      'tv',
+      'TV',
+      'à',
+      'À PUNT',
+      'à p',
+      'x',
+      'xy',
+      'x',
+    ];
+    for (const query of typed) {
+      controller.filterChannels(query);
+      const expected = query === '' ? controller.allChannels.value : scan(query);
+      expect(controller.filteredChannels.value, query).toEqual(expected);
+    }
+  });
+
+  it('searches a new load afresh, not what an earlier load matched', async () => {
+    const { controller, settled, names } = await loaded();
+    controller.filterChannels('a');
+    expect(names(controller.filteredChannels.value)).toEqual(['Canal Sol HD', 'Ñandú TV', 'SOLAR', 'Pampa']);
+    controller.changeSelectedCategory(1);
+    await settled();
+    controller.filterChannels('a');
+    expect(names(controller.filteredChannels.value)).toEqual(['Brisa Europa', 'Thames Live']);
   });
 
   it('finds non-ASCII names of the real-world catalogue, whatever their case', async () => {

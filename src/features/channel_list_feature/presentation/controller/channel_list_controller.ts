@@ -1,6 +1,7 @@
 import { ThemeHelper } from '../../../../common/helper/theme_helper.ts';
 import { CustomSnackBar } from '../../../../common/utils/custom_snackbar.ts';
 import { tr } from '../../../../platform/i18n/i18n.ts';
+import { afterNextFrame } from '../../../../platform/state/frame.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { Rx } from '../../../../platform/state/rx.ts';
 import { StateHolder } from '../../../../platform/state/state_holder.ts';
@@ -30,6 +31,15 @@ export const ChannelListIds = {
 /** How long the home tab's floating button stays hidden after a successful load. */
 export const HIDE_FLOATING_BUTTON_MS = 3500;
 
+/** How many recent queries keep their matches, for typing on and deleting back. */
+const REMEMBERED_QUERIES = 8;
+
+interface Matches {
+  /** Indexes into `allChannels`, in order. */
+  readonly at: readonly number[];
+  readonly channels: readonly ChannelModel[];
+}
+
 /** The region category keys, in chip order: index 0 fetches `murlEs`, index 1 `murl`. */
 export const CATEGORIES = ['southAmerica', 'europe'] as const;
 
@@ -49,8 +59,10 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
   readonly isFiltering = new Rx(false);
   readonly categories: readonly string[] = CATEGORIES;
 
-  /** The names of `allChannels` lower-cased, index for index, made once per load. */
-  private lowerNames: readonly string[] = [];
+  /** The names of `allChannels` lower-cased, index for index, made once per load when first needed. */
+  private lowerNames: readonly string[] | undefined;
+  /** The matches of recent lower-cased queries over the current `allChannels`, oldest first. */
+  private readonly recentMatches = new Map<string, Matches>();
   /** Counts the loads started; a load's result is applied only while it is the newest. */
   private loadCount = 0;
 
@@ -95,8 +107,13 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     this.change(new ChannelsDataCompleted(list), 'success');
     this.channelsAvailable.value = true;
     const channels = [...list.channels];
-    this.lowerNames = channels.map((c) => c.channel.toLowerCase());
+    this.lowerNames = undefined;
+    this.recentMatches.clear();
     this.allChannels.value = channels;
+    // Made once the list is on screen, so that its first rows do not wait; a search before that makes them.
+    afterNextFrame(() => {
+      if (!this.isClosed && this.allChannels.value === channels) this.namesLowered();
+    });
     this.filteredChannels.value = channels;
     this.loadFavoriteChannelItem();
     this.hideFloatingButton.value = true;
@@ -155,14 +172,56 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
       this.filteredChannels.value = this.allChannels.value;
       this.isFiltering.value = false;
     } else {
-      const needle = query.toLowerCase();
-      const all = this.allChannels.value;
-      const names = this.lowerNames;
-      const matches: ChannelModel[] = [];
-      for (let i = 0; i < all.length; i++) if (names[i].includes(needle)) matches.push(all[i]);
-      this.filteredChannels.value = matches;
+      this.filteredChannels.value = this.matchesOf(query.toLowerCase()).channels;
       this.isFiltering.value = true;
     }
     this.update([ChannelListIds.channelSearching]);
+  }
+
+  private namesLowered(): readonly string[] {
+    return (this.lowerNames ??= this.allChannels.value.map((c) => c.channel.toLowerCase()));
+  }
+
+  /**
+   * The channels whose lower-cased name contains `needle`. A name that contains a query contains every part of
+   * it, so a remembered query inside this one narrows the scan to its own matches, and a query deleted back to
+   * is remembered whole.
+   */
+  private matchesOf(needle: string): Matches {
+    const remembered = this.recentMatches.get(needle);
+    if (remembered) {
+      this.recentMatches.delete(needle);
+      this.recentMatches.set(needle, remembered);
+      return remembered;
+    }
+    let from: readonly number[] | undefined;
+    for (const [query, matches] of this.recentMatches) {
+      if (needle.includes(query) && (!from || matches.at.length < from.length)) from = matches.at;
+    }
+    const all = this.allChannels.value;
+    const names = this.namesLowered();
+    const at: number[] = [];
+    const channels: ChannelModel[] = [];
+    if (from) {
+      for (const i of from) {
+        if (names[i].includes(needle)) {
+          at.push(i);
+          channels.push(all[i]);
+        }
+      }
+    } else {
+      for (let i = 0; i < all.length; i++) {
+        if (names[i].includes(needle)) {
+          at.push(i);
+          channels.push(all[i]);
+        }
+      }
+    }
+    const matches = { at, channels };
+    if (this.recentMatches.size >= REMEMBERED_QUERIES) {
+      this.recentMatches.delete(this.recentMatches.keys().next().value as string);
+    }
+    this.recentMatches.set(needle, matches);
+    return matches;
   }
 }

@@ -1,0 +1,32 @@
+import {
+  MainTabs,
+  MainWrapperController,
+} from '../../../../common/controller/mainWrapper_controller/main_wrapper_controller.ts';
+import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
+import { devLog } from '../../../../platform/log/dev_log.ts';
+import { registry } from '../../../../platform/state/registry.ts';
+import { HomeController } from '../../../home_feature/presentation/controller/home_controller.ts';
+import type { ChannelModel } from '../../data/model/channels_model.ts';
+import { ChannelListController } from '../controller/channel_list_controller.ts';
+
+/** A finger down on a row: the stream's work starts before the tap ends. */
+export function primeChannel(channel: ChannelModel): void {
+  registry.find(HomeController).primeStream(UrlSpaceRemover.removeSpacesFromUrl(channel.url));
+}
+
+/** A tap on a row of the channel list or of the search results: the channel plays on the Home tab. */
+export function playChannel(channel: ChannelModel): void {
+  const { searchFocusNode } = registry.find(ChannelListController);
+  if (searchFocusNode.hasFocus) searchFocusNode.unfocus();
+  registry.find(HomeController).yoYoPlayerInitialized(UrlSpaceRemover.removeSpacesFromUrl(channel.url));
+  registry.find(MainWrapperController).changeSelectedIndex(MainTabs.home);
+}
+
+/** A tap on a row's star; a counted click unless `counted` is false. */
+export function toggleFavourite(channel: ChannelModel, counted: boolean): void {
+  registry
+    .find(HomeController)
+    .favoriteChannelsOperator(channel)
+    .catch((error: unknown) => devLog(`The favourite ${channel.url} could not be changed: ${String(error)}`));
+  if (counted) registry.find(MainWrapperController).handleButtonClick();
+}

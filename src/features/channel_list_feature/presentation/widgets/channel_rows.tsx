@@ -1,0 +1,128 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { ChannelItem } from '../../../../common/widgets/channel_item.tsx';
+import { FavoriteIcon } from '../../../../common/widgets/favorite_icon.tsx';
+import { useScreenSize } from '../../../../common/utils/screen_size.ts';
+import { h } from '../../../../platform/scaler/scaler.ts';
+import { useFind, useRebuild } from '../../../../platform/state/hooks.ts';
+import { HomeController, HomeIds } from '../../../home_feature/presentation/controller/home_controller.ts';
+import type { ChannelModel } from '../../data/model/channels_model.ts';
+import { primeChannel } from './channel_actions.ts';
+import { usePullToRefresh } from './pull_to_refresh.ts';
+import './channel_rows.css';
+
+/** Rows built beyond each end of the visible ones, so a fast fling shows no gap. */
+const OVERSCAN = 4;
+
+/** The slot stacked above some rows. */
+export interface RowTiles {
+  has(index: number): boolean;
+  render(index: number): ReactNode;
+  /** The slot's expected height in px, until it is measured. */
+  readonly estimate: number;
+}
+
+export interface ChannelRowsProps {
+  readonly channels: readonly ChannelModel[];
+  readonly label: string;
+  readonly onPlay: (channel: ChannelModel) => void;
+  readonly onStar: (channel: ChannelModel, index: number) => void;
+  readonly tiles?: RowTiles;
+  /** Pull to refresh, with a bounce at both ends. */
+  readonly onRefresh?: () => void;
+}
+
+// The star follows the favourite mark of its record, which the home controller's rebuild id announces.
+function FavoriteStar({ channel, onTap }: { channel: ChannelModel; onTap: () => void }): ReactElement {
+  useRebuild(useFind(HomeController), HomeIds.favoriteUpdate);
+  return <FavoriteIcon onTap={onTap} isFavorite={channel.isFavorite} />;
+}
+
+interface RowProps {
+  readonly channel: ChannelModel;
+  readonly index: number;
+  readonly onPlay: (channel: ChannelModel) => void;
+  readonly onStar: (channel: ChannelModel, index: number) => void;
+}
+
+const Row = memo(function Row({ channel, index, onPlay, onStar }: RowProps): ReactElement {
+  return (
+    <div
+      onPointerDown={(event) => {
+        // The title's button covers the card; the star beside it is not a play.
+        if ((event.target as Element).closest('.channel-item-title')) primeChannel(channel);
+      }}
+    >
+      <ChannelItem
+        channelModel={channel}
+        onTap={() => onPlay(channel)}
+        trailing={<FavoriteStar channel={channel} onTap={() => onStar(channel, index)} />}
+      />
+    </div>
+  );
+});
+
+/** The rows of a channel list, built only while they are in view or close to it. */
+export function ChannelRows({
+  channels,
+  label,
+  onPlay,
+  onStar,
+  tiles,
+  onRefresh,
+}: ChannelRowsProps): ReactElement {
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const indicator = useRef<HTMLDivElement>(null);
+  const screen = useScreenSize();
+  const rowSize = screen.height * 0.09 + 2 * h(4);
+  const virtualizer = useVirtualizer({
+    count: channels.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => rowSize + (tiles?.has(index) ? tiles.estimate : 0),
+    initialRect: screen,
+    overscan: OVERSCAN,
+  });
+  // A new screen size changes every row's height; the first size needs no second pass.
+  const sizedFor = useRef(rowSize);
+  useEffect(() => {
+    if (sizedFor.current === rowSize) return;
+    sizedFor.current = rowSize;
+    virtualizer.measure();
+  }, [virtualizer, rowSize]);
+  usePullToRefresh({ scroller, content, indicator }, onRefresh);
+  return (
+    <div className="channel-rows-frame">
+      {onRefresh && (
+        <div ref={indicator} className="channel-rows-indicator" aria-hidden>
+          <svg viewBox="0 0 24 24" width="24" height="24">
+            <circle cx="12" cy="12" r="9" pathLength="100" />
+          </svg>
+        </div>
+      )}
+      <div ref={scroller} className="channel-rows" role="list" aria-label={label}>
+        <div ref={content} className="channel-rows-content" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const channel = channels[item.index];
+            const tile = tiles?.has(item.index) ?? false;
+            return (
+              <div
+                key={item.key}
+                role="listitem"
+                aria-posinset={item.index + 1}
+                aria-setsize={channels.length}
+                data-index={item.index}
+                ref={tile ? virtualizer.measureElement : undefined}
+                className="channel-rows-row"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {tile && tiles?.render(item.index)}
+                <Row channel={channel} index={item.index} onPlay={onPlay} onStar={onStar} />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

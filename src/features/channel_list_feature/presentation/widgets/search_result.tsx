@@ -1,0 +1,22 @@
+import type { ReactElement } from 'react';
+import { useTr } from '../../../../platform/i18n/i18n.ts';
+import { useRebuild } from '../../../../platform/state/hooks.ts';
+import type { ChannelModel } from '../../data/model/channels_model.ts';
+import { ChannelListIds, type ChannelListController } from '../controller/channel_list_controller.ts';
+import { playChannel, toggleFavourite } from './channel_actions.ts';
+import { ChannelRows } from './channel_rows.tsx';
+import { EmptySearchResultState } from './empty_search_result.tsx';
+
+// In the search results a star is never a counted click.
+const starOnly = (channel: ChannelModel): void => toggleFavourite(channel, false);
+
+/** Search mode's body: the matches of the query, or the empty-result view. */
+export function SearchResult({ controller }: { controller: ChannelListController }): ReactElement {
+  const t = useTr();
+  useRebuild(controller, ChannelListIds.channelSearching);
+  const channels = controller.filteredChannels.value;
+  if (channels.length === 0) return <EmptySearchResultState />;
+  return (
+    <ChannelRows channels={channels} label={t('channelAppBar')} onPlay={playChannel} onStar={starOnly} />
+  );
+}
