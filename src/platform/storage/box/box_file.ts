@@ -25,12 +25,15 @@ export async function openBoxFile<L extends FileLock>(
   // The lock comes first: recovery must never touch the files of a box that another process has open.
   const lock = await fs.lock(paths.lock);
   try {
-    const [hasFile, hasCompaction] = await Promise.all([fs.exists(paths.file), fs.exists(paths.compaction)]);
-    if (!hasFile && hasCompaction) await fs.rename(paths.compaction, paths.file);
-    else if (hasCompaction) await fs.delete(paths.compaction);
-    const bytes = (await fs.read(paths.file)) ?? new Uint8Array(0);
-    if (!hasFile && !hasCompaction) await fs.truncate(paths.file, 0);
-    return { paths, lock, bytes };
+    const [found, hasCompaction] = await Promise.all([fs.read(paths.file), fs.exists(paths.compaction)]);
+    let bytes = found;
+    if (found === null && hasCompaction) {
+      // The compaction had already removed the box file: its copy is the box now.
+      await fs.rename(paths.compaction, paths.file);
+      bytes = await fs.read(paths.file);
+    } else if (hasCompaction) await fs.delete(paths.compaction);
+    else if (found === null) await fs.truncate(paths.file, 0);
+    return { paths, lock, bytes: bytes ?? new Uint8Array(0) };
   } catch (error) {
     await lock.release();
     throw error;
