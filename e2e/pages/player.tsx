@@ -1,3 +1,4 @@
+import type Hls from 'hls.js';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -7,6 +8,7 @@ import { usePlayerTexts } from '../../src/common/helper/player_texts.ts';
 import { AppTranslation } from '../../src/common/translator/app_translator.ts';
 import { applyTheme, Themes } from '../../src/config/themes/theme.ts';
 import { initI18n } from '../../src/platform/i18n/i18n.ts';
+import { loadHls } from '../../src/platform/player/hls_loader.ts';
 import {
   ASPECT_16_9,
   DEFAULT_FULL_SCREEN_LOOK,
@@ -19,12 +21,17 @@ import {
 export interface PlayerPage {
   /** Resolves once hls.js has been preloaded. */
   readonly ready: Promise<void>;
-  /** Hands the player a stream, as the app does on a tap; the key defaults to the upper-cased URL. */
-  show(url: string, key?: string): void;
+  /**
+   * Hands the player a stream, as the app does on a tap; the key defaults to the upper-cased URL, the title (the
+   * channel's name) to none.
+   */
+  show(url: string, key?: string, title?: string): void;
   /** Removes the player view. */
   unmount(): void;
   /** Every value the full-screen callback received, in order. */
   readonly fullScreenCalls: boolean[];
+  /** The hls.js instance of the latest playback, to check what it plays. */
+  readonly hls: () => Hls | null;
 }
 
 declare global {
@@ -52,10 +59,11 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function describe(url: string, key: string): PlayerViewDescription {
+function describe(url: string, key: string, title: string | undefined): PlayerViewDescription {
   return {
     url,
     key,
+    title,
     aspectRatio: ASPECT_16_9,
     fullScreenLook: DEFAULT_FULL_SCREEN_LOOK,
     controlTextColor: '#FFFFFF',
@@ -82,9 +90,25 @@ function Page(): ReactElement {
 
 createRoot(document.getElementById('root') as HTMLElement).render(<Page />);
 
+let latestHls: Hls | null = null;
+
+// Notes each instance as it takes the video, without changing what it does.
+async function watchHls(): Promise<void> {
+  const Hls = await loadHls();
+  const attachMedia = Hls.prototype.attachMedia;
+  const remember = (hls: Hls): void => {
+    latestHls = hls;
+  };
+  Hls.prototype.attachMedia = function (this: Hls, ...args: Parameters<Hls['attachMedia']>) {
+    remember(this);
+    return attachMedia.apply(this, args);
+  };
+}
+
 window.playerPage = {
-  ready: warmUpPlayer(),
-  show: (url, key = url.toUpperCase()) => flushSync(() => setDescription(describe(url, key))),
+  ready: warmUpPlayer().then(watchHls),
+  show: (url, key = url.toUpperCase(), title) => flushSync(() => setDescription(describe(url, key, title))),
   unmount: () => flushSync(() => setDescription(null)),
   fullScreenCalls,
+  hls: () => latestHls,
 };

@@ -17,6 +17,17 @@ describe('playerTexts', () => {
     expect(texts.detail.network).toBe(network);
   });
 
+  it.each([
+    ['en_US', { pictureInPicture: 'Picture in picture', tracks: 'Audio and subtitles', subtitlesOff: 'Off' }],
+    [
+      'es_ES',
+      { pictureInPicture: 'Imagen en imagen', tracks: 'Audio y subtítulos', subtitlesOff: 'Desactivados' },
+    ],
+  ])('names the picture-in-picture and the audio and subtitle controls in %s', (locale, expected) => {
+    initI18n(AppTranslation.keys, locale);
+    expect(playerTexts(tr)).toMatchObject(expected);
+  });
+
   it.each(['en_US', 'es_ES'])('finds every one of its texts in the %s table', (locale) => {
     initI18n(AppTranslation.keys, locale);
     const table = new Set(Object.values(AppTranslation.keys[locale as 'en_US' | 'es_ES']));

@@ -19,6 +19,13 @@ export function playerTexts(lookup: (key: string) => string): PlayerTexts {
     auto: lookup('playerAuto'),
     fullScreen: lookup('playerFullScreen'),
     exitFullScreen: lookup('playerExitFullScreen'),
+    pictureInPicture: lookup('playerPictureInPicture'),
+    exitPictureInPicture: lookup('playerExitPictureInPicture'),
+    tracks: lookup('playerTracks'),
+    audio: lookup('playerAudio'),
+    subtitles: lookup('playerSubtitles'),
+    subtitlesOff: lookup('playerSubtitlesOff'),
+    reconnecting: lookup('playerReconnecting'),
   };
 }
 

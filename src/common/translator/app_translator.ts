@@ -301,6 +301,16 @@ const enUS = {
   playerAuto: 'Auto',
   playerFullScreen: 'Full screen',
   playerExitFullScreen: 'Exit full screen',
+
+  // Player texts.
+  playerPictureInPicture: 'Picture in picture',
+  playerExitPictureInPicture: 'Leave picture in picture',
+  playerTracks: 'Audio and subtitles',
+  playerAudio: 'Audio',
+  playerSubtitles: 'Subtitles',
+  playerSubtitlesOff: 'Off',
+  playerReconnecting: 'Reconnecting',
+
   serviceUnreachableTitle: "Lumaro can't reach its service",
   serviceUnreachableText: 'The channel service is not answering right now.\nPlease try again in a moment.',
 
@@ -442,6 +452,16 @@ const esES: Record<keyof typeof enUS, string> = {
   playerAuto: 'Automática',
   playerFullScreen: 'Pantalla completa',
   playerExitFullScreen: 'Salir de pantalla completa',
+
+  // Player texts.
+  playerPictureInPicture: 'Imagen en imagen',
+  playerExitPictureInPicture: 'Salir de imagen en imagen',
+  playerTracks: 'Audio y subtítulos',
+  playerAudio: 'Audio',
+  playerSubtitles: 'Subtítulos',
+  playerSubtitlesOff: 'Desactivados',
+  playerReconnecting: 'Reconectando',
+
   serviceUnreachableTitle: 'Lumaro no puede conectar con su servicio',
   serviceUnreachableText: 'El servicio de canales no responde ahora.\nInténtalo de nuevo en un momento.',
 

@@ -27,8 +27,8 @@ export function loadedHls(): HlsClass | undefined {
   return loaded;
 }
 
-/** Preloads hls.js (where it will be used) so the first tap on a channel does not wait for it. */
-export async function warmUpPlayer(): Promise<void> {
+/** Preloads hls.js where it will be used. */
+export async function warmUpHls(): Promise<void> {
   if (!hasMediaSource()) return;
   try {
     await loadHls();

@@ -1,6 +1,7 @@
-export { warmUpPlayer } from './hls_loader.ts';
 export type { PlayerFailure, PlayerTexts } from './player_texts.ts';
-export { PlayerView, type PlayerViewProps } from './player_view.tsx';
+export type { PlayerViewProps } from './player_view.tsx';
+// The view itself loads on first use, off the start-up path.
+export { PlayerView, warmUpPlayer } from './lazy_player_view.tsx';
 export {
   ASPECT_16_9,
   DEFAULT_FULL_SCREEN_LOOK,

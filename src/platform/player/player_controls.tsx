@@ -1,10 +1,15 @@
 import { contract, expand, pause, play } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Icon } from '../ui/icon.tsx';
+import { PICTURE_IN_PICTURE_ICON } from './picture_in_picture.ts';
 import type { PlayerState } from './player_core.ts';
 import type { PlayerTexts } from './player_texts.ts';
 import type { FullScreenLook } from './player_view_description.ts';
 import { QualityMenu } from './quality_menu.tsx';
+import { hasTrackChoice, TrackMenu } from './track_menu.tsx';
+
+/** The menu of the bar that is open, if any. */
+export type PlayerMenu = 'quality' | 'tracks' | null;
 
 export interface PlayerControlsProps {
   readonly state: PlayerState;
@@ -13,16 +18,22 @@ export interface PlayerControlsProps {
   /** False fades the bar out; it stays where it is and a touch on the view brings it back. */
   readonly shown: boolean;
   readonly inFullScreen: boolean;
-  readonly menuOpen: boolean;
+  readonly menu: PlayerMenu;
+  /** Null where the browser has no picture-in-picture; else whether the video floats in it now. */
+  readonly pictureInPicture: boolean | null;
   readonly onTogglePlay: () => void;
-  readonly onToggleMenu: () => void;
+  readonly onToggleMenu: (menu: Exclude<PlayerMenu, null>) => void;
   readonly onChooseQuality: (level: number) => void;
+  readonly onChooseAudio: (id: number) => void;
+  readonly onChooseSubtitles: (id: number) => void;
+  readonly onPictureInPicture: () => void;
   readonly onFullScreen: () => void;
 }
 
 /**
- * The bar along the bottom of the player: play/pause, the quality choice (where the stream has more than one
- * variant) and the full-screen control, which alone stays over the error view.
+ * The bar along the bottom of the player: play/pause, the audio and subtitle choice (where the stream has one),
+ * the quality choice (where it has more than one variant), picture-in-picture (where the browser has it) and the
+ * full-screen control, which alone stays over the error view.
  */
 export function PlayerControls({
   state,
@@ -30,10 +41,14 @@ export function PlayerControls({
   look,
   shown,
   inFullScreen,
-  menuOpen,
+  menu,
+  pictureInPicture,
   onTogglePlay,
   onToggleMenu,
   onChooseQuality,
+  onChooseAudio,
+  onChooseSubtitles,
+  onPictureInPicture,
   onFullScreen,
 }: PlayerControlsProps): ReactElement {
   const failed = state.phase === 'error';
@@ -52,15 +67,39 @@ export function PlayerControls({
         </button>
       )}
       <div className="player-spacer" />
+      {!failed && hasTrackChoice(state.audioTracks, state.subtitleTracks) && (
+        <TrackMenu
+          audioTracks={state.audioTracks}
+          audioTrack={state.audioTrack}
+          subtitleTracks={state.subtitleTracks}
+          subtitleTrack={state.subtitleTrack}
+          open={menu === 'tracks'}
+          texts={texts}
+          onToggle={() => onToggleMenu('tracks')}
+          onChooseAudio={onChooseAudio}
+          onChooseSubtitles={onChooseSubtitles}
+        />
+      )}
       {!failed && state.qualities.length > 2 && (
         <QualityMenu
           qualities={state.qualities}
           chosen={state.quality}
-          open={menuOpen}
+          open={menu === 'quality'}
           texts={texts}
-          onToggle={onToggleMenu}
+          onToggle={() => onToggleMenu('quality')}
           onChoose={onChooseQuality}
         />
+      )}
+      {state.phase === 'playing' && pictureInPicture !== null && (
+        <button
+          type="button"
+          className="player-button"
+          data-testid="player-pip"
+          aria-label={pictureInPicture ? texts.exitPictureInPicture : texts.pictureInPicture}
+          onClick={onPictureInPicture}
+        >
+          <Icon icon={PICTURE_IN_PICTURE_ICON} />
+        </button>
       )}
       <button
         type="button"

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerCore, qualityOptions, STALL_TIMEOUT_MS, type PlayerState } from './player_core.ts';
 import { isLandscape } from './full_screen.ts';
+import { RECOVERY_BUDGET_MS } from './recovery.ts';
 
 const STREAM = 'http://127.0.0.1:9/live/sol/master.m3u8';
 
@@ -29,11 +30,29 @@ function setup() {
   return { video, core, states, last, firstFrame, advance };
 }
 
+// happy-dom has no MediaError: the codes as browsers number them.
+const MEDIA_ERRORS = {
+  MEDIA_ERR_ABORTED: 1,
+  MEDIA_ERR_NETWORK: 2,
+  MEDIA_ERR_DECODE: 3,
+  MEDIA_ERR_SRC_NOT_SUPPORTED: 4,
+};
+
+/** The video's error, as a network failure of the element's own loading leaves it. */
+function networkFailure(video: HTMLVideoElement): void {
+  vi.stubGlobal('MediaError', MEDIA_ERRORS);
+  Object.defineProperty(video, 'error', {
+    value: { code: MEDIA_ERRORS.MEDIA_ERR_NETWORK },
+    configurable: true,
+  });
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance'] });
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('PlayerCore', () => {
@@ -106,6 +125,42 @@ describe('PlayerCore', () => {
     core.load('', true);
     expect(last().phase).toBe('idle');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('natively loads a played stream again when its network fails, quietly until the recovery budget is spent', () => {
+    const { core, last, firstFrame, advance, video } = setup();
+    const sources: string[] = [];
+    Object.defineProperty(video, 'src', {
+      get: () => video.getAttribute('src') ?? '',
+      set: (url: string) => {
+        sources.push(url);
+        video.setAttribute('src', url);
+      },
+      configurable: true,
+    });
+    networkFailure(video);
+    core.load(STREAM, true);
+    firstFrame();
+    video.dispatchEvent(new Event('error'));
+    expect(last()).toMatchObject({ phase: 'playing', recovering: true });
+    advance(2, false);
+    expect(sources).toEqual([STREAM, STREAM, STREAM]);
+    video.dispatchEvent(new Event('playing'));
+    expect(last()).toMatchObject({ phase: 'playing', recovering: false });
+
+    video.dispatchEvent(new Event('error'));
+    advance(RECOVERY_BUDGET_MS / 1000 - 1, false);
+    expect(last().phase).toBe('playing');
+    advance(1, false);
+    expect(last()).toMatchObject({ phase: 'error', failure: 'network' });
+  });
+
+  it('natively fails at once a stream whose network fails before it played', () => {
+    const { core, last, video } = setup();
+    networkFailure(video);
+    core.load(STREAM, true);
+    video.dispatchEvent(new Event('error'));
+    expect(last()).toMatchObject({ phase: 'error', failure: 'network', recovering: false });
   });
 
   it('stops its timers and reports nothing more once destroyed', () => {

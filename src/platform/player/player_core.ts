@@ -1,9 +1,23 @@
 import { Capacitor } from '@capacitor/core';
 import type HlsType from 'hls.js';
-import type { ErrorData, HlsConfig, Level, ManifestParsedData } from 'hls.js';
+import type {
+  AudioTracksUpdatedData,
+  AudioTrackSwitchedData,
+  ErrorData,
+  FragBufferedData,
+  FragLoadedData,
+  FragLoadingData,
+  HlsConfig,
+  Level,
+  ManifestParsedData,
+  MediaPlaylist,
+  SubtitleTracksUpdatedData,
+  SubtitleTrackSwitchData,
+} from 'hls.js';
 import { KeepAwake } from '../device/keep_awake.ts';
 import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
 import type { PlayerFailure } from './player_texts.ts';
+import { RecoveryBackoff } from './recovery.ts';
 import { nativeFallbackLoader } from './stream_loader.ts';
 
 /** A playback shows the loading view, then frames, or the error view. */
@@ -15,6 +29,13 @@ export interface QualityOption {
   readonly height: number | null;
 }
 
+/** One audio rendition or subtitle track of the stream; name and language are the stream's own text. */
+export interface TrackOption {
+  readonly id: number;
+  readonly name: string;
+  readonly language: string;
+}
+
 export interface PlayerState {
   /** Counts playbacks started by this core; a restart gets a new number. */
   readonly session: number;
@@ -24,6 +45,14 @@ export interface PlayerState {
   readonly qualities: readonly QualityOption[];
   /** The chosen level, -1 for Auto. */
   readonly quality: number;
+  readonly audioTracks: readonly TrackOption[];
+  /** The audio rendition that plays, -1 while none is known. */
+  readonly audioTrack: number;
+  readonly subtitleTracks: readonly TrackOption[];
+  /** The subtitle track shown, -1 for none. */
+  readonly subtitleTrack: number;
+  /** A playback that dropped is being retried quietly. */
+  readonly recovering: boolean;
 }
 
 export interface PlayerCoreOptions {
@@ -44,7 +73,23 @@ export const IDLE_STATE: PlayerState = {
   failure: null,
   qualities: [],
   quality: -1,
+  audioTracks: [],
+  audioTrack: -1,
+  subtitleTracks: [],
+  subtitleTrack: -1,
+  recovering: false,
 };
+
+/** What a playback knows of its stream before the manifest: nothing to choose. */
+const NO_CHOICES = {
+  qualities: [],
+  quality: -1,
+  audioTracks: [],
+  audioTrack: -1,
+  subtitleTracks: [],
+  subtitleTrack: -1,
+  recovering: false,
+} satisfies Partial<PlayerState>;
 const WATCHDOG_TICK_MS = 1000;
 
 /**
@@ -86,6 +131,11 @@ export function qualityOptions(levels: readonly Pick<Level, 'height' | 'bitrate'
   ];
 }
 
+/** The stream's tracks as options, by their index in hls.js's list; a missing language is empty. */
+export function trackOptions(tracks: readonly Pick<MediaPlaylist, 'name' | 'lang'>[]): TrackOption[] {
+  return tracks.map((track, id) => ({ id, name: track.name, language: track.lang ?? '' }));
+}
+
 /** Why a URL cannot start a playback at all, or null when it may: only http and https addresses are played. */
 function urlFailure(url: string): PlayerFailure | null {
   if (!/^https?:\/\//i.test(url)) return 'unsupported';
@@ -110,17 +160,24 @@ export class PlayerCore {
   private readonly keepAwake: KeepAwake;
   private readonly now: () => number;
   private readonly stallTimeoutMs: number;
+  private readonly backoff: RecoveryBackoff;
   private state: PlayerState = IDLE_STATE;
   private hls: HlsType | null = null;
   private url = '';
   private autoplay = true;
   private userPaused = false;
   private mediaRecoveryTried = false;
+  /** A load of this playback failed and no segment has been buffered since. */
+  private networkTrouble = false;
+  /** hls.js is fetching a segment of the picture. */
+  private fragmentLoading = false;
   private lastTime = Number.NaN;
   /** The clock when `playing` came in this playback, before its first frame; null until then. */
   private playingFrom: number | null = null;
   private lastProgressAt = 0;
   private watchdog: ReturnType<typeof setInterval> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private recoveryDeadline: ReturnType<typeof setTimeout> | undefined;
   private frameHandle: number | undefined;
   private destroyed = false;
   private readonly removeListeners: () => void;
@@ -131,17 +188,22 @@ export class PlayerCore {
     this.keepAwake = options.keepAwake ?? new KeepAwake();
     this.now = options.now ?? (() => performance.now());
     this.stallTimeoutMs = options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
+    this.backoff = new RecoveryBackoff(this.now);
     const listeners: [string, () => void][] = [
-      ['play', () => this.patch({ paused: false })],
+      ['play', () => this.onPlay()],
       ['pause', () => this.onPause()],
       ['playing', () => this.onPlaying()],
       ['timeupdate', () => this.onTimeUpdate()],
       ['error', () => this.onVideoError()],
       ['loadeddata', () => this.onLoadedData()],
+      ['waiting', () => this.onWaiting()],
     ];
     for (const [name, listener] of listeners) video.addEventListener(name, listener);
+    const onOnline = (): void => this.onOnline();
+    window.addEventListener('online', onOnline);
     this.removeListeners = () => {
       for (const [name, listener] of listeners) video.removeEventListener(name, listener);
+      window.removeEventListener('online', onOnline);
     };
   }
 
@@ -157,6 +219,8 @@ export class PlayerCore {
     this.autoplay = autoplay;
     this.userPaused = !autoplay;
     this.mediaRecoveryTried = false;
+    this.networkTrouble = false;
+    this.fragmentLoading = false;
     this.playingFrom = null;
     const session = this.state.session + 1;
     this.state = {
@@ -164,8 +228,7 @@ export class PlayerCore {
       phase: url ? 'loading' : 'idle',
       paused: !autoplay,
       failure: null,
-      qualities: [],
-      quality: -1,
+      ...NO_CHOICES,
     };
     this.emit();
     if (!url) return;
@@ -201,15 +264,23 @@ export class PlayerCore {
   }
 
   togglePlay(): void {
-    if (this.state.phase === 'error' || this.state.phase === 'idle') return;
-    if (this.video.paused) {
-      this.userPaused = false;
-      this.lastProgressAt = this.now();
-      this.play();
-    } else {
-      this.userPaused = true;
-      this.video.pause();
-    }
+    if (this.video.paused) this.resume();
+    else this.pause();
+  }
+
+  /** Plays a paused playback on; also the system's media controls' play. */
+  resume(): void {
+    if (!this.hasPlayback() || !this.video.paused) return;
+    this.userPaused = false;
+    this.lastProgressAt = this.now();
+    this.play();
+  }
+
+  /** Pauses the playback; also the system's media controls' pause. */
+  pause(): void {
+    if (!this.hasPlayback() || this.video.paused) return;
+    this.userPaused = true;
+    this.video.pause();
   }
 
   /** Chooses a level of `qualities`, or -1 for Auto. */
@@ -219,11 +290,29 @@ export class PlayerCore {
     this.patch({ quality: level });
   }
 
+  /** Chooses an audio rendition of `audioTracks`. */
+  setAudioTrack(id: number): void {
+    if (!this.hls || !this.state.audioTracks.some((t) => t.id === id)) return;
+    this.hls.audioTrack = id;
+    this.patch({ audioTrack: id });
+  }
+
+  /** Shows a subtitle track of `subtitleTracks`, or none for -1. */
+  setSubtitleTrack(id: number): void {
+    if (!this.hls || (id !== -1 && !this.state.subtitleTracks.some((t) => t.id === id))) return;
+    this.hls.subtitleTrack = id;
+    this.patch({ subtitleTrack: id });
+  }
+
   destroy(): void {
     if (this.destroyed) return;
     this.teardown();
     this.destroyed = true;
     this.removeListeners();
+  }
+
+  private hasPlayback(): boolean {
+    return this.state.phase === 'loading' || this.state.phase === 'playing';
   }
 
   private isCurrent(session: number): boolean {
@@ -240,12 +329,87 @@ export class PlayerCore {
     hls.on(Hls.Events.MANIFEST_PARSED, (_event, data: ManifestParsedData) => {
       if (this.hls === hls) this.patch({ qualities: qualityOptions(data.levels) });
     });
+    hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, (_event, data: AudioTracksUpdatedData) => {
+      if (this.hls === hls)
+        this.patch({ audioTracks: trackOptions(data.audioTracks), audioTrack: hls.audioTrack });
+    });
+    hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, (_event, data: AudioTrackSwitchedData) => {
+      if (this.hls === hls) this.patch({ audioTrack: data.id });
+    });
+    hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, (_event, data: SubtitleTracksUpdatedData) => {
+      if (this.hls === hls)
+        this.patch({ subtitleTracks: trackOptions(data.subtitleTracks), subtitleTrack: hls.subtitleTrack });
+    });
+    hls.on(Hls.Events.SUBTITLE_TRACK_SWITCH, (_event, data: SubtitleTrackSwitchData) => {
+      if (this.hls === hls) this.patch({ subtitleTrack: data.id });
+    });
+    hls.on(Hls.Events.FRAG_LOADING, (_event, data: FragLoadingData) => {
+      if (this.hls === hls && data.frag.type === 'main') this.fragmentLoading = true;
+    });
+    hls.on(Hls.Events.FRAG_LOADED, (_event, data: FragLoadedData) => {
+      if (this.hls === hls && data.frag.type === 'main') this.fragmentLoading = false;
+    });
+    hls.on(Hls.Events.FRAG_BUFFERED, (_event, data: FragBufferedData) => {
+      if (this.hls !== hls || data.frag.type !== 'main') return;
+      this.networkTrouble = false;
+      this.recovered();
+    });
     hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
       if (this.hls === hls) this.onHlsError(Hls, hls, data);
     });
     hls.loadSource(this.url);
     hls.attachMedia(this.video);
     if (this.autoplay) this.play();
+  }
+
+  /**
+   * A live stream that played and then lost its network (a fatal network error, or a stall after failed loads) is
+   * retried quietly with growing pauses, keeping what it has buffered, until new media arrives or the recovery
+   * budget is spent.
+   */
+  private startDrop(): void {
+    if (this.backoff.active) return;
+    this.scheduleAttempt();
+    this.recoveryDeadline = setTimeout(() => this.fail('network'), this.backoff.budgetMs);
+    this.patch({ recovering: true });
+  }
+
+  private scheduleAttempt(): void {
+    const delay = this.backoff.nextDelay();
+    if (delay !== null) this.retryTimer = setTimeout(() => this.attemptRecovery(), delay);
+  }
+
+  private attemptRecovery(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    if (!this.hls) {
+      this.video.src = this.url;
+      if (!this.userPaused) this.play();
+    } else if (!this.fragmentLoading) {
+      // A segment on its way is left to arrive; otherwise loading starts again where the picture stands.
+      this.hls.startLoad();
+    }
+    this.scheduleAttempt();
+  }
+
+  private recovered(): void {
+    if (!this.backoff.active) return;
+    this.stopRecovery();
+    this.patch({ recovering: false });
+  }
+
+  private stopRecovery(): void {
+    this.backoff.reset();
+    clearTimeout(this.retryTimer);
+    clearTimeout(this.recoveryDeadline);
+    this.retryTimer = undefined;
+    this.recoveryDeadline = undefined;
+  }
+
+  // Back online: a failed stream is tried again by itself, a pending quiet retry goes at once.
+  private onOnline(): void {
+    if (this.state.phase === 'error' && urlFailure(this.url) === null) this.retry();
+    else if (this.backoff.active) this.attemptRecovery();
   }
 
   private startNative(): void {
@@ -258,24 +422,49 @@ export class PlayerCore {
   }
 
   private onHlsError(Hls: HlsClass, hls: HlsType, data: ErrorData): void {
-    if (!data.fatal) return;
+    const network = data.type === Hls.ErrorTypes.NETWORK_ERROR;
+    const played = this.state.phase === 'playing';
+    if (data.frag?.type === 'main') this.fragmentLoading = false;
+    if (!data.fatal) {
+      if (network && played) this.networkTrouble = true;
+      return;
+    }
+    // hls.js stops every load on a fatal error.
+    this.fragmentLoading = false;
     if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !this.mediaRecoveryTried) {
       this.mediaRecoveryTried = true;
       hls.recoverMediaError();
       return;
     }
-    this.fail(data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'network' : 'media');
+    if (network && played) this.startDrop();
+    else this.fail(network ? 'network' : 'media');
   }
 
   private onVideoError(): void {
     if (this.hls || this.state.phase === 'idle' || this.state.phase === 'error') return;
     const code = this.video.error?.code;
-    if (code === MediaError.MEDIA_ERR_NETWORK) this.fail('network');
+    if (code === MediaError.MEDIA_ERR_NETWORK && this.state.phase === 'playing') this.startDrop();
+    else if (code === MediaError.MEDIA_ERR_NETWORK) this.fail('network');
     else if (code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED) this.fail('unsupported');
     else this.fail('media');
   }
 
+  // The picture stopped for want of media after failed loads: the drop shows now.
+  private onWaiting(): void {
+    if (this.state.phase === 'playing' && this.networkTrouble) this.startDrop();
+  }
+
+  // A pause or play that the page did not ask for (the picture-in-picture window, a headset) counts as the user's.
+  private onPlay(): void {
+    if (this.state.phase === 'playing' && this.userPaused) {
+      this.userPaused = false;
+      this.lastProgressAt = this.now();
+    }
+    this.patch({ paused: false });
+  }
+
   private onPause(): void {
+    if (this.state.phase === 'playing' && this.video.paused && !this.video.ended) this.userPaused = true;
     void this.keepAwake.release();
     this.patch({ paused: true });
   }
@@ -302,6 +491,8 @@ export class PlayerCore {
   private onPlaying(): void {
     void this.keepAwake.acquire();
     if (this.state.phase === 'loading') this.playingFrom = this.video.currentTime;
+    // Natively the element loads the stream again itself: playing once more means it is back.
+    if (!this.hls) this.recovered();
   }
 
   // The frame callback is missing in Android's web view, or may stay silent: a clock that moves after `playing`
@@ -339,12 +530,13 @@ export class PlayerCore {
 
   private fail(failure: PlayerFailure): void {
     this.teardown();
-    this.patch({ phase: 'error', failure, paused: true, qualities: [], quality: -1 });
+    this.patch({ phase: 'error', failure, paused: true, ...NO_CHOICES });
   }
 
   private teardown(): void {
     clearInterval(this.watchdog);
     this.watchdog = undefined;
+    this.stopRecovery();
     if (this.frameHandle !== undefined) this.video.cancelVideoFrameCallback?.(this.frameHandle);
     this.frameHandle = undefined;
     const hls = this.hls;

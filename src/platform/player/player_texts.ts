@@ -12,4 +12,13 @@ export interface PlayerTexts {
   readonly auto: string;
   readonly fullScreen: string;
   readonly exitFullScreen: string;
+  readonly pictureInPicture: string;
+  readonly exitPictureInPicture: string;
+  /** The name of the audio and subtitle control and of its menu. */
+  readonly tracks: string;
+  readonly audio: string;
+  readonly subtitles: string;
+  readonly subtitlesOff: string;
+  /** Said while a stream that dropped is retried quietly. */
+  readonly reconnecting: string;
 }

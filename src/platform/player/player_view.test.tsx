@@ -23,7 +23,7 @@ vi.mock('@capacitor/core', async (original) => ({
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: native.plugin('ScreenOrientation') }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: native.plugin('StatusBar'), Style: {} }));
 
-const { PlayerView } = await import('./player_view.tsx');
+const { mediaTitle, PlayerView } = await import('./player_view.tsx');
 const { ASPECT_16_9, DEFAULT_FULL_SCREEN_LOOK } = await import('./player_view_description.ts');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -38,6 +38,13 @@ const texts = {
   auto: 'Auto',
   fullScreen: 'Full screen',
   exitFullScreen: 'Exit full screen',
+  pictureInPicture: 'Picture in picture',
+  exitPictureInPicture: 'Leave picture in picture',
+  tracks: 'Audio and subtitles',
+  audio: 'Audio',
+  subtitles: 'Subtitles',
+  subtitlesOff: 'Off',
+  reconnecting: 'Reconnecting',
 };
 
 let root: Root | null = null;
@@ -119,5 +126,106 @@ describe('PlayerView full screen', () => {
     await click(view);
     expect(HTMLElement.prototype.requestFullscreen).toHaveBeenCalledTimes(1);
     expect(native.calls).toHaveLength(0);
+  });
+});
+
+describe('PlayerView picture-in-picture', () => {
+  /** A browser with picture-in-picture, whose window opens and closes as the page asks. */
+  function pictureInPictureBrowser() {
+    let floating: Element | null = null;
+    Object.defineProperty(document, 'pictureInPictureEnabled', { value: true, configurable: true });
+    Object.defineProperty(document, 'pictureInPictureElement', { get: () => floating, configurable: true });
+    const exit = vi.fn(async () => {
+      const video = floating;
+      floating = null;
+      video?.dispatchEvent(new Event('leavepictureinpicture'));
+    });
+    Object.defineProperty(document, 'exitPictureInPicture', { value: exit, configurable: true });
+    const float = (video: HTMLVideoElement): void => {
+      floating = video;
+      video.dispatchEvent(new Event('enterpictureinpicture'));
+    };
+    HTMLVideoElement.prototype.requestPictureInPicture = vi.fn(async function (this: HTMLVideoElement) {
+      float(this);
+      return {} as PictureInPictureWindow;
+    });
+    return { exit };
+  }
+
+  /** Brings the view's playback to its first frame, as a native HLS video would show it. */
+  async function firstFrame(view: HTMLElement): Promise<void> {
+    const video = view.querySelector('video') as HTMLVideoElement;
+    let time = 0;
+    Object.defineProperty(video, 'currentTime', { get: () => time, configurable: true });
+    await act(async () => {
+      video.dispatchEvent(new Event('playing'));
+      time = 0.5;
+      video.dispatchEvent(new Event('timeupdate'));
+    });
+    expect(view.dataset.phase).toBe('playing');
+  }
+
+  const control = (view: HTMLElement) => view.querySelector<HTMLElement>('[data-testid=player-pip]');
+
+  beforeEach(() => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe');
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  });
+  afterEach(() => {
+    for (const name of ['pictureInPictureEnabled', 'pictureInPictureElement', 'exitPictureInPicture'])
+      Reflect.deleteProperty(document, name);
+    Reflect.deleteProperty(HTMLVideoElement.prototype, 'requestPictureInPicture');
+  });
+
+  it('has no picture-in-picture control where the browser has none, as in the Android web view', async () => {
+    viewport(412, 839);
+    const { view } = await show();
+    await firstFrame(view);
+    expect(control(view)).toBeNull();
+  });
+
+  it('floats the video from its control and brings it back, naming what the control does', async () => {
+    const { exit } = pictureInPictureBrowser();
+    viewport(412, 839);
+    const { view } = await show();
+    expect(control(view)).toBeNull();
+    await firstFrame(view);
+    expect(control(view)?.getAttribute('aria-label')).toBe('Picture in picture');
+    await act(async () => control(view)?.click());
+    expect(document.pictureInPictureElement).toBe(view.querySelector('video'));
+    expect(control(view)?.getAttribute('aria-label')).toBe('Leave picture in picture');
+    await act(async () => control(view)?.click());
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(document.pictureInPictureElement).toBeNull();
+    expect(control(view)?.getAttribute('aria-label')).toBe('Picture in picture');
+  });
+
+  it('brings a floating video back when the player goes away', async () => {
+    const { exit } = pictureInPictureBrowser();
+    viewport(412, 839);
+    const { view } = await show();
+    await firstFrame(view);
+    await act(async () => control(view)?.click());
+    await act(async () => root?.unmount());
+    root = null;
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('mediaTitle', () => {
+  it.each([
+    [
+      "the channel's name",
+      { title: 'Señal Austral', url: 'https://cdn.example.com/a.m3u8' },
+      'Señal Austral',
+    ],
+    [
+      "the stream's host without a name",
+      { url: 'https://cdn.example.com:8443/live/a.m3u8' },
+      'cdn.example.com',
+    ],
+    ['the address itself when it has no host', { title: '', url: 'not a url' }, 'not a url'],
+  ])('is %s', (_case, description, expected) => {
+    expect(mediaTitle(description)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { allowAnyOrientation, setStatusBarVisible } from '../device/device.ts';
+import { MediaSessionLink } from '../media_session/media_session.ts';
 import { useBackHandler } from '../navigation/route_context.ts';
 import {
   enterFullScreen,
@@ -9,7 +10,8 @@ import {
   usesCssFullScreen,
 } from './full_screen.ts';
 import { IDLE_STATE, PlayerCore, type PlayerState } from './player_core.ts';
-import { PlayerControls } from './player_controls.tsx';
+import { canPictureInPicture, leavePictureInPicture, togglePictureInPicture } from './picture_in_picture.ts';
+import { PlayerControls, type PlayerMenu } from './player_controls.tsx';
 import { PlayerErrorView } from './player_error.tsx';
 import type { PlayerTexts } from './player_texts.ts';
 import type { PlayerViewDescription } from './player_view_description.ts';
@@ -23,6 +25,16 @@ export interface PlayerViewProps {
 
 const CONTROLS_HIDE_MS = 3000;
 
+/** The name of a stream in the system's media controls: the description's title, else the stream's host. */
+export function mediaTitle(description: Pick<PlayerViewDescription, 'title' | 'url'>): string {
+  if (description.title) return description.title;
+  try {
+    return new URL(description.url).hostname;
+  } catch {
+    return description.url;
+  }
+}
+
 function DefaultLoading(): ReactElement {
   return (
     <div className="player-cover player-centred player-default-loading">
@@ -33,20 +45,24 @@ function DefaultLoading(): ReactElement {
 
 /**
  * The HLS player view: plays the description's stream, keeps it while the key stays the same,
- * offers play/pause, the quality choice and the full-screen control, and shows an error with a
- * retry instead of spinning forever.
+ * offers play/pause, the audio and subtitle choice, the quality choice, picture-in-picture and the
+ * full-screen control, shows the stream in the system's media controls, retries a dropped stream
+ * quietly and shows an error with a retry instead of spinning forever.
  */
 export function PlayerView({ description, texts }: PlayerViewProps): ReactElement {
   const rootRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const coreRef = useRef<PlayerCore | null>(null);
+  const mediaSessionRef = useRef<MediaSessionLink | null>(null);
   const latest = useRef(description);
   const [state, setState] = useState<PlayerState>(IDLE_STATE);
-  const [menuSession, setMenuSession] = useState<number | null>(null);
+  const [openMenu, setOpenMenu] = useState<{ session: number; menu: PlayerMenu } | null>(null);
   const [controlsShown, setControlsShown] = useState(true);
   const [touches, setTouches] = useState(0);
   const [ownFullscreen, setOwnFullscreen] = useState(false);
   const [landscape, setLandscape] = useState(false);
+  // Null where the browser has no picture-in-picture, else whether the video floats now.
+  const [pictureInPicture, setPictureInPicture] = useState<boolean | null>(null);
 
   useLayoutEffect(() => {
     latest.current = description;
@@ -57,11 +73,38 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     if (!video) return;
     const core = new PlayerCore(video, { onChange: setState });
     coreRef.current = core;
+    const mediaSession = new MediaSessionLink({ play: () => core.resume(), pause: () => core.pause() });
+    mediaSessionRef.current = mediaSession;
     return () => {
+      leavePictureInPicture(video);
+      mediaSession.clear();
       core.destroy();
       coreRef.current = null;
+      mediaSessionRef.current = null;
     };
   }, []);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video || !canPictureInPicture(video)) return;
+    const onEnter = (): void => setPictureInPicture(true);
+    const onLeave = (): void => setPictureInPicture(false);
+    setPictureInPicture(document.pictureInPictureElement === video);
+    video.addEventListener('enterpictureinpicture', onEnter);
+    video.addEventListener('leavepictureinpicture', onLeave);
+    return () => {
+      video.removeEventListener('enterpictureinpicture', onEnter);
+      video.removeEventListener('leavepictureinpicture', onLeave);
+    };
+  }, []);
+
+  // The system's controls show the stream from its first frame until it stops or fails.
+  const title = mediaTitle(description);
+  useEffect(() => {
+    const link = mediaSessionRef.current;
+    if (state.phase === 'playing') link?.show(title, !state.paused);
+    else link?.clear();
+  }, [state.phase, state.paused, title]);
 
   // Only a new key starts a new playback; a new description with the same key leaves it running.
   useLayoutEffect(() => {
@@ -105,8 +148,9 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     };
   }, []);
 
-  // The menu belongs to one playback and closes by itself when another starts.
-  const menuOpen = menuSession === state.session && state.phase !== 'error';
+  // A menu belongs to one playback and closes by itself when another starts.
+  const menu = openMenu?.session === state.session && state.phase !== 'error' ? openMenu.menu : null;
+  const menuOpen = menu !== null;
   const playing = state.phase === 'playing' && !state.paused;
   useEffect(() => {
     if (!playing || menuOpen) return;
@@ -130,8 +174,10 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     '--player-text': description.controlTextColor,
     aspectRatio: ownFullscreen || fillsViewport ? undefined : String(description.aspectRatio),
   } as CSSProperties;
+  const controlsVisible = state.phase !== 'idle' && state.phase !== 'error' && (controlsShown || !playing);
   const rootClass = [
     'player-view',
+    controlsVisible && 'player-view-controls-shown',
     ownFullscreen && 'player-view-own-full-screen',
     fillsViewport && 'player-view-fills-viewport',
   ];
@@ -156,6 +202,16 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
           {description.loadingView ?? <DefaultLoading />}
         </div>
       )}
+      {state.phase === 'playing' && state.recovering && (
+        <div
+          className="player-cover player-centred player-recovering"
+          data-testid="player-recovering"
+          role="status"
+          aria-label={texts.reconnecting}
+        >
+          <div className="player-spinner" />
+        </div>
+      )}
       {state.phase === 'error' && (
         <PlayerErrorView failure={state.failure} texts={texts} onRetry={() => coreRef.current?.retry()} />
       )}
@@ -166,12 +222,27 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
           look={description.fullScreenLook}
           shown={controlsShown || !playing}
           inFullScreen={inFullScreen}
-          menuOpen={menuOpen}
+          menu={menu}
+          pictureInPicture={pictureInPicture}
           onTogglePlay={() => coreRef.current?.togglePlay()}
-          onToggleMenu={() => setMenuSession(menuOpen ? null : state.session)}
+          onToggleMenu={(which) =>
+            setOpenMenu(menu === which ? null : { session: state.session, menu: which })
+          }
           onChooseQuality={(level) => {
             coreRef.current?.setQuality(level);
-            setMenuSession(null);
+            setOpenMenu(null);
+          }}
+          onChooseAudio={(id) => {
+            coreRef.current?.setAudioTrack(id);
+            setOpenMenu(null);
+          }}
+          onChooseSubtitles={(id) => {
+            coreRef.current?.setSubtitleTrack(id);
+            setOpenMenu(null);
+          }}
+          onPictureInPicture={() => {
+            const video = videoRef.current;
+            if (video) void togglePictureInPicture(video);
           }}
           onFullScreen={onFullScreen}
         />

@@ -14,6 +14,8 @@ export interface PlayerViewDescription {
   readonly url: string;
   /** Identity of the playback: an unchanged key keeps it running, a new key starts another. */
   readonly key: string;
+  /** What the system's media controls call the stream (the channel's name); the stream's host when absent. */
+  readonly title?: string;
   /** Width over height of the view. */
   readonly aspectRatio: number;
   readonly fullScreenLook: FullScreenLook;

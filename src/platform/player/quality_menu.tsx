@@ -27,7 +27,7 @@ export function QualityMenu({
 }: QualityMenuProps): ReactElement {
   const current = label(qualities.find((q) => q.level === chosen)?.height ?? null, texts.auto);
   return (
-    <div className="player-quality">
+    <div className="player-menu-anchor player-quality">
       <button
         type="button"
         className="player-button"
@@ -41,7 +41,7 @@ export function QualityMenu({
       </button>
       {open && (
         <ul
-          className="player-quality-menu"
+          className="player-menu player-quality-menu"
           data-testid="player-quality-menu"
           role="menu"
           aria-label={texts.quality}

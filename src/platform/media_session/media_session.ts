@@ -1,0 +1,135 @@
+import { Capacitor } from '@capacitor/core';
+import { MediaSession as MediaSessionPlugin, type MediaImage } from '@capgo/capacitor-media-session';
+
+/** What the system's controls (lock screen, headset, media keys) may ask of the stream that plays. */
+export interface MediaSessionActions {
+  readonly play: () => void;
+  readonly pause: () => void;
+}
+
+/** The line under the title: the app's name. */
+export const MEDIA_SESSION_ARTIST = 'Lumaro';
+
+export const MEDIA_SESSION_ARTWORK: readonly MediaImage[] = [
+  { src: '/assets/images/app_icon_192.png', sizes: '192x192', type: 'image/png' },
+  { src: '/assets/images/app_icon.png', sizes: '512x512', type: 'image/png' },
+];
+
+const ACTIONS = ['play', 'pause'] as const;
+
+// Only one playback speaks for the page at a time: the one that showed last.
+let owner: MediaSessionLink | null = null;
+
+function own(link: MediaSessionLink | null): void {
+  owner = link;
+}
+
+// The plugin's calls go out in order, each after the one before.
+let nativeQueue: Promise<unknown> = Promise.resolve();
+let nativeArtwork: Promise<MediaImage[]> | undefined;
+
+function native(call: () => Promise<unknown>): void {
+  nativeQueue = nativeQueue.then(call).catch(() => {
+    // An app without the plugin's native side keeps playing, just without the system's controls.
+  });
+}
+
+/**
+ * The plugin fetches the picture natively, where the app's own files have no address: it gets the small icon
+ * inline instead.
+ */
+function artworkForNative(): Promise<MediaImage[]> {
+  nativeArtwork ??= (async () => {
+    const icon = MEDIA_SESSION_ARTWORK[0];
+    try {
+      const response = await fetch(icon.src);
+      if (!response.ok) throw new Error(`The icon answered ${response.status}`);
+      const blob = await response.blob();
+      const src = await new Promise<string>((done, fail) => {
+        const reader = new FileReader();
+        reader.onload = () => done(String(reader.result));
+        reader.onerror = () => fail(reader.error);
+        reader.readAsDataURL(blob);
+      });
+      return [{ ...icon, src }];
+    } catch {
+      // Without its picture this entry still shows; the next one tries again.
+      nativeArtwork = undefined;
+      return [];
+    }
+  })();
+  return nativeArtwork;
+}
+
+function webSession(): MediaSession | null {
+  const available =
+    typeof navigator !== 'undefined' && 'mediaSession' in navigator && typeof MediaMetadata === 'function';
+  return available ? navigator.mediaSession : null;
+}
+
+/**
+ * One playback's entry in the system's media controls: its title with the app's name and icon, its play state,
+ * and play and pause sent back to it. Natively through the media-session plugin (Android's web view has no
+ * Media Session API), in a browser through the Media Session API; silently nothing where neither exists.
+ */
+export class MediaSessionLink {
+  private title: string | null = null;
+  private playing = false;
+
+  constructor(private readonly actions: MediaSessionActions) {}
+
+  /** Shows `title` as playing or paused; the first call takes the controls over from any other playback. */
+  show(title: string, playing: boolean): void {
+    const fresh = owner !== this || this.title !== title;
+    if (!fresh && this.playing === playing) return;
+    own(this);
+    this.title = title;
+    this.playing = playing;
+    const state = playing ? 'playing' : 'paused';
+    if (Capacitor.isNativePlatform()) {
+      if (fresh) {
+        native(async () =>
+          MediaSessionPlugin.setMetadata({
+            title,
+            artist: MEDIA_SESSION_ARTIST,
+            album: '',
+            artwork: await artworkForNative(),
+          }),
+        );
+        for (const action of ACTIONS)
+          native(() => MediaSessionPlugin.setActionHandler({ action }, this.actions[action]));
+      }
+      native(() => MediaSessionPlugin.setPlaybackState({ playbackState: state }));
+      return;
+    }
+    const session = webSession();
+    if (!session) return;
+    if (fresh) {
+      session.metadata = new MediaMetadata({
+        title,
+        artist: MEDIA_SESSION_ARTIST,
+        artwork: MEDIA_SESSION_ARTWORK.map((image) => ({ ...image })),
+      });
+      for (const action of ACTIONS) session.setActionHandler(action, this.actions[action]);
+    }
+    session.playbackState = state;
+  }
+
+  /** Takes the entry away, unless another playback has shown its own since. */
+  clear(): void {
+    if (owner !== this) return;
+    own(null);
+    this.title = null;
+    if (Capacitor.isNativePlatform()) {
+      for (const action of ACTIONS) native(() => MediaSessionPlugin.setActionHandler({ action }, null));
+      native(() => MediaSessionPlugin.setPlaybackState({ playbackState: 'none' }));
+      native(() => MediaSessionPlugin.setMetadata({ title: '', artist: '', album: '', artwork: [] }));
+      return;
+    }
+    const session = webSession();
+    if (!session) return;
+    session.metadata = null;
+    for (const action of ACTIONS) session.setActionHandler(action, null);
+    session.playbackState = 'none';
+  }
+}

@@ -1,0 +1,325 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlayerState } from './player_core.ts';
+
+// hls.js as the core drives it, recording what it is asked; the test fires its events.
+const fake = vi.hoisted(() => {
+  type Handler = (event: string, data: unknown) => void;
+  class FakeHls {
+    static readonly Events = {
+      MANIFEST_PARSED: 'manifestParsed',
+      ERROR: 'error',
+      AUDIO_TRACKS_UPDATED: 'audioTracksUpdated',
+      AUDIO_TRACK_SWITCHED: 'audioTrackSwitched',
+      SUBTITLE_TRACKS_UPDATED: 'subtitleTracksUpdated',
+      SUBTITLE_TRACK_SWITCH: 'subtitleTrackSwitch',
+      FRAG_LOADING: 'fragLoading',
+      FRAG_LOADED: 'fragLoaded',
+      FRAG_BUFFERED: 'fragBuffered',
+    };
+    static readonly ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' };
+    static readonly DefaultConfig = { loader: class {} };
+    static readonly instances: FakeHls[] = [];
+    static isSupported(): boolean {
+      return true;
+    }
+    readonly handlers = new Map<string, Handler[]>();
+    /** The clock at each `startLoad`. */
+    readonly startLoads: number[] = [];
+    audioTrack = 0;
+    subtitleTrack = -1;
+    currentLevel = -1;
+    destroyed = false;
+    constructor() {
+      FakeHls.instances.push(this);
+    }
+    on(event: string, handler: Handler): void {
+      this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    }
+    emit(event: string, data: unknown): void {
+      for (const handler of this.handlers.get(event) ?? []) handler(event, data);
+    }
+    loadSource(): void {}
+    attachMedia(): void {}
+    startLoad(): void {
+      this.startLoads.push(performance.now());
+    }
+    recoverMediaError(): void {}
+    destroy(): void {
+      this.destroyed = true;
+    }
+  }
+  return { FakeHls };
+});
+
+vi.mock('./hls_loader.ts', () => ({
+  hasMediaSource: () => true,
+  loadedHls: () => fake.FakeHls,
+  loadHls: async () => fake.FakeHls,
+}));
+
+const { PlayerCore, trackOptions } = await import('./player_core.ts');
+const { RECOVERY_BUDGET_MS } = await import('./recovery.ts');
+
+const STREAM = 'http://127.0.0.1:9/live/voces/master.m3u8';
+const E = fake.FakeHls.Events;
+const MAIN = { frag: { type: 'main' } };
+const cores: InstanceType<typeof PlayerCore>[] = [];
+const networkError = (fatal: boolean) => ({ type: 'networkError', details: 'fragLoadError', fatal, ...MAIN });
+
+function setup() {
+  const video = document.createElement('video');
+  let time = 0;
+  let paused = false;
+  Object.defineProperty(video, 'currentTime', { get: () => time, configurable: true });
+  Object.defineProperty(video, 'paused', { get: () => paused, configurable: true });
+  video.play = async () => {
+    paused = false;
+  };
+  video.pause = () => {
+    paused = true;
+  };
+  const states: PlayerState[] = [];
+  const core = new PlayerCore(video, { onChange: (state) => states.push(state) });
+  cores.push(core);
+  const last = () => states[states.length - 1];
+  const hls = () => fake.FakeHls.instances[fake.FakeHls.instances.length - 1];
+  const start = () => {
+    core.load(STREAM, true);
+    video.dispatchEvent(new Event('playing'));
+    time += 0.1;
+    video.dispatchEvent(new Event('timeupdate'));
+    expect(last().phase).toBe('playing');
+  };
+  /** Moves the clock by `ms`, the picture moving along when `moving`. */
+  const advance = (ms: number, moving = false) => {
+    for (let left = ms; left > 0; left -= Math.min(left, 100)) {
+      if (moving) time += Math.min(left, 100) / 1000;
+      vi.advanceTimersByTime(Math.min(left, 100));
+    }
+  };
+  /** A pause or play that came from outside the page, as the element reports it. */
+  const external = (event: 'pause' | 'play') => {
+    paused = event === 'pause';
+    video.dispatchEvent(new Event(event));
+  };
+  return { video, core, last, hls, start, advance, external };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance'] });
+  fake.FakeHls.instances.length = 0;
+});
+afterEach(() => {
+  cores.splice(0).forEach((core) => core.destroy());
+  vi.useRealTimers();
+});
+
+describe('PlayerCore quiet recovery', () => {
+  it('retries a played stream that drops with growing pauses, then shows the error view at the budget', () => {
+    const { last, hls, start, advance } = setup();
+    start();
+    const droppedAt = performance.now();
+    hls().emit(E.ERROR, networkError(true));
+    expect(last()).toMatchObject({ phase: 'playing', recovering: true });
+    advance(RECOVERY_BUDGET_MS - 100);
+    expect(last()).toMatchObject({ phase: 'playing', recovering: true });
+    expect(hls().startLoads.map((at) => at - droppedAt)).toEqual([500, 1500, 3500, 5500, 7500, 9500]);
+    advance(100);
+    expect(last()).toMatchObject({ phase: 'error', failure: 'network', recovering: false });
+    expect(hls().destroyed).toBe(true);
+    advance(RECOVERY_BUDGET_MS);
+    expect(hls().startLoads).toHaveLength(6);
+  });
+
+  it('is back without the error view once a segment is buffered, and the next drop has the whole budget', () => {
+    const { last, hls, start, advance } = setup();
+    start();
+    hls().emit(E.ERROR, networkError(true));
+    advance(4000);
+    hls().emit(E.FRAG_BUFFERED, MAIN);
+    expect(last()).toMatchObject({ phase: 'playing', recovering: false });
+    advance(30_000, true);
+    expect(last().phase).toBe('playing');
+    expect(hls().startLoads).toHaveLength(3);
+
+    const droppedAgainAt = performance.now();
+    hls().emit(E.ERROR, networkError(true));
+    advance(RECOVERY_BUDGET_MS - 100);
+    expect(last()).toMatchObject({ phase: 'playing', recovering: true });
+    expect(
+      hls()
+        .startLoads.slice(3)
+        .map((at) => at - droppedAgainAt),
+    ).toEqual([500, 1500, 3500, 5500, 7500, 9500]);
+    // The quiet retries keep the same playback, and with it the chosen tracks.
+    expect(fake.FakeHls.instances).toHaveLength(1);
+    expect(last().session).toBe(1);
+  });
+
+  it('fails a stream that never played at once, with no quiet retry', () => {
+    const { core, last, hls, advance } = setup();
+    core.load(STREAM, true);
+    hls().emit(E.ERROR, networkError(true));
+    expect(last()).toMatchObject({ phase: 'error', failure: 'network', recovering: false });
+    advance(RECOVERY_BUDGET_MS);
+    expect(hls().startLoads).toEqual([]);
+  });
+
+  it('counts failed loads as a drop only once the picture stops for want of media', () => {
+    const { video, last, hls, start, advance } = setup();
+    start();
+    hls().emit(E.ERROR, networkError(false));
+    advance(3000, true);
+    expect(last().recovering).toBe(false);
+    video.dispatchEvent(new Event('waiting'));
+    expect(last().recovering).toBe(true);
+    advance(500);
+    expect(hls().startLoads).toHaveLength(1);
+  });
+
+  it('leaves a stall without failed loads to the stall watch', () => {
+    const { video, last, hls, start, advance } = setup();
+    start();
+    video.dispatchEvent(new Event('waiting'));
+    advance(RECOVERY_BUDGET_MS + 1000);
+    expect(last()).toMatchObject({ phase: 'playing', recovering: false });
+    expect(hls().startLoads).toEqual([]);
+  });
+
+  it('lets a segment that is on its way arrive instead of starting the load again', () => {
+    const { hls, start, advance } = setup();
+    start();
+    hls().emit(E.ERROR, networkError(true));
+    hls().emit(E.FRAG_LOADING, MAIN);
+    advance(500);
+    expect(hls().startLoads).toEqual([]);
+    hls().emit(E.FRAG_LOADED, MAIN);
+    advance(1000);
+    expect(hls().startLoads).toHaveLength(1);
+  });
+
+  it('retries at once when the device comes back online during a drop', () => {
+    const { hls, start, advance } = setup();
+    start();
+    hls().emit(E.ERROR, networkError(true));
+    advance(100);
+    window.dispatchEvent(new Event('online'));
+    expect(hls().startLoads).toHaveLength(1);
+    advance(500);
+    expect(hls().startLoads).toHaveLength(1);
+  });
+
+  it.each([
+    ['tries a stream that failed again by itself', STREAM, 2],
+    ['leaves an address it refused as it is', 'javascript:alert(1)', 1],
+  ])('%s when the device comes back online', (_case, url, session) => {
+    const { core, last, hls } = setup();
+    core.load(url, true);
+    hls()?.emit(E.ERROR, networkError(true));
+    expect(last().phase).toBe('error');
+    window.dispatchEvent(new Event('online'));
+    expect(last().session).toBe(session);
+  });
+
+  it('stops listening for the network once destroyed', () => {
+    const { core, last, hls } = setup();
+    core.load(STREAM, true);
+    hls().emit(E.ERROR, networkError(true));
+    core.destroy();
+    window.dispatchEvent(new Event('online'));
+    expect(last().session).toBe(1);
+  });
+});
+
+describe('PlayerCore pauses from outside the page', () => {
+  it('leaves a playback paused from the picture-in-picture window or a headset to the user, until it plays again', () => {
+    const { last, start, advance, external } = setup();
+    start();
+    external('pause');
+    advance(60_000);
+    expect(last()).toMatchObject({ phase: 'playing', paused: true });
+    external('play');
+    advance(20_000);
+    expect(last()).toMatchObject({ phase: 'error', failure: 'stall' });
+  });
+
+  it('answers the media controls: pause holds the playback, play starts it again', () => {
+    const { video, core, last, start } = setup();
+    start();
+    core.pause();
+    expect(video.paused).toBe(true);
+    core.pause();
+    core.resume();
+    expect(video.paused).toBe(false);
+    core.load('', true);
+    core.resume();
+    expect(last().phase).toBe('idle');
+  });
+});
+
+describe('PlayerCore audio and subtitles', () => {
+  const AUDIO = [
+    { name: 'Español', lang: 'es' },
+    { name: 'English', lang: 'en' },
+  ];
+  const SUBTITLES = [{ name: 'Español', lang: 'es' }];
+
+  function withTracks() {
+    const test = setup();
+    test.start();
+    test.hls().emit(E.AUDIO_TRACKS_UPDATED, { audioTracks: AUDIO });
+    test.hls().emit(E.SUBTITLE_TRACKS_UPDATED, { subtitleTracks: SUBTITLES });
+    return test;
+  }
+
+  it("lists the stream's audio renditions and subtitle tracks with what plays", () => {
+    const { last } = withTracks();
+    expect(last()).toMatchObject({
+      audioTracks: [
+        { id: 0, name: 'Español', language: 'es' },
+        { id: 1, name: 'English', language: 'en' },
+      ],
+      audioTrack: 0,
+      subtitleTracks: [{ id: 0, name: 'Español', language: 'es' }],
+      subtitleTrack: -1,
+    });
+  });
+
+  it.each([
+    ['the second audio rendition', 'audio', 1, { audioTrack: 1, subtitleTrack: -1 }],
+    ['an audio rendition the stream does not have', 'audio', 2, { audioTrack: 0, subtitleTrack: -1 }],
+    ['the subtitle track', 'subtitles', 0, { audioTrack: 0, subtitleTrack: 0 }],
+    ['a subtitle track the stream does not have', 'subtitles', 3, { audioTrack: 0, subtitleTrack: -1 }],
+  ] as const)('switches hls.js to %s only when the stream has it', (_case, kind, id, expected) => {
+    const { core, last, hls } = withTracks();
+    if (kind === 'audio') core.setAudioTrack(id);
+    else core.setSubtitleTrack(id);
+    expect({ audioTrack: hls().audioTrack, subtitleTrack: hls().subtitleTrack }).toEqual(expected);
+    expect(last()).toMatchObject(expected);
+  });
+
+  it('turns subtitles off again and follows a switch hls.js made itself', () => {
+    const { core, last, hls } = withTracks();
+    core.setSubtitleTrack(0);
+    core.setSubtitleTrack(-1);
+    expect([hls().subtitleTrack, last().subtitleTrack]).toEqual([-1, -1]);
+    hls().emit(E.AUDIO_TRACK_SWITCHED, { id: 1 });
+    hls().emit(E.SUBTITLE_TRACK_SWITCH, { id: 0 });
+    expect(last()).toMatchObject({ audioTrack: 1, subtitleTrack: 0 });
+  });
+
+  it('forgets the tracks of a playback that fails or gives way to another', () => {
+    const { core, last, hls } = withTracks();
+    core.load(STREAM.replace('voces', 'sol'), true);
+    expect(last()).toMatchObject({ audioTracks: [], subtitleTracks: [], audioTrack: -1, subtitleTrack: -1 });
+    hls().emit(E.ERROR, networkError(true));
+    expect(last()).toMatchObject({ phase: 'error', audioTracks: [], subtitleTracks: [] });
+  });
+
+  it('keeps a track without a language with an empty one', () => {
+    expect(trackOptions([{ name: 'Commentary', lang: undefined }])).toEqual([
+      { id: 0, name: 'Commentary', language: '' },
+    ]);
+  });
+});
