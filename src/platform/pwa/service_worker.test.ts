@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker, SERVICE_WORKER_OPT_IN } from './service_worker.ts';
+import { registerServiceWorker, SERVICE_WORKER_DELAY_MS, SERVICE_WORKER_OPT_IN } from './service_worker.ts';
 
 function recordRegistrations(): string[] {
   const scripts: string[] = [];
@@ -13,6 +13,7 @@ function recordRegistrations(): string[] {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   localStorage.clear();
 });
@@ -27,7 +28,12 @@ describe('registerServiceWorker', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     if (optIn) localStorage.setItem(SERVICE_WORKER_OPT_IN, optIn);
     const scripts = recordRegistrations();
+    vi.useFakeTimers();
     registerServiceWorker(mode);
+    // Nothing competes with the start-up: the worker comes a while after the page has loaded.
+    vi.advanceTimersByTime(SERVICE_WORKER_DELAY_MS - 1);
+    expect(scripts).toEqual([]);
+    vi.advanceTimersByTime(1);
     expect(scripts).toEqual(expected);
   });
 });
