@@ -232,7 +232,7 @@ async function benchKeystrokes(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Europe' }).tap();
   await firstRowOf(page, 100_000);
   await page.getByRole('searchbox', { name: 'Search here...' }).tap();
-  const all: KeyTimes[] = [];
+  const all: (KeyTimes & { query: string })[] = [];
   const firstKeys: KeyTimes[] = [];
   const type = async (key: string, query: string, warm: boolean): Promise<void> => {
     await page.evaluate(() => window.listProbes.key());
@@ -245,7 +245,7 @@ async function benchKeystrokes(page: Page): Promise<void> {
       throw new Error(`after "${query}" the list showed ${result.shown} channels, not ${expected}`);
     }
     if (warm) return;
-    all.push(result);
+    all.push({ ...result, query });
     if (query.length === 1 && key !== 'Backspace') firstKeys.push(result);
   };
   const typeAndDelete = async (query: string, warm: boolean): Promise<void> => {
@@ -262,6 +262,8 @@ async function benchKeystrokes(page: Page): Promise<void> {
   console.log(`    of which handled (filter, React commit): ${figure((k) => k.handled)}`);
   console.log(`    of which the frame (style, layout, paint): ${figure((k) => k.frame)}`);
   console.log(`    first key of a query (every name scanned): ${figure((k) => k.total, firstKeys)}`);
+  const slowest = [...all].sort((a, b) => b.total - a.total).slice(0, 3);
+  console.log(`    slowest: ${slowest.map((k) => `${ms(k.total)} to "${k.query}"`).join(', ')}`);
 }
 
 try {

@@ -1,5 +1,5 @@
 import { star, starOutline } from 'ionicons/icons';
-import { useMemo, type ReactElement } from 'react';
+import { memo, useMemo, type ReactElement } from 'react';
 import { useTr } from '../../platform/i18n/i18n.ts';
 import { sp } from '../../platform/scaler/scaler.ts';
 import { Icon } from '../../platform/ui/icon.tsx';
@@ -12,7 +12,10 @@ export interface FavoriteIconProps {
 }
 
 /** The star of a channel row: a toggle button named "Favourite" whose pressed state is the mark. */
-export function FavoriteIcon({ onTap, isFavorite }: FavoriteIconProps): ReactElement {
+export const FavoriteIcon = memo(function FavoriteIcon({
+  onTap,
+  isFavorite,
+}: FavoriteIconProps): ReactElement {
   const t = useTr();
   // A list row rebuilds with each keystroke of a search; its star looks its name and glyph up only on a change.
   const label = useMemo(() => t('channelFavourite'), [t]);
@@ -37,4 +40,4 @@ export function FavoriteIcon({ onTap, isFavorite }: FavoriteIconProps): ReactEle
       {glyph}
     </button>
   );
-}
+});

@@ -40,9 +40,6 @@ interface Matches {
   readonly channels: readonly ChannelModel[];
 }
 
-/** The region category keys, in chip order: index 0 fetches `murlEs`, index 1 `murl`. */
-export const CATEGORIES = ['southAmerica', 'europe'] as const;
-
 /** Regions, the selected region's load, search mode and the favourite marks of the loaded channels. */
 export class ChannelListController extends StateHolder<ChannelsDataStatus | null> {
   readonly searchTextController = new TextEditingState();
@@ -57,7 +54,8 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
   redirect = false;
   readonly hideFloatingButton = new Rx(false);
   readonly isFiltering = new Rx(false);
-  readonly categories: readonly string[] = CATEGORIES;
+  /** Region keys in chip order: index 0 fetches `murlEs`, index 1 `murl`. */
+  readonly categories: readonly string[] = ['southAmerica', 'europe'];
 
   /** The names of `allChannels` lower-cased, index for index, made once per load when first needed. */
   private lowerNames: readonly string[] | undefined;

@@ -30,9 +30,7 @@ const HEADER_SHARE: Record<ActiveAdsStatus, number> = {
 
 /** Whether a tap landed on a control, which then has it to itself. */
 function onControl(event: MouseEvent): boolean {
-  return (
-    event.target instanceof Element && event.target.closest('button, input, a, [role="listitem"]') !== null
-  );
+  return event.target instanceof Element && event.target.closest('button, input, a') !== null;
 }
 
 // The ads of the header, asked for each time the screen's state is created.

@@ -1,5 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { ChannelItem } from '../../../../common/widgets/channel_item.tsx';
 import { FavoriteIcon } from '../../../../common/widgets/favorite_icon.tsx';
 import { useScreenSize } from '../../../../common/utils/screen_size.ts';
@@ -46,6 +54,15 @@ interface RowProps {
 }
 
 const Row = memo(function Row({ channel, index, onPlay, onStar }: RowProps): ReactElement {
+  // One star action for the row's life: a keystroke that only gives the row another channel leaves its star be.
+  const latest = useRef({ channel, index, onStar });
+  useLayoutEffect(() => {
+    latest.current = { channel, index, onStar };
+  });
+  const onStarTap = useCallback(
+    () => latest.current.onStar(latest.current.channel, latest.current.index),
+    [],
+  );
   return (
     <div
       onPointerDown={(event) => {
@@ -56,7 +73,7 @@ const Row = memo(function Row({ channel, index, onPlay, onStar }: RowProps): Rea
       <ChannelItem
         channelModel={channel}
         onTap={() => onPlay(channel)}
-        trailing={<FavoriteStar channel={channel} onTap={() => onStar(channel, index)} />}
+        trailing={<FavoriteStar channel={channel} onTap={onStarTap} />}
       />
     </div>
   );

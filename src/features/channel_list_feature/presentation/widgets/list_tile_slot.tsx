@@ -11,7 +11,7 @@ import { registry } from '../../../../platform/state/registry.ts';
 import type { RowTiles } from './channel_rows.tsx';
 
 /** Every tenth row but the first has the channel list tile slot above it. */
-export const TILE_EVERY = 10;
+const TILE_EVERY = 10;
 
 // Each time a tile is built it asks for a banner of its own.
 function AdMobTile(): ReactElement | null {

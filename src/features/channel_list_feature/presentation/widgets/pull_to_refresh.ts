@@ -3,7 +3,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 /** How far the content follows the finger, as a share of the finger's travel. */
 const DRAG_SHARE = 0.5;
 /** The content's offset, in px, past which letting go at the top refreshes. */
-export const REFRESH_OFFSET = 64;
+const REFRESH_OFFSET = 64;
 const MAX_PULL = 96;
 const MAX_BOUNCE = 48;
 const SETTLE_MS = 250;
