@@ -333,6 +333,9 @@ const enUS = {
   rateStars: 'Rate {stars} out of 5',
 
   // First-run texts.
+  firstRunBack: 'Back',
+  firstRunCountrySearch: 'Search countries',
+  firstRunClearSearch: 'Clear search',
 
   // Settings texts.
   linkCannotBeOpened: "This link can't be opened.",
@@ -484,6 +487,9 @@ const esES: Record<keyof typeof enUS, string> = {
   rateStars: 'Valorar con {stars} de 5',
 
   // First-run texts.
+  firstRunBack: 'Atrás',
+  firstRunCountrySearch: 'Buscar países',
+  firstRunClearSearch: 'Borrar búsqueda',
 
   // Settings texts.
   linkCannotBeOpened: 'No se puede abrir este enlace.',

@@ -1,0 +1,17 @@
+import { LoadingDialog } from '../../../../common/utils/loading_dialog.tsx';
+import { navigator } from '../../../../platform/navigation/navigator.ts';
+
+/**
+ * Shows the loading overlay for `ms`, then closes that overlay only: when it is gone already, or something else
+ * lies above it, nothing else is closed. Resolves when the wait is over.
+ */
+export function showLoadingFor(ms: number): Promise<void> {
+  void LoadingDialog.showLoadingDialog();
+  const overlay = navigator.top;
+  return new Promise((done) =>
+    setTimeout(() => {
+      if (overlay && navigator.stack.value.includes(overlay)) navigator.remove(overlay.id);
+      done();
+    }, ms),
+  );
+}
