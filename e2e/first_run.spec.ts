@@ -31,7 +31,8 @@ async function start(page: Page, expected: string, { merge = {}, settings, prefs
       }
     }, prefs);
   }
-  await applyScenario(page, { merge: { ...merge, Config: { loading_time: 0 } } });
+  const config = (merge.Config ?? {}) as Record<string, unknown>;
+  await applyScenario(page, { merge: { ...merge, Config: { ...config, loading_time: 0 } } });
   await page.clock.install();
   await page.goto('/');
   // The route's frame shows at once; its screen once its code has loaded.
@@ -86,6 +87,13 @@ test('a fresh installation goes through the onboarding and the four first-run pa
   await expect(intro(page)).toBeVisible();
   await expect(route(page, ONBOARDING)).toHaveCount(0);
   expect(await stored(page, 'showIntro')).toBe('false');
+  await expect(title(page)).toHaveText('TERMS CONSENT');
+  // Back from here asks to leave the app; the onboarding is gone from the stack.
+  await page.goBack();
+  const exitDialog = page.getByRole('alertdialog', { name: 'Confirm Exit!' });
+  await exitDialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(exitDialog).toHaveCount(0);
+  await expect(route(page, ONBOARDING)).toHaveCount(0);
 
   await expect(title(page)).toHaveText('TERMS CONSENT');
   await expect(nextButton(page, 'Next')).toBeDisabled();
@@ -266,6 +274,14 @@ test('without ads the slot is an empty fifth of the screen; with AdMob the intro
   await page.goto('/');
   await expect(intro(page)).toBeVisible();
   await expect(intro(page).locator('.intro-settings-ad')).not.toBeEmpty();
+});
+
+test('with the configuration asking for an update, the update dialog opens over the first page', async ({
+  page,
+}) => {
+  await startIntro(page, { merge: { ...noAds, Config: { redirect: true } } });
+  await expect(page.getByRole('alertdialog', { name: 'UPDATE REQUIRED' })).toBeVisible();
+  await expect(title(page)).toHaveText('TERMS CONSENT');
 });
 
 test('the privacy rows open the details screen with the looked-up title and text, and back returns', async ({

@@ -207,7 +207,7 @@ describe('the pages and the bottom button', () => {
   ])(
     'from page %i asks for an ad, shows the overlay for 4 s, then closes it and shows page %i',
     async (from, to, title) => {
-      const { controller, overlays } = await setup();
+      const { controller, lang, overlays } = await setup();
       controller.changePrivacyCheckBoxStatus(true);
       if (from === IntroPage.country) controller.changeCurrentState(IntroPage.country);
       const refreshAd = vi.fn();
@@ -222,6 +222,8 @@ describe('the pages and the bottom button', () => {
         0,
       ]);
       expect(controller.topLevelStateTitleSingle).toBe(title);
+      // Moving on without a country choice leaves the language as it was.
+      expect(lang.selectedLanguage.value).toBe('English');
     },
   );
 
