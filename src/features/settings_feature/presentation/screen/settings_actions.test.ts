@@ -42,6 +42,7 @@ vi.mock('../../../../platform/device/links.ts', () => ({
 }));
 
 const dirs: string[] = [];
+const stores: SettingsFileStore[] = [];
 
 async function setup(config: Record<string, unknown> = {}) {
   const document = demoConfig('http://127.0.0.1:8181') as { Config: Record<string, unknown> };
@@ -53,9 +54,9 @@ async function setup(config: Record<string, unknown> = {}) {
   registry.put(splash, { as: SplashController, permanent: true });
   const dir = await mkdtemp(join(tmpdir(), 'settings-actions-'));
   dirs.push(dir);
-  registry.put(new LangController(await SettingsFileStore.open(new NodeFileSystem(dir))), {
-    permanent: true,
-  });
+  const store = await SettingsFileStore.open(new NodeFileSystem(dir));
+  stores.push(store);
+  registry.put(new LangController(store), { permanent: true });
   const overlays = registry.put(new OverlayService(), { permanent: true });
   navigator.configure([
     { name: '/mainWrapper_screen', page: () => null },
@@ -76,6 +77,8 @@ afterEach(async () => {
   navigator.offAllNamed('/mainWrapper_screen');
   registry.deleteAll();
   vi.restoreAllMocks();
+  // The language writes run in the background; the folder goes only once they are done.
+  await Promise.all(stores.splice(0).map((store) => store.flushed()));
   await Promise.all(dirs.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
 });
 
