@@ -227,10 +227,45 @@ function expectedShown(query: string, names: readonly string[]): number {
   return names.filter((name) => name.includes(needle)).length;
 }
 
+// On the loaded list of 100,000 channels, a fling's worth of scrolling, 250 px a frame: the longest frame and any long task.
+async function benchScroll(page: Page): Promise<void> {
+  const { frames, longest, longTasks } = await page.evaluate(
+    () =>
+      new Promise<{ frames: number; longest: number; longTasks: number }>((done) => {
+        const list = [...document.querySelectorAll<HTMLElement>('[role="list"]')].find(
+          (element) => element.closest('[inert]') === null,
+        )!;
+        let longTasks = 0;
+        const observer = new PerformanceObserver((entries) => (longTasks += entries.getEntries().length));
+        observer.observe({ type: 'longtask' });
+        let frames = 0;
+        let longest = 0;
+        let last = performance.now();
+        const step = (now: number): void => {
+          longest = Math.max(longest, now - last);
+          last = now;
+          list.scrollTop += 250;
+          if (++frames < 240) requestAnimationFrame(step);
+          else
+            setTimeout(() => {
+              observer.disconnect();
+              done({ frames, longest, longTasks });
+            }, 100);
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(step);
+        });
+      }),
+  );
+  console.log(
+    `  scrolling 100,000 channels, ${frames} frames of 250 px: longest frame ${ms(longest)}, ${longTasks} long tasks`,
+  );
+}
+
+/** On the loaded list of 100,000 channels. */
 async function benchKeystrokes(page: Page): Promise<void> {
   const names = catalogue(100_000).map((c) => c.channel.toLowerCase());
-  await page.getByRole('button', { name: 'Europe' }).tap();
-  await firstRowOf(page, 100_000);
   await page.getByRole('searchbox', { name: 'Search here...' }).tap();
   const all: (KeyTimes & { query: string })[] = [];
   const firstKeys: KeyTimes[] = [];
@@ -276,6 +311,9 @@ try {
     await last?.context().close();
     last = await benchLoad(count);
   }
+  await last!.getByRole('button', { name: 'Europe' }).tap();
+  await firstRowOf(last!, 100_000);
+  if (!process.env.NO_SCROLL) await benchScroll(last!);
   await benchKeystrokes(last!);
 } finally {
   await browser.close();

@@ -319,7 +319,6 @@ const enUS = {
   channelClearSearch: 'Clear search',
   channelRegions: 'Regions',
   channelLoading: 'Loading channels',
-  channelRefreshing: 'Refreshing channels',
 
   // Home and custom stream URL texts.
   homeSearchChannels: 'Search channels',
@@ -473,7 +472,6 @@ const esES: Record<keyof typeof enUS, string> = {
   channelClearSearch: 'Borrar la búsqueda',
   channelRegions: 'Regiones',
   channelLoading: 'Cargando canales',
-  channelRefreshing: 'Actualizando canales',
 
   // Home and custom stream URL texts.
   homeSearchChannels: 'Buscar canales',

@@ -1,5 +1,5 @@
 import { closeCircle, search } from 'ionicons/icons';
-import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
 import { r, sp } from '../../../../platform/scaler/scaler.ts';
 import { useRebuild, useRx } from '../../../../platform/state/hooks.ts';
@@ -10,13 +10,14 @@ import './search_bar_field.css';
 // Rebuilt on its own id, so that a keystroke repaints the button and not the whole field.
 function ClearButton({ controller }: { controller: ChannelListController }): ReactElement {
   const t = useTr();
+  const label = useMemo(() => t('channelClearSearch'), [t]);
   useRebuild(controller, ChannelListIds.channelSearching);
   if (!controller.isFiltering.value) return <div className="search-bar-field-end" />;
   return (
     <button
       type="button"
       className="search-bar-field-clear"
-      aria-label={t('channelClearSearch')}
+      aria-label={label}
       onClick={() => controller.enableSearching(false)}
     >
       <Icon icon={closeCircle} size={sp(20)} color="#757575" />
@@ -40,6 +41,8 @@ function onTyped(controller: ChannelListController, text: string): void {
 /** The search field of the channel list: a tap into it enters search mode, each change filters. */
 export function SearchBarField({ controller }: { controller: ChannelListController }): ReactElement {
   const t = useTr();
+  // Looked up once per language, not with every keystroke.
+  const hint = useMemo(() => t('searching'), [t]);
   const { searchTextController, searchFocusNode } = controller;
   const text = useRx(searchTextController.text);
   const input = useRef<HTMLInputElement>(null);
@@ -59,8 +62,8 @@ export function SearchBarField({ controller }: { controller: ChannelListControll
         enterKeyHint="search"
         autoComplete="off"
         spellCheck={false}
-        aria-label={t('searching')}
-        placeholder={t('searching')}
+        aria-label={hint}
+        placeholder={hint}
         value={text}
         onClick={() => onTapInto(controller)}
         onChange={(event) => onTyped(controller, event.target.value)}

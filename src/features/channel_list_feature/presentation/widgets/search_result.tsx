@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
 import { useRebuild } from '../../../../platform/state/hooks.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
@@ -13,10 +13,9 @@ const starOnly = (channel: ChannelModel): void => toggleFavourite(channel, false
 /** Search mode's body: the matches of the query, or the empty-result view. */
 export function SearchResult({ controller }: { controller: ChannelListController }): ReactElement {
   const t = useTr();
+  const label = useMemo(() => t('channelAppBar'), [t]);
   useRebuild(controller, ChannelListIds.channelSearching);
   const channels = controller.filteredChannels.value;
   if (channels.length === 0) return <EmptySearchResultState />;
-  return (
-    <ChannelRows channels={channels} label={t('channelAppBar')} onPlay={playChannel} onStar={starOnly} />
-  );
+  return <ChannelRows channels={channels} label={label} onPlay={playChannel} onStar={starOnly} />;
 }
