@@ -313,7 +313,7 @@ try {
   }
   await last!.getByRole('button', { name: 'Europe' }).tap();
   await firstRowOf(last!, 100_000);
-  if (!process.env.NO_SCROLL) await benchScroll(last!);
+  await benchScroll(last!);
   await benchKeystrokes(last!);
 } finally {
   await browser.close();
