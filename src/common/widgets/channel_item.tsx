@@ -27,35 +27,37 @@ export function ChannelItem({
   const screen = useScreenSize();
   const title = showCustomTitle ? customTitle : channelModel.channel;
   const titleStyle = { width: screen.width * 0.6, fontSize: sp(16), paddingTop: h(2), paddingBottom: h(2) };
+  // The gaps are the card's padding and the icon's margin; the title's free margin pushes `trailing` to the end.
   return (
-    <div className="channel-item" style={{ height: screen.height * 0.09, margin: h(4) }}>
-      <div className="channel-item-card">
-        <div className="channel-item-gap" style={{ width: ResDimensions.small }} />
-        <img
-          className="channel-item-icon"
-          src="/assets/images/app_icon.png"
-          alt=""
-          style={{ width: screen.width * 0.1, maxHeight: screen.height * 0.6 }}
-        />
-        <div className="channel-item-gap" style={{ width: ResDimensions.medium }} />
-        {onTap ? (
-          <button
-            type="button"
-            className="channel-item-title display-large"
-            style={titleStyle}
-            onClick={onTap}
-          >
-            <span className="channel-item-text">{title}</span>
-          </button>
-        ) : (
-          <div className="channel-item-title display-large" style={titleStyle}>
-            <span className="channel-item-text">{title}</span>
-          </div>
-        )}
-        <div className="channel-item-space" />
-        {trailing}
-        <div className="channel-item-gap" style={{ width: w(3) }} />
-      </div>
+    <div
+      className="channel-item"
+      style={{
+        height: screen.height * 0.09,
+        margin: h(4),
+        paddingLeft: ResDimensions.small,
+        paddingRight: w(3),
+      }}
+    >
+      <img
+        className="channel-item-icon"
+        src="/assets/images/app_icon.png"
+        alt=""
+        style={{
+          width: screen.width * 0.1,
+          maxHeight: screen.height * 0.6,
+          marginRight: ResDimensions.medium,
+        }}
+      />
+      {onTap ? (
+        <button type="button" className="channel-item-title display-large" style={titleStyle} onClick={onTap}>
+          <span className="channel-item-text">{title}</span>
+        </button>
+      ) : (
+        <div className="channel-item-title display-large" style={titleStyle}>
+          <span className="channel-item-text">{title}</span>
+        </div>
+      )}
+      {trailing}
     </div>
   );
 }

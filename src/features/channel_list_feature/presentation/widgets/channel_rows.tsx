@@ -64,18 +64,11 @@ const Row = memo(function Row({ channel, index, onPlay, onStar }: RowProps): Rea
     [],
   );
   return (
-    <div
-      onPointerDown={(event) => {
-        // The title's button covers the card; the star beside it is not a play.
-        if ((event.target as Element).closest('.channel-item-title')) primeChannel(channel);
-      }}
-    >
-      <ChannelItem
-        channelModel={channel}
-        onTap={() => onPlay(channel)}
-        trailing={<FavoriteStar channel={channel} onTap={onStarTap} />}
-      />
-    </div>
+    <ChannelItem
+      channelModel={channel}
+      onTap={() => onPlay(channel)}
+      trailing={<FavoriteStar channel={channel} onTap={onStarTap} />}
+    />
   );
 });
 
@@ -132,6 +125,10 @@ export function ChannelRows({
                 ref={tile ? virtualizer.measureElement : undefined}
                 className="channel-rows-row"
                 style={{ transform: `translateY(${item.start}px)` }}
+                onPointerDown={(event) => {
+                  // The title's button covers the card; the star beside it and a tile above are no play.
+                  if ((event.target as Element).closest('.channel-item-title')) primeChannel(channel);
+                }}
               >
                 {tile && tiles?.render(item.index)}
                 <Row channel={channel} index={item.index} onPlay={onPlay} onStar={onStar} />
