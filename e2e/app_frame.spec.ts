@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readOpfsFile, writeOpfsFile } from './support/opfs.ts';
+import { readOpfsFile, readOpfsJson, writeOpfsFile } from './support/opfs.ts';
 
 interface FirstFrame {
   route: string | null;
@@ -47,7 +47,7 @@ test('a first run shows the splash route in English and the light theme, and sto
   });
   await expect(page).toHaveTitle('Lumaro');
   await expect
-    .poll(async () => JSON.parse((await readOpfsFile(page, 'settings.json')) ?? '{}'))
+    .poll(() => readOpfsJson(page, 'settings.json'))
     .toEqual({ theme: 'light', language: 'English' });
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readOpfsFile, writeOpfsFile } from './support/opfs.ts';
+import { readOpfsJson, writeOpfsFile } from './support/opfs.ts';
 // Named apart from React's hooks, which it is not.
 import { useScenario as applyScenario } from './support/scenario.ts';
 
@@ -172,7 +172,7 @@ test('choosing Mexico switches the whole screen to Spanish at once and stores it
     await stored(page, 'languageStorageMainNameKey'),
   ]).toEqual([JSON.stringify('🇲🇽'), JSON.stringify('Mexico')]);
   await expect
-    .poll(async () => JSON.parse((await readOpfsFile(page, 'settings.json')) ?? '{}').language)
+    .poll(async () => ((await readOpfsJson(page, 'settings.json')) as { language?: string } | null)?.language)
     .toBe('Spanish');
 
   await nextAfterWait(page, 'Próximo');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from './pages/settings.tsx';
-import { readOpfsFile } from './support/opfs.ts';
+import { readOpfsJson } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
 import { consoleLines, useScenario } from './support/scenario.ts';
 import { mergeJson } from '../demo/config.ts';
@@ -38,7 +38,7 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.locator('.settings-screen')).toBeVisible();
 }
 
-const storedSettings = async (page: Page) => JSON.parse((await readOpfsFile(page, 'settings.json')) ?? '{}');
+const storedSettings = (page: Page) => readOpfsJson(page, 'settings.json');
 
 test.describe('theme and language', () => {
   test('the switch turns the whole app dark at once, and a reload and a later start keep it', async ({

@@ -32,3 +32,14 @@ export async function readOpfsFile(page: Page, path: string): Promise<string | n
     }
   }, path);
 }
+
+/** A JSON file of the origin's private file system; one caught in the middle of a write reads as null, so a poll asks again. */
+export async function readOpfsJson(page: Page, path: string): Promise<unknown> {
+  const text = await readOpfsFile(page, path);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
