@@ -78,7 +78,12 @@ export default defineConfig(() => ({
     target: 'es2022',
     outDir: process.env.LUMARO_E2E ? '.e2e-dist' : 'dist',
     chunkSizeWarningLimit: 1200,
-    rolldownOptions: process.env.LUMARO_E2E ? { input: e2ePages() } : undefined,
+    rolldownOptions: {
+      ...(process.env.LUMARO_E2E ? { input: e2ePages() } : {}),
+      // The component library imports every one of its components for its side effects unless told otherwise;
+      // its modules only define components, so the ones the app never renders can go.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@(ionic|stencil)[\\/]/.test(id) },
+    },
   },
   worker: { format: 'es' as const },
   test: {
