@@ -60,10 +60,26 @@ for (const response of responses) {
   const path = new URL(response.url()).pathname;
   rows.set(path, { kind, path, raw: body.length, gzip: gzipSize(body) });
 }
-const overlayChunk = overlayResponse && {
-  path: new URL(overlayResponse.url()).pathname,
-  gzip: gzipSize(await overlayResponse.body()),
-};
+/** A built chunk and every chunk it imports statically, by path, as the browser must fetch them. */
+function withStaticImports(path: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(path)) return seen;
+  seen.add(path);
+  const code = readFileSync(join(dist, path), 'utf8');
+  for (const match of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w{}*$,\s]+from\s*)?"\.\/([^"]+\.js)"/g)) {
+    withStaticImports(join(path, '..', match[1]!), seen);
+  }
+  return seen;
+}
+
+// The first dialog or sheet waits for the overlay chunk and whatever it imports that the splash did not load.
+const overlayChunk =
+  overlayResponse &&
+  (() => {
+    const path = new URL(overlayResponse.url()).pathname;
+    const needed = [...withStaticImports(path)].filter((chunk) => chunk === path || !rows.has(chunk));
+    const gzip = needed.reduce((sum, chunk) => sum + gzipSize(readFileSync(join(dist, chunk))), 0);
+    return { path, gzip, needed };
+  })();
 await context.close();
 await browser.close();
 server.close();
@@ -85,9 +101,13 @@ console.log(`JavaScript before the splash paints: ${kb(js)} gzip (target ${kb(JS
 console.log(`CSS before the splash paints: ${kb(total('CSS'))} gzip`);
 console.log(`Fonts before the splash paints: ${kb(total('font'))} gzip`);
 if (overlayChunk) {
-  const { path, gzip } = overlayChunk;
+  const { path, gzip, needed } = overlayChunk;
   const when = rows.has(path) ? 'loaded before the splash, counted above' : 'loaded after the splash';
-  console.log(`Overlay chunk ${path}: ${kb(gzip)} gzip (target ${kb(OVERLAY_TARGET)}), ${when}`);
+  console.log(
+    `Overlay chunk ${path} with the ${needed.length - 1} chunks it imports: ${kb(gzip)} gzip (target ${kb(OVERLAY_TARGET)}), ${when}`,
+  );
+  for (const chunk of needed)
+    console.log(`  ${kb(gzipSize(readFileSync(join(dist, chunk)))).padStart(9)}  ${chunk}`);
 } else {
   console.log(
     `Overlay chunk: no popup_host-*.js fetched within ${OVERLAY_WAIT_MS / 1000} s of opening the app`,
