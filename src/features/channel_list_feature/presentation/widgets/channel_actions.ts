@@ -18,7 +18,9 @@ export function primeChannel(channel: ChannelModel): void {
 export function playChannel(channel: ChannelModel): void {
   const { searchFocusNode } = registry.find(ChannelListController);
   if (searchFocusNode.hasFocus) searchFocusNode.unfocus();
-  registry.find(HomeController).yoYoPlayerInitialized(UrlSpaceRemover.removeSpacesFromUrl(channel.url));
+  registry
+    .find(HomeController)
+    .yoYoPlayerInitialized(UrlSpaceRemover.removeSpacesFromUrl(channel.url), channel.channel);
   registry.find(MainWrapperController).changeSelectedIndex(MainTabs.home);
 }
 

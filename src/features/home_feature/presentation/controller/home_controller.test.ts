@@ -136,6 +136,14 @@ describe('yoYoPlayerInitialized', () => {
     expect(fired).toEqual([HomeIds.player]);
   });
 
+  it("names a channel's stream for the system's media controls, and leaves a bare URL to its host", async () => {
+    const { home } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Canal Sol HD');
+    expect(home.yoYoPlayer.title).toBe('Canal Sol HD');
+    home.yoYoPlayerInitialized('https://tv.example/own.m3u8');
+    expect(home.yoYoPlayer.title).toBeUndefined();
+  });
+
   it.each([
     ['a scheme in capitals', 'HTTPS://tv.example/live.m3u8'],
     ['an ending in capitals', 'https://tv.example/live.M3U8'],

@@ -94,11 +94,13 @@ export class HomeController extends Controller {
     this._yoYoPlayer = IDLE_PLAYER;
   }
 
-  yoYoPlayerInitialized(url: string): void {
+  /** `title` names the stream for the system's media controls; without it they show the stream's host. */
+  yoYoPlayerInitialized(url: string, title?: string): void {
     if (isStreamUrl(url)) {
       this._yoYoPlayer = {
         url,
         key: url.toUpperCase(),
+        title,
         aspectRatio: ASPECT_16_9,
         fullScreenLook: { ...DEFAULT_FULL_SCREEN_LOOK, radius: r(DEFAULT_FULL_SCREEN_LOOK.radius) },
         controlTextColor: '#FFFFFF',
