@@ -359,6 +359,20 @@ test.describe('search', () => {
     await expect(rows(page).first()).toHaveText(shown!);
     expect(await list.evaluate((element) => element.scrollTop)).toBe(3000);
   });
+
+  test('narrowed while scrolled deep into the results, shows the few matches left', async ({ page }) => {
+    await openChannelList(page, { merge: catalogue('?count=400') });
+    await expect(rows(page).first()).toBeVisible();
+    await searchField(page).click();
+    await page.keyboard.type('a');
+    const list = panel(page).getByRole('list');
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect(rows(page).first()).not.toHaveAttribute('aria-posinset', '1');
+    await page.keyboard.type('ustral 0');
+    const left = demoNames(400).filter((name) => name.toLowerCase().includes('austral 0'));
+    await expect(rows(page)).toHaveText(left);
+    for (const shown of await rows(page).all()) await expect(shown).toBeInViewport();
+  });
 });
 
 test.describe('looks', () => {

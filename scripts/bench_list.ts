@@ -57,7 +57,7 @@ const browser = await chromium.launch({
 
 /** The app's shell on its Channel list tab: no ads, no first-run screens, Latin America loaded. */
 async function openShell(europeCount: number): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   const page = await context.newPage();
   const id = `bench-list-${europeCount}-${Date.now()}`;
   const none = { activated: false };
@@ -313,8 +313,10 @@ try {
   }
   await last!.getByRole('button', { name: 'Europe' }).tap();
   await firstRowOf(last!, 100_000);
-  await benchScroll(last!);
   await benchKeystrokes(last!);
+  // A tap on the header leaves search mode: the region's own list is scrolled.
+  await last!.getByRole('heading', { name: 'Channels' }).tap();
+  await benchScroll(last!);
 } finally {
   await browser.close();
   server.close();

@@ -20,7 +20,7 @@ import { usePullToRefresh } from './pull_to_refresh.ts';
 import './channel_rows.css';
 
 /** Rows built beyond each end of the visible ones, so a fast fling shows no gap. */
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 
 /** The slot stacked above some rows. */
 export interface RowTiles {
@@ -38,6 +38,11 @@ export interface ChannelRowsProps {
   readonly tiles?: RowTiles;
   /** Pull to refresh, with a bounce at both ends. */
   readonly onRefresh?: () => void;
+  /**
+   * How many rows the list is laid out for, when it shows a changing part of a larger list (the search results
+   * of a region): a keystroke then only shortens the part shown and never lays out 100,000 rows again.
+   */
+  readonly capacity?: number;
 }
 
 // The star follows the favourite mark of its record, which the home controller's rebuild id announces.
@@ -80,14 +85,16 @@ export function ChannelRows({
   onStar,
   tiles,
   onRefresh,
+  capacity = 0,
 }: ChannelRowsProps): ReactElement {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
   const screen = useScreenSize();
   const rowSize = screen.height * 0.09 + 2 * h(4);
+  const count = Math.max(channels.length, capacity);
   const virtualizer = useVirtualizer({
-    count: channels.length,
+    count,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => rowSize + (tiles?.has(index) ? tiles.estimate : 0),
     initialRect: screen,
@@ -101,6 +108,16 @@ export function ChannelRows({
     virtualizer.measure();
   }, [virtualizer, rowSize]);
   usePullToRefresh({ scroller, content, indicator }, onRefresh);
+  const planned = virtualizer.getVirtualItems();
+  // Scrolled past the end of a shorter part, the browser pulls the list back to that end: its last rows show.
+  const items =
+    (planned.at(-1)?.index ?? -1) < channels.length
+      ? planned
+      : virtualizer.measurementsCache.slice(Math.max(0, channels.length - planned.length), channels.length);
+  const height =
+    channels.length === count
+      ? virtualizer.getTotalSize()
+      : (virtualizer.measurementsCache[channels.length - 1]?.end ?? 0);
   return (
     <div className="channel-rows-frame">
       {onRefresh && (
@@ -111,8 +128,8 @@ export function ChannelRows({
         </div>
       )}
       <div ref={scroller} className="channel-rows" role="list" aria-label={label}>
-        <div ref={content} className="channel-rows-content" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
+        <div ref={content} className="channel-rows-content" style={{ height }}>
+          {items.map((item) => {
             const channel = channels[item.index];
             const tile = tiles?.has(item.index) ?? false;
             return (

@@ -17,5 +17,13 @@ export function SearchResult({ controller }: { controller: ChannelListController
   useRebuild(controller, ChannelListIds.channelSearching);
   const channels = controller.filteredChannels.value;
   if (channels.length === 0) return <EmptySearchResultState />;
-  return <ChannelRows channels={channels} label={label} onPlay={playChannel} onStar={starOnly} />;
+  return (
+    <ChannelRows
+      channels={channels}
+      capacity={controller.allChannels.value.length}
+      label={label}
+      onPlay={playChannel}
+      onStar={starOnly}
+    />
+  );
 }
