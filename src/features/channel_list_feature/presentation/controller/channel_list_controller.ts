@@ -36,7 +36,7 @@ const REMEMBERED_QUERIES = 8;
 
 interface Matches {
   /** Indexes into `allChannels`, in order. */
-  readonly at: readonly number[];
+  readonly at: Int32Array;
   readonly channels: readonly ChannelModel[];
 }
 
@@ -192,30 +192,31 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
       this.recentMatches.set(needle, remembered);
       return remembered;
     }
-    let from: readonly number[] | undefined;
+    let from: Int32Array | undefined;
     for (const [query, matches] of this.recentMatches) {
       if (needle.includes(query) && (!from || matches.at.length < from.length)) from = matches.at;
     }
     const all = this.allChannels.value;
     const names = this.namesLowered();
-    const at: number[] = [];
+    const at = new Int32Array(from ? from.length : all.length);
+    let found = 0;
     const channels: ChannelModel[] = [];
     if (from) {
       for (const i of from) {
         if (names[i].includes(needle)) {
-          at.push(i);
+          at[found++] = i;
           channels.push(all[i]);
         }
       }
     } else {
       for (let i = 0; i < all.length; i++) {
         if (names[i].includes(needle)) {
-          at.push(i);
+          at[found++] = i;
           channels.push(all[i]);
         }
       }
     }
-    const matches = { at, channels };
+    const matches = { at: at.slice(0, found), channels };
     if (this.recentMatches.size >= REMEMBERED_QUERIES) {
       this.recentMatches.delete(this.recentMatches.keys().next().value as string);
     }
