@@ -95,42 +95,33 @@ function Part({ name, className, style, children }: PartProps & { name: string; 
   );
 }
 
-export function MaxNativeAdIconView({
-  width,
-  height,
-  ...props
-}: PartProps & { width: number; height: number }) {
-  const { ad } = useContext(NativeAdContext);
-  return (
-    <Part name="icon" {...props} style={{ width, height, flex: 'none', ...props.style }}>
-      {ad && 'AD'}
-    </Part>
-  );
+/** A square part that shows `mark` once an ad is loaded (the icon, the options badge). */
+function markPart(name: string, mark: string) {
+  return function MarkPart({ width, height, ...props }: PartProps & { width: number; height: number }) {
+    const { ad } = useContext(NativeAdContext);
+    return (
+      <Part name={name} {...props} style={{ width, height, flex: 'none', ...props.style }}>
+        {ad && mark}
+      </Part>
+    );
+  };
 }
 
-export function MaxNativeAdTitleView(props: PartProps) {
-  return (
-    <Part name="title" {...props}>
-      {useContext(NativeAdContext).ad?.title}
-    </Part>
-  );
+/** A part that shows one text field of the loaded ad. */
+function textPart(name: 'title' | 'advertiser' | 'body') {
+  return function TextPart(props: PartProps) {
+    return (
+      <Part name={name} {...props}>
+        {useContext(NativeAdContext).ad?.[name]}
+      </Part>
+    );
+  };
 }
 
-export function MaxNativeAdAdvertiserView(props: PartProps) {
-  return (
-    <Part name="advertiser" {...props}>
-      {useContext(NativeAdContext).ad?.advertiser}
-    </Part>
-  );
-}
-
-export function MaxNativeAdBodyView(props: PartProps) {
-  return (
-    <Part name="body" {...props}>
-      {useContext(NativeAdContext).ad?.body}
-    </Part>
-  );
-}
+export const MaxNativeAdIconView = markPart('icon', 'AD');
+export const MaxNativeAdTitleView = textPart('title');
+export const MaxNativeAdAdvertiserView = textPart('advertiser');
+export const MaxNativeAdBodyView = textPart('body');
 
 /** The ad's star rating out of 5, stars of `size` px. */
 export function MaxNativeAdStarRatingView({ size, ...props }: PartProps & { size: number }) {
@@ -148,18 +139,7 @@ export function MaxNativeAdStarRatingView({ size, ...props }: PartProps & { size
   );
 }
 
-export function MaxNativeAdOptionsView({
-  width,
-  height,
-  ...props
-}: PartProps & { width: number; height: number }) {
-  const { ad } = useContext(NativeAdContext);
-  return (
-    <Part name="options" {...props} style={{ width, height, flex: 'none', ...props.style }}>
-      {ad && 'i'}
-    </Part>
-  );
-}
+export const MaxNativeAdOptionsView = markPart('options', 'i');
 
 export function MaxNativeAdMediaView(props: PartProps) {
   const { ad } = useContext(NativeAdContext);
