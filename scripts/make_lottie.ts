@@ -2,23 +2,9 @@
 // Usage: tsx scripts/make_lottie.ts
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { groupTransform, rgba, still } from './lottie_parts.ts';
 
 const FRAMES = 90;
-const still = (k: unknown) => ({ a: 0, k });
-const rgba = (hex: string): number[] =>
-  [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255).concat(1);
-
-const groupTransform = {
-  ty: 'tr',
-  p: still([0, 0]),
-  a: still([0, 0]),
-  s: still([100, 100]),
-  r: still(0),
-  o: still(100),
-  sk: still(0),
-  sa: still(0),
-};
-
 function gear(
   ind: number,
   name: string,

@@ -2,10 +2,10 @@
 // Usage: tsx scripts/artwork/make_thanks_lottie.ts
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { groupTransform, rgba, still } from '../lottie_parts.ts';
 
 const FRAMES = 90;
 const CENTRE = [200, 150, 0];
-const still = (k: unknown) => ({ a: 0, k });
 const ease = { i: { x: [0.3], y: [1] }, o: { x: [0.4], y: [0] } };
 const moving = (...keys: [number, unknown][]) => ({
   a: 1,
@@ -15,20 +15,6 @@ const moving = (...keys: [number, unknown][]) => ({
       : { t, s: Array.isArray(s) ? s : [s] },
   ),
 });
-const rgba = (hex: string): number[] =>
-  [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255).concat(1);
-
-const groupTransform = {
-  ty: 'tr',
-  p: still([0, 0]),
-  a: still([0, 0]),
-  s: still([100, 100]),
-  r: still(0),
-  o: still(100),
-  sk: still(0),
-  sa: still(0),
-};
-
 function layer(ind: number, nm: string, ks: Record<string, unknown>, shapes: unknown[]) {
   return {
     ddd: 0,
