@@ -3,7 +3,9 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { startUpPage } from './scripts/start_up_page.ts';
 import { encodeConfigSetting } from './src/common/resources/config_address.ts';
+import { appStartRequest } from './src/start_request.ts';
 
 const DEFAULT_CONFIG_URL = 'http://localhost:8080/lumaro.json';
 
@@ -65,7 +67,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig(() => ({
-  plugins: [react(), pwa],
+  plugins: [react(), pwa, startUpPage(appStartRequest())],
   define: {
     // The test build keeps the worker off unless a test turns it on, so a cached file never hides a fault.
     __LUMARO_SERVICE_WORKER__: JSON.stringify(process.env.LUMARO_E2E ? 'opt-in' : 'on'),

@@ -92,3 +92,47 @@ test('a second tab cannot open the same boxes and says so instead of breaking th
   await expect(second.getByRole('alert')).toContainText('Lumaro is already open');
   await expect(first.locator('[data-route="/"]')).toBeVisible();
 });
+
+// The entry script is held back so the worker the page starts has answered long before it runs.
+const holdEntryScript = (page: Page, ms: number) =>
+  page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await new Promise((done) => setTimeout(done, ms));
+    await route.continue();
+  });
+
+test('the file worker the page starts serves the start-up, even when it answers before the entry script runs', async ({
+  page,
+}) => {
+  await writeOpfsFile(page, 'settings.json', JSON.stringify({ language: 'Spanish', theme: 'dark' }));
+  const fileWorkers: string[] = [];
+  page.on('worker', (worker) => {
+    if (worker.url().includes('opfs_worker')) fileWorkers.push(worker.url());
+  });
+  await holdEntryScript(page, 600);
+  await page.goto('/');
+  await expect(page.locator('[data-route="/"]')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es-ES');
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  expect(fileWorkers).toHaveLength(1);
+  // The page's own script started it, not the entry script, and left the page's globals alone.
+  expect(
+    await page.evaluate(() => ({
+      started: performance.getEntriesByName('lumaro:worker').length,
+      name: window.name,
+    })),
+  ).toEqual({ started: 1, name: '' });
+});
+
+test('a second tab whose file worker found the boxes locked before its entry script ran says so', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(first.locator('[data-route="/"]')).toBeVisible();
+  const second = await context.newPage();
+  // The worker gives up on the lock after about a second.
+  await holdEntryScript(second, 1500);
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('Lumaro is already open');
+  await expect(first.locator('[data-route="/"]')).toBeVisible();
+});

@@ -13,6 +13,7 @@ const browser = await launchBrowser();
 
 interface Run {
   launchScreen: number;
+  worker: number;
   start: number;
   boxes: number;
   settings: number;
@@ -23,6 +24,7 @@ async function measure(page: Page): Promise<Run> {
   const splash = await splashPaint(page);
   const marks = await page.evaluate(() => ({
     launchScreen: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    worker: performance.getEntriesByName('lumaro:worker')[0]?.startTime ?? NaN,
     start: performance.getEntriesByName('lumaro:start')[0]?.startTime ?? NaN,
     boxes: performance.getEntriesByName('lumaro:boxes')[0]?.startTime ?? NaN,
     settings: performance.getEntriesByName('lumaro:settings')[0]?.startTime ?? NaN,
@@ -46,6 +48,7 @@ server.close();
 
 const steps: [string, (run: Run) => number][] = [
   ['launch screen painted (first contentful paint)', (r) => r.launchScreen],
+  ['file worker started by the page', (r) => r.worker],
   ['start-up code running', (r) => r.start],
   ['boxes open', (r) => r.boxes],
   ['settings file store loaded', (r) => r.settings],

@@ -1,4 +1,4 @@
-import { appBoxPaths, openAppBoxes } from './common/services/hive_service.ts';
+import { openAppBoxes } from './common/services/hive_service.ts';
 import { hideLaunchScreen } from './platform/device/launch_screen.ts';
 import { initializeFirebaseApp } from './platform/firebase/firebase_core.ts';
 import { devLog } from './platform/log/dev_log.ts';
@@ -7,21 +7,26 @@ import { Hive } from './platform/storage/box/index.ts';
 import { FileLockedError } from './platform/storage/files/file_system.ts';
 import { startAppFileSystem } from './platform/storage/files/opfs_file_system.ts';
 import { SettingsFileStore } from './platform/storage/settings_file_store.ts';
+import { appStartRequest } from './start_request.ts';
 
 // The marks let the start-up benchmark tell where the time goes.
 performance.mark('lumaro:start');
 
-/** Starts the file worker with the request for every start-up file, which it reads in one go. */
+/**
+ * Reads every start-up file in one go, on the worker the built page started with this request while it was
+ * being parsed (or on a new one, where the page did not start it).
+ */
 async function readStartFiles() {
-  const { fs, files } = startAppFileSystem({ boxes: appBoxPaths(), files: SettingsFileStore.filesAt() });
+  const { fs, files } = startAppFileSystem(appStartRequest());
   return { fs, ...(await files) };
 }
 
-// The worker starts first and the view code loads while it reads, so neither waits for the other.
 const startFiles = readStartFiles();
 // Awaited by the start-up steps, which report its failure in their order.
 startFiles.catch(() => {});
-const appModule = import('./app.tsx');
+// The view code runs once the files are in: the worker's start and its answer each wait for a free moment
+// of this thread, which running the view code would take. The page has already fetched and compiled it.
+const appModule = startFiles.then(() => import('./app.tsx'));
 // A start-up that fails first reports that failure; a failed load of the view code is then not news.
 appModule.catch(() => {});
 

@@ -1,9 +1,11 @@
 import type { StartFiles, StartRequest } from '../start_files.ts';
 import { FileLockedError, type FileLock, type FileSystem } from './file_system.ts';
 import {
+  EARLY_WORKER_KEY,
   LAUNCH_ID,
   launchName,
   WORKER_NAME,
+  type EarlyWorker,
   type OpfsRequest,
   type OpfsResponse,
   type StartAnswer,
@@ -11,6 +13,17 @@ import {
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Outgoing = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
+
+/** The worker the page started with the start-up's request, if it holds the one named; any other is ended. */
+function takeEarlyWorker(name: string): EarlyWorker | undefined {
+  const page = globalThis as { [EARLY_WORKER_KEY]?: EarlyWorker };
+  const early = page[EARLY_WORKER_KEY];
+  delete page[EARLY_WORKER_KEY];
+  if (early?.name === name) return early;
+  // A page written for other files would hold the wrong locks.
+  early?.worker.terminate();
+  return undefined;
+}
 
 function startWorker(name: string): Worker {
   return new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name });
@@ -25,16 +38,31 @@ export class OpfsFileSystem implements FileSystem {
     worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
-      const error = new Error(`The file worker failed: ${event.message}`);
-      for (const { reject } of this.pending.values()) reject(error);
-      this.pending.clear();
+      this.fail(event);
     };
   }
 
-  /** Starts a worker with the start-up's request, which it runs as soon as it runs (see its name). */
+  /**
+   * Serves the start-up's request on a worker started with it (see its name), which runs it as soon as it
+   * runs: the page's early worker when it holds this very request, else a new one. What the early worker
+   * said before this took it over is heard now, in order.
+   */
   static launch(request: StartRequest): { fs: OpfsFileSystem; files: Promise<StartFiles> } {
-    const fs = new OpfsFileSystem(startWorker(launchName(request)));
-    return { fs, files: fs.startFiles(request, fs.answer(LAUNCH_ID)) };
+    const name = launchName(request);
+    const early = takeEarlyWorker(name);
+    const fs = new OpfsFileSystem(early?.worker ?? startWorker(name));
+    const files = fs.startFiles(request, fs.answer(LAUNCH_ID));
+    for (const event of early?.events ?? []) {
+      if (event.type === 'message') fs.settle((event as MessageEvent<OpfsResponse>).data);
+      else fs.fail(event as ErrorEvent);
+    }
+    return { fs, files };
+  }
+
+  private fail(event: ErrorEvent): void {
+    const error = new Error(`The file worker failed: ${event.message}`);
+    for (const { reject } of this.pending.values()) reject(error);
+    this.pending.clear();
   }
 
   private settle(response: OpfsResponse): void {

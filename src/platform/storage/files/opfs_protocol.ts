@@ -35,3 +35,36 @@ export function launchRequest(name: string): StartRequest | undefined {
     ? (JSON.parse(name.slice(WORKER_NAME.length + 1)) as StartRequest)
     : undefined;
 }
+
+/** A worker the page started with the start-up's request before any module ran, and the events it sent meanwhile. */
+export interface EarlyWorker {
+  worker: Worker;
+  /** The name it was started with, which holds its request. */
+  name: string;
+  events: Event[];
+}
+
+/** Where the page keeps its early worker until the file layer takes it. */
+export const EARLY_WORKER_KEY = 'lumaroFileWorker';
+
+/**
+ * The page's inline script that starts the worker at `url` with the start-up's request while the page is still
+ * being parsed, so the files are read while the entry script loads. It keeps what the worker says until the
+ * file layer takes it over; where a worker cannot start, it does nothing and the file layer starts its own.
+ */
+export function earlyWorkerScript(url: string, request: StartRequest): string {
+  const text = (value: string) => JSON.stringify(value).replaceAll('<', '\\u003c');
+  // In a function, so that nothing lands among the page's globals (a global `name` is the window's name).
+  return `(function () {
+  try {
+    performance.mark('lumaro:worker');
+    var name = ${text(launchName(request))};
+    var early = { worker: new Worker(${text(url)}, { type: 'module', name: name }), name: name, events: [] };
+    early.worker.onmessage = early.worker.onerror = function (event) {
+      if (event.type === 'error') event.preventDefault();
+      early.events.push(event);
+    };
+    window.${EARLY_WORKER_KEY} = early;
+  } catch (error) {}
+})();`;
+}
