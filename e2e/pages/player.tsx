@@ -13,6 +13,7 @@ import {
   ASPECT_16_9,
   DEFAULT_FULL_SCREEN_LOOK,
   PlayerView,
+  preparePlayback,
   warmUpPlayer,
   type PlayerViewDescription,
 } from '../../src/platform/player/index.ts';
@@ -107,7 +108,11 @@ async function watchHls(): Promise<void> {
 
 window.playerPage = {
   ready: warmUpPlayer().then(watchHls),
-  show: (url, key = url.toUpperCase(), title) => flushSync(() => setDescription(describe(url, key, title))),
+  // As the app hands a new stream over: its playback is prepared first, then the view is built for it.
+  show: (url, key = url.toUpperCase(), title) => {
+    if (current?.key !== key) preparePlayback(url);
+    flushSync(() => setDescription(describe(url, key, title)));
+  },
   unmount: () => flushSync(() => setDescription(null)),
   fullScreenCalls,
   hls: () => latestHls,

@@ -103,7 +103,7 @@ function RecentlyPlayed({ home, onPlay }: { home: HomeController; onPlay: (url: 
         style={{ height: urls.length > 3 ? screen.height * 0.3 : undefined }}
       >
         {urls.map((url) => (
-          <li key={url} data-url={url} onPointerDown={primeOnTouch(home, url)}>
+          <li key={url} data-url={url} {...primeOnTouch(home, url)}>
             <ChannelItem
               channelModel={NO_CHANNEL}
               showCustomTitle

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type HlsType from 'hls.js';
 import type {
   AudioTracksUpdatedData,
@@ -7,7 +6,6 @@ import type {
   FragBufferedData,
   FragLoadedData,
   FragLoadingData,
-  HlsConfig,
   Level,
   ManifestParsedData,
   MediaPlaylist,
@@ -15,10 +13,11 @@ import type {
   SubtitleTrackSwitchData,
 } from 'hls.js';
 import { KeepAwake } from '../device/keep_awake.ts';
+import { hlsConfig } from './hls_config.ts';
 import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
+import { takePreparedPlayback } from './prepared_playback.ts';
 import type { PlayerFailure } from './player_texts.ts';
 import { RecoveryBackoff } from './recovery.ts';
-import { nativeFallbackLoader } from './stream_loader.ts';
 
 /** A playback shows the loading view, then frames, or the error view. */
 export type PlayerPhase = 'idle' | 'loading' | 'playing' | 'error';
@@ -91,30 +90,6 @@ const NO_CHOICES = {
   recovering: false,
 } satisfies Partial<PlayerState>;
 const WATCHDOG_TICK_MS = 1000;
-
-/**
- * Tuned for a fast start on live channels: the first fragment is fetched while the media element
- * attaches, and playback starts on a segment boundary so the first frame is a key frame that needs
- * no decoding up to a mid-segment position.
- */
-export const HLS_CONFIG: Partial<HlsConfig> = {
-  testBandwidth: false,
-  startFragPrefetch: true,
-  lowLatencyMode: false,
-  backBufferLength: 30,
-  maxBufferLength: 20,
-  liveDurationInfinity: true,
-  startOnSegmentBoundary: true,
-};
-
-/**
- * The settings of a playback. Natively hls.js loads through a loader that falls back to native HTTP for a stream
- * host that the web view refuses; in a browser it keeps its own loader.
- */
-export function hlsConfig(Hls: HlsClass): Partial<HlsConfig> {
-  if (!Capacitor.isNativePlatform()) return HLS_CONFIG;
-  return { ...HLS_CONFIG, loader: nativeFallbackLoader(Hls.DefaultConfig.loader) };
-}
 
 /** Auto first, then one entry per height, highest first; of two variants of one height the richer wins. */
 export function qualityOptions(levels: readonly Pick<Level, 'height' | 'bitrate'>[]): QualityOption[] {
@@ -324,7 +299,9 @@ export class PlayerCore {
       this.startNative();
       return;
     }
-    const hls = new Hls(hlsConfig(Hls));
+    // A touch on the stream's row may have started it already: only the video is still to attach.
+    const prepared = takePreparedPlayback(this.url);
+    const hls = prepared ?? new Hls(hlsConfig(Hls));
     this.hls = hls;
     hls.on(Hls.Events.MANIFEST_PARSED, (_event, data: ManifestParsedData) => {
       if (this.hls === hls) this.patch({ qualities: qualityOptions(data.levels) });
@@ -357,9 +334,19 @@ export class PlayerCore {
     hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
       if (this.hls === hls) this.onHlsError(Hls, hls, data);
     });
-    hls.loadSource(this.url);
+    if (prepared) this.catchUp(prepared);
+    else hls.loadSource(this.url);
     hls.attachMedia(this.video);
     if (this.autoplay) this.play();
+  }
+
+  // What a prepared playback learnt of its stream before it came here, which its events told nobody.
+  private catchUp(hls: HlsType): void {
+    if (hls.levels.length > 0) this.patch({ qualities: qualityOptions(hls.levels) });
+    if (hls.audioTracks.length > 0)
+      this.patch({ audioTracks: trackOptions(hls.audioTracks), audioTrack: hls.audioTrack });
+    if (hls.subtitleTracks.length > 0)
+      this.patch({ subtitleTracks: trackOptions(hls.subtitleTracks), subtitleTrack: hls.subtitleTrack });
   }
 
   /**

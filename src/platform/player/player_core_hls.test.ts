@@ -24,6 +24,11 @@ const fake = vi.hoisted(() => {
       return true;
     }
     readonly handlers = new Map<string, Handler[]>();
+    /** What was asked of it, in order: sources loaded and videos attached. */
+    readonly calls: string[] = [];
+    levels: { height: number; bitrate: number }[] = [];
+    audioTracks: { name: string; lang?: string }[] = [];
+    subtitleTracks: { name: string; lang?: string }[] = [];
     /** The clock at each `startLoad`. */
     readonly startLoads: number[] = [];
     audioTrack = 0;
@@ -36,11 +41,21 @@ const fake = vi.hoisted(() => {
     on(event: string, handler: Handler): void {
       this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
     }
+    off(event: string, handler: Handler): void {
+      this.handlers.set(
+        event,
+        (this.handlers.get(event) ?? []).filter((h) => h !== handler),
+      );
+    }
     emit(event: string, data: unknown): void {
       for (const handler of this.handlers.get(event) ?? []) handler(event, data);
     }
-    loadSource(): void {}
-    attachMedia(): void {}
+    loadSource(url: string): void {
+      this.calls.push(`load ${url}`);
+    }
+    attachMedia(): void {
+      this.calls.push('attach');
+    }
     startLoad(): void {
       this.startLoads.push(performance.now());
     }
@@ -59,6 +74,7 @@ vi.mock('./hls_loader.ts', () => ({
 }));
 
 const { PlayerCore, trackOptions } = await import('./player_core.ts');
+const { cancelPreparedPlayback, preparePlayback, PREPARED_KEEP_MS } = await import('./prepared_playback.ts');
 const { RECOVERY_BUDGET_MS } = await import('./recovery.ts');
 
 const STREAM = 'http://127.0.0.1:9/live/voces/master.m3u8';
@@ -112,6 +128,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cores.splice(0).forEach((core) => core.destroy());
+  cancelPreparedPlayback(STREAM);
   vi.useRealTimers();
 });
 
@@ -321,5 +338,64 @@ describe('PlayerCore audio and subtitles', () => {
     expect(trackOptions([{ name: 'Commentary', lang: undefined }])).toEqual([
       { id: 0, name: 'Commentary', language: '' },
     ]);
+  });
+});
+
+describe('a playback prepared before its player', () => {
+  it('is taken by the player of its stream, which only attaches its video and learns what was parsed', () => {
+    const { core, last } = setup();
+    preparePlayback(STREAM);
+    preparePlayback(STREAM);
+    const [prepared] = fake.FakeHls.instances;
+    prepared.levels = [
+      { height: 720, bitrate: 2e6 },
+      { height: 360, bitrate: 6e5 },
+    ];
+    prepared.audioTracks = [{ name: 'Español', lang: 'es' }];
+    core.load(STREAM, true);
+    expect(fake.FakeHls.instances).toEqual([prepared]);
+    expect(prepared.calls).toEqual([`load ${STREAM}`, 'attach']);
+    expect(core.current).toMatchObject({
+      qualities: [
+        { level: -1, height: null },
+        { level: 0, height: 720 },
+        { level: 1, height: 360 },
+      ],
+      audioTracks: [{ id: 0, name: 'Español', language: 'es' }],
+    });
+    // Its errors are the player's now.
+    prepared.emit(E.ERROR, { type: 'networkError', details: 'manifestLoadError', fatal: true });
+    expect(last()).toMatchObject({ phase: 'error', failure: 'network' });
+  });
+
+  it.each([
+    ['another stream', (hls: InstanceType<typeof fake.FakeHls>) => void hls, `${STREAM}?other`],
+    [
+      'a stream hls.js gave up on',
+      (hls: InstanceType<typeof fake.FakeHls>) => hls.emit(E.ERROR, { type: 'networkError', fatal: true }),
+      STREAM,
+    ],
+  ])('is not used for %s: the player starts afresh', (_case, happen, url) => {
+    const { core } = setup();
+    preparePlayback(url);
+    const [prepared] = fake.FakeHls.instances;
+    happen(prepared);
+    core.load(STREAM, true);
+    expect(fake.FakeHls.instances).toHaveLength(2);
+    expect(fake.FakeHls.instances[1].calls).toEqual([`load ${STREAM}`, 'attach']);
+    expect(prepared.destroyed).toBe(url === STREAM);
+    cancelPreparedPlayback(url);
+    expect(prepared.destroyed).toBe(true);
+  });
+
+  it('is dropped when nobody takes it in time, when its touch is cancelled, or when another stream is prepared', () => {
+    preparePlayback(STREAM);
+    vi.advanceTimersByTime(PREPARED_KEEP_MS);
+    preparePlayback(STREAM);
+    cancelPreparedPlayback(STREAM);
+    preparePlayback(STREAM);
+    preparePlayback(`${STREAM}?next`);
+    expect(fake.FakeHls.instances.map((hls) => hls.destroyed)).toEqual([true, true, true, false]);
+    cancelPreparedPlayback(`${STREAM}?next`);
   });
 });

@@ -215,7 +215,7 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       {state.phase === 'error' && (
         <PlayerErrorView failure={state.failure} texts={texts} onRetry={() => coreRef.current?.retry()} />
       )}
-      {state.phase !== 'idle' && (
+      {state.phase !== 'idle' && state.phase !== 'loading' && (
         <PlayerControls
           state={state}
           texts={texts}

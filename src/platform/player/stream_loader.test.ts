@@ -9,7 +9,7 @@ import type {
   LoaderStats,
 } from 'hls.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HLS_CONFIG, hlsConfig } from './player_core.ts';
+import { HLS_CONFIG, hlsConfig } from './hls_config.ts';
 import type { HlsClass } from './hls_loader.ts';
 import { nativeFallbackLoader } from './stream_loader.ts';
 

@@ -14,6 +14,11 @@ export function primeChannel(channel: ChannelModel): void {
   registry.find(HomeController).primeStream(UrlSpaceRemover.removeSpacesFromUrl(channel.url));
 }
 
+/** The finger on a row moved on into a scroll. */
+export function cancelPrimedChannel(channel: ChannelModel): void {
+  registry.find(HomeController).cancelPrime(UrlSpaceRemover.removeSpacesFromUrl(channel.url));
+}
+
 /** A tap on a row of the channel list or of the search results: the channel plays on the Home tab. */
 export function playChannel(channel: ChannelModel): void {
   const { searchFocusNode } = registry.find(ChannelListController);

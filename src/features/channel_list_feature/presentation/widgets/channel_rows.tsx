@@ -15,7 +15,7 @@ import { h } from '../../../../platform/scaler/scaler.ts';
 import { useFind, useRebuild } from '../../../../platform/state/hooks.ts';
 import { HomeController, HomeIds } from '../../../home_feature/presentation/controller/home_controller.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
-import { primeChannel } from './channel_actions.ts';
+import { cancelPrimedChannel, primeChannel } from './channel_actions.ts';
 import { usePullToRefresh } from './pull_to_refresh.ts';
 import './channel_rows.css';
 
@@ -146,6 +146,7 @@ export function ChannelRows({
                   // The title's button covers the card; the star beside it and a tile above are no play.
                   if ((event.target as Element).closest('.channel-item-title')) primeChannel(channel);
                 }}
+                onPointerCancel={() => cancelPrimedChannel(channel)}
               >
                 {tile && tiles?.render(item.index)}
                 <Row channel={channel} index={item.index} onPlay={onPlay} onStar={onStar} />

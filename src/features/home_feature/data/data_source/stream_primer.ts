@@ -1,33 +1,25 @@
 import { isStreamUrl } from '../../../../common/helper/url_validator_helper.ts';
-import { warmUpPlayer } from '../../../../platform/player/index.ts';
-
-/** A second touch on the same stream within this time asks nothing again. */
-export const PRIME_REUSE_MS = 2000;
+import { cancelPreparedPlayback, preparePlayback, warmUpPlayer } from '../../../../platform/player/index.ts';
 
 /**
- * Starts the work of a playback while the finger still rests on a row: hls.js is loaded and the playlist is
- * asked for, so the connection to the stream host is open (and the playlist cached where its host allows) by
- * the time the tap ends. Nothing is shown and nothing is kept; a touch that turns into a scroll costs one
- * request.
+ * Starts the work of a playback while the finger still rests on a row: hls.js is loaded and the stream's
+ * playback is prepared (its playlists and first segment asked for), so the player only attaches its video when
+ * the tap ends. A touch that turns into a scroll drops what it prepared.
  */
 export class StreamPrimer {
-  private last: { url: string; at: number } | undefined;
-
   constructor(
-    private readonly fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
+    private readonly prepare: (url: string) => void = preparePlayback,
+    private readonly drop: (url: string) => void = cancelPreparedPlayback,
     private readonly warmUp: () => Promise<void> = warmUpPlayer,
-    private readonly now: () => number = () => performance.now(),
   ) {}
 
   prime(url: string): void {
     void this.warmUp();
-    if (!isStreamUrl(url)) return;
-    const now = this.now();
-    if (this.last?.url === url && now - this.last.at < PRIME_REUSE_MS) return;
-    this.last = { url, at: now };
-    // Read to its end, so the connection stays open for the player's own request of the playlist.
-    void this.fetchImpl(url, { credentials: 'omit', priority: 'high' })
-      .then((response) => response.arrayBuffer())
-      .catch(() => {});
+    if (isStreamUrl(url)) this.prepare(url);
+  }
+
+  /** The touch on `url`'s row did not become a tap. */
+  cancel(url: string): void {
+    this.drop(url);
   }
 }

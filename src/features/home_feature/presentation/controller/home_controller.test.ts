@@ -188,7 +188,7 @@ describe('yoYoPlayerInitialized', () => {
 });
 
 describe('primeStream', () => {
-  it('starts the work of a touched stream, but not of the one already playing in any letter case', async () => {
+  it('starts the work of a touched stream and of one handed over, but not of the one already playing in any letter case', async () => {
     const { home, primer } = await setup();
     home.primeStream('https://tv.example/a.m3u8');
     home.yoYoPlayerInitialized('https://tv.example/a.m3u8');
@@ -197,6 +197,7 @@ describe('primeStream', () => {
     home.yoYoPlayerInitialized('not a stream');
     home.primeStream('https://tv.example/a.m3u8');
     expect(primer.primed).toEqual([
+      'https://tv.example/a.m3u8',
       'https://tv.example/a.m3u8',
       'https://tv.example/b.m3u8',
       'https://tv.example/a.m3u8',

@@ -97,6 +97,8 @@ export class HomeController extends Controller {
   /** `title` names the stream for the system's media controls; without it they show the stream's host. */
   yoYoPlayerInitialized(url: string, title?: string): void {
     if (isStreamUrl(url)) {
+      // Started before the player view is built for it; a touch on its row may have started it already.
+      this.primeStream(url);
       this._yoYoPlayer = {
         url,
         key: url.toUpperCase(),
@@ -122,6 +124,11 @@ export class HomeController extends Controller {
   primeStream(url: string): void {
     if (this.isPlayerInitialized.value && this._yoYoPlayer?.key === url.toUpperCase()) return;
     this.primer.prime(url);
+  }
+
+  /** The touch on `url`'s row became a scroll: what it started is dropped. */
+  cancelPrime(url: string): void {
+    this.primer.cancel(url);
   }
 
   /** Toggles the favourite of a channel row; refused until the channel list has loaded. */

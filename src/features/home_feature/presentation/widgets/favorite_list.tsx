@@ -13,7 +13,7 @@ import { primeOnTouch, RowTrailing } from './row_touch.tsx';
 function FavoriteRow({ home, record }: { home: HomeController; record: ChannelModel }): ReactElement {
   const url = UrlSpaceRemover.removeSpacesFromUrl(record.url);
   return (
-    <li onPointerDown={primeOnTouch(home, url)}>
+    <li {...primeOnTouch(home, url)}>
       <ChannelItem
         channelModel={record}
         onTap={() => home.yoYoPlayerInitialized(url, record.channel)}

@@ -3,10 +3,16 @@ import type { HomeController } from '../controller/home_controller.ts';
 
 const TRAILING = 'home-row-trailing';
 
-/** A touch on a row, anywhere but its trailing control, starts the work of playing `url` before the tap ends. */
+/**
+ * A row's touch handlers: a touch anywhere but its trailing control starts the work of playing `url` before the
+ * tap ends, and a touch that becomes a scroll drops it.
+ */
 export function primeOnTouch(home: HomeController, url: string) {
-  return (event: PointerEvent<HTMLElement>): void => {
-    if (!(event.target as Element).closest(`.${TRAILING}`)) home.primeStream(url);
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>): void => {
+      if (!(event.target as Element).closest(`.${TRAILING}`)) home.primeStream(url);
+    },
+    onPointerCancel: (): void => home.cancelPrime(url),
   };
 }
 

@@ -1,0 +1,28 @@
+import { Capacitor } from '@capacitor/core';
+import type { HlsConfig } from 'hls.js';
+import type { HlsClass } from './hls_loader.ts';
+import { nativeFallbackLoader } from './stream_loader.ts';
+
+/**
+ * Tuned for a fast start on live channels: the first fragment is fetched while the media element
+ * attaches, and playback starts on a segment boundary so the first frame is a key frame that needs
+ * no decoding up to a mid-segment position.
+ */
+export const HLS_CONFIG: Partial<HlsConfig> = {
+  testBandwidth: false,
+  startFragPrefetch: true,
+  lowLatencyMode: false,
+  backBufferLength: 30,
+  maxBufferLength: 20,
+  liveDurationInfinity: true,
+  startOnSegmentBoundary: true,
+};
+
+/**
+ * The settings of a playback. Natively hls.js loads through a loader that falls back to native HTTP for a stream
+ * host that the web view refuses; in a browser it keeps its own loader.
+ */
+export function hlsConfig(Hls: HlsClass): Partial<HlsConfig> {
+  if (!Capacitor.isNativePlatform()) return HLS_CONFIG;
+  return { ...HLS_CONFIG, loader: nativeFallbackLoader(Hls.DefaultConfig.loader) };
+}
