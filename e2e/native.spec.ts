@@ -61,8 +61,9 @@ test.describe('inside the Android app', () => {
     expect(requests.some((url) => variant.test(url))).toBe(true);
     expect(requests.filter((url) => segment.test(url)).length).toBeGreaterThanOrEqual(2);
     expect(requests.every((url) => variant.test(url) || segment.test(url) || url === master)).toBe(true);
-    // Only the first request tried the web view; the host went to native HTTP from then on.
-    expect(webAttempts).toEqual([master]);
+    // Only the first request tried the web view (the stream fetch worker, then hls.js's own loader); the host
+    // went to native HTTP from then on.
+    expect(webAttempts).toEqual([master, master]);
     expect(android.calls.map((c) => `${c.plugin}.${c.method}`)).toContain('KeepAwake.keepAwake');
   });
 

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { HlsConfig } from 'hls.js';
 import type { HlsClass } from './hls_loader.ts';
 import { nativeFallbackLoader } from './stream_loader.ts';
+import { workerFirstLoader } from './worker_loader.ts';
 
 /**
  * Tuned for a fast start on live channels: the first fragment is fetched while the media element
@@ -19,10 +20,10 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
 };
 
 /**
- * The settings of a playback. Natively hls.js loads through a loader that falls back to native HTTP for a stream
- * host that the web view refuses; in a browser it keeps its own loader.
+ * The settings of a playback. hls.js makes its requests through the stream fetch worker, falling back to its own
+ * loader; natively that loader in turn falls back to native HTTP for a stream host that the web view refuses.
  */
 export function hlsConfig(Hls: HlsClass): Partial<HlsConfig> {
-  if (!Capacitor.isNativePlatform()) return HLS_CONFIG;
-  return { ...HLS_CONFIG, loader: nativeFallbackLoader(Hls.DefaultConfig.loader) };
+  const loader = workerFirstLoader(Hls.DefaultConfig.loader);
+  return { ...HLS_CONFIG, loader: Capacitor.isNativePlatform() ? nativeFallbackLoader(loader) : loader };
 }

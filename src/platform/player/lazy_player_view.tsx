@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType, type CSSProperties, type ReactElement } from 'react';
 import { warmUpHls } from './hls_loader.ts';
+import { warmUpStreamFetch } from './worker_loader.ts';
 import type { PlayerViewProps } from './player_view.tsx';
 
 type View = ComponentType<PlayerViewProps>;
@@ -19,8 +20,9 @@ export function loadPlayerView(): Promise<View> {
   return loading;
 }
 
-/** Preloads the player's code and hls.js, so the first tap on a channel waits for neither. */
+/** Preloads the player's code and hls.js and starts the stream fetch worker, so the first tap waits for none. */
 export async function warmUpPlayer(): Promise<void> {
+  warmUpStreamFetch();
   await Promise.all([loadPlayerView().catch(() => {}), warmUpHls()]);
 }
 

@@ -141,16 +141,18 @@ afterEach(() => {
 });
 
 describe('hlsConfig', () => {
-  it('keeps hls.js’s own loader in a browser and wraps it on the native platform', async () => {
+  it.each([
+    ['in a browser', false],
+    ['on the native platform', true],
+  ])('puts a loader around hls.js’s own %s that ends in it', async (_where, native) => {
     const web = webLoader({});
     const Hls = { DefaultConfig: { loader: web.WebLoader } } as unknown as HlsClass;
-    expect(hlsConfig(Hls)).toBe(HLS_CONFIG);
-    expect(HLS_CONFIG).not.toHaveProperty('loader');
-
-    platform.native = true;
+    platform.native = native;
     const { loader, ...rest } = hlsConfig(Hls);
     expect(rest).toEqual(HLS_CONFIG);
+    expect(HLS_CONFIG).not.toHaveProperty('loader');
     expect(loader).not.toBe(web.WebLoader);
+    // Without a stream fetch worker (none in Node), every request goes to hls.js's own loader.
     await load(loader as ReturnType<typeof nativeFallbackLoader>, { url: `${CDN}/live/master.m3u8` }).outcome;
     expect(web.loads).toEqual([`${CDN}/live/master.m3u8`]);
   });

@@ -1,0 +1,240 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type {
+  HlsConfig,
+  Loader,
+  LoaderCallbacks,
+  LoaderConfiguration,
+  LoaderContext,
+  LoaderResponse,
+  LoaderStats,
+} from 'hls.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { serveStreamFetch, type StreamFetchAnswer, type StreamFetchRequest } from './stream_fetch.ts';
+import { replaceStreamFetchChannel, workerFirstLoader, type StreamFetchChannel } from './worker_loader.ts';
+
+// The stream fetch worker's requests against a real local server, and the loader around hls.js's own one.
+
+const bytes = Uint8Array.from({ length: 188 * 3 }, (_, i) => (i * 31 + 0x47) % 256);
+let server: Server;
+let base = '';
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/live/master.m3u8') {
+      res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl', Age: '3' });
+      res.end('#EXTM3U\nlow/live.m3u8\n');
+    } else if (path === '/seg.ts') {
+      res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+      res.end(Buffer.from(bytes));
+    } else if (path === '/moved.m3u8') {
+      res.writeHead(302, { Location: '/live/master.m3u8' });
+      res.end();
+    } else if (path === '/never.m3u8') {
+      // Never answers.
+    } else {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+afterEach(() => replaceStreamFetchChannel(null));
+
+/** Runs one request through the worker's code here, collecting what it posts. */
+async function serve(request: Extract<StreamFetchRequest, { url: string }>, abortAfterMs?: number) {
+  const running = new Map<number, AbortController>();
+  const posted: { answer: StreamFetchAnswer; transfer: Transferable[] }[] = [];
+  const served = serveStreamFetch(request, running, (answer, transfer) => posted.push({ answer, transfer }));
+  if (abortAfterMs !== undefined) {
+    await new Promise((done) => setTimeout(done, abortAfterMs));
+    await serveStreamFetch({ id: request.id, abort: true }, running, () => {});
+  }
+  await served;
+  return posted;
+}
+
+const ask = (path: string, binary = false, timeoutMs = 0) => ({
+  id: 1,
+  url: `${base}${path}`,
+  binary,
+  headers: {},
+  timeoutMs,
+});
+
+describe('serveStreamFetch', () => {
+  it('answers a playlist as text, with the answering address and its age', async () => {
+    const [{ answer }] = await serve(ask('/moved.m3u8'));
+    expect(answer).toMatchObject({
+      id: 1,
+      ok: true,
+      status: 200,
+      url: `${base}/live/master.m3u8`,
+      data: '#EXTM3U\nlow/live.m3u8\n',
+      age: '3',
+    });
+    if (answer.ok) expect(answer.end).toBeGreaterThanOrEqual(answer.first);
+  });
+
+  it('hands a segment over as its bytes, untouched and transferred', async () => {
+    const [{ answer, transfer }] = await serve(ask('/seg.ts', true));
+    expect(answer.ok && new Uint8Array(answer.data as ArrayBuffer)).toEqual(bytes);
+    expect(transfer).toEqual([answer.ok && answer.data]);
+  });
+
+  it.each([
+    ['an answer outside 200–299', '/missing.m3u8', 0, { ok: true, status: 404 }],
+    ['a host that does not answer in time', '/never.m3u8', 150, { ok: false, reason: 'timed out' }],
+  ])('reports %s', async (_case, path, timeoutMs, expected) => {
+    const [{ answer }] = await serve(ask(path, false, timeoutMs));
+    expect(answer).toMatchObject(expected);
+  });
+
+  it('says nothing of a request the page gave up on', async () => {
+    expect(await serve(ask('/never.m3u8'), 50)).toEqual([]);
+  });
+});
+
+/** hls.js's own loader as far as this one meets it: it refuses to load twice, as hls.js's loaders do. */
+function webLoader() {
+  const loads: string[] = [];
+  class WebLoader implements Loader<LoaderContext> {
+    context: LoaderContext | null = null;
+    stats: LoaderStats = {
+      aborted: false,
+      loaded: 0,
+      retry: 0,
+      total: 0,
+      chunkCount: 0,
+      bwEstimate: 0,
+      loading: { start: 0, first: 0, end: 0 },
+      parsing: { start: 0, end: 0 },
+      buffering: { start: 0, first: 0, end: 0 },
+    };
+    constructor(_config: HlsConfig) {}
+    load(
+      context: LoaderContext,
+      _config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
+      if (this.stats.loading.start) throw new Error('Loader can only be used once.');
+      this.stats.loading.start = performance.now();
+      loads.push(context.url);
+      queueMicrotask(() =>
+        callbacks.onSuccess({ url: context.url, data: 'web', code: 200 }, this.stats, context, null),
+      );
+    }
+    abort(): void {}
+    destroy(): void {}
+  }
+  return { WebLoader, loads };
+}
+
+/** The worker's code run in this process behind a channel, recording what the page sends. */
+function inProcessChannel() {
+  const running = new Map<number, AbortController>();
+  const sent: StreamFetchRequest[] = [];
+  const channel: StreamFetchChannel = {
+    onAnswer: null,
+    send: (request) => {
+      sent.push(request);
+      void serveStreamFetch(request, running, (answer) => channel.onAnswer?.(answer));
+    },
+  };
+  replaceStreamFetchChannel(channel);
+  return { sent };
+}
+
+const POLICY: LoaderConfiguration = {
+  loadPolicy: { maxTimeToFirstByteMs: 8000, maxLoadTimeMs: 20_000, timeoutRetry: null, errorRetry: null },
+  maxRetry: 0,
+  timeout: 0,
+  retryDelay: 0,
+  maxRetryDelay: 0,
+};
+
+interface Outcome {
+  kind: 'success' | 'error' | 'abort';
+  response?: LoaderResponse;
+  stats: LoaderStats;
+}
+
+function load(Loader: ReturnType<typeof workerFirstLoader>, url: string, responseType = 'text') {
+  const loader = new Loader({} as HlsConfig);
+  const seen: Outcome[] = [];
+  const outcome = new Promise<Outcome>((done) => {
+    const record = (o: Outcome) => {
+      seen.push(o);
+      done(o);
+    };
+    loader.load({ url, responseType, type: 'manifest' } as LoaderContext, POLICY, {
+      onSuccess: (response, stats) => record({ kind: 'success', response, stats }),
+      onError: (_error, _context, _details, stats) => record({ kind: 'error', stats }),
+      onTimeout: (stats) => record({ kind: 'error', stats }),
+      onAbort: (stats) => record({ kind: 'abort', stats }),
+    });
+  });
+  return { loader, outcome, seen };
+}
+
+describe('workerFirstLoader', () => {
+  it('serves a request through the worker, with its timing, its size and its age', async () => {
+    const web = webLoader();
+    inProcessChannel();
+    const { loader, outcome } = load(workerFirstLoader(web.WebLoader), `${base}/moved.m3u8`);
+    const { kind, response, stats } = await outcome;
+    expect(kind).toBe('success');
+    expect(response).toEqual({
+      url: `${base}/live/master.m3u8`,
+      data: '#EXTM3U\nlow/live.m3u8\n',
+      code: 200,
+    });
+    expect(stats.loading.start).toBeGreaterThan(0);
+    expect(stats.loading.first).toBeGreaterThanOrEqual(stats.loading.start);
+    expect(stats.loading.end).toBeGreaterThanOrEqual(stats.loading.first);
+    expect([stats.loaded, stats.total]).toEqual([22, 22]);
+    expect(loader.getCacheAge?.()).toBe(3);
+    expect(web.loads).toEqual([]);
+  });
+
+  it.each([
+    ['an answer outside 200–299', '/missing.m3u8'],
+    ['a host that cannot be reached', ''],
+  ])('hands %s to the page’s own loader, which asks again from its own start', async (_case, path) => {
+    const web = webLoader();
+    inProcessChannel();
+    const url = path ? `${base}${path}` : 'http://127.0.0.1:1/live.m3u8';
+    const { outcome } = load(workerFirstLoader(web.WebLoader), url);
+    expect(await outcome).toMatchObject({ kind: 'success', response: { data: 'web' } });
+    expect(web.loads).toEqual([url]);
+  });
+
+  it('gives up a request when aborted: the worker is told, and a late answer is not heard', async () => {
+    const web = webLoader();
+    const { sent } = inProcessChannel();
+    const { loader, seen } = load(workerFirstLoader(web.WebLoader), `${base}/never.m3u8`);
+    loader.abort();
+    await new Promise((done) => setTimeout(done, 50));
+    expect(seen.map((o) => o.kind)).toEqual(['abort']);
+    expect(sent).toEqual([
+      expect.objectContaining({ id: sent[0].id, url: `${base}/never.m3u8` }),
+      { id: sent[0].id, abort: true },
+    ]);
+    expect(web.loads).toEqual([]);
+  });
+
+  it('goes the page’s own way where there is no worker', async () => {
+    const web = webLoader();
+    const { outcome } = load(workerFirstLoader(web.WebLoader), `${base}/live/master.m3u8`);
+    expect(await outcome).toMatchObject({ kind: 'success', response: { data: 'web' } });
+    expect(web.loads).toEqual([`${base}/live/master.m3u8`]);
+  });
+});

@@ -1,0 +1,181 @@
+import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats } from 'hls.js';
+import type { StreamFetchAnswer, StreamFetchRequest } from './stream_fetch.ts';
+import type { LoaderClass } from './stream_loader.ts';
+
+/** The page's side of the stream fetch worker. */
+export interface StreamFetchChannel {
+  /** Sends a request; its answer comes through `onAnswer`. */
+  send(request: StreamFetchRequest): void;
+  onAnswer: ((answer: StreamFetchAnswer) => void) | null;
+}
+
+function workerChannel(): StreamFetchChannel | null {
+  if (typeof Worker === 'undefined') return null;
+  try {
+    const worker = new Worker(new URL('./stream_fetch_worker.ts', import.meta.url), { type: 'module' });
+    const channel: StreamFetchChannel = {
+      send: (request) => worker.postMessage(request),
+      onAnswer: null,
+    };
+    worker.onmessage = (event: MessageEvent<StreamFetchAnswer>) => channel.onAnswer?.(event.data);
+    // A worker that cannot run answers nothing: every loader then goes the page's own way.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      failed = true;
+      for (const waiting of answers.values())
+        waiting({ id: -1, ok: false, reason: 'no stream fetch worker' });
+      answers.clear();
+    };
+    return channel;
+  } catch {
+    return null;
+  }
+}
+
+let channel: StreamFetchChannel | null | undefined;
+let failed = false;
+let nextId = 1;
+const answers = new Map<number, (answer: StreamFetchAnswer) => void>();
+
+function route(answer: StreamFetchAnswer): void {
+  const waiting = answers.get(answer.id);
+  answers.delete(answer.id);
+  waiting?.(answer);
+}
+
+function sharedChannel(): StreamFetchChannel | null {
+  if (channel === undefined) {
+    channel = workerChannel();
+    if (channel) channel.onAnswer = route;
+  }
+  return failed ? null : channel;
+}
+
+/** Starts the stream fetch worker ahead of the first playback, so a touch finds it running. */
+export function warmUpStreamFetch(): void {
+  sharedChannel();
+}
+
+/** Swaps the worker for a test's channel; null for none. */
+export function replaceStreamFetchChannel(replacement: StreamFetchChannel | null): void {
+  channel = replacement;
+  failed = false;
+  answers.clear();
+  if (replacement) replacement.onAnswer = route;
+}
+
+/**
+ * A loader class for hls.js whose requests go through the stream fetch worker (see stream_fetch.ts), so that a
+ * playback makes progress while a finger is still on the glass. Whatever the worker cannot serve (a failure, an
+ * answer outside 200–299, a time-out, no worker at all) goes again through `Web`, the page's own loader, with its
+ * retries and error reports: the worker only ever makes a request faster, never fails one.
+ */
+export function workerFirstLoader(Web: LoaderClass): LoaderClass {
+  return class WorkerFirstLoader implements Loader<LoaderContext> {
+    context: LoaderContext | null = null;
+    readonly stats: LoaderStats;
+    private readonly web: Loader<LoaderContext>;
+    private callbacks: LoaderCallbacks<LoaderContext> | null = null;
+    /** The worker request under way, if any. */
+    private pending = 0;
+    /** The worker served this loader's request; its `age` header, if it had one. */
+    private served: { age: string | null } | null = null;
+
+    constructor(config: ConstructorParameters<LoaderClass>[0]) {
+      this.web = new Web(config);
+      this.stats = this.web.stats;
+    }
+
+    load(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
+      this.context = context;
+      this.callbacks = callbacks;
+      const fetcher = context.progressData ? null : sharedChannel();
+      if (!fetcher) {
+        this.web.load(context, config, callbacks);
+        return;
+      }
+      const stats = this.stats;
+      stats.loading.start = performance.now();
+      const headers: Record<string, string> = { ...context.headers };
+      if (context.rangeEnd) headers.Range = `bytes=${context.rangeStart ?? 0}-${context.rangeEnd - 1}`;
+      const { maxLoadTimeMs } = config.loadPolicy;
+      const id = nextId++;
+      this.pending = id;
+      answers.set(id, (answer) => {
+        if (this.pending !== id) return;
+        this.pending = 0;
+        if (answer.ok && answer.status >= 200 && answer.status <= 299)
+          this.succeed(answer, context, config, callbacks);
+        else {
+          // The page's own loader asks again, from its own start.
+          stats.loading.start = 0;
+          this.web.load(context, config, callbacks);
+        }
+      });
+      fetcher.send({
+        id,
+        url: context.url,
+        binary: context.responseType === 'arraybuffer',
+        headers,
+        timeoutMs: Number.isFinite(maxLoadTimeMs) ? maxLoadTimeMs : 0,
+      });
+    }
+
+    abort(): void {
+      if (!this.pending) {
+        this.web.abort();
+        return;
+      }
+      this.stop();
+      this.stats.aborted = true;
+      if (this.context) this.callbacks?.onAbort?.(this.stats, this.context, null);
+    }
+
+    destroy(): void {
+      this.stop();
+      this.callbacks = null;
+      this.context = null;
+      this.web.destroy();
+    }
+
+    getCacheAge(): number | null {
+      if (!this.served) return this.web.getCacheAge?.() ?? null;
+      return this.served.age ? parseFloat(this.served.age) : null;
+    }
+
+    getResponseHeader(name: string): string | null {
+      if (!this.served) return this.web.getResponseHeader?.(name) ?? null;
+      return name.toLowerCase() === 'age' ? this.served.age : null;
+    }
+
+    private stop(): void {
+      if (!this.pending) return;
+      answers.delete(this.pending);
+      sharedChannel()?.send({ id: this.pending, abort: true });
+      this.pending = 0;
+    }
+
+    private succeed(
+      answer: Extract<StreamFetchAnswer, { ok: true }>,
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
+      const stats = this.stats;
+      const onPage = (at: number) => at - performance.timeOrigin;
+      stats.loading.first = Math.max(onPage(answer.first), stats.loading.start);
+      stats.loading.end = Math.max(onPage(answer.end), stats.loading.first);
+      stats.loaded = stats.total =
+        typeof answer.data === 'string' ? answer.data.length : answer.data.byteLength;
+      this.served = { age: answer.age };
+      if (callbacks.onProgress && !Number.isFinite(config.highWaterMark)) {
+        callbacks.onProgress(stats, context, answer.data, null);
+      }
+      callbacks.onSuccess({ url: answer.url, data: answer.data, code: answer.status }, stats, context, null);
+    }
+  };
+}
