@@ -31,6 +31,9 @@ export type StreamFetchAnswer =
     }
   | { readonly id: number; readonly ok: false; readonly reason: string };
 
+/** The reason of a request the worker gave up on for taking too long. */
+export const TIMED_OUT = 'timed out';
+
 export type Post = (answer: StreamFetchAnswer, transfer: Transferable[]) => void;
 
 const clock = (): number => performance.timeOrigin + performance.now();
@@ -52,7 +55,7 @@ export async function serveStreamFetch(
   running.set(id, controller);
   const timer =
     request.timeoutMs > 0
-      ? setTimeout(() => controller.abort(new Error('timed out')), request.timeoutMs)
+      ? setTimeout(() => controller.abort(new Error(TIMED_OUT)), request.timeoutMs)
       : undefined;
   try {
     const response = await fetchImpl(request.url, { headers: request.headers, signal: controller.signal });

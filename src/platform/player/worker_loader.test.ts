@@ -217,6 +217,20 @@ describe('workerFirstLoader', () => {
     expect(web.loads).toEqual([url]);
   });
 
+  it('sends an origin the worker could not reach straight to the page’s own loader from then on', async () => {
+    const web = webLoader();
+    const { sent } = inProcessChannel();
+    const Loader = workerFirstLoader(web.WebLoader);
+    await load(Loader, 'http://127.0.0.1:1/master.m3u8').outcome;
+    await load(Loader, 'http://127.0.0.1:1/low/live.m3u8').outcome;
+    await load(Loader, `${base}/live/master.m3u8`).outcome;
+    expect(sent.map((request) => 'url' in request && request.url)).toEqual([
+      'http://127.0.0.1:1/master.m3u8',
+      `${base}/live/master.m3u8`,
+    ]);
+    expect(web.loads).toEqual(['http://127.0.0.1:1/master.m3u8', 'http://127.0.0.1:1/low/live.m3u8']);
+  });
+
   it('gives up a request when aborted: the worker is told, and a late answer is not heard', async () => {
     const web = webLoader();
     const { sent } = inProcessChannel();

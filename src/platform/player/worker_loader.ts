@@ -1,5 +1,5 @@
 import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats } from 'hls.js';
-import type { StreamFetchAnswer, StreamFetchRequest } from './stream_fetch.ts';
+import { TIMED_OUT, type StreamFetchAnswer, type StreamFetchRequest } from './stream_fetch.ts';
 import type { LoaderClass } from './stream_loader.ts';
 
 /** The page's side of the stream fetch worker. */
@@ -34,8 +34,18 @@ function workerChannel(): StreamFetchChannel | null {
 
 let channel: StreamFetchChannel | null | undefined;
 let failed = false;
+/** Origins the worker could not reach at all (mixed content in a web view, say): the page's loader serves them. */
+const unreachable = new Set<string>();
 let nextId = 1;
 const answers = new Map<number, (answer: StreamFetchAnswer) => void>();
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
+}
 
 function route(answer: StreamFetchAnswer): void {
   const waiting = answers.get(answer.id);
@@ -61,6 +71,7 @@ export function replaceStreamFetchChannel(replacement: StreamFetchChannel | null
   channel = replacement;
   failed = false;
   answers.clear();
+  unreachable.clear();
   if (replacement) replacement.onAnswer = route;
 }
 
@@ -93,7 +104,8 @@ export function workerFirstLoader(Web: LoaderClass): LoaderClass {
     ): void {
       this.context = context;
       this.callbacks = callbacks;
-      const fetcher = context.progressData ? null : sharedChannel();
+      const origin = originOf(context.url);
+      const fetcher = context.progressData || unreachable.has(origin) ? null : sharedChannel();
       if (!fetcher) {
         this.web.load(context, config, callbacks);
         return;
@@ -111,6 +123,7 @@ export function workerFirstLoader(Web: LoaderClass): LoaderClass {
         if (answer.ok && answer.status >= 200 && answer.status <= 299)
           this.succeed(answer, context, config, callbacks);
         else {
+          if (!answer.ok && answer.reason !== TIMED_OUT) unreachable.add(origin);
           // The page's own loader asks again, from its own start.
           stats.loading.start = 0;
           this.web.load(context, config, callbacks);
