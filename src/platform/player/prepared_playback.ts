@@ -1,7 +1,7 @@
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { hlsConfig } from './hls_config.ts';
-import { hasMediaSource, loadedHls, loadHls } from './hls_loader.ts';
+import { hasMediaSource, loadedHls } from './hls_loader.ts';
 
 /** How long a prepared playback waits for a player to take it. */
 export const PREPARED_KEEP_MS = 3000;
@@ -11,7 +11,8 @@ interface Prepared {
   readonly hls: HlsType;
   /** hls.js gave up on the stream: a player starts afresh instead. */
   failed: boolean;
-  readonly onError: (event: unknown, data: ErrorData) => void;
+  /** Leaves the stream's errors to whoever takes it. */
+  readonly stopListening: () => void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
@@ -31,26 +32,23 @@ function discard(entry: Prepared | undefined): void {
  * loaded yet, nothing is prepared.
  */
 export function preparePlayback(url: string): void {
+  // Loading hls.js is the player's warm-up; a touch before it is done prepares nothing.
   const Hls = hasMediaSource() ? loadedHls() : undefined;
-  if (!Hls) {
-    // The next touch finds it loaded.
-    if (hasMediaSource()) loadHls().catch(() => {});
-    return;
-  }
+  if (!Hls?.isSupported()) return;
   if (prepared?.url === url && !prepared.failed) return;
-  if (!Hls.isSupported()) return;
   discard(prepared);
   const hls = new Hls(hlsConfig(Hls));
+  const onError = (_event: unknown, data: ErrorData): void => {
+    if (data.fatal) entry.failed = true;
+  };
   const entry: Prepared = {
     url,
     hls,
     failed: false,
-    onError: (_event, data) => {
-      if (data.fatal) entry.failed = true;
-    },
+    stopListening: () => hls.off(Hls.Events.ERROR, onError),
     timer: setTimeout(() => discard(entry), PREPARED_KEEP_MS),
   };
-  hls.on(Hls.Events.ERROR, entry.onError);
+  hls.on(Hls.Events.ERROR, onError);
   hls.loadSource(url);
   prepared = entry;
 }
@@ -70,6 +68,6 @@ export function takePreparedPlayback(url: string): HlsType | null {
   }
   prepared = undefined;
   clearTimeout(entry.timer);
-  entry.hls.off(loadedHls()!.Events.ERROR, entry.onError);
+  entry.stopListening();
   return entry.hls;
 }
