@@ -5,12 +5,12 @@ import type {
   LoaderCallbacks,
   LoaderConfiguration,
   LoaderContext,
-  LoaderResponse,
   LoaderStats,
 } from 'hls.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HLS_CONFIG, hlsConfig } from './hls_config.ts';
 import type { HlsClass } from './hls_loader.ts';
+import { freshStats, load, POLICY, type Outcome } from './loader_test_kit.ts';
 import { nativeFallbackLoader } from './stream_loader.ts';
 
 const platform = vi.hoisted(() => ({ native: false }));
@@ -30,17 +30,7 @@ function webLoader(outcomes: Record<string, WebOutcome>) {
   const aborted: string[] = [];
   class WebLoader implements Loader<LoaderContext> {
     context: LoaderContext | null = null;
-    stats: LoaderStats = {
-      aborted: false,
-      loaded: 0,
-      retry: 0,
-      total: 0,
-      chunkCount: 0,
-      bwEstimate: 0,
-      loading: { start: 0, first: 0, end: 0 },
-      parsing: { start: 0, end: 0 },
-      buffering: { start: 0, first: 0, end: 0 },
-    };
+    stats: LoaderStats = freshStats();
     private callbacks: LoaderCallbacks<LoaderContext> | null = null;
     constructor(_config: HlsConfig) {}
     load(
@@ -84,51 +74,6 @@ function nativePlugin(replies: Record<string, Reply>) {
     return Promise.resolve({ status: 200, url: options.url, headers: {}, data: '', ...reply });
   };
   return { request, calls };
-}
-
-const POLICY: LoaderConfiguration = {
-  loadPolicy: {
-    maxTimeToFirstByteMs: 8000,
-    maxLoadTimeMs: 20_000,
-    timeoutRetry: null,
-    errorRetry: null,
-  },
-  maxRetry: 0,
-  timeout: 0,
-  retryDelay: 0,
-  maxRetryDelay: 0,
-};
-
-interface Outcome {
-  kind: 'success' | 'error' | 'timeout' | 'abort';
-  response?: LoaderResponse;
-  code?: number;
-  stats: LoaderStats;
-}
-
-function load(
-  Loader: ReturnType<typeof nativeFallbackLoader>,
-  context: { url: string; responseType?: string; type?: string; rangeStart?: number; rangeEnd?: number },
-): { loader: Loader<LoaderContext>; outcome: Promise<Outcome>; seen: Outcome[] } {
-  const loader = new Loader({} as HlsConfig);
-  const seen: Outcome[] = [];
-  const outcome = new Promise<Outcome>((done) => {
-    const record = (o: Outcome) => {
-      seen.push(o);
-      done(o);
-    };
-    loader.load(
-      { responseType: 'arraybuffer', type: 'media-fragment', ...context } as LoaderContext,
-      POLICY,
-      {
-        onSuccess: (response, stats) => record({ kind: 'success', response, stats }),
-        onError: (error, _c, _d, stats) => record({ kind: 'error', code: error.code, stats }),
-        onTimeout: (stats) => record({ kind: 'timeout', stats }),
-        onAbort: (stats) => record({ kind: 'abort', stats }),
-      },
-    );
-  });
-  return { loader, outcome, seen };
 }
 
 const CDN = 'http://cdn.example';

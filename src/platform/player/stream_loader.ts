@@ -14,11 +14,70 @@ export type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
 /** Origins whose requests the web view refused and native HTTP served, for the life of the process. */
 const nativeOrigins = new Set<string>();
 
-function originOf(url: string): string | null {
+export function originOf(url: string): string | null {
   try {
     return new URL(url).origin;
   } catch {
     return null;
+  }
+}
+
+/**
+ * A loader that serves some requests its own way and hands the others to `Web`, the loader it wraps: aborting,
+ * ending and the response headers go to whichever of the two serves the request.
+ */
+export abstract class WrappingLoader implements Loader<LoaderContext> {
+  context: LoaderContext | null = null;
+  readonly stats: LoaderStats;
+  protected readonly web: Loader<LoaderContext>;
+  protected callbacks: LoaderCallbacks<LoaderContext> | null = null;
+
+  constructor(Web: LoaderClass, config: HlsConfig) {
+    this.web = new Web(config);
+    this.stats = this.web.stats;
+  }
+
+  abstract load(
+    context: LoaderContext,
+    config: LoaderConfiguration,
+    callbacks: LoaderCallbacks<LoaderContext>,
+  ): void;
+
+  /** Its own way has a request under way, which an abort ends. */
+  protected abstract ownActive(): boolean;
+
+  /** Ends its own way's request, if any, so its answer is not heard. */
+  protected abstract stopOwn(): void;
+
+  /** A header of the answer its own way gave; undefined while `Web` serves the request. */
+  protected abstract ownHeader(name: string): string | null | undefined;
+
+  abort(): void {
+    if (!this.ownActive()) {
+      this.web.abort();
+      return;
+    }
+    this.stopOwn();
+    this.stats.aborted = true;
+    if (this.context) this.callbacks?.onAbort?.(this.stats, this.context, null);
+  }
+
+  destroy(): void {
+    this.stopOwn();
+    this.callbacks = null;
+    this.context = null;
+    this.web.destroy();
+  }
+
+  getCacheAge(): number | null {
+    const age = this.ownHeader('age');
+    if (age === undefined) return this.web.getCacheAge?.() ?? null;
+    return age ? parseFloat(age) : null;
+  }
+
+  getResponseHeader(name: string): string | null {
+    const own = this.ownHeader(name);
+    return own === undefined ? (this.web.getResponseHeader?.(name) ?? null) : own;
   }
 }
 
@@ -33,11 +92,7 @@ export function nativeFallbackLoader(
   native: NativeRequest = capacitorRequest,
   origins: Set<string> = nativeOrigins,
 ): LoaderClass {
-  return class NativeFallbackLoader implements Loader<LoaderContext> {
-    context: LoaderContext | null = null;
-    readonly stats: LoaderStats;
-    private readonly web: Loader<LoaderContext>;
-    private callbacks: LoaderCallbacks<LoaderContext> | null = null;
+  return class NativeFallbackLoader extends WrappingLoader {
     private nativeHeaders: Headers | null = null;
     private nativeActive = false;
     // Counts native requests; an answer for an earlier count has been aborted, timed out or destroyed.
@@ -45,8 +100,7 @@ export function nativeFallbackLoader(
     private timer: ReturnType<typeof setTimeout> | undefined;
 
     constructor(config: HlsConfig) {
-      this.web = new Web(config);
-      this.stats = this.web.stats;
+      super(Web, config);
     }
 
     load(
@@ -72,37 +126,17 @@ export function nativeFallbackLoader(
       });
     }
 
-    abort(): void {
-      if (!this.nativeActive) {
-        this.web.abort();
-        return;
-      }
-      this.stopNative();
-      this.stats.aborted = true;
-      if (this.context) this.callbacks?.onAbort?.(this.stats, this.context, null);
+    protected ownActive(): boolean {
+      return this.nativeActive;
     }
 
-    destroy(): void {
-      this.stopNative();
-      this.callbacks = null;
-      this.context = null;
-      this.web.destroy();
-    }
-
-    getCacheAge(): number | null {
-      if (!this.nativeActive) return this.web.getCacheAge?.() ?? null;
-      const age = this.nativeHeaders?.get('age');
-      return age ? parseFloat(age) : null;
-    }
-
-    getResponseHeader(name: string): string | null {
-      if (!this.nativeActive) return this.web.getResponseHeader?.(name) ?? null;
-      return this.nativeHeaders?.get(name) ?? null;
-    }
-
-    private stopNative(): void {
+    protected stopOwn(): void {
       this.request++;
       clearTimeout(this.timer);
+    }
+
+    protected ownHeader(name: string): string | null | undefined {
+      return this.nativeActive ? (this.nativeHeaders?.get(name) ?? null) : undefined;
     }
 
     /** `learn` is the origin to remember once native HTTP serves what the web view refused. */
@@ -113,14 +147,14 @@ export function nativeFallbackLoader(
       learn: string | null,
     ): void {
       this.nativeActive = true;
-      this.stopNative();
+      this.stopOwn();
       const id = this.request;
       const stats = this.stats;
       const { maxTimeToFirstByteMs, maxLoadTimeMs } = config.loadPolicy;
       if (Number.isFinite(maxLoadTimeMs)) {
         this.timer = setTimeout(() => {
           if (id !== this.request) return;
-          this.stopNative();
+          this.stopOwn();
           callbacks.onTimeout(stats, context, null);
         }, maxLoadTimeMs);
       }

@@ -6,11 +6,11 @@ import type {
   LoaderCallbacks,
   LoaderConfiguration,
   LoaderContext,
-  LoaderResponse,
   LoaderStats,
 } from 'hls.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { serveStreamFetch, type StreamFetchAnswer, type StreamFetchRequest } from './stream_fetch.ts';
+import { freshStats, load } from './loader_test_kit.ts';
 import { replaceStreamFetchChannel, workerFirstLoader, type StreamFetchChannel } from './worker_loader.ts';
 
 // The stream fetch worker's requests against a real local server, and the loader around hls.js's own one.
@@ -108,17 +108,7 @@ function webLoader() {
   const loads: string[] = [];
   class WebLoader implements Loader<LoaderContext> {
     context: LoaderContext | null = null;
-    stats: LoaderStats = {
-      aborted: false,
-      loaded: 0,
-      retry: 0,
-      total: 0,
-      chunkCount: 0,
-      bwEstimate: 0,
-      loading: { start: 0, first: 0, end: 0 },
-      parsing: { start: 0, end: 0 },
-      buffering: { start: 0, first: 0, end: 0 },
-    };
+    stats: LoaderStats = freshStats();
     constructor(_config: HlsConfig) {}
     load(
       context: LoaderContext,
@@ -153,43 +143,14 @@ function inProcessChannel() {
   return { sent };
 }
 
-const POLICY: LoaderConfiguration = {
-  loadPolicy: { maxTimeToFirstByteMs: 8000, maxLoadTimeMs: 20_000, timeoutRetry: null, errorRetry: null },
-  maxRetry: 0,
-  timeout: 0,
-  retryDelay: 0,
-  maxRetryDelay: 0,
-};
-
-interface Outcome {
-  kind: 'success' | 'error' | 'abort';
-  response?: LoaderResponse;
-  stats: LoaderStats;
-}
-
-function load(Loader: ReturnType<typeof workerFirstLoader>, url: string, responseType = 'text') {
-  const loader = new Loader({} as HlsConfig);
-  const seen: Outcome[] = [];
-  const outcome = new Promise<Outcome>((done) => {
-    const record = (o: Outcome) => {
-      seen.push(o);
-      done(o);
-    };
-    loader.load({ url, responseType, type: 'manifest' } as LoaderContext, POLICY, {
-      onSuccess: (response, stats) => record({ kind: 'success', response, stats }),
-      onError: (_error, _context, _details, stats) => record({ kind: 'error', stats }),
-      onTimeout: (stats) => record({ kind: 'error', stats }),
-      onAbort: (stats) => record({ kind: 'abort', stats }),
-    });
-  });
-  return { loader, outcome, seen };
-}
+/** A playlist request, as hls.js makes one. */
+const manifest = (url: string) => ({ url, responseType: 'text', type: 'manifest' });
 
 describe('workerFirstLoader', () => {
   it('serves a request through the worker, with its timing, its size and its age', async () => {
     const web = webLoader();
     inProcessChannel();
-    const { loader, outcome } = load(workerFirstLoader(web.WebLoader), `${base}/moved.m3u8`);
+    const { loader, outcome } = load(workerFirstLoader(web.WebLoader), manifest(`${base}/moved.m3u8`));
     const { kind, response, stats } = await outcome;
     expect(kind).toBe('success');
     expect(response).toEqual({
@@ -212,7 +173,7 @@ describe('workerFirstLoader', () => {
     const web = webLoader();
     inProcessChannel();
     const url = path ? `${base}${path}` : 'http://127.0.0.1:1/live.m3u8';
-    const { outcome } = load(workerFirstLoader(web.WebLoader), url);
+    const { outcome } = load(workerFirstLoader(web.WebLoader), manifest(url));
     expect(await outcome).toMatchObject({ kind: 'success', response: { data: 'web' } });
     expect(web.loads).toEqual([url]);
   });
@@ -221,9 +182,9 @@ describe('workerFirstLoader', () => {
     const web = webLoader();
     const { sent } = inProcessChannel();
     const Loader = workerFirstLoader(web.WebLoader);
-    await load(Loader, 'http://127.0.0.1:1/master.m3u8').outcome;
-    await load(Loader, 'http://127.0.0.1:1/low/live.m3u8').outcome;
-    await load(Loader, `${base}/live/master.m3u8`).outcome;
+    await load(Loader, manifest('http://127.0.0.1:1/master.m3u8')).outcome;
+    await load(Loader, manifest('http://127.0.0.1:1/low/live.m3u8')).outcome;
+    await load(Loader, manifest(`${base}/live/master.m3u8`)).outcome;
     expect(sent.map((request) => 'url' in request && request.url)).toEqual([
       'http://127.0.0.1:1/master.m3u8',
       `${base}/live/master.m3u8`,
@@ -234,7 +195,7 @@ describe('workerFirstLoader', () => {
   it('gives up a request when aborted: the worker is told, and a late answer is not heard', async () => {
     const web = webLoader();
     const { sent } = inProcessChannel();
-    const { loader, seen } = load(workerFirstLoader(web.WebLoader), `${base}/never.m3u8`);
+    const { loader, seen } = load(workerFirstLoader(web.WebLoader), manifest(`${base}/never.m3u8`));
     loader.abort();
     await new Promise((done) => setTimeout(done, 50));
     expect(seen.map((o) => o.kind)).toEqual(['abort']);
@@ -247,7 +208,7 @@ describe('workerFirstLoader', () => {
 
   it('goes the page’s own way where there is no worker', async () => {
     const web = webLoader();
-    const { outcome } = load(workerFirstLoader(web.WebLoader), `${base}/live/master.m3u8`);
+    const { outcome } = load(workerFirstLoader(web.WebLoader), manifest(`${base}/live/master.m3u8`));
     expect(await outcome).toMatchObject({ kind: 'success', response: { data: 'web' } });
     expect(web.loads).toEqual([`${base}/live/master.m3u8`]);
   });

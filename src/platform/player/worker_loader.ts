@@ -1,6 +1,6 @@
-import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats } from 'hls.js';
+import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { TIMED_OUT, type StreamFetchAnswer, type StreamFetchRequest } from './stream_fetch.ts';
-import type { LoaderClass } from './stream_loader.ts';
+import { originOf, WrappingLoader, type LoaderClass } from './stream_loader.ts';
 
 /** The page's side of the stream fetch worker. */
 export interface StreamFetchChannel {
@@ -39,14 +39,6 @@ const unreachable = new Set<string>();
 let nextId = 1;
 const answers = new Map<number, (answer: StreamFetchAnswer) => void>();
 
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return url;
-  }
-}
-
 function route(answer: StreamFetchAnswer): void {
   const waiting = answers.get(answer.id);
   answers.delete(answer.id);
@@ -82,19 +74,14 @@ export function replaceStreamFetchChannel(replacement: StreamFetchChannel | null
  * retries and error reports: the worker only ever makes a request faster, never fails one.
  */
 export function workerFirstLoader(Web: LoaderClass): LoaderClass {
-  return class WorkerFirstLoader implements Loader<LoaderContext> {
-    context: LoaderContext | null = null;
-    readonly stats: LoaderStats;
-    private readonly web: Loader<LoaderContext>;
-    private callbacks: LoaderCallbacks<LoaderContext> | null = null;
+  return class WorkerFirstLoader extends WrappingLoader {
     /** The worker request under way, if any. */
     private pending = 0;
     /** The worker served this loader's request; its `age` header, if it had one. */
     private served: { age: string | null } | null = null;
 
     constructor(config: ConstructorParameters<LoaderClass>[0]) {
-      this.web = new Web(config);
-      this.stats = this.web.stats;
+      super(Web, config);
     }
 
     load(
@@ -104,7 +91,7 @@ export function workerFirstLoader(Web: LoaderClass): LoaderClass {
     ): void {
       this.context = context;
       this.callbacks = callbacks;
-      const origin = originOf(context.url);
+      const origin = originOf(context.url) ?? context.url;
       const fetcher = context.progressData || unreachable.has(origin) ? null : sharedChannel();
       if (!fetcher) {
         this.web.load(context, config, callbacks);
@@ -138,38 +125,20 @@ export function workerFirstLoader(Web: LoaderClass): LoaderClass {
       });
     }
 
-    abort(): void {
-      if (!this.pending) {
-        this.web.abort();
-        return;
-      }
-      this.stop();
-      this.stats.aborted = true;
-      if (this.context) this.callbacks?.onAbort?.(this.stats, this.context, null);
+    protected ownActive(): boolean {
+      return this.pending !== 0;
     }
 
-    destroy(): void {
-      this.stop();
-      this.callbacks = null;
-      this.context = null;
-      this.web.destroy();
-    }
-
-    getCacheAge(): number | null {
-      if (!this.served) return this.web.getCacheAge?.() ?? null;
-      return this.served.age ? parseFloat(this.served.age) : null;
-    }
-
-    getResponseHeader(name: string): string | null {
-      if (!this.served) return this.web.getResponseHeader?.(name) ?? null;
-      return name.toLowerCase() === 'age' ? this.served.age : null;
-    }
-
-    private stop(): void {
+    protected stopOwn(): void {
       if (!this.pending) return;
       answers.delete(this.pending);
       sharedChannel()?.send({ id: this.pending, abort: true });
       this.pending = 0;
+    }
+
+    protected ownHeader(name: string): string | null | undefined {
+      if (!this.served) return undefined;
+      return name.toLowerCase() === 'age' ? this.served.age : null;
     }
 
     private succeed(
