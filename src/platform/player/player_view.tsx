@@ -174,7 +174,8 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     '--player-text': description.controlTextColor,
     aspectRatio: ownFullscreen || fillsViewport ? undefined : String(description.aspectRatio),
   } as CSSProperties;
-  const controlsVisible = state.phase !== 'idle' && state.phase !== 'error' && (controlsShown || !playing);
+  // The control bar shows from the first frame on; before it, only the loading view.
+  const controlsVisible = state.phase === 'playing' && (controlsShown || !playing);
   const rootClass = [
     'player-view',
     controlsVisible && 'player-view-controls-shown',
