@@ -184,6 +184,23 @@ test.describe('a catalogue that fails', () => {
   });
 });
 
+test.describe('the error view when the network comes back', () => {
+  test('loads the list again by itself, without a tap', async ({ page, context }) => {
+    let connected = false;
+    await page.route(`${ORIGIN}/channels/latam.json`, (route) =>
+      connected ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await openChannelList(page);
+    await expect(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByText('No Internet Connection')).toBeVisible();
+    connected = true;
+    await context.setOffline(false);
+    await expect(rows(page).first()).toContainText('Canal Sol HD');
+    await expect(chip(page, 'Latin America')).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
 test.describe('favourites', () => {
   test('survive a reload from the box file, by URL and name', async ({ page }) => {
     await openChannelList(page);
