@@ -216,6 +216,29 @@ test.describe('favourites', () => {
   });
 });
 
+test.describe('favourites of text that is not well formed', () => {
+  // A lone surrogate reaches a catalogue only as a JSON escape; the box keeps text as UTF-8, which has none.
+  const ILL_FORMED = String.raw`[
+    {"channel": "Canal \ud800 Sol", "url": "${ORIGIN}/live/sol/master.m3u8?v=\udc00"},
+    {"channel": "Pampa", "url": "${ORIGIN}/live/andes/master.m3u8"}
+  ]`;
+
+  test('a star on a lone surrogate survives a reload, and the channel is listed once', async ({ page }) => {
+    await serveCatalogue(page, 'ill_formed', ILL_FORMED);
+    await openChannelList(page, { merge: { Config: { murlEs: `${ORIGIN}/fixture/ill_formed.json` } } });
+    const channel = rows(page).first();
+    await star(channel).click();
+    await expect(star(channel)).toHaveAttribute('aria-pressed', 'true');
+    await page.reload();
+    await page.getByRole('tab', { name: 'Channel list' }).click();
+    await expect(star(channel)).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const favourites = page.getByTestId('home-favorites').getByRole('listitem');
+    await expect(favourites).toHaveCount(1);
+    await expect(favourites).toContainText('Canal \ufffd Sol');
+  });
+});
+
 test.describe('tile slots and counted clicks', () => {
   test('with AdMob: slots above rows 10 and 20 only; the star under a slot is no counted click, the chip always is', async ({
     page,
