@@ -1,7 +1,8 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { configHandler, MAX_SCENARIOS } from './config.ts';
+import { configHandler, MAX_SCENARIOS, SCENARIO_COOKIE } from './config.ts';
+import { demoHandlers } from './handlers.ts';
 import { startDemoServer } from './server.ts';
 
 let server: Server;
@@ -12,8 +13,8 @@ afterEach(() => {
   server.close();
 });
 
-async function setup(): Promise<void> {
-  server = await startDemoServer({ port: 0, handlers: [configHandler()] });
+async function setup(handlers = [configHandler({ scenarios: true })]): Promise<void> {
+  server = await startDemoServer({ port: 0, handlers });
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
@@ -47,5 +48,30 @@ describe('the scenario store', () => {
     expect(await kept('one-more')).toBe(true);
     const s0 = (await (await fetch(`${base}/__scenario/s0`)).json()) as { scenario: { status: number } };
     expect(s0.scenario.status).toBe(503);
+  });
+});
+
+describe('the backend npm start serves', () => {
+  it('has no scenario endpoint, so no page can replace the configuration', async () => {
+    await setup(demoHandlers());
+    for (const method of ['POST', 'GET', 'DELETE']) {
+      const response = await fetch(`${base}/__scenario/probe`, {
+        method,
+        body: method === 'POST' ? JSON.stringify({ body: '{"Config":{}}' }) : undefined,
+      });
+      await response.arrayBuffer();
+      expect([method, response.status]).toEqual([method, 404]);
+    }
+    const answer = await fetch(`${base}/lumaro.json`, { headers: { cookie: `${SCENARIO_COOKIE}=probe` } });
+    expect(((await answer.json()) as { Config: { murl: string } }).Config.murl).toBe(
+      `${base}/channels/europe.json`,
+    );
+  });
+
+  it('answers a scenario when the tests turn the endpoint on', async () => {
+    await setup(demoHandlers({ scenarios: true }));
+    expect(await post('probe', { merge: { Config: { maintenance: true } } })).toBe(200);
+    const answer = await fetch(`${base}/lumaro.json`, { headers: { cookie: `${SCENARIO_COOKIE}=probe` } });
+    expect(((await answer.json()) as { Config: { maintenance: boolean } }).Config.maintenance).toBe(true);
   });
 });

@@ -155,12 +155,12 @@ interface Stored {
 }
 
 /**
- * `/lumaro.json`, the configuration document, and `/__scenario/<id>` for the browser tests: POST a scenario as
- * JSON, GET it back with the number of configuration requests it answered (and of hanging ones the client gave
- * up on), DELETE it. A configuration request
- * carrying the cookie `lumaro-scenario=<id>` is answered by that scenario.
+ * `/lumaro.json`, the configuration document, and with `scenarios` on, `/__scenario/<id>` for the tests: POST a
+ * scenario as JSON, GET it back with the number of configuration requests it answered (and of hanging ones the
+ * client gave up on), DELETE it. A configuration request carrying the cookie `lumaro-scenario=<id>` is answered
+ * by that scenario. Off, any page on the host could replace the configuration, so only the tests turn it on.
  */
-export function configHandler(): DemoHandler {
+export function configHandler({ scenarios: withScenarios = false } = {}): DemoHandler {
   const scenarios = new Map<string, Stored>();
 
   const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -197,7 +197,7 @@ export function configHandler(): DemoHandler {
       await answer(req, res);
       return true;
     }
-    const match = /^\/__scenario\/([^/]+)$/.exec(url.pathname);
+    const match = withScenarios ? /^\/__scenario\/([^/]+)$/.exec(url.pathname) : null;
     if (!match) return false;
     const id = match[1]!;
     if (!SCENARIO_ID.test(id)) {

@@ -3,7 +3,7 @@ import { configHandler } from './config.ts';
 import type { DemoHandler } from './http_util.ts';
 import { streamsHandler } from './streams.ts';
 
-/** Every backend handler of the demo, in the order they are tried. */
-export function demoHandlers(): DemoHandler[] {
-  return [catalogueHandler(), streamsHandler(), configHandler()];
+/** Every backend handler of the demo, in the order they are tried; `scenarios` only for the tests. */
+export function demoHandlers(options: { scenarios?: boolean } = {}): DemoHandler[] {
+  return [catalogueHandler(), streamsHandler(), configHandler(options)];
 }

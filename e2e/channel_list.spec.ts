@@ -184,6 +184,23 @@ test.describe('a catalogue that fails', () => {
   });
 });
 
+test.describe('the error view when the network comes back', () => {
+  test('loads the list again by itself, without a tap', async ({ page, context }) => {
+    let connected = false;
+    await page.route(`${ORIGIN}/channels/latam.json`, (route) =>
+      connected ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await openChannelList(page);
+    await expect(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByText('No Internet Connection')).toBeVisible();
+    connected = true;
+    await context.setOffline(false);
+    await expect(rows(page).first()).toContainText('Canal Sol HD');
+    await expect(chip(page, 'Latin America')).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
 test.describe('favourites', () => {
   test('survive a reload from the box file, by URL and name', async ({ page }) => {
     await openChannelList(page);
@@ -196,6 +213,29 @@ test.describe('favourites', () => {
     await expect(star(row(page, 'Canal Sol HD'))).toHaveAttribute('aria-pressed', 'false');
     await star(row(page, 'Caribe Visión')).click();
     await expect(star(row(page, 'Caribe Visión'))).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
+test.describe('favourites of text that is not well formed', () => {
+  // A lone surrogate reaches a catalogue only as a JSON escape; the box keeps text as UTF-8, which has none.
+  const ILL_FORMED = String.raw`[
+    {"channel": "Canal \ud800 Sol", "url": "${ORIGIN}/live/sol/master.m3u8?v=\udc00"},
+    {"channel": "Pampa", "url": "${ORIGIN}/live/andes/master.m3u8"}
+  ]`;
+
+  test('a star on a lone surrogate survives a reload, and the channel is listed once', async ({ page }) => {
+    await serveCatalogue(page, 'ill_formed', ILL_FORMED);
+    await openChannelList(page, { merge: { Config: { murlEs: `${ORIGIN}/fixture/ill_formed.json` } } });
+    const channel = rows(page).first();
+    await star(channel).click();
+    await expect(star(channel)).toHaveAttribute('aria-pressed', 'true');
+    await page.reload();
+    await page.getByRole('tab', { name: 'Channel list' }).click();
+    await expect(star(channel)).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const favourites = page.getByTestId('home-favorites').getByRole('listitem');
+    await expect(favourites).toHaveCount(1);
+    await expect(favourites).toContainText('Canal \ufffd Sol');
   });
 });
 

@@ -302,10 +302,7 @@ test.describe('web view', () => {
     await openSettings(page);
     await page.evaluate(() => window.openRoute('/web_view'));
     const frame = page.locator('[data-route="/web_view"] iframe');
-    await expect(frame).toHaveAttribute(
-      'sandbox',
-      'allow-scripts allow-same-origin allow-forms allow-popups',
-    );
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
     await expect(frame).toHaveAttribute('src', REDIRECT_PAGE);
     await expect(frame).toHaveAccessibleName('Web page');
     await expect(page.frameLocator('[data-route="/web_view"] iframe').getByRole('heading')).toHaveText(
@@ -333,6 +330,34 @@ test.describe('web view', () => {
       await page.evaluate(() => window.openRoute('/web_view'));
       await expect(page.locator('[data-route="/web_view"]')).toContainText("This page can't be shown.");
       await expect(page.locator('iframe')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('web view frame', () => {
+  /** A page of the app's own origin that says where it runs and whether it reached the app's document. */
+  const PROBE = `http://127.0.0.1:${E2E_PORT}/e2e/pages/web_view_probe.html`;
+  const REDIRECT = `http://localhost:${E2E_PORT}/e2e/redirect-to-app`;
+  const MOVER = `http://localhost:${E2E_PORT}/e2e/pages/web_view_mover.html`;
+
+  for (const { how, address, probe } of [
+    { how: 'redirects (302) to a page', address: REDIRECT, probe: [] },
+    { how: 'navigates itself to a page', address: `${MOVER}?to=${encodeURIComponent(PROBE)}`, probe: [] },
+    { how: 'frames a page', address: `${MOVER}?frame=${encodeURIComponent(PROBE)}`, probe: ['iframe'] },
+  ]) {
+    test(`a framed page that ${how} of the app's origin runs in no origin, out of the app's reach`, async ({
+      page,
+    }) => {
+      await page.route(REDIRECT, (route) => route.fulfill({ status: 302, headers: { location: PROBE } }));
+      await useScenario(page, { merge: { Config: { redirect_url: address } } });
+      await openSettings(page);
+      await page.evaluate(() => window.openRoute('/web_view'));
+      const frame = probe.reduce(
+        (outer, selector) => outer.frameLocator(selector),
+        page.frameLocator('[data-route="/web_view"] iframe'),
+      );
+      await expect(frame.locator('output')).toHaveText('origin null, app reached: no');
+      await expect(page.locator('body')).not.toHaveAttribute('data-reached-by-frame');
     });
   }
 });

@@ -110,6 +110,14 @@ test('starting offline shows the offline view in the stored language; online aga
   const id = await useScenario(page, { merge: {} });
   // The browser cannot load the app while offline, so its files come through the test runner's own connection.
   await page.route('**/*', async (route) => route.fulfill({ response: await route.fetch() }));
+  // The app is not told when the network is back, as on a device that never reports it: the button brings it back.
+  await page.addInitScript(() => {
+    const hide = (event: Event): void => event.stopImmediatePropagation();
+    window.addEventListener('online', hide, { capture: true });
+    (navigator as Navigator & { connection?: EventTarget }).connection?.addEventListener('change', hide, {
+      capture: true,
+    });
+  });
   await context.setOffline(true);
   await page.clock.install();
   await page.goto('/');
@@ -124,6 +132,29 @@ test('starting offline shows the offline view in the stored language; online aga
   await page.clock.fastForward(2000);
   await expect(route(page, '/onboarding_screen')).toBeVisible();
   expect(await scenarioRequests(page, id)).toBe(1);
+});
+
+test.describe('the offline view', () => {
+  test('runs the whole sequence by itself once the network is back, without a tap', async ({
+    page,
+    context,
+  }) => {
+    const lines = consoleLines(page);
+    const id = await useScenario(page, { merge: {} });
+    await page.route('**/*', async (route) => route.fulfill({ response: await route.fetch() }));
+    await context.setOffline(true);
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByText(/You are not connected to any network/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+    expect(await scenarioRequests(page, id)).toBe(0);
+
+    await context.setOffline(false);
+    await waitForLine(lines, /^Loading Time is : 2$/);
+    await page.clock.fastForward(2000);
+    await expect(route(page, '/onboarding_screen')).toBeVisible();
+    expect(await scenarioRequests(page, id)).toBe(1);
+  });
 });
 
 test('the maintenance subtitle shimmers from the lighter grey in the dark theme', async ({ page }) => {

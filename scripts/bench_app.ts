@@ -16,7 +16,7 @@ export async function serveApp(outDir: string): Promise<{ origin: string; server
   const server = await startDemoServer({
     port: 0,
     host: '127.0.0.1',
-    handlers: demoHandlers(),
+    handlers: demoHandlers({ scenarios: true }),
     dist: outDir,
   });
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -65,7 +65,7 @@ async function benchZap(): Promise<void> {
     port: 0,
     host: '127.0.0.1',
     dist: resolve(import.meta.dirname, '../.e2e-dist'),
-    handlers: demoHandlers(),
+    handlers: demoHandlers({ scenarios: true }),
   });
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const stream = `${base}/live/sol/master.m3u8`;
@@ -186,7 +186,7 @@ async function benchRowTap(): Promise<void> {
     port: E2E_PORT,
     host: '127.0.0.1',
     dist: resolve(import.meta.dirname, '..', process.env.LUMARO_E2E_DIST ?? '.e2e-dist'),
-    handlers: demoHandlers(),
+    handlers: demoHandlers({ scenarios: true }),
   });
   const base = `http://127.0.0.1:${E2E_PORT}`;
   const stream = `${base}/live/sol/master.m3u8`;

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { ChannelListApiProvider } from '../src/features/channel_list_feature/dat
 import { ChannelListRepository } from '../src/features/channel_list_feature/repository/channels_repository.ts';
 import { DataSuccess } from '../src/common/resources/data_state.ts';
 import { HttpClient } from '../src/platform/http/http_client.ts';
+import { exportBackend } from './export_backend.ts';
 
 const run = promisify(execFile);
 const TYPES: Record<string, string> = {
@@ -130,5 +131,60 @@ describe('export:backend', () => {
       code: 2,
       stderr: expect.stringContaining('Usage: npm run export:backend'),
     });
+  });
+});
+
+describe('export:backend --origin', () => {
+  const exported = async (origin: string) => {
+    const to = await mkdtemp(join(tmpdir(), 'export-origin-'));
+    try {
+      await exportBackend(to, origin, false);
+      const document = JSON.parse(await readFile(join(to, 'lumaro.json'), 'utf8')) as {
+        Config: { murl: string; murlEs: string };
+      };
+      const [first] = JSON.parse(await readFile(join(to, 'channels/latam.json'), 'utf8')) as {
+        url: string;
+      }[];
+      return [document.Config.murl, document.Config.murlEs, first!.url];
+    } finally {
+      await rm(to, { recursive: true, force: true });
+    }
+  };
+
+  it.each([
+    ['https://cdn.example.com:8443/sub', 'https://cdn.example.com:8443/sub'],
+    ['https://cdn.example.com/sub/lumaro/', 'https://cdn.example.com/sub/lumaro'],
+    ['https://CDN.Example.com', 'https://cdn.example.com'],
+    ['https://[2001:db8::1]/tv', 'https://[2001:db8::1]/tv'],
+    ['http://localhost:8080/', 'http://localhost:8080'],
+    ['http://127.0.0.1:9000/sub', 'http://127.0.0.1:9000/sub'],
+    ['http://[::1]:9000', 'http://[::1]:9000'],
+  ])('names every address under %s, its path kept', async (origin, base) => {
+    const [murl, murlEs, channel] = await exported(origin);
+    expect(murl).toBe(`${base}/channels/europe.json`);
+    expect(murlEs).toBe(`${base}/channels/latam.json`);
+    expect(channel).toMatch(new RegExp(`^${base.replace(/[.[\]]/g, '\\$&')}/live/[a-z]+/master\\.m3u8$`));
+  });
+
+  it.each([
+    ['credentials', 'https://u:p@cdn.example.com:8443/sub', 'must not hold a user name or password'],
+    ['a user name alone', 'https://u@cdn.example.com', 'must not hold a user name or password'],
+    ['a query', 'https://cdn.example.com/sub?v=2', 'must not have a query or a fragment'],
+    ['a fragment', 'https://cdn.example.com/#top', 'must not have a query or a fragment'],
+    ['plain http off this machine', 'http://cdn.example.com', 'must use https'],
+    ['plain http to a private address', 'http://192.168.1.10:8080', 'must use https'],
+    ['an underscore in the host', 'https://cdn_example.com', 'has a malformed host: cdn_example.com'],
+    ['a label starting with a hyphen', 'https://-cdn.example.com', 'has a malformed host'],
+    ['an empty label', 'https://cdn..example.com', 'has a malformed host'],
+    ['another scheme', 'ftp://cdn.example.com', 'must be an http(s) address'],
+    ['no address', 'cdn.example.com', 'must be an http(s) address'],
+  ])('refuses %s, naming the flag, and writes nothing', async (_, origin, message) => {
+    const to = await mkdtemp(join(tmpdir(), 'export-refused-'));
+    try {
+      await expect(exportBackend(to, origin, false)).rejects.toThrow(`--origin ${message}`);
+      expect(await readdir(to)).toEqual([]);
+    } finally {
+      await rm(to, { recursive: true, force: true });
+    }
   });
 });

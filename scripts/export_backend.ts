@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import { catalogueJson } from '../demo/catalogue.ts';
 import { demoConfig } from '../demo/config.ts';
 import { loadChannels, masterPlaylist, mediaLists, type MediaList } from '../demo/streams.ts';
+import { isLoopbackHost } from '../src/common/resources/config_address.ts';
 
 /** A variant's or rendition's loop as a finished playlist: a static file cannot slide a live window. */
 function onDemandPlaylist(list: MediaList): string {
@@ -30,17 +31,42 @@ async function write(path: string, body: string | Uint8Array): Promise<void> {
   await writeFile(path, body);
 }
 
-/** Writes the files; returns their paths relative to the folder. */
-export async function exportBackend(folder: string, origin: string, withStreams: boolean): Promise<string[]> {
-  let base: URL;
+const DNS_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
+const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+
+/** A host name as DNS has them (the URL parser has already lower-cased it and turned Unicode into punycode). */
+function isDnsName(hostname: string): boolean {
+  const name = hostname.endsWith('.') ? hostname.slice(0, -1) : hostname;
+  return name.length <= 253 && name.split('.').every((label) => DNS_LABEL.test(label));
+}
+
+/**
+ * The address every exported file is named under: the origin with its path, without a trailing slash. Throws,
+ * naming the flag, for anything the addresses could not carry whole: credentials, a query or fragment, plain
+ * http off this machine, a host that is neither a DNS name nor an IP address.
+ */
+export function exportBase(origin: string): string {
+  let url: URL;
   try {
-    base = new URL(origin);
+    url = new URL(origin);
   } catch {
     throw new Error('--origin must be an http(s) address');
   }
-  if (base.protocol !== 'https:' && base.protocol !== 'http:')
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
     throw new Error('--origin must be an http(s) address');
-  const root = base.origin;
+  if (url.username || url.password) throw new Error('--origin must not hold a user name or password');
+  if (url.search || url.hash)
+    throw new Error('--origin must not have a query or a fragment: the files are found by their path alone');
+  if (!url.hostname.startsWith('[') && !IPV4.test(url.hostname) && !isDnsName(url.hostname))
+    throw new Error(`--origin has a malformed host: ${url.hostname}`);
+  if (url.protocol === 'http:' && !isLoopbackHost(url))
+    throw new Error('--origin must use https (plain http only for localhost, 127.x.x.x or [::1])');
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+/** Writes the files; returns their paths relative to the folder. */
+export async function exportBackend(folder: string, origin: string, withStreams: boolean): Promise<string[]> {
+  const root = exportBase(origin);
   const written: string[] = [];
   const put = async (name: string, body: string | Uint8Array): Promise<void> => {
     await write(join(folder, name), body);
@@ -83,7 +109,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   }
   try {
     const files = await exportBackend(resolve(folder), values.origin, values['with-demo-streams']);
-    console.log(`${files.length} files written to ${resolve(folder)} for ${new URL(values.origin).origin}`);
+    console.log(`${files.length} files written to ${resolve(folder)} for ${exportBase(values.origin)}`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);

@@ -7,6 +7,6 @@ await startDemoServer({
   port: E2E_PORT,
   host: '127.0.0.1',
   dist: resolve(import.meta.dirname, '../..', process.env.LUMARO_E2E_DIST ?? '.e2e-dist'),
-  handlers: demoHandlers(),
+  handlers: demoHandlers({ scenarios: true }),
 });
 console.log(`e2e backend on ${E2E_PORT}`);

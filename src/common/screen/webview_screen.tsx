@@ -9,13 +9,14 @@ import { ThemeController } from '../controller/settings_controller/theme_control
 import { ThemeHelper } from '../helper/theme_helper.ts';
 import './webview_screen.css';
 
-/** The page may run its scripts and forms, but never reaches the app's own document or navigates it. */
-export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
-
 /**
- * The address the web view loads: only an http(s) address of another origin. A page of the app's own origin is not
- * loaded, because with scripts and the same origin allowed it could lift its own sandbox and reach into the app.
+ * The page may run its scripts and forms and open windows, but always in an origin of its own (no
+ * `allow-same-origin`): wherever it redirects, navigates or frames, even to the app's origin, it never runs there,
+ * so it never reaches the app's document, its storage or its files. Its windows inherit the same sandbox.
  */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups';
+
+/** The address the web view loads: only an http(s) address of another origin than the app's. */
 export function webViewAddress(redirectUrl: string, appOrigin = location.origin): URL | null {
   try {
     const url = new URL(redirectUrl);

@@ -28,4 +28,14 @@ export class ConnectivityCheck {
   static async checkConnectivity(): Promise<boolean> {
     return countsAsConnected(await platformSource().check());
   }
+
+  /** Calls `listener` once, at the first change that reports a network; returns the cancel. */
+  static onceConnected(listener: () => void): () => void {
+    const stop = platformSource().onChange((kinds) => {
+      if (!countsAsConnected(kinds)) return;
+      stop();
+      listener();
+    });
+    return stop;
+  }
 }

@@ -26,13 +26,14 @@ import { ActiveAdsStatus } from '../status/ads_status.ts';
 import { ChannelItem } from '../widgets/channel_item.tsx';
 import { ElvBtn } from '../widgets/elv_btn.tsx';
 import { CustomSnackBar } from './custom_snackbar.ts';
+import { CustomUrlSheets } from './custom_url_sheets.ts';
 import { useScreenSize } from './screen_size.ts';
 import './custom_url_player.css';
 
 /** Material's red accent: the validation messages, the delete glyph and the not-live message. */
 export const RED_ACCENT = '#FF5252';
-/** How long after a failed liveness check the not-live message follows the closed sheet. */
-export const NOT_LIVE_MESSAGE_DELAY_MS = 3000;
+/** Every sheet this page opens, so that a closed one's late message leaves a newer one's field alone. */
+const sheets = new CustomUrlSheets();
 
 /** Names one form: the form registers its validation under it, its owner validates through it. */
 export class FormKey {
@@ -76,6 +77,8 @@ interface SheetProps {
   readonly checker: UrlChecker;
   readonly appLovin: boolean;
   readonly formKey: FormKey;
+  /** This sheet's number among the sheets opened one after another. */
+  readonly sheet: number;
   readonly close: () => void;
 }
 
@@ -129,7 +132,7 @@ function RecentlyPlayed({ home, onPlay }: { home: HomeController; onPlay: (url: 
   );
 }
 
-function CustomUrlSheet({ home, checker, appLovin, formKey, close }: SheetProps): ReactElement {
+function CustomUrlSheet({ home, checker, appLovin, formKey, sheet, close }: SheetProps): ReactElement {
   const t = useTr();
   const screen = useScreenSize();
   const keyboard = useKeyboardInset();
@@ -176,10 +179,9 @@ function CustomUrlSheet({ home, checker, appLovin, formKey, close }: SheetProps)
       return;
     }
     close();
-    setTimeout(() => {
-      CustomSnackBar.showSnack(tr('urlNotLive'), RED_ACCENT);
-      home.urlTextController.clear();
-    }, NOT_LIVE_MESSAGE_DELAY_MS);
+    sheets.notLive(sheet, home.urlTextController, () =>
+      CustomSnackBar.showSnack(tr('urlNotLive'), RED_ACCENT),
+    );
   };
 
   const onSubmit = (event: FormEvent): void => {
@@ -289,6 +291,7 @@ export const CustomUrlPlayer = {
     const home = registry.find(HomeController);
     const appLovin = registry.find(SplashController).activeAdsStatus === ActiveAdsStatus.appLovin;
     const checker = registry.find(UrlChecker);
+    const sheet = sheets.opened();
     await registry
       .find(OverlayService)
       .showSheet(
@@ -298,6 +301,7 @@ export const CustomUrlPlayer = {
             checker={checker}
             appLovin={appLovin}
             formKey={formKey}
+            sheet={sheet}
             close={() => close()}
           />
         ),

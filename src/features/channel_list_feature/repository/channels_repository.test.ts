@@ -1,11 +1,15 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DataFailed, DataSuccess, type DataState } from '../../../common/resources/data_state.ts';
+import { HiveService, openAppBoxes } from '../../../common/services/hive_service.ts';
 import { HttpClient } from '../../../platform/http/http_client.ts';
 import { addDevLogSink } from '../../../platform/log/dev_log.ts';
+import { HiveStore } from '../../../platform/storage/box/index.ts';
+import { NodeFileSystem } from '../../../platform/storage/files/node_file_system.ts';
 import { ChannelListApiProvider } from '../data/data_source/channels_api_provider.ts';
 import type { ChannelModelList } from '../data/model/channels_model.ts';
 import { ChannelListRepository } from './channels_repository.ts';
@@ -153,5 +157,47 @@ describe('ChannelListRepository.fetchAllLiveStreamingChannels', () => {
     expect(list.channels).toHaveLength(count);
     expect(list.channels.map((c) => [c.channel, c.url])).toEqual(source.map((c) => [c.channel, c.url]));
     expect(list.channels.some((c) => c.isFavorite)).toBe(false);
+  });
+});
+
+describe('ChannelListRepository with text that is not well formed', () => {
+  // JSON escapes are the only way a lone surrogate reaches a catalogue: UTF-8 bytes cannot carry one.
+  const CATALOGUE = String.raw`[
+    {"channel": "Canal \ud800 Sol", "url": "http://a/sol\udc00.m3u8"},
+    {"channel": "Pampa \ud83d\udcfa", "url": "http://a/pampa.m3u8"}
+  ]`;
+  const folders: string[] = [];
+  afterEach(() => Promise.all(folders.splice(0).map((f) => rm(f, { recursive: true, force: true }))));
+
+  async function boxes(dir: string) {
+    const hive = new HiveStore();
+    await openAppBoxes(new NodeFileSystem(dir), hive);
+    return { hive, service: new HiveService(hive) };
+  }
+
+  it('reads a lone surrogate as U+FFFD and keeps a surrogate pair', async () => {
+    const { fetch } = await setup({ body: CATALOGUE });
+    expect(channelsOf(await fetch()).channels.map((c) => [c.channel, c.url])).toEqual([
+      ['Canal \ufffd Sol', 'http://a/sol\ufffd.m3u8'],
+      ['Pampa \ud83d\udcfa', 'http://a/pampa.m3u8'],
+    ]);
+  });
+
+  it('gives the record the favourites box keeps: after a restart it is the same channel, starred once', async () => {
+    const { fetch } = await setup({ body: CATALOGUE });
+    const dir = await mkdtemp(join(tmpdir(), 'ill-formed-'));
+    folders.push(dir);
+    const first = await boxes(dir);
+    await first.service.addToFavorite(channelsOf(await fetch()).channels[0]!);
+    await first.hive.close();
+
+    const { hive, service } = await boxes(dir);
+    const [again] = channelsOf(await fetch()).channels;
+    const [stored] = service.getFavBox().values;
+    expect([stored?.channel, stored?.url]).toEqual([again!.channel, again!.url]);
+    expect(service.getFavBox().get(again!.url)).toBeDefined();
+    await service.addToFavorite(again!);
+    expect(service.getFavBox().length).toBe(1);
+    await hive.close();
   });
 });

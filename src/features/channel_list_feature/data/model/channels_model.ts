@@ -1,3 +1,5 @@
+import { wellFormed } from './well_formed.ts';
+
 export interface ChannelJson {
   readonly channel: string;
   readonly url: string;
@@ -15,14 +17,17 @@ export class ChannelModel {
     public isFavorite = false,
   ) {}
 
-  /** Reads the JSON form; throws a `TypeError` naming the key that is missing or of the wrong type. */
+  /**
+   * Reads the JSON form, its texts made well formed so the row, the stored favourite and its key stay equal;
+   * throws a `TypeError` naming the key that is missing or of the wrong type.
+   */
   static fromJson(json: unknown): ChannelModel {
     if (!isRecord(json)) throw new TypeError(`A channel must be a JSON object, got ${describe(json)}`);
     const { channel, url } = json;
     if (typeof channel !== 'string')
       throw new TypeError(`"channel" must be a string, got ${describe(channel)}`);
     if (typeof url !== 'string') throw new TypeError(`"url" must be a string, got ${describe(url)}`);
-    return new ChannelModel(channel, url, false);
+    return new ChannelModel(wellFormed(channel), wellFormed(url), false);
   }
 
   /** The written JSON form: the name and the URL, never the mark. */

@@ -6,8 +6,14 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoConfig, mergeJson } from '../../../../../demo/config.ts';
 import { CATALOGUES } from '../../../../../fixtures/paths.ts';
+import { ConnectionService } from '../../../../common/controller/connectivity_check_controller.ts';
 import { HiveService, openAppBoxes } from '../../../../common/services/hive_service.ts';
 import { AppTranslation } from '../../../../common/translator/app_translator.ts';
+import {
+  ConnectivitySource,
+  type LinkKind,
+  type LinkListener,
+} from '../../../../platform/connectivity/connectivity.ts';
 import { decodeJsonKeepingNumbers, HttpClient } from '../../../../platform/http/http_client.ts';
 import { initI18n } from '../../../../platform/i18n/i18n.ts';
 import { addDevLogSink } from '../../../../platform/log/dev_log.ts';
@@ -29,6 +35,24 @@ import { ChannelListController, ChannelListIds, HIDE_FLOATING_BUTTON_MS } from '
 import type { ChannelsDataCompleted, ChannelsDataError, ChannelsDataStatus } from './channel_status.ts';
 
 type Row = readonly [channel: string, url: string];
+
+/** The platform's link reports, sent by the test. */
+class FakeConnectivity extends ConnectivitySource {
+  private readonly listeners = new Set<LinkListener>();
+
+  async check(): Promise<readonly LinkKind[]> {
+    return ['wifi'];
+  }
+
+  onChange(listener: LinkListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  report(kinds: readonly LinkKind[]): void {
+    for (const listener of [...this.listeners]) listener(kinds);
+  }
+}
 
 const LATAM: Row[] = [
   ['Canal Sol HD', 'http://a/sol.m3u8'],
@@ -108,6 +132,8 @@ async function setup({
   );
   registry.put({ appConfigModel } as SplashController, { as: SplashController });
   const overlays = registry.put(new OverlayService());
+  const connectivity = new FakeConnectivity();
+  registry.put(new ConnectionService(connectivity)).checkConnection();
 
   const dir = await mkdtemp(join(tmpdir(), 'channel-list-'));
   folders.push(dir);
@@ -139,6 +165,7 @@ async function setup({
   const marked = () => controller.allChannels.value.filter((c) => c.isFavorite).map((c) => c.channel);
   return {
     base,
+    connectivity,
     requests,
     log,
     overlays,
@@ -526,5 +553,34 @@ describe('ChannelListController favourite marks', () => {
     void controller.callAllLiveStreamingChannels();
     expect((await settled()).status).toBe('success');
     expect(marked()).toEqual([short.channel]);
+  });
+});
+
+describe('ChannelListController when the network comes back', () => {
+  it('loads again by itself after a failed load, and the list shows', async () => {
+    let answer: Answer = { status: 500, body: '' };
+    const { controller, connectivity, requests, settled, names } = await setup({
+      replies: { '/latam.json': () => answer },
+    });
+    expect((await settled()).status).toBe('error');
+    connectivity.report(['none']);
+    expect([controller.status, requests]).toEqual(['error', ['/latam.json']]);
+    answer = { body: json(LATAM) };
+    const next = settled();
+    connectivity.report(['wifi']);
+    expect((await next).status).toBe('success');
+    expect(requests).toEqual(['/latam.json', '/latam.json']);
+    expect(names(controller.allChannels.value)).toEqual(LATAM.map(([name]) => name));
+  });
+
+  it.each([
+    ['after a successful load', (_: ChannelListController) => {}],
+    ['once closed', (controller: ChannelListController) => controller.close()],
+  ])('loads nothing %s', async (_, act) => {
+    const { controller, connectivity, requests } = await loaded();
+    act(controller);
+    connectivity.report(['none']);
+    connectivity.report(['wifi']);
+    expect([controller.status, requests]).toEqual(['success', ['/latam.json']]);
   });
 });

@@ -1,3 +1,4 @@
+import { ConnectionService } from '../../../../common/controller/connectivity_check_controller.ts';
 import { ThemeHelper } from '../../../../common/helper/theme_helper.ts';
 import { CustomSnackBar } from '../../../../common/utils/custom_snackbar.ts';
 import { tr } from '../../../../platform/i18n/i18n.ts';
@@ -63,12 +64,17 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
   private readonly recentMatches = new Map<string, Matches>();
   /** Counts the loads started; a load's result is applied only while it is the newest. */
   private loadCount = 0;
+  private stopRetryOnline?: () => void;
 
   constructor(readonly channelListRepository: ChannelListRepository) {
     super(null, 'empty');
   }
 
   override onInit(): void {
+    // Back online, a failed load is tried again by itself; the error view keeps its button.
+    this.stopRetryOnline = registry.find(ConnectionService).isConnected.subscribe((connected) => {
+      if (connected && this.status === 'error') void this.callAllLiveStreamingChannels();
+    });
     // Without a configuration the addresses stay empty: the load fails into the error view with its retry.
     const config = registry.find(SplashController).appConfigModel?.config;
     if (!config) return;
@@ -82,6 +88,7 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
   }
 
   override onClose(): void {
+    this.stopRetryOnline?.();
     // Drops whatever load is still under way.
     this.loadCount++;
   }

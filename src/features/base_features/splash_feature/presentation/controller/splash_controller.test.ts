@@ -11,7 +11,11 @@ import { RouteNames } from '../../../../../common/router/route_names.ts';
 import { ActiveAdsStatus } from '../../../../../common/status/ads_status.ts';
 import { PrefOperator } from '../../../../../common/utils/pref_operator.ts';
 import { initialisedAdSdks } from '../../../../../platform/ads/sdk_state.ts';
-import { ConnectivitySource, type LinkKind } from '../../../../../platform/connectivity/connectivity.ts';
+import {
+  ConnectivitySource,
+  type LinkKind,
+  type LinkListener,
+} from '../../../../../platform/connectivity/connectivity.ts';
 import { HttpClient } from '../../../../../platform/http/http_client.ts';
 import { addDevLogSink } from '../../../../../platform/log/dev_log.ts';
 import { navigator } from '../../../../../platform/navigation/navigator.ts';
@@ -23,6 +27,8 @@ import { SplashRepository } from '../../repositories/splash_repository.ts';
 import { loadingWaitMs, SplashController, SplashIds } from './splash_controller.ts';
 
 class FakeConnectivity extends ConnectivitySource {
+  readonly listeners = new Set<LinkListener>();
+
   constructor(public kinds: readonly LinkKind[]) {
     super();
   }
@@ -31,8 +37,15 @@ class FakeConnectivity extends ConnectivitySource {
     return this.kinds;
   }
 
-  onChange(): () => void {
-    return () => {};
+  onChange(listener: LinkListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The platform's change event. */
+  report(kinds: readonly LinkKind[]): void {
+    this.kinds = kinds;
+    for (const listener of [...this.listeners]) listener(kinds);
   }
 }
 
@@ -224,6 +237,36 @@ describe('SplashController', () => {
     expect(statuses).toEqual(['initial', 'off', 'initial', 'on']);
     expect(navigator.top?.name).toBe(RouteNames.onboarding);
     expect(requests()).toBe(1);
+  });
+
+  it('without a network runs the whole sequence by itself once a change reports one, and stops listening', async () => {
+    navigator.offAllNamed(RouteNames.splash);
+    const { controller, connectivity, statuses, requests } = await setup({
+      kinds: ['none'],
+      patch: { Config: { loading_time: 0 } },
+    });
+    await vi.waitFor(() => expect(controller.connectionStatus.kind).toBe('off'));
+    connectivity.report(['ethernet']);
+    connectivity.report(['none']);
+    await Promise.resolve();
+    expect([statuses, requests()]).toEqual([['initial', 'off'], 0]);
+
+    connectivity.report(['wifi']);
+    expect(await routed()).toBe(RouteNames.onboarding);
+    expect([statuses, requests()]).toEqual([['initial', 'off', 'initial', 'on'], 1]);
+    expect(connectivity.listeners.size).toBe(0);
+  });
+
+  it('waits for the network once however often the button is pressed offline, and no more once closed', async () => {
+    navigator.offAllNamed(RouteNames.splash);
+    const { controller, connectivity, requests } = await setup({ kinds: ['none'] });
+    await vi.waitFor(() => expect(controller.connectionStatus.kind).toBe('off'));
+    await controller.checkConnection();
+    await controller.checkConnection();
+    expect(connectivity.listeners.size).toBe(1);
+    controller.close();
+    expect(connectivity.listeners.size).toBe(0);
+    expect(requests()).toBe(0);
   });
 
   it.each([

@@ -78,6 +78,8 @@ export class SplashController extends Controller {
    * a retry, instead of a loading animation that would never end.
    */
   serviceUnreachable = false;
+  /** Cancels the wait of the offline view for the network to come back. */
+  private stopWaitingForNetwork?: () => void;
 
   constructor(readonly splashRepository: SplashRepository) {
     super();
@@ -85,16 +87,28 @@ export class SplashController extends Controller {
 
   override onInit(): void {
     this.connectionStatus = new ConnectionInitial();
+    this.start();
+  }
+
+  override onClose(): void {
+    this.stopWaitingForNetwork?.();
+  }
+
+  private start(): void {
     this.checkConnection().catch((error: unknown) => devLog(`The start sequence stopped: ${String(error)}`));
   }
 
   async checkConnection(): Promise<void> {
+    this.stopWaitingForNetwork?.();
+    this.stopWaitingForNetwork = undefined;
     this.serviceUnreachable = false;
     this.setStatus(new ConnectionInitial());
     const online = await ConnectivityCheck.checkConnectivity();
     if (this.isClosed) return;
     if (!online) {
       this.setStatus(new ConnectionOff());
+      // Once a change reports a network the sequence runs again by itself; the button stays for a change never told.
+      this.stopWaitingForNetwork = ConnectivityCheck.onceConnected(() => this.start());
       return;
     }
     this.setStatus(new ConnectionOn());
