@@ -1,7 +1,12 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { fakeAndroid } from './pages/native_bridge.ts';
+import {
+  fakeAndroid,
+  type BackDelivery,
+  type FakeAndroid,
+  type FakeAndroidOptions,
+} from './pages/native_bridge.ts';
 import type {} from './pages/player.tsx';
-import { useScenario } from './support/scenario.ts';
+import { useScenario, useScenario as applyScenario } from './support/scenario.ts';
 
 // A stream host of its own that sends no CORS headers, as many IPTV hosts do; the demo backend serves it.
 const STREAM_HOST = 'streams.lumaro.test';
@@ -100,4 +105,56 @@ test.describe('inside the Android app', () => {
     expect(android.calls.map((c) => `${c.plugin}.${c.method}`)).toContain('SplashScreen.hide');
     await expect(second.locator('#launch-screen')).not.toBeAttached();
   });
+});
+
+/** Starts the app natively straight into the main shell, with the Home tab's floating button shown. */
+async function openNativeShell(page: Page, options: FakeAndroidOptions = {}): Promise<FakeAndroid> {
+  const android = await fakeAndroid(page, options);
+  await applyScenario(page, {
+    merge: {
+      Ads: { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } },
+      Config: { skip_screens: true, loading_time: 0 },
+    },
+  });
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByTestId('snack')).toContainText('Channels loaded!');
+  // The floating button stays away for 3.5 s after the channel load.
+  await page.clock.fastForward(3500);
+  await expect(page.getByRole('button', { name: 'Play a stream URL' })).toBeVisible();
+  return android;
+}
+
+test.describe('the back button inside the Android app', () => {
+  // The press reaches the navigator's listener and the document's "backbutton" event by two ways, in no set order.
+  const deliveries: BackDelivery[] = [
+    { first: 'listeners', gapMs: 600 },
+    { first: 'document event', gapMs: 600 },
+  ];
+
+  for (const delivery of deliveries) {
+    test(`one press with a sheet open closes that sheet only (${delivery.first} first)`, async ({ page }) => {
+      const android = await openNativeShell(page);
+      await page.getByRole('button', { name: 'Play a stream URL' }).click();
+      const sheet = page.getByTestId('custom-url-sheet');
+      await expect(sheet).toBeVisible();
+      await android.pressBack(delivery);
+      await expect(sheet).toHaveCount(0);
+      await page.clock.fastForward(1000);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Play a stream URL' })).toBeVisible();
+    });
+
+    test(`one press on the shell opens the exit dialog, which stays (${delivery.first} first)`, async ({
+      page,
+    }) => {
+      const android = await openNativeShell(page);
+      await android.pressBack(delivery);
+      await page.clock.fastForward(1000);
+      const dialog = page.getByRole('alertdialog', { name: 'Confirm Exit!' });
+      await expect(dialog).toBeVisible();
+      await page.waitForTimeout(delivery.gapMs);
+      await expect(dialog).toBeVisible();
+    });
+  }
 });

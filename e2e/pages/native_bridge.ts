@@ -71,7 +71,12 @@ function injectBridge({ headers, bridge, httpPatch }: BridgeSetup): void {
   type Answer = { success: boolean; data?: unknown; error?: { message: string; code?: string } };
   const win = window as unknown as Record<string, unknown> & {
     androidBridge: { postMessage(json: string): void; onmessage?: (event: { data: string }) => void };
-    lumaroNative(plugin: string, method: string, options: unknown): Promise<Answer | null>;
+    lumaroNative(
+      plugin: string,
+      method: string,
+      options: unknown,
+      callbackId: string,
+    ): Promise<Answer | null>;
   };
   win.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
   win.WEBVIEW_SERVER_URL = location.origin;
@@ -79,11 +84,17 @@ function injectBridge({ headers, bridge, httpPatch }: BridgeSetup): void {
   win.androidBridge = {
     postMessage(json) {
       const call = JSON.parse(json) as Call;
-      void win.lumaroNative(call.pluginId, call.methodName, call.options ?? {}).then((answer) => {
-        if (!answer) return;
-        const result = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName };
-        win.androidBridge.onmessage?.({ data: JSON.stringify({ ...result, ...answer }) });
-      });
+      void win
+        .lumaroNative(call.pluginId, call.methodName, call.options ?? {}, call.callbackId)
+        .then((answer) => {
+          if (!answer) return;
+          const result = {
+            callbackId: call.callbackId,
+            pluginId: call.pluginId,
+            methodName: call.methodName,
+          };
+          win.androidBridge.onmessage?.({ data: JSON.stringify({ ...result, ...answer }) });
+        });
     },
   };
   (0, eval)(bridge);
@@ -107,18 +118,43 @@ export interface FakeAndroid {
   readonly calls: NativeCall[];
   /** The addresses fetched through native HTTP, in order. */
   readonly nativeRequests: () => string[];
+  /** Hosts whose native requests fail as a refused connection does. */
+  readonly unreachableHosts: Set<string>;
+  /** Sends a plugin's event to the page's listeners of it, as the plugin's `notifyListeners` does. */
+  emit(plugin: string, event: string, data: Record<string, unknown>): Promise<void>;
+  /**
+   * One press of the back button as the App plugin passes it on: to its `backButton` listeners and as the
+   * document's `backbutton` event; with no listener, the web view goes back in its history. The two reach the
+   * page by different ways (a web message, a script evaluation), so either may come first, `gapMs` apart.
+   */
+  pressBack(order?: BackDelivery): Promise<void>;
+}
+
+export interface BackDelivery {
+  readonly first: 'listeners' | 'document event';
+  readonly gapMs: number;
+}
+
+/** What the Network plugin reports, as its `getStatus` answers. */
+export interface NetworkStatus {
+  readonly connected: boolean;
+  readonly connectionType: 'wifi' | 'cellular' | 'unknown' | 'none';
 }
 
 export interface FakeAndroidOptions {
   /** Stands for a host of its own: requests to it go to `origin`, the answers keep its name. */
   readonly alias?: { readonly host: string; readonly origin: string };
+  /** The network the phone is on; Wi-Fi, validated, unless given. */
+  readonly network?: NetworkStatus;
 }
 
 /** Makes the page run as inside the Android app; call before its first navigation. */
 export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}): Promise<FakeAndroid> {
   const calls: NativeCall[] = [];
   const preferences = new Map<string, string>();
-  const { alias } = options;
+  const listeners: { plugin: string; event: string; callbackId: string }[] = [];
+  const unreachableHosts = new Set<string>();
+  const { alias, network = { connected: true, connectionType: 'wifi' } } = options;
   const toServer = (url: string): string => {
     const target = new URL(url);
     if (!alias || target.host !== alias.host) return url;
@@ -134,6 +170,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     const url = String(options.url);
     const method = String(options.method ?? 'GET');
     try {
+      if (unreachableHosts.has(new URL(url).host)) throw new Error(`Failed to connect to ${url}`);
       const response = await page.request.fetch(toServer(url), {
         method,
         headers: options.headers as Record<string, string> | undefined,
@@ -172,7 +209,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
       case 'Preferences.keys':
         return { keys: [...preferences.keys()] };
       case 'Network.getStatus':
-        return { connected: true, connectionType: 'wifi' };
+        return network;
       case 'App.getInfo':
         return { name: 'Lumaro', id: 'com.lumaro.vivazo12', build: '1', version: '12.12.48' };
       case 'ScreenOrientation.orientation':
@@ -188,8 +225,13 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
 
   await page.exposeFunction(
     'lumaroNative',
-    async (plugin: string, method: string, options: Record<string, unknown>) => {
+    async (plugin: string, method: string, options: Record<string, unknown>, callbackId: string) => {
       calls.push({ plugin, method, options });
+      if (method === 'addListener') listeners.push({ plugin, event: String(options.eventName), callbackId });
+      if (method === 'removeListener') {
+        const index = listeners.findIndex((listener) => listener.callbackId === options.callbackId);
+        if (index >= 0) listeners.splice(index, 1);
+      }
       // Listener calls stay open on Android and are answered only by events.
       if (LISTENERS.includes(method)) return null;
       if (plugin === 'CapacitorHttp') return http(options);
@@ -205,8 +247,51 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     });
   }
   await page.addInitScript(injectBridge, { headers: HEADERS, bridge: BRIDGE_JS, httpPatch });
+
+  const emit = async (plugin: string, event: string, data: Record<string, unknown>): Promise<void> => {
+    const messages = listeners
+      .filter((listener) => listener.plugin === plugin && listener.event === event)
+      .map(({ callbackId }) =>
+        JSON.stringify({
+          callbackId,
+          pluginId: plugin,
+          methodName: 'addListener',
+          success: true,
+          data,
+          save: true,
+        }),
+      );
+    // Each listener's answer is evaluated in the web view on its own.
+    for (const message of messages) {
+      await page.evaluate((data) => {
+        const bridge = (window as unknown as { androidBridge: { onmessage(event: { data: string }): void } })
+          .androidBridge;
+        bridge.onmessage({ data });
+      }, message);
+    }
+  };
+
   return {
     calls,
     nativeRequests: () => calls.filter((c) => c.plugin === 'CapacitorHttp').map((c) => String(c.options.url)),
+    unreachableHosts,
+    emit,
+    async pressBack({ first, gapMs }: BackDelivery = { first: 'listeners', gapMs: 0 }) {
+      if (!listeners.some((listener) => listener.plugin === 'App' && listener.event === 'backButton')) {
+        await page.goBack();
+        return;
+      }
+      const toListeners = () => emit('App', 'backButton', { canGoBack: false });
+      const documentEvent = () =>
+        page.evaluate(() =>
+          (
+            window as unknown as { Capacitor: { triggerEvent(name: string, target: string): boolean } }
+          ).Capacitor.triggerEvent('backbutton', 'document'),
+        );
+      const [one, two] = first === 'listeners' ? [toListeners, documentEvent] : [documentEvent, toListeners];
+      await one();
+      await new Promise((done) => setTimeout(done, gapMs));
+      await two();
+    },
   };
 }
