@@ -4,6 +4,7 @@ import {
   type BackDelivery,
   type FakeAndroid,
   type FakeAndroidOptions,
+  type NetworkStatus,
 } from './pages/native_bridge.ts';
 import type {} from './pages/player.tsx';
 import { useScenario, useScenario as applyScenario } from './support/scenario.ts';
@@ -157,4 +158,48 @@ test.describe('the back button inside the Android app', () => {
       await expect(dialog).toBeVisible();
     });
   }
+});
+
+test.describe('the network inside the Android app', () => {
+  const offlineView = (page: Page) => page.getByText(/You are not connected to any network/);
+  const onboarding = (page: Page) => page.locator('[data-route="/onboarding_screen"]');
+
+  const links: [string, NetworkStatus][] = [
+    ['Ethernet, tethering or a VPN', { connected: true, connectionType: 'unknown' }],
+    ['a Wi-Fi network Android has not validated', { connected: false, connectionType: 'wifi' }],
+  ];
+  for (const [name, network] of links) {
+    test(`a first start on ${name} fetches the configuration instead of showing the offline view`, async ({
+      page,
+    }) => {
+      const android = await fakeAndroid(page, { network });
+      await useScenario(page, { merge: { Config: { loading_time: 0 } } });
+      await page.goto('/');
+      await expect(onboarding(page)).toBeVisible();
+      await expect(offlineView(page)).toHaveCount(0);
+      expect(android.nativeRequests().filter((url) => url.endsWith('/lumaro.json'))).toHaveLength(1);
+    });
+  }
+
+  test('with no network at all the first start shows the offline view and asks nothing', async ({ page }) => {
+    const android = await fakeAndroid(page, { network: { connected: false, connectionType: 'none' } });
+    await page.goto('/');
+    await expect(offlineView(page)).toBeVisible();
+    expect(android.nativeRequests()).toEqual([]);
+  });
+
+  test('on such a link a configuration host that cannot be reached shows the unreachable view, and its retry starts', async ({
+    page,
+  }, testInfo) => {
+    const android = await fakeAndroid(page, { network: { connected: true, connectionType: 'unknown' } });
+    await useScenario(page, { merge: { Config: { loading_time: 0 } } });
+    android.unreachableHosts.add(new URL(demoOrigin(testInfo)).host);
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText("Lumaro can't reach its service");
+    await expect(offlineView(page)).toHaveCount(0);
+    android.unreachableHosts.clear();
+    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect(onboarding(page)).toBeVisible();
+    expect(android.nativeRequests().filter((url) => url.endsWith('/lumaro.json'))).toHaveLength(2);
+  });
 });
