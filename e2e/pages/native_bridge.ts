@@ -210,6 +210,8 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
         return { keys: [...preferences.keys()] };
       case 'Network.getStatus':
         return network;
+      case 'App.getState':
+        return { isActive: true };
       case 'App.getInfo':
         return { name: 'Lumaro', id: 'com.lumaro.vivazo12', build: '1', version: '12.12.48' };
       case 'ScreenOrientation.orientation':
