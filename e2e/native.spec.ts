@@ -5,6 +5,7 @@ import {
   type FakeAndroid,
   type FakeAndroidOptions,
   type NetworkStatus,
+  type PhoneSide,
 } from './pages/native_bridge.ts';
 import type {} from './pages/player.tsx';
 import { useScenario, useScenario as applyScenario } from './support/scenario.ts';
@@ -202,4 +203,43 @@ test.describe('the network inside the Android app', () => {
     await expect(onboarding(page)).toBeVisible();
     expect(android.nativeRequests().filter((url) => url.endsWith('/lumaro.json'))).toHaveLength(2);
   });
+});
+
+test.describe('turning the phone inside the Android app', () => {
+  const sides: [PhoneSide, PhoneSide][] = [
+    ['landscape-secondary', 'landscape-primary'],
+    ['landscape-primary', 'landscape-secondary'],
+  ];
+  for (const [first, second] of sides) {
+    test(`every turn enters full screen on the side the phone is in: ${first}, back, then ${second}`, async ({
+      page,
+    }, testInfo) => {
+      const android = await openNativeShell(page);
+      await page.getByRole('button', { name: 'Play a stream URL' }).click();
+      await page
+        .getByRole('textbox', { name: 'M3U8 Playlist URL' })
+        .fill(`${demoOrigin(testInfo)}/live/sol/master.m3u8`);
+      await page.getByTestId('custom-url-sheet').getByRole('button', { name: 'Load' }).click();
+      const player = page.getByTestId('player-view');
+      await expect(player).toBeVisible();
+      const { screen } = android;
+
+      for (const side of [first, second]) {
+        await screen.turn(side);
+        await expect(player).toHaveClass(/player-view-fills-viewport/);
+        // Locked to that side: the picture is the right way up.
+        await expect.poll(() => screen.requested()).toBe(side);
+        expect(screen.shown()).toBe(side);
+
+        await android.pressBack();
+        await expect(player).not.toHaveClass(/player-view-fills-viewport/);
+        expect(screen.shown()).toBe('portrait-primary');
+        // Still held sideways, the phone keeps the portrait screen; upright again, the lock goes.
+        await screen.turn(side);
+        expect(screen.requested()).toBe('portrait-primary');
+        await screen.turn('portrait-primary');
+        await expect.poll(() => screen.requested()).toBe('unspecified');
+      }
+    });
+  }
 });

@@ -101,6 +101,20 @@ function injectBridge({ headers, bridge, httpPatch }: BridgeSetup): void {
   (win.Capacitor as Record<string, unknown>).PluginHeaders = headers;
 }
 
+// ScreenOrientation.java: the lock types and the fixed orientation each asks for.
+const LOCKED_SIDES: Record<string, PhoneSide> = {
+  landscape: 'landscape-primary',
+  'landscape-primary': 'landscape-primary',
+  'landscape-secondary': 'landscape-secondary',
+};
+
+// The motion sensor's gravity reading (m/s², the phone's own axes) for each way the phone is held.
+const SENSOR_GRAVITY: Record<PhoneSide, { x: number; y: number; z: number }> = {
+  'portrait-primary': { x: 0.3, y: 9.7, z: 1.2 },
+  'landscape-primary': { x: 9.7, y: 0.4, z: 1.2 },
+  'landscape-secondary': { x: -9.7, y: 0.4, z: 1.2 },
+};
+
 /** Android's readLine loop: line breaks become "\n" and a final one goes. */
 function asAndroidText(text: string): string {
   const lines = text.split(/\r\n|\r|\n/);
@@ -128,6 +142,27 @@ export interface FakeAndroid {
    * page by different ways (a web message, a script evaluation), so either may come first, `gapMs` apart.
    */
   pressBack(order?: BackDelivery): Promise<void>;
+  /** The phone's screen and how it is held, as the orientation plugin and the motion sensor see them. */
+  readonly screen: FakeScreen;
+}
+
+/** The way a phone is held, by the display rotation Android would give it. */
+export type PhoneSide = 'portrait-primary' | 'landscape-primary' | 'landscape-secondary';
+
+/**
+ * A phone with auto-rotate on, as the orientation plugin's Java drives it: `lock` sets the activity's requested
+ * orientation ("landscape" and "landscape-primary" the fixed landscape, "landscape-secondary" the reverse one,
+ * anything else portrait), `unlock` lets the screen follow the way the phone is held, `orientation` answers the
+ * display's rotation. A turned screen resizes the web view and, from portrait to landscape or back, sends
+ * `screenOrientationChange`.
+ */
+export interface FakeScreen {
+  /** What the screen shows now. */
+  readonly shown: () => PhoneSide;
+  /** What the app asked for: a side, or none (the screen follows the phone). */
+  readonly requested: () => PhoneSide | 'unspecified';
+  /** Turns the phone; the motion sensor reports it, and the screen follows unless it is locked. */
+  turn(side: PhoneSide): Promise<void>;
 }
 
 export interface BackDelivery {
@@ -154,6 +189,12 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
   const preferences = new Map<string, string>();
   const listeners: { plugin: string; event: string; callbackId: string }[] = [];
   const unreachableHosts = new Set<string>();
+  const orientation = {
+    held: 'portrait-primary' as PhoneSide,
+    requested: 'unspecified' as PhoneSide | 'unspecified',
+    shown: 'portrait-primary' as PhoneSide,
+    turning: Promise.resolve(),
+  };
   const { alias, network = { connected: true, connectionType: 'wifi' } } = options;
   const toServer = (url: string): string => {
     const target = new URL(url);
@@ -215,7 +256,15 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
       case 'App.getInfo':
         return { name: 'Lumaro', id: 'com.lumaro.vivazo12', build: '1', version: '12.12.48' };
       case 'ScreenOrientation.orientation':
-        return { type: 'portrait-primary' };
+        return { type: orientation.shown };
+      case 'ScreenOrientation.lock':
+        orientation.requested = LOCKED_SIDES[String(options.orientation)] ?? 'portrait-primary';
+        void followScreen();
+        return {};
+      case 'ScreenOrientation.unlock':
+        orientation.requested = 'unspecified';
+        void followScreen();
+        return {};
       case 'PushNotifications.requestPermissions':
         return { receive: 'granted' };
       case 'AppLauncher.openUrl':
@@ -250,6 +299,23 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
   }
   await page.addInitScript(injectBridge, { headers: HEADERS, bridge: BRIDGE_JS, httpPatch });
 
+  // The display turns after the plugin call has been answered, as the activity's rotation follows its request.
+  function followScreen(): Promise<void> {
+    orientation.turning = orientation.turning.then(async () => {
+      const next = orientation.requested === 'unspecified' ? orientation.held : orientation.requested;
+      const before = orientation.shown;
+      if (next === before) return;
+      orientation.shown = next;
+      const landscape = next !== 'portrait-primary';
+      const { width, height } = page.viewportSize() ?? { width: 412, height: 839 };
+      const [short, long] = [Math.min(width, height), Math.max(width, height)];
+      await page.setViewportSize(landscape ? { width: long, height: short } : { width: short, height: long });
+      if (landscape !== (before !== 'portrait-primary'))
+        await emit('ScreenOrientation', 'screenOrientationChange', { type: next });
+    });
+    return orientation.turning;
+  }
+
   const emit = async (plugin: string, event: string, data: Record<string, unknown>): Promise<void> => {
     const messages = listeners
       .filter((listener) => listener.plugin === plugin && listener.event === event)
@@ -278,6 +344,18 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     nativeRequests: () => calls.filter((c) => c.plugin === 'CapacitorHttp').map((c) => String(c.options.url)),
     unreachableHosts,
     emit,
+    screen: {
+      shown: () => orientation.shown,
+      requested: () => orientation.requested,
+      async turn(side) {
+        orientation.held = side;
+        await followScreen();
+        await page.evaluate((gravity) => {
+          const event = Object.assign(new Event('devicemotion'), { accelerationIncludingGravity: gravity });
+          window.dispatchEvent(event);
+        }, SENSOR_GRAVITY[side]);
+      },
+    },
     async pressBack({ first, gapMs }: BackDelivery = { first: 'listeners', gapMs: 0 }) {
       if (!listeners.some((listener) => listener.plugin === 'App' && listener.event === 'backButton')) {
         await page.goBack();
