@@ -243,3 +243,40 @@ test.describe('turning the phone inside the Android app', () => {
     });
   }
 });
+
+test.describe('the system media controls inside the Android app', () => {
+  const playbackStates = (android: FakeAndroid) =>
+    android.calls
+      .filter((c) => c.plugin === 'MediaSession' && c.method === 'setPlaybackState')
+      .map((c) => c.options.playbackState);
+
+  test('a stream that starts to play in the background shows its entry only once the app is back, and never ends the app', async ({
+    page,
+  }, testInfo) => {
+    const android = await fakeAndroid(page);
+    await page.goto('/e2e/pages/player.html');
+    await page.evaluate(() => window.playerPage.ready);
+    await android.setAppActive(false);
+    const master = `${demoOrigin(testInfo)}/live/sol/master.m3u8`;
+    await page.evaluate((url) => window.playerPage.show(url, url.toUpperCase(), 'Canal Sol HD'), master);
+    await expect(page.getByTestId('player-view')).toHaveAttribute('data-phase', 'playing', {
+      timeout: 20_000,
+    });
+    await expect
+      .poll(() => android.calls.filter((c) => c.plugin === 'MediaSession' && c.method === 'setActionHandler'))
+      .toHaveLength(2);
+    expect(android.calls).toContainEqual(
+      expect.objectContaining({ plugin: 'MediaSession', method: 'setMetadata' }),
+    );
+    expect(playbackStates(android)).toEqual([]);
+
+    await android.setAppActive(true);
+    await expect.poll(() => playbackStates(android)).toEqual(['playing']);
+    // Paused from the lock screen in the background, the entry follows.
+    await android.setAppActive(false);
+    await android.emit('MediaSession', 'setActionHandler:pause', { action: 'pause' });
+    await expect(page.getByTestId('player-view')).toHaveAttribute('data-paused', 'true');
+    await expect.poll(() => playbackStates(android)).toEqual(['playing', 'paused']);
+    expect(android.crashes).toEqual([]);
+  });
+});

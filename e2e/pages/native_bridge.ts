@@ -32,13 +32,17 @@ const PLUGINS: Record<string, string[]> = {
   PushNotifications: ['register', 'unregister', 'checkPermissions', 'requestPermissions', 'listChannels'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
   EdgeToEdge: ['enable', 'disable', 'getInsets', 'setBackgroundColor'],
+  MediaSession: ['setMetadata', 'setPlaybackState', 'setPositionState', 'getPluginVersion'],
 };
+// Methods whose call stays open and answers each time its event comes (Java's RETURN_CALLBACK).
+const CALLBACK_METHODS: Record<string, string[]> = { MediaSession: ['setActionHandler'] };
 
-// As Android's bridge lists them: promise methods carry an rtype, listener methods none.
+// As Android's bridge lists them: promise and callback methods carry an rtype, listener methods none.
 const HEADERS = Object.entries(PLUGINS).map(([name, methods]) => ({
   name,
   methods: [
     ...methods.map((method) => ({ name: method, rtype: 'promise' })),
+    ...(CALLBACK_METHODS[name] ?? []).map((method) => ({ name: method, rtype: 'callback' })),
     ...LISTENERS.map((method) => ({ name: method })),
   ],
 }));
@@ -134,7 +138,10 @@ export interface FakeAndroid {
   readonly nativeRequests: () => string[];
   /** Hosts whose native requests fail as a refused connection does. */
   readonly unreachableHosts: Set<string>;
-  /** Sends a plugin's event to the page's listeners of it, as the plugin's `notifyListeners` does. */
+  /**
+   * Sends a plugin's event to the page's listeners of it, as the plugin's `notifyListeners` does; a callback
+   * method's answer is the event `<method>:<action>` (the media-session plugin's `actionCallback`).
+   */
   emit(plugin: string, event: string, data: Record<string, unknown>): Promise<void>;
   /**
    * One press of the back button as the App plugin passes it on: to its `backButton` listeners and as the
@@ -144,6 +151,17 @@ export interface FakeAndroid {
   pressBack(order?: BackDelivery): Promise<void>;
   /** The phone's screen and how it is held, as the orientation plugin and the motion sensor see them. */
   readonly screen: FakeScreen;
+  /**
+   * Sends the app to the background or brings it back, as Android's activity pause and resume reach the App
+   * plugin (`appStateChange`, `getState`).
+   */
+  setAppActive(active: boolean): Promise<void>;
+  /**
+   * Plugin calls that would have ended the app. The media-session plugin starts its foreground service when its
+   * state becomes "playing" or "paused" with none running; Android 12 and later refuse that start to an app in the
+   * background, the plugin throws, and Capacitor rethrows it: the app is gone and the call is never answered.
+   */
+  readonly crashes: NativeCall[];
 }
 
 /** The way a phone is held, by the display rotation Android would give it. */
@@ -189,6 +207,8 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
   const preferences = new Map<string, string>();
   const listeners: { plugin: string; event: string; callbackId: string }[] = [];
   const unreachableHosts = new Set<string>();
+  const crashes: NativeCall[] = [];
+  const app = { active: true, mediaService: false };
   const orientation = {
     held: 'portrait-primary' as PhoneSide,
     requested: 'unspecified' as PhoneSide | 'unspecified',
@@ -252,7 +272,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
       case 'Network.getStatus':
         return network;
       case 'App.getState':
-        return { isActive: true };
+        return { isActive: app.active };
       case 'App.getInfo':
         return { name: 'Lumaro', id: 'com.lumaro.vivazo12', build: '1', version: '12.12.48' };
       case 'ScreenOrientation.orientation':
@@ -279,12 +299,23 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     async (plugin: string, method: string, options: Record<string, unknown>, callbackId: string) => {
       calls.push({ plugin, method, options });
       if (method === 'addListener') listeners.push({ plugin, event: String(options.eventName), callbackId });
+      // A callback method's answers come as events named by the method and its action.
+      if (CALLBACK_METHODS[plugin]?.includes(method))
+        listeners.push({ plugin, event: `${method}:${String(options.action)}`, callbackId });
       if (method === 'removeListener') {
         const index = listeners.findIndex((listener) => listener.callbackId === options.callbackId);
         if (index >= 0) listeners.splice(index, 1);
       }
-      // Listener calls stay open on Android and are answered only by events.
-      if (LISTENERS.includes(method)) return null;
+      // Listener and callback calls stay open on Android and are answered only by events.
+      if (LISTENERS.includes(method) || CALLBACK_METHODS[plugin]?.includes(method)) return null;
+      if (plugin === 'MediaSession' && method === 'setPlaybackState') {
+        const playback = options.playbackState === 'playing' || options.playbackState === 'paused';
+        if (playback && !app.mediaService && !app.active) {
+          crashes.push({ plugin, method, options });
+          return null;
+        }
+        app.mediaService = playback;
+      }
       if (plugin === 'CapacitorHttp') return http(options);
       return { success: true, data: answer(plugin, method, options) };
     },
@@ -344,6 +375,11 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     nativeRequests: () => calls.filter((c) => c.plugin === 'CapacitorHttp').map((c) => String(c.options.url)),
     unreachableHosts,
     emit,
+    crashes,
+    async setAppActive(active) {
+      app.active = active;
+      await emit('App', 'appStateChange', { isActive: active });
+    },
     screen: {
       shown: () => orientation.shown,
       requested: () => orientation.requested,
