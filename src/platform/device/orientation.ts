@@ -60,8 +60,8 @@ export async function lockOrientation(orientation: Orientation): Promise<void> {
         await ScreenOrientation.lock({ orientation: await nativeLandscape() });
         return;
       }
-      await ScreenOrientation.lock({ orientation: 'portrait-primary' });
       if (turnsFreely) unlockOnceUpright();
+      await ScreenOrientation.lock({ orientation: 'portrait-primary' });
       return;
     }
     const screenOrientation = screen.orientation as ScreenOrientation & {
