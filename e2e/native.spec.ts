@@ -1,7 +1,14 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { fakeAndroid } from './pages/native_bridge.ts';
+import {
+  fakeAndroid,
+  type BackDelivery,
+  type FakeAndroid,
+  type FakeAndroidOptions,
+  type NetworkStatus,
+  type PhoneSide,
+} from './pages/native_bridge.ts';
 import type {} from './pages/player.tsx';
-import { useScenario } from './support/scenario.ts';
+import { useScenario, useScenario as applyScenario } from './support/scenario.ts';
 
 // A stream host of its own that sends no CORS headers, as many IPTV hosts do; the demo backend serves it.
 const STREAM_HOST = 'streams.lumaro.test';
@@ -99,5 +106,177 @@ test.describe('inside the Android app', () => {
     await expect(second.getByRole('alert')).toContainText('Lumaro is already open');
     expect(android.calls.map((c) => `${c.plugin}.${c.method}`)).toContain('SplashScreen.hide');
     await expect(second.locator('#launch-screen')).not.toBeAttached();
+  });
+});
+
+/** Starts the app natively straight into the main shell, with the Home tab's floating button shown. */
+async function openNativeShell(page: Page, options: FakeAndroidOptions = {}): Promise<FakeAndroid> {
+  const android = await fakeAndroid(page, options);
+  await applyScenario(page, {
+    merge: {
+      Ads: { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } },
+      Config: { skip_screens: true, loading_time: 0 },
+    },
+  });
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByTestId('snack')).toContainText('Channels loaded!');
+  // The floating button stays away for 3.5 s after the channel load.
+  await page.clock.fastForward(3500);
+  await expect(page.getByRole('button', { name: 'Play a stream URL' })).toBeVisible();
+  return android;
+}
+
+test.describe('the back button inside the Android app', () => {
+  // The press reaches the navigator's listener and the document's "backbutton" event by two ways, in no set order.
+  const deliveries: BackDelivery[] = [
+    { first: 'listeners', gapMs: 600 },
+    { first: 'document event', gapMs: 600 },
+  ];
+
+  for (const delivery of deliveries) {
+    test(`one press with a sheet open closes that sheet only (${delivery.first} first)`, async ({ page }) => {
+      const android = await openNativeShell(page);
+      await page.getByRole('button', { name: 'Play a stream URL' }).click();
+      const sheet = page.getByTestId('custom-url-sheet');
+      await expect(sheet).toBeVisible();
+      await android.pressBack(delivery);
+      await expect(sheet).toHaveCount(0);
+      await page.clock.fastForward(1000);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Play a stream URL' })).toBeVisible();
+    });
+
+    test(`one press on the shell opens the exit dialog, which stays (${delivery.first} first)`, async ({
+      page,
+    }) => {
+      const android = await openNativeShell(page);
+      await android.pressBack(delivery);
+      await page.clock.fastForward(1000);
+      const dialog = page.getByRole('alertdialog', { name: 'Confirm Exit!' });
+      await expect(dialog).toBeVisible();
+      await page.waitForTimeout(delivery.gapMs);
+      await expect(dialog).toBeVisible();
+    });
+  }
+});
+
+test.describe('the network inside the Android app', () => {
+  const offlineView = (page: Page) => page.getByText(/You are not connected to any network/);
+  const onboarding = (page: Page) => page.locator('[data-route="/onboarding_screen"]');
+
+  const links: [string, NetworkStatus][] = [
+    ['Ethernet, tethering or a VPN', { connected: true, connectionType: 'unknown' }],
+    ['a Wi-Fi network Android has not validated', { connected: false, connectionType: 'wifi' }],
+  ];
+  for (const [name, network] of links) {
+    test(`a first start on ${name} fetches the configuration instead of showing the offline view`, async ({
+      page,
+    }) => {
+      const android = await fakeAndroid(page, { network });
+      await useScenario(page, { merge: { Config: { loading_time: 0 } } });
+      await page.goto('/');
+      await expect(onboarding(page)).toBeVisible();
+      await expect(offlineView(page)).toHaveCount(0);
+      expect(android.nativeRequests().filter((url) => url.endsWith('/lumaro.json'))).toHaveLength(1);
+    });
+  }
+
+  test('with no network at all the first start shows the offline view and asks nothing', async ({ page }) => {
+    const android = await fakeAndroid(page, { network: { connected: false, connectionType: 'none' } });
+    await page.goto('/');
+    await expect(offlineView(page)).toBeVisible();
+    expect(android.nativeRequests()).toEqual([]);
+  });
+
+  test('on such a link a configuration host that cannot be reached shows the unreachable view, and its retry starts', async ({
+    page,
+  }, testInfo) => {
+    const android = await fakeAndroid(page, { network: { connected: true, connectionType: 'unknown' } });
+    await useScenario(page, { merge: { Config: { loading_time: 0 } } });
+    android.unreachableHosts.add(new URL(demoOrigin(testInfo)).host);
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText("Lumaro can't reach its service");
+    await expect(offlineView(page)).toHaveCount(0);
+    android.unreachableHosts.clear();
+    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect(onboarding(page)).toBeVisible();
+    expect(android.nativeRequests().filter((url) => url.endsWith('/lumaro.json'))).toHaveLength(2);
+  });
+});
+
+test.describe('turning the phone inside the Android app', () => {
+  const sides: [PhoneSide, PhoneSide][] = [
+    ['landscape-secondary', 'landscape-primary'],
+    ['landscape-primary', 'landscape-secondary'],
+  ];
+  for (const [first, second] of sides) {
+    test(`every turn enters full screen on the side the phone is in: ${first}, back, then ${second}`, async ({
+      page,
+    }, testInfo) => {
+      const android = await openNativeShell(page);
+      await page.getByRole('button', { name: 'Play a stream URL' }).click();
+      await page
+        .getByRole('textbox', { name: 'M3U8 Playlist URL' })
+        .fill(`${demoOrigin(testInfo)}/live/sol/master.m3u8`);
+      await page.getByTestId('custom-url-sheet').getByRole('button', { name: 'Load' }).click();
+      const player = page.getByTestId('player-view');
+      await expect(player).toBeVisible();
+      const { screen } = android;
+
+      for (const side of [first, second]) {
+        await screen.turn(side);
+        await expect(player).toHaveClass(/player-view-fills-viewport/);
+        // Locked to that side: the picture is the right way up.
+        await expect.poll(() => screen.requested()).toBe(side);
+        expect(screen.shown()).toBe(side);
+
+        await android.pressBack();
+        await expect(player).not.toHaveClass(/player-view-fills-viewport/);
+        expect(screen.shown()).toBe('portrait-primary');
+        // Still held sideways, the phone keeps the portrait screen; upright again, the lock goes.
+        await screen.turn(side);
+        expect(screen.requested()).toBe('portrait-primary');
+        await screen.turn('portrait-primary');
+        await expect.poll(() => screen.requested()).toBe('unspecified');
+      }
+    });
+  }
+});
+
+test.describe('the system media controls inside the Android app', () => {
+  const playbackStates = (android: FakeAndroid) =>
+    android.calls
+      .filter((c) => c.plugin === 'MediaSession' && c.method === 'setPlaybackState')
+      .map((c) => c.options.playbackState);
+
+  test('a stream that starts to play in the background shows its entry only once the app is back, and never ends the app', async ({
+    page,
+  }, testInfo) => {
+    const android = await fakeAndroid(page);
+    await page.goto('/e2e/pages/player.html');
+    await page.evaluate(() => window.playerPage.ready);
+    await android.setAppActive(false);
+    const master = `${demoOrigin(testInfo)}/live/sol/master.m3u8`;
+    await page.evaluate((url) => window.playerPage.show(url, url.toUpperCase(), 'Canal Sol HD'), master);
+    await expect(page.getByTestId('player-view')).toHaveAttribute('data-phase', 'playing', {
+      timeout: 20_000,
+    });
+    await expect
+      .poll(() => android.calls.filter((c) => c.plugin === 'MediaSession' && c.method === 'setActionHandler'))
+      .toHaveLength(2);
+    expect(android.calls).toContainEqual(
+      expect.objectContaining({ plugin: 'MediaSession', method: 'setMetadata' }),
+    );
+    expect(playbackStates(android)).toEqual([]);
+
+    await android.setAppActive(true);
+    await expect.poll(() => playbackStates(android)).toEqual(['playing']);
+    // Paused from the lock screen in the background, the entry follows.
+    await android.setAppActive(false);
+    await android.emit('MediaSession', 'setActionHandler:pause', { action: 'pause' });
+    await expect(page.getByTestId('player-view')).toHaveAttribute('data-paused', 'true');
+    await expect.poll(() => playbackStates(android)).toEqual(['playing', 'paused']);
+    expect(android.crashes).toEqual([]);
   });
 });

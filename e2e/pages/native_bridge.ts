@@ -32,13 +32,17 @@ const PLUGINS: Record<string, string[]> = {
   PushNotifications: ['register', 'unregister', 'checkPermissions', 'requestPermissions', 'listChannels'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
   EdgeToEdge: ['enable', 'disable', 'getInsets', 'setBackgroundColor'],
+  MediaSession: ['setMetadata', 'setPlaybackState', 'setPositionState', 'getPluginVersion'],
 };
+// Methods whose call stays open and answers each time its event comes (Java's RETURN_CALLBACK).
+const CALLBACK_METHODS: Record<string, string[]> = { MediaSession: ['setActionHandler'] };
 
-// As Android's bridge lists them: promise methods carry an rtype, listener methods none.
+// As Android's bridge lists them: promise and callback methods carry an rtype, listener methods none.
 const HEADERS = Object.entries(PLUGINS).map(([name, methods]) => ({
   name,
   methods: [
     ...methods.map((method) => ({ name: method, rtype: 'promise' })),
+    ...(CALLBACK_METHODS[name] ?? []).map((method) => ({ name: method, rtype: 'callback' })),
     ...LISTENERS.map((method) => ({ name: method })),
   ],
 }));
@@ -71,7 +75,12 @@ function injectBridge({ headers, bridge, httpPatch }: BridgeSetup): void {
   type Answer = { success: boolean; data?: unknown; error?: { message: string; code?: string } };
   const win = window as unknown as Record<string, unknown> & {
     androidBridge: { postMessage(json: string): void; onmessage?: (event: { data: string }) => void };
-    lumaroNative(plugin: string, method: string, options: unknown): Promise<Answer | null>;
+    lumaroNative(
+      plugin: string,
+      method: string,
+      options: unknown,
+      callbackId: string,
+    ): Promise<Answer | null>;
   };
   win.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
   win.WEBVIEW_SERVER_URL = location.origin;
@@ -79,16 +88,36 @@ function injectBridge({ headers, bridge, httpPatch }: BridgeSetup): void {
   win.androidBridge = {
     postMessage(json) {
       const call = JSON.parse(json) as Call;
-      void win.lumaroNative(call.pluginId, call.methodName, call.options ?? {}).then((answer) => {
-        if (!answer) return;
-        const result = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName };
-        win.androidBridge.onmessage?.({ data: JSON.stringify({ ...result, ...answer }) });
-      });
+      void win
+        .lumaroNative(call.pluginId, call.methodName, call.options ?? {}, call.callbackId)
+        .then((answer) => {
+          if (!answer) return;
+          const result = {
+            callbackId: call.callbackId,
+            pluginId: call.pluginId,
+            methodName: call.methodName,
+          };
+          win.androidBridge.onmessage?.({ data: JSON.stringify({ ...result, ...answer }) });
+        });
     },
   };
   (0, eval)(bridge);
   (win.Capacitor as Record<string, unknown>).PluginHeaders = headers;
 }
+
+// ScreenOrientation.java: the lock types and the fixed orientation each asks for.
+const LOCKED_SIDES: Record<string, PhoneSide> = {
+  landscape: 'landscape-primary',
+  'landscape-primary': 'landscape-primary',
+  'landscape-secondary': 'landscape-secondary',
+};
+
+// The motion sensor's gravity reading (m/s², the phone's own axes) for each way the phone is held.
+const SENSOR_GRAVITY: Record<PhoneSide, { x: number; y: number; z: number }> = {
+  'portrait-primary': { x: 0.3, y: 9.7, z: 1.2 },
+  'landscape-primary': { x: 9.7, y: 0.4, z: 1.2 },
+  'landscape-secondary': { x: -9.7, y: 0.4, z: 1.2 },
+};
 
 /** Android's readLine loop: line breaks become "\n" and a final one goes. */
 function asAndroidText(text: string): string {
@@ -107,18 +136,86 @@ export interface FakeAndroid {
   readonly calls: NativeCall[];
   /** The addresses fetched through native HTTP, in order. */
   readonly nativeRequests: () => string[];
+  /** Hosts whose native requests fail as a refused connection does. */
+  readonly unreachableHosts: Set<string>;
+  /**
+   * Sends a plugin's event to the page's listeners of it, as the plugin's `notifyListeners` does; a callback
+   * method's answer is the event `<method>:<action>` (the media-session plugin's `actionCallback`).
+   */
+  emit(plugin: string, event: string, data: Record<string, unknown>): Promise<void>;
+  /**
+   * One press of the back button as the App plugin passes it on: to its `backButton` listeners and as the
+   * document's `backbutton` event; with no listener, the web view goes back in its history. The two reach the
+   * page by different ways (a web message, a script evaluation), so either may come first, `gapMs` apart.
+   */
+  pressBack(order?: BackDelivery): Promise<void>;
+  /** The phone's screen and how it is held, as the orientation plugin and the motion sensor see them. */
+  readonly screen: FakeScreen;
+  /**
+   * Sends the app to the background or brings it back, as Android's activity pause and resume reach the App
+   * plugin (`appStateChange`, `getState`).
+   */
+  setAppActive(active: boolean): Promise<void>;
+  /**
+   * Plugin calls that would have ended the app. The media-session plugin starts its foreground service when its
+   * state becomes "playing" or "paused" with none running; Android 12 and later refuse that start to an app in the
+   * background, the plugin throws, and Capacitor rethrows it: the app is gone and the call is never answered.
+   */
+  readonly crashes: NativeCall[];
+}
+
+/** The way a phone is held, by the display rotation Android would give it. */
+export type PhoneSide = 'portrait-primary' | 'landscape-primary' | 'landscape-secondary';
+
+/**
+ * A phone with auto-rotate on, as the orientation plugin's Java drives it: `lock` sets the activity's requested
+ * orientation ("landscape" and "landscape-primary" the fixed landscape, "landscape-secondary" the reverse one,
+ * anything else portrait), `unlock` lets the screen follow the way the phone is held, `orientation` answers the
+ * display's rotation. A turned screen resizes the web view and, from portrait to landscape or back, sends
+ * `screenOrientationChange`.
+ */
+export interface FakeScreen {
+  /** What the screen shows now. */
+  readonly shown: () => PhoneSide;
+  /** What the app asked for: a side, or none (the screen follows the phone). */
+  readonly requested: () => PhoneSide | 'unspecified';
+  /** Turns the phone; the motion sensor reports it, and the screen follows unless it is locked. */
+  turn(side: PhoneSide): Promise<void>;
+}
+
+export interface BackDelivery {
+  readonly first: 'listeners' | 'document event';
+  readonly gapMs: number;
+}
+
+/** What the Network plugin reports, as its `getStatus` answers. */
+export interface NetworkStatus {
+  readonly connected: boolean;
+  readonly connectionType: 'wifi' | 'cellular' | 'unknown' | 'none';
 }
 
 export interface FakeAndroidOptions {
   /** Stands for a host of its own: requests to it go to `origin`, the answers keep its name. */
   readonly alias?: { readonly host: string; readonly origin: string };
+  /** The network the phone is on; Wi-Fi, validated, unless given. */
+  readonly network?: NetworkStatus;
 }
 
 /** Makes the page run as inside the Android app; call before its first navigation. */
 export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}): Promise<FakeAndroid> {
   const calls: NativeCall[] = [];
   const preferences = new Map<string, string>();
-  const { alias } = options;
+  const listeners: { plugin: string; event: string; callbackId: string }[] = [];
+  const unreachableHosts = new Set<string>();
+  const crashes: NativeCall[] = [];
+  const app = { active: true, mediaService: false };
+  const orientation = {
+    held: 'portrait-primary' as PhoneSide,
+    requested: 'unspecified' as PhoneSide | 'unspecified',
+    shown: 'portrait-primary' as PhoneSide,
+    turning: Promise.resolve(),
+  };
+  const { alias, network = { connected: true, connectionType: 'wifi' } } = options;
   const toServer = (url: string): string => {
     const target = new URL(url);
     if (!alias || target.host !== alias.host) return url;
@@ -134,6 +231,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     const url = String(options.url);
     const method = String(options.method ?? 'GET');
     try {
+      if (unreachableHosts.has(new URL(url).host)) throw new Error(`Failed to connect to ${url}`);
       const response = await page.request.fetch(toServer(url), {
         method,
         headers: options.headers as Record<string, string> | undefined,
@@ -172,11 +270,21 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
       case 'Preferences.keys':
         return { keys: [...preferences.keys()] };
       case 'Network.getStatus':
-        return { connected: true, connectionType: 'wifi' };
+        return network;
+      case 'App.getState':
+        return { isActive: app.active };
       case 'App.getInfo':
         return { name: 'Lumaro', id: 'com.lumaro.vivazo12', build: '1', version: '12.12.48' };
       case 'ScreenOrientation.orientation':
-        return { type: 'portrait-primary' };
+        return { type: orientation.shown };
+      case 'ScreenOrientation.lock':
+        orientation.requested = LOCKED_SIDES[String(options.orientation)] ?? 'portrait-primary';
+        void followScreen();
+        return {};
+      case 'ScreenOrientation.unlock':
+        orientation.requested = 'unspecified';
+        void followScreen();
+        return {};
       case 'PushNotifications.requestPermissions':
         return { receive: 'granted' };
       case 'AppLauncher.openUrl':
@@ -188,10 +296,26 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
 
   await page.exposeFunction(
     'lumaroNative',
-    async (plugin: string, method: string, options: Record<string, unknown>) => {
+    async (plugin: string, method: string, options: Record<string, unknown>, callbackId: string) => {
       calls.push({ plugin, method, options });
-      // Listener calls stay open on Android and are answered only by events.
-      if (LISTENERS.includes(method)) return null;
+      if (method === 'addListener') listeners.push({ plugin, event: String(options.eventName), callbackId });
+      // A callback method's answers come as events named by the method and its action.
+      if (CALLBACK_METHODS[plugin]?.includes(method))
+        listeners.push({ plugin, event: `${method}:${String(options.action)}`, callbackId });
+      if (method === 'removeListener') {
+        const index = listeners.findIndex((listener) => listener.callbackId === options.callbackId);
+        if (index >= 0) listeners.splice(index, 1);
+      }
+      // Listener and callback calls stay open on Android and are answered only by events.
+      if (LISTENERS.includes(method) || CALLBACK_METHODS[plugin]?.includes(method)) return null;
+      if (plugin === 'MediaSession' && method === 'setPlaybackState') {
+        const playback = options.playbackState === 'playing' || options.playbackState === 'paused';
+        if (playback && !app.mediaService && !app.active) {
+          crashes.push({ plugin, method, options });
+          return null;
+        }
+        app.mediaService = playback;
+      }
       if (plugin === 'CapacitorHttp') return http(options);
       return { success: true, data: answer(plugin, method, options) };
     },
@@ -205,8 +329,85 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     });
   }
   await page.addInitScript(injectBridge, { headers: HEADERS, bridge: BRIDGE_JS, httpPatch });
+
+  // The display turns after the plugin call has been answered, as the activity's rotation follows its request.
+  function followScreen(): Promise<void> {
+    orientation.turning = orientation.turning.then(async () => {
+      const next = orientation.requested === 'unspecified' ? orientation.held : orientation.requested;
+      const before = orientation.shown;
+      if (next === before) return;
+      orientation.shown = next;
+      const landscape = next !== 'portrait-primary';
+      const { width, height } = page.viewportSize() ?? { width: 412, height: 839 };
+      const [short, long] = [Math.min(width, height), Math.max(width, height)];
+      await page.setViewportSize(landscape ? { width: long, height: short } : { width: short, height: long });
+      if (landscape !== (before !== 'portrait-primary'))
+        await emit('ScreenOrientation', 'screenOrientationChange', { type: next });
+    });
+    return orientation.turning;
+  }
+
+  const emit = async (plugin: string, event: string, data: Record<string, unknown>): Promise<void> => {
+    const messages = listeners
+      .filter((listener) => listener.plugin === plugin && listener.event === event)
+      .map(({ callbackId }) =>
+        JSON.stringify({
+          callbackId,
+          pluginId: plugin,
+          methodName: 'addListener',
+          success: true,
+          data,
+          save: true,
+        }),
+      );
+    // Each listener's answer is evaluated in the web view on its own.
+    for (const message of messages) {
+      await page.evaluate((data) => {
+        const bridge = (window as unknown as { androidBridge: { onmessage(event: { data: string }): void } })
+          .androidBridge;
+        bridge.onmessage({ data });
+      }, message);
+    }
+  };
+
   return {
     calls,
     nativeRequests: () => calls.filter((c) => c.plugin === 'CapacitorHttp').map((c) => String(c.options.url)),
+    unreachableHosts,
+    emit,
+    crashes,
+    async setAppActive(active) {
+      app.active = active;
+      await emit('App', 'appStateChange', { isActive: active });
+    },
+    screen: {
+      shown: () => orientation.shown,
+      requested: () => orientation.requested,
+      async turn(side) {
+        orientation.held = side;
+        await followScreen();
+        await page.evaluate((gravity) => {
+          const event = Object.assign(new Event('devicemotion'), { accelerationIncludingGravity: gravity });
+          window.dispatchEvent(event);
+        }, SENSOR_GRAVITY[side]);
+      },
+    },
+    async pressBack({ first, gapMs }: BackDelivery = { first: 'listeners', gapMs: 0 }) {
+      if (!listeners.some((listener) => listener.plugin === 'App' && listener.event === 'backButton')) {
+        await page.goBack();
+        return;
+      }
+      const toListeners = () => emit('App', 'backButton', { canGoBack: false });
+      const documentEvent = () =>
+        page.evaluate(() =>
+          (
+            window as unknown as { Capacitor: { triggerEvent(name: string, target: string): boolean } }
+          ).Capacitor.triggerEvent('backbutton', 'document'),
+        );
+      const [one, two] = first === 'listeners' ? [toListeners, documentEvent] : [documentEvent, toListeners];
+      await one();
+      await new Promise((done) => setTimeout(done, gapMs));
+      await two();
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Network } from '@capacitor/network';
+import { Network, type ConnectionStatus } from '@capacitor/network';
 
 /** The kinds of link a connectivity source reports. */
 export type LinkKind = 'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
@@ -55,24 +55,32 @@ export class WebConnectivity extends ConnectivitySource {
   }
 }
 
-const NATIVE_TYPES: Record<string, LinkKind> = {
-  wifi: 'wifi',
-  cellular: 'mobile',
-  none: 'none',
-  unknown: 'other',
-};
+/**
+ * The Network plugin's link type. Ethernet, tethering and VPNs come as "unknown" (before Android 7 as "none"
+ * while connected): links as real as Wi-Fi, so they count as wifi, as a browser's link of unknown kind does.
+ * Only "none" without a connection is no network. `connected` alone is Android's check that the internet
+ * answers, which a working network can fail (a blocked check host, validation still running at start); a
+ * request that cannot get through says so itself.
+ */
+function nativeKind(status: ConnectionStatus): LinkKind {
+  switch (status.connectionType) {
+    case 'cellular':
+      return 'mobile';
+    case 'none':
+      return status.connected ? 'wifi' : 'none';
+    default:
+      return 'wifi';
+  }
+}
 
 /** The native source: Capacitor's Network plugin. */
 export class NativeConnectivity extends ConnectivitySource {
   async check(): Promise<readonly LinkKind[]> {
-    const status = await Network.getStatus();
-    return [status.connected ? (NATIVE_TYPES[status.connectionType] ?? 'other') : 'none'];
+    return [nativeKind(await Network.getStatus())];
   }
 
   onChange(listener: LinkListener): () => void {
-    const handle = Network.addListener('networkStatusChange', (status) => {
-      listener([status.connected ? (NATIVE_TYPES[status.connectionType] ?? 'other') : 'none']);
-    });
+    const handle = Network.addListener('networkStatusChange', (status) => listener([nativeKind(status)]));
     return () => void handle.then((h) => h.remove());
   }
 }

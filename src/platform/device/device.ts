@@ -1,44 +1,12 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
 const native = (): boolean => Capacitor.isNativePlatform();
 
 export { hideLaunchScreen } from './launch_screen.ts';
-
-export type Orientation = 'portrait' | 'landscape';
-
-/** Asks for an orientation lock. On the web the lock is only allowed in full screen; a refusal is ignored. */
-export async function lockOrientation(orientation: Orientation): Promise<void> {
-  const target = orientation === 'portrait' ? 'portrait-primary' : 'landscape-primary';
-  try {
-    if (native()) {
-      await ScreenOrientation.lock({ orientation: target });
-      return;
-    }
-    const screenOrientation = screen.orientation as ScreenOrientation & {
-      lock?: (o: string) => Promise<void>;
-    };
-    await screenOrientation.lock?.(target);
-  } catch {
-    // Browsers refuse orientation locks outside full screen; the layout still follows the viewport.
-  }
-}
-
-/** Lets the device turn freely (all four orientations), undoing an earlier lock. */
-export async function allowAnyOrientation(): Promise<void> {
-  try {
-    if (native()) {
-      await ScreenOrientation.unlock();
-      return;
-    }
-    screen.orientation?.unlock?.();
-  } catch {
-    // Nothing was locked.
-  }
-}
+export { allowAnyOrientation, lockOrientation, type Orientation } from './orientation.ts';
 
 /** Shows or hides the status bar; the navigation bar stays. On the web the browser owns its bars. */
 export async function setStatusBarVisible(visible: boolean): Promise<void> {

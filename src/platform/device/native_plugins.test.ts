@@ -151,13 +151,17 @@ describe('keep-awake', () => {
 describe('full screen and orientation', () => {
   it('turns to landscape natively without the Fullscreen API, which the web view would undo at once', async () => {
     native.on = true;
+    native.answers.set('ScreenOrientation.orientation', { type: 'portrait-primary' });
     const player = document.createElement('div');
     player.requestFullscreen = vi.fn(async () => {});
     await enterFullScreen(player);
     expect(player.requestFullscreen).not.toHaveBeenCalled();
-    expect(native.calls).toEqual([['ScreenOrientation.lock', { orientation: 'landscape-primary' }]]);
+    expect(native.calls).toEqual([
+      ['ScreenOrientation.orientation', undefined],
+      ['ScreenOrientation.lock', { orientation: 'landscape-primary' }],
+    ]);
     await exitFullScreen();
-    expect(native.calls[1]).toEqual(['ScreenOrientation.lock', { orientation: 'portrait-primary' }]);
+    expect(native.calls[2]).toEqual(['ScreenOrientation.lock', { orientation: 'portrait-primary' }]);
   });
 
   it('enters the Fullscreen API in a browser before it asks for landscape', async () => {

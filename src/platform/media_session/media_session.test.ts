@@ -2,21 +2,51 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The media-session plugin as a recording fake: each call is written down as "method" with its options, and a
-// handler given with it is kept, so the test can press the system's buttons.
+// handler given with it is kept, so the test can press the system's buttons. As the plugin's Java does, a state of
+// "playing" or "paused" starts its foreground service when none runs, and "none" stops it; Android 12 and later
+// refuse that start to an app in the background, the plugin throws, and Capacitor ends the app: written down as a
+// crash. `failing` makes a method reject. The app plugin answers and reports whether the app is active.
 const native = vi.hoisted(() => {
   const calls: [string, unknown][] = [];
   const handlers = new Map<string, (() => void) | null>();
+  const failing = new Set<string>();
+  const device = { service: false, crashes: [] as string[] };
+  const app = { active: true, listeners: [] as ((state: { isActive: boolean }) => void)[] };
+  const setPlaybackState = (state: string): void => {
+    const playback = state === 'playing' || state === 'paused';
+    if (playback && !device.service) {
+      if (!app.active) {
+        device.crashes.push(state);
+        throw new Error('ForegroundServiceStartNotAllowedException: startForegroundService() not allowed');
+      }
+      device.service = true;
+    } else if (!playback) device.service = false;
+  };
   const plugin = new Proxy(
     {},
     {
       get:
-        (_target, method: string) => async (options?: { action?: string }, handler?: (() => void) | null) => {
+        (_target, method: string) =>
+        async (options?: { action?: string; playbackState?: string }, handler?: (() => void) | null) => {
           calls.push([method, options]);
+          if (failing.has(method)) throw new Error(`${method} is not implemented on android`);
           if (method === 'setActionHandler' && options?.action) handlers.set(options.action, handler ?? null);
+          if (method === 'setPlaybackState') setPlaybackState(options?.playbackState ?? 'none');
         },
     },
   );
-  return { on: false, calls, handlers, plugin };
+  const App = {
+    getState: async () => ({ isActive: app.active }),
+    addListener: async (_event: string, listener: (state: { isActive: boolean }) => void) => {
+      app.listeners.push(listener);
+      return { remove: async () => {} };
+    },
+  };
+  const setActive = (isActive: boolean): void => {
+    app.active = isActive;
+    for (const listener of app.listeners) listener({ isActive });
+  };
+  return { on: false, calls, handlers, failing, device, app, setActive, plugin, App };
 });
 
 vi.mock('@capacitor/core', async (original) => ({
@@ -24,8 +54,11 @@ vi.mock('@capacitor/core', async (original) => ({
   Capacitor: { isNativePlatform: () => native.on, getPlatform: () => (native.on ? 'android' : 'web') },
 }));
 vi.mock('@capgo/capacitor-media-session', () => ({ MediaSession: native.plugin }));
+vi.mock('@capacitor/app', () => ({ App: native.App }));
 
-const { MEDIA_SESSION_ARTWORK, MediaSessionLink } = await import('./media_session.ts');
+// Each test starts with a fresh module, as the app starts with one: the plugin's state and the app's are held there.
+let { MEDIA_SESSION_ARTWORK, MediaSessionLink } = await import('./media_session.ts');
+let { addDevLogSink } = await import('../log/dev_log.ts');
 
 /** The Media Session API as a browser holds it. */
 function fakeBrowserSession() {
@@ -56,10 +89,18 @@ function playback() {
 
 const ICON = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]);
 
-beforeEach(() => {
+beforeEach(async () => {
+  vi.resetModules();
+  ({ MEDIA_SESSION_ARTWORK, MediaSessionLink } = await import('./media_session.ts'));
+  ({ addDevLogSink } = await import('../log/dev_log.ts'));
   native.on = false;
   native.calls.length = 0;
   native.handlers.clear();
+  native.failing.clear();
+  native.device.service = false;
+  native.device.crashes.length = 0;
+  native.app.active = true;
+  native.app.listeners.length = 0;
   vi.stubGlobal(
     'fetch',
     vi.fn(async () => new Response(ICON, { headers: { 'Content-Type': 'image/png' } })),
@@ -187,5 +228,79 @@ describe('MediaSessionLink in the Android app', () => {
       'setMetadata {"title":"","artist":"","album":"","artwork":[]}',
     ]);
     expect([...native.handlers.values()]).toEqual([null, null]);
+  });
+
+  // The calls after the last recorded one are held back ones, each a step of the queue.
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+  const states = () =>
+    native.calls
+      .filter(([method]) => method === 'setPlaybackState')
+      .map(([, options]) => (options as { playbackState: string }).playbackState);
+
+  it('starts the entry of a stream that begins to play in the background only once the app is back in front', async () => {
+    native.on = true;
+    const { link } = playback();
+    link.show('Canal Sol HD', true);
+    await vi.waitFor(() => expect(states()).toEqual(['playing']));
+    link.clear();
+    await vi.waitFor(() => expect(states()).toEqual(['playing', 'none']));
+    // The stream failed, the user left the app, and the network came back: the retry plays on in the background.
+    native.setActive(false);
+    link.show('Canal Sol HD', true);
+    link.show('Canal Sol HD', false);
+    link.show('Canal Sol HD', true);
+    await vi.waitFor(() =>
+      expect(native.calls.filter(([method]) => method === 'setMetadata')).toHaveLength(3),
+    );
+    await new Promise((done) => setTimeout(done, 20));
+    expect(states()).toEqual(['playing', 'none']);
+    native.setActive(true);
+    await vi.waitFor(() => expect(states()).toEqual(['playing', 'none', 'playing']));
+    expect(native.device.crashes).toEqual([]);
+  });
+
+  it('follows play and pause in the background once its entry is shown, as the lock screen buttons need', async () => {
+    native.on = true;
+    const { actions, link } = playback();
+    link.show('Andes Noticias 24', true);
+    await vi.waitFor(() => expect(states().at(-1)).toBe('playing'));
+    native.calls.length = 0;
+    native.setActive(false);
+    native.handlers.get('pause')?.();
+    expect(actions.pause).toHaveBeenCalledTimes(1);
+    link.show('Andes Noticias 24', false);
+    link.show('Andes Noticias 24', true);
+    link.clear();
+    await vi.waitFor(() => expect(states()).toEqual(['paused', 'playing', 'none']));
+    expect(native.device.crashes).toEqual([]);
+  });
+
+  it('asks the app whether it is in front before its first entry: a start in the background holds it back', async () => {
+    native.on = true;
+    native.app.active = false;
+    const { link } = playback();
+    link.show('Norte TV', true);
+    await vi.waitFor(() => expect(native.handlers.size).toBe(2));
+    await settle();
+    expect(states()).toEqual([]);
+    native.setActive(true);
+    await vi.waitFor(() => expect(states()).toEqual(['playing']));
+    expect(native.device.crashes).toEqual([]);
+  });
+
+  it('logs what the plugin throws and carries on with the calls after it', async () => {
+    native.on = true;
+    const lines: string[] = [];
+    const stop = addDevLogSink((line) => lines.push(line));
+    try {
+      native.failing.add('setMetadata');
+      playback().link.show('Voces', true);
+      await vi.waitFor(() => expect(states().at(-1)).toBe('playing'));
+      expect(lines).toEqual([
+        'Media session: setMetadata failed: Error: setMetadata is not implemented on android',
+      ]);
+    } finally {
+      stop();
+    }
   });
 });

@@ -1,5 +1,7 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { MediaSession as MediaSessionPlugin, type MediaImage } from '@capgo/capacitor-media-session';
+import { devLog } from '../log/dev_log.ts';
 
 /** What the system's controls (lock screen, headset, media keys) may ask of the stream that plays. */
 export interface MediaSessionActions {
@@ -28,10 +30,49 @@ function own(link: MediaSessionLink | null): void {
 let nativeQueue: Promise<unknown> = Promise.resolve();
 let nativeArtwork: Promise<MediaImage[]> | undefined;
 
-function native(call: () => Promise<unknown>): void {
-  nativeQueue = nativeQueue.then(call).catch(() => {
-    // An app without the plugin's native side keeps playing, just without the system's controls.
+function native(name: string, call: () => Promise<unknown>): void {
+  nativeQueue = nativeQueue.then(call).catch((error: unknown) => {
+    // Playback goes on without the system's controls.
+    devLog(`Media session: ${name} failed: ${String(error)}`);
   });
+}
+
+type PlaybackState = 'playing' | 'paused' | 'none';
+
+// The plugin runs a foreground service while its state is "playing" or "paused" and starts it when the state
+// leaves "none". Android 12 and later refuse that start to an app in the background; the plugin then throws and
+// Capacitor ends the app. So an entry starts only while the app is active; once started it follows play and
+// pause in the background too, as the lock screen's buttons need.
+let toldState: PlaybackState = 'none';
+let wantedState: PlaybackState = 'none';
+let appActive = false;
+let watchingApp = false;
+
+function watchAppState(): void {
+  if (watchingApp) return;
+  watchingApp = true;
+  native('getState', async () => {
+    appActive = (await App.getState()).isActive;
+  });
+  void App.addListener('appStateChange', ({ isActive }) => {
+    appActive = isActive;
+    // Back in front: the state held back meanwhile goes out now.
+    if (isActive)
+      native('setPlaybackState', async () => {
+        if (wantedState !== toldState) await sendPlaybackState(wantedState);
+      });
+  }).catch((error: unknown) => devLog(`Media session: appStateChange failed: ${String(error)}`));
+}
+
+async function sendPlaybackState(state: PlaybackState): Promise<void> {
+  if (toldState === 'none' && state !== 'none' && !appActive) return;
+  await MediaSessionPlugin.setPlaybackState({ playbackState: state });
+  toldState = state;
+}
+
+function setNativePlaybackState(state: PlaybackState): void {
+  wantedState = state;
+  native('setPlaybackState', () => sendPlaybackState(state));
 }
 
 /**
@@ -87,8 +128,9 @@ export class MediaSessionLink {
     this.playing = playing;
     const state = playing ? 'playing' : 'paused';
     if (Capacitor.isNativePlatform()) {
+      watchAppState();
       if (fresh) {
-        native(async () =>
+        native('setMetadata', async () =>
           MediaSessionPlugin.setMetadata({
             title,
             artist: MEDIA_SESSION_ARTIST,
@@ -97,9 +139,11 @@ export class MediaSessionLink {
           }),
         );
         for (const action of ACTIONS)
-          native(() => MediaSessionPlugin.setActionHandler({ action }, this.actions[action]));
+          native('setActionHandler', () =>
+            MediaSessionPlugin.setActionHandler({ action }, this.actions[action]),
+          );
       }
-      native(() => MediaSessionPlugin.setPlaybackState({ playbackState: state }));
+      setNativePlaybackState(state);
       return;
     }
     const session = webSession();
@@ -121,9 +165,12 @@ export class MediaSessionLink {
     own(null);
     this.title = null;
     if (Capacitor.isNativePlatform()) {
-      for (const action of ACTIONS) native(() => MediaSessionPlugin.setActionHandler({ action }, null));
-      native(() => MediaSessionPlugin.setPlaybackState({ playbackState: 'none' }));
-      native(() => MediaSessionPlugin.setMetadata({ title: '', artist: '', album: '', artwork: [] }));
+      for (const action of ACTIONS)
+        native('setActionHandler', () => MediaSessionPlugin.setActionHandler({ action }, null));
+      setNativePlaybackState('none');
+      native('setMetadata', () =>
+        MediaSessionPlugin.setMetadata({ title: '', artist: '', album: '', artwork: [] }),
+      );
       return;
     }
     const session = webSession();

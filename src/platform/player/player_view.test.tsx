@@ -9,8 +9,11 @@ const native = vi.hoisted(() => {
     new Proxy(
       {},
       {
-        get: (_t, method: string) => async (options?: unknown) =>
-          void calls.push([`${name}.${method}`, options]),
+        get: (_t, method: string) => async (options?: unknown) => {
+          calls.push([`${name}.${method}`, options]);
+          // The orientation plugin answers the display's rotation: this phone is held upright.
+          if (method === 'orientation') return { type: 'portrait-primary' };
+        },
       },
     );
   return { on: false, calls, plugin };

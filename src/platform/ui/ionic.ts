@@ -9,5 +9,11 @@ let ready = false;
 export function ensureIonic(): void {
   if (ready) return;
   ready = true;
-  setupIonicReact({ mode: 'md' });
+  // The navigator alone answers the back button: inside the Android app the library would otherwise dismiss
+  // its top overlay on the same press.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
 }
+
+// The app element already in the page reads the back-button setting by itself, a moment after the library
+// defines it on loading; set up here, in the same evaluation, that setting is in place first.
+ensureIonic();
