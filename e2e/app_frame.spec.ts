@@ -136,3 +136,18 @@ test('a second tab whose file worker found the boxes locked before its entry scr
   await expect(second.getByRole('alert')).toContainText('Lumaro is already open');
   await expect(first.locator('[data-route="/"]')).toBeVisible();
 });
+
+test('a web view whose file worker has no sync access handles says which web view to update, with no launch screen left', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/opfs_worker-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await response.text()}`;
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Lumaro needs a newer web view');
+  await expect(alert).toContainText('Update "Android System WebView"');
+  await expect(page.locator('#launch-screen')).not.toBeAttached();
+});

@@ -34,6 +34,14 @@ export class FileLockedError extends Error {
   }
 }
 
+/** The browser or web view has no Origin Private File System with sync access handles. */
+export class FileStorageUnsupportedError extends Error {
+  constructor() {
+    super('This browser cannot keep files: it has no sync access to its private file system.');
+    this.name = 'FileStorageUnsupportedError';
+  }
+}
+
 /** Replaces a file's whole content: written from the start, then cut to the new length. */
 export async function rewrite(fs: FileSystem, path: string, data: Uint8Array): Promise<void> {
   await fs.writeAt(path, 0, data);

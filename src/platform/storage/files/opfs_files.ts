@@ -1,4 +1,9 @@
-import { FileLockedError, type FileLock, type FileSystem } from './file_system.ts';
+import {
+  FileLockedError,
+  FileStorageUnsupportedError,
+  type FileLock,
+  type FileSystem,
+} from './file_system.ts';
 
 // The sync access handle API is only in the worker typings, which cannot sit beside the DOM ones.
 interface SyncAccessHandle {
@@ -11,7 +16,7 @@ interface SyncAccessHandle {
 }
 
 interface OpfsFileHandle extends FileSystemFileHandle {
-  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  createSyncAccessHandle?(): Promise<SyncAccessHandle>;
   move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
@@ -46,13 +51,16 @@ async function copyOver(source: FileSystemFileHandle, dir: FileSystemDirectoryHa
   }
 }
 
+async function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+  if (typeof navigator.storage?.getDirectory !== 'function') throw new FileStorageUnsupportedError();
+  return navigator.storage.getDirectory();
+}
+
 /**
  * The file layer on the Origin Private File System with sync access handles, which only a dedicated worker
  * has. A file's handle is kept open once taken, so that writes land in place.
  */
-export function createOpfsFiles(
-  getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
-): OpfsFiles {
+export function createOpfsFiles(getRoot = opfsRoot): OpfsFiles {
   const handles = new Map<string, SyncAccessHandle>();
   const locks = new Map<number, HeldLock>();
   let nextLockId = 1;
@@ -87,6 +95,7 @@ export function createOpfsFiles(
   }
 
   async function takeHandle(path: string, file: OpfsFileHandle): Promise<SyncAccessHandle> {
+    if (typeof file.createSyncAccessHandle !== 'function') throw new FileStorageUnsupportedError();
     for (let attempt = 1; ; attempt++) {
       try {
         return await file.createSyncAccessHandle();
