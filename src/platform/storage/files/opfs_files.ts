@@ -94,11 +94,15 @@ export function createOpfsFiles(getRoot = opfsRoot): OpfsFiles {
     }
   }
 
-  async function takeHandle(path: string, file: OpfsFileHandle): Promise<SyncAccessHandle> {
+  function openSync(file: OpfsFileHandle): Promise<SyncAccessHandle> {
     if (typeof file.createSyncAccessHandle !== 'function') throw new FileStorageUnsupportedError();
+    return file.createSyncAccessHandle();
+  }
+
+  async function takeHandle(path: string, file: OpfsFileHandle): Promise<SyncAccessHandle> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await file.createSyncAccessHandle();
+        return await openSync(file);
       } catch (error) {
         if (!isNamed(error, 'NoModificationAllowedError')) throw error;
         if (attempt === HANDLE_ATTEMPTS) throw new FileLockedError(path);
@@ -179,8 +183,18 @@ export function createOpfsFiles(getRoot = opfsRoot): OpfsFiles {
     async exists(path) {
       return handles.has(path) || (await fileHandle(path, false)) !== null;
     },
+    /** One attempt: a lock that is taken fails at once, and the caller decides whether to try again. */
     async lock(path) {
-      const handle = await takeHandle(path, (await fileHandle(path, true))!);
+      let handle: SyncAccessHandle;
+      try {
+        handle = await openSync((await fileHandle(path, true))!);
+      } catch (error) {
+        // The file goes when its holder lets go, which may happen between finding it and opening it.
+        if (isNamed(error, 'NoModificationAllowedError') || isNamed(error, 'NotFoundError')) {
+          throw new FileLockedError(path);
+        }
+        throw error;
+      }
       const lock: HeldLock = {
         id: nextLockId++,
         release: async () => {
