@@ -42,9 +42,14 @@ export class FileStorageUnsupportedError extends Error {
   }
 }
 
-/** Replaces a file's whole content: written from the start, then cut to the new length. */
-export async function rewrite(fs: FileSystem, path: string, data: Uint8Array): Promise<void> {
-  await fs.writeAt(path, 0, data);
-  await fs.truncate(path, data.length);
-  await fs.flush(path);
+/**
+ * Replaces a file's whole content: written beside it and flushed, then renamed over it, so that a write cut off
+ * at any point leaves the old content or the new one, never a mix.
+ */
+export async function replaceContent(fs: FileSystem, path: string, data: Uint8Array): Promise<void> {
+  const aside = `${path}.new`;
+  await fs.writeAt(aside, 0, data);
+  await fs.truncate(aside, data.length);
+  await fs.flush(aside);
+  await fs.rename(aside, path);
 }
