@@ -216,7 +216,7 @@ describe('renaming on the private file system', () => {
 
   it.each([
     ['has no move()', false],
-    ['refuses to move onto an existing file', true],
+    ['has a move() that fails', true],
   ])('copies the file into place where the web view %s', async (_case, hasMove) => {
     const { disk, openStore, names } = setup();
     disk.hasMove = hasMove;
