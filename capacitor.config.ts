@@ -13,6 +13,9 @@ const config: CapacitorConfig = {
     allowMixedContent: true,
     // The file store needs OPFS sync access handles, which Android's web view has from 109 on.
     minWebViewVersion: 109,
+    // Huawei's web view is numbered apart from Chromium (10 was Chromium 70; 15 is Chromium 114), and
+    // Capacitor lets every one of them through unless told otherwise.
+    minHuaweiWebViewVersion: 15,
   },
   plugins: {
     // The fetch/XHR patch rewrites every address to a local proxy, against which hls.js would resolve the

@@ -136,3 +136,39 @@ test('a second tab whose file worker found the boxes locked before its entry scr
   await expect(second.getByRole('alert')).toContainText('Lumaro is already open');
   await expect(first.locator('[data-route="/"]')).toBeVisible();
 });
+
+test('a web view whose file worker has no sync access handles says which web view to update, with no launch screen left', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/opfs_worker-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await response.text()}`;
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Lumaro needs a newer web view');
+  await expect(alert).toContainText('Update "Android System WebView"');
+  await expect(page.locator('#launch-screen')).not.toBeAttached();
+});
+
+test('of two starts at the same moment in one profile, exactly one runs and the other says Lumaro is already open', async ({
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const outcome = (page: Page) =>
+    page
+      .locator('[data-route], .start-failure')
+      .first()
+      .evaluate((element) => (element.matches('.start-failure') ? element.textContent : 'runs'));
+  for (let round = 0; round < 20; round++) {
+    const pages = await Promise.all([context.newPage(), context.newPage()]);
+    await Promise.all(pages.map((page) => page.goto('/')));
+    const outcomes = await Promise.all(pages.map(outcome));
+    expect(outcomes.sort(), `round ${round}`).toEqual([
+      expect.stringContaining('Lumaro is already open'),
+      'runs',
+    ]);
+    await Promise.all(pages.map((page) => page.close()));
+  }
+});

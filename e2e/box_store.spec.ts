@@ -70,3 +70,42 @@ test('a start-up read that finds the second box locked keeps no lock of the firs
   await page.evaluate(() => window.boxStore.releaseLock());
   expect(await page.evaluate(() => window.boxStore.open())).toBe('open');
 });
+
+test('where the web view cannot move files, a compaction copies the box file into place and keeps every favourite', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/opfs_worker-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    // Chromium has it on the file handle, the standard on every handle.
+    const removal = 'delete FileSystemHandle.prototype.move; delete FileSystemFileHandle.prototype.move;';
+    await route.fulfill({ response, body: `${removal}\n${await response.text()}` });
+  });
+  const favouriteFiles = () =>
+    page.evaluate(async () => {
+      const sizes: Record<string, number> = {};
+      const dir = await navigator.storage.getDirectory();
+      for await (const [name, entry] of dir.entries()) {
+        if (entry.kind === 'file' && name.startsWith('hivefav')) sizes[name] = (await entry.getFile()).size;
+      }
+      return sizes;
+    });
+  expect(await openStore(page)).toBe('open');
+  await page.evaluate(() => window.boxStore.addFavorite('Kept', 'https://kept.example/live.m3u8'));
+  const oneFrame = (await favouriteFiles())['hivefavboxname.hive'];
+  await page.evaluate(async () => {
+    for (let i = 0; i < 70; i++)
+      await window.boxStore.addFavorite(`Round ${i}`, 'https://zap.example/live.m3u8');
+  });
+  const after = await favouriteFiles();
+  expect(Object.keys(after).sort()).toEqual(['hivefavboxname.hive', 'hivefavboxname.lock']);
+  // Seventy-one frames without a compaction; with one, the two live frames and the nine written since.
+  expect(after['hivefavboxname.hive']).toBeLessThan(20 * oneFrame);
+
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready');
+  expect(await page.evaluate(() => window.boxStore.open())).toBe('open');
+  expect(await page.evaluate(() => window.boxStore.favorites().map((f) => f.channel))).toEqual([
+    'Kept',
+    'Round 69',
+  ]);
+});

@@ -348,6 +348,46 @@ test.describe('tabs', () => {
   });
 });
 
+test.describe('tab strip', () => {
+  const FOCUSABLE = 'button, a[href], input, [tabindex]:not([tabindex="-1"])';
+  const panelLeft = (page: Page, name: string) =>
+    page.getByRole('tabpanel', { name }).evaluate((panel) => {
+      const strip = panel.closest('.main-wrapper-pages')!;
+      return [panel.getBoundingClientRect().left - strip.getBoundingClientRect().left, strip.scrollLeft];
+    });
+
+  const slid = (page: Page) =>
+    page.evaluate(() => {
+      const track = document.querySelector('.main-wrapper-track')!;
+      const width = document.querySelector<HTMLElement>('[role="tabpanel"]')!.offsetWidth;
+      return new DOMMatrix(getComputedStyle(track).transform).m41 === -width;
+    });
+
+  for (const [name, reach] of [
+    ['focusing a control of the tab it slides to', 'focus'],
+    ['bringing a control of the hidden tab beside it into view', 'scrollIntoView'],
+  ] as const) {
+    test(`stays in place after ${name} mid-slide`, async ({ page }) => {
+      await startShell(page, { merge: { Ads: noNetwork }, appOpenCount: 1 });
+      await tab(page, 'Channel list').click();
+      const reached = await page.evaluate(
+        ({ reach, focusable }) => {
+          const panels = [...document.querySelectorAll<HTMLElement>('[role="tabpanel"]')];
+          const control = panels[reach === 'focus' ? 1 : 2].querySelector<HTMLElement>(focusable)!;
+          if (reach === 'focus') control.focus();
+          else control.scrollIntoView();
+          return reach !== 'focus' || document.activeElement === control;
+        },
+        { reach, focusable: FOCUSABLE },
+      );
+      expect(reached).toBe(true);
+      expect(await slid(page)).toBe(false);
+      await expect.poll(() => slid(page)).toBe(true);
+      expect(await panelLeft(page, 'Channel list')).toEqual([0, 0]);
+    });
+  }
+});
+
 test.describe('start-up of the shell', () => {
   test('with skip_screens the shell opens without the loading overlay or an interstitial', async ({
     page,

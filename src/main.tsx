@@ -4,7 +4,7 @@ import { initializeFirebaseApp } from './platform/firebase/firebase_core.ts';
 import { devLog } from './platform/log/dev_log.ts';
 import { registerServiceWorker } from './platform/pwa/service_worker.ts';
 import { Hive } from './platform/storage/box/index.ts';
-import { FileLockedError } from './platform/storage/files/file_system.ts';
+import { FileLockedError, FileStorageUnsupportedError } from './platform/storage/files/file_system.ts';
 import { startAppFileSystem } from './platform/storage/files/opfs_file_system.ts';
 import { SettingsFileStore } from './platform/storage/settings_file_store.ts';
 import { appStartRequest } from './start_request.ts';
@@ -40,15 +40,26 @@ function showStartFailure(error: unknown): void {
   box.className = 'start-failure';
   box.setAttribute('role', 'alert');
   const title = document.createElement('h1');
-  title.textContent = 'Lumaro could not start';
   const text = document.createElement('p');
+  box.append(title, text);
   if (error instanceof FileLockedError) {
     title.textContent = 'Lumaro is already open';
     text.textContent = 'Lumaro is open in another window or tab. Close this one and go on there.';
+  } else if (error instanceof FileStorageUnsupportedError) {
+    title.textContent = 'Lumaro needs a newer web view';
+    text.textContent =
+      'This phone\'s web view cannot keep Lumaro\'s files. Update "Android System WebView" and "Google Chrome" in ' +
+      'the Play Store (on a Huawei phone, "HUAWEI WebView" in AppGallery), then open Lumaro again.';
+    const spanish = document.createElement('p');
+    spanish.lang = 'es';
+    spanish.textContent =
+      'El web view de este teléfono no puede guardar los archivos de Lumaro. Actualiza "Android System WebView" y ' +
+      '"Google Chrome" en Play Store (en un teléfono Huawei, "HUAWEI WebView" en AppGallery) y vuelve a abrir Lumaro.';
+    box.append(spanish);
   } else {
+    title.textContent = 'Lumaro could not start';
     text.textContent = 'Something on this device kept the app from starting. Close it and open it again.';
   }
-  box.append(title, text);
   document.body.append(box);
 }
 

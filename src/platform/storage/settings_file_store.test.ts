@@ -79,7 +79,7 @@ describe('settings file store', () => {
     let rewrites = 0;
     const writeAt = fs.writeAt.bind(fs);
     fs.writeAt = (path, offset, data) => {
-      if (path === 'settings.json') rewrites++;
+      if (path.startsWith('settings.json') && !path.includes('.bak')) rewrites++;
       return writeAt(path, offset, data);
     };
     void store.write('language', 'Spanish');
@@ -116,4 +116,35 @@ describe('settings file store', () => {
     await store.write('theme', 'dark');
     expect(store.read('theme')).toBe('dark');
   });
+
+  const OLD = { theme: 'dark', note: 'a value longer than the new one' };
+  const NEW = { theme: 'light', note: 'short' };
+  // Each save runs four steps per file (write, cut to length, flush, rename): it is cut off at each in turn.
+  it.each(Array.from({ length: 8 }, (_, step) => step))(
+    'leaves the old settings or the new when a save is cut off at its step %i',
+    async (step) => {
+      const { fs, dir, onDisk } = await setup({ main: JSON.stringify(OLD), backup: JSON.stringify(OLD) });
+      const store = await SettingsFileStore.open(fs);
+      let steps = 0;
+      const cut = () => steps++ === step;
+      const { writeAt, truncate, flush, rename } = fs;
+      fs.writeAt = async (path, offset, data) => {
+        // A write cut off in the middle has put down only part of its bytes.
+        if (!cut()) return writeAt.call(fs, path, offset, data);
+        await writeAt.call(fs, path, offset, data.subarray(0, data.length >> 1));
+        throw new Error('cut off');
+      };
+      fs.truncate = (path, length) =>
+        cut() ? Promise.reject(new Error('cut off')) : truncate.call(fs, path, length);
+      fs.flush = (path) => (cut() ? Promise.reject(new Error('cut off')) : flush.call(fs, path));
+      fs.rename = (from, to) => (cut() ? Promise.reject(new Error('cut off')) : rename.call(fs, from, to));
+      void store.write('theme', NEW.theme);
+      await store.write('note', NEW.note);
+      expect(steps).toBe(step + 1);
+      const disk = await onDisk();
+      for (const text of [disk.main, disk.backup]) expect([OLD, NEW]).toContainEqual(JSON.parse(text));
+      const again = await SettingsFileStore.open(new NodeFileSystem(dir));
+      expect([OLD, NEW]).toContainEqual({ theme: again.read('theme'), note: again.read('note') });
+    },
+  );
 });

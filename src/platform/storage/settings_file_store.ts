@@ -1,4 +1,4 @@
-import { rewrite, type FileSystem } from './files/file_system.ts';
+import { replaceContent, type FileSystem } from './files/file_system.ts';
 
 export type SettingValue = string | number | boolean | null;
 
@@ -32,7 +32,7 @@ function decodeObject(bytes: Uint8Array | null): Settings | 'empty' | null {
 
 /**
  * A small key-value store kept as one JSON object in a file, with a backup beside it.
- * Reads come from memory; writes of one event-loop turn are saved together by rewriting the whole file.
+ * Reads come from memory; writes of one event-loop turn are saved together by replacing the whole file.
  */
 export class SettingsFileStore {
   private saving: Promise<void> = Promise.resolve();
@@ -113,7 +113,7 @@ export class SettingsFileStore {
 
   private async save(): Promise<void> {
     const bytes = encoder.encode(JSON.stringify(this.data));
-    await rewrite(this.fs, this.path, bytes);
-    await rewrite(this.fs, this.backupPath, bytes);
+    await replaceContent(this.fs, this.path, bytes);
+    await replaceContent(this.fs, this.backupPath, bytes);
   }
 }

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { boxPaths } from './box/hive.ts';
 import { FileLockedError } from './files/file_system.ts';
 import { NodeFileSystem } from './files/node_file_system.ts';
+import { takeLocks } from './files/take_locks.ts';
 import { readStartFiles } from './start_files.ts';
 
 const dirs: string[] = [];
@@ -72,5 +73,50 @@ describe('reading the start-up files', () => {
     const held = [await other.lock('second.lock'), await other.lock('first.lock')];
     await expect(readStartFiles(fs, request)).rejects.toThrow('The file "first.lock" is locked');
     await Promise.all(held.map((lock) => lock.release()));
+  });
+
+  it('lets exactly one of two starts at the same moment have the boxes, whatever order each asks for them in', async () => {
+    const { dir, request } = await setup();
+    const reversed = { ...request, boxes: [...request.boxes].reverse() };
+    for (let round = 0; round < 5; round++) {
+      const starts = await Promise.allSettled([
+        readStartFiles(new NodeFileSystem(dir), request),
+        readStartFiles(new NodeFileSystem(dir), reversed),
+      ]);
+      expect(starts.map((start) => start.status).sort(), `round ${round}`).toEqual(['fulfilled', 'rejected']);
+      expect(starts.find((start) => start.status === 'rejected')?.reason).toBeInstanceOf(FileLockedError);
+      const won = starts.find((start) => start.status === 'fulfilled')!.value;
+      expect(won.boxes).toHaveLength(2);
+      await Promise.all(won.boxes.map((box) => box.lock.release()));
+    }
+  });
+
+  it('gives back the boxes it took while a later one is held elsewhere, and takes them all once that one is free', async () => {
+    const { dir, fs, request, lockFile } = await setup();
+    const other = await new NodeFileSystem(dir).lock('second.lock');
+    const reading = readStartFiles(fs, request);
+    // Between its attempts the first box is free, and held elsewhere it keeps the start waiting.
+    const [first] = await takeLocks(new NodeFileSystem(dir), ['first.lock']);
+    await other.release();
+    expect(await lockFile('second')).toBeNull();
+    await first.release();
+    const read = await reading;
+    expect(read.boxes.map((box) => box.paths)).toEqual(request.boxes);
+    await Promise.all(read.boxes.map((box) => box.lock.release()));
+  });
+
+  it('reads no plain file when it cannot have the boxes: in the browser a read holds the file open', async () => {
+    const { dir, request } = await setup();
+    const read: string[] = [];
+    const fs = new (class extends NodeFileSystem {
+      override read(path: string) {
+        read.push(path);
+        return super.read(path);
+      }
+    })(dir);
+    const other = await new NodeFileSystem(dir).lock('first.lock');
+    await expect(readStartFiles(fs, request)).rejects.toThrow(FileLockedError);
+    await other.release();
+    expect(read.filter((path) => path.endsWith('.json') || path.endsWith('.bak'))).toEqual([]);
   });
 });

@@ -40,9 +40,15 @@ const noteAdapter: TypeAdapter<Note> = {
 
 type WriteHook = (path: string, offset: number, data: Uint8Array) => Promise<void> | void;
 
-/** The real file layer with a hook before each write, to hold a write back or make it fail. */
+/** The real file layer with a hook before each write or rename, to hold it back or make it fail. */
 class HookedFileSystem extends NodeFileSystem {
   beforeWrite: WriteHook | undefined;
+  beforeRename: (() => void) | undefined;
+
+  override async rename(from: string, to: string): Promise<void> {
+    this.beforeRename?.();
+    await super.rename(from, to);
+  }
 
   override async writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
     await this.beforeWrite?.(path, offset, data);
@@ -497,6 +503,33 @@ describe('compaction', () => {
     await box.put('k', 'last');
     expect(box.supersededCount).toBe(0);
     expect((await reopen(box)).values).toEqual(['last']);
+  });
+
+  it('keeps every record and later writes when the compaction file cannot be renamed over the box file', async () => {
+    const { hive, fs, path, reopen } = await setup();
+    const box = await hive.openBox<string>('notes');
+    for (let i = 0; i < 10; i++) await box.put(`k${i}`, `v${i}`);
+    await box.put('k0', 'again');
+    fs.beforeRename = () => {
+      throw new Error('EIO: the rename failed');
+    };
+    await expect(box.compact()).rejects.toThrow(/the rename failed/);
+    await box.put('k1', 'after');
+    fs.beforeRename = undefined;
+    await expect(readFile(path('notes.hivec'))).rejects.toThrow(/ENOENT/);
+    const again = await reopen(box);
+    expect(again.keys.map((k) => again.get(k))).toEqual([
+      'again',
+      'after',
+      'v2',
+      'v3',
+      'v4',
+      'v5',
+      'v6',
+      'v7',
+      'v8',
+      'v9',
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { FileLock, FileSystem } from '../files/file_system.ts';
+import { takeLocks } from '../files/take_locks.ts';
 
 /** The three files of a box, relative to the file system's root. */
 export interface BoxPaths {
@@ -15,15 +16,16 @@ export interface OpenedBoxFile<L extends FileLock = FileLock> {
 }
 
 /**
- * Takes a box's lock, finishes or drops an interrupted compaction, reads the box file and creates it empty
- * when there is none. A failure releases the lock again.
+ * Takes a box's lock unless it is given one held already, finishes or drops an interrupted compaction, reads
+ * the box file and creates it empty when there is none. A failure releases the lock again.
  */
 export async function openBoxFile<L extends FileLock>(
   fs: FileSystem<L>,
   paths: BoxPaths,
+  held?: L,
 ): Promise<OpenedBoxFile<L>> {
   // The lock comes first: recovery must never touch the files of a box that another process has open.
-  const lock = await fs.lock(paths.lock);
+  const lock = held ?? (await takeLocks(fs, [paths.lock]))[0];
   try {
     const [found, hasCompaction] = await Promise.all([fs.read(paths.file), fs.exists(paths.compaction)]);
     let bytes = found;

@@ -34,9 +34,22 @@ export class FileLockedError extends Error {
   }
 }
 
-/** Replaces a file's whole content: written from the start, then cut to the new length. */
-export async function rewrite(fs: FileSystem, path: string, data: Uint8Array): Promise<void> {
-  await fs.writeAt(path, 0, data);
-  await fs.truncate(path, data.length);
-  await fs.flush(path);
+/** The browser or web view has no Origin Private File System with sync access handles. */
+export class FileStorageUnsupportedError extends Error {
+  constructor() {
+    super('This browser cannot keep files: it has no sync access to its private file system.');
+    this.name = 'FileStorageUnsupportedError';
+  }
+}
+
+/**
+ * Replaces a file's whole content: written beside it and flushed, then renamed over it, so that a write cut off
+ * at any point leaves the old content or the new one, never a mix.
+ */
+export async function replaceContent(fs: FileSystem, path: string, data: Uint8Array): Promise<void> {
+  const aside = `${path}.new`;
+  await fs.writeAt(aside, 0, data);
+  await fs.truncate(aside, data.length);
+  await fs.flush(aside);
+  await fs.rename(aside, path);
 }

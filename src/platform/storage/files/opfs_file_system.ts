@@ -1,5 +1,10 @@
 import type { StartFiles, StartRequest } from '../start_files.ts';
-import { FileLockedError, type FileLock, type FileSystem } from './file_system.ts';
+import {
+  FileLockedError,
+  FileStorageUnsupportedError,
+  type FileLock,
+  type FileSystem,
+} from './file_system.ts';
 import {
   EARLY_WORKER_KEY,
   LAUNCH_ID,
@@ -71,6 +76,8 @@ export class OpfsFileSystem implements FileSystem {
     this.pending.delete(response.id);
     if (response.ok) pending.resolve(response.value);
     else if (response.lockedPath !== undefined) pending.reject(new FileLockedError(response.lockedPath));
+    else if (response.name === 'FileStorageUnsupportedError')
+      pending.reject(new FileStorageUnsupportedError());
     else pending.reject(Object.assign(new Error(response.message), { name: response.name }));
   }
 
