@@ -6,7 +6,7 @@ import type {
   LoaderResponse,
   LoaderStats,
 } from 'hls.js';
-import type { LoaderClass } from './stream_loader.ts';
+import type { LoaderClass } from './wrapping_loader.ts';
 
 // What the tests of the loaders around hls.js's own one share.
 
@@ -45,10 +45,14 @@ export interface Outcome {
   stats: LoaderStats;
 }
 
-/** Loads `context` (a segment unless it says otherwise) with a new loader of the class, recording what it calls. */
+/**
+ * Loads `context` (a segment unless it says otherwise) with a new loader of the class under `policy`, recording
+ * what it calls.
+ */
 export function load(
   Loader: LoaderClass,
   context: { url: string; responseType?: string; type?: string; rangeStart?: number; rangeEnd?: number },
+  policy: Partial<LoaderConfiguration['loadPolicy']> = {},
 ): { loader: Loader<LoaderContext>; outcome: Promise<Outcome>; seen: Outcome[] } {
   const loader = new Loader({} as HlsConfig);
   const seen: Outcome[] = [];
@@ -59,7 +63,7 @@ export function load(
     };
     loader.load(
       { responseType: 'arraybuffer', type: 'media-fragment', ...context } as LoaderContext,
-      POLICY,
+      { ...POLICY, loadPolicy: { ...POLICY.loadPolicy, ...policy } },
       {
         onSuccess: (response, stats) => record({ kind: 'success', response, stats }),
         onError: (error, _c, _d, stats) => record({ kind: 'error', code: error.code, stats }),

@@ -1,20 +1,24 @@
 /**
  * Stream requests made in a worker. While a finger rests on the glass, the browser holds back the page's network
  * callbacks and timers until it knows whether the touch is a tap or a scroll, but not a worker's messages: a
- * playback prepared on touch-down gets its playlists and first segment through here during the touch.
+ * playback prepared on touch-down gets its playlists and first segment through here during the touch. The worker
+ * also turns native HTTP's Base64 segments into bytes, away from the page's thread.
  */
 
-/** A request of the page, or the end of one. */
+/** A request of the page, the end of one, or Base64 text to turn into bytes. */
 export type StreamFetchRequest =
   | {
       readonly id: number;
       readonly url: string;
       readonly binary: boolean;
       readonly headers: Record<string, string>;
-      /** The whole request is given up after this long; 0 for no limit. */
-      readonly timeoutMs: number;
+      /** The request is given up when its answer's headers take longer than this; 0 for no limit. */
+      readonly firstByteMs: number;
+      /** The request is given up when the whole answer takes longer than this; 0 for no limit. */
+      readonly loadMs: number;
     }
-  | { readonly id: number; readonly abort: true };
+  | { readonly id: number; readonly abort: true }
+  | { readonly id: number; readonly base64: string };
 
 /** What became of a request; times are on the shared clock (time origin + `performance.now()`). */
 export type StreamFetchAnswer =
@@ -29,7 +33,8 @@ export type StreamFetchAnswer =
       readonly end: number;
       readonly age: string | null;
     }
-  | { readonly id: number; readonly ok: false; readonly reason: string };
+  | { readonly id: number; readonly ok: false; readonly reason: string }
+  | { readonly id: number; readonly bytes: ArrayBuffer };
 
 /** The reason of a request the worker gave up on for taking too long. */
 export const TIMED_OUT = 'timed out';
@@ -38,7 +43,10 @@ export type Post = (answer: StreamFetchAnswer, transfer: Transferable[]) => void
 
 const clock = (): number => performance.timeOrigin + performance.now();
 
-/** Serves one request in the worker: aborted ones answer nothing, failed ones answer why. */
+/**
+ * Serves one request in the worker: aborted ones answer nothing, failed ones answer why. As hls.js's own loaders
+ * do, the wait for the headers has the first-byte limit and the whole load the load limit, counted from the start.
+ */
 export async function serveStreamFetch(
   request: StreamFetchRequest,
   running: Map<number, AbortController>,
@@ -50,16 +58,25 @@ export async function serveStreamFetch(
     running.delete(request.id);
     return;
   }
-  const { id } = request;
+  if ('base64' in request) {
+    const bytes = base64ToBytes(request.base64).buffer;
+    post({ id: request.id, bytes }, [bytes]);
+    return;
+  }
+  const { id, firstByteMs, loadMs } = request;
   const controller = new AbortController();
   running.set(id, controller);
-  const timer =
-    request.timeoutMs > 0
-      ? setTimeout(() => controller.abort(new Error(TIMED_OUT)), request.timeoutMs)
-      : undefined;
+  const start = clock();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUpAfter = (ms: number): void => {
+    clearTimeout(timer);
+    if (ms > 0) timer = setTimeout(() => controller.abort(new Error(TIMED_OUT)), ms);
+  };
+  giveUpAfter(firstByteMs > 0 && loadMs > 0 ? Math.min(firstByteMs, loadMs) : firstByteMs || loadMs);
   try {
     const response = await fetchImpl(request.url, { headers: request.headers, signal: controller.signal });
     const first = clock();
+    giveUpAfter(loadMs > 0 ? Math.max(1, loadMs - (first - start)) : 0);
     const data = request.binary ? await response.arrayBuffer() : await response.text();
     if (!running.has(id)) return;
     post(
@@ -82,4 +99,12 @@ export async function serveStreamFetch(
     clearTimeout(timer);
     running.delete(id);
   }
+}
+
+/** Decodes Base64 as Android writes it: wrapped in lines of 76 characters. */
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }

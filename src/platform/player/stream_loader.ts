@@ -1,85 +1,9 @@
-import type {
-  HlsConfig,
-  Loader,
-  LoaderCallbacks,
-  LoaderConfiguration,
-  LoaderContext,
-  LoaderStats,
-} from 'hls.js';
+import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { capacitorRequest, nativeFetch, type NativeAnswer, type NativeRequest } from '../http/native_http.ts';
-
-/** A loader class as hls.js takes it in its `loader` setting. */
-export type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
+import { originOf, WrappingLoader, type LoaderClass } from './wrapping_loader.ts';
 
 /** Origins whose requests the web view refused and native HTTP served, for the life of the process. */
 const nativeOrigins = new Set<string>();
-
-export function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * A loader that serves some requests its own way and hands the others to `Web`, the loader it wraps: aborting,
- * ending and the response headers go to whichever of the two serves the request.
- */
-export abstract class WrappingLoader implements Loader<LoaderContext> {
-  context: LoaderContext | null = null;
-  readonly stats: LoaderStats;
-  protected readonly web: Loader<LoaderContext>;
-  protected callbacks: LoaderCallbacks<LoaderContext> | null = null;
-
-  constructor(Web: LoaderClass, config: HlsConfig) {
-    this.web = new Web(config);
-    this.stats = this.web.stats;
-  }
-
-  abstract load(
-    context: LoaderContext,
-    config: LoaderConfiguration,
-    callbacks: LoaderCallbacks<LoaderContext>,
-  ): void;
-
-  /** Its own way has a request under way, which an abort ends. */
-  protected abstract ownActive(): boolean;
-
-  /** Ends its own way's request, if any, so its answer is not heard. */
-  protected abstract stopOwn(): void;
-
-  /** A header of the answer its own way gave; undefined while `Web` serves the request. */
-  protected abstract ownHeader(name: string): string | null | undefined;
-
-  abort(): void {
-    if (!this.ownActive()) {
-      this.web.abort();
-      return;
-    }
-    this.stopOwn();
-    this.stats.aborted = true;
-    if (this.context) this.callbacks?.onAbort?.(this.stats, this.context, null);
-  }
-
-  destroy(): void {
-    this.stopOwn();
-    this.callbacks = null;
-    this.context = null;
-    this.web.destroy();
-  }
-
-  getCacheAge(): number | null {
-    const age = this.ownHeader('age');
-    if (age === undefined) return this.web.getCacheAge?.() ?? null;
-    return age ? parseFloat(age) : null;
-  }
-
-  getResponseHeader(name: string): string | null {
-    const own = this.ownHeader(name);
-    return own === undefined ? (this.web.getResponseHeader?.(name) ?? null) : own;
-  }
-}
 
 /**
  * A loader class for hls.js inside the app's web view. Each request goes first through `Web`, the web view's own

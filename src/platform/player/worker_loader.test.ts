@@ -33,6 +33,13 @@ beforeAll(async () => {
       res.end();
     } else if (path === '/never.m3u8') {
       // Never answers.
+    } else if (path === '/late-body.ts') {
+      res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+      res.write(Buffer.from(bytes.subarray(0, 188)));
+      setTimeout(() => res.end(Buffer.from(bytes.subarray(188))), 150);
+    } else if (path === '/endless.ts') {
+      res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+      res.write(Buffer.from(bytes.subarray(0, 188)));
     } else {
       res.writeHead(404);
       res.end();
@@ -62,12 +69,13 @@ async function serve(request: Extract<StreamFetchRequest, { url: string }>, abor
   return posted;
 }
 
-const ask = (path: string, binary = false, timeoutMs = 0) => ({
+const ask = (path: string, binary = false, firstByteMs = 0, loadMs = 0) => ({
   id: 1,
   url: `${base}${path}`,
   binary,
   headers: {},
-  timeoutMs,
+  firstByteMs,
+  loadMs,
 });
 
 describe('serveStreamFetch', () => {
@@ -81,21 +89,59 @@ describe('serveStreamFetch', () => {
       data: '#EXTM3U\nlow/live.m3u8\n',
       age: '3',
     });
-    if (answer.ok) expect(answer.end).toBeGreaterThanOrEqual(answer.first);
+    if ('ok' in answer && answer.ok) expect(answer.end).toBeGreaterThanOrEqual(answer.first);
   });
 
   it('hands a segment over as its bytes, untouched and transferred', async () => {
     const [{ answer, transfer }] = await serve(ask('/seg.ts', true));
-    expect(answer.ok && new Uint8Array(answer.data as ArrayBuffer)).toEqual(bytes);
-    expect(transfer).toEqual([answer.ok && answer.data]);
+    expect('ok' in answer && answer.ok && new Uint8Array(answer.data as ArrayBuffer)).toEqual(bytes);
+    expect(transfer).toEqual(['ok' in answer && answer.ok && answer.data]);
   });
 
   it.each([
-    ['an answer outside 200–299', '/missing.m3u8', 0, { ok: true, status: 404 }],
-    ['a host that does not answer in time', '/never.m3u8', 150, { ok: false, reason: 'timed out' }],
-  ])('reports %s', async (_case, path, timeoutMs, expected) => {
-    const [{ answer }] = await serve(ask(path, false, timeoutMs));
+    ['an answer outside 200–299', '/missing.m3u8', 0, 0, { ok: true, status: 404 }],
+    [
+      'a host that sends no headers within the first-byte limit',
+      '/never.m3u8',
+      150,
+      60_000,
+      { ok: false, reason: 'timed out' },
+    ],
+    [
+      'a host that sends no headers within the load limit',
+      '/never.m3u8',
+      0,
+      150,
+      { ok: false, reason: 'timed out' },
+    ],
+    [
+      'a body that is not whole within the load limit',
+      '/endless.ts',
+      60_000,
+      200,
+      { ok: false, reason: 'timed out' },
+    ],
+    [
+      'a body that takes longer than the first-byte limit but ends within the load limit',
+      '/late-body.ts',
+      50,
+      5000,
+      { ok: true, status: 200 },
+    ],
+  ])('reports %s', async (_case, path, firstByteMs, loadMs, expected) => {
+    const [{ answer }] = await serve(ask(path, true, firstByteMs, loadMs));
     expect(answer).toMatchObject(expected);
+  });
+
+  it('decodes Base64 as Android wraps it into the exact bytes, handed over', async () => {
+    const wrapped = Buffer.from(bytes).toString('base64').replace(/.{76}/g, '$&\n') + '\n';
+    const posted: { answer: StreamFetchAnswer; transfer: Transferable[] }[] = [];
+    await serveStreamFetch({ id: 7, base64: wrapped }, new Map(), (answer, transfer) =>
+      posted.push({ answer, transfer }),
+    );
+    const [{ answer, transfer }] = posted;
+    expect('bytes' in answer && new Uint8Array(answer.bytes)).toEqual(bytes);
+    expect(transfer).toEqual(['bytes' in answer && answer.bytes]);
   });
 
   it('says nothing of a request the page gave up on', async () => {
@@ -190,6 +236,46 @@ describe('workerFirstLoader', () => {
       `${base}/live/master.m3u8`,
     ]);
     expect(web.loads).toEqual(['http://127.0.0.1:1/master.m3u8', 'http://127.0.0.1:1/low/live.m3u8']);
+  });
+
+  it.each([
+    ['reports a time-out to hls.js, which retries itself, when its policy has no retries', null, 1, 0],
+    [
+      'asks the worker again as often as the policy’s time-out retries say, then reports a time-out',
+      { maxNumRetry: 2, retryDelayMs: 20, maxRetryDelayMs: 40 },
+      3,
+      2,
+    ],
+  ])('%s, and never hands it to the page’s own loader', async (_case, timeoutRetry, requests, retries) => {
+    const web = webLoader();
+    const { sent } = inProcessChannel();
+    const { outcome } = load(
+      workerFirstLoader(web.WebLoader),
+      { url: `${base}/never.m3u8` },
+      {
+        maxTimeToFirstByteMs: 100,
+        maxLoadTimeMs: 60_000,
+        timeoutRetry,
+      },
+    );
+    const result = await outcome;
+    expect([result.kind, result.stats.retry]).toEqual(['timeout', retries]);
+    expect(sent).toEqual(
+      Array.from({ length: requests }, () =>
+        expect.objectContaining({ url: `${base}/never.m3u8`, firstByteMs: 100, loadMs: 60_000 }),
+      ),
+    );
+    expect(web.loads).toEqual([]);
+  });
+
+  it('hands the worker no limit for one the policy leaves open', async () => {
+    const { sent } = inProcessChannel();
+    const { loader } = load(workerFirstLoader(webLoader().WebLoader), manifest(`${base}/never.m3u8`), {
+      maxTimeToFirstByteMs: Infinity,
+      maxLoadTimeMs: 20_000,
+    });
+    loader.abort();
+    expect(sent[0]).toMatchObject({ firstByteMs: 0, loadMs: 20_000 });
   });
 
   it('gives up a request when aborted: the worker is told, and a late answer is not heard', async () => {

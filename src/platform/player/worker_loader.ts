@@ -1,6 +1,6 @@
 import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
-import { TIMED_OUT, type StreamFetchAnswer, type StreamFetchRequest } from './stream_fetch.ts';
-import { originOf, WrappingLoader, type LoaderClass } from './stream_loader.ts';
+import { base64ToBytes, TIMED_OUT, type StreamFetchAnswer, type StreamFetchRequest } from './stream_fetch.ts';
+import { originOf, WrappingLoader, type LoaderClass } from './wrapping_loader.ts';
 
 /** The page's side of the stream fetch worker. */
 export interface StreamFetchChannel {
@@ -8,6 +8,8 @@ export interface StreamFetchChannel {
   send(request: StreamFetchRequest): void;
   onAnswer: ((answer: StreamFetchAnswer) => void) | null;
 }
+
+type Fetched = Exclude<StreamFetchAnswer, { bytes: ArrayBuffer }>;
 
 function workerChannel(): StreamFetchChannel | null {
   if (typeof Worker === 'undefined') return null;
@@ -24,7 +26,9 @@ function workerChannel(): StreamFetchChannel | null {
       failed = true;
       for (const waiting of answers.values())
         waiting({ id: -1, ok: false, reason: 'no stream fetch worker' });
+      for (const waiting of decodes.values()) waiting(null);
       answers.clear();
+      decodes.clear();
     };
     return channel;
   } catch {
@@ -37,9 +41,16 @@ let failed = false;
 /** Origins the worker could not reach at all (mixed content in a web view, say): the page's loader serves them. */
 const unreachable = new Set<string>();
 let nextId = 1;
-const answers = new Map<number, (answer: StreamFetchAnswer) => void>();
+const answers = new Map<number, (answer: Fetched) => void>();
+/** Base64 being decoded in the worker; null when the worker is gone. */
+const decodes = new Map<number, (bytes: ArrayBuffer | null) => void>();
 
 function route(answer: StreamFetchAnswer): void {
+  if ('bytes' in answer) {
+    decodes.get(answer.id)?.(answer.bytes);
+    decodes.delete(answer.id);
+    return;
+  }
   const waiting = answers.get(answer.id);
   answers.delete(answer.id);
   waiting?.(answer);
@@ -63,20 +74,54 @@ export function replaceStreamFetchChannel(replacement: StreamFetchChannel | null
   channel = replacement;
   failed = false;
   answers.clear();
+  decodes.clear();
   unreachable.clear();
   if (replacement) replacement.onAnswer = route;
 }
 
+/** Turns native HTTP's Base64 into bytes in the stream fetch worker, or on the page where there is none. */
+export function decodeBase64(text: string): Promise<ArrayBuffer> {
+  const fetcher = sharedChannel();
+  const onPage = (): ArrayBuffer => base64ToBytes(text).buffer;
+  if (!fetcher) return Promise.resolve().then(onPage);
+  const id = nextId++;
+  return new Promise<ArrayBuffer | null>((done) => {
+    decodes.set(id, done);
+    fetcher.send({ id, base64: text });
+  }).then((bytes) => bytes ?? onPage());
+}
+
+/**
+ * The pause before trying again after a time-out, or null to report it: as hls.js's own loaders decide
+ * (`shouldRetry` and `getRetryDelay` in its utils/error-helper.ts, called from utils/base-loader.ts).
+ */
+function timeoutRetryDelay(policy: LoaderConfiguration['loadPolicy'], retries: number): number | null {
+  const retry = policy.timeoutRetry;
+  if (!retry) return null;
+  const allowed = retries < retry.maxNumRetry;
+  if (!(retry.shouldRetry ? retry.shouldRetry(retry, retries, true, undefined, allowed) : allowed))
+    return null;
+  const factor = retry.backoff === 'linear' ? 1 : 2 ** retries;
+  return Math.min(factor * retry.retryDelayMs, retry.maxRetryDelayMs);
+}
+
+/** A limit of the load policy as the worker takes it: 0 for none. */
+const limit = (ms: number): number => (ms > 0 && Number.isFinite(ms) ? ms : 0);
+
 /**
  * A loader class for hls.js whose requests go through the stream fetch worker (see stream_fetch.ts), so that a
- * playback makes progress while a finger is still on the glass. Whatever the worker cannot serve (a failure, an
- * answer outside 200–299, a time-out, no worker at all) goes again through `Web`, the page's own loader, with its
- * retries and error reports: the worker only ever makes a request faster, never fails one.
+ * playback makes progress while a finger is still on the glass. The worker keeps both limits of the load policy;
+ * a request that overruns one is tried again as the policy's time-out retries say, then reported to hls.js as a
+ * time-out, so that hls.js's own retries and level switches follow. Whatever else the worker cannot serve (a
+ * failure, an answer outside 200–299, no worker at all) goes again through `Web`, the page's own loader, with its
+ * retries and error reports.
  */
 export function workerFirstLoader(Web: LoaderClass): LoaderClass {
   return class WorkerFirstLoader extends WrappingLoader {
     /** The worker request under way, if any. */
     private pending = 0;
+    /** The pause before the worker is asked again after a time-out. */
+    private retryTimer: ReturnType<typeof setTimeout> | undefined;
     /** The worker served this loader's request; its `age` header, if it had one. */
     private served: { age: string | null } | null = null;
 
@@ -97,39 +142,55 @@ export function workerFirstLoader(Web: LoaderClass): LoaderClass {
         this.web.load(context, config, callbacks);
         return;
       }
-      const stats = this.stats;
-      stats.loading.start = performance.now();
+      this.stats.loading.start = performance.now();
       const headers: Record<string, string> = { ...context.headers };
       if (context.rangeEnd) headers.Range = `bytes=${context.rangeStart ?? 0}-${context.rangeEnd - 1}`;
-      const { maxLoadTimeMs } = config.loadPolicy;
-      const id = nextId++;
-      this.pending = id;
-      answers.set(id, (answer) => {
-        if (this.pending !== id) return;
-        this.pending = 0;
-        if (answer.ok && answer.status >= 200 && answer.status <= 299)
-          this.succeed(answer, context, config, callbacks);
-        else {
-          if (!answer.ok && answer.reason !== TIMED_OUT) unreachable.add(origin);
-          // The page's own loader asks again, from its own start.
-          stats.loading.start = 0;
-          this.web.load(context, config, callbacks);
-        }
-      });
-      fetcher.send({
-        id,
+      const { maxTimeToFirstByteMs, maxLoadTimeMs } = config.loadPolicy;
+      const request = {
         url: context.url,
         binary: context.responseType === 'arraybuffer',
         headers,
-        timeoutMs: Number.isFinite(maxLoadTimeMs) ? maxLoadTimeMs : 0,
-      });
+        firstByteMs: limit(maxTimeToFirstByteMs),
+        loadMs: limit(maxLoadTimeMs),
+      };
+      const send = (): void => {
+        const id = nextId++;
+        this.pending = id;
+        answers.set(id, (answer) => {
+          if (this.pending !== id) return;
+          this.pending = 0;
+          if (answer.ok && answer.status >= 200 && answer.status <= 299)
+            this.succeed(answer, context, config, callbacks);
+          else if (!answer.ok && answer.reason === TIMED_OUT) {
+            const delay = timeoutRetryDelay(config.loadPolicy, this.stats.retry);
+            if (delay === null) {
+              callbacks.onTimeout(this.stats, context, null);
+              return;
+            }
+            this.stats.retry++;
+            this.retryTimer = setTimeout(() => {
+              this.retryTimer = undefined;
+              send();
+            }, delay);
+          } else {
+            if (!answer.ok) unreachable.add(origin);
+            // The page's own loader asks again, from its own start.
+            this.stats.loading.start = 0;
+            this.web.load(context, config, callbacks);
+          }
+        });
+        fetcher.send({ id, ...request });
+      };
+      send();
     }
 
     protected ownActive(): boolean {
-      return this.pending !== 0;
+      return this.pending !== 0 || this.retryTimer !== undefined;
     }
 
     protected stopOwn(): void {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
       if (!this.pending) return;
       answers.delete(this.pending);
       sharedChannel()?.send({ id: this.pending, abort: true });
