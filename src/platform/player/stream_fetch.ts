@@ -59,7 +59,13 @@ export async function serveStreamFetch(
     return;
   }
   if ('base64' in request) {
-    const bytes = base64ToBytes(request.base64).buffer;
+    let bytes: ArrayBuffer;
+    try {
+      bytes = base64ToBytes(request.base64).buffer;
+    } catch (error) {
+      post({ id: request.id, ok: false, reason: error instanceof Error ? error.message : String(error) }, []);
+      return;
+    }
     post({ id: request.id, bytes }, [bytes]);
     return;
   }

@@ -1,15 +1,29 @@
 import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
-import { capacitorRequest, nativeFetch, type NativeAnswer, type NativeRequest } from '../http/native_http.ts';
+import {
+  capacitorRequest,
+  isNativeTimeout,
+  nativeFetch,
+  type NativeAnswer,
+  type NativeRequest,
+} from '../http/native_http.ts';
+import { decodeBase64 } from './worker_loader.ts';
 import { originOf, WrappingLoader, type LoaderClass } from './wrapping_loader.ts';
 
 /** Origins whose requests the web view refused and native HTTP served, for the life of the process. */
 const nativeOrigins = new Set<string>();
 
 /**
+ * The web view's refusals that native HTTP may not meet: status 0 (a stream host without CORS, or a request it
+ * blocks), and 401 and 403 from hosts that check the `Origin`, the `Referer` or a cookie that only the phone's own
+ * HTTP sends.
+ */
+const REFUSALS = new Set([0, 401, 403]);
+
+/**
  * A loader class for hls.js inside the app's web view. Each request goes first through `Web`, the web view's own
- * loader; one that the web view refuses outright (status 0: a stream host without CORS, or a request it blocks)
- * is sent again through native HTTP, and from then on that origin goes to native HTTP directly. Bytes come back
- * intact, and the answering address is the response's URL, against which hls.js resolves relative addresses.
+ * loader; one that the web view refuses is sent again through native HTTP, and from then on that origin goes to
+ * native HTTP directly. Bytes come back intact (decoded from Android's Base64 off the page's thread), and the
+ * answering address is the response's URL, against which hls.js resolves relative addresses.
  */
 export function nativeFallbackLoader(
   Web: LoaderClass,
@@ -43,7 +57,7 @@ export function nativeFallbackLoader(
       this.web.load(context, config, {
         ...callbacks,
         onError: (error, errorContext, details, stats) => {
-          if (error.code === 0 && origin !== null && this.callbacks === callbacks) {
+          if (REFUSALS.has(error.code) && origin !== null && this.callbacks === callbacks) {
             this.loadNative(context, config, callbacks, origin);
           } else callbacks.onError(error, errorContext, details, stats);
         },
@@ -94,11 +108,16 @@ export function nativeFallbackLoader(
         (answer) => {
           if (id !== this.request) return;
           clearTimeout(this.timer);
-          this.onNativeAnswer(answer, context, callbacks, binary, learn);
+          this.onNativeAnswer(id, answer, context, callbacks, binary, learn);
         },
         (error: unknown) => {
           if (id !== this.request) return;
           clearTimeout(this.timer);
+          // The plugin's own time-out is hls.js's too, whose retries then follow.
+          if (isNativeTimeout(error)) {
+            callbacks.onTimeout(stats, context, null);
+            return;
+          }
           const text = error instanceof Error ? error.message : String(error);
           callbacks.onError({ code: 0, text }, context, null, stats);
         },
@@ -106,6 +125,7 @@ export function nativeFallbackLoader(
     }
 
     private onNativeAnswer(
+      id: number,
       answer: NativeAnswer,
       context: LoaderContext,
       callbacks: LoaderCallbacks<LoaderContext>,
@@ -118,16 +138,26 @@ export function nativeFallbackLoader(
         callbacks.onError({ code: answer.status, text: `HTTP ${answer.status}` }, context, null, stats);
         return;
       }
-      if (learn !== null) origins.add(learn);
-      const data = binary ? (answer.data as ArrayBuffer) : textOf(answer.data);
-      const length = typeof data === 'string' ? data.length : data.byteLength;
-      // Native HTTP tells nothing of the first byte: the whole wait counts as transfer, a cautious estimate.
-      stats.loading.first = stats.loading.start;
-      stats.loading.end = Math.max(performance.now(), stats.loading.start);
-      stats.loaded = stats.total = length;
-      stats.bwEstimate = (length * 8000) / Math.max(1, stats.loading.end - stats.loading.first);
-      callbacks.onProgress?.(stats, context, data, null);
-      callbacks.onSuccess({ url: answer.url, data, code: answer.status }, stats, context, null);
+      const fail = (error: unknown): void => {
+        if (id !== this.request) return;
+        callbacks.onError({ code: answer.status, text: String(error) }, context, null, stats);
+      };
+      const done = (data: string | ArrayBuffer): void => {
+        if (id !== this.request) return;
+        if (learn !== null) origins.add(learn);
+        const length = typeof data === 'string' ? data.length : data.byteLength;
+        // Native HTTP tells nothing of the first byte: the whole wait counts as transfer, a cautious estimate.
+        stats.loading.first = stats.loading.start;
+        stats.loading.end = Math.max(performance.now(), stats.loading.start);
+        stats.loaded = stats.total = length;
+        stats.bwEstimate = (length * 8000) / Math.max(1, stats.loading.end - stats.loading.first);
+        callbacks.onProgress?.(stats, context, data, null);
+        callbacks.onSuccess({ url: answer.url, data, code: answer.status }, stats, context, null);
+      };
+      if (!binary) done(textOf(answer.data));
+      // Android's plugin hands a JSON-typed body over as text or decoded JSON, never as Base64.
+      else if (isJsonType(answer.headers)) done(new TextEncoder().encode(textOf(answer.data)).buffer);
+      else decodeBase64(textOf(answer.data)).then(done, fail);
     }
   };
 }
@@ -135,4 +165,8 @@ export function nativeFallbackLoader(
 function textOf(data: unknown): string {
   if (typeof data === 'string') return data;
   return data === undefined ? '' : JSON.stringify(data);
+}
+
+function isJsonType(headers: Headers): boolean {
+  return headers.get('content-type')?.includes('application/json') ?? false;
 }

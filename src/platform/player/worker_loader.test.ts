@@ -10,8 +10,8 @@ import type {
 } from 'hls.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { serveStreamFetch, type StreamFetchAnswer, type StreamFetchRequest } from './stream_fetch.ts';
-import { freshStats, load } from './loader_test_kit.ts';
-import { replaceStreamFetchChannel, workerFirstLoader, type StreamFetchChannel } from './worker_loader.ts';
+import { freshStats, inProcessChannel, load } from './loader_test_kit.ts';
+import { replaceStreamFetchChannel, workerFirstLoader } from './worker_loader.ts';
 
 // The stream fetch worker's requests against a real local server, and the loader around hls.js's own one.
 
@@ -133,15 +133,26 @@ describe('serveStreamFetch', () => {
     expect(answer).toMatchObject(expected);
   });
 
-  it('decodes Base64 as Android wraps it into the exact bytes, handed over', async () => {
-    const wrapped = Buffer.from(bytes).toString('base64').replace(/.{76}/g, '$&\n') + '\n';
+  it.each([
+    [
+      'Base64 as Android wraps it into the exact bytes',
+      Buffer.from(bytes).toString('base64').replace(/.{76}/g, '$&\n') + '\n',
+      bytes,
+    ],
+    ['empty Base64 into no bytes', '', new Uint8Array(0)],
+    ['text that is not Base64 into a failure', '#EXTM3U\n', null],
+  ])('decodes %s, handed over', async (_case, base64, expected) => {
     const posted: { answer: StreamFetchAnswer; transfer: Transferable[] }[] = [];
-    await serveStreamFetch({ id: 7, base64: wrapped }, new Map(), (answer, transfer) =>
+    await serveStreamFetch({ id: 7, base64 }, new Map(), (answer, transfer) =>
       posted.push({ answer, transfer }),
     );
     const [{ answer, transfer }] = posted;
-    expect('bytes' in answer && new Uint8Array(answer.bytes)).toEqual(bytes);
-    expect(transfer).toEqual(['bytes' in answer && answer.bytes]);
+    expect(answer.id).toBe(7);
+    if (expected === null) expect([answer, transfer]).toEqual([expect.objectContaining({ ok: false }), []]);
+    else {
+      expect('bytes' in answer && new Uint8Array(answer.bytes)).toEqual(expected);
+      expect(transfer).toEqual(['bytes' in answer && answer.bytes]);
+    }
   });
 
   it('says nothing of a request the page gave up on', async () => {
@@ -172,21 +183,6 @@ function webLoader() {
     destroy(): void {}
   }
   return { WebLoader, loads };
-}
-
-/** The worker's code run in this process behind a channel, recording what the page sends. */
-function inProcessChannel() {
-  const running = new Map<number, AbortController>();
-  const sent: StreamFetchRequest[] = [];
-  const channel: StreamFetchChannel = {
-    onAnswer: null,
-    send: (request) => {
-      sent.push(request);
-      void serveStreamFetch(request, running, (answer) => channel.onAnswer?.(answer));
-    },
-  };
-  replaceStreamFetchChannel(channel);
-  return { sent };
 }
 
 /** A playlist request, as hls.js makes one. */

@@ -43,17 +43,15 @@ const unreachable = new Set<string>();
 let nextId = 1;
 const answers = new Map<number, (answer: Fetched) => void>();
 /** Base64 being decoded in the worker; null when the worker is gone. */
-const decodes = new Map<number, (bytes: ArrayBuffer | null) => void>();
+const decodes = new Map<number, (answer: StreamFetchAnswer | null) => void>();
 
 function route(answer: StreamFetchAnswer): void {
-  if ('bytes' in answer) {
-    decodes.get(answer.id)?.(answer.bytes);
-    decodes.delete(answer.id);
-    return;
-  }
+  const decoded = decodes.get(answer.id);
+  decodes.delete(answer.id);
   const waiting = answers.get(answer.id);
   answers.delete(answer.id);
-  waiting?.(answer);
+  if (decoded) decoded(answer);
+  else if (!('bytes' in answer)) waiting?.(answer);
 }
 
 function sharedChannel(): StreamFetchChannel | null {
@@ -85,10 +83,14 @@ export function decodeBase64(text: string): Promise<ArrayBuffer> {
   const onPage = (): ArrayBuffer => base64ToBytes(text).buffer;
   if (!fetcher) return Promise.resolve().then(onPage);
   const id = nextId++;
-  return new Promise<ArrayBuffer | null>((done) => {
-    decodes.set(id, done);
+  return new Promise((done, fail) => {
+    decodes.set(id, (answer) => {
+      if (!answer) done(Promise.resolve().then(onPage));
+      else if ('bytes' in answer) done(answer.bytes);
+      else fail(new Error('reason' in answer ? answer.reason : 'not Base64'));
+    });
     fetcher.send({ id, base64: text });
-  }).then((bytes) => bytes ?? onPage());
+  });
 }
 
 /**
