@@ -39,6 +39,15 @@ export type StreamFetchAnswer =
 /** The reason of a request the worker gave up on for taking too long. */
 export const TIMED_OUT = 'timed out';
 
+/**
+ * The most a playlist may be. Real ones are far smaller, and hls.js parses a live playlist again at every reload,
+ * so a huge one would take the web view's memory; segments keep whatever size they have.
+ */
+export const MAX_PLAYLIST_BYTES = 4 * 1024 * 1024;
+
+/** The reason of a playlist, and the text of its error for hls.js, that was not read past MAX_PLAYLIST_BYTES. */
+export const PLAYLIST_TOO_LARGE = 'playlist too large';
+
 export type Post = (answer: StreamFetchAnswer, transfer: Transferable[]) => void;
 
 const clock = (): number => performance.timeOrigin + performance.now();
@@ -83,8 +92,12 @@ export async function serveStreamFetch(
     const response = await fetchImpl(request.url, { headers: request.headers, signal: controller.signal });
     const first = clock();
     giveUpAfter(loadMs > 0 ? Math.max(1, loadMs - (first - start)) : 0);
-    const data = request.binary ? await response.arrayBuffer() : await response.text();
+    const data = request.binary ? await response.arrayBuffer() : await boundedText(response);
     if (!running.has(id)) return;
+    if (data === null) {
+      post({ id, ok: false, reason: PLAYLIST_TOO_LARGE }, []);
+      return;
+    }
     post(
       {
         id,
@@ -104,6 +117,30 @@ export async function serveStreamFetch(
   } finally {
     clearTimeout(timer);
     running.delete(id);
+  }
+}
+
+/** The body as text, or null once it is past MAX_PLAYLIST_BYTES, where reading stops. */
+export async function boundedText(response: Response): Promise<string | null> {
+  const body = response.body;
+  if (!body) return '';
+  if (Number(response.headers.get('content-length')) > MAX_PLAYLIST_BYTES) {
+    await body.cancel();
+    return null;
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    length += value.byteLength;
+    if (length > MAX_PLAYLIST_BYTES) {
+      await reader.cancel();
+      return null;
+    }
+    text += decoder.decode(value, { stream: true });
   }
 }
 

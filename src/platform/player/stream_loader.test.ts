@@ -24,6 +24,7 @@ import {
   type Outcome,
 } from './loader_test_kit.ts';
 import { nativeFallbackLoader } from './stream_loader.ts';
+import { MAX_PLAYLIST_BYTES } from './stream_fetch.ts';
 import { replaceStreamFetchChannel } from './worker_loader.ts';
 import type { LoaderClass } from './wrapping_loader.ts';
 
@@ -289,6 +290,9 @@ describe('nativeFallbackLoader against a host that refuses the web view', () => 
         res.end('{"not":"a segment"}');
       } else if (path.endsWith('/never.ts')) {
         // Never answers.
+      } else if (path.endsWith('/huge.m3u8')) {
+        res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' });
+        res.end(Buffer.alloc(MAX_PLAYLIST_BYTES + 1, '#EXTINF:2.0,\nsegment.ts\n'));
       } else {
         const send = () => {
           res.writeHead(200, { 'Content-Type': 'video/mp2t' });
@@ -373,6 +377,12 @@ describe('nativeFallbackLoader against a host that refuses the web view', () => 
     const result = await load(Loader, { url: `${host}/guarded/json.ts` }).outcome;
     expect(new TextDecoder().decode(result.response?.data as ArrayBuffer)).toBe('{"not":"a segment"}');
     expect(decodes()).toEqual([]);
+  });
+
+  it('hands hls.js no playlist past the bound that native HTTP read', async () => {
+    const { Loader } = setup(new Set([host]));
+    const result = await load(Loader, { url: `${host}/guarded/huge.m3u8`, responseType: 'text' }).outcome;
+    expect([result.kind, result.code, result.response]).toEqual(['error', 413, undefined]);
   });
 
   it('reports the plugin’s own time-out to hls.js as a time-out', async () => {

@@ -9,7 +9,13 @@ import type {
   LoaderStats,
 } from 'hls.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { serveStreamFetch, type StreamFetchAnswer, type StreamFetchRequest } from './stream_fetch.ts';
+import {
+  MAX_PLAYLIST_BYTES,
+  PLAYLIST_TOO_LARGE,
+  serveStreamFetch,
+  type StreamFetchAnswer,
+  type StreamFetchRequest,
+} from './stream_fetch.ts';
 import { freshStats, inProcessChannel, load } from './loader_test_kit.ts';
 import { replaceStreamFetchChannel, workerFirstLoader } from './worker_loader.ts';
 
@@ -18,6 +24,9 @@ import { replaceStreamFetchChannel, workerFirstLoader } from './worker_loader.ts
 const bytes = Uint8Array.from({ length: 188 * 3 }, (_, i) => (i * 31 + 0x47) % 256);
 let server: Server;
 let base = '';
+/** The bytes written of each answer past the playlist bound before its reader left, by path. */
+const written = new Map<string, number>();
+const HUGE = MAX_PLAYLIST_BYTES * 6;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -33,6 +42,20 @@ beforeAll(async () => {
       res.end();
     } else if (path === '/never.m3u8') {
       // Never answers.
+    } else if (path === '/huge.m3u8' || path === '/huge-length.m3u8' || path === '/huge.ts') {
+      // Written only as fast as it is read.
+      const chunk = Buffer.alloc(64 * 1024, '#EXTINF:2.0,\nsegment.ts\n');
+      res.writeHead(200, path === '/huge-length.m3u8' ? { 'Content-Length': String(HUGE) } : {});
+      let sent = 0;
+      const write = (): void => {
+        while (sent < HUGE && !res.destroyed) {
+          sent += chunk.length;
+          written.set(path, sent);
+          if (!res.write(chunk)) return void res.once('drain', write);
+        }
+        res.end();
+      };
+      write();
     } else if (path === '/late-body.ts') {
       res.writeHead(200, { 'Content-Type': 'video/mp2t' });
       res.write(Buffer.from(bytes.subarray(0, 188)));
@@ -131,6 +154,21 @@ describe('serveStreamFetch', () => {
   ])('reports %s', async (_case, path, firstByteMs, loadMs, expected) => {
     const [{ answer }] = await serve(ask(path, true, firstByteMs, loadMs));
     expect(answer).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a playlist whose body runs past the bound', '/huge.m3u8'],
+    ['a playlist whose length is past the bound', '/huge-length.m3u8'],
+  ])('stops reading %s and reports it too large', async (_case, path) => {
+    const [{ answer }] = await serve(ask(path));
+    expect(answer).toEqual({ id: 1, ok: false, reason: PLAYLIST_TOO_LARGE });
+    await new Promise((done) => setTimeout(done, 50));
+    expect(written.get(path)).toBeLessThan(HUGE / 2);
+  });
+
+  it('reads a segment past the playlist bound whole', async () => {
+    const [{ answer }] = await serve(ask('/huge.ts', true));
+    expect('ok' in answer && answer.ok && (answer.data as ArrayBuffer).byteLength).toBe(HUGE);
   });
 
   it.each([
@@ -261,6 +299,14 @@ describe('workerFirstLoader', () => {
         expect.objectContaining({ url: `${base}/never.m3u8`, firstByteMs: 100, loadMs: 60_000 }),
       ),
     );
+    expect(web.loads).toEqual([]);
+  });
+
+  it('reports a playlist past the bound to hls.js as an error it does not retry, without the page’s own loader', async () => {
+    const web = webLoader();
+    inProcessChannel();
+    const result = await load(workerFirstLoader(web.WebLoader), manifest(`${base}/huge.m3u8`)).outcome;
+    expect([result.kind, result.code]).toEqual(['error', 413]);
     expect(web.loads).toEqual([]);
   });
 

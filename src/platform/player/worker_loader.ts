@@ -1,6 +1,13 @@
-import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
-import { base64ToBytes, TIMED_OUT, type StreamFetchAnswer, type StreamFetchRequest } from './stream_fetch.ts';
-import { originOf, WrappingLoader, type LoaderClass } from './wrapping_loader.ts';
+import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import {
+  base64ToBytes,
+  MAX_PLAYLIST_BYTES,
+  PLAYLIST_TOO_LARGE,
+  TIMED_OUT,
+  type StreamFetchAnswer,
+  type StreamFetchRequest,
+} from './stream_fetch.ts';
+import { isPlaylist, originOf, reportTooLarge, WrappingLoader, type LoaderClass } from './wrapping_loader.ts';
 
 /** The page's side of the stream fetch worker. */
 export interface StreamFetchChannel {
@@ -107,6 +114,30 @@ function timeoutRetryDelay(policy: LoaderConfiguration['loadPolicy'], retries: n
   return Math.min(factor * retry.retryDelayMs, retry.maxRetryDelayMs);
 }
 
+/**
+ * hls.js's own XHR loader set up to call `over` once a playlist's body is past MAX_PLAYLIST_BYTES, by its length
+ * or while it arrives, so that its reading can be stopped.
+ */
+function boundingPlaylists(config: HlsConfig, over: () => void): HlsConfig {
+  const setup = config.xhrSetup;
+  return {
+    ...config,
+    xhrSetup: (xhr, url, context) => {
+      if (isPlaylist(context)) {
+        const check = (loaded: number) => {
+          if (loaded > MAX_PLAYLIST_BYTES) over();
+        };
+        xhr.addEventListener('readystatechange', () => {
+          if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED)
+            check(Number(xhr.getResponseHeader('content-length')));
+        });
+        xhr.addEventListener('progress', (event) => check(event.loaded));
+      }
+      return setup?.(xhr, url, context);
+    },
+  };
+}
+
 /** A limit of the load policy as the worker takes it: 0 for none. */
 const limit = (ms: number): number => (ms > 0 && Number.isFinite(ms) ? ms : 0);
 
@@ -126,9 +157,19 @@ export function workerFirstLoader(Web: LoaderClass): LoaderClass {
     private retryTimer: ReturnType<typeof setTimeout> | undefined;
     /** The worker served this loader's request; its `age` header, if it had one. */
     private served: { age: string | null } | null = null;
+    /** The page's own loader was stopped for a playlist past the bound. */
+    private tooLarge = false;
 
-    constructor(config: ConstructorParameters<LoaderClass>[0]) {
-      super(Web, config);
+    constructor(config: HlsConfig) {
+      const bound = { over: () => {} };
+      super(
+        Web,
+        boundingPlaylists(config, () => bound.over()),
+      );
+      bound.over = () => {
+        this.tooLarge = true;
+        this.web.abort();
+      };
     }
 
     load(
@@ -141,7 +182,7 @@ export function workerFirstLoader(Web: LoaderClass): LoaderClass {
       const origin = originOf(context.url) ?? context.url;
       const fetcher = context.progressData || unreachable.has(origin) ? null : sharedChannel();
       if (!fetcher) {
-        this.web.load(context, config, callbacks);
+        this.loadWeb(context, config, callbacks);
         return;
       }
       this.stats.loading.start = performance.now();
@@ -163,6 +204,8 @@ export function workerFirstLoader(Web: LoaderClass): LoaderClass {
           this.pending = 0;
           if (answer.ok && answer.status >= 200 && answer.status <= 299)
             this.succeed(answer, context, config, callbacks);
+          else if (!answer.ok && answer.reason === PLAYLIST_TOO_LARGE)
+            reportTooLarge(callbacks, context, this.stats);
           else if (!answer.ok && answer.reason === TIMED_OUT) {
             const delay = timeoutRetryDelay(config.loadPolicy, this.stats.retry);
             if (delay === null) {
@@ -178,12 +221,26 @@ export function workerFirstLoader(Web: LoaderClass): LoaderClass {
             if (!answer.ok) unreachable.add(origin);
             // The page's own loader asks again, from its own start.
             this.stats.loading.start = 0;
-            this.web.load(context, config, callbacks);
+            this.loadWeb(context, config, callbacks);
           }
         });
         fetcher.send({ id, ...request });
       };
       send();
+    }
+
+    private loadWeb(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
+      this.web.load(context, config, {
+        ...callbacks,
+        onAbort: (stats, abortContext, details) => {
+          if (this.tooLarge) reportTooLarge(callbacks, context, stats);
+          else callbacks.onAbort?.(stats, abortContext, details);
+        },
+      });
     }
 
     protected ownActive(): boolean {

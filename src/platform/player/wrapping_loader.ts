@@ -6,6 +6,7 @@ import type {
   LoaderContext,
   LoaderStats,
 } from 'hls.js';
+import { PLAYLIST_TOO_LARGE } from './stream_fetch.ts';
 
 /** A loader class as hls.js takes it in its `loader` setting. */
 export type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
@@ -16,6 +17,18 @@ export function originOf(url: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** A playlist request: hls.js asks for text only for playlists. */
+export const isPlaylist = (context: LoaderContext): boolean => context.responseType === 'text';
+
+/** Tells hls.js of a playlist past the bound, with a 4xx status so that it does not ask again. */
+export function reportTooLarge(
+  callbacks: LoaderCallbacks<LoaderContext>,
+  context: LoaderContext,
+  stats: LoaderStats,
+): void {
+  callbacks.onError({ code: 413, text: PLAYLIST_TOO_LARGE }, context, null, stats);
 }
 
 /**
