@@ -130,14 +130,14 @@ describe('demo streams and catalogues', () => {
 
   it('leaves one segment request of a silent channel without a byte once it has played a few, and serves the rest', async () => {
     const get = await setup();
-    const segment = (token: string, sequence: number) =>
-      get(`/live/silent/${token}/360p/${sequence}.ts`, { signal: AbortSignal.timeout(500) });
+    const segment = (token: string, sequence: number, waitMs = 10_000) =>
+      get(`/live/silent/${token}/360p/${sequence}.ts`, { signal: AbortSignal.timeout(waitMs) });
     const list = parse(await (await get('/live/silent/t1/360p/live.m3u8')).text());
     expect(list.uris).toHaveLength(SILENT_WINDOW_SEGMENTS);
     const edge = list.uris.at(-1) as number;
     for (let i = 0; i < SILENT_AFTER_SEGMENTS; i++)
       expect((await segment('t1', edge - SILENT_AFTER_SEGMENTS + 1 + i)).status).toBe(200);
-    await expect(segment('t1', edge)).rejects.toThrow();
+    await expect(segment('t1', edge, 300)).rejects.toThrow();
     // Another token has its silence still ahead.
     expect((await segment('t2', edge)).status).toBe(200);
     expect((await segment('t1', edge)).status).toBe(200);

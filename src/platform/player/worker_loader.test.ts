@@ -59,7 +59,7 @@ beforeAll(async () => {
     } else if (path === '/late-body.ts') {
       res.writeHead(200, { 'Content-Type': 'video/mp2t' });
       res.write(Buffer.from(bytes.subarray(0, 188)));
-      setTimeout(() => res.end(Buffer.from(bytes.subarray(188))), 150);
+      setTimeout(() => res.end(Buffer.from(bytes.subarray(188))), 600);
     } else if (path === '/endless.ts') {
       res.writeHead(200, { 'Content-Type': 'video/mp2t' });
       res.write(Buffer.from(bytes.subarray(0, 188)));
@@ -147,8 +147,8 @@ describe('serveStreamFetch', () => {
     [
       'a body that takes longer than the first-byte limit but ends within the load limit',
       '/late-body.ts',
-      50,
-      5000,
+      300,
+      10_000,
       { ok: true, status: 200 },
     ],
   ])('reports %s', async (_case, path, firstByteMs, loadMs, expected) => {

@@ -167,6 +167,7 @@ export function workerFirstLoader(Web: LoaderClass): LoaderClass {
         boundingPlaylists(config, () => bound.over()),
       );
       bound.over = () => {
+        if (this.tooLarge) return;
         this.tooLarge = true;
         this.web.abort();
       };
