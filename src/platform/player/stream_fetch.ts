@@ -121,7 +121,7 @@ export async function serveStreamFetch(
 }
 
 /** The body as text, or null once it is past MAX_PLAYLIST_BYTES, where reading stops. */
-export async function boundedText(response: Response): Promise<string | null> {
+async function boundedText(response: Response): Promise<string | null> {
   const body = response.body;
   if (!body) return '';
   if (Number(response.headers.get('content-length')) > MAX_PLAYLIST_BYTES) {
