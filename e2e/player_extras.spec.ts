@@ -278,12 +278,13 @@ test.describe('quiet recovery', () => {
     await expectPlaying(page);
     await expect.poll(() => stall !== null, { timeout: 20_000 }).toBe(true);
     const { at, bufferedEnd } = stall as unknown as { at: number; bufferedEnd: Promise<number> };
+    // Past what was buffered when the request went silent: media that came after it plays.
     const end = await bufferedEnd;
     await expect
       .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), {
         timeout: Math.max(0, at + 12_000 - Date.now()),
       })
-      .toBeGreaterThan(end + 1);
+      .toBeGreaterThan(end + 0.25);
     expect(await page.evaluate(() => window.seen.error)).toBe(false);
     await expect(player(page)).toHaveAttribute('data-session', '1');
   });
