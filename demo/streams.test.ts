@@ -10,6 +10,8 @@ import {
   mediaPlaylist,
   PLAYLIST_TYPE,
   SEGMENT_TYPE,
+  SILENT_AFTER_SEGMENTS,
+  SILENT_WINDOW_SEGMENTS,
   streamsHandler,
   SUBTITLE_TYPE,
 } from './streams.ts';
@@ -124,6 +126,22 @@ describe('demo streams and catalogues', () => {
     expect(await status(edge + 1)).toBe(200);
     now += DROPOUT_MS * 3;
     expect(await status(edge + 2)).toBe(200);
+  });
+
+  it('leaves one segment request of a silent channel without a byte once it has played a few, and serves the rest', async () => {
+    const get = await setup();
+    const segment = (token: string, sequence: number, waitMs = 10_000) =>
+      get(`/live/silent/${token}/360p/${sequence}.ts`, { signal: AbortSignal.timeout(waitMs) });
+    const list = parse(await (await get('/live/silent/t1/360p/live.m3u8')).text());
+    expect(list.uris).toHaveLength(SILENT_WINDOW_SEGMENTS);
+    const edge = list.uris.at(-1) as number;
+    for (let i = 0; i < SILENT_AFTER_SEGMENTS; i++)
+      expect((await segment('t1', edge - SILENT_AFTER_SEGMENTS + 1 + i)).status).toBe(200);
+    await expect(segment('t1', edge, 300)).rejects.toThrow();
+    // Another token has its silence still ahead.
+    expect((await segment('t2', edge)).status).toBe(200);
+    expect((await segment('t1', edge)).status).toBe(200);
+    expect((await segment('t1', edge + 1)).status).toBe(200);
   });
 
   it('lists the audio and subtitle renditions in the master and serves them on the video clock', async () => {

@@ -64,10 +64,10 @@ export interface Channel {
   readonly renditions: readonly Rendition[];
 }
 
-/** How an injected failure behaves until a test makes it recover; `dropout` recovers by itself. */
-export type FailureMode = 'missing' | 'broken' | 'stalled' | 'dropout';
+/** How an injected failure behaves until a test makes it recover; `dropout` and `silent` recover by themselves. */
+export type FailureMode = 'missing' | 'broken' | 'stalled' | 'dropout' | 'silent';
 
-export const FAILURE_MODES: readonly FailureMode[] = ['missing', 'broken', 'stalled', 'dropout'];
+export const FAILURE_MODES: readonly FailureMode[] = ['missing', 'broken', 'stalled', 'dropout', 'silent'];
 
 /** The channel whose media the failing channels play once they work. */
 const FAILURE_MEDIA = 'norte';
@@ -75,6 +75,18 @@ const FAILURE_MEDIA = 'norte';
 /** A dropout channel serves this many segments, then fails every segment for DROPOUT_MS. */
 export const DROPOUT_AFTER_SEGMENTS = 3;
 export const DROPOUT_MS = 4000;
+
+/**
+ * A silent channel serves this many segments, then takes the next segment request and sends nothing on it, as a
+ * dead keep-alive socket does; the requests after it are served.
+ */
+export const SILENT_AFTER_SEGMENTS = 4;
+
+/**
+ * A silent channel lists more segments than the others, as many real ones do, so that its window does not slide
+ * past the silent segment before a loader's own time limit gives up on it.
+ */
+export const SILENT_WINDOW_SEGMENTS = 15;
 
 const SEGMENT_TYPES: Record<MediaList['extension'], string> = { ts: SEGMENT_TYPE, vtt: SUBTITLE_TYPE };
 
@@ -182,10 +194,11 @@ export function mediaPlaylist(
   list: MediaList,
   nowMs: number,
   clockMs = list.segments[0].duration * 1000,
+  windowSegments = WINDOW_SEGMENTS,
 ): string {
   const loop = list.segments.length;
   const last = liveEdge(clockMs, nowMs);
-  const first = Math.max(0, last - WINDOW_SEGMENTS + 1);
+  const first = Math.max(0, last - windowSegments + 1);
   const target = Math.ceil(Math.max(...list.segments.map((s) => s.duration)));
   const lines = [
     '#EXTM3U',
@@ -206,6 +219,7 @@ interface FailureState {
   segmentsServed: number;
   frozenAtMs?: number;
   droppedAtMs?: number;
+  silenced?: boolean;
 }
 
 /** Past this many tokens the oldest failure states are forgotten. */
@@ -286,7 +300,8 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
     if (!list) return notFound(res);
     const clockMs = segmentMs(channel);
     if (route.kind === 'playlist') {
-      send(res, 200, mediaPlaylist(list, clock, clockMs), PLAYLIST_TYPE);
+      const window = mode === 'silent' ? SILENT_WINDOW_SEGMENTS : WINDOW_SEGMENTS;
+      send(res, 200, mediaPlaylist(list, clock, clockMs, window), PLAYLIST_TYPE);
       return true;
     }
     if (route.extension !== list.extension || route.sequence > liveEdge(clockMs, clock) + 1)
@@ -296,6 +311,13 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
       if (state.segmentsServed >= DROPOUT_AFTER_SEGMENTS) {
         state.droppedAtMs ??= clock;
         if (clock - state.droppedAtMs < DROPOUT_MS) return notFound(res);
+      }
+      state.segmentsServed++;
+    }
+    if (mode === 'silent' && state && failing && !state.silenced) {
+      if (state.segmentsServed >= SILENT_AFTER_SEGMENTS) {
+        state.silenced = true;
+        return true;
       }
       state.segmentsServed++;
     }

@@ -280,3 +280,50 @@ test.describe('the system media controls inside the Android app', () => {
     expect(android.crashes).toEqual([]);
   });
 });
+
+test.describe('a stream host that refuses the web view', () => {
+  test('plays a channel whose host answers the web view 403 through native HTTP, its segments decoded off the page', async ({
+    page,
+  }, testInfo) => {
+    const origin = demoOrigin(testInfo);
+    const android = await fakeAndroid(page, { alias: { host: STREAM_HOST, origin } });
+    const webAttempts: string[] = [];
+    // A host that checks the Origin, the Referer or a cookie refuses what the web view sends.
+    await page.route(`http://${STREAM_HOST}/**`, async (route) => {
+      webAttempts.push(route.request().url());
+      await route.fulfill({
+        status: 403,
+        body: 'Forbidden',
+        headers: { 'access-control-allow-origin': '*' },
+      });
+    });
+    await page.addInitScript(() => {
+      const atob = window.atob.bind(window);
+      (window as unknown as { longDecodes: number }).longDecodes = 0;
+      window.atob = (text: string) => {
+        if (text.length > 10_000) (window as unknown as { longDecodes: number }).longDecodes++;
+        return atob(text);
+      };
+    });
+    await page.goto('/e2e/pages/player.html');
+    await page.evaluate(() => window.playerPage.ready);
+
+    const master = `http://${STREAM_HOST}/live/sol/master.m3u8`;
+    await page.evaluate((url) => window.playerPage.show(url), master);
+    await expect(page.getByTestId('player-view')).toHaveAttribute('data-phase', 'playing', {
+      timeout: 20_000,
+    });
+    const video = page.getByTestId('player-video');
+    const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(start + 1);
+
+    const segments = android.nativeRequests().filter((url) => url.endsWith('.ts'));
+    expect(segments.length).toBeGreaterThanOrEqual(2);
+    // The worker, then hls.js's own loader, met the refusal once; the host went to native HTTP from then on.
+    expect(webAttempts).toEqual([master, master]);
+    expect(android.nativeRequests()[0]).toBe(master);
+    expect(await page.evaluate(() => (window as unknown as { longDecodes: number }).longDecodes)).toBe(0);
+  });
+});

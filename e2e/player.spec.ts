@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import type {} from './pages/player.tsx';
 
@@ -245,4 +247,86 @@ test.describe('player view', () => {
     );
     await expect(page.getByTestId('player-retry')).toHaveText('Reintentar');
   });
+});
+
+test.describe('a playlist far larger than any real one', () => {
+  const HUGE_BYTES = 50 * 1024 * 1024;
+  let server: Server;
+  let origin = '';
+  /** Bytes each request was sent before it was closed, by path. */
+  const sent = new Map<string, number>();
+
+  test.beforeAll(async () => {
+    // A host of its own that writes only as fast as the player reads.
+    server = createServer((req, res) => {
+      const path = req.url ?? '/';
+      res.writeHead(200, {
+        'Access-Control-Allow-Origin': '*',
+        'Content-Type': 'application/vnd.apple.mpegurl',
+      });
+      const line = Buffer.from('#EXTINF:2.000,\nsegment-0000000000.ts\n');
+      let written = 0;
+      const write = (): void => {
+        while (written < HUGE_BYTES && !res.destroyed) {
+          written += line.length;
+          sent.set(path, written);
+          if (!res.write(line)) return void res.once('drain', write);
+        }
+        res.end();
+      };
+      res.write('#EXTM3U\n#EXT-X-TARGETDURATION:2\n');
+      write();
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  test.afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  for (const [way, refuseWorker] of [
+    ['the stream fetch worker', false],
+    ['the page’s own loader', true],
+  ] as const) {
+    test(`shows the error view within 2 s, read only in part by ${way}, the heap under 100 MB`, async ({
+      page,
+    }, testInfo) => {
+      const path = `/${token(testInfo)}/master.m3u8`;
+      const url = `${origin}${path}`;
+      if (refuseWorker) {
+        // The worker's request goes first and cannot reach the host; the page's own loader asks next.
+        let first = true;
+        await page.route(url, async (route) => {
+          if (first) {
+            first = false;
+            await route.abort();
+          } else await route.continue();
+        });
+      }
+      await open(page);
+      const cdp = await page.context().newCDPSession(page);
+      let peak = 0;
+      let sampling = true;
+      const sampler = (async () => {
+        while (sampling) {
+          const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+          peak = Math.max(peak, usedSize);
+          await new Promise((done) => setTimeout(done, 50));
+        }
+      })();
+      await show(page, url);
+      try {
+        await expect(page.getByTestId('player-error')).toBeVisible({ timeout: 2000 });
+      } finally {
+        sampling = false;
+        await sampler;
+      }
+      await expect(page.getByTestId('player-error-detail')).toHaveText('The stream could not be loaded.');
+      expect(peak).toBeLessThan(100 * 1024 * 1024);
+      await expect.poll(() => sent.get(path) ?? 0).toBeGreaterThan(0);
+      expect(sent.get(path)).toBeLessThan(HUGE_BYTES / 2);
+    });
+  }
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { SILENT_AFTER_SEGMENTS } from '../demo/streams.ts';
 import type {} from './pages/player.tsx';
 
 const PAGE = '/e2e/pages/player.html';
@@ -251,6 +252,39 @@ test.describe('quiet recovery', () => {
     await expect.poll(() => page.evaluate(() => window.seen.recovering)).toBe(true);
     await expect(page.getByTestId('player-recovering')).not.toBeAttached({ timeout: 15_000 });
     await expectPlaying(page, 3);
+    expect(await page.evaluate(() => window.seen.error)).toBe(false);
+    await expect(player(page)).toHaveAttribute('data-session', '1');
+  });
+
+  test('carries on within 12 s when a segment request opens and then sends nothing, without the error view', async ({
+    page,
+  }, testInfo) => {
+    const base = `/live/silent/${token(testInfo)}/`;
+    const segments: string[] = [];
+    let stall: { at: number; bufferedEnd: Promise<number> } | null = null;
+    // The worker's requests are the page's too.
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!path.startsWith(base) || !path.endsWith('.ts')) return;
+      segments.push(path);
+      if (segments.length === SILENT_AFTER_SEGMENTS + 1)
+        stall = {
+          at: Date.now(),
+          bufferedEnd: video(page).evaluate((v: HTMLVideoElement) => v.buffered.end(v.buffered.length - 1)),
+        };
+    });
+    await open(page);
+    await show(page, streamUrl(testInfo, `${base}master.m3u8`));
+    await expectPlaying(page);
+    await expect.poll(() => stall !== null, { timeout: 20_000 }).toBe(true);
+    const { at, bufferedEnd } = stall as unknown as { at: number; bufferedEnd: Promise<number> };
+    // Past what was buffered when the request went silent: media that came after it plays.
+    const end = await bufferedEnd;
+    await expect
+      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), {
+        timeout: Math.max(0, at + 12_000 - Date.now()),
+      })
+      .toBeGreaterThan(end + 0.25);
     expect(await page.evaluate(() => window.seen.error)).toBe(false);
     await expect(player(page)).toHaveAttribute('data-session', '1');
   });

@@ -241,22 +241,29 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
       const headers = response.headers();
       const type = headers['content-type'] ?? '';
       const body = method === 'HEAD' ? Buffer.alloc(0) : await response.body();
+      const text = asAndroidText(body.toString('utf8'));
       let data: unknown;
+      // As HttpRequestHandler.readData: JSON types decoded where they parse, a status of 400 or more as text.
       if (type.includes('application/json')) {
         try {
-          data = JSON.parse(body.toString('utf8'));
+          data = JSON.parse(text);
         } catch {
-          data = body.toString('utf8');
+          data = text;
         }
-      } else if (options.responseType === 'arraybuffer' || options.responseType === 'blob') {
+      } else if (
+        response.status() < 400 &&
+        (options.responseType === 'arraybuffer' || options.responseType === 'blob')
+      ) {
         data = asAndroidBase64(body);
-      } else data = asAndroidText(body.toString('utf8'));
+      } else data = text;
       return {
         success: true,
         data: { status: response.status(), headers, url: fromServer(response.url()), data },
       };
     } catch (error) {
-      return { success: false, error: { message: String(error), code: 'ConnectException' } };
+      // The Java exception's simple name is the rejection's code.
+      const code = /timeout/i.test(String(error)) ? 'SocketTimeoutException' : 'ConnectException';
+      return { success: false, error: { message: String(error), code } };
     }
   }
 

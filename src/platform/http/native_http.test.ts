@@ -2,7 +2,7 @@ import type { HttpOptions as PluginOptions, HttpResponse as PluginResponse } fro
 import { isLosslessNumber } from 'lossless-json';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeJsonKeepingNumbers, HttpClient, HttpFailure } from './http_client.ts';
-import { base64ToBytes, MAX_REDIRECTS, nativeFetch, type NativeRequest } from './native_http.ts';
+import { MAX_REDIRECTS, nativeFetch, type NativeRequest } from './native_http.ts';
 
 const platform = vi.hoisted(() => ({ native: false, calls: [] as unknown[] }));
 
@@ -202,7 +202,7 @@ describe('nativeFetch', () => {
     expect(plugin.calls).toHaveLength(MAX_REDIRECTS + 1);
   });
 
-  it('turns Base64 into the exact bytes, across the line breaks Android puts in', async () => {
+  it('hands the Base64 of an arraybuffer answer back as Android wrote it, for the caller to decode off the page', async () => {
     const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 37) % 256);
     const wrapped = Buffer.from(bytes).toString('base64').replace(/.{76}/g, '$&\n') + '\n';
     const plugin = fakePlugin({ data: wrapped });
@@ -210,11 +210,7 @@ describe('nativeFetch', () => {
       ...call,
       responseType: 'arraybuffer',
     });
-    expect(new Uint8Array(answer.data as ArrayBuffer)).toEqual(bytes);
+    expect(answer.data).toBe(wrapped);
     expect(plugin.calls[0].responseType).toBe('arraybuffer');
-  });
-
-  it('decodes an empty Base64 body to no bytes', () => {
-    expect(base64ToBytes('')).toEqual(new Uint8Array(0));
   });
 });

@@ -12,7 +12,7 @@ export const capacitorRequest: NativeRequest = (options) => CapacitorHttp.reques
 
 export interface NativeCall {
   readonly method: 'GET' | 'HEAD';
-  /** `arraybuffer` answers bytes; anything else answers text. */
+  /** `arraybuffer` answers Base64 text, which the caller decodes where it suits it; anything else answers text. */
   readonly responseType: 'text' | 'arraybuffer';
   readonly headers?: Record<string, string>;
   /** Handed to the plugin as its connect and read time-outs. */
@@ -27,8 +27,9 @@ export interface NativeAnswer {
   readonly status: number;
   readonly headers: Headers;
   /**
-   * Text, bytes for `arraybuffer`, or, for a body whose type names application/json, the value the plugin
-   * already decoded: Android's plugin decodes such bodies itself whatever the response type asked for.
+   * Text, Base64 (lines of 76 characters) for `arraybuffer`, or, for a body whose type names application/json, the
+   * value the plugin already decoded: Android's plugin decodes such bodies itself whatever the response type asked
+   * for, and answers a status of 400 or more with the body as text.
    */
   readonly data: unknown;
 }
@@ -65,11 +66,7 @@ export async function nativeFetch(
       target = new URL(location, answer.url || target).href;
       continue;
     }
-    const data =
-      call.responseType === 'arraybuffer' && typeof answer.data === 'string'
-        ? base64ToBytes(answer.data).buffer
-        : answer.data;
-    return { url: answer.url || target, status: answer.status, headers, data };
+    return { url: answer.url || target, status: answer.status, headers, data: answer.data };
   }
 }
 
@@ -93,14 +90,6 @@ function toHeaders(record: Record<string, string> | undefined): Headers {
     }
   }
   return headers;
-}
-
-/** Decodes Base64 as Android writes it: wrapped in lines of 76 characters. */
-export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** Whether a rejection of the plugin is its time-out (the Java exception's name is the error's code). */

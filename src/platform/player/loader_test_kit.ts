@@ -1,3 +1,4 @@
+import type { HttpOptions as PluginOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import type {
   HlsConfig,
   Loader,
@@ -6,7 +7,9 @@ import type {
   LoaderResponse,
   LoaderStats,
 } from 'hls.js';
-import type { LoaderClass } from './stream_loader.ts';
+import { serveStreamFetch, type StreamFetchRequest } from './stream_fetch.ts';
+import { replaceStreamFetchChannel, type StreamFetchChannel } from './worker_loader.ts';
+import type { LoaderClass } from './wrapping_loader.ts';
 
 // What the tests of the loaders around hls.js's own one share.
 
@@ -45,10 +48,14 @@ export interface Outcome {
   stats: LoaderStats;
 }
 
-/** Loads `context` (a segment unless it says otherwise) with a new loader of the class, recording what it calls. */
+/**
+ * Loads `context` (a segment unless it says otherwise) with a new loader of the class under `policy`, recording
+ * what it calls.
+ */
 export function load(
   Loader: LoaderClass,
   context: { url: string; responseType?: string; type?: string; rangeStart?: number; rangeEnd?: number },
+  policy: Partial<LoaderConfiguration['loadPolicy']> = {},
 ): { loader: Loader<LoaderContext>; outcome: Promise<Outcome>; seen: Outcome[] } {
   const loader = new Loader({} as HlsConfig);
   const seen: Outcome[] = [];
@@ -59,7 +66,7 @@ export function load(
     };
     loader.load(
       { responseType: 'arraybuffer', type: 'media-fragment', ...context } as LoaderContext,
-      POLICY,
+      { ...POLICY, loadPolicy: { ...POLICY.loadPolicy, ...policy } },
       {
         onSuccess: (response, stats) => record({ kind: 'success', response, stats }),
         onError: (error, _c, _d, stats) => record({ kind: 'error', code: error.code, stats }),
@@ -69,4 +76,91 @@ export function load(
     );
   });
   return { loader, outcome, seen };
+}
+
+/** A rejection as Capacitor's bridge hands it over: the Java exception's simple name is the code. */
+export function javaError(code: string, message = code): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+/** Base64 as Android's Base64.DEFAULT writes it: lines of 76 characters, each ended by "\n". */
+export function androidBase64(bytes: Uint8Array): string {
+  return (
+    Buffer.from(bytes)
+      .toString('base64')
+      .match(/.{1,76}/g) ?? []
+  )
+    .map((line) => `${line}\n`)
+    .join('');
+}
+
+/**
+ * A recording stand-in for `CapacitorHttp.request` that makes the request for real, as Android's plugin does
+ * (HttpRequestHandler.java in @capacitor/android): the phone's cookies go with it; a body of a status of 400 or
+ * more, or of a JSON type, comes back as text (JSON decoded where it parses), any other `arraybuffer` body as
+ * Base64; no answer within the read time-out rejects with SocketTimeoutException, a refused connection with
+ * ConnectException.
+ */
+export function androidHttp(cookie = '') {
+  const calls: PluginOptions[] = [];
+  const request = async (options: PluginOptions): Promise<PluginResponse> => {
+    calls.push(options);
+    const timeout = new AbortController();
+    let timer = setTimeout(() => timeout.abort(), options.readTimeout ?? 30_000);
+    const stillReading = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => timeout.abort(), options.readTimeout ?? 30_000);
+    };
+    try {
+      const response = await fetch(options.url, {
+        headers: { ...options.headers, ...(cookie ? { Cookie: cookie } : {}) },
+        signal: timeout.signal,
+      });
+      const chunks: Uint8Array[] = [];
+      for await (const chunk of response.body ?? []) {
+        stillReading();
+        chunks.push(chunk as Uint8Array);
+      }
+      const body = Buffer.concat(chunks);
+      const type = response.headers.get('content-type') ?? '';
+      const lines = () => body.toString('utf8').split(/\r\n|\r|\n/);
+      const text = () => lines().join('\n').replace(/\n$/, '');
+      let data: unknown;
+      if (type.includes('application/json')) {
+        try {
+          data = JSON.parse(text());
+        } catch {
+          data = text();
+        }
+      } else if (response.status >= 400 || options.responseType !== 'arraybuffer') data = text();
+      else data = androidBase64(body);
+      return {
+        status: response.status,
+        url: response.url,
+        headers: Object.fromEntries(response.headers),
+        data,
+      };
+    } catch (error) {
+      if (timeout.signal.aborted) throw javaError('SocketTimeoutException', 'timeout');
+      throw javaError('ConnectException', String(error));
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  return { request, calls };
+}
+
+/** The worker's code run in this process behind the page's channel, recording what the page sends. */
+export function inProcessChannel() {
+  const running = new Map<number, AbortController>();
+  const sent: StreamFetchRequest[] = [];
+  const channel: StreamFetchChannel = {
+    onAnswer: null,
+    send: (request) => {
+      sent.push(request);
+      void serveStreamFetch(request, running, (answer) => channel.onAnswer?.(answer));
+    },
+  };
+  replaceStreamFetchChannel(channel);
+  return { sent };
 }

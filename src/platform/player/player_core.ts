@@ -18,6 +18,7 @@ import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.
 import { takePreparedPlayback } from './prepared_playback.ts';
 import type { PlayerFailure } from './player_texts.ts';
 import { RecoveryBackoff } from './recovery.ts';
+import { PLAYLIST_TOO_LARGE } from './stream_fetch.ts';
 
 /** A playback shows the loading view, then frames, or the error view. */
 export type PlayerPhase = 'idle' | 'loading' | 'playing' | 'error';
@@ -412,6 +413,11 @@ export class PlayerCore {
     const network = data.type === Hls.ErrorTypes.NETWORK_ERROR;
     const played = this.state.phase === 'playing';
     if (data.frag?.type === 'main') this.fragmentLoading = false;
+    // A playlist past the bound stays so at every retry: the error shows now.
+    if (data.response?.text === PLAYLIST_TOO_LARGE) {
+      this.fail('network');
+      return;
+    }
     if (!data.fatal) {
       if (network && played) this.networkTrouble = true;
       return;

@@ -76,6 +76,7 @@ vi.mock('./hls_loader.ts', () => ({
 const { PlayerCore, trackOptions } = await import('./player_core.ts');
 const { cancelPreparedPlayback, preparePlayback, PREPARED_KEEP_MS } = await import('./prepared_playback.ts');
 const { RECOVERY_BUDGET_MS } = await import('./recovery.ts');
+const { PLAYLIST_TOO_LARGE } = await import('./stream_fetch.ts');
 
 const STREAM = 'http://127.0.0.1:9/live/voces/master.m3u8';
 const E = fake.FakeHls.Events;
@@ -181,6 +182,23 @@ describe('PlayerCore quiet recovery', () => {
     expect(last()).toMatchObject({ phase: 'error', failure: 'network', recovering: false });
     advance(RECOVERY_BUDGET_MS);
     expect(hls().startLoads).toEqual([]);
+  });
+
+  it.each([
+    ['its first playlist', false],
+    ['a reload while it plays', true],
+  ])('shows the error view at once for a playlist past the bound, in %s', (_case, played) => {
+    const { core, last, hls, start } = setup();
+    if (played) start();
+    else core.load(STREAM, true);
+    hls().emit(E.ERROR, {
+      type: 'networkError',
+      details: 'levelLoadError',
+      fatal: false,
+      response: { url: STREAM, code: 413, text: PLAYLIST_TOO_LARGE },
+    });
+    expect(last()).toMatchObject({ phase: 'error', failure: 'network', recovering: false });
+    expect(hls().destroyed).toBe(true);
   });
 
   it('counts failed loads as a drop only once the picture stops for want of media', () => {

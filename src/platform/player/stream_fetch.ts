@@ -1,20 +1,24 @@
 /**
  * Stream requests made in a worker. While a finger rests on the glass, the browser holds back the page's network
  * callbacks and timers until it knows whether the touch is a tap or a scroll, but not a worker's messages: a
- * playback prepared on touch-down gets its playlists and first segment through here during the touch.
+ * playback prepared on touch-down gets its playlists and first segment through here during the touch. The worker
+ * also turns native HTTP's Base64 segments into bytes, away from the page's thread.
  */
 
-/** A request of the page, or the end of one. */
+/** A request of the page, the end of one, or Base64 text to turn into bytes. */
 export type StreamFetchRequest =
   | {
       readonly id: number;
       readonly url: string;
       readonly binary: boolean;
       readonly headers: Record<string, string>;
-      /** The whole request is given up after this long; 0 for no limit. */
-      readonly timeoutMs: number;
+      /** The request is given up when its answer's headers take longer than this; 0 for no limit. */
+      readonly firstByteMs: number;
+      /** The request is given up when the whole answer takes longer than this; 0 for no limit. */
+      readonly loadMs: number;
     }
-  | { readonly id: number; readonly abort: true };
+  | { readonly id: number; readonly abort: true }
+  | { readonly id: number; readonly base64: string };
 
 /** What became of a request; times are on the shared clock (time origin + `performance.now()`). */
 export type StreamFetchAnswer =
@@ -29,16 +33,29 @@ export type StreamFetchAnswer =
       readonly end: number;
       readonly age: string | null;
     }
-  | { readonly id: number; readonly ok: false; readonly reason: string };
+  | { readonly id: number; readonly ok: false; readonly reason: string }
+  | { readonly id: number; readonly bytes: ArrayBuffer };
 
 /** The reason of a request the worker gave up on for taking too long. */
 export const TIMED_OUT = 'timed out';
+
+/**
+ * The most a playlist may be. Real ones are far smaller, and hls.js parses a live playlist again at every reload,
+ * so a huge one would take the web view's memory; segments keep whatever size they have.
+ */
+export const MAX_PLAYLIST_BYTES = 4 * 1024 * 1024;
+
+/** The reason of a playlist, and the text of its error for hls.js, that was not read past MAX_PLAYLIST_BYTES. */
+export const PLAYLIST_TOO_LARGE = 'playlist too large';
 
 export type Post = (answer: StreamFetchAnswer, transfer: Transferable[]) => void;
 
 const clock = (): number => performance.timeOrigin + performance.now();
 
-/** Serves one request in the worker: aborted ones answer nothing, failed ones answer why. */
+/**
+ * Serves one request in the worker: aborted ones answer nothing, failed ones answer why. As hls.js's own loaders
+ * do, the wait for the headers has the first-byte limit and the whole load the load limit, counted from the start.
+ */
 export async function serveStreamFetch(
   request: StreamFetchRequest,
   running: Map<number, AbortController>,
@@ -50,18 +67,37 @@ export async function serveStreamFetch(
     running.delete(request.id);
     return;
   }
-  const { id } = request;
+  if ('base64' in request) {
+    let bytes: ArrayBuffer;
+    try {
+      bytes = base64ToBytes(request.base64).buffer;
+    } catch (error) {
+      post({ id: request.id, ok: false, reason: error instanceof Error ? error.message : String(error) }, []);
+      return;
+    }
+    post({ id: request.id, bytes }, [bytes]);
+    return;
+  }
+  const { id, firstByteMs, loadMs } = request;
   const controller = new AbortController();
   running.set(id, controller);
-  const timer =
-    request.timeoutMs > 0
-      ? setTimeout(() => controller.abort(new Error(TIMED_OUT)), request.timeoutMs)
-      : undefined;
+  const start = clock();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUpAfter = (ms: number): void => {
+    clearTimeout(timer);
+    if (ms > 0) timer = setTimeout(() => controller.abort(new Error(TIMED_OUT)), ms);
+  };
+  giveUpAfter(firstByteMs > 0 && loadMs > 0 ? Math.min(firstByteMs, loadMs) : firstByteMs || loadMs);
   try {
     const response = await fetchImpl(request.url, { headers: request.headers, signal: controller.signal });
     const first = clock();
-    const data = request.binary ? await response.arrayBuffer() : await response.text();
+    giveUpAfter(loadMs > 0 ? Math.max(1, loadMs - (first - start)) : 0);
+    const data = request.binary ? await response.arrayBuffer() : await boundedText(response);
     if (!running.has(id)) return;
+    if (data === null) {
+      post({ id, ok: false, reason: PLAYLIST_TOO_LARGE }, []);
+      return;
+    }
     post(
       {
         id,
@@ -82,4 +118,36 @@ export async function serveStreamFetch(
     clearTimeout(timer);
     running.delete(id);
   }
+}
+
+/** The body as text, or null once it is past MAX_PLAYLIST_BYTES, where reading stops. */
+async function boundedText(response: Response): Promise<string | null> {
+  const body = response.body;
+  if (!body) return '';
+  if (Number(response.headers.get('content-length')) > MAX_PLAYLIST_BYTES) {
+    await body.cancel();
+    return null;
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    length += value.byteLength;
+    if (length > MAX_PLAYLIST_BYTES) {
+      await reader.cancel();
+      return null;
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/** Decodes Base64 as Android writes it: wrapped in lines of 76 characters. */
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }

@@ -1,91 +1,30 @@
-import type {
-  HlsConfig,
-  Loader,
-  LoaderCallbacks,
-  LoaderConfiguration,
-  LoaderContext,
-  LoaderStats,
-} from 'hls.js';
-import { capacitorRequest, nativeFetch, type NativeAnswer, type NativeRequest } from '../http/native_http.ts';
-
-/** A loader class as hls.js takes it in its `loader` setting. */
-export type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
+import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import {
+  capacitorRequest,
+  isNativeTimeout,
+  nativeFetch,
+  type NativeAnswer,
+  type NativeRequest,
+} from '../http/native_http.ts';
+import { MAX_PLAYLIST_BYTES } from './stream_fetch.ts';
+import { decodeBase64 } from './worker_loader.ts';
+import { originOf, reportTooLarge, WrappingLoader, type LoaderClass } from './wrapping_loader.ts';
 
 /** Origins whose requests the web view refused and native HTTP served, for the life of the process. */
 const nativeOrigins = new Set<string>();
 
-export function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
 /**
- * A loader that serves some requests its own way and hands the others to `Web`, the loader it wraps: aborting,
- * ending and the response headers go to whichever of the two serves the request.
+ * The web view's refusals that native HTTP may not meet: status 0 (a stream host without CORS, or a request it
+ * blocks), and 401 and 403 from hosts that check the `Origin`, the `Referer` or a cookie that only the phone's own
+ * HTTP sends.
  */
-export abstract class WrappingLoader implements Loader<LoaderContext> {
-  context: LoaderContext | null = null;
-  readonly stats: LoaderStats;
-  protected readonly web: Loader<LoaderContext>;
-  protected callbacks: LoaderCallbacks<LoaderContext> | null = null;
-
-  constructor(Web: LoaderClass, config: HlsConfig) {
-    this.web = new Web(config);
-    this.stats = this.web.stats;
-  }
-
-  abstract load(
-    context: LoaderContext,
-    config: LoaderConfiguration,
-    callbacks: LoaderCallbacks<LoaderContext>,
-  ): void;
-
-  /** Its own way has a request under way, which an abort ends. */
-  protected abstract ownActive(): boolean;
-
-  /** Ends its own way's request, if any, so its answer is not heard. */
-  protected abstract stopOwn(): void;
-
-  /** A header of the answer its own way gave; undefined while `Web` serves the request. */
-  protected abstract ownHeader(name: string): string | null | undefined;
-
-  abort(): void {
-    if (!this.ownActive()) {
-      this.web.abort();
-      return;
-    }
-    this.stopOwn();
-    this.stats.aborted = true;
-    if (this.context) this.callbacks?.onAbort?.(this.stats, this.context, null);
-  }
-
-  destroy(): void {
-    this.stopOwn();
-    this.callbacks = null;
-    this.context = null;
-    this.web.destroy();
-  }
-
-  getCacheAge(): number | null {
-    const age = this.ownHeader('age');
-    if (age === undefined) return this.web.getCacheAge?.() ?? null;
-    return age ? parseFloat(age) : null;
-  }
-
-  getResponseHeader(name: string): string | null {
-    const own = this.ownHeader(name);
-    return own === undefined ? (this.web.getResponseHeader?.(name) ?? null) : own;
-  }
-}
+const REFUSALS = new Set([0, 401, 403]);
 
 /**
  * A loader class for hls.js inside the app's web view. Each request goes first through `Web`, the web view's own
- * loader; one that the web view refuses outright (status 0: a stream host without CORS, or a request it blocks)
- * is sent again through native HTTP, and from then on that origin goes to native HTTP directly. Bytes come back
- * intact, and the answering address is the response's URL, against which hls.js resolves relative addresses.
+ * loader; one that the web view refuses is sent again through native HTTP, and from then on that origin goes to
+ * native HTTP directly. Bytes come back intact (decoded from Android's Base64 off the page's thread), and the
+ * answering address is the response's URL, against which hls.js resolves relative addresses.
  */
 export function nativeFallbackLoader(
   Web: LoaderClass,
@@ -119,7 +58,7 @@ export function nativeFallbackLoader(
       this.web.load(context, config, {
         ...callbacks,
         onError: (error, errorContext, details, stats) => {
-          if (error.code === 0 && origin !== null && this.callbacks === callbacks) {
+          if (REFUSALS.has(error.code) && origin !== null && this.callbacks === callbacks) {
             this.loadNative(context, config, callbacks, origin);
           } else callbacks.onError(error, errorContext, details, stats);
         },
@@ -170,11 +109,16 @@ export function nativeFallbackLoader(
         (answer) => {
           if (id !== this.request) return;
           clearTimeout(this.timer);
-          this.onNativeAnswer(answer, context, callbacks, binary, learn);
+          this.onNativeAnswer(id, answer, context, callbacks, binary, learn);
         },
         (error: unknown) => {
           if (id !== this.request) return;
           clearTimeout(this.timer);
+          // The plugin's own time-out is hls.js's too, whose retries then follow.
+          if (isNativeTimeout(error)) {
+            callbacks.onTimeout(stats, context, null);
+            return;
+          }
           const text = error instanceof Error ? error.message : String(error);
           callbacks.onError({ code: 0, text }, context, null, stats);
         },
@@ -182,6 +126,7 @@ export function nativeFallbackLoader(
     }
 
     private onNativeAnswer(
+      id: number,
       answer: NativeAnswer,
       context: LoaderContext,
       callbacks: LoaderCallbacks<LoaderContext>,
@@ -194,16 +139,32 @@ export function nativeFallbackLoader(
         callbacks.onError({ code: answer.status, text: `HTTP ${answer.status}` }, context, null, stats);
         return;
       }
-      if (learn !== null) origins.add(learn);
-      const data = binary ? (answer.data as ArrayBuffer) : textOf(answer.data);
-      const length = typeof data === 'string' ? data.length : data.byteLength;
-      // Native HTTP tells nothing of the first byte: the whole wait counts as transfer, a cautious estimate.
-      stats.loading.first = stats.loading.start;
-      stats.loading.end = Math.max(performance.now(), stats.loading.start);
-      stats.loaded = stats.total = length;
-      stats.bwEstimate = (length * 8000) / Math.max(1, stats.loading.end - stats.loading.first);
-      callbacks.onProgress?.(stats, context, data, null);
-      callbacks.onSuccess({ url: answer.url, data, code: answer.status }, stats, context, null);
+      const fail = (error: unknown): void => {
+        if (id !== this.request) return;
+        callbacks.onError({ code: answer.status, text: String(error) }, context, null, stats);
+      };
+      const done = (data: string | ArrayBuffer): void => {
+        if (id !== this.request) return;
+        if (learn !== null) origins.add(learn);
+        const length = typeof data === 'string' ? data.length : data.byteLength;
+        // Native HTTP tells nothing of the first byte: the whole wait counts as transfer, a cautious estimate.
+        stats.loading.first = stats.loading.start;
+        stats.loading.end = Math.max(performance.now(), stats.loading.start);
+        stats.loaded = stats.total = length;
+        stats.bwEstimate = (length * 8000) / Math.max(1, stats.loading.end - stats.loading.first);
+        callbacks.onProgress?.(stats, context, data, null);
+        callbacks.onSuccess({ url: answer.url, data, code: answer.status }, stats, context, null);
+      };
+      if (!binary) {
+        // Android's plugin has read the whole body already; hls.js never gets one past the bound.
+        const text = textOf(answer.data);
+        const length = Math.max(text.length, Number(answer.headers.get('content-length')));
+        if (length > MAX_PLAYLIST_BYTES) reportTooLarge(callbacks, context, stats);
+        else done(text);
+      }
+      // Android's plugin hands a JSON-typed body over as text or decoded JSON, never as Base64.
+      else if (isJsonType(answer.headers)) done(new TextEncoder().encode(textOf(answer.data)).buffer);
+      else decodeBase64(textOf(answer.data)).then(done, fail);
     }
   };
 }
@@ -211,4 +172,8 @@ export function nativeFallbackLoader(
 function textOf(data: unknown): string {
   if (typeof data === 'string') return data;
   return data === undefined ? '' : JSON.stringify(data);
+}
+
+function isJsonType(headers: Headers): boolean {
+  return headers.get('content-type')?.includes('application/json') ?? false;
 }

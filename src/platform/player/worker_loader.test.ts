@@ -9,15 +9,24 @@ import type {
   LoaderStats,
 } from 'hls.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { serveStreamFetch, type StreamFetchAnswer, type StreamFetchRequest } from './stream_fetch.ts';
-import { freshStats, load } from './loader_test_kit.ts';
-import { replaceStreamFetchChannel, workerFirstLoader, type StreamFetchChannel } from './worker_loader.ts';
+import {
+  MAX_PLAYLIST_BYTES,
+  PLAYLIST_TOO_LARGE,
+  serveStreamFetch,
+  type StreamFetchAnswer,
+  type StreamFetchRequest,
+} from './stream_fetch.ts';
+import { freshStats, inProcessChannel, load } from './loader_test_kit.ts';
+import { replaceStreamFetchChannel, workerFirstLoader } from './worker_loader.ts';
 
 // The stream fetch worker's requests against a real local server, and the loader around hls.js's own one.
 
 const bytes = Uint8Array.from({ length: 188 * 3 }, (_, i) => (i * 31 + 0x47) % 256);
 let server: Server;
 let base = '';
+/** The bytes written of each answer past the playlist bound before its reader left, by path. */
+const written = new Map<string, number>();
+const HUGE = MAX_PLAYLIST_BYTES * 6;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -33,6 +42,27 @@ beforeAll(async () => {
       res.end();
     } else if (path === '/never.m3u8') {
       // Never answers.
+    } else if (path === '/huge.m3u8' || path === '/huge-length.m3u8' || path === '/huge.ts') {
+      // Written only as fast as it is read.
+      const chunk = Buffer.alloc(64 * 1024, '#EXTINF:2.0,\nsegment.ts\n');
+      res.writeHead(200, path === '/huge-length.m3u8' ? { 'Content-Length': String(HUGE) } : {});
+      let sent = 0;
+      const write = (): void => {
+        while (sent < HUGE && !res.destroyed) {
+          sent += chunk.length;
+          written.set(path, sent);
+          if (!res.write(chunk)) return void res.once('drain', write);
+        }
+        res.end();
+      };
+      write();
+    } else if (path === '/late-body.ts') {
+      res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+      res.write(Buffer.from(bytes.subarray(0, 188)));
+      setTimeout(() => res.end(Buffer.from(bytes.subarray(188))), 600);
+    } else if (path === '/endless.ts') {
+      res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+      res.write(Buffer.from(bytes.subarray(0, 188)));
     } else {
       res.writeHead(404);
       res.end();
@@ -62,12 +92,13 @@ async function serve(request: Extract<StreamFetchRequest, { url: string }>, abor
   return posted;
 }
 
-const ask = (path: string, binary = false, timeoutMs = 0) => ({
+const ask = (path: string, binary = false, firstByteMs = 0, loadMs = 0) => ({
   id: 1,
   url: `${base}${path}`,
   binary,
   headers: {},
-  timeoutMs,
+  firstByteMs,
+  loadMs,
 });
 
 describe('serveStreamFetch', () => {
@@ -81,21 +112,85 @@ describe('serveStreamFetch', () => {
       data: '#EXTM3U\nlow/live.m3u8\n',
       age: '3',
     });
-    if (answer.ok) expect(answer.end).toBeGreaterThanOrEqual(answer.first);
+    if ('ok' in answer && answer.ok) expect(answer.end).toBeGreaterThanOrEqual(answer.first);
   });
 
   it('hands a segment over as its bytes, untouched and transferred', async () => {
     const [{ answer, transfer }] = await serve(ask('/seg.ts', true));
-    expect(answer.ok && new Uint8Array(answer.data as ArrayBuffer)).toEqual(bytes);
-    expect(transfer).toEqual([answer.ok && answer.data]);
+    expect('ok' in answer && answer.ok && new Uint8Array(answer.data as ArrayBuffer)).toEqual(bytes);
+    expect(transfer).toEqual(['ok' in answer && answer.ok && answer.data]);
   });
 
   it.each([
-    ['an answer outside 200–299', '/missing.m3u8', 0, { ok: true, status: 404 }],
-    ['a host that does not answer in time', '/never.m3u8', 150, { ok: false, reason: 'timed out' }],
-  ])('reports %s', async (_case, path, timeoutMs, expected) => {
-    const [{ answer }] = await serve(ask(path, false, timeoutMs));
+    ['an answer outside 200–299', '/missing.m3u8', 0, 0, { ok: true, status: 404 }],
+    [
+      'a host that sends no headers within the first-byte limit',
+      '/never.m3u8',
+      150,
+      60_000,
+      { ok: false, reason: 'timed out' },
+    ],
+    [
+      'a host that sends no headers within the load limit',
+      '/never.m3u8',
+      0,
+      150,
+      { ok: false, reason: 'timed out' },
+    ],
+    [
+      'a body that is not whole within the load limit',
+      '/endless.ts',
+      60_000,
+      200,
+      { ok: false, reason: 'timed out' },
+    ],
+    [
+      'a body that takes longer than the first-byte limit but ends within the load limit',
+      '/late-body.ts',
+      300,
+      10_000,
+      { ok: true, status: 200 },
+    ],
+  ])('reports %s', async (_case, path, firstByteMs, loadMs, expected) => {
+    const [{ answer }] = await serve(ask(path, true, firstByteMs, loadMs));
     expect(answer).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a playlist whose body runs past the bound', '/huge.m3u8'],
+    ['a playlist whose length is past the bound', '/huge-length.m3u8'],
+  ])('stops reading %s and reports it too large', async (_case, path) => {
+    const [{ answer }] = await serve(ask(path));
+    expect(answer).toEqual({ id: 1, ok: false, reason: PLAYLIST_TOO_LARGE });
+    await new Promise((done) => setTimeout(done, 50));
+    expect(written.get(path)).toBeLessThan(HUGE / 2);
+  });
+
+  it('reads a segment past the playlist bound whole', async () => {
+    const [{ answer }] = await serve(ask('/huge.ts', true));
+    expect('ok' in answer && answer.ok && (answer.data as ArrayBuffer).byteLength).toBe(HUGE);
+  });
+
+  it.each([
+    [
+      'Base64 as Android wraps it into the exact bytes',
+      Buffer.from(bytes).toString('base64').replace(/.{76}/g, '$&\n') + '\n',
+      bytes,
+    ],
+    ['empty Base64 into no bytes', '', new Uint8Array(0)],
+    ['text that is not Base64 into a failure', '#EXTM3U\n', null],
+  ])('decodes %s, handed over', async (_case, base64, expected) => {
+    const posted: { answer: StreamFetchAnswer; transfer: Transferable[] }[] = [];
+    await serveStreamFetch({ id: 7, base64 }, new Map(), (answer, transfer) =>
+      posted.push({ answer, transfer }),
+    );
+    const [{ answer, transfer }] = posted;
+    expect(answer.id).toBe(7);
+    if (expected === null) expect([answer, transfer]).toEqual([expect.objectContaining({ ok: false }), []]);
+    else {
+      expect('bytes' in answer && new Uint8Array(answer.bytes)).toEqual(expected);
+      expect(transfer).toEqual(['bytes' in answer && answer.bytes]);
+    }
   });
 
   it('says nothing of a request the page gave up on', async () => {
@@ -126,21 +221,6 @@ function webLoader() {
     destroy(): void {}
   }
   return { WebLoader, loads };
-}
-
-/** The worker's code run in this process behind a channel, recording what the page sends. */
-function inProcessChannel() {
-  const running = new Map<number, AbortController>();
-  const sent: StreamFetchRequest[] = [];
-  const channel: StreamFetchChannel = {
-    onAnswer: null,
-    send: (request) => {
-      sent.push(request);
-      void serveStreamFetch(request, running, (answer) => channel.onAnswer?.(answer));
-    },
-  };
-  replaceStreamFetchChannel(channel);
-  return { sent };
 }
 
 /** A playlist request, as hls.js makes one. */
@@ -190,6 +270,54 @@ describe('workerFirstLoader', () => {
       `${base}/live/master.m3u8`,
     ]);
     expect(web.loads).toEqual(['http://127.0.0.1:1/master.m3u8', 'http://127.0.0.1:1/low/live.m3u8']);
+  });
+
+  it.each([
+    ['reports a time-out to hls.js, which retries itself, when its policy has no retries', null, 1, 0],
+    [
+      'asks the worker again as often as the policy’s time-out retries say, then reports a time-out',
+      { maxNumRetry: 2, retryDelayMs: 20, maxRetryDelayMs: 40 },
+      3,
+      2,
+    ],
+  ])('%s, and never hands it to the page’s own loader', async (_case, timeoutRetry, requests, retries) => {
+    const web = webLoader();
+    const { sent } = inProcessChannel();
+    const { outcome } = load(
+      workerFirstLoader(web.WebLoader),
+      { url: `${base}/never.m3u8` },
+      {
+        maxTimeToFirstByteMs: 100,
+        maxLoadTimeMs: 60_000,
+        timeoutRetry,
+      },
+    );
+    const result = await outcome;
+    expect([result.kind, result.stats.retry]).toEqual(['timeout', retries]);
+    expect(sent).toEqual(
+      Array.from({ length: requests }, () =>
+        expect.objectContaining({ url: `${base}/never.m3u8`, firstByteMs: 100, loadMs: 60_000 }),
+      ),
+    );
+    expect(web.loads).toEqual([]);
+  });
+
+  it('reports a playlist past the bound to hls.js as an error it does not retry, without the page’s own loader', async () => {
+    const web = webLoader();
+    inProcessChannel();
+    const result = await load(workerFirstLoader(web.WebLoader), manifest(`${base}/huge.m3u8`)).outcome;
+    expect([result.kind, result.code]).toEqual(['error', 413]);
+    expect(web.loads).toEqual([]);
+  });
+
+  it('hands the worker no limit for one the policy leaves open', async () => {
+    const { sent } = inProcessChannel();
+    const { loader } = load(workerFirstLoader(webLoader().WebLoader), manifest(`${base}/never.m3u8`), {
+      maxTimeToFirstByteMs: Infinity,
+      maxLoadTimeMs: 20_000,
+    });
+    loader.abort();
+    expect(sent[0]).toMatchObject({ firstByteMs: 0, loadMs: 20_000 });
   });
 
   it('gives up a request when aborted: the worker is told, and a late answer is not heard', async () => {
