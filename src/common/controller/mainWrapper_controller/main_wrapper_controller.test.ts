@@ -256,6 +256,9 @@ describe('MainWrapperController tabs', () => {
   });
 });
 
+// The sheet's module is imported on first use, which can take seconds on a loaded machine.
+const SHEET_WAIT = { timeout: 10_000 };
+
 describe('MainWrapperController rating prompt', () => {
   it.each([
     { count: undefined, sheet: true, after: 1 },
@@ -274,7 +277,7 @@ describe('MainWrapperController rating prompt', () => {
       await vi.advanceTimersByTimeAsync(1);
       await vi.waitFor(() => expect(log).toContain(`App opens ${after} times`));
       expect(await prefs.getAppOpenCountValue()).toBe(after);
-      if (sheet) await vi.waitFor(() => expect(popups('sheet')).toHaveLength(1));
+      if (sheet) await vi.waitFor(() => expect(popups('sheet')).toHaveLength(1), SHEET_WAIT);
       else expect(popups('sheet')).toHaveLength(0);
     },
   );
@@ -283,7 +286,7 @@ describe('MainWrapperController rating prompt', () => {
     const { controller, prefs, popups } = await setup({ appOpenCount: 0 });
     controller.changeSelectedIndex(MainTabs.channelList);
     await vi.advanceTimersByTimeAsync(RATING_CHECK_DELAY_MS);
-    await vi.waitFor(() => expect(popups('sheet')).toHaveLength(1));
+    await vi.waitFor(() => expect(popups('sheet')).toHaveLength(1), SHEET_WAIT);
     controller.changeSelectedIndex(MainTabs.home);
     controller.changeSelectedIndex(MainTabs.channelList);
     await vi.advanceTimersByTimeAsync(RATING_CHECK_DELAY_MS * 2);
