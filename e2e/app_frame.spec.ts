@@ -90,7 +90,9 @@ test('a second tab cannot open the same boxes and says so instead of breaking th
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('alert')).toContainText('Lumaro is already open');
-  await expect(first.locator('[data-route="/"]')).toBeVisible();
+  // The first goes on with its start (past the splash by now, on a loaded machine).
+  await expect(first.locator('[data-route]').first()).toBeVisible();
+  await expect(first.locator('.start-failure')).toHaveCount(0);
 });
 
 // The entry script is held back so the worker the page starts has answered long before it runs.
@@ -134,7 +136,9 @@ test('a second tab whose file worker found the boxes locked before its entry scr
   await holdEntryScript(second, 1500);
   await second.goto('/');
   await expect(second.getByRole('alert')).toContainText('Lumaro is already open');
-  await expect(first.locator('[data-route="/"]')).toBeVisible();
+  // The first goes on with its start (past the splash by now, on a loaded machine).
+  await expect(first.locator('[data-route]').first()).toBeVisible();
+  await expect(first.locator('.start-failure')).toHaveCount(0);
 });
 
 test('a web view whose file worker has no sync access handles says which web view to update, with no launch screen left', async ({
