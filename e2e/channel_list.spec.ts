@@ -199,6 +199,37 @@ test.describe('favourites', () => {
   });
 });
 
+test.describe('favourites of two channels sharing a stream', () => {
+  const homeFavourites = (page: Page) =>
+    page.getByRole('tabpanel', { name: 'Home' }).getByTestId('home-favorites').getByRole('listitem');
+
+  // Both play the demo's "sol" stream.
+  for (const [first, second] of [
+    ['Canal Sol HD', 'Pampa Deportes'],
+    ['Pampa Deportes', 'Canal Sol HD'],
+  ]) {
+    test(`starring ${first} and then ${second} leaves ${second} alone starred, on both tabs and after a reload`, async ({
+      page,
+    }) => {
+      await openChannelList(page);
+      await star(row(page, first)).click();
+      await expect(star(row(page, first))).toHaveAttribute('aria-pressed', 'true');
+      await star(row(page, second)).click();
+      const shows = async () => {
+        await expect(star(row(page, second))).toHaveAttribute('aria-pressed', 'true');
+        await expect(star(row(page, first))).toHaveAttribute('aria-pressed', 'false');
+        await page.getByRole('tab', { name: 'Home' }).click();
+        await expect(homeFavourites(page)).toHaveText([second]);
+        await page.getByRole('tab', { name: 'Channel list' }).click();
+      };
+      await shows();
+      await page.reload();
+      await page.getByRole('tab', { name: 'Channel list' }).click();
+      await shows();
+    });
+  }
+});
+
 test.describe('tile slots and counted clicks', () => {
   test('with AdMob: slots above rows 10 and 20 only; the star under a slot is no counted click, the chip always is', async ({
     page,

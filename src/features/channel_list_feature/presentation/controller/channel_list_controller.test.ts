@@ -493,6 +493,28 @@ describe('ChannelListController favourite marks', () => {
     expect(controller.allChannels.value.every((c) => !c.isFavorite)).toBe(true);
   });
 
+  it.each([
+    ['Canal Sol HD', 'Pampa'],
+    ['Pampa', 'Canal Sol HD'],
+  ])(
+    'of two channels sharing a stream, starring %s and then %s leaves only the second starred',
+    async (first, second) => {
+      const shared: Row[] = [
+        ['Canal Sol HD', 'http://a/sol.m3u8'],
+        ['Ñandú TV', 'http://a/nandu.m3u8'],
+        ['Pampa', 'http://a/sol.m3u8'],
+      ];
+      const { controller, home, names, marked } = await loaded({
+        replies: { '/latam.json': { body: json(shared) } },
+      });
+      const byName = (name: string) => controller.allChannels.value.find((c) => c.channel === name)!;
+      await home.favoriteChannelsOperator(byName(first));
+      await home.favoriteChannelsOperator(byName(second));
+      expect(marked()).toEqual([second]);
+      expect(names(home.favoriteChannels.value)).toEqual([second]);
+    },
+  );
+
   it('leaves the marks alone outside a completed load', async () => {
     let answer: Answer = { body: json(LATAM) };
     const { controller, home, settled, marked } = await loaded({

@@ -127,24 +127,22 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     }, HIDE_FLOATING_BUTTON_MS);
   }
 
+  /**
+   * Marks exactly the loaded channels that a favourite matches by URL and name. The box keys a favourite by its
+   * URL, so starring one of two channels that share a stream replaces the other, whose mark goes with it.
+   */
   loadFavoriteChannelItem(): void {
     const favourites = registry.find(HomeController).favoriteChannels.value;
     const state = this.state;
     if (!(state instanceof ChannelsDataCompleted)) return;
-    const channels = state.channelModelList.channels;
-    if (favourites.length === 0) {
-      for (const channel of channels) channel.isFavorite = false;
-      return;
-    }
-    // Name and URL both match, exactly; one lookup per channel instead of a walk of every favourite.
     const namesByUrl = new Map<string, Set<string>>();
     for (const favourite of favourites) {
       let names = namesByUrl.get(favourite.url);
       if (!names) namesByUrl.set(favourite.url, (names = new Set()));
       names.add(favourite.channel);
     }
-    for (const channel of channels) {
-      if (namesByUrl.get(channel.url)?.has(channel.channel)) channel.isFavorite = true;
+    for (const channel of state.channelModelList.channels) {
+      channel.isFavorite = namesByUrl.get(channel.url)?.has(channel.channel) ?? false;
     }
   }
 
