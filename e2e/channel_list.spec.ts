@@ -114,7 +114,9 @@ test.describe('the real-world catalogues', () => {
     await page.keyboard.type('PERÚ');
     const found = rows(page);
     await expect(found.first()).toBeVisible();
-    for (const name of await found.allTextContents()) expect(name).toMatch(/perú/i);
+    // Accents aside: "Peru" is found as well as "Perú".
+    for (const name of await found.allTextContents()) expect(name).toMatch(/per[uú]/i);
+    await expect(row(page, 'Galáctica TV (Peru) (1080p) [Not 24/7]')).toHaveCount(1);
     await expect(row(page, 'Live Perú TV Streaming (720p) [Not 24/7]')).toHaveCount(1);
     const peru = star(row(page, 'Live Perú TV Streaming (720p) [Not 24/7]'));
     await peru.click();
@@ -389,6 +391,34 @@ test.describe('search', () => {
     await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
     await expect(rows(page).first()).toHaveText(shown!);
     expect(await list.evaluate((element) => element.scrollTop)).toBe(3000);
+  });
+
+  for (const [query, region, found] of [
+    ['futbol', 'latam', 'Fútbol Sudamericano'],
+    ['FÚTBOL', 'latam', 'Fútbol Sudamericano'],
+    ['lumiere', 'europe', 'Télé Lumière Paris'],
+    ['tele lumière', 'europe', 'Télé Lumière Paris'],
+  ]) {
+    test(`ignores accents and case: "${query}" finds ${found}`, async ({ page }) => {
+      await openChannelList(page, { merge: catalogue('', `/channels/${region}.json`) });
+      await searchField(page).click();
+      await page.keyboard.type(query);
+      await expect(rows(page)).toHaveText([found]);
+    });
+  }
+
+  test("is where the Home tab's search button puts the cursor, and stays so past the tab change", async ({
+    page,
+  }) => {
+    await openChannelList(page);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Search channels' }).click();
+    await expect(page.getByRole('tab', { name: 'Channel list' })).toHaveAttribute('aria-selected', 'true');
+    await expect(searchField(page)).toBeFocused();
+    await page.waitForTimeout(SEARCH_RESET_DELAY_MS + 100);
+    await expect(searchField(page)).toBeFocused();
+    await page.keyboard.type('futbol');
+    await expect(rows(page)).toHaveText(['Fútbol Sudamericano']);
   });
 
   test('narrowed while scrolled deep into the results, shows the few matches left', async ({ page }) => {

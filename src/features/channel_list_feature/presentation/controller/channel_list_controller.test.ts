@@ -337,13 +337,15 @@ describe('ChannelListController search', () => {
   it.each([
     ['ÑANDÚ', ['Ñandú TV']],
     ['ñandú', ['Ñandú TV']],
+    ['nandu', ['Ñandú TV']],
+    ['NÁNDU', ['Ñandú TV']],
     ['SOL', ['Canal Sol HD', 'SOLAR']],
     ['l h', ['Canal Sol HD']],
     [' ', ['Canal Sol HD', 'Ñandú TV']],
     ['pampa.m3u8', []],
     ['sol ', ['Canal Sol HD']],
     ['x', []],
-  ])('for %j shows %j, in list order, matching names only', async (query, shown) => {
+  ])('for %j shows %j, in list order, matching names only, case and accents aside', async (query, shown) => {
     const { controller, names, fired } = await loaded();
     controller.enableSearching(true);
     controller.searchTextController.value = query;
@@ -380,8 +382,9 @@ describe('ChannelListController search', () => {
   it('gives the same matches as a plain scan while a query is typed on, deleted back and typed anew', async () => {
     const body = await readFile(join(CATALOGUES, 'europe.json'), 'utf8');
     const { controller } = await loaded({ replies: { '/latam.json': { body } } });
+    const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
     const scan = (query: string) =>
-      controller.allChannels.value.filter((c) => c.channel.toLowerCase().includes(query.toLowerCase()));
+      controller.allChannels.value.filter((c) => plain(c.channel).includes(plain(query)));
     const typed = [
       't',
       'tv',
@@ -417,13 +420,19 @@ describe('ChannelListController search', () => {
     expect(names(controller.filteredChannels.value)).toEqual(['Brisa Europa', 'Thames Live']);
   });
 
-  it('finds non-ASCII names of the real-world catalogue, whatever their case', async () => {
+  it('finds non-ASCII names of the real-world catalogue, whatever their case and accents', async () => {
     const body = await readFile(join(CATALOGUES, 'latam.json'), 'utf8');
     const { controller, names } = await loaded({ replies: { '/latam.json': { body } } });
     expect(controller.allChannels.value).toHaveLength(693);
-    controller.filterChannels('PERÚ');
-    expect(names(controller.filteredChannels.value)).toContain('Live Perú TV Streaming (720p) [Not 24/7]');
-    expect(names(controller.filteredChannels.value).every((name) => /perú/i.test(name))).toBe(true);
+    const plain = (name: string) => name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+    for (const query of ['PERÚ', 'peru']) {
+      controller.filterChannels(query);
+      const found = names(controller.filteredChannels.value);
+      expect(found).toContain('Live Perú TV Streaming (720p) [Not 24/7]');
+      expect(found).toEqual(
+        names(controller.allChannels.value).filter((name) => plain(name).includes('peru')),
+      );
+    }
   });
 
   it.each([

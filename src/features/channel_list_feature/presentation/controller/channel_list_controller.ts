@@ -1,3 +1,4 @@
+import { foldForSearch } from '../../../../common/extension/string_extension.ts';
 import { ThemeHelper } from '../../../../common/helper/theme_helper.ts';
 import { CustomSnackBar } from '../../../../common/utils/custom_snackbar.ts';
 import { tr } from '../../../../platform/i18n/i18n.ts';
@@ -57,9 +58,9 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
   /** Region keys in chip order: index 0 fetches `murlEs`, index 1 `murl`. */
   readonly categories: readonly string[] = ['southAmerica', 'europe'];
 
-  /** The names of `allChannels` lower-cased, index for index, made once per load when first needed. */
-  private lowerNames: readonly string[] | undefined;
-  /** The matches of recent lower-cased queries over the current `allChannels`, oldest first. */
+  /** The names of `allChannels` folded for search, index for index, made once per load when first needed. */
+  private foldedNames: readonly string[] | undefined;
+  /** The matches of recent folded queries over the current `allChannels`, oldest first. */
   private readonly recentMatches = new Map<string, Matches>();
   /** Counts the loads started; a load's result is applied only while it is the newest. */
   private loadCount = 0;
@@ -105,12 +106,12 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     this.change(new ChannelsDataCompleted(list), 'success');
     this.channelsAvailable.value = true;
     const channels = [...list.channels];
-    this.lowerNames = undefined;
+    this.foldedNames = undefined;
     this.recentMatches.clear();
     this.allChannels.value = channels;
     // Made once the list is on screen, so that its first rows do not wait; a search before that makes them.
     afterNextFrame(() => {
-      if (!this.isClosed && this.allChannels.value === channels) this.namesLowered();
+      if (!this.isClosed && this.allChannels.value === channels) this.namesFolded();
     });
     this.filteredChannels.value = channels;
     this.loadFavoriteChannelItem();
@@ -163,23 +164,29 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     this.update([ChannelListIds.channelSearching]);
   }
 
+  /** Puts the cursor in the search field as a tap into it does: into search mode while channels are available. */
+  focusSearchField(): void {
+    if (this.channelsAvailable.value && this.searchTextController.value === '') this.enableSearching(true);
+    else this.searchFocusNode.requestFocus();
+  }
+
   filterChannels(query: string): void {
     if (query === '') {
       this.filteredChannels.value = this.allChannels.value;
       this.isFiltering.value = false;
     } else {
-      this.filteredChannels.value = this.matchesOf(query.toLowerCase()).channels;
+      this.filteredChannels.value = this.matchesOf(foldForSearch(query)).channels;
       this.isFiltering.value = true;
     }
     this.update([ChannelListIds.channelSearching]);
   }
 
-  private namesLowered(): readonly string[] {
-    return (this.lowerNames ??= this.allChannels.value.map((c) => c.channel.toLowerCase()));
+  private namesFolded(): readonly string[] {
+    return (this.foldedNames ??= this.allChannels.value.map((c) => foldForSearch(c.channel)));
   }
 
   /**
-   * The channels whose lower-cased name contains `needle`. A name that contains a query contains every part of
+   * The channels whose folded name contains `needle`. A name that contains a query contains every part of
    * it, so a remembered query inside this one narrows the scan to its own matches, and a query deleted back to
    * is remembered whole.
    */
@@ -195,7 +202,7 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
       if (needle.includes(query) && (!from || matches.at.length < from.length)) from = matches.at;
     }
     const all = this.allChannels.value;
-    const names = this.namesLowered();
+    const names = this.namesFolded();
     const at = new Int32Array(from ? from.length : all.length);
     let found = 0;
     const channels: ChannelModel[] = [];
