@@ -196,11 +196,37 @@ test('the picker names the countries in the current language and a search finds 
   await expect(sheet.locator('.country-picker-row', { hasText: 'Reino Unido' })).toHaveCount(1);
   await search.fill('peru');
   await expect(sheet.locator('.country-picker-row ion-label')).toHaveText(['Perú']);
-  await expect(sheet.getByRole('button', { name: 'Borrar búsqueda' })).toBeAttached();
+  await expect(sheet.getByRole('button', { name: 'Borrar la búsqueda' })).toBeAttached();
   await sheet.locator('.country-picker-row', { hasText: 'Perú' }).click();
   await expect(intro(page).locator('.country-selector')).toHaveText(/🇵🇪\s*Peru/);
   expect(await stored(page, 'languageStorageMainNameKey')).toBe(JSON.stringify('Peru'));
 });
+
+for (const [language, none] of [
+  ['English', 'No country matches your search.'],
+  ['Spanish', 'Ningún país coincide con tu búsqueda.'],
+] as const) {
+  test(`in ${language} the picker's search shows only its own clear button and says when no country matches`, async ({
+    page,
+  }) => {
+    await startIntro(page, { merge: noAds, settings: { language } });
+    await intro(page).getByRole('checkbox').click();
+    await nextAfterWait(page, /Next|Próximo/);
+    await intro(page).locator('.country-selector').click();
+    const sheet = page.locator('.country-picker');
+    const search = sheet.getByRole('searchbox');
+    await search.fill('xq');
+    await expect(sheet.getByRole('status')).toHaveText(none);
+    await expect(sheet.locator('.country-picker-row')).toHaveCount(0);
+    // The field looks the same once the browser's own cancel button is forced away: it was not drawn.
+    const drawn = await search.screenshot();
+    await page.addStyleTag({ content: 'input::-webkit-search-cancel-button { display: none !important; }' });
+    expect((await search.screenshot()).equals(drawn)).toBe(true);
+    await search.fill('per');
+    await expect(sheet.getByRole('status')).toHaveCount(0);
+    await expect(sheet.locator('.country-picker-row').first()).toBeVisible();
+  });
+}
 
 test.describe('a later start shows the country by the stored language', () => {
   const mexico = { languageStorageFlagKey: '🇲🇽', languageStorageMainNameKey: 'Mexico' };
@@ -343,7 +369,12 @@ for (const [language, texts] of [
   ['English', { privacy: 'PRIVACY POLICY', back: 'Back', search: 'Search countries', clear: 'Clear search' }],
   [
     'Spanish',
-    { privacy: 'POLÍTICA DE PRIVACIDAD', back: 'Atrás', search: 'Buscar países', clear: 'Borrar búsqueda' },
+    {
+      privacy: 'POLÍTICA DE PRIVACIDAD',
+      back: 'Atrás',
+      search: 'Buscar países',
+      clear: 'Borrar la búsqueda',
+    },
   ],
 ] as const) {
   test(`the icon-only controls and the search field are named in ${language}`, async ({ page }) => {

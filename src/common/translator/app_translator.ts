@@ -328,6 +328,8 @@ const enUS = {
 
   // Main shell texts.
   closeSheet: 'Close',
+  appClosed: 'Lumaro is closed.',
+  appStartAgain: 'Start Lumaro again',
   ratingBarLabel: 'Rating',
   rateStars: 'Rate {stars} out of 5',
 
@@ -335,6 +337,7 @@ const enUS = {
   firstRunBack: 'Back',
   firstRunCountrySearch: 'Search countries',
   firstRunClearSearch: 'Clear search',
+  firstRunNoCountry: 'No country matches your search.',
 
   // Settings texts.
   linkCannotBeOpened: "This link can't be opened.",
@@ -481,13 +484,16 @@ const esES: Record<keyof typeof enUS, string> = {
 
   // Main shell texts.
   closeSheet: 'Cerrar',
+  appClosed: 'Lumaro se ha cerrado.',
+  appStartAgain: 'Volver a abrir Lumaro',
   ratingBarLabel: 'Valoración',
   rateStars: 'Valorar con {stars} de 5',
 
   // First-run texts.
   firstRunBack: 'Atrás',
   firstRunCountrySearch: 'Buscar países',
-  firstRunClearSearch: 'Borrar búsqueda',
+  firstRunClearSearch: 'Borrar la búsqueda',
+  firstRunNoCountry: 'Ningún país coincide con tu búsqueda.',
 
   // Settings texts.
   linkCannotBeOpened: 'No se puede abrir este enlace.',
