@@ -336,6 +336,16 @@ test.describe('exit in a browser', () => {
   }
 });
 
+test.describe("the app's own accessible names in Spanish", () => {
+  test('the loading overlay of the third counted click is named "Cargando"', async ({ page }) => {
+    await startShell(page, { appOpenCount: 1, settings: { language: 'Spanish' } });
+    for (let i = 0; i < 3; i++) await tab(page, 'Hogar').click();
+    await expect(
+      loadingOverlay(page).getByRole('progressbar', { name: 'Cargando', exact: true }),
+    ).toBeVisible();
+  });
+});
+
 test.describe('rating sheets and the system back', () => {
   for (const sheet of ['rating', 'thank-you'] as const) {
     test(`the ${sheet} sheet stays through a tap outside and a drag down, and back closes it alone`, async ({
