@@ -124,6 +124,33 @@ test('a fresh installation goes through the onboarding and the four first-run pa
   await expect(page.locator('[data-route]')).toHaveCount(1);
 });
 
+for (const language of ['English', 'Spanish']) {
+  test(`at 360×640 in ${language} each onboarding title stands inside the coloured band, whole`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await start(page, ONBOARDING, { settings: { language } });
+    const band = (await route(page, ONBOARDING).getByTestId('onboarding-band').boundingBox())!;
+    for (let page_ = 0; page_ < 3; page_++) {
+      const slide = route(page, ONBOARDING).locator('.swiper-slide').nth(page_);
+      const heading = slide.locator('.onboarding-item-title');
+      await expect(heading).toBeInViewport({ ratio: 1 });
+      // Once it has risen into its place.
+      await expect
+        .poll(() =>
+          heading.evaluate((h) => h.parentElement!.getAnimations().every((a) => a.playState === 'finished')),
+        )
+        .toBe(true);
+      const box = (await heading.boundingBox())!;
+      const text = (await heading.textContent()) ?? '';
+      expect(box.y, text).toBeGreaterThanOrEqual(band.y);
+      expect(box.y + box.height, text).toBeLessThanOrEqual(band.y + band.height);
+      expect(await heading.evaluate((h) => h.scrollHeight <= h.clientHeight), text).toBe(true);
+      if (page_ < 2) await route(page, ONBOARDING).locator('.onboarding-lower .elv-btn').click();
+    }
+  });
+}
+
 test('swiping the onboarding to the last page and back moves the label and the band without a tap', async ({
   page,
 }) => {
