@@ -271,6 +271,28 @@ test.describe('tile slots and counted clicks', () => {
     expect(requests).toHaveLength(before);
   });
 
+  for (const [network, ads] of [
+    ['AdMob', adMobOnly],
+    [
+      'Audience Network',
+      { AdMob: { activated: false }, FAN: { activated: true }, AppLovin: { activated: false } },
+    ],
+  ] as const) {
+    for (const width of [360, 412]) {
+      test(`with ${network} at ${width} px wide the tile ad stands centred in its row`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 640 });
+        await openChannelList(page, {
+          merge: mergeJson({ Ads: ads, Config: { interstitial_click: 1000 } }, catalogue('?count=25')),
+        });
+        const slot = (await scrollToRow(page, 10)).locator('[data-ad-slot="channelListTile"]');
+        await expect(slot).toHaveAttribute('data-ad-status', 'success');
+        const box = (await slot.boundingBox())!;
+        expect(box.width).toBeLessThan(width);
+        expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
+      });
+    }
+  }
+
   test('without an ad network there is no slot at all', async ({ page }) => {
     await openChannelList(page, { merge: catalogue('?count=25') });
     await expect(rows(page).first()).toBeVisible();

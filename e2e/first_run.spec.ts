@@ -285,6 +285,44 @@ test('under Spanish the long titles are drawn at 27 and the short one at its own
   await expect(title(page)).toHaveCSS('font-size', '31px');
 });
 
+/** How far (px) the title's letters, accents included, reach above and below its painted box; 0 when inside. */
+const titleOverflow = (page: Page) =>
+  title(page).evaluate((element) => {
+    const style = getComputedStyle(element);
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const ink = context.measureText(element.textContent ?? '');
+    const lineHeight = parseFloat(style.lineHeight);
+    const font = ink.fontBoundingBoxAscent + ink.fontBoundingBoxDescent;
+    const box = element.getBoundingClientRect();
+    const lines = Math.round(
+      (box.height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)) / lineHeight,
+    );
+    const firstBaseline = parseFloat(style.paddingTop) + (lineHeight - font) / 2 + ink.fontBoundingBoxAscent;
+    const lastBaseline = firstBaseline + (lines - 1) * lineHeight;
+    return {
+      above: Math.max(0, ink.actualBoundingBoxAscent - firstBaseline),
+      below: Math.max(0, lastBaseline + ink.actualBoundingBoxDescent - box.height),
+    };
+  });
+
+test('at 360×640 in Spanish no first-run title is cut off, its accents included', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await startIntro(page, { merge: noAds, settings: { language: 'Spanish' } });
+  const none = { above: 0, below: 0 };
+  await expect(title(page)).toHaveText('TÉRMINOS CONSENTIMIENTO');
+  expect(await titleOverflow(page)).toEqual(none);
+  await intro(page)
+    .getByRole('checkbox', { name: /Estoy de acuerdo/ })
+    .click();
+  await nextAfterWait(page, 'Próximo');
+  await expect(title(page)).toHaveText('INFORMACIÓN BÁSICA');
+  expect(await titleOverflow(page)).toEqual(none);
+  await nextAfterWait(page, 'Próximo');
+  await expect(title(page)).toHaveText('CONFIRMACIÓN');
+  expect(await titleOverflow(page)).toEqual(none);
+});
+
 test('unticking the terms box greys the button again, and the not-a-robot box cannot be unticked', async ({
   page,
 }) => {
