@@ -434,13 +434,19 @@ test.describe('search', () => {
   }) => {
     await openChannelList(page);
     await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByRole('button', { name: 'Search channels' }).click();
+    // Tapped once the pages have slid, as a finger does: a click into a moving page would scroll them itself.
+    const home = page.getByRole('tabpanel', { name: 'Home' });
+    await expect.poll(async () => (await home.boundingBox())?.x).toBe(0);
+    await home.getByRole('button', { name: 'Search channels' }).click();
     await expect(page.getByRole('tab', { name: 'Channel list' })).toHaveAttribute('aria-selected', 'true');
     await expect(searchField(page)).toBeFocused();
     await page.waitForTimeout(SEARCH_RESET_DELAY_MS + 100);
     await expect(searchField(page)).toBeFocused();
     await page.keyboard.type('futbol');
     await expect(rows(page)).toHaveText(['Fútbol Sudamericano']);
+    // The focus has not scrolled the sliding pages: the tab stands where it belongs.
+    expect((await panel(page).boundingBox())?.x).toBe(0);
+    await expect(rows(page).first()).toBeInViewport();
   });
 
   test('narrowed while scrolled deep into the results, shows the few matches left', async ({ page }) => {
