@@ -114,7 +114,9 @@ test.describe('the real-world catalogues', () => {
     await page.keyboard.type('PERÚ');
     const found = rows(page);
     await expect(found.first()).toBeVisible();
-    for (const name of await found.allTextContents()) expect(name).toMatch(/perú/i);
+    // Accents aside: "Peru" is found as well as "Perú".
+    for (const name of await found.allTextContents()) expect(name).toMatch(/per[uú]/i);
+    await expect(row(page, 'Galáctica TV (Peru) (1080p) [Not 24/7]')).toHaveCount(1);
     await expect(row(page, 'Live Perú TV Streaming (720p) [Not 24/7]')).toHaveCount(1);
     const peru = star(row(page, 'Live Perú TV Streaming (720p) [Not 24/7]'));
     await peru.click();
@@ -239,6 +241,37 @@ test.describe('favourites of text that is not well formed', () => {
   });
 });
 
+test.describe('favourites of two channels sharing a stream', () => {
+  const homeFavourites = (page: Page) =>
+    page.getByRole('tabpanel', { name: 'Home' }).getByTestId('home-favorites').getByRole('listitem');
+
+  // Both play the demo's "sol" stream.
+  for (const [first, second] of [
+    ['Canal Sol HD', 'Pampa Deportes'],
+    ['Pampa Deportes', 'Canal Sol HD'],
+  ]) {
+    test(`starring ${first} and then ${second} leaves ${second} alone starred, on both tabs and after a reload`, async ({
+      page,
+    }) => {
+      await openChannelList(page);
+      await star(row(page, first)).click();
+      await expect(star(row(page, first))).toHaveAttribute('aria-pressed', 'true');
+      await star(row(page, second)).click();
+      const shows = async () => {
+        await expect(star(row(page, second))).toHaveAttribute('aria-pressed', 'true');
+        await expect(star(row(page, first))).toHaveAttribute('aria-pressed', 'false');
+        await page.getByRole('tab', { name: 'Home' }).click();
+        await expect(homeFavourites(page)).toHaveText([second]);
+        await page.getByRole('tab', { name: 'Channel list' }).click();
+      };
+      await shows();
+      await page.reload();
+      await page.getByRole('tab', { name: 'Channel list' }).click();
+      await shows();
+    });
+  }
+});
+
 test.describe('tile slots and counted clicks', () => {
   test('with AdMob: slots above rows 10 and 20 only; the star under a slot is no counted click, the chip always is', async ({
     page,
@@ -277,6 +310,28 @@ test.describe('tile slots and counted clicks', () => {
     await expect.poll(() => counted(lines)).toHaveLength(clicks + 2);
     expect(requests).toHaveLength(before);
   });
+
+  for (const [network, ads] of [
+    ['AdMob', adMobOnly],
+    [
+      'Audience Network',
+      { AdMob: { activated: false }, FAN: { activated: true }, AppLovin: { activated: false } },
+    ],
+  ] as const) {
+    for (const width of [360, 412]) {
+      test(`with ${network} at ${width} px wide the tile ad stands centred in its row`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 640 });
+        await openChannelList(page, {
+          merge: mergeJson({ Ads: ads, Config: { interstitial_click: 1000 } }, catalogue('?count=25')),
+        });
+        const slot = (await scrollToRow(page, 10)).locator('[data-ad-slot="channelListTile"]');
+        await expect(slot).toHaveAttribute('data-ad-status', 'success');
+        const box = (await slot.boundingBox())!;
+        expect(box.width).toBeLessThan(width);
+        expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
+      });
+    }
+  }
 
   test('without an ad network there is no slot at all', async ({ page }) => {
     await openChannelList(page, { merge: catalogue('?count=25') });
@@ -398,6 +453,40 @@ test.describe('search', () => {
     await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
     await expect(rows(page).first()).toHaveText(shown!);
     expect(await list.evaluate((element) => element.scrollTop)).toBe(3000);
+  });
+
+  for (const [query, region, found] of [
+    ['futbol', 'latam', 'Fútbol Sudamericano'],
+    ['FÚTBOL', 'latam', 'Fútbol Sudamericano'],
+    ['lumiere', 'europe', 'Télé Lumière Paris'],
+    ['tele lumière', 'europe', 'Télé Lumière Paris'],
+  ]) {
+    test(`ignores accents and case: "${query}" finds ${found}`, async ({ page }) => {
+      await openChannelList(page, { merge: catalogue('', `/channels/${region}.json`) });
+      await searchField(page).click();
+      await page.keyboard.type(query);
+      await expect(rows(page)).toHaveText([found]);
+    });
+  }
+
+  test("is where the Home tab's search button puts the cursor, and stays so past the tab change", async ({
+    page,
+  }) => {
+    await openChannelList(page);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    // Tapped once the pages have slid, as a finger does: a click into a moving page would scroll them itself.
+    const home = page.getByRole('tabpanel', { name: 'Home' });
+    await expect.poll(async () => (await home.boundingBox())?.x).toBe(0);
+    await home.getByRole('button', { name: 'Search channels' }).click();
+    await expect(page.getByRole('tab', { name: 'Channel list' })).toHaveAttribute('aria-selected', 'true');
+    await expect(searchField(page)).toBeFocused();
+    await page.waitForTimeout(SEARCH_RESET_DELAY_MS + 100);
+    await expect(searchField(page)).toBeFocused();
+    await page.keyboard.type('futbol');
+    await expect(rows(page)).toHaveText(['Fútbol Sudamericano']);
+    // The focus has not scrolled the sliding pages: the tab stands where it belongs.
+    expect((await panel(page).boundingBox())?.x).toBe(0);
+    await expect(rows(page).first()).toBeInViewport();
   });
 
   test('narrowed while scrolled deep into the results, shows the few matches left', async ({ page }) => {

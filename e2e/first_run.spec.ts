@@ -124,6 +124,33 @@ test('a fresh installation goes through the onboarding and the four first-run pa
   await expect(page.locator('[data-route]')).toHaveCount(1);
 });
 
+for (const language of ['English', 'Spanish']) {
+  test(`at 360×640 in ${language} each onboarding title stands inside the coloured band, whole`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await start(page, ONBOARDING, { settings: { language } });
+    const band = (await route(page, ONBOARDING).getByTestId('onboarding-band').boundingBox())!;
+    for (let page_ = 0; page_ < 3; page_++) {
+      const slide = route(page, ONBOARDING).locator('.swiper-slide').nth(page_);
+      const heading = slide.locator('.onboarding-item-title');
+      await expect(heading).toBeInViewport({ ratio: 1 });
+      // Once it has risen into its place.
+      await expect
+        .poll(() =>
+          heading.evaluate((h) => h.parentElement!.getAnimations().every((a) => a.playState === 'finished')),
+        )
+        .toBe(true);
+      const box = (await heading.boundingBox())!;
+      const text = (await heading.textContent()) ?? '';
+      expect(box.y, text).toBeGreaterThanOrEqual(band.y);
+      expect(box.y + box.height, text).toBeLessThanOrEqual(band.y + band.height);
+      expect(await heading.evaluate((h) => h.scrollHeight <= h.clientHeight), text).toBe(true);
+      if (page_ < 2) await route(page, ONBOARDING).locator('.onboarding-lower .elv-btn').click();
+    }
+  });
+}
+
 test('swiping the onboarding to the last page and back moves the label and the band without a tap', async ({
   page,
 }) => {
@@ -196,11 +223,37 @@ test('the picker names the countries in the current language and a search finds 
   await expect(sheet.locator('.country-picker-row', { hasText: 'Reino Unido' })).toHaveCount(1);
   await search.fill('peru');
   await expect(sheet.locator('.country-picker-row ion-label')).toHaveText(['Perú']);
-  await expect(sheet.getByRole('button', { name: 'Borrar búsqueda' })).toBeAttached();
+  await expect(sheet.getByRole('button', { name: 'Borrar la búsqueda' })).toBeAttached();
   await sheet.locator('.country-picker-row', { hasText: 'Perú' }).click();
   await expect(intro(page).locator('.country-selector')).toHaveText(/🇵🇪\s*Peru/);
   expect(await stored(page, 'languageStorageMainNameKey')).toBe(JSON.stringify('Peru'));
 });
+
+for (const [language, none] of [
+  ['English', 'No country matches your search.'],
+  ['Spanish', 'Ningún país coincide con tu búsqueda.'],
+] as const) {
+  test(`in ${language} the picker's search shows only its own clear button and says when no country matches`, async ({
+    page,
+  }) => {
+    await startIntro(page, { merge: noAds, settings: { language } });
+    await intro(page).getByRole('checkbox').click();
+    await nextAfterWait(page, /Next|Próximo/);
+    await intro(page).locator('.country-selector').click();
+    const sheet = page.locator('.country-picker');
+    const search = sheet.getByRole('searchbox');
+    await search.fill('xq');
+    await expect(sheet.getByRole('status')).toHaveText(none);
+    await expect(sheet.locator('.country-picker-row')).toHaveCount(0);
+    // The field looks the same once the browser's own cancel button is forced away: it was not drawn.
+    const drawn = await search.screenshot();
+    await page.addStyleTag({ content: 'input::-webkit-search-cancel-button { display: none !important; }' });
+    expect((await search.screenshot()).equals(drawn)).toBe(true);
+    await search.fill('per');
+    await expect(sheet.getByRole('status')).toHaveCount(0);
+    await expect(sheet.locator('.country-picker-row').first()).toBeVisible();
+  });
+}
 
 test.describe('a later start shows the country by the stored language', () => {
   const mexico = { languageStorageFlagKey: '🇲🇽', languageStorageMainNameKey: 'Mexico' };
@@ -230,6 +283,44 @@ test('under Spanish the long titles are drawn at 27 and the short one at its own
   await nextAfterWait(page, 'Próximo');
   await expect(title(page)).toHaveText('CONFIRMACIÓN');
   await expect(title(page)).toHaveCSS('font-size', '31px');
+});
+
+/** How far (px) the title's letters, accents included, reach above and below its painted box; 0 when inside. */
+const titleOverflow = (page: Page) =>
+  title(page).evaluate((element) => {
+    const style = getComputedStyle(element);
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const ink = context.measureText(element.textContent ?? '');
+    const lineHeight = parseFloat(style.lineHeight);
+    const font = ink.fontBoundingBoxAscent + ink.fontBoundingBoxDescent;
+    const box = element.getBoundingClientRect();
+    const lines = Math.round(
+      (box.height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)) / lineHeight,
+    );
+    const firstBaseline = parseFloat(style.paddingTop) + (lineHeight - font) / 2 + ink.fontBoundingBoxAscent;
+    const lastBaseline = firstBaseline + (lines - 1) * lineHeight;
+    return {
+      above: Math.max(0, ink.actualBoundingBoxAscent - firstBaseline),
+      below: Math.max(0, lastBaseline + ink.actualBoundingBoxDescent - box.height),
+    };
+  });
+
+test('at 360×640 in Spanish no first-run title is cut off, its accents included', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await startIntro(page, { merge: noAds, settings: { language: 'Spanish' } });
+  const none = { above: 0, below: 0 };
+  await expect(title(page)).toHaveText('TÉRMINOS CONSENTIMIENTO');
+  expect(await titleOverflow(page)).toEqual(none);
+  await intro(page)
+    .getByRole('checkbox', { name: /Estoy de acuerdo/ })
+    .click();
+  await nextAfterWait(page, 'Próximo');
+  await expect(title(page)).toHaveText('INFORMACIÓN BÁSICA');
+  expect(await titleOverflow(page)).toEqual(none);
+  await nextAfterWait(page, 'Próximo');
+  await expect(title(page)).toHaveText('CONFIRMACIÓN');
+  expect(await titleOverflow(page)).toEqual(none);
 });
 
 test('unticking the terms box greys the button again, and the not-a-robot box cannot be unticked', async ({
@@ -343,7 +434,12 @@ for (const [language, texts] of [
   ['English', { privacy: 'PRIVACY POLICY', back: 'Back', search: 'Search countries', clear: 'Clear search' }],
   [
     'Spanish',
-    { privacy: 'POLÍTICA DE PRIVACIDAD', back: 'Atrás', search: 'Buscar países', clear: 'Borrar búsqueda' },
+    {
+      privacy: 'POLÍTICA DE PRIVACIDAD',
+      back: 'Atrás',
+      search: 'Buscar países',
+      clear: 'Borrar la búsqueda',
+    },
   ],
 ] as const) {
   test(`the icon-only controls and the search field are named in ${language}`, async ({ page }) => {

@@ -1,9 +1,11 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { mergeJson } from '../demo/config.ts';
 import { writeOpfsFile } from './support/opfs.ts';
+import { E2E_PORT } from './support/ports.ts';
 import * as scenarios from './support/scenario.ts';
 
 const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
+const adMobOnly = { AdMob: { activated: true }, FAN: { activated: false }, AppLovin: { activated: false } };
 const appLovinOnly = {
   AdMob: { activated: false },
   FAN: { activated: false },
@@ -142,6 +144,86 @@ test.describe('home tab', () => {
     await tab(page, 'Channel list').click();
     await expect(star(channelRow)).toHaveAttribute('aria-pressed', 'false');
   });
+});
+
+test.describe('the floating button', () => {
+  const catalogue = `http://127.0.0.1:${E2E_PORT}/fixture/own_streams.json`;
+
+  /** Starts the app on a catalogue whose every channel has a stream of its own and stars the first `count`. */
+  async function openWithFavourites(page: Page, count: number, ads: unknown): Promise<void> {
+    await page.route(catalogue, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(
+          Array.from({ length: 12 }, (_, i) => ({
+            channel: `Canal ${i + 1}`,
+            url: `http://127.0.0.1:${E2E_PORT}/own/${i}.m3u8`,
+          })),
+        ),
+      }),
+    );
+    await openHome(page, { merge: { Ads: ads, Config: { murlEs: catalogue, interstitial_click: 1000 } } });
+    await tab(page, 'Channel list').click();
+    // Once the pages have slid, so that no tap has to scroll the shell sideways.
+    await expect.poll(async () => (await channelPanel(page).boundingBox())?.x).toBe(0);
+    for (let i = 1; i <= count; i++) {
+      await star(
+        channelPanel(page)
+          .getByRole('listitem')
+          .filter({ hasText: new RegExp(`^Canal ${i}$`) }),
+      ).click();
+    }
+    await tab(page, 'Home').click();
+    await expect(favourites(page)).toHaveCount(count);
+    await expect.poll(async () => (await homePanel(page).boundingBox())?.x).toBe(0);
+  }
+
+  for (const [count, network, ads] of [
+    [2, 'no ad network', noNetwork],
+    [2, 'AdMob', adMobOnly],
+    [8, 'no ad network', noNetwork],
+    [8, 'AdMob', adMobOnly],
+  ] as const) {
+    test(`at 360×640 with ${network}, the star of each of ${count} favourites is free to tap once its row is in view`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await openWithFavourites(page, count, ads);
+      for (const row of await favourites(page).all()) {
+        await row.scrollIntoViewIfNeeded();
+        const hit = await star(row).evaluate((button) => {
+          const box = button.getBoundingClientRect();
+          const at = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return at !== null && button.contains(at);
+        });
+        expect(hit, (await row.textContent()) ?? '').toBe(true);
+      }
+    });
+  }
+
+  for (const language of ['English', 'Spanish']) {
+    test(`at 360×640 with AdMob in ${language}, the empty favourites message stays clear of it`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await openHome(page, { settings: { language }, merge: { Ads: adMobOnly } });
+      const empty = page.getByTestId('home-empty-favorites');
+      await expect(page.getByTestId('home-screen').getByText('Test ad', { exact: true })).toBeVisible();
+      // Once both lines have risen into their place.
+      await expect
+        .poll(() =>
+          empty.evaluate((area) =>
+            area.getAnimations({ subtree: true }).every((animation) => animation.playState === 'finished'),
+          ),
+        )
+        .toBe(true);
+      const button = (await fab(page).boundingBox())!;
+      for (const line of await empty.locator('p').all()) {
+        const box = (await line.boundingBox())!;
+        expect(box.y + box.height, (await line.textContent()) ?? '').toBeLessThanOrEqual(button.y);
+      }
+    });
+  }
 });
 
 test.describe('custom stream URL sheet', () => {

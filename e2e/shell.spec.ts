@@ -214,13 +214,12 @@ test.describe('rating sheet', () => {
     });
   }
 
-  test('is asked once per process, and neither a tap outside nor back closes it', async ({ page }) => {
+  test('is asked once per process, and a tap outside does not close it', async ({ page }) => {
     const lines = await startShell(page, { appOpenCount: 0 });
     await tab(page, 'Channel list').click();
     await page.clock.fastForward(1000);
     await expect(ratingSheet(page)).toBeVisible();
     await page.touchscreen.tap(5, 5);
-    await page.goBack();
     await expect(ratingSheet(page)).toBeVisible();
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(ratingSheet(page)).toHaveCount(0);
@@ -308,6 +307,71 @@ test.describe('rating sheet', () => {
     await expect(page.getByRole('group', { name: 'Valoración' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Valorar con 2,5 de 5' })).toBeVisible();
   });
+});
+
+test.describe('exit in a browser', () => {
+  for (const [language, texts] of [
+    ['English', { confirm: 'Confirm', closed: 'Lumaro is closed.', again: 'Start Lumaro again' }],
+    ['Spanish', { confirm: 'Confirmar', closed: 'Lumaro se ha cerrado.', again: 'Volver a abrir Lumaro' }],
+  ] as const) {
+    test(`in ${language} leaves a page saying Lumaro is closed, whose button starts it again`, async ({
+      page,
+    }) => {
+      await startShell(page, { settings: { language } });
+      await page.goBack();
+      await page.getByRole('alertdialog').getByRole('button', { name: texts.confirm }).click();
+      await page.clock.runFor(400);
+      await expectExitCode(page, '0');
+      const closed = page.getByRole('main');
+      await expect(closed.getByText(texts.closed)).toBeVisible();
+      const again = closed.getByRole('button', { name: texts.again });
+      await expect(again).toBeFocused();
+      const box = (await again.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+      await page.screenshot({ path: `test-results/screens/shell_closed_${language}.png` });
+      await again.click();
+      await expect(route(page, '/')).toBeVisible();
+      await expect(closed).toHaveCount(0);
+    });
+  }
+});
+
+test.describe("the app's own accessible names in Spanish", () => {
+  test('the loading overlay of the third counted click is named "Cargando"', async ({ page }) => {
+    await startShell(page, { appOpenCount: 1, settings: { language: 'Spanish' } });
+    for (let i = 0; i < 3; i++) await tab(page, 'Hogar').click();
+    await expect(
+      loadingOverlay(page).getByRole('progressbar', { name: 'Cargando', exact: true }),
+    ).toBeVisible();
+  });
+});
+
+test.describe('rating sheets and the system back', () => {
+  for (const sheet of ['rating', 'thank-you'] as const) {
+    test(`the ${sheet} sheet stays through a tap outside and a drag down, and back closes it alone`, async ({
+      page,
+    }) => {
+      await startShell(page, { appOpenCount: 0, recordOpened: true });
+      await tab(page, 'Channel list').click();
+      await page.clock.fastForward(1000);
+      if (sheet === 'thank-you') await page.getByRole('button', { name: 'Rate 1 out of 5' }).click();
+      const shown = sheet === 'rating' ? ratingSheet(page) : thankYouSheet(page);
+      const image = await settledBox(page.locator('.rating-sheet-image').last());
+      await page.touchscreen.tap(5, 5);
+      await page.mouse.move(image.x + image.width / 2, image.y + 4);
+      await page.mouse.down();
+      await page.mouse.move(image.x + image.width / 2, image.y + 400, { steps: 10 });
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+      await expect(shown).toBeInViewport();
+      await page.goBack();
+      await expect(shown).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(route(page, SHELL)).toBeVisible();
+      await expect(tab(page, 'Channel list')).toHaveAttribute('aria-selected', 'true');
+      expect(await opened(page)).toEqual([]);
+    });
+  }
 });
 
 test.describe('tabs', () => {

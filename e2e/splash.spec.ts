@@ -127,7 +127,7 @@ test('starting offline shows the offline view in the stored language; online aga
 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'INTENTAR OTRA VEZ' }).click();
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
   await waitForLine(lines, /^Loading Time is : 2$/);
   await page.clock.fastForward(2000);
   await expect(route(page, '/onboarding_screen')).toBeVisible();
@@ -197,7 +197,7 @@ test('a configuration server that never answers is given up after the client tim
   await page.goto('/');
   await expect.poll(() => scenarioRequests(page, id)).toBe(1);
   expect(await scenarioAbandoned(page, id)).toBe(0);
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
   await page.clock.fastForward(31_000);
   await expect.poll(() => scenarioAbandoned(page, id)).toBe(1);
   await expect(page.getByRole('alert')).toContainText('Lumaro no puede conectar con su servicio');

@@ -6,13 +6,15 @@ import { chromium, devices, type Page } from '@playwright/test';
 import { SCENARIO_COOKIE } from '../demo/config.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
 import { CATALOGUES } from '../fixtures/paths.ts';
+import { foldForSearch } from '../src/common/extension/string_extension.ts';
 import { root, serveApp } from './bench_app.ts';
 import { median, percentile } from './stats.ts';
 
 // The channel list in the built app's shell, in Chromium on an emulated Pixel 7 without CPU throttling:
 // 1. a tap on the Europe chip loads a catalogue of 10,000 or 100,000 channels: from the response (its first byte,
 //    and its last) to the first rows painted, and from the tap;
-// 2. one search keystroke over 100,000 channels: from the key's input event to the repainted rows.
+// 2. one search keystroke over 100,000 channels (case and accents ignored): from the key's input event to the
+//    repainted rows.
 // The catalogues are the real-world ones repeated, served whole from memory by a loopback server of their own, so
 // only the browser's work counts. Frames are not held back to a display's refresh: a figure is the work, not the
 // wait for the next vsync. "Painted" is the end of the first frame that shows the new rows.
@@ -223,7 +225,7 @@ async function benchLoad(count: number): Promise<Page> {
 }
 
 function expectedShown(query: string, names: readonly string[]): number {
-  const needle = query.toLowerCase();
+  const needle = foldForSearch(query);
   return names.filter((name) => name.includes(needle)).length;
 }
 
@@ -265,7 +267,7 @@ async function benchScroll(page: Page): Promise<void> {
 
 /** On the loaded list of 100,000 channels. */
 async function benchKeystrokes(page: Page): Promise<void> {
-  const names = catalogue(100_000).map((c) => c.channel.toLowerCase());
+  const names = catalogue(100_000).map((c) => foldForSearch(c.channel));
   await page.getByRole('searchbox', { name: 'Search here...' }).tap();
   const all: (KeyTimes & { query: string })[] = [];
   const firstKeys: KeyTimes[] = [];

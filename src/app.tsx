@@ -12,7 +12,7 @@ import { MyHttpOverrides } from './common/overrides/http_override.ts';
 import { InitBin } from './init_bindings.ts';
 import { hideLaunchScreen, lockOrientation, setExitTeardown } from './platform/device/device.ts';
 import { screenSize } from './platform/device/phone_frame.ts';
-import { initI18n, setLocale } from './platform/i18n/i18n.ts';
+import { initI18n, setLocale, tr } from './platform/i18n/i18n.ts';
 import { navigator } from './platform/navigation/navigator.ts';
 import { NavigatorView } from './platform/navigation/navigator_view.tsx';
 import { installSystemBack } from './platform/navigation/system_back.ts';
@@ -81,6 +81,9 @@ export async function startApp(settings: SettingsFileStore): Promise<void> {
   await hideLaunchScreen();
   const app = new App(settings);
   const root = createRoot(document.getElementById('root')!);
-  setExitTeardown(() => root.unmount());
+  setExitTeardown(
+    () => root.unmount(),
+    () => ({ message: tr('appClosed'), restart: tr('appStartAgain') }),
+  );
   flushSync(() => root.render(app.build()));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UrlSpaceRemover } from './string_extension.ts';
+import { foldForSearch, UrlSpaceRemover } from './string_extension.ts';
 
 describe('UrlSpaceRemover.removeSpacesFromUrl', () => {
   it.each([
@@ -11,5 +11,19 @@ describe('UrlSpaceRemover.removeSpacesFromUrl', () => {
     ['', ''],
   ])('turns %j into %j', (url, cleaned) => {
     expect(UrlSpaceRemover.removeSpacesFromUrl(url)).toBe(cleaned);
+  });
+});
+
+describe('foldForSearch', () => {
+  it.each([
+    ['Fútbol Sudamericano', 'futbol sudamericano'],
+    ['Télé Lumière Paris', 'tele lumiere paris'],
+    ['ÑANDÚ TV', 'nandu tv'],
+    ['Côte d’Ivoire', 'cote d’ivoire'],
+    ['İstanbul', 'istanbul'],
+    [' a  b ', ' a  b '],
+    ['', ''],
+  ])('turns %j into %j', (text, folded) => {
+    expect(foldForSearch(text)).toBe(folded);
   });
 });

@@ -6,7 +6,7 @@ const { en_US: en, es_ES: es } = AppTranslation.keys;
 describe('AppTranslation', () => {
   it('holds the English table first, then the Spanish one, with the same keys in the same order', () => {
     expect(Object.keys(AppTranslation.keys)).toEqual(['en_US', 'es_ES']);
-    // The 88 texts of the original catalogue come first, the app's own after them.
+    // The catalogue's 88 first texts come first, the app's own after them.
     expect(Object.keys(en).indexOf('urlNotLive')).toBe(87);
     expect(Object.keys(es)).toEqual(Object.keys(en));
     expect([...Object.values(en), ...Object.values(es)].every((t) => typeof t === 'string' && t !== '')).toBe(
@@ -63,6 +63,30 @@ describe('AppTranslation', () => {
     ['close', 'Close', 'Salida'],
   ])('%j reads %j in English and %j in Spanish', (key, english, spanish) => {
     expect([en[key], es[key]]).toEqual([english, spanish]);
+  });
+
+  describe("the app's own texts in Spanish", () => {
+    const own = Object.keys(es).slice(88);
+
+    it('open their exclamations and questions, and none is left in English but the one word both share', () => {
+      for (const key of own) {
+        if (es[key].includes('!')) expect(es[key], key).toMatch(/¡/);
+        if (es[key].includes('?')) expect(es[key], key).toMatch(/¿/);
+        if (key !== 'playerAudio') expect(es[key], key).not.toBe(en[key]);
+      }
+    });
+
+    it.each([
+      ['playerErrorMedia', 'No se pudo decodificar el video.'],
+      ['playerErrorStall', 'La emisión dejó de enviar video.'],
+      ['firstRunClearSearch', 'Borrar la búsqueda'],
+      ['loadingLabel', 'Cargando'],
+      ['adLoadingLabel', 'Cargando el anuncio'],
+      ['firstRunNoCountry', 'Ningún país coincide con tu búsqueda.'],
+      ['appClosed', 'Lumaro se ha cerrado.'],
+    ])('%j reads %j', (key, spanish) => {
+      expect(es[key]).toBe(spanish);
+    });
   });
 
   it.each(['privacyPolicyLongText', 'termsOfUseLongText'])(

@@ -288,7 +288,7 @@ const enUS = {
   TRYAGAIN: 'TRY AGAIN',
   urlNotLive: 'The URL is not live!',
 
-  // The app's own texts, beyond the original catalogue: the player and the unreachable service.
+  // The app's own texts, after the catalogue's first texts: the player and the unreachable service.
   playerErrorTitle: "This channel can't be played right now.",
   playerErrorNetwork: 'The stream could not be loaded.',
   playerErrorMedia: 'The video could not be decoded.',
@@ -328,6 +328,10 @@ const enUS = {
 
   // Main shell texts.
   closeSheet: 'Close',
+  loadingLabel: 'Loading',
+  adLoadingLabel: 'Loading ad',
+  appClosed: 'Lumaro is closed.',
+  appStartAgain: 'Start Lumaro again',
   ratingBarLabel: 'Rating',
   rateStars: 'Rate {stars} out of 5',
 
@@ -335,6 +339,7 @@ const enUS = {
   firstRunBack: 'Back',
   firstRunCountrySearch: 'Search countries',
   firstRunClearSearch: 'Clear search',
+  firstRunNoCountry: 'No country matches your search.',
 
   // Settings texts.
   linkCannotBeOpened: "This link can't be opened.",
@@ -444,8 +449,8 @@ const esES: Record<keyof typeof enUS, string> = {
 
   playerErrorTitle: 'Este canal no se puede reproducir ahora.',
   playerErrorNetwork: 'No se pudo cargar la emisión.',
-  playerErrorMedia: 'No se pudo decodificar el vídeo.',
-  playerErrorStall: 'La emisión dejó de enviar vídeo.',
+  playerErrorMedia: 'No se pudo decodificar el video.',
+  playerErrorStall: 'La emisión dejó de enviar video.',
   playerErrorUnsupported: 'Este dispositivo no puede reproducir esta emisión.',
   playerRetry: 'Reintentar',
   playerPlay: 'Reproducir',
@@ -465,7 +470,8 @@ const esES: Record<keyof typeof enUS, string> = {
   playerReconnecting: 'Reconectando',
 
   serviceUnreachableTitle: 'Lumaro no puede conectar con su servicio',
-  serviceUnreachableText: 'El servicio de canales no responde ahora.\nInténtalo de nuevo en un momento.',
+  serviceUnreachableText:
+    'El servicio de canales no responde en este momento.\nInténtalo de nuevo en unos instantes.',
 
   // Channel list texts.
   channelFavourite: 'Favorito',
@@ -481,13 +487,18 @@ const esES: Record<keyof typeof enUS, string> = {
 
   // Main shell texts.
   closeSheet: 'Cerrar',
+  loadingLabel: 'Cargando',
+  adLoadingLabel: 'Cargando el anuncio',
+  appClosed: 'Lumaro se ha cerrado.',
+  appStartAgain: 'Volver a abrir Lumaro',
   ratingBarLabel: 'Valoración',
   rateStars: 'Valorar con {stars} de 5',
 
   // First-run texts.
   firstRunBack: 'Atrás',
   firstRunCountrySearch: 'Buscar países',
-  firstRunClearSearch: 'Borrar búsqueda',
+  firstRunClearSearch: 'Borrar la búsqueda',
+  firstRunNoCountry: 'Ningún país coincide con tu búsqueda.',
 
   // Settings texts.
   linkCannotBeOpened: 'No se puede abrir este enlace.',

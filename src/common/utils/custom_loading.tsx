@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { useTr } from '../../platform/i18n/i18n.ts';
 import { r } from '../../platform/scaler/scaler.ts';
 import './custom_loading.css';
 
@@ -6,9 +7,10 @@ const TICKS = 8;
 const RADIUS = 10;
 
 function AdLoading(): ReactElement {
+  const t = useTr();
   const diameter = 2 * r(RADIUS);
   return (
-    <div className="ad-loading" role="progressbar" aria-label="Loading ad">
+    <div className="ad-loading" role="progressbar" aria-label={t('adLoadingLabel')}>
       <span className="ad-loading-ring" style={{ width: diameter, height: diameter }}>
         {Array.from({ length: TICKS }, (_, i) => (
           <span key={i} className="ad-loading-tick" style={{ '--tick': i } as CSSProperties} />

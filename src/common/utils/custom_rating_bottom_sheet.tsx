@@ -5,6 +5,7 @@ import { Themes, type AppTheme } from '../../config/themes/theme.ts';
 import { SplashController } from '../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
 import { openStorePage } from '../../platform/device/links.ts';
 import { currentLocale, useTr } from '../../platform/i18n/i18n.ts';
+import { useBackHandler } from '../../platform/navigation/route_context.ts';
 import { sp, w } from '../../platform/scaler/scaler.ts';
 import { useRx } from '../../platform/state/hooks.ts';
 import { registry } from '../../platform/state/registry.ts';
@@ -120,6 +121,8 @@ function RatingBar({ onRated }: { onRated: (rating: number) => void }): ReactEle
 
 function SheetFrame({ image, children, close }: { image: string; children: ReactNode; close: () => void }) {
   const t = useTr();
+  // A sheet that a tap outside cannot close still gives way to the system back.
+  useBackHandler(close);
   const theme = useAppTheme();
   const screen = useScreenSize();
   const appLovin = registry.find(SplashController).activeAdsStatus === ActiveAdsStatus.appLovin;
@@ -195,7 +198,7 @@ function ThankYouSheet({ close }: { close: (sendFeedback?: boolean) => void }): 
   );
 }
 
-// Neither sheet goes away by a tap outside or by dragging it down: only its own controls close it.
+// Neither sheet goes away by a tap outside or by dragging it down: only its own controls and the system back close it.
 const SHEET_OPTIONS = { dismissible: false, className: 'rating-sheet-frame' } as const;
 
 /** The rating prompt and the thank-you sheet that follows a low rating. */

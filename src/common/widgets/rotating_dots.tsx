@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { useTr } from '../../platform/i18n/i18n.ts';
 import './rotating_dots.css';
 
 export interface RotatingDotsProps {
@@ -9,11 +10,12 @@ export interface RotatingDotsProps {
 
 /** The loading animation of three dots rotating about a common centre. */
 export function RotatingDots({ color, size }: RotatingDotsProps): ReactElement {
+  const t = useTr();
   return (
     <div
       className="rotating-dots"
       role="progressbar"
-      aria-label="Loading"
+      aria-label={t('loadingLabel')}
       style={{ width: size, height: size }}
     >
       {[0, 1, 2].map((i) => (

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import './closed_page.css';
 
 const native = (): boolean => Capacitor.isNativePlatform();
 
@@ -52,20 +53,47 @@ export async function setSystemBars(style: SystemBarStyle): Promise<void> {
 /** Event dispatched on the web when the app ends itself. */
 export const EXIT_EVENT = 'lumaro:exit';
 
-let unmountRoot: (() => void) | undefined;
-
-/** Lets the web exit unmount the root view. */
-export function setExitTeardown(teardown: () => void): void {
-  unmountRoot = teardown;
+/** What the page left behind by an exit on the web says, in the app's language of the moment. */
+export interface ClosedPageTexts {
+  readonly message: string;
+  readonly restart: string;
 }
 
-/** Ends the process: natively through the app plugin; on the web the root is unmounted and a blank page stays. */
+let unmountRoot: (() => void) | undefined;
+let closedPageTexts: (() => ClosedPageTexts) | undefined;
+
+/** Lets the web exit unmount the root view and, given the texts, say on the page it leaves that the app is closed. */
+export function setExitTeardown(teardown: () => void, texts?: () => ClosedPageTexts): void {
+  unmountRoot = teardown;
+  closedPageTexts = texts;
+}
+
+/**
+ * Ends the process: natively through the app plugin. A page cannot close its own tab, so on the web the root is
+ * unmounted and a plain page says the app is closed, with a button that starts it again.
+ */
 export async function exitApp(code = 0): Promise<void> {
   if (native()) {
     await App.exitApp();
     return;
   }
+  const texts = closedPageTexts?.();
   unmountRoot?.();
+  if (texts) showClosedPage(texts);
   document.body.dataset.exitCode = String(code);
   window.dispatchEvent(new CustomEvent(EXIT_EVENT, { detail: { code } }));
+}
+
+function showClosedPage({ message, restart }: ClosedPageTexts): void {
+  const page = document.createElement('main');
+  page.className = 'closed-page';
+  const text = document.createElement('p');
+  text.textContent = message;
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.textContent = restart;
+  again.addEventListener('click', () => location.reload());
+  page.append(text, again);
+  document.body.append(page);
+  again.focus();
 }

@@ -11,8 +11,12 @@ export class FocusHandle {
     return this.element !== null && this.element.ownerDocument.activeElement === this.element;
   }
 
+  /**
+   * Never scrolls: the element stands where its page shows it, and scrolling its ancestors into view would slide
+   * a page that is still moving into place (the shell's tab pages) off the screen.
+   */
   requestFocus(): void {
-    this.element?.focus();
+    this.element?.focus({ preventScroll: true });
   }
 
   unfocus(): void {

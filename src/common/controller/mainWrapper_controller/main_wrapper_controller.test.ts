@@ -73,6 +73,9 @@ class FakeChannelList extends ChannelListController {
   override enableSearching(on: boolean): void {
     calls.push(`enableSearching ${on}`);
   }
+  override focusSearchField(): void {
+    calls.push('focusSearchField');
+  }
 }
 
 const Blank = () => null;
@@ -246,6 +249,21 @@ describe('MainWrapperController tabs', () => {
       expect(calls).toEqual(['enableSearching false']);
     },
   );
+
+  it('begins a channel search at once, and no search reset pending ends it; a later tab change does', async () => {
+    // Not a rating round: the first visit of the channel list opens no sheet.
+    const { controller } = await setup({ appOpenCount: 1 });
+    controller.changeSelectedIndex(MainTabs.home);
+    await vi.advanceTimersByTimeAsync(SEARCH_RESET_DELAY_MS / 2);
+    controller.beginChannelSearch();
+    expect(controller.pageController.page.value).toBe(MainTabs.channelList);
+    await vi.advanceTimersByTimeAsync(SEARCH_RESET_DELAY_MS);
+    expect(calls).toEqual(['enableSearching false', 'focusSearchField']);
+    controller.changeSelectedIndex(MainTabs.home);
+    await vi.advanceTimersByTimeAsync(SEARCH_RESET_DELAY_MS);
+    expect(calls.at(-1)).toBe('enableSearching false');
+    expect(calls).toHaveLength(3);
+  });
 
   it('does not fail when the shell is gone before its search reset runs', async () => {
     const { controller } = await setup();

@@ -2,6 +2,7 @@ import { SplashController } from '../../../features/base_features/splash_feature
 import { ChannelListController } from '../../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
 import { devLog } from '../../../platform/log/dev_log.ts';
 import { Controller } from '../../../platform/state/controller.ts';
+import { afterNextFrame } from '../../../platform/state/frame.ts';
 import { registry } from '../../../platform/state/registry.ts';
 import { Rx } from '../../../platform/state/rx.ts';
 import { PageController } from '../../../platform/ui/page_controller.ts';
@@ -34,6 +35,8 @@ export class MainWrapperController extends Controller {
   readonly isFirstVisit = new Rx(true);
   clickCount = 0;
   interstitialInterval?: number;
+  /** The search begun from the Home tab's button, which the pending search resets must leave alone. */
+  private searchBegun = false;
 
   get pageController(): PageController {
     return this._pageController;
@@ -45,6 +48,7 @@ export class MainWrapperController extends Controller {
   }
 
   changeSelectedIndex(index: number): void {
+    this.searchBegun = false;
     this.selectedIndex.value = index;
     this._pageController.jumpToPage(index);
     if (index === MainTabs.channelList && this.isFirstVisit.value) {
@@ -53,10 +57,21 @@ export class MainWrapperController extends Controller {
     }
     setTimeout(() => {
       // The timer outlives the shell; once the shell's controllers are gone there is no search to end.
-      if (registry.isRegistered(ChannelListController)) {
+      if (!this.searchBegun && registry.isRegistered(ChannelListController)) {
         registry.find(ChannelListController).enableSearching(false);
       }
     }, SEARCH_RESET_DELAY_MS);
+  }
+
+  /** Shows the Channel list tab with the cursor in its emptied search field, once the tab can take the focus. */
+  beginChannelSearch(): void {
+    this.changeSelectedIndex(MainTabs.channelList);
+    this.searchBegun = true;
+    const channelList = registry.find(ChannelListController);
+    channelList.enableSearching(false);
+    afterNextFrame(() => {
+      if (!channelList.isClosed) channelList.focusSearchField();
+    });
   }
 
   /** A counted click: every `interstitialInterval`-th one opens the loading overlay and then an interstitial. */

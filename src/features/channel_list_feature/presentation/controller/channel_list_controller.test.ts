@@ -364,13 +364,15 @@ describe('ChannelListController search', () => {
   it.each([
     ['ÑANDÚ', ['Ñandú TV']],
     ['ñandú', ['Ñandú TV']],
+    ['nandu', ['Ñandú TV']],
+    ['NÁNDU', ['Ñandú TV']],
     ['SOL', ['Canal Sol HD', 'SOLAR']],
     ['l h', ['Canal Sol HD']],
     [' ', ['Canal Sol HD', 'Ñandú TV']],
     ['pampa.m3u8', []],
     ['sol ', ['Canal Sol HD']],
     ['x', []],
-  ])('for %j shows %j, in list order, matching names only', async (query, shown) => {
+  ])('for %j shows %j, in list order, matching names only, case and accents aside', async (query, shown) => {
     const { controller, names, fired } = await loaded();
     controller.enableSearching(true);
     controller.searchTextController.value = query;
@@ -407,8 +409,9 @@ describe('ChannelListController search', () => {
   it('gives the same matches as a plain scan while a query is typed on, deleted back and typed anew', async () => {
     const body = await readFile(join(CATALOGUES, 'europe.json'), 'utf8');
     const { controller } = await loaded({ replies: { '/latam.json': { body } } });
+    const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
     const scan = (query: string) =>
-      controller.allChannels.value.filter((c) => c.channel.toLowerCase().includes(query.toLowerCase()));
+      controller.allChannels.value.filter((c) => plain(c.channel).includes(plain(query)));
     const typed = [
       't',
       'tv',
@@ -444,13 +447,19 @@ describe('ChannelListController search', () => {
     expect(names(controller.filteredChannels.value)).toEqual(['Brisa Europa', 'Thames Live']);
   });
 
-  it('finds non-ASCII names of the real-world catalogue, whatever their case', async () => {
+  it('finds non-ASCII names of the real-world catalogue, whatever their case and accents', async () => {
     const body = await readFile(join(CATALOGUES, 'latam.json'), 'utf8');
     const { controller, names } = await loaded({ replies: { '/latam.json': { body } } });
     expect(controller.allChannels.value).toHaveLength(693);
-    controller.filterChannels('PERÚ');
-    expect(names(controller.filteredChannels.value)).toContain('Live Perú TV Streaming (720p) [Not 24/7]');
-    expect(names(controller.filteredChannels.value).every((name) => /perú/i.test(name))).toBe(true);
+    const plain = (name: string) => name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+    for (const query of ['PERÚ', 'peru']) {
+      controller.filterChannels(query);
+      const found = names(controller.filteredChannels.value);
+      expect(found).toContain('Live Perú TV Streaming (720p) [Not 24/7]');
+      expect(found).toEqual(
+        names(controller.allChannels.value).filter((name) => plain(name).includes('peru')),
+      );
+    }
   });
 
   it.each([
@@ -519,6 +528,28 @@ describe('ChannelListController favourite marks', () => {
     expect(marked()).toEqual([]);
     expect(controller.allChannels.value.every((c) => !c.isFavorite)).toBe(true);
   });
+
+  it.each([
+    ['Canal Sol HD', 'Pampa'],
+    ['Pampa', 'Canal Sol HD'],
+  ])(
+    'of two channels sharing a stream, starring %s and then %s leaves only the second starred',
+    async (first, second) => {
+      const shared: Row[] = [
+        ['Canal Sol HD', 'http://a/sol.m3u8'],
+        ['Ñandú TV', 'http://a/nandu.m3u8'],
+        ['Pampa', 'http://a/sol.m3u8'],
+      ];
+      const { controller, home, names, marked } = await loaded({
+        replies: { '/latam.json': { body: json(shared) } },
+      });
+      const byName = (name: string) => controller.allChannels.value.find((c) => c.channel === name)!;
+      await home.favoriteChannelsOperator(byName(first));
+      await home.favoriteChannelsOperator(byName(second));
+      expect(marked()).toEqual([second]);
+      expect(names(home.favoriteChannels.value)).toEqual([second]);
+    },
+  );
 
   it('leaves the marks alone outside a completed load', async () => {
     let answer: Answer = { body: json(LATAM) };

@@ -1,4 +1,5 @@
 import { ConnectionService } from '../../../../common/controller/connectivity_check_controller.ts';
+import { foldForSearch } from '../../../../common/extension/string_extension.ts';
 import { ThemeHelper } from '../../../../common/helper/theme_helper.ts';
 import { CustomSnackBar } from '../../../../common/utils/custom_snackbar.ts';
 import { tr } from '../../../../platform/i18n/i18n.ts';
@@ -58,9 +59,9 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
   /** Region keys in chip order: index 0 fetches `murlEs`, index 1 `murl`. */
   readonly categories: readonly string[] = ['southAmerica', 'europe'];
 
-  /** The names of `allChannels` lower-cased, index for index, made once per load when first needed. */
-  private lowerNames: readonly string[] | undefined;
-  /** The matches of recent lower-cased queries over the current `allChannels`, oldest first. */
+  /** The names of `allChannels` folded for search, index for index, made once per load when first needed. */
+  private foldedNames: readonly string[] | undefined;
+  /** The matches of recent folded queries over the current `allChannels`, oldest first. */
   private readonly recentMatches = new Map<string, Matches>();
   /** Counts the loads started; a load's result is applied only while it is the newest. */
   private loadCount = 0;
@@ -112,12 +113,12 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     this.change(new ChannelsDataCompleted(list), 'success');
     this.channelsAvailable.value = true;
     const channels = [...list.channels];
-    this.lowerNames = undefined;
+    this.foldedNames = undefined;
     this.recentMatches.clear();
     this.allChannels.value = channels;
     // Made once the list is on screen, so that its first rows do not wait; a search before that makes them.
     afterNextFrame(() => {
-      if (!this.isClosed && this.allChannels.value === channels) this.namesLowered();
+      if (!this.isClosed && this.allChannels.value === channels) this.namesFolded();
     });
     this.filteredChannels.value = channels;
     this.loadFavoriteChannelItem();
@@ -134,24 +135,22 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     }, HIDE_FLOATING_BUTTON_MS);
   }
 
+  /**
+   * Marks exactly the loaded channels that a favourite matches by URL and name. The box keys a favourite by its
+   * URL, so starring one of two channels that share a stream replaces the other, whose mark goes with it.
+   */
   loadFavoriteChannelItem(): void {
     const favourites = registry.find(HomeController).favoriteChannels.value;
     const state = this.state;
     if (!(state instanceof ChannelsDataCompleted)) return;
-    const channels = state.channelModelList.channels;
-    if (favourites.length === 0) {
-      for (const channel of channels) channel.isFavorite = false;
-      return;
-    }
-    // Name and URL both match, exactly; one lookup per channel instead of a walk of every favourite.
     const namesByUrl = new Map<string, Set<string>>();
     for (const favourite of favourites) {
       let names = namesByUrl.get(favourite.url);
       if (!names) namesByUrl.set(favourite.url, (names = new Set()));
       names.add(favourite.channel);
     }
-    for (const channel of channels) {
-      if (namesByUrl.get(channel.url)?.has(channel.channel)) channel.isFavorite = true;
+    for (const channel of state.channelModelList.channels) {
+      channel.isFavorite = namesByUrl.get(channel.url)?.has(channel.channel) ?? false;
     }
   }
 
@@ -172,23 +171,29 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     this.update([ChannelListIds.channelSearching]);
   }
 
+  /** Puts the cursor in the search field as a tap into it does: into search mode while channels are available. */
+  focusSearchField(): void {
+    if (this.channelsAvailable.value && this.searchTextController.value === '') this.enableSearching(true);
+    else this.searchFocusNode.requestFocus();
+  }
+
   filterChannels(query: string): void {
     if (query === '') {
       this.filteredChannels.value = this.allChannels.value;
       this.isFiltering.value = false;
     } else {
-      this.filteredChannels.value = this.matchesOf(query.toLowerCase()).channels;
+      this.filteredChannels.value = this.matchesOf(foldForSearch(query)).channels;
       this.isFiltering.value = true;
     }
     this.update([ChannelListIds.channelSearching]);
   }
 
-  private namesLowered(): readonly string[] {
-    return (this.lowerNames ??= this.allChannels.value.map((c) => c.channel.toLowerCase()));
+  private namesFolded(): readonly string[] {
+    return (this.foldedNames ??= this.allChannels.value.map((c) => foldForSearch(c.channel)));
   }
 
   /**
-   * The channels whose lower-cased name contains `needle`. A name that contains a query contains every part of
+   * The channels whose folded name contains `needle`. A name that contains a query contains every part of
    * it, so a remembered query inside this one narrows the scan to its own matches, and a query deleted back to
    * is remembered whole.
    */
@@ -204,7 +209,7 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
       if (needle.includes(query) && (!from || matches.at.length < from.length)) from = matches.at;
     }
     const all = this.allChannels.value;
-    const names = this.namesLowered();
+    const names = this.namesFolded();
     const at = new Int32Array(from ? from.length : all.length);
     let found = 0;
     const channels: ChannelModel[] = [];

@@ -148,7 +148,7 @@ export function ChannelRows({
                 }}
                 onPointerCancel={() => cancelPrimedChannel(channel)}
               >
-                {tile && tiles?.render(item.index)}
+                {tile && <div className="channel-rows-tile">{tiles?.render(item.index)}</div>}
                 <Row channel={channel} index={item.index} onPlay={onPlay} onStar={onStar} />
               </div>
             );

@@ -25,13 +25,6 @@ function ClearButton({ controller }: { controller: ChannelListController }): Rea
   );
 }
 
-// A tap into the empty field enters search mode while channels are available; otherwise it only focuses.
-function onTapInto(controller: ChannelListController): void {
-  if (controller.channelsAvailable.value && controller.searchTextController.value === '') {
-    controller.enableSearching(true);
-  }
-}
-
 // Without channels, typing changes only the field.
 function onTyped(controller: ChannelListController, text: string): void {
   controller.searchTextController.value = text;
@@ -65,7 +58,7 @@ export function SearchBarField({ controller }: { controller: ChannelListControll
         aria-label={hint}
         placeholder={hint}
         value={text}
-        onClick={() => onTapInto(controller)}
+        onClick={() => controller.focusSearchField()}
         onChange={(event) => onTyped(controller, event.target.value)}
       />
       <ClearButton controller={controller} />

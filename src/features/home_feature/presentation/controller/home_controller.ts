@@ -199,7 +199,7 @@ export class HomeController extends Controller {
   // A refused or failed write leaves the box as it was: the list and the mark follow the box, so no star lies.
   private followFavoriteBox(channel: ChannelModel): void {
     const box = this._hiveService.getFavBox();
-    const held = box.get(channel.url) !== undefined;
+    const held = box.get(channel.url)?.channel === channel.channel;
     if (this.isClosed || (channel.isFavorite === held && sameItems(this.favoriteChannels.value, box.values)))
       return;
     channel.isFavorite = held;

@@ -1,9 +1,6 @@
 import { searchOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import {
-  MainTabs,
-  MainWrapperController,
-} from '../../../../common/controller/mainWrapper_controller/main_wrapper_controller.ts';
+import { MainWrapperController } from '../../../../common/controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { useScreenSize } from '../../../../common/utils/screen_size.ts';
 import { ResDimensions } from '../../../../config/responsive/dimension.ts';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
@@ -11,13 +8,13 @@ import { h, sp } from '../../../../platform/scaler/scaler.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { Icon } from '../../../../platform/ui/icon.tsx';
 
-/** The app icon, the app's name and the search button, which opens the Channel list tab as a counted click. */
+/** The app icon, the app's name and the search button, which opens the Channel list's search as a counted click. */
 export function AppBarTitle(): ReactElement {
   const t = useTr();
   const screen = useScreenSize();
   const onSearch = (): void => {
     const mainWrapper = registry.find(MainWrapperController);
-    mainWrapper.changeSelectedIndex(MainTabs.channelList);
+    mainWrapper.beginChannelSearch();
     mainWrapper.handleButtonClick();
   };
   return (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flagOf } from '../model/country.ts';
-import { countryList, foldForSearch, searchCountries } from './country_list.ts';
+import { countryList, searchCountries } from './country_list.ts';
 
 const names = (entries: ReturnType<typeof countryList>) => entries.map((e) => e.localName);
 
@@ -63,8 +63,8 @@ describe('searching the country list', () => {
     expect(searchCountries(list, '   ')).toBe(list);
   });
 
-  it('folds text the same way for the names and the query', () => {
-    expect(foldForSearch('Côte d’Ivoire')).toBe('cote d’ivoire');
+  it('folds the query as the names, accents, case and surrounding spaces aside', () => {
+    expect(names(searchCountries(countryList('en'), " CÔTE d'ivoire "))).toEqual(["Cote d'Ivoire"]);
   });
 });
 

@@ -1,6 +1,7 @@
 import countries from 'i18n-iso-countries';
 import en from 'i18n-iso-countries/langs/en.json';
 import es from 'i18n-iso-countries/langs/es.json';
+import { foldForSearch } from '../../../../common/extension/string_extension.ts';
 import type { Country } from '../model/country.ts';
 
 countries.registerLocale(en);
@@ -17,9 +18,9 @@ export interface CountryEntry {
   readonly searchNames: readonly string[];
 }
 
-/** Lower case without accents, so "mexico" finds "México". */
-export function foldForSearch(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
+/** Lower case without accents or surrounding spaces, so "mexico " finds "México". */
+function foldCountryName(text: string): string {
+  return foldForSearch(text).trim();
 }
 
 const lists = new Map<CountryLanguage, readonly CountryEntry[]>();
@@ -38,7 +39,7 @@ export function countryList(language: CountryLanguage): readonly CountryEntry[] 
       return {
         country: { countryCode: code, name: english[code] ?? localName, displayName: localName },
         localName,
-        searchNames: [localName, ...names.slice(1)].map(foldForSearch),
+        searchNames: [localName, ...names.slice(1)].map(foldCountryName),
       };
     })
     .sort((a, b) => collator.compare(a.localName, b.localName));
@@ -48,7 +49,7 @@ export function countryList(language: CountryLanguage): readonly CountryEntry[] 
 
 /** The entries whose local name (or another local form of it) contains the query; all of them for a blank one. */
 export function searchCountries(list: readonly CountryEntry[], query: string): readonly CountryEntry[] {
-  const folded = foldForSearch(query);
+  const folded = foldCountryName(query);
   if (!folded) return list;
   return list.filter((entry) => entry.searchNames.some((name) => name.includes(folded)));
 }

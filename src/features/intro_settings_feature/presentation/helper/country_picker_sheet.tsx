@@ -63,6 +63,11 @@ export function CountryPickerSheet({ onSelect }: { onSelect: (country: Country) 
         style={{ ['--country-search-icon' as string]: `${sp(20)}px` }}
       />
       <IonContent className="country-picker-content">
+        {shown.length === 0 && (
+          <p className="body-large country-picker-none" role="status">
+            {t('firstRunNoCountry')}
+          </p>
+        )}
         <IonList className="country-picker-list" lines="none">
           {shown.map((entry) => (
             <IonItem

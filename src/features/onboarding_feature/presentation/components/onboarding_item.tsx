@@ -9,21 +9,23 @@ export interface OnBoardingItemProps {
   readonly subTitle: string;
 }
 
-/** One onboarding page: its picture over its title and subtitle, each entering in turn. */
+/**
+ * One onboarding page: its picture over its title inside the coloured band, the subtitle below it, each entering
+ * in turn. A title of more lines takes its room from the picture, never from the band's edge.
+ */
 export function OnBoardingItem({ image, title, subTitle }: OnBoardingItemProps): ReactElement {
+  const sides = { paddingLeft: ResDimensions.medium, paddingRight: ResDimensions.medium };
   return (
     <div className="onboarding-item">
-      <FadeIn className="onboarding-item-picture" durationMs={300} delayMs={200}>
-        <img src={image} alt="" draggable={false} />
-      </FadeIn>
-      <div
-        className="onboarding-item-text"
-        style={{ paddingLeft: ResDimensions.medium, paddingRight: ResDimensions.medium }}
-      >
-        <SlideUp durationMs={300} delayMs={300}>
+      <div className="onboarding-item-band">
+        <FadeIn className="onboarding-item-picture" durationMs={300} delayMs={200}>
+          <img src={image} alt="" draggable={false} />
+        </FadeIn>
+        <SlideUp durationMs={300} delayMs={300} style={{ ...sides, paddingBottom: ResDimensions.small }}>
           <h1 className="display-large onboarding-item-title">{title}</h1>
         </SlideUp>
-        <div style={{ height: ResDimensions.extraLarge }} />
+      </div>
+      <div className="onboarding-item-text" style={{ ...sides, paddingTop: ResDimensions.extraLarge }}>
         <SlideUp durationMs={300} delayMs={400}>
           <ShimmerText className="body-small" baseColor="#9E9E9E" highlightColor="#757575" maxLines={4}>
             {subTitle}

@@ -77,12 +77,15 @@ export function OnBoardingScreen({ controller }: { controller: OnBoardingControl
   }, [swiper, controller]);
 
   return (
-    <div className="onboarding-screen">
+    <div
+      className="onboarding-screen"
+      style={{ ['--onboarding-band-height' as string]: `${screen.height * 0.6}px` }}
+    >
       <div className="onboarding-upper">
         <div
           className="onboarding-band"
           data-testid="onboarding-band"
-          style={{ height: screen.height * 0.6, backgroundColor: onboardingBgColor(index) }}
+          style={{ height: 'var(--onboarding-band-height)', backgroundColor: onboardingBgColor(index) }}
         />
         <Swiper
           className="onboarding-pages"
