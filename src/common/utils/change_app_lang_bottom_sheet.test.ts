@@ -15,18 +15,24 @@ import { SettingsIds } from '../controller/settings_controller/rebuild_ids.ts';
 import { ActiveAdsStatus } from '../status/ads_status.ts';
 import { AppLangChangerBottomSheet, languageChoices } from './change_app_lang_bottom_sheet.tsx';
 
-const dirs: string[] = [];
+const made: { dir: string; store: SettingsFileStore }[] = [];
 
 afterEach(async () => {
   registry.deleteAll();
-  await Promise.all(dirs.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+  // A save still under way would write into the folder while it is removed.
+  await Promise.all(
+    made.splice(0).map(async ({ dir, store }) => {
+      await store.flushed();
+      await rm(dir, { recursive: true, force: true });
+    }),
+  );
 });
 
 async function setup(language: string) {
   const dir = await mkdtemp(join(tmpdir(), 'lang-sheet-'));
-  dirs.push(dir);
   initI18n({ en_US: {}, es_ES: {} }, 'en_US');
   const store = await SettingsFileStore.open(new NodeFileSystem(dir));
+  made.push({ dir, store });
   await store.write('language', language);
   const lang = registry.put(new LangController(store), { permanent: true });
   const navigator = new Navigator(registry);

@@ -21,7 +21,7 @@ async function setup(files: { main?: string | Buffer; backup?: string } = {}) {
 }
 
 afterEach(async () => {
-  await Promise.all(dirs.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+  await Promise.all(dirs.splice(0).map((dir) => rm(dir, { recursive: true, force: true, maxRetries: 5 })));
 });
 
 describe('settings file store', () => {

@@ -104,7 +104,7 @@ afterEach(async () => {
   await settingsSaved();
   stores.length = 0;
   vi.useRealTimers();
-  await Promise.all(dirs.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+  await Promise.all(dirs.splice(0).map((dir) => rm(dir, { recursive: true, force: true, maxRetries: 5 })));
 });
 
 describe('the country choice', () => {

@@ -79,7 +79,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   // The language writes run in the background; the folder goes only once they are done.
   await Promise.all(stores.splice(0).map((store) => store.flushed()));
-  await Promise.all(dirs.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+  await Promise.all(dirs.splice(0).map((dir) => rm(dir, { recursive: true, force: true, maxRetries: 5 })));
 });
 
 describe('the settings rows', () => {
