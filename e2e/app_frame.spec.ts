@@ -153,6 +153,8 @@ test('a web view whose file worker has no sync access handles says which web vie
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('Lumaro needs a newer web view');
   await expect(alert).toContainText('Update "Android System WebView"');
+  // Styled by the page itself: the app's style sheet never loads for a start that fails.
+  await expect(alert).toHaveCSS('padding-left', '24px');
   await expect(page.locator('#launch-screen')).not.toBeAttached();
 });
 
