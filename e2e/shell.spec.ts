@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mergeJson } from '../demo/config.ts';
+import { layoutFaults } from './support/layout.ts';
 import { writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
 import { consoleLines, useScenario as applyScenario } from './support/scenario.ts';
@@ -577,7 +578,35 @@ test.describe('full screen', () => {
   });
 });
 
+// Controls whose given sizes lie below the touch minimum.
+const SIZES_GIVEN = [
+  // half of a 40 px star, padded 4 (scaled) each side
+  '.rating-bar-half',
+  // the thank-you buttons are 6 % of the screen height high
+  '.rating-sheet-buttons .elv-btn',
+];
+
 test.describe('looks', () => {
+  test('the layout checks find text cut off or outside the viewport, a covered control and a small one', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.setContent(`
+      <meta name="viewport" content="width=device-width, initial-scale=1">
+      <p style="position: absolute; left: 330px; top: 0; white-space: nowrap">Beyond the edge</p>
+      <p style="position: absolute; left: 0; top: 100px; width: 40px; overflow: hidden; white-space: nowrap">Cut short here</p>
+      <button style="position: absolute; left: 0; top: 200px; width: 60px; height: 60px">Under</button>
+      <div style="position: absolute; left: 0; top: 200px; width: 60px; height: 60px"></div>
+      <button style="position: absolute; left: 100px; top: 200px; width: 30px; height: 60px">Small</button>
+      <button style="position: absolute; left: 200px; top: 200px; width: 60px; height: 60px">Fine</button>`);
+    expect(await layoutFaults(page)).toEqual([
+      'text outside the viewport: <p> "Beyond the edge"',
+      'text cut off: <p> "Cut short here"',
+      'control covered at its centre: <button> "Under" by <div> ""',
+      'control under 44 px: <button> "Small" is 30×60',
+    ]);
+  });
+
   for (const size of [
     { width: 360, height: 640 },
     { width: 412, height: 915 },
@@ -592,9 +621,12 @@ test.describe('looks', () => {
         await page.setViewportSize(size);
         await startShell(page, { settings, appOpenCount: 0, merge: { Ads: noNetwork } });
         const name = `${size.width}x${size.height}_${settings.language}_${settings.theme}`;
-        const shot = (what: string) =>
+        const faults: string[] = [];
+        const shot = async (what: string) => {
           // Disabled animations would cut the sheets' slide short, off the screen.
-          page.screenshot({ path: `test-results/screens/shell_${what}_${name}.png` });
+          await page.screenshot({ path: `test-results/screens/shell_${what}_${name}.png` });
+          faults.push(...(await layoutFaults(page, SIZES_GIVEN)).map((fault) => `${what}: ${fault}`));
+        };
         await shot('home');
         await page.getByRole('tab').nth(1).click();
         await page.clock.fastForward(1000);
@@ -612,6 +644,7 @@ test.describe('looks', () => {
         await page.goBack();
         await settledBox(page.getByRole('alertdialog'));
         await shot('exit');
+        expect(faults).toEqual([]);
       });
     }
   }

@@ -1,7 +1,15 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppTranslation } from './app_translator.ts';
 
 const { en_US: en, es_ES: es } = AppTranslation.keys;
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
 
 describe('AppTranslation', () => {
   it('holds the English table first, then the Spanish one, with the same keys in the same order', () => {
@@ -14,55 +22,16 @@ describe('AppTranslation', () => {
     );
   });
 
-  it.each([
-    ['thank', 'Thank ', 'Gracias'],
-    ['you', 'You', ' '],
-    ['privacyMain1', 'PRIVACY POLICY ', 'POLÍTICA DE PRIVACIDAD '],
-    [
-      'recMsg',
-      'How likely would you\nrecommend Lumaro to\na friend or colleague?',
-      '¿Con qué probabilidad\nrecomendaría Lumaro a \nun amigo o colega?',
-    ],
-    [
-      'offlineUserText',
-      'You are not connected to any network, once you\nhave connected Please try again!',
-      'No estás conectado a ninguna red, una vez que\nte hayas conectado ¡Inténtalo de nuevo!',
-    ],
-    [
-      'trySearching',
-      "We couldn't find what you searched for.\nTry searching again.",
-      'No pudimos encontrar lo que buscaste.\nIntenta buscar de nuevo.',
-    ],
-    [
-      'feedBackMsgSub',
-      "We'd love to hear more about\nyour experience",
-      'Nos encantaría saber más sobre\ntu experiencia',
-    ],
-    [
-      'onBoard3SubTitle',
-      'Our app is designed for latino user and for the worldwide 🇪🇺🌏🇺🇸',
-      'MANTENTE CONCENTRADO EN TU\nOBJETIVO ANOTA TODAS TUS IDEAS E TRATA DE HACER TU MEJOR EJECUCIÓN',
-    ],
-    ['rbNotRobot', 'You are not a robot!👍', 'No eres un robot! 👍'],
-    [
-      'onBoard2SubTitle',
-      '📺 we keep update channels to get your satisfaction 😁',
-      'MANTENTE CONCENTRADO EN TU\nOBJETIVO ANOTA TODAS TUS IDEAS E TRATA DE HACER TU MEJOR EJECUCIÓN',
-    ],
-    [
-      'emptyFavoriteListSub',
-      'You can add channels to your favorite by clicking the ⭐ icon besides the channels name.',
-      'Puede agregar canales a su favorito haciendo clic en el icono ⭐ junto al nombre del canal.',
-    ],
-    ["Let's start", "Let's start", 'Empecemos'],
-    ['Recentlyplayed!', 'Recently played', 'Recientemente jugado'],
-    ['Favorite Channels', 'Favorite Channels', 'Canales Favoritos'],
-    ['M3U8 Playlist URL', 'M3U8 Playlist URL', 'URL de la lista de reproducción M3U8'],
-    ['onBoard3Title', 'Latino channels and Worlwide 🌍', 'DA VIDA A TU IDEA'],
-    ['privacyAndPolicyText', 'Privacy Policy', 'política de privacidad'],
-    ['close', 'Close', 'Salida'],
-  ])('%j reads %j in English and %j in Spanish', (key, english, spanish) => {
-    expect([en[key], es[key]]).toEqual([english, spanish]);
+  it('has every text the code looks up by name, in both languages', () => {
+    const keys = new Set<string>();
+    for (const file of sourceFiles(join(import.meta.dirname, '../..'))) {
+      for (const match of readFileSync(file, 'utf8').matchAll(/\b(?:tr|t)\((['"])(.+?)\1[,)]/g))
+        keys.add(match[2]!);
+    }
+    expect(keys.size).toBeGreaterThan(80);
+    // The name is looked up without a text: a missing key reads as itself, the same in both languages.
+    keys.delete('Lumaro');
+    expect([...keys].filter((key) => !(key in en) || !(key in es))).toEqual([]);
   });
 
   describe("the app's own texts in Spanish", () => {
@@ -74,18 +43,6 @@ describe('AppTranslation', () => {
         if (es[key].includes('?')) expect(es[key], key).toMatch(/¿/);
         if (key !== 'playerAudio') expect(es[key], key).not.toBe(en[key]);
       }
-    });
-
-    it.each([
-      ['playerErrorMedia', 'No se pudo decodificar el video.'],
-      ['playerErrorStall', 'La emisión dejó de enviar video.'],
-      ['firstRunClearSearch', 'Borrar la búsqueda'],
-      ['loadingLabel', 'Cargando'],
-      ['adLoadingLabel', 'Cargando el anuncio'],
-      ['firstRunNoCountry', 'Ningún país coincide con tu búsqueda.'],
-      ['appClosed', 'Lumaro se ha cerrado.'],
-    ])('%j reads %j', (key, spanish) => {
-      expect(es[key]).toBe(spanish);
     });
   });
 

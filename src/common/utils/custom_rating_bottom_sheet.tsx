@@ -13,13 +13,11 @@ import { Icon } from '../../platform/ui/icon.tsx';
 import { OverlayService } from '../../platform/ui/overlays.ts';
 import { ThemeController } from '../controller/settings_controller/theme_controller.ts';
 import { AppDecoration } from '../decoration/app_decoration.ts';
+import { APP_ID } from '../resources/app_id.ts';
 import { ActiveAdsStatus } from '../status/ads_status.ts';
 import { ElvBtn } from '../widgets/elv_btn.tsx';
 import { useScreenSize } from './screen_size.ts';
 import './custom_rating_bottom_sheet.css';
-
-/** The application whose store page the sheets open. */
-export const RATED_APP_ID = 'com.lumaro.vivazo12';
 
 const STAR_COUNT = 5;
 const STAR_SIZE = 40;
@@ -209,7 +207,7 @@ export class CustomRatingBottomSheet {
       .find(OverlayService)
       .showSheet<number>((close) => <FeedbackSheet close={close} />, SHEET_OPTIONS);
     if (rating === undefined) return;
-    if (leadsToStore(rating)) void openStorePage(RATED_APP_ID);
+    if (leadsToStore(rating)) void openStorePage(APP_ID);
     else void CustomRatingBottomSheet.showThankYouBottomSheet();
   }
 
@@ -218,6 +216,6 @@ export class CustomRatingBottomSheet {
     const sendFeedback = await registry
       .find(OverlayService)
       .showSheet<boolean>((close) => <ThankYouSheet close={close} />, SHEET_OPTIONS);
-    if (sendFeedback === true) void openStorePage(RATED_APP_ID);
+    if (sendFeedback === true) void openStorePage(APP_ID);
   }
 }

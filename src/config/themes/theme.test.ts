@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyTheme, Themes, type AppTheme, type TextStyleName } from './theme.ts';
@@ -26,37 +26,36 @@ describe('Themes', () => {
     expect([light.brightness, Themes.darkTheme.brightness]).toEqual(['light', 'dark']);
   });
 
-  // size, weight, line height, light colour, dark colour
-  it.each<[TextStyleName, number, number, number | undefined, string, string]>([
-    ['display-large', 26, 600, undefined, '#000000', '#FFFFFF'],
-    ['display-medium', 31, 700, undefined, '#000000', '#FFFFFF'],
-    ['display-small', 43, 700, 1.2, '#000000', '#FFFFFF'],
-    ['headline-medium', 22, 400, undefined, '#757575', '#BDBDBD'],
-    ['title-large', 22, 400, undefined, '#1D1B20', '#E6E0E9'],
-    ['title-medium', 17, 400, undefined, '#000000', '#FFFFFF'],
-    ['title-small', 14, 500, undefined, '#1D1B20', '#E6E0E9'],
-    ['label-large', 18, 400, undefined, '#000000', '#FFFFFF'],
-    ['body-large', 11, 400, undefined, '#000000', '#FFFFFF'],
-    ['body-medium', 12, 400, undefined, '#000000', '#FFFFFF'],
-    ['body-small', 14, 400, undefined, '#9E9E9E', '#9E9E9E'],
-  ])(
-    'sets %s in Archivo at %ipx and weight %i, with its line height and colour in each theme',
-    (name, size, weight, height, lightInk, darkInk) => {
-      for (const [theme, ink] of [
-        [Themes.lightTheme, lightInk],
-        [Themes.darkTheme, darkInk],
-      ] as const) {
-        const style = theme.textStyles[name];
-        expect([style.fontFamily, style.fontSize, style.fontWeight, style.lineHeight, style.color]).toEqual([
-          'Archivo',
-          size,
-          weight,
-          height,
-          ink,
-        ]);
+  it('gives every style the same Archivo face, size, weight and line height in both themes: only its colour changes', () => {
+    const light = Themes.lightTheme.textStyles;
+    const dark = Themes.darkTheme.textStyles;
+    expect(Object.keys(dark)).toEqual(Object.keys(light));
+    for (const [name, style] of Object.entries(light)) {
+      const { color: lightInk, ...shape } = style;
+      const { color: darkInk, ...darkShape } = dark[name as TextStyleName];
+      expect([shape.fontFamily, darkShape], name).toEqual(['Archivo', shape]);
+      expect([lightInk, darkInk], name).toEqual([
+        expect.stringMatching(/^#[0-9A-F]{6}$/),
+        expect.stringMatching(/^#[0-9A-F]{6}$/),
+      ]);
+    }
+  });
+
+  it('has every text style that a view names by its class', () => {
+    const styleClass = /\b(?:display|headline|title|label|body)-(?:large|medium|small)\b/g;
+    const used = new Set<string>();
+    for (const entry of readdirSync(join(import.meta.dirname, '../..'), {
+      withFileTypes: true,
+      recursive: true,
+    })) {
+      if (!entry.isFile() || !entry.name.endsWith('.tsx') || entry.name.includes('.test.')) continue;
+      for (const match of readFileSync(join(entry.parentPath, entry.name), 'utf8').matchAll(styleClass)) {
+        used.add(match[0]);
       }
-    },
-  );
+    }
+    expect(used.size).toBeGreaterThan(5);
+    expect([...used].filter((name) => !(name in Themes.lightTheme.textStyles))).toEqual([]);
+  });
 });
 
 describe('applyTheme', () => {

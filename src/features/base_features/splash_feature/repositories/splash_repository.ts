@@ -1,6 +1,7 @@
 import { dataStateOf, type DataState } from '../../../../common/resources/data_state.ts';
 import type { HttpResponse } from '../../../../platform/http/http_client.ts';
-import { AppConfigModel, describeJson, isJsonMap, type JsonMap } from '../data/model/config_model.ts';
+import { describeJson, isJsonMap, type JsonMap } from '../../../../common/resources/json_reader.ts';
+import { AppConfigModel } from '../data/model/config_model.ts';
 import type { SplashApiProvider } from '../data/data_source/splash_api_provider.ts';
 
 function requireObject(response: HttpResponse): JsonMap {

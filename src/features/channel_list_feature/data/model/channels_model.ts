@@ -1,12 +1,9 @@
+import { isJsonMap, jsonField, jsonKind } from '../../../../common/resources/json_reader.ts';
 import { wellFormed } from './well_formed.ts';
 
 export interface ChannelJson {
   readonly channel: string;
   readonly url: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One channel: a display name, a stream URL and the favourite mark. Shared by reference between lists. */
@@ -22,11 +19,12 @@ export class ChannelModel {
    * throws a `TypeError` naming the key that is missing or of the wrong type.
    */
   static fromJson(json: unknown): ChannelModel {
-    if (!isRecord(json)) throw new TypeError(`A channel must be a JSON object, got ${describe(json)}`);
-    const { channel, url } = json;
+    if (!isJsonMap(json)) throw new TypeError(`A channel must be a JSON object, got ${jsonKind(json)}`);
+    const channel = jsonField(json, 'channel');
     if (typeof channel !== 'string')
-      throw new TypeError(`"channel" must be a string, got ${describe(channel)}`);
-    if (typeof url !== 'string') throw new TypeError(`"url" must be a string, got ${describe(url)}`);
+      throw new TypeError(`"channel" must be a string, got ${jsonKind(channel)}`);
+    const url = jsonField(json, 'url');
+    if (typeof url !== 'string') throw new TypeError(`"url" must be a string, got ${jsonKind(url)}`);
     return new ChannelModel(wellFormed(channel), wellFormed(url), false);
   }
 
@@ -43,7 +41,7 @@ export class ChannelModelList {
   /** Reads the document, which must be a bare JSON array of channel objects; any bad element fails it whole. */
   static fromJson(json: unknown): ChannelModelList {
     if (!Array.isArray(json))
-      throw new TypeError(`A channel list must be a JSON array, got ${describe(json)}`);
+      throw new TypeError(`A channel list must be a JSON array, got ${jsonKind(json)}`);
     const channels = new Array<ChannelModel>(json.length);
     for (let i = 0; i < json.length; i++) {
       try {
@@ -58,11 +56,4 @@ export class ChannelModelList {
   toJson(): { channels: ChannelJson[] } {
     return { channels: this.channels.map((c) => c.toJson()) };
   }
-}
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (value === undefined) return 'nothing';
-  if (Array.isArray(value)) return 'an array';
-  return typeof value;
 }

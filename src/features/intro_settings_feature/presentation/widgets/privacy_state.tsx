@@ -1,20 +1,13 @@
 import { IonCheckbox } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { AppPrivacyArguments } from '../../../../common/arguments/privacy_arguments.ts';
-import { RouteNames } from '../../../../common/router/route_names.ts';
+import { openPrivacyPolicy, openTermsOfUse } from '../../../../common/router/privacy_details.ts';
 import { useScreenSize } from '../../../../common/utils/screen_size.ts';
 import { ResDimensions } from '../../../../config/responsive/dimension.ts';
-import { tr, useTr } from '../../../../platform/i18n/i18n.ts';
-import { navigator } from '../../../../platform/navigation/navigator.ts';
+import { useTr } from '../../../../platform/i18n/i18n.ts';
 import { r, sp } from '../../../../platform/scaler/scaler.ts';
 import { useFind, useRebuild } from '../../../../platform/state/hooks.ts';
 import { PrivacyListTile } from '../components/privacy_list_tile.tsx';
 import { IntroSettingsController, IntroSettingsIds } from '../controllers/intro_settings_controller.ts';
-
-/** Opens the privacy details with a title and a long text, both looked up now; a second push of it is refused. */
-export function openPrivacyDetails(titleKey: string, longTextKey: string): void {
-  void navigator.toNamed(RouteNames.privacyDetails, new AppPrivacyArguments(tr(titleKey), tr(longTextKey)));
-}
 
 function TermsConsentBox(): ReactElement {
   const t = useTr();
@@ -57,15 +50,9 @@ export function PrivacyState(): ReactElement {
       </p>
       <div style={{ height: ResDimensions.large, flex: 'none' }} />
       <div className="intro-card privacy-card" style={{ height: screen.height * 0.15, borderRadius: r(15) }}>
-        <PrivacyListTile
-          title={t('privacyMain1')}
-          onTap={() => openPrivacyDetails('privacyMain1', 'privacyPolicyLongText')}
-        />
+        <PrivacyListTile title={t('privacyMain1')} onTap={openPrivacyPolicy} />
         <hr className="privacy-card-divider" />
-        <PrivacyListTile
-          title={t('privacyMain2')}
-          onTap={() => openPrivacyDetails('privacyMain2', 'termsOfUseLongText')}
-        />
+        <PrivacyListTile title={t('privacyMain2')} onTap={openTermsOfUse} />
       </div>
       <div style={{ flex: 1 }} />
       <TermsConsentBox />

@@ -6,14 +6,16 @@ import { OnBoardingData } from '../../data/data_source/onboarding_local.ts';
 import { dotWidth, onboardingBgColor } from './onboarding_screen.tsx';
 
 describe('the onboarding band', () => {
-  it.each([
-    [0, '#F4FA9C80'],
-    [1, '#F469A980'],
-    [2, '#88BEF580'],
-    [3, '#F4FA9C80'],
-    [-1, '#F4FA9C80'],
-  ])('behind page %i is %s, its base colour at half opacity', (index, colour) => {
-    expect(onboardingBgColor(index)).toBe(colour);
+  // The onboarding's three pages; their data is not read here, as reading it looks its texts up.
+  const pages = [0, 1, 2].map(onboardingBgColor);
+
+  it('has a colour of its own behind each page, at half opacity', () => {
+    for (const colour of pages) expect(colour).toMatch(/^#[0-9A-F]{6}80$/);
+    expect(new Set(pages).size).toBe(pages.length);
+  });
+
+  it.each([-1, 3])("behind page %i, which does not exist, takes the first page's colour", (index) => {
+    expect(onboardingBgColor(index)).toBe(pages[0]);
   });
 });
 

@@ -1,19 +1,15 @@
-import { AppPrivacyArguments } from '../../../../common/arguments/privacy_arguments.ts';
 import { LangController } from '../../../../common/controller/settings_controller/lang_controller.ts';
 import { ThemeHelper } from '../../../../common/helper/theme_helper.ts';
 import { FAILURE_SNACK_BACKGROUND, UrlLuncherHelper } from '../../../../common/helper/url_luncher_helper.ts';
-import { RouteNames } from '../../../../common/router/route_names.ts';
+import { APP_ID } from '../../../../common/resources/app_id.ts';
+import { openPrivacyPolicy, openTermsOfUse } from '../../../../common/router/privacy_details.ts';
 import { AppLangChangerBottomSheet } from '../../../../common/utils/change_app_lang_bottom_sheet.tsx';
 import { CustomSnackBar } from '../../../../common/utils/custom_snackbar.ts';
 import { shareText, type ShareOutcome } from '../../../../platform/device/links.ts';
 import { tr } from '../../../../platform/i18n/i18n.ts';
-import { navigator } from '../../../../platform/navigation/navigator.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import type { Config } from '../../../base_features/splash_feature/data/model/config_model.ts';
 import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
-
-/** The store listing of the app itself. */
-export const APP_ID = 'com.lumaro.vivazo12';
 
 /** The version the settings footer shows. */
 export const APP_VERSION = '12.12.48';
@@ -52,18 +48,7 @@ export const SettingsActions = {
     return UrlLuncherHelper.openExternalUrl(config()?.contactSupport ?? '');
   },
 
-  // The keys themselves go to the details screen, which looks them up, so the texts follow the language.
-  openTermsOfUse(): void {
-    void navigator.toNamed(
-      RouteNames.privacyDetails,
-      new AppPrivacyArguments('privacyMain2', 'termsOfUseLongText'),
-    );
-  },
+  openTermsOfUse,
 
-  openPrivacyPolicy(): void {
-    void navigator.toNamed(
-      RouteNames.privacyDetails,
-      new AppPrivacyArguments('privacyMain1', 'privacyPolicyLongText'),
-    );
-  },
+  openPrivacyPolicy,
 } as const;

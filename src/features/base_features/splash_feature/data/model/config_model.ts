@@ -1,63 +1,6 @@
-import { isLosslessNumber } from 'lossless-json';
+import { recordReader, type JsonMap } from '../../../../../common/resources/json_reader.ts';
 
-/** A decoded JSON object: text keys to JSON values, numbers kept as their written text (`decodeJsonKeepingNumbers`). */
-export type JsonMap = Readonly<Record<string, unknown>>;
-
-/** Names the kind of a decoded JSON value for a failure text. */
-export function describeJson(value: unknown): string {
-  if (value === undefined) return 'nothing (the key is missing)';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (isLosslessNumber(value)) return `the number ${value.value}`;
-  if (typeof value === 'number') return `the number ${value}, decoded without its written form`;
-  return `a ${typeof value}`;
-}
-
-function read(json: JsonMap, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
-
-function wrongType(record: string, key: string, wanted: string, value: unknown): TypeError {
-  return new TypeError(`${record} "${key}" must be ${wanted}, but is ${describeJson(value)}`);
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
-}
-
-function bool(json: JsonMap, record: string, key: string): boolean {
-  const value = read(json, key);
-  if (typeof value !== 'boolean') throw wrongType(record, key, 'a boolean', value);
-  return value;
-}
-
-function text(json: JsonMap, record: string, key: string): string {
-  const value = read(json, key);
-  if (typeof value !== 'string') throw wrongType(record, key, 'a string', value);
-  return value;
-}
-
-function integer(json: JsonMap, record: string, key: string): number {
-  const value = read(json, key);
-  // Only digits make an integer: "3.0" and "1e1" are refused although they equal one.
-  const number = isLosslessNumber(value) && /^-?\d+$/.test(value.value) ? Number(value.value) : NaN;
-  if (!Number.isSafeInteger(number)) {
-    throw wrongType(record, key, 'an integer (a number without a fraction part)', value);
-  }
-  return number;
-}
-
-function object(json: JsonMap, record: string, key: string): JsonMap {
-  const value = read(json, key);
-  if (!isJsonMap(value)) throw wrongType(record, key, 'an object', value);
-  return value;
-}
-
-function array(json: JsonMap, record: string, key: string): readonly unknown[] {
-  const value = read(json, key);
-  if (!Array.isArray(value)) throw wrongType(record, key, 'an array', value);
-  return value;
-}
+export type { JsonMap };
 
 /** The AdMob (Google Mobile Ads) record. */
 export class AdMob {
@@ -69,13 +12,8 @@ export class AdMob {
   ) {}
 
   static fromJson(json: JsonMap): AdMob {
-    const r = 'AdMob';
-    return new AdMob(
-      bool(json, r, 'activated'),
-      text(json, r, 'banner'),
-      text(json, r, 'native'),
-      text(json, r, 'interstitial'),
-    );
+    const r = recordReader(json, 'AdMob');
+    return new AdMob(r.bool('activated'), r.text('banner'), r.text('native'), r.text('interstitial'));
   }
 }
 
@@ -91,14 +29,14 @@ export class FAN {
   ) {}
 
   static fromJson(json: JsonMap): FAN {
-    const r = 'FAN';
+    const r = recordReader(json, 'FAN');
     return new FAN(
-      bool(json, r, 'activated'),
-      text(json, r, 'banner'),
-      text(json, r, 'native'),
-      text(json, r, 'native_banner'),
-      text(json, r, 'medium_rectangle'),
-      text(json, r, 'interstitial'),
+      r.bool('activated'),
+      r.text('banner'),
+      r.text('native'),
+      r.text('native_banner'),
+      r.text('medium_rectangle'),
+      r.text('interstitial'),
     );
   }
 }
@@ -116,15 +54,15 @@ export class AppLovin {
   ) {}
 
   static fromJson(json: JsonMap): AppLovin {
-    const r = 'AppLovin';
+    const r = recordReader(json, 'AppLovin');
     return new AppLovin(
-      bool(json, r, 'activated'),
-      text(json, r, 'banner'),
-      text(json, r, 'native'),
-      text(json, r, 'interstitial'),
-      text(json, r, 'sdk'),
-      text(json, r, 'report_key'),
-      text(json, r, 'ad_review_key'),
+      r.bool('activated'),
+      r.text('banner'),
+      r.text('native'),
+      r.text('interstitial'),
+      r.text('sdk'),
+      r.text('report_key'),
+      r.text('ad_review_key'),
     );
   }
 }
@@ -142,15 +80,15 @@ export class CustomAd {
   ) {}
 
   static fromJson(json: JsonMap): CustomAd {
-    const r = 'Custom_Ad';
+    const r = recordReader(json, 'Custom_Ad');
     return new CustomAd(
-      bool(json, r, 'activated'),
-      text(json, r, 'name'),
-      text(json, r, 'title'),
-      text(json, r, 'description'),
-      text(json, r, 'icon'),
-      text(json, r, 'cover'),
-      text(json, r, 'link'),
+      r.bool('activated'),
+      r.text('name'),
+      r.text('title'),
+      r.text('description'),
+      r.text('icon'),
+      r.text('cover'),
+      r.text('link'),
     );
   }
 }
@@ -165,16 +103,11 @@ export class Ads {
   ) {}
 
   static fromJson(json: JsonMap): Ads {
-    const r = 'Ads';
-    const adMob = AdMob.fromJson(object(json, r, 'AdMob'));
-    const fan = FAN.fromJson(object(json, r, 'FAN'));
-    const appLovin = AppLovin.fromJson(object(json, r, 'AppLovin'));
-    const customAd = Object.freeze(
-      array(json, r, 'Custom_Ad').map((element, i) => {
-        if (!isJsonMap(element)) throw wrongType(r, `Custom_Ad[${i}]`, 'an object', element);
-        return CustomAd.fromJson(element);
-      }),
-    );
+    const r = recordReader(json, 'Ads');
+    const adMob = AdMob.fromJson(r.object('AdMob'));
+    const fan = FAN.fromJson(r.object('FAN'));
+    const appLovin = AppLovin.fromJson(r.object('AppLovin'));
+    const customAd = Object.freeze(r.objects('Custom_Ad', (element) => CustomAd.fromJson(element)));
     return new Ads(adMob, fan, appLovin, customAd);
   }
 }
@@ -198,21 +131,21 @@ export class Config {
   ) {}
 
   static fromJson(json: JsonMap): Config {
-    const r = 'Config';
+    const r = recordReader(json, 'Config');
     return new Config(
-      text(json, r, 'one_signal'),
-      integer(json, r, 'interstitial_click'),
-      integer(json, r, 'loading_time'),
-      bool(json, r, 'maintenance'),
-      bool(json, r, 'redirect'),
-      bool(json, r, 'skip_screens'),
-      text(json, r, 'redirect_url'),
-      text(json, r, 'more_apps'),
-      text(json, r, 'about_us'),
-      text(json, r, 'contact_support'),
-      text(json, r, 'rate_app'),
-      text(json, r, 'murl'),
-      text(json, r, 'murlEs'),
+      r.text('one_signal'),
+      r.integer('interstitial_click'),
+      r.integer('loading_time'),
+      r.bool('maintenance'),
+      r.bool('redirect'),
+      r.bool('skip_screens'),
+      r.text('redirect_url'),
+      r.text('more_apps'),
+      r.text('about_us'),
+      r.text('contact_support'),
+      r.text('rate_app'),
+      r.text('murl'),
+      r.text('murlEs'),
     );
   }
 
@@ -245,10 +178,10 @@ export class AppConfigModel {
   ) {}
 
   static fromJson(json: JsonMap): AppConfigModel {
-    const r = 'document';
-    const ads = Ads.fromJson(object(json, r, 'Ads'));
-    const config = Config.fromJson(object(json, r, 'Config'));
-    const adsActivities = Object.freeze([...array(json, r, 'ads_Activities')]);
+    const r = recordReader(json, 'document');
+    const ads = Ads.fromJson(r.object('Ads'));
+    const config = Config.fromJson(r.object('Config'));
+    const adsActivities = Object.freeze([...r.array('ads_Activities')]);
     return new AppConfigModel(ads, config, adsActivities);
   }
 }
