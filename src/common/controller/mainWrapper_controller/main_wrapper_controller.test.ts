@@ -19,6 +19,7 @@ import { OverlayService } from '../../../platform/ui/overlays.ts';
 import { RouteNames } from '../../router/route_names.ts';
 import { ActiveAdsStatus } from '../../status/ads_status.ts';
 import { PrefOperator } from '../../utils/pref_operator.ts';
+import { shellOverlays } from '../../utils/shell_overlays.ts';
 import { AdMobController } from '../ads_controller/admob_controller.ts';
 import { AppLovinMAXController } from '../ads_controller/applovin_controller.ts';
 import { FanAdController } from '../ads_controller/fan_controller.ts';
@@ -135,7 +136,7 @@ async function setup(options: { network?: ActiveAdsStatus; interval?: number; ap
   registry.put(new FakeChannelList(new ChannelListRepository(new ChannelListApiProvider(new HttpClient()))), {
     as: ChannelListController,
   });
-  const controller = registry.put(new MainWrapperController());
+  const controller = registry.put(new MainWrapperController(shellOverlays));
   // The ready hook, which reads the interval, runs after the next frame.
   await vi.advanceTimersByTimeAsync(0);
   const popups = (kind: string) => navigator.stack.value.filter((entry) => entry.popup?.kind === kind);
