@@ -236,6 +236,44 @@ describe('MainWrapperController interstitial', () => {
   });
 });
 
+function skipping(skipScreens: boolean) {
+  const json = mergeJson(demoConfig('http://127.0.0.1:1'), { Config: { skip_screens: skipScreens } });
+  return AppConfigModel.fromJson(decodeJsonKeepingNumbers(JSON.stringify(json)) as JsonMap).config;
+}
+
+describe('MainWrapperController opening interstitial', () => {
+  it.each([
+    {
+      when: 'an ad network, screens not skipped, Home shown',
+      network: ActiveAdsStatus.adMob,
+      skip: false,
+      tab: MainTabs.home,
+      overlays: 1,
+    },
+    { when: 'no ad network', network: ActiveAdsStatus.noAds, skip: false, tab: MainTabs.home, overlays: 0 },
+    { when: 'screens skipped', network: ActiveAdsStatus.adMob, skip: true, tab: MainTabs.home, overlays: 0 },
+    {
+      when: 'no configuration',
+      network: ActiveAdsStatus.fan,
+      skip: undefined,
+      tab: MainTabs.home,
+      overlays: 0,
+    },
+    {
+      when: 'another tab shown',
+      network: ActiveAdsStatus.adMob,
+      skip: false,
+      tab: MainTabs.settings,
+      overlays: 0,
+    },
+  ])('with $when opens $overlays loading overlay', async ({ network, skip, tab, overlays }) => {
+    const { controller, popups } = await setup({ network, appOpenCount: 1 });
+    if (tab !== MainTabs.home) controller.changeSelectedIndex(tab);
+    controller.showOpeningInterstitial(skip === undefined ? undefined : skipping(skip));
+    expect(popups('loading')).toHaveLength(overlays);
+  });
+});
+
 describe('MainWrapperController tabs', () => {
   it.each([MainTabs.home, MainTabs.channelList, MainTabs.settings])(
     'selecting tab %i shows its page and ends search mode on the channel list 500 ms later',

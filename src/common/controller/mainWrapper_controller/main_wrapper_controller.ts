@@ -1,3 +1,4 @@
+import type { Config } from '../../../features/base_features/splash_feature/data/model/config_model.ts';
 import { SplashController } from '../../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
 import { ChannelListController } from '../../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
 import { devLog } from '../../../platform/log/dev_log.ts';
@@ -92,6 +93,15 @@ export class MainWrapperController extends Controller {
     const interval = this.interstitialInterval;
     if (interval && this.clickCount % interval === 0) this.displayAd();
     devLog(String(this.clickCount));
+  }
+
+  /**
+   * The shell's opening interstitial: only with a network serving ads, a configuration that does not skip the
+   * screens, and the Home tab still shown.
+   */
+  showOpeningInterstitial(config: Config | undefined): void {
+    if (activeNetwork() === ActiveAdsStatus.noAds || config?.skipScreens !== false) return;
+    if (this.selectedIndex.value === MainTabs.home) this.displayAd();
   }
 
   displayAd(): void {
