@@ -1,5 +1,6 @@
 import { ConnectionService } from './common/controller/connectivity_check_controller.ts';
 import { HiveService } from './common/services/hive_service.ts';
+import { CustomBanner } from './common/utils/custom_banner.tsx';
 import { PrefOperator } from './common/utils/pref_operator.ts';
 import { ConnectivitySource, createConnectivitySource } from './platform/connectivity/connectivity.ts';
 import { createHttpClient, HttpClient } from './platform/http/http_client.ts';
@@ -20,7 +21,11 @@ export const InitBin = {
     registry.put(new OverlayService(), { permanent: true });
     registry.put(createHttpClient(), { as: HttpClient });
     registry.put(createConnectivitySource(), { as: ConnectivitySource });
-    registry.put(new ConnectionService(registry.find(ConnectivitySource)));
+    registry.put(
+      new ConnectionService(registry.find(ConnectivitySource), () =>
+        CustomBanner.showBanner('noInternetConnection'),
+      ),
+    );
     registry.put(new HiveService(), { permanent: true });
     const store = await PreferenceStore.load(backend);
     registry.put(store, { permanent: true });

@@ -12,6 +12,7 @@ import '../../src/app.css';
 import { ConnectionService } from '../../src/common/controller/connectivity_check_controller.ts';
 import { ErrorScreen } from '../../src/common/screen/error_screen.tsx';
 import { AppTranslation } from '../../src/common/translator/app_translator.ts';
+import { CustomBanner } from '../../src/common/utils/custom_banner.tsx';
 import { CustomUpgraderDialog } from '../../src/common/utils/custom_update_dialog.tsx';
 import { applyTheme, Themes } from '../../src/config/themes/theme.ts';
 import { WebConnectivity } from '../../src/platform/connectivity/connectivity.ts';
@@ -61,7 +62,9 @@ function ShellPage(): ReactElement {
 }
 
 registry.put(new OverlayService(), { permanent: true });
-const service = registry.put(new ConnectionService(new WebConnectivity()));
+const service = registry.put(
+  new ConnectionService(new WebConnectivity(), () => CustomBanner.showBanner('noInternetConnection')),
+);
 window.serviceRegistered = () => registry.isRegistered(ConnectionService);
 navigator.configure([{ name: '/', page: view === 'error' ? ErrorPage : ShellPage }]);
 installSystemBack();

@@ -12,6 +12,7 @@ import { registry } from '../../platform/state/registry.ts';
 import { OverlayHost } from '../../platform/ui/overlay_host.tsx';
 import { OverlayService } from '../../platform/ui/overlays.ts';
 import { AppTranslation } from '../translator/app_translator.ts';
+import { CustomBanner } from '../utils/custom_banner.tsx';
 import { ConnectionService } from './connectivity_check_controller.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -52,7 +53,9 @@ function setup(locale = 'en_US') {
   initI18n(AppTranslation.keys, locale);
   const source = new FakeConnectivity();
   const overlays = registry.put(new OverlayService(), { permanent: true });
-  const service = registry.put(new ConnectionService(source));
+  const service = registry.put(
+    new ConnectionService(source, () => CustomBanner.showBanner('noInternetConnection')),
+  );
   const host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);

@@ -4,7 +4,6 @@ import { registry } from '../../platform/state/registry.ts';
 import { Rx } from '../../platform/state/rx.ts';
 import { OverlayService } from '../../platform/ui/overlays.ts';
 import { countsAsConnected } from '../utils/connectivity_check.ts';
-import { CustomBanner } from '../utils/custom_banner.tsx';
 
 /** Watches connectivity while the main shell runs and shows the no-network banner on its page. */
 export class ConnectionService extends Controller {
@@ -13,7 +12,11 @@ export class ConnectionService extends Controller {
   /** The no-network banner this service showed, while it is up or waiting for its turn. */
   private banner: number | null = null;
 
-  constructor(readonly connectivity: ConnectivitySource) {
+  /** `showOfflineBanner` shows the no-network banner and returns its id; the caller hands in its view. */
+  constructor(
+    readonly connectivity: ConnectivitySource,
+    private readonly showOfflineBanner: () => number,
+  ) {
     super();
   }
 
@@ -33,7 +36,7 @@ export class ConnectionService extends Controller {
       // Browsers report one loss as several events (offline, then the link change); one banner says it all,
       // and a second one queued behind it would appear after the network is back.
       if (this.banner !== null && overlays.isBannerPending(this.banner)) return;
-      this.banner = CustomBanner.showBanner('noInternetConnection');
+      this.banner = this.showOfflineBanner();
     });
   }
 

@@ -8,15 +8,15 @@ import {
 } from '../../features/home_feature/presentation/controller/home_controller.ts';
 import { primeOnTouch, RowTrailing } from '../../features/home_feature/presentation/widgets/row_touch.tsx';
 import { ResDimensions } from '../../config/responsive/dimension.ts';
-import { tr, useTr } from '../../platform/i18n/i18n.ts';
+import { useTr } from '../../platform/i18n/i18n.ts';
 import { RouteContext } from '../../platform/navigation/route_context.ts';
 import { h, r, sp, w } from '../../platform/scaler/scaler.ts';
 import { useRebuild, useRx } from '../../platform/state/hooks.ts';
 import { registry } from '../../platform/state/registry.ts';
-import { dropFocus } from '../../platform/ui/focus.ts';
 import { Icon } from '../../platform/ui/icon.tsx';
 import { OverlayService } from '../../platform/ui/overlays.ts';
 import type { TextEditingState } from '../../platform/ui/text_editing.ts';
+import { CustomUrlSheets, RED_ACCENT } from '../controller/custom_url_sheets.ts';
 import { AppDecoration } from '../decoration/app_decoration.ts';
 import { GetDomainHelper } from '../helper/get_domain_helper.ts';
 import { ThemeHelper } from '../helper/theme_helper.ts';
@@ -25,13 +25,9 @@ import { UrlValidatorHelper } from '../helper/url_validator_helper.ts';
 import { ActiveAdsStatus } from '../status/ads_status.ts';
 import { ChannelItem } from '../widgets/channel_item.tsx';
 import { ElvBtn } from '../widgets/elv_btn.tsx';
-import { CustomSnackBar } from './custom_snackbar.ts';
-import { CustomUrlSheets } from './custom_url_sheets.ts';
 import { useScreenSize } from './screen_size.ts';
 import './custom_url_player.css';
 
-/** Material's red accent: the validation messages, the delete glyph and the not-live message. */
-export const RED_ACCENT = '#FF5252';
 /** Every sheet this page opens, so that a closed one's late message leaves a newer one's field alone. */
 const sheets = new CustomUrlSheets();
 
@@ -159,29 +155,12 @@ function CustomUrlSheet({ home, checker, appLovin, formKey, sheet, close }: Shee
     entry !== null && registry.find(OverlayService).navigator.stack.value.some((e) => e.id === entry.id);
 
   const onLoad = async (): Promise<void> => {
-    const url = home.urlTextController.value;
     setChecks((n) => n + 1);
-    let live: boolean;
     try {
-      live = await checker.isUrlLive(url);
+      await sheets.load(home, checker, { sheet, isOpen, validate: () => formKey.validate(), close });
     } finally {
       setChecks((n) => n - 1);
     }
-    // The answer is for the text that was checked; a text edited meanwhile waits for its own press.
-    if (!isOpen() || home.urlTextController.value !== url) return;
-    if (!formKey.validate()) return;
-    dropFocus();
-    if (live) {
-      home.yoYoPlayerInitialized(url);
-      close();
-      home.addToRecentlyPlayed(url);
-      home.urlTextController.clear();
-      return;
-    }
-    close();
-    sheets.notLive(sheet, home.urlTextController, () =>
-      CustomSnackBar.showSnack(tr('urlNotLive'), RED_ACCENT),
-    );
   };
 
   const onSubmit = (event: FormEvent): void => {

@@ -13,11 +13,9 @@ import { registry } from '../../platform/state/registry.ts';
 import type { PageController } from '../../platform/ui/page_controller.ts';
 import { ConnectionService } from '../controller/connectivity_check_controller.ts';
 import { AppLovinMAXController } from '../controller/ads_controller/applovin_controller.ts';
-import {
-  MainTabs,
-  MainWrapperController,
-} from '../controller/mainWrapper_controller/main_wrapper_controller.ts';
+import { MainWrapperController } from '../controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { ThemeController } from '../controller/settings_controller/theme_controller.ts';
+import { updateOffer } from '../controller/update_offer.ts';
 import { ThemeHelper } from '../helper/theme_helper.ts';
 import { ActiveAdsStatus } from '../status/ads_status.ts';
 import { CustomUpgraderDialog } from '../utils/custom_update_dialog.tsx';
@@ -112,15 +110,10 @@ export function MainWrapper(): ReactElement {
     devLog(`New app updates Availability is : ${config ? String(config.redirect) : 'null'}`);
     if (network === ActiveAdsStatus.appLovin) registry.find(AppLovinMAXController).createBanner();
     afterNextFrame(() => {
-      if (
-        network !== ActiveAdsStatus.noAds &&
-        config?.skipScreens === false &&
-        mainWrapperController.selectedIndex.value === MainTabs.home
-      ) {
-        mainWrapperController.displayAd();
-      }
+      mainWrapperController.showOpeningInterstitial(config);
       // Offered once per shell: a second update dialog over the first would only stack up.
-      if (config?.redirect) void CustomUpgraderDialog.showCustomUpgraderDialog(config.redirectUrl);
+      const offer = updateOffer(config);
+      if (offer !== null) void CustomUpgraderDialog.showCustomUpgraderDialog(offer);
     });
   }, [connectionService, mainWrapperController, splashController, network]);
 

@@ -4,8 +4,12 @@ import { ChannelListRepository } from '../../../features/channel_list_feature/re
 import { HomeController } from '../../../features/home_feature/presentation/controller/home_controller.ts';
 import { HttpClient } from '../../../platform/http/http_client.ts';
 import { registry } from '../../../platform/state/registry.ts';
+import { homePlayerLoadingView } from '../../../features/home_feature/presentation/widgets/player_loading_view.tsx';
 import { UrlChecker } from '../../helper/url_cheker.ts';
+import { FavouritesStore } from '../../services/favourites_store.ts';
 import { HiveService } from '../../services/hive_service.ts';
+import { shellOverlays } from '../../utils/shell_overlays.ts';
+import { showHomeTab } from '../channel_actions.ts';
 import { MainWrapperController } from './main_wrapper_controller.ts';
 
 /** The main shell's binding: everything lives as long as the shell's route. */
@@ -14,8 +18,9 @@ export const MainWrapperBin = {
     registry.put(new ChannelListApiProvider(registry.find(HttpClient)));
     registry.put(new UrlChecker(registry.find(HttpClient)));
     registry.put(new ChannelListRepository(registry.find(ChannelListApiProvider)));
-    registry.put(new MainWrapperController());
-    registry.put(new HomeController(registry.find(HiveService)));
+    registry.put(new MainWrapperController(shellOverlays));
+    const favourites = registry.put(new FavouritesStore(registry.find(HiveService)));
+    registry.put(new HomeController(favourites, { showHomeTab, playerLoadingView: homePlayerLoadingView }));
     registry.put(new ChannelListController(registry.find(ChannelListRepository)));
   },
 };

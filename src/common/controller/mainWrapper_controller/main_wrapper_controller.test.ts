@@ -19,6 +19,7 @@ import { OverlayService } from '../../../platform/ui/overlays.ts';
 import { RouteNames } from '../../router/route_names.ts';
 import { ActiveAdsStatus } from '../../status/ads_status.ts';
 import { PrefOperator } from '../../utils/pref_operator.ts';
+import { shellOverlays } from '../../utils/shell_overlays.ts';
 import { AdMobController } from '../ads_controller/admob_controller.ts';
 import { AppLovinMAXController } from '../ads_controller/applovin_controller.ts';
 import { FanAdController } from '../ads_controller/fan_controller.ts';
@@ -135,7 +136,7 @@ async function setup(options: { network?: ActiveAdsStatus; interval?: number; ap
   registry.put(new FakeChannelList(new ChannelListRepository(new ChannelListApiProvider(new HttpClient()))), {
     as: ChannelListController,
   });
-  const controller = registry.put(new MainWrapperController());
+  const controller = registry.put(new MainWrapperController(shellOverlays));
   // The ready hook, which reads the interval, runs after the next frame.
   await vi.advanceTimersByTimeAsync(0);
   const popups = (kind: string) => navigator.stack.value.filter((entry) => entry.popup?.kind === kind);
@@ -232,6 +233,44 @@ describe('MainWrapperController interstitial', () => {
     expect(calls).toContain('adMob interstitial');
     overlays.closeTop();
     await expect(dialog).resolves.toBeUndefined();
+  });
+});
+
+function skipping(skipScreens: boolean) {
+  const json = mergeJson(demoConfig('http://127.0.0.1:1'), { Config: { skip_screens: skipScreens } });
+  return AppConfigModel.fromJson(decodeJsonKeepingNumbers(JSON.stringify(json)) as JsonMap).config;
+}
+
+describe('MainWrapperController opening interstitial', () => {
+  it.each([
+    {
+      when: 'an ad network, screens not skipped, Home shown',
+      network: ActiveAdsStatus.adMob,
+      skip: false,
+      tab: MainTabs.home,
+      overlays: 1,
+    },
+    { when: 'no ad network', network: ActiveAdsStatus.noAds, skip: false, tab: MainTabs.home, overlays: 0 },
+    { when: 'screens skipped', network: ActiveAdsStatus.adMob, skip: true, tab: MainTabs.home, overlays: 0 },
+    {
+      when: 'no configuration',
+      network: ActiveAdsStatus.fan,
+      skip: undefined,
+      tab: MainTabs.home,
+      overlays: 0,
+    },
+    {
+      when: 'another tab shown',
+      network: ActiveAdsStatus.adMob,
+      skip: false,
+      tab: MainTabs.settings,
+      overlays: 0,
+    },
+  ])('with $when opens $overlays loading overlay', async ({ network, skip, tab, overlays }) => {
+    const { controller, popups } = await setup({ network, appOpenCount: 1 });
+    if (tab !== MainTabs.home) controller.changeSelectedIndex(tab);
+    controller.showOpeningInterstitial(skip === undefined ? undefined : skipping(skip));
+    expect(popups('loading')).toHaveLength(overlays);
   });
 });
 

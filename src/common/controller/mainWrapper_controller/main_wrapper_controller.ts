@@ -1,3 +1,4 @@
+import type { Config } from '../../../features/base_features/splash_feature/data/model/config_model.ts';
 import { SplashController } from '../../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
 import { ChannelListController } from '../../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
 import { devLog } from '../../../platform/log/dev_log.ts';
@@ -8,7 +9,6 @@ import { Rx } from '../../../platform/state/rx.ts';
 import { PageController } from '../../../platform/ui/page_controller.ts';
 import { OverlayService } from '../../../platform/ui/overlays.ts';
 import { ActiveAdsStatus } from '../../status/ads_status.ts';
-import { LoadingDialog } from '../../utils/loading_dialog.tsx';
 import { PrefOperator } from '../../utils/pref_operator.ts';
 import { AdMobController } from '../ads_controller/admob_controller.ts';
 import { AppLovinMAXController } from '../ads_controller/applovin_controller.ts';
@@ -28,6 +28,13 @@ export const RATING_CHECK_DELAY_MS = 1000;
 /** Delay between a tab change and the end of the channel list's search mode. */
 export const SEARCH_RESET_DELAY_MS = 500;
 
+/** The shell's overlays, whose views the shell's binding hands in. */
+export interface ShellOverlays {
+  /** Opens the loading overlay; completes once it is closed. */
+  showLoadingDialog(): Promise<void>;
+  openRatingSheet(): Promise<void>;
+}
+
 /** Drives the three-tab shell: the selected tab, counted clicks with their interstitials, the rating prompt. */
 export class MainWrapperController extends Controller {
   private readonly _pageController = new PageController(MainTabs.home);
@@ -37,6 +44,10 @@ export class MainWrapperController extends Controller {
   interstitialInterval?: number;
   /** The search begun from the Home tab's button, which the pending search resets must leave alone. */
   private searchBegun = false;
+
+  constructor(private readonly overlays: ShellOverlays) {
+    super();
+  }
 
   get pageController(): PageController {
     return this._pageController;
@@ -84,10 +95,19 @@ export class MainWrapperController extends Controller {
     devLog(String(this.clickCount));
   }
 
+  /**
+   * The shell's opening interstitial: only with a network serving ads, a configuration that does not skip the
+   * screens, and the Home tab still shown.
+   */
+  showOpeningInterstitial(config: Config | undefined): void {
+    if (activeNetwork() === ActiveAdsStatus.noAds || config?.skipScreens !== false) return;
+    if (this.selectedIndex.value === MainTabs.home) this.displayAd();
+  }
+
   displayAd(): void {
     const overlays = registry.find(OverlayService);
     const before = overlays.navigator.stack.value;
-    void LoadingDialog.showLoadingDialog();
+    void this.overlays.showLoadingDialog();
     // Only this overlay is closed: a dialog opened above it meanwhile (the update dialog) must stay.
     const overlay = overlays.navigator.stack.value.find((entry) => entry.popup && !before.includes(entry));
     setTimeout(() => {
@@ -130,7 +150,7 @@ export class MainWrapperController extends Controller {
     const prefs = registry.find(PrefOperator);
     const count = await prefs.getAppOpenCountValue();
     if (count % 4 === 0) {
-      void openRatingSheet();
+      void this.overlays.openRatingSheet();
       this.isFirstVisit.value = false;
     }
     prefs.changeAppOpenCountValue(count + 1);
@@ -140,10 +160,4 @@ export class MainWrapperController extends Controller {
 
 function activeNetwork(): ActiveAdsStatus {
   return registry.find(SplashController).activeAdsStatus ?? ActiveAdsStatus.noAds;
-}
-
-// The sheet's view code loads only when a sheet is due, so it stays off the start-up path.
-async function openRatingSheet(): Promise<void> {
-  const { CustomRatingBottomSheet } = await import('../../utils/custom_rating_bottom_sheet.tsx');
-  await CustomRatingBottomSheet.showFeedBackBottomSheet();
 }

@@ -7,8 +7,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoConfig, mergeJson } from '../../../../../demo/config.ts';
 import { CATALOGUES } from '../../../../../fixtures/paths.ts';
 import { ConnectionService } from '../../../../common/controller/connectivity_check_controller.ts';
+import { FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import { HiveService, openAppBoxes } from '../../../../common/services/hive_service.ts';
 import { AppTranslation } from '../../../../common/translator/app_translator.ts';
+import { CustomBanner } from '../../../../common/utils/custom_banner.tsx';
 import {
   ConnectivitySource,
   type LinkKind,
@@ -133,7 +135,9 @@ async function setup({
   registry.put({ appConfigModel } as SplashController, { as: SplashController });
   const overlays = registry.put(new OverlayService());
   const connectivity = new FakeConnectivity();
-  registry.put(new ConnectionService(connectivity)).checkConnection();
+  registry
+    .put(new ConnectionService(connectivity, () => CustomBanner.showBanner('noInternetConnection')))
+    .checkConnection();
 
   const dir = await mkdtemp(join(tmpdir(), 'channel-list-'));
   folders.push(dir);
@@ -142,7 +146,12 @@ async function setup({
   await openAppBoxes(new NodeFileSystem(dir), hive);
   const hiveService = new HiveService(hive);
   for (const [channel, url] of favourites) await hiveService.addToFavorite(new ChannelModel(channel, url));
-  const home = registry.put(new HomeController(hiveService));
+  const home = registry.put(
+    new HomeController(registry.put(new FavouritesStore(hiveService)), {
+      showHomeTab: () => {},
+      playerLoadingView: () => null,
+    }),
+  );
 
   const repository = new ChannelListRepository(new ChannelListApiProvider(new HttpClient()));
   const controller = new ChannelListController(repository);

@@ -1,6 +1,7 @@
 import { ConnectionService } from '../../../../common/controller/connectivity_check_controller.ts';
 import { foldForSearch } from '../../../../common/extension/string_extension.ts';
 import { ThemeHelper } from '../../../../common/helper/theme_helper.ts';
+import { FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import { CustomSnackBar } from '../../../../common/utils/custom_snackbar.ts';
 import { tr } from '../../../../platform/i18n/i18n.ts';
 import { afterNextFrame } from '../../../../platform/state/frame.ts';
@@ -11,7 +12,6 @@ import { FocusHandle } from '../../../../platform/ui/focus.ts';
 import { OverlayService } from '../../../../platform/ui/overlays.ts';
 import { TextEditingState } from '../../../../platform/ui/text_editing.ts';
 import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
-import { HomeController } from '../../../home_feature/presentation/controller/home_controller.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
 import { DataSuccess } from '../../../../common/resources/data_state.ts';
 import type { ChannelListRepository } from '../../repository/channels_repository.ts';
@@ -66,12 +66,14 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
   /** Counts the loads started; a load's result is applied only while it is the newest. */
   private loadCount = 0;
   private stopRetryOnline?: () => void;
+  private detachMarks?: () => void;
 
   constructor(readonly channelListRepository: ChannelListRepository) {
     super(null, 'empty');
   }
 
   override onInit(): void {
+    this.detachMarks = registry.find(FavouritesStore).attachMarks(this);
     // Back online, a failed load is tried again by itself; the error view keeps its button.
     this.stopRetryOnline = registry.find(ConnectionService).isConnected.subscribe((connected) => {
       if (connected && this.status === 'error') void this.callAllLiveStreamingChannels();
@@ -90,6 +92,7 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
 
   override onClose(): void {
     this.stopRetryOnline?.();
+    this.detachMarks?.();
     // Drops whatever load is still under way.
     this.loadCount++;
   }
@@ -135,12 +138,16 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     }, HIDE_FLOATING_BUTTON_MS);
   }
 
+  get channelsLoaded(): boolean {
+    return this.state instanceof ChannelsDataCompleted;
+  }
+
   /**
    * Marks exactly the loaded channels that a favourite matches by URL and name. The box keys a favourite by its
    * URL, so starring one of two channels that share a stream replaces the other, whose mark goes with it.
    */
   loadFavoriteChannelItem(): void {
-    const favourites = registry.find(HomeController).favoriteChannels.value;
+    const favourites = registry.find(FavouritesStore).favoriteChannels.value;
     const state = this.state;
     if (!(state instanceof ChannelsDataCompleted)) return;
     const namesByUrl = new Map<string, Set<string>>();

@@ -2,8 +2,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MainWrapperController } from '../../../../common/controller/mainWrapper_controller/main_wrapper_controller.ts';
+import { MainTabs } from '../../../../common/controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
+import { FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import { HiveService, openAppBoxes } from '../../../../common/services/hive_service.ts';
 import type { Orientation } from '../../../../platform/device/device.ts';
 import { addDevLogSink } from '../../../../platform/log/dev_log.ts';
@@ -12,7 +13,6 @@ import { HiveStore } from '../../../../platform/storage/box/index.ts';
 import { NodeFileSystem } from '../../../../platform/storage/files/node_file_system.ts';
 import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
 import { ChannelModel, ChannelModelList } from '../../../channel_list_feature/data/model/channels_model.ts';
-import { ChannelListController } from '../../../channel_list_feature/presentation/controller/channel_list_controller.ts';
 import {
   ChannelsDataCompleted,
   ChannelsDataError,
@@ -20,6 +20,7 @@ import {
   type ChannelsDataStatus,
 } from '../../../channel_list_feature/presentation/controller/channel_status.ts';
 import { StreamPrimer } from '../../data/data_source/stream_primer.ts';
+import { homePlayerLoadingView } from '../widgets/player_loading_view.tsx';
 import { CHANNELS_NOT_LOADED_LOG, HomeController, HomeIds, type HomePlatform } from './home_controller.ts';
 
 const BANNER_UNIT = 'applovin-banner-unit';
@@ -28,6 +29,9 @@ const BANNER_UNIT = 'applovin-banner-unit';
 class FakeChannelList {
   state: ChannelsDataStatus | null = new ChannelsDataCompleted(new ChannelModelList([]));
   markRuns = 0;
+  get channelsLoaded(): boolean {
+    return this.state instanceof ChannelsDataCompleted;
+  }
   loadFavoriteChannelItem(): void {
     this.markRuns++;
   }
@@ -82,19 +86,25 @@ async function openBoxes(dir: string): Promise<HiveService> {
 async function setup() {
   const dir = await mkdtemp(join(tmpdir(), 'home-controller-'));
   folders.push(dir);
-  const channelList = registry.put(new FakeChannelList() as unknown as ChannelListController, {
-    as: ChannelListController,
-  }) as unknown as FakeChannelList;
-  const mainWrapper = registry.put(new FakeMainWrapper() as unknown as MainWrapperController, {
-    as: MainWrapperController,
-  }) as unknown as FakeMainWrapper;
+  const channelList = new FakeChannelList();
+  const mainWrapper = new FakeMainWrapper();
   registry.put({ appConfigModel: { ads: { appLovin: { banner: BANNER_UNIT } } } } as SplashController, {
     as: SplashController,
   });
   const platform = new RecordingPlatform();
   const primer = new RecordingPrimer();
   const start = async (): Promise<HomeController> => {
-    const controller = new HomeController(await openBoxes(dir), platform, primer);
+    const favourites = new FavouritesStore(await openBoxes(dir));
+    favourites.attachMarks(channelList);
+    const controller = new HomeController(
+      favourites,
+      {
+        showHomeTab: () => mainWrapper.changeSelectedIndex(MainTabs.home),
+        playerLoadingView: homePlayerLoadingView,
+      },
+      platform,
+      primer,
+    );
     return registry.put(controller);
   };
   const home = await start();

@@ -1,9 +1,5 @@
-import {
-  MainTabs,
-  MainWrapperController,
-} from '../../../../common/controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { isStreamUrl } from '../../../../common/helper/url_validator_helper.ts';
-import type { HiveService } from '../../../../common/services/hive_service.ts';
+import type { FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import { AppLovinMAX } from '../../../../platform/ads/applovin_sdk.ts';
 import { lockOrientation, type Orientation } from '../../../../platform/device/device.ts';
 import { devLog } from '../../../../platform/log/dev_log.ts';
@@ -19,10 +15,7 @@ import { Rx } from '../../../../platform/state/rx.ts';
 import { TextEditingState } from '../../../../platform/ui/text_editing.ts';
 import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
 import type { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
-import { ChannelListController } from '../../../channel_list_feature/presentation/controller/channel_list_controller.ts';
-import { ChannelsDataCompleted } from '../../../channel_list_feature/presentation/controller/channel_status.ts';
 import { StreamPrimer } from '../../data/data_source/stream_primer.ts';
-import { homePlayerLoadingView } from '../widgets/player_loading_view.tsx';
 
 /** Rebuild ids of the home controller. */
 export const HomeIds = {
@@ -36,6 +29,12 @@ export interface HomePlatform {
   lockOrientation(orientation: Orientation): Promise<void>;
   hideBanner(adUnitId: string): void;
   showBanner(adUnitId: string): void;
+}
+
+/** What the home controller asks of the shell around it: the Home tab shown, the player's loading view. */
+export interface HomeShell {
+  showHomeTab(): void;
+  playerLoadingView(): PlayerViewDescription['loadingView'];
 }
 
 const devicePlatform: HomePlatform = {
@@ -68,11 +67,10 @@ export class HomeController extends Controller {
   readonly isPlayerInitialized = new Rx(false);
   readonly isFullScreen = new Rx(false);
   readonly urlTextController = new TextEditingState();
-  readonly favoriteChannels = new Rx<readonly ChannelModel[]>([]);
-  readonly recentlyPlayed = new Rx<readonly string[]>([]);
 
   constructor(
-    private readonly _hiveService: HiveService,
+    private readonly favourites: FavouritesStore,
+    private readonly shell: HomeShell,
     private readonly platform: HomePlatform = devicePlatform,
     private readonly primer = new StreamPrimer(),
   ) {
@@ -85,9 +83,17 @@ export class HomeController extends Controller {
     return this._yoYoPlayer;
   }
 
+  get favoriteChannels(): Rx<readonly ChannelModel[]> {
+    return this.favourites.favoriteChannels;
+  }
+
+  get recentlyPlayed(): Rx<readonly string[]> {
+    return this.favourites.recentlyPlayed;
+  }
+
   override onInit(): void {
-    this._loadFavoriteFromHiveDB();
-    this._loadRecentlyPlayedListFromHiveDB();
+    this.favourites.loadFavourites();
+    this.favourites.loadRecentlyPlayed();
   }
 
   override onClose(): void {
@@ -106,7 +112,7 @@ export class HomeController extends Controller {
         aspectRatio: ASPECT_16_9,
         fullScreenLook: { ...DEFAULT_FULL_SCREEN_LOOK, radius: r(DEFAULT_FULL_SCREEN_LOOK.radius) },
         controlTextColor: '#FFFFFF',
-        loadingView: homePlayerLoadingView(),
+        loadingView: this.shell.playerLoadingView(),
         onFullScreenChange: (fullScreen) => this.onFullScreenChange(fullScreen),
         autoplay: true,
       };
@@ -133,12 +139,12 @@ export class HomeController extends Controller {
 
   /** Toggles the favourite of a channel row; refused until the channel list has loaded. */
   async favoriteChannelsOperator(channel: ChannelModel): Promise<void> {
-    const channelList = registry.find(ChannelListController);
-    if (!(channelList.state instanceof ChannelsDataCompleted)) {
+    const channelList = this.favourites.marks;
+    if (!channelList?.channelsLoaded) {
       devLog(CHANNELS_NOT_LOADED_LOG);
       return;
     }
-    const box = this._hiveService.getFavBox();
+    const box = this.favourites.hive.getFavBox();
     let write: Promise<void>;
     if (channel.isFavorite) {
       if (box.isEmpty) {
@@ -148,9 +154,9 @@ export class HomeController extends Controller {
         this.update([HomeIds.favoriteUpdate]);
         return;
       }
-      write = this._hiveService.removeFromFavorite(channel);
+      write = this.favourites.hive.removeFromFavorite(channel);
     } else {
-      write = this._hiveService.addToFavorite(channel);
+      write = this.favourites.hive.addToFavorite(channel);
     }
     this.favoriteChannels.value = box.values;
     channel.isFavorite = !channel.isFavorite;
@@ -163,7 +169,7 @@ export class HomeController extends Controller {
   /** Remembers a played custom URL: by default the custom URL field's text. */
   addToRecentlyPlayed(url: string = this.urlTextController.value): void {
     if (!url || this.recentlyPlayed.value.includes(url)) return;
-    const write = this._hiveService.addToRecently(url);
+    const write = this.favourites.hive.addToRecently(url);
     this.reloadRecentlyPlayed();
     void this.settle(write, `The recently played URL ${url}`).then(() =>
       this.reloadRecentlyPlayedIfChanged(),
@@ -172,7 +178,7 @@ export class HomeController extends Controller {
 
   removeFromRecentlyPlayed(url: string): void {
     if (!this.recentlyPlayed.value.includes(url)) return;
-    const write = this._hiveService.removeFromRecently(url);
+    const write = this.favourites.hive.removeFromRecently(url);
     this.reloadRecentlyPlayed();
     void this.settle(write, `The recently played URL ${url}`).then(() =>
       this.reloadRecentlyPlayedIfChanged(),
@@ -193,39 +199,30 @@ export class HomeController extends Controller {
       void this.platform.lockOrientation('portrait');
       if (banner !== undefined) this.platform.showBanner(banner);
     }
-    registry.find(MainWrapperController).changeSelectedIndex(MainTabs.home);
+    this.shell.showHomeTab();
   }
 
   // A refused or failed write leaves the box as it was: the list and the mark follow the box, so no star lies.
   private followFavoriteBox(channel: ChannelModel): void {
-    const box = this._hiveService.getFavBox();
+    const box = this.favourites.hive.getFavBox();
     const held = box.get(channel.url)?.channel === channel.channel;
     if (this.isClosed || (channel.isFavorite === held && sameItems(this.favoriteChannels.value, box.values)))
       return;
     channel.isFavorite = held;
     this.favoriteChannels.value = box.values;
-    registry.find(ChannelListController).loadFavoriteChannelItem();
+    this.favourites.marks?.loadFavoriteChannelItem();
     this.update([HomeIds.favoriteUpdate]);
   }
 
-  private _loadFavoriteFromHiveDB(): void {
-    const records = this._hiveService.getFavBox().values;
-    for (const record of records) record.isFavorite = true;
-    this.favoriteChannels.value = records;
-  }
-
-  private _loadRecentlyPlayedListFromHiveDB(): void {
-    this.recentlyPlayed.value = this._hiveService.getRecBox().values;
-  }
-
   private reloadRecentlyPlayed(): void {
-    this._loadRecentlyPlayedListFromHiveDB();
+    this.favourites.loadRecentlyPlayed();
     this.update([HomeIds.onlinePlayerList]);
   }
 
   // A failed write has rolled the box back; the list shows the box again.
   private reloadRecentlyPlayedIfChanged(): void {
-    if (this.isClosed || sameItems(this.recentlyPlayed.value, this._hiveService.getRecBox().values)) return;
+    if (this.isClosed || sameItems(this.recentlyPlayed.value, this.favourites.hive.getRecBox().values))
+      return;
     this.reloadRecentlyPlayed();
   }
 

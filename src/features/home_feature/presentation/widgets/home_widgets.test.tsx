@@ -2,6 +2,7 @@
 import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import type { HiveService } from '../../../../common/services/hive_service.ts';
 import { AppTranslation } from '../../../../common/translator/app_translator.ts';
 import { initI18n } from '../../../../platform/i18n/i18n.ts';
@@ -27,7 +28,12 @@ class RecordingHome extends HomeController {
   readonly primed: string[] = [];
   readonly starred: ChannelModel[] = [];
   constructor() {
-    super({} as HiveService, undefined, new StreamPrimer());
+    super(
+      new FavouritesStore({} as HiveService),
+      { showHomeTab: () => {}, playerLoadingView: () => null },
+      undefined,
+      new StreamPrimer(),
+    );
   }
   override onInit(): void {}
   override yoYoPlayerInitialized(url: string): void {

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ThemeController } from '../../../../common/controller/settings_controller/theme_controller.ts';
+import { updateOffer } from '../../../../common/controller/update_offer.ts';
 import { IntroSettingsAdHelper } from '../../../../common/helper/ads_helper.tsx';
 import { ThemeHelper } from '../../../../common/helper/theme_helper.ts';
 import { CustomUpgraderDialog } from '../../../../common/utils/custom_update_dialog.tsx';
@@ -85,8 +86,8 @@ export default function IntroSettingsScreen(): ReactElement {
   // Shown once: the dialog cannot be left back into the app, so a second copy would only stack on it.
   useEffect(() => {
     afterNextFrame(() => {
-      const config = splashController.appConfigModel?.config;
-      if (config?.redirect) void CustomUpgraderDialog.showCustomUpgraderDialog(config.redirectUrl);
+      const offer = updateOffer(splashController.appConfigModel?.config);
+      if (offer !== null) void CustomUpgraderDialog.showCustomUpgraderDialog(offer);
     });
   }, [splashController]);
 

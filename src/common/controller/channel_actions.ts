@@ -1,13 +1,12 @@
-import {
-  MainTabs,
-  MainWrapperController,
-} from '../../../../common/controller/mainWrapper_controller/main_wrapper_controller.ts';
-import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
-import { devLog } from '../../../../platform/log/dev_log.ts';
-import { registry } from '../../../../platform/state/registry.ts';
-import { HomeController } from '../../../home_feature/presentation/controller/home_controller.ts';
-import type { ChannelModel } from '../../data/model/channels_model.ts';
-import { ChannelListController } from '../controller/channel_list_controller.ts';
+import type { ChannelModel } from '../../features/channel_list_feature/data/model/channels_model.ts';
+import { ChannelListController } from '../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
+import { HomeController } from '../../features/home_feature/presentation/controller/home_controller.ts';
+import { devLog } from '../../platform/log/dev_log.ts';
+import { registry } from '../../platform/state/registry.ts';
+import { UrlSpaceRemover } from '../extension/string_extension.ts';
+import { MainTabs, MainWrapperController } from './mainWrapper_controller/main_wrapper_controller.ts';
+
+// The one place where a tab reaches the other tabs or the shell; the tab controllers know only their own tab.
 
 /** A finger down on a row: the stream's work starts before the tap ends. */
 export function primeChannel(channel: ChannelModel): void {
@@ -19,6 +18,11 @@ export function cancelPrimedChannel(channel: ChannelModel): void {
   registry.find(HomeController).cancelPrime(UrlSpaceRemover.removeSpacesFromUrl(channel.url));
 }
 
+/** Selects the Home tab of the shell. */
+export function showHomeTab(): void {
+  registry.find(MainWrapperController).changeSelectedIndex(MainTabs.home);
+}
+
 /** A tap on a row of the channel list or of the search results: the channel plays on the Home tab. */
 export function playChannel(channel: ChannelModel): void {
   const { searchFocusNode } = registry.find(ChannelListController);
@@ -26,7 +30,7 @@ export function playChannel(channel: ChannelModel): void {
   registry
     .find(HomeController)
     .yoYoPlayerInitialized(UrlSpaceRemover.removeSpacesFromUrl(channel.url), channel.channel);
-  registry.find(MainWrapperController).changeSelectedIndex(MainTabs.home);
+  showHomeTab();
 }
 
 /** A tap on a row's star; a counted click unless `counted` is false. */
