@@ -12,14 +12,13 @@ import { useFind, useRx } from '../../platform/state/hooks.ts';
 import { registry } from '../../platform/state/registry.ts';
 import type { PageController } from '../../platform/ui/page_controller.ts';
 import { ConnectionService } from '../controller/connectivity_check_controller.ts';
-import { AppLovinMAXController } from '../controller/ads_controller/applovin_controller.ts';
+import { activeAdController } from '../controller/ads_controller/active_ad_controller.ts';
 import {
   MainTabs,
   MainWrapperController,
 } from '../controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { ThemeController } from '../controller/settings_controller/theme_controller.ts';
 import { ThemeHelper } from '../helper/theme_helper.ts';
-import { ActiveAdsStatus } from '../status/ads_status.ts';
 import { CustomUpgraderDialog } from '../utils/custom_update_dialog.tsx';
 import { ExitDialog } from '../utils/exit_app_dialog.tsx';
 import { useScreenSize } from '../utils/screen_size.ts';
@@ -103,17 +102,17 @@ export function MainWrapper(): ReactElement {
   const themeName = useRx(useFind(ThemeController).themeName);
   const isFullScreen = useRx(homeController.isFullScreen);
   const screen = useScreenSize();
-  const network = splashController.activeAdsStatus ?? ActiveAdsStatus.noAds;
+  const ads = activeAdController();
 
   useEffect(() => {
     connectionService.checkConnection();
     devLog('Listen to connection changes function started');
     const config = splashController.appConfigModel?.config;
     devLog(`New app updates Availability is : ${config ? String(config.redirect) : 'null'}`);
-    if (network === ActiveAdsStatus.appLovin) registry.find(AppLovinMAXController).createBanner();
+    ads?.requestSlotAd('bottomBanner');
     afterNextFrame(() => {
       if (
-        network !== ActiveAdsStatus.noAds &&
+        ads !== undefined &&
         config?.skipScreens === false &&
         mainWrapperController.selectedIndex.value === MainTabs.home
       ) {
@@ -122,7 +121,7 @@ export function MainWrapper(): ReactElement {
       // Offered once per shell: a second update dialog over the first would only stack up.
       if (config?.redirect) void CustomUpgraderDialog.showCustomUpgraderDialog(config.redirectUrl);
     });
-  }, [connectionService, mainWrapperController, splashController, network]);
+  }, [connectionService, mainWrapperController, splashController, ads]);
 
   useEffect(() => ThemeHelper.changeThemeStatus(), [themeName]);
 
@@ -134,7 +133,7 @@ export function MainWrapper(): ReactElement {
     else void ExitDialog.showDialog(leaveApp);
   });
 
-  const appLovin = network === ActiveAdsStatus.appLovin;
+  const appLovin = ads?.bottomBanner === true;
   return (
     <div className="main-wrapper" data-full-screen={isFullScreen}>
       <TabPages pageController={mainWrapperController.pageController} pages={PAGES} />

@@ -9,7 +9,8 @@ import {
 } from '../../../platform/ads/admob_sdk.ts';
 import { Controller } from '../../../platform/state/controller.ts';
 import { Rx } from '../../../platform/state/rx.ts';
-import { AdSlotIds, AdStatus, type AdSlotId } from '../../status/ads_status.ts';
+import { ActiveAdsStatus, AdSlotIds, AdStatus, type AdSlotId } from '../../status/ads_status.ts';
+import type { AdNetworkController, AdSlot } from './ad_network_controller.ts';
 import { adsConfig } from './ads_config.ts';
 
 /**
@@ -17,7 +18,9 @@ import { adsConfig } from './ads_config.ts';
  * and intro settings native ads and one interstitial. Screens ask for a slot's ad; the slot's status and rebuild
  * id tell its placement what to show.
  */
-export class AdMobController extends Controller {
+export class AdMobController extends Controller implements AdNetworkController {
+  readonly network = ActiveAdsStatus.adMob;
+  readonly bottomBanner = false;
   /** Channel list slot; rebuild id "adChannelListKey". */
   readonly bannerAdStatus = new Rx<AdStatus>(AdStatus.loading);
   /** Channel list tile slot; rebuild id "adChannelListTileKey". */
@@ -64,6 +67,32 @@ export class AdMobController extends Controller {
 
   override onInit(): void {
     void this.adMobInitInterstitialAd();
+  }
+
+  requestSlotAd(slot: AdSlot): void {
+    if (slot === 'home') this.adMobInitSmallNativeAd();
+    else if (slot === 'channelList') this.adMobInitBannerAd();
+    else if (slot === 'channelListTile') this.adMobInitListTileBannerAd();
+    else if (slot === 'introSettings') this.adMobInitMediumNativeAd();
+  }
+
+  // Every request replaces the slot's ad.
+  refreshSlots(slots: readonly AdSlot[]): void {
+    for (const slot of slots) this.requestSlotAd(slot);
+  }
+
+  showInterstitial(): Promise<void> {
+    return this.showInterstitialAd();
+  }
+
+  slotStatus(slot: AdSlot): AdStatus | undefined {
+    const statuses: Partial<Record<AdSlot, Rx<AdStatus>>> = {
+      home: this.smallNativeAdStatus,
+      channelList: this.bannerAdStatus,
+      channelListTile: this.listTileBannerAdStatus,
+      introSettings: this.mediumNativeAdStatus,
+    };
+    return statuses[slot]?.value;
   }
 
   /** Requests a new channel list banner; a failed one is requested again at once, without limit. */

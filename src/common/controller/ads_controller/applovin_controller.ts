@@ -7,7 +7,8 @@ import {
 } from '../../../platform/ads/applovin_sdk.ts';
 import { devLog } from '../../../platform/log/dev_log.ts';
 import { Controller } from '../../../platform/state/controller.ts';
-import { AdSlotIds } from '../../status/ads_status.ts';
+import { ActiveAdsStatus, AdSlotIds, type AdStatus } from '../../status/ads_status.ts';
+import type { AdNetworkController, AdSlot } from './ad_network_controller.ts';
 import { adsConfig } from './ads_config.ts';
 
 /** A revenue as a decimal number: 0 is written "0.0", as a floating-point value prints. */
@@ -19,7 +20,9 @@ export function decimalText(value: number): string {
  * Serves the ads with AppLovin MAX: the bottom banner, which takes the place of the home and channel list
  * slots, the native ad views of the tile and intro settings slots, and the interstitial.
  */
-export class AppLovinMAXController extends Controller {
+export class AppLovinMAXController extends Controller implements AdNetworkController {
+  readonly network = ActiveAdsStatus.appLovin;
+  readonly bottomBanner = true;
   /** Identity of the intro settings slot's native ad view; a new key makes a new view. */
   nativeAdViewKey = new AdViewKey();
   /** Shared by every native ad view of the app. */
@@ -53,6 +56,31 @@ export class AppLovinMAXController extends Controller {
       onAdRevenuePaidCallback: () => {},
     });
     this.loadInterstitial();
+  }
+
+  // The bottom banner serves the home and channel list slots; the tiles' native views load with the channel list.
+  requestSlotAd(slot: AdSlot): void {
+    if (slot === 'bottomBanner') this.createBanner();
+    else if (slot === 'channelList') this.loadNativeAdForChannel();
+    else if (slot === 'introSettings') {
+      this.loadNativeAdForChannel();
+      // Hidden while the first-run settings show their own native ad.
+      AppLovinMAX.hideBanner(this.ads.banner);
+    }
+  }
+
+  // The bottom banner refreshes itself.
+  refreshSlots(slots: readonly AdSlot[]): void {
+    if (slots.includes('introSettings')) this.loadNativeAdForIntroSettings();
+  }
+
+  showInterstitial(): Promise<void> {
+    return this.showInterstitialAd();
+  }
+
+  // Native ad views report to no slot status.
+  slotStatus(): AdStatus | undefined {
+    return undefined;
   }
 
   /** Creates, styles, shows and auto-refreshes the bottom banner. */

@@ -17,7 +17,8 @@ import {
 import { devLog } from '../../../platform/log/dev_log.ts';
 import { Controller } from '../../../platform/state/controller.ts';
 import { Rx } from '../../../platform/state/rx.ts';
-import { AdSlotIds, AdStatus, type AdSlotId } from '../../status/ads_status.ts';
+import { ActiveAdsStatus, AdSlotIds, AdStatus, type AdSlotId } from '../../status/ads_status.ts';
+import type { AdNetworkController, AdSlot } from './ad_network_controller.ts';
 import { adsConfig } from './ads_config.ts';
 
 /**
@@ -25,7 +26,9 @@ import { adsConfig } from './ads_config.ts';
  * load themselves once on screen: a slot request builds the view's description, marks the slot `success` so the
  * view shows at once, and lets the view's listener report the outcome.
  */
-export class FanAdController extends Controller {
+export class FanAdController extends Controller implements AdNetworkController {
+  readonly network = ActiveAdsStatus.fan;
+  readonly bottomBanner = false;
   /** Channel list slot; rebuild id "adChannelListKey". */
   readonly bannerAdStatus = new Rx<AdStatus>(AdStatus.loading);
   /** Channel list tile slot; rebuild id "adChannelListKey", the channel list slot's. */
@@ -73,6 +76,35 @@ export class FanAdController extends Controller {
 
   override onReady(): void {
     void this.facebookInterstitialAdInit();
+  }
+
+  requestSlotAd(slot: AdSlot): void {
+    if (slot === 'home') this.smallSizeFacebookNativeBannerAdInit();
+    else if (slot === 'channelList') this.smallSizeFacebookBannerAdInit();
+    else if (slot === 'channelListTile') this.mediumRectangleFacebookAdInit();
+    else if (slot === 'introSettings') this.mediumSizeFacebookNativeAdInit();
+  }
+
+  // The home and channel list slots get their new views together.
+  refreshSlots(slots: readonly AdSlot[]): void {
+    if (slots.includes('home') || slots.includes('channelList')) this.refreshAds();
+    if (slots.includes('introSettings')) this.refreshNativeAd();
+  }
+
+  // The show request is not waited for.
+  showInterstitial(): Promise<void> {
+    void this.showInterstitialAd();
+    return Promise.resolve();
+  }
+
+  slotStatus(slot: AdSlot): AdStatus | undefined {
+    const statuses: Partial<Record<AdSlot, Rx<AdStatus>>> = {
+      home: this.nativeBannerAdStatus,
+      channelList: this.bannerAdStatus,
+      channelListTile: this.mediumRectangleAdStatus,
+      introSettings: this.mediumNativeAdStatus,
+    };
+    return statuses[slot]?.value;
   }
 
   /** Builds the channel list slot's view under `bannerAdKey`. */

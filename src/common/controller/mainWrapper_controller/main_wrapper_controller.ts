@@ -7,12 +7,9 @@ import { registry } from '../../../platform/state/registry.ts';
 import { Rx } from '../../../platform/state/rx.ts';
 import { PageController } from '../../../platform/ui/page_controller.ts';
 import { OverlayService } from '../../../platform/ui/overlays.ts';
-import { ActiveAdsStatus } from '../../status/ads_status.ts';
 import { LoadingDialog } from '../../utils/loading_dialog.tsx';
 import { PrefOperator } from '../../utils/pref_operator.ts';
-import { AdMobController } from '../ads_controller/admob_controller.ts';
-import { AppLovinMAXController } from '../ads_controller/applovin_controller.ts';
-import { FanAdController } from '../ads_controller/fan_controller.ts';
+import { activeAdController } from '../ads_controller/active_ad_controller.ts';
 
 /** The tabs of the main shell, in the order of its pages and bottom bar items. */
 export const MainTabs = {
@@ -76,7 +73,7 @@ export class MainWrapperController extends Controller {
 
   /** A counted click: every `interstitialInterval`-th one opens the loading overlay and then an interstitial. */
   handleButtonClick(): void {
-    if (activeNetwork() === ActiveAdsStatus.noAds) return;
+    if (!activeAdController()) return;
     this.clickCount += 1;
     // Without a usable interval (0, or not read yet) no click is ever the one that shows an ad.
     const interval = this.interstitialInterval;
@@ -94,35 +91,11 @@ export class MainWrapperController extends Controller {
       if (overlay) overlays.navigator.remove(overlay.id);
       void this.interstitialAdConfiguration();
     }, INTERSTITIAL_OVERLAY_MS);
-    switch (activeNetwork()) {
-      case ActiveAdsStatus.adMob: {
-        const adMob = registry.find(AdMobController);
-        adMob.adMobInitSmallNativeAd();
-        adMob.adMobInitBannerAd();
-        return;
-      }
-      case ActiveAdsStatus.fan:
-        registry.find(FanAdController).refreshAds();
-        return;
-      default:
-        return;
-    }
+    activeAdController()?.refreshSlots(['home', 'channelList']);
   }
 
   async interstitialAdConfiguration(): Promise<void> {
-    switch (activeNetwork()) {
-      case ActiveAdsStatus.adMob:
-        await registry.find(AdMobController).showInterstitialAd();
-        return;
-      case ActiveAdsStatus.fan:
-        void registry.find(FanAdController).showInterstitialAd();
-        return;
-      case ActiveAdsStatus.appLovin:
-        await registry.find(AppLovinMAXController).showInterstitialAd();
-        return;
-      default:
-        return;
-    }
+    await activeAdController()?.showInterstitial();
   }
 
   /** The rating prompt on the first channel list visit of every fourth counted opening, the first one included. */
@@ -136,10 +109,6 @@ export class MainWrapperController extends Controller {
     prefs.changeAppOpenCountValue(count + 1);
     devLog(`App opens ${count + 1} times`);
   }
-}
-
-function activeNetwork(): ActiveAdsStatus {
-  return registry.find(SplashController).activeAdsStatus ?? ActiveAdsStatus.noAds;
 }
 
 // The sheet's view code loads only when a sheet is due, so it stays off the start-up path.

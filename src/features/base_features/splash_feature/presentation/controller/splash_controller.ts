@@ -6,6 +6,10 @@ import {
   ConnectionOn,
   type ConnectionStatus,
 } from '../../../../../common/status/connection_status.ts';
+import type {
+  AdNetwork,
+  AdNetworkController,
+} from '../../../../../common/controller/ads_controller/ad_network_controller.ts';
 import { AdMobController } from '../../../../../common/controller/ads_controller/admob_controller.ts';
 import { AppLovinMAXController } from '../../../../../common/controller/ads_controller/applovin_controller.ts';
 import { FanAdController } from '../../../../../common/controller/ads_controller/fan_controller.ts';
@@ -37,22 +41,27 @@ export function chooseAdNetwork(ads: Ads): ActiveAdsStatus {
   return ActiveAdsStatus.noAds;
 }
 
-async function initialiseAdSdk(network: ActiveAdsStatus, ads: Ads): Promise<void> {
-  switch (network) {
-    case ActiveAdsStatus.adMob:
-      await MobileAds.initialize();
-      return;
-    case ActiveAdsStatus.fan:
-      await FacebookAudienceNetwork.init({ iOSAdvertiserTrackingEnabled: false });
-      return;
-    case ActiveAdsStatus.appLovin:
+/** How each network's SDK starts, and the controller that serves its ads. */
+const AD_NETWORKS: Record<
+  AdNetwork,
+  { initialise(ads: Ads): Promise<unknown>; controller(splash: SplashController): AdNetworkController }
+> = {
+  [ActiveAdsStatus.adMob]: {
+    initialise: () => MobileAds.initialize(),
+    controller: (splash) => new AdMobController(splash),
+  },
+  [ActiveAdsStatus.fan]: {
+    initialise: () => FacebookAudienceNetwork.init({ iOSAdvertiserTrackingEnabled: false }),
+    controller: (splash) => new FanAdController(splash),
+  },
+  [ActiveAdsStatus.appLovin]: {
+    initialise: (ads) => {
       devLog(ads.appLovin.sdk);
-      await AppLovinInit.initializePlugin(ads.appLovin.sdk);
-      return;
-    case ActiveAdsStatus.noAds:
-      return;
-  }
-}
+      return AppLovinInit.initializePlugin(ads.appLovin.sdk);
+    },
+    controller: (splash) => new AppLovinMAXController(splash),
+  },
+};
 
 /** The longest delay a browser timer keeps; a longer one would fire at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -131,7 +140,7 @@ export class SplashController extends Controller {
     this.appConfigModel = result.data;
     if (result.data.config.maintenance) return;
     const network = chooseAdNetwork(result.data.ads);
-    await initialiseAdSdk(network, result.data.ads);
+    if (network !== ActiveAdsStatus.noAds) await AD_NETWORKS[network].initialise(result.data.ads);
     if (this.isClosed) return;
     this.activeAdsStatus = network;
   }
@@ -162,19 +171,9 @@ export class SplashController extends Controller {
 
   /** Registers the one ad controller of the first activated network, as permanent; none without a network. */
   private registerAdController(ads: Ads): void {
-    switch (chooseAdNetwork(ads)) {
-      case ActiveAdsStatus.adMob:
-        registry.put(new AdMobController(this), { permanent: true });
-        return;
-      case ActiveAdsStatus.fan:
-        registry.put(new FanAdController(this), { permanent: true });
-        return;
-      case ActiveAdsStatus.appLovin:
-        registry.put(new AppLovinMAXController(this), { permanent: true });
-        return;
-      case ActiveAdsStatus.noAds:
-        return;
-    }
+    const network = chooseAdNetwork(ads);
+    if (network !== ActiveAdsStatus.noAds)
+      registry.put(AD_NETWORKS[network].controller(this), { permanent: true });
   }
 
   private setStatus(status: ConnectionStatus): void {
