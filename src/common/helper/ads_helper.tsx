@@ -1,5 +1,4 @@
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { SplashController } from '../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
 import type { BannerAd } from '../../platform/ads/admob_sdk.ts';
 import { AdWidget } from '../../platform/ads/admob_views.tsx';
 import type { MaxNativeAdViewController } from '../../platform/ads/applovin_sdk.ts';
@@ -28,7 +27,6 @@ import type {
   AdSlot,
 } from '../controller/ads_controller/ad_network_controller.ts';
 import { AdMobController } from '../controller/ads_controller/admob_controller.ts';
-import { adsConfig } from '../controller/ads_controller/ads_config.ts';
 import { AppLovinMAXController } from '../controller/ads_controller/applovin_controller.ts';
 import { FanAdController } from '../controller/ads_controller/fan_controller.ts';
 import { ActiveAdsStatus, AdSlotIds, AdStatus, type AdSlotId } from '../status/ads_status.ts';
@@ -130,13 +128,12 @@ function AppLovinNativeLayout(props: { adUnitId: string; controller: MaxNativeAd
 
 function AppLovinNativeSlot({ name, id }: { name: SlotName; id: AdSlotId }) {
   const controller = useSlotController(AppLovinMAXController, id);
-  const adUnitId = adsConfig(registry.find(SplashController)).appLovin.native;
   const keyed = name === 'introSettings';
   return (
     <Slot name={name} style={{ alignSelf: 'stretch', height: h(300), margin: h(8) }}>
       <AppLovinNativeLayout
         key={keyed ? controller.nativeAdViewKey.id : undefined}
-        adUnitId={adUnitId}
+        adUnitId={controller.ads.native}
         controller={controller.nativeAdViewController}
       />
     </Slot>

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { SplashController } from '../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { AppConfig } from '../resources/app_config.ts';
 import { ChannelListScreen } from '../../features/channel_list_feature/presentation/screens/channel_list_screen.tsx';
 import { HomeController } from '../../features/home_feature/presentation/controller/home_controller.ts';
 import { HomeScreen } from '../../features/home_feature/presentation/screens/home_screen.tsx';
@@ -96,7 +96,7 @@ const PAGES: readonly ReactNode[] = [
 /** The main shell: the three tabs over the bottom bar, or the player alone while it is in full screen. */
 export function MainWrapper(): ReactElement {
   const mainWrapperController = useFind(MainWrapperController);
-  const splashController = useFind(SplashController);
+  const appConfig = useFind(AppConfig);
   const connectionService = useFind(ConnectionService);
   const homeController = useFind(HomeController);
   const themeName = useRx(useFind(ThemeController).themeName);
@@ -107,8 +107,8 @@ export function MainWrapper(): ReactElement {
   useEffect(() => {
     connectionService.checkConnection();
     devLog('Listen to connection changes function started');
-    const config = splashController.appConfigModel?.config;
-    devLog(`New app updates Availability is : ${config ? String(config.redirect) : 'null'}`);
+    const { config } = appConfig;
+    devLog(`New app updates Availability is : ${String(config.redirect)}`);
     ads?.requestSlotAd('bottomBanner');
     afterNextFrame(() => {
       if (
@@ -121,7 +121,7 @@ export function MainWrapper(): ReactElement {
       // Offered once per shell: a second update dialog over the first would only stack up.
       if (config?.redirect) void CustomUpgraderDialog.showCustomUpgraderDialog(config.redirectUrl);
     });
-  }, [connectionService, mainWrapperController, splashController, ads]);
+  }, [connectionService, mainWrapperController, appConfig, ads]);
 
   useEffect(() => ThemeHelper.changeThemeStatus(), [themeName]);
 

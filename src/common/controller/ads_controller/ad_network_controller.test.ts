@@ -4,8 +4,6 @@ import {
   AppConfigModel,
   type JsonMap,
 } from '../../../features/base_features/splash_feature/data/model/config_model.ts';
-import { SplashController } from '../../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
-import type { SplashRepository } from '../../../features/base_features/splash_feature/repositories/splash_repository.ts';
 import { AppLovinMAX } from '../../../platform/ads/applovin_sdk.ts';
 import { decodeJsonKeepingNumbers } from '../../../platform/http/http_client.ts';
 import { registry } from '../../../platform/state/registry.ts';
@@ -16,17 +14,14 @@ import { AdMobController } from './admob_controller.ts';
 import { AppLovinMAXController } from './applovin_controller.ts';
 import { FanAdController } from './fan_controller.ts';
 
-function splash(): SplashController {
-  const controller = new SplashController({} as SplashRepository);
-  const json = JSON.stringify(demoConfig('http://127.0.0.1:1'));
-  controller.appConfigModel = AppConfigModel.fromJson(decodeJsonKeepingNumbers(json) as JsonMap);
-  return controller;
-}
+const { ads } = AppConfigModel.fromJson(
+  decodeJsonKeepingNumbers(JSON.stringify(demoConfig('http://127.0.0.1:1'))) as JsonMap,
+);
 
 const networks = {
-  adMob: () => new AdMobController(splash()),
-  fan: () => new FanAdController(splash()),
-  appLovin: () => new AppLovinMAXController(splash()),
+  adMob: () => new AdMobController(ads.adMob),
+  fan: () => new FanAdController(ads.fAN),
+  appLovin: () => new AppLovinMAXController(ads.appLovin),
 } as const;
 type Network = keyof typeof networks;
 

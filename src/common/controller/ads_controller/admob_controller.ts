@@ -1,4 +1,4 @@
-import type { SplashController } from '../../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import type { AdMob } from '../../../features/base_features/splash_feature/data/model/config_model.ts';
 import {
   AdRequest,
   AdSize,
@@ -11,7 +11,6 @@ import { Controller } from '../../../platform/state/controller.ts';
 import { Rx } from '../../../platform/state/rx.ts';
 import { ActiveAdsStatus, AdSlotIds, AdStatus, type AdSlotId } from '../../status/ads_status.ts';
 import type { AdNetworkController, AdSlot } from './ad_network_controller.ts';
-import { adsConfig } from './ads_config.ts';
 
 /**
  * Loads and holds the AdMob ads of the process: the channel list banner, the channel list tile banners, the home
@@ -41,7 +40,7 @@ export class AdMobController extends Controller implements AdNetworkController {
   /** Whether `_interstitialAd` has been shown; each interstitial is shown at most once. */
   private _interstitialShown = false;
 
-  constructor(private readonly _splashController: SplashController) {
+  constructor(private readonly _units: AdMob) {
     super();
   }
 
@@ -101,7 +100,7 @@ export class AdMobController extends Controller implements AdNetworkController {
     // The slot shows only the latest banner, so the one it replaces is released.
     this._bannerAd?.dispose();
     const banner = new BannerAd({
-      adUnitId: adsConfig(this._splashController).adMob.banner,
+      adUnitId: this._units.banner,
       size: AdSize.banner,
       request: new AdRequest(),
       listener: {
@@ -132,7 +131,7 @@ export class AdMobController extends Controller implements AdNetworkController {
   adMobInitListTileBannerAd(): BannerAd {
     this.setStatus(this.listTileBannerAdStatus, AdStatus.loading, AdSlotIds.channelListTile);
     const banner = new BannerAd({
-      adUnitId: adsConfig(this._splashController).adMob.banner,
+      adUnitId: this._units.banner,
       size: AdSize.mediumRectangle,
       request: new AdRequest(),
       listener: {
@@ -161,7 +160,7 @@ export class AdMobController extends Controller implements AdNetworkController {
     this.setStatus(this.smallNativeAdStatus, AdStatus.loading, AdSlotIds.home);
     this._smallNativeAd?.dispose();
     const native = new NativeAd({
-      adUnitId: adsConfig(this._splashController).adMob.native,
+      adUnitId: this._units.native,
       request: new AdRequest(),
       nativeTemplateStyle: { templateType: TemplateType.small },
       listener: {
@@ -187,7 +186,7 @@ export class AdMobController extends Controller implements AdNetworkController {
     this.setStatus(this.mediumNativeAdStatus, AdStatus.loading, AdSlotIds.introSettings);
     this._mediumNativeAd?.dispose();
     const native = new NativeAd({
-      adUnitId: adsConfig(this._splashController).adMob.native,
+      adUnitId: this._units.native,
       request: new AdRequest(),
       nativeTemplateStyle: { templateType: TemplateType.medium },
       listener: {
@@ -214,7 +213,7 @@ export class AdMobController extends Controller implements AdNetworkController {
   /** Issues an interstitial load; a failed one is retried at once while fewer than three failed in a row. */
   async adMobInitInterstitialAd(): Promise<void> {
     await InterstitialAd.load({
-      adUnitId: adsConfig(this._splashController).adMob.interstitial,
+      adUnitId: this._units.interstitial,
       request: new AdRequest(),
       adLoadCallback: {
         onAdLoaded: (ad) => {

@@ -1,4 +1,4 @@
-import type { SplashController } from '../../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import type { AppLovin } from '../../../features/base_features/splash_feature/data/model/config_model.ts';
 import { AdViewKey } from '../../../platform/ads/ad_view_key.ts';
 import {
   AdViewPosition,
@@ -9,7 +9,6 @@ import { devLog } from '../../../platform/log/dev_log.ts';
 import { Controller } from '../../../platform/state/controller.ts';
 import { ActiveAdsStatus, AdSlotIds, type AdStatus } from '../../status/ads_status.ts';
 import type { AdNetworkController, AdSlot } from './ad_network_controller.ts';
-import { adsConfig } from './ads_config.ts';
 
 /** A revenue as a decimal number: 0 is written "0.0", as a floating-point value prints. */
 export function decimalText(value: number): string {
@@ -31,12 +30,9 @@ export class AppLovinMAXController extends Controller implements AdNetworkContro
   readonly interstitialFailedLoadLimit = 3;
   private interstitialFailedLoads = 0;
 
-  constructor(private readonly _splashController: SplashController) {
+  /** The configuration's AppLovin MAX record: the SDK key and the ad units. */
+  constructor(readonly ads: AppLovin) {
     super();
-  }
-
-  private get ads() {
-    return adsConfig(this._splashController).appLovin;
   }
 
   // The SDK loads no interstitial by itself: one is loaded now and the next after each show.

@@ -1,4 +1,4 @@
-import type { SplashController } from '../../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import type { FAN } from '../../../features/base_features/splash_feature/data/model/config_model.ts';
 import { AdViewKey } from '../../../platform/ads/ad_view_key.ts';
 import {
   BannerAdResult,
@@ -19,7 +19,6 @@ import { Controller } from '../../../platform/state/controller.ts';
 import { Rx } from '../../../platform/state/rx.ts';
 import { ActiveAdsStatus, AdSlotIds, AdStatus, type AdSlotId } from '../../status/ads_status.ts';
 import type { AdNetworkController, AdSlot } from './ad_network_controller.ts';
-import { adsConfig } from './ads_config.ts';
 
 /**
  * Serves the ad slots and the interstitial with Meta Audience Network. Its banner and native ads are views that
@@ -50,7 +49,7 @@ export class FanAdController extends Controller implements AdNetworkController {
   /** Identity of the intro settings slot's view. */
   mediumNativeAdKey = new AdViewKey();
 
-  constructor(private readonly _splashController: SplashController) {
+  constructor(private readonly _units: FAN) {
     super();
   }
 
@@ -112,7 +111,7 @@ export class FanAdController extends Controller implements AdNetworkController {
     this.setStatus(this.bannerAdStatus, AdStatus.success, AdSlotIds.channelList);
     this._smallSizeFacebookBannerAd = new FacebookBannerAd({
       key: this.bannerAdKey,
-      placementId: adsConfig(this._splashController).fAN.banner,
+      placementId: this._units.banner,
       bannerSize: { width: 320, height: 50 },
       listener: this.bannerListener(this.bannerAdStatus, false),
     });
@@ -122,7 +121,7 @@ export class FanAdController extends Controller implements AdNetworkController {
   mediumRectangleFacebookAdInit(): void {
     this.setStatus(this.mediumRectangleAdStatus, AdStatus.success, AdSlotIds.channelList);
     this._mediumRectangleFacebookAd = new FacebookBannerAd({
-      placementId: adsConfig(this._splashController).fAN.mediumRectangle,
+      placementId: this._units.mediumRectangle,
       bannerSize: { width: 320, height: 250 },
       listener: this.bannerListener(this.mediumRectangleAdStatus, true),
     });
@@ -134,7 +133,7 @@ export class FanAdController extends Controller implements AdNetworkController {
     this.setStatus(this.nativeBannerAdStatus, AdStatus.success, AdSlotIds.home);
     this._smallSizeFacebookNativeBannerAd = new FacebookNativeAd({
       key: this.nativeBannerAdKey,
-      placementId: adsConfig(this._splashController).fAN.nativeBanner,
+      placementId: this._units.nativeBanner,
       adType: NativeAdType.NATIVE_BANNER_AD,
       bannerAdSize: NativeBannerAdSize.HEIGHT_100,
       listener: this.nativeListener(this.nativeBannerAdStatus, AdSlotIds.home),
@@ -147,7 +146,7 @@ export class FanAdController extends Controller implements AdNetworkController {
     this.setStatus(this.mediumNativeAdStatus, AdStatus.success, AdSlotIds.introSettings);
     this._mediumSizeFacebookNativeAd = new FacebookNativeAd({
       key: this.mediumNativeAdKey,
-      placementId: adsConfig(this._splashController).fAN.native,
+      placementId: this._units.native,
       adType: NativeAdType.NATIVE_AD,
       bannerAdSize: NativeBannerAdSize.HEIGHT_120,
       listener: this.nativeListener(this.mediumNativeAdStatus, AdSlotIds.introSettings),
@@ -172,7 +171,7 @@ export class FanAdController extends Controller implements AdNetworkController {
   /** Loads an interstitial; a failed load is not retried, a dismissal marked invalidated loads the next. */
   async facebookInterstitialAdInit(): Promise<void> {
     await FacebookInterstitialAd.loadInterstitialAd({
-      placementId: adsConfig(this._splashController).fAN.interstitial,
+      placementId: this._units.interstitial,
       listener: (result, details) => {
         if (result === InterstitialAdResult.LOADED) {
           this.isInterstitialLoaded.value = true;

@@ -1,4 +1,4 @@
-import { SplashController } from '../../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { AppConfig } from '../../resources/app_config.ts';
 import { ChannelListController } from '../../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
 import { devLog } from '../../../platform/log/dev_log.ts';
 import { Controller } from '../../../platform/state/controller.ts';
@@ -40,7 +40,7 @@ export class MainWrapperController extends Controller {
   }
 
   override onReady(): void {
-    this.interstitialInterval = registry.find(SplashController).appConfigModel?.config.interstitialClick;
+    this.interstitialInterval = registry.find(AppConfig).config.interstitialClick;
     devLog(String(this.interstitialInterval));
   }
 

@@ -10,7 +10,7 @@ import { tr } from '../../../../platform/i18n/i18n.ts';
 import { navigator } from '../../../../platform/navigation/navigator.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import type { Config } from '../../../base_features/splash_feature/data/model/config_model.ts';
-import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { AppConfig } from '../../../../common/resources/app_config.ts';
 
 /** The store listing of the app itself. */
 export const APP_ID = 'com.lumaro.vivazo12';
@@ -18,8 +18,8 @@ export const APP_ID = 'com.lumaro.vivazo12';
 /** The version the settings footer shows. */
 export const APP_VERSION = '12.12.48';
 
-function config(): Config | undefined {
-  return registry.find(SplashController).appConfigModel?.config;
+function config(): Config {
+  return registry.find(AppConfig).config;
 }
 
 /** What the rows of the settings tab do. */
@@ -30,7 +30,7 @@ export const SettingsActions = {
 
   /** Shares the invitation; where it could only be copied, or not even that, the user is told. */
   async inviteFriends(): Promise<ShareOutcome> {
-    const outcome = await shareText(config()?.rateApp ?? '');
+    const outcome = await shareText(config().rateApp);
     if (outcome === 'copied') {
       CustomSnackBar.showSnack(tr('inviteCopied'), ThemeHelper.currentTheme().primaryColor);
     } else if (outcome === 'failed') {
@@ -45,11 +45,11 @@ export const SettingsActions = {
 
   // Without a configuration the empty address is refused like any other that cannot be opened.
   openAboutUs(): Promise<boolean> {
-    return UrlLuncherHelper.openExternalUrl(config()?.aboutUs ?? '');
+    return UrlLuncherHelper.openExternalUrl(config().aboutUs);
   },
 
   openContactSupport(): Promise<boolean> {
-    return UrlLuncherHelper.openExternalUrl(config()?.contactSupport ?? '');
+    return UrlLuncherHelper.openExternalUrl(config().contactSupport);
   },
 
   // The keys themselves go to the details screen, which looks them up, so the texts follow the language.

@@ -1,3 +1,4 @@
+import { AppConfig } from '../../../../../common/resources/app_config.ts';
 import { DataFailed } from '../../../../../common/resources/data_state.ts';
 import { ActiveAdsStatus } from '../../../../../common/status/ads_status.ts';
 import {
@@ -44,22 +45,22 @@ export function chooseAdNetwork(ads: Ads): ActiveAdsStatus {
 /** How each network's SDK starts, and the controller that serves its ads. */
 const AD_NETWORKS: Record<
   AdNetwork,
-  { initialise(ads: Ads): Promise<unknown>; controller(splash: SplashController): AdNetworkController }
+  { initialise(ads: Ads): Promise<unknown>; controller(ads: Ads): AdNetworkController }
 > = {
   [ActiveAdsStatus.adMob]: {
     initialise: () => MobileAds.initialize(),
-    controller: (splash) => new AdMobController(splash),
+    controller: (ads) => new AdMobController(ads.adMob),
   },
   [ActiveAdsStatus.fan]: {
     initialise: () => FacebookAudienceNetwork.init({ iOSAdvertiserTrackingEnabled: false }),
-    controller: (splash) => new FanAdController(splash),
+    controller: (ads) => new FanAdController(ads.fAN),
   },
   [ActiveAdsStatus.appLovin]: {
     initialise: (ads) => {
       devLog(ads.appLovin.sdk);
       return AppLovinInit.initializePlugin(ads.appLovin.sdk);
     },
-    controller: (splash) => new AppLovinMAXController(splash),
+    controller: (ads) => new AppLovinMAXController(ads.appLovin),
   },
 };
 
@@ -75,8 +76,8 @@ const wait = (ms: number): Promise<void> => new Promise((done) => setTimeout(don
 
 /**
  * Runs the start sequence: network check, configuration, ad network, push set-up, the loading wait, the first
- * route and the ad network's controller. Stays registered as the one holder of the configuration and of the active
- * ad network.
+ * route and the ad network's controller. The fetched configuration goes to the `AppConfig` holder for everyone
+ * else.
  */
 export class SplashController extends Controller {
   connectionStatus: ConnectionStatus = new ConnectionInitial();
@@ -138,6 +139,7 @@ export class SplashController extends Controller {
     const result = await this.splashRepository.fetchAppConfigData();
     if (this.isClosed || result instanceof DataFailed) return;
     this.appConfigModel = result.data;
+    registry.put(new AppConfig(result.data), { permanent: true });
     if (result.data.config.maintenance) return;
     const network = chooseAdNetwork(result.data.ads);
     if (network !== ActiveAdsStatus.noAds) await AD_NETWORKS[network].initialise(result.data.ads);
@@ -173,7 +175,7 @@ export class SplashController extends Controller {
   private registerAdController(ads: Ads): void {
     const network = chooseAdNetwork(ads);
     if (network !== ActiveAdsStatus.noAds)
-      registry.put(AD_NETWORKS[network].controller(this), { permanent: true });
+      registry.put(AD_NETWORKS[network].controller(ads), { permanent: true });
   }
 
   private setStatus(status: ConnectionStatus): void {
