@@ -64,6 +64,12 @@ const AD_NETWORKS: Record<
   },
 };
 
+/** A new controller of the configuration's ad network; none without a network. */
+export function adNetworkController(ads: Ads): AdNetworkController | undefined {
+  const network = chooseAdNetwork(ads);
+  return network === ActiveAdsStatus.noAds ? undefined : AD_NETWORKS[network].controller(ads);
+}
+
 /** The longest delay a browser timer keeps; a longer one would fire at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -173,9 +179,8 @@ export class SplashController extends Controller {
 
   /** Registers the one ad controller of the first activated network, as permanent; none without a network. */
   private registerAdController(ads: Ads): void {
-    const network = chooseAdNetwork(ads);
-    if (network !== ActiveAdsStatus.noAds)
-      registry.put(AD_NETWORKS[network].controller(ads), { permanent: true });
+    const controller = adNetworkController(ads);
+    if (controller) registry.put(controller, { permanent: true });
   }
 
   private setStatus(status: ConnectionStatus): void {
