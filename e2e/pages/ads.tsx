@@ -12,6 +12,7 @@ import '../../src/app.css';
 import { AdMobController } from '../../src/common/controller/ads_controller/admob_controller.ts';
 import { AppLovinMAXController } from '../../src/common/controller/ads_controller/applovin_controller.ts';
 import { FanAdController } from '../../src/common/controller/ads_controller/fan_controller.ts';
+import { AppConfig } from '../../src/common/resources/app_config.ts';
 import {
   ChannelListAdHelper,
   HomeAdHelper,
@@ -25,7 +26,6 @@ import {
   AppConfigModel,
   type JsonMap,
 } from '../../src/features/base_features/splash_feature/data/model/config_model.ts';
-import { SplashController } from '../../src/features/base_features/splash_feature/presentation/controller/splash_controller.ts';
 import { AdWidget } from '../../src/platform/ads/admob_views.tsx';
 import { screenSize } from '../../src/platform/device/phone_frame.ts';
 import { decodeJsonKeepingNumbers } from '../../src/platform/http/http_client.ts';
@@ -116,22 +116,20 @@ const document_ = {
   ads_Activities: [],
 };
 
-// A plain holder of what the splash controller holds, so no start sequence runs.
-const splash = {
-  appConfigModel: AppConfigModel.fromJson(decodeJsonKeepingNumbers(JSON.stringify(document_)) as JsonMap),
-  activeAdsStatus: network,
-} as SplashController;
-registry.put(splash, { as: SplashController });
+// The configuration as the splash would register it, so no start sequence runs.
+const { ads } = registry.put(
+  new AppConfig(AppConfigModel.fromJson(decodeJsonKeepingNumbers(JSON.stringify(document_)) as JsonMap)),
+);
 registry.put(new OverlayService(), { permanent: true });
 switch (network) {
   case ActiveAdsStatus.adMob:
-    registry.put(new AdMobController(splash), { permanent: true });
+    registry.put(new AdMobController(ads.adMob), { permanent: true });
     break;
   case ActiveAdsStatus.fan:
-    registry.put(new FanAdController(splash), { permanent: true });
+    registry.put(new FanAdController(ads.fAN), { permanent: true });
     break;
   case ActiveAdsStatus.appLovin:
-    registry.put(new AppLovinMAXController(splash), { permanent: true });
+    registry.put(new AppLovinMAXController(ads.appLovin), { permanent: true });
     break;
 }
 

@@ -12,14 +12,12 @@ import '../../src/app.css';
 import { LangController, localeOf } from '../../src/common/controller/settings_controller/lang_controller.ts';
 import { ThemeController } from '../../src/common/controller/settings_controller/theme_controller.ts';
 import { DataFailed } from '../../src/common/resources/data_state.ts';
+import { AppConfig } from '../../src/common/resources/app_config.ts';
 import { AppRouter } from '../../src/common/router/app_router.ts';
 import { RouteNames } from '../../src/common/router/route_names.ts';
 import { AppTranslation } from '../../src/common/translator/app_translator.ts';
 import { SplashApiProvider } from '../../src/features/base_features/splash_feature/data/data_source/splash_api_provider.ts';
-import {
-  chooseAdNetwork,
-  SplashController,
-} from '../../src/features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { adNetworkController } from '../../src/features/base_features/splash_feature/presentation/controller/splash_controller.ts';
 import { SplashRepository } from '../../src/features/base_features/splash_feature/repositories/splash_repository.ts';
 import { SettingsScreen } from '../../src/features/settings_feature/presentation/screen/settings_screen.tsx';
 import { setExitTeardown } from '../../src/platform/device/device.ts';
@@ -64,8 +62,10 @@ async function main(): Promise<void> {
   );
   const result = await repository.fetchAppConfigData();
   if (result instanceof DataFailed) throw new Error(result.error);
-  const holder = { appConfigModel: result.data, activeAdsStatus: chooseAdNetwork(result.data.ads) };
-  registry.put(holder as SplashController, { as: SplashController, permanent: true });
+  registry.put(new AppConfig(result.data), { permanent: true });
+  // As the splash does: the chosen network's controller, which the sheets ask whether a bottom banner shows.
+  const ads = adNetworkController(result.data.ads);
+  if (ads) registry.put(ads, { permanent: true });
 
   const kept = new Set<string>([RouteNames.privacyDetails, RouteNames.webView]);
   navigator.configure([
@@ -76,9 +76,8 @@ async function main(): Promise<void> {
   navigator.offAllNamed('/');
   window.openRoute = (name) => void navigator.toNamed(name);
   window.registeredCount = () =>
-    [ThemeController, LangController, OverlayService, SplashController].filter((type) =>
-      registry.isRegistered(type),
-    ).length;
+    [ThemeController, LangController, OverlayService, AppConfig].filter((type) => registry.isRegistered(type))
+      .length;
 
   const root = createRoot(document.getElementById('root')!);
   setExitTeardown(() => root.unmount());

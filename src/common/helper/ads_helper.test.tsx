@@ -5,9 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoConfig } from '../../../demo/config.ts';
 import {
   AppConfigModel,
+  type Ads,
   type JsonMap,
 } from '../../features/base_features/splash_feature/data/model/config_model.ts';
-import { SplashController } from '../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { AppConfig } from '../resources/app_config.ts';
 import { LOAD_MS } from '../../platform/ads/simulation.ts';
 import { screenSize } from '../../platform/device/phone_frame.ts';
 import { decodeJsonKeepingNumbers } from '../../platform/http/http_client.ts';
@@ -15,7 +16,7 @@ import { registry } from '../../platform/state/registry.ts';
 import { AdMobController } from '../controller/ads_controller/admob_controller.ts';
 import { AppLovinMAXController } from '../controller/ads_controller/applovin_controller.ts';
 import { FanAdController } from '../controller/ads_controller/fan_controller.ts';
-import { ActiveAdsStatus, AdSlotIds, AdStatus } from '../status/ads_status.ts';
+import { AdSlotIds, AdStatus } from '../status/ads_status.ts';
 import { ChannelListAdHelper, HomeAdHelper, IntroSettingsAdHelper } from './ads_helper.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -36,15 +37,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function activate(network: ActiveAdsStatus): SplashController {
+function activate(): Ads {
   const json = JSON.stringify(demoConfig('http://127.0.0.1:1'));
-  const splash = {
-    appConfigModel: AppConfigModel.fromJson(decodeJsonKeepingNumbers(json) as JsonMap),
-    activeAdsStatus: network,
-  } as SplashController;
-  // A plain holder, so no start sequence runs.
-  registry.put(splash, { as: SplashController });
-  return splash;
+  return registry.put(new AppConfig(AppConfigModel.fromJson(decodeJsonKeepingNumbers(json) as JsonMap))).ads;
 }
 
 function render(view: () => ReactElement | null): HTMLElement | null {
@@ -76,7 +71,7 @@ describe('ad placements', () => {
     ['bannerAdListTileViewer', () => ChannelListAdHelper.bannerAdListTileViewer()],
     ['mediumNativeBannerAdViewer', () => IntroSettingsAdHelper.mediumNativeBannerAdViewer()],
   ])('build nothing for %s without ads', (_, view) => {
-    activate(ActiveAdsStatus.noAds);
+    activate();
     expect(view()).toBeNull();
   });
 
@@ -180,8 +175,8 @@ describe('ad placements', () => {
   ];
 
   it.each(adMob)('with AdMob, size the %s slot in %s', (_, status, view, prepare, box) => {
-    const splash = activate(ActiveAdsStatus.adMob);
-    const controller = registry.put(new AdMobController(splash));
+    const ads = activate();
+    const controller = registry.put(new AdMobController(ads.adMob));
     render(view);
     act(() => prepare(controller));
     answer();
@@ -271,8 +266,8 @@ describe('ad placements', () => {
   ];
 
   it.each(fan)('with Audience Network, size the %s slot', (name, view, prepare, box) => {
-    const splash = activate(ActiveAdsStatus.fan);
-    const controller = registry.put(new FanAdController(splash));
+    const ads = activate();
+    const controller = registry.put(new FanAdController(ads.fAN));
     render(view);
     act(() => prepare(controller));
     const shown = host.querySelector<HTMLElement>('[data-ad-slot]');
@@ -281,8 +276,8 @@ describe('ad placements', () => {
   });
 
   it('rebuilds the Audience Network channel list slot when the tile slot changes, under their shared id', () => {
-    const splash = activate(ActiveAdsStatus.fan);
-    const controller = registry.put(new FanAdController(splash));
+    const ads = activate();
+    const controller = registry.put(new FanAdController(ads.fAN));
     render(() => (
       <>
         {ChannelListAdHelper.bannerAdViewer()}
@@ -308,8 +303,8 @@ describe('ad placements', () => {
       { height: '300px', margin: '8px' },
     ],
   ])('with AppLovin MAX, size the %s slot whatever the loads gave', (name, view, box) => {
-    const splash = activate(ActiveAdsStatus.appLovin);
-    registry.put(new AppLovinMAXController(splash));
+    const ads = activate();
+    registry.put(new AppLovinMAXController(ads.appLovin));
     const slot = render(view);
     answer();
     expectBox(slot, box);
@@ -318,8 +313,8 @@ describe('ad placements', () => {
   });
 
   it('gives the AppLovin MAX intro settings slot a new native ad view on a page change', () => {
-    const splash = activate(ActiveAdsStatus.appLovin);
-    const controller = registry.put(new AppLovinMAXController(splash));
+    const ads = activate();
+    const controller = registry.put(new AppLovinMAXController(ads.appLovin));
     render(() => IntroSettingsAdHelper.mediumNativeBannerAdViewer());
     answer();
     const before = host.querySelector('[data-native-ad-view]');

@@ -1,5 +1,5 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { SplashController } from '../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import type { BannerAd } from '../../platform/ads/admob_sdk.ts';
 import { AdWidget } from '../../platform/ads/admob_views.tsx';
 import type { MaxNativeAdViewController } from '../../platform/ads/applovin_sdk.ts';
 import {
@@ -16,11 +16,17 @@ import {
 import { FacebookAdView } from '../../platform/ads/audience_network_views.tsx';
 import { devLog } from '../../platform/log/dev_log.ts';
 import { h, r, w } from '../../platform/scaler/scaler.ts';
+import { afterNextFrame } from '../../platform/state/frame.ts';
 import type { Controller } from '../../platform/state/controller.ts';
 import { useFind, useRebuild } from '../../platform/state/hooks.ts';
 import { registry, type Type } from '../../platform/state/registry.ts';
+import { activeAdController } from '../controller/ads_controller/active_ad_controller.ts';
+import type {
+  AdNetwork,
+  AdNetworkController,
+  AdSlot,
+} from '../controller/ads_controller/ad_network_controller.ts';
 import { AdMobController } from '../controller/ads_controller/admob_controller.ts';
-import { adsConfig } from '../controller/ads_controller/ads_config.ts';
 import { AppLovinMAXController } from '../controller/ads_controller/applovin_controller.ts';
 import { FanAdController } from '../controller/ads_controller/fan_controller.ts';
 import { ActiveAdsStatus, AdSlotIds, AdStatus, type AdSlotId } from '../status/ads_status.ts';
@@ -28,15 +34,11 @@ import { CustomLoading } from '../utils/custom_loading.tsx';
 import { useScreenSize } from '../utils/screen_size.ts';
 import './ads_helper.css';
 
-type SlotName = 'home' | 'channelList' | 'channelListTile' | 'introSettings';
+type SlotName = Exclude<AdSlot, 'bottomBanner'>;
 
 const BANNER = { width: 320, height: 50 } as const;
 const TILE_BANNER = { width: 300, height: 250 } as const;
 const MEDIUM_RECTANGLE = { width: 320, height: 250 } as const;
-
-function activeNetwork(): ActiveAdsStatus {
-  return registry.find(SplashController).activeAdsStatus ?? ActiveAdsStatus.noAds;
-}
 
 /** The active network's controller, rebuilding the view whenever it fires the slot's id. */
 function useSlotController<T extends Controller>(type: Type<T>, id: AdSlotId): T {
@@ -126,13 +128,12 @@ function AppLovinNativeLayout(props: { adUnitId: string; controller: MaxNativeAd
 
 function AppLovinNativeSlot({ name, id }: { name: SlotName; id: AdSlotId }) {
   const controller = useSlotController(AppLovinMAXController, id);
-  const adUnitId = adsConfig(registry.find(SplashController)).appLovin.native;
   const keyed = name === 'introSettings';
   return (
     <Slot name={name} style={{ alignSelf: 'stretch', height: h(300), margin: h(8) }}>
       <AppLovinNativeLayout
         key={keyed ? controller.nativeAdViewKey.id : undefined}
-        adUnitId={adUnitId}
+        adUnitId={controller.ads.native}
         controller={controller.nativeAdViewController}
       />
     </Slot>
@@ -145,7 +146,7 @@ function AdMobHomeSlot() {
   const controller = useSlotController(AdMobController, AdSlotIds.home);
   const screen = useScreenSize();
   const box = { width: screen.width, height: screen.height * 0.15 };
-  const status = controller.smallNativeAdStatus.value;
+  const status = controller.slotStatus('home');
   const ad = controller.smallNativeAd;
   if (status === AdStatus.loading) return <Loading name="home" style={box} />;
   if (status === AdStatus.failed || !ad) return null;
@@ -159,7 +160,7 @@ function AdMobHomeSlot() {
 function FanHomeSlot() {
   const controller = useSlotController(FanAdController, AdSlotIds.home);
   const screen = useScreenSize();
-  const status = controller.nativeBannerAdStatus.value;
+  const status = controller.slotStatus('home');
   const ad = controller.smallSizeFacebookNativeBannerAd;
   if (status === AdStatus.loading) {
     return <Loading name="home" style={{ width: screen.width, height: h(100) }} />;
@@ -195,22 +196,13 @@ export const HomeAdHelper = {
    * rebuilt on "adHomeKey". Nothing without ads; a box that takes no space with AppLovin MAX.
    */
   nativeBannerAdViewer(): ReactElement | null {
-    switch (activeNetwork()) {
-      case ActiveAdsStatus.adMob:
-        return <AdMobHomeSlot />;
-      case ActiveAdsStatus.fan:
-        return <FanHomeSlot />;
-      case ActiveAdsStatus.appLovin:
-        return <EmptySlot name="home" />;
-      case ActiveAdsStatus.noAds:
-        return null;
-    }
+    return networkViews()?.home() ?? null;
   },
 } as const;
 
 function AdMobBannerSlot() {
   const controller = useSlotController(AdMobController, AdSlotIds.channelList);
-  const status = controller.bannerAdStatus.value;
+  const status = controller.slotStatus('channelList');
   const ad = controller.bannerAd;
   if (status === AdStatus.loading) return <Loading name="channelList" style={BANNER} />;
   if (status === AdStatus.failed || !ad) return null;
@@ -223,7 +215,7 @@ function AdMobBannerSlot() {
 
 function FanBannerSlot() {
   const controller = useSlotController(FanAdController, AdSlotIds.channelList);
-  const status = controller.bannerAdStatus.value;
+  const status = controller.slotStatus('channelList');
   const ad = controller.smallSizeFacebookBannerAd;
   if (status === AdStatus.loading) {
     return (
@@ -243,7 +235,7 @@ function FanBannerSlot() {
 
 function AdMobTileSlot({ adView }: { adView?: ReactNode }) {
   const controller = useSlotController(AdMobController, AdSlotIds.channelListTile);
-  const status = controller.listTileBannerAdStatus.value;
+  const status = controller.slotStatus('channelListTile');
   if (status === AdStatus.loading)
     return <Loading name="channelListTile" style={{ width: '100%', height: h(120) }} />;
   if (status === AdStatus.failed) return null;
@@ -257,7 +249,7 @@ function AdMobTileSlot({ adView }: { adView?: ReactNode }) {
 function FanTileSlot() {
   const controller = useSlotController(FanAdController, AdSlotIds.channelList);
   const screen = useScreenSize();
-  const status = controller.mediumRectangleAdStatus.value;
+  const status = controller.slotStatus('channelListTile');
   const ad = controller.mediumRectangleFacebookAd;
   if (status === AdStatus.loading) {
     return <Loading name="channelListTile" style={{ width: screen.width, height: h(50) }} />;
@@ -285,16 +277,7 @@ export const ChannelListAdHelper = {
    * AppLovin MAX, whose bottom banner serves instead.
    */
   bannerAdViewer(): ReactElement | null {
-    switch (activeNetwork()) {
-      case ActiveAdsStatus.adMob:
-        return <AdMobBannerSlot />;
-      case ActiveAdsStatus.fan:
-        return <FanBannerSlot />;
-      case ActiveAdsStatus.appLovin:
-        return <EmptySlot name="channelList" />;
-      case ActiveAdsStatus.noAds:
-        return null;
-    }
+    return networkViews()?.channelList() ?? null;
   },
 
   /**
@@ -304,23 +287,25 @@ export const ChannelListAdHelper = {
    * The other networks need no view and rebuild on "adChannelListKey". Nothing without ads.
    */
   bannerAdListTileViewer(adView?: ReactNode): ReactElement | null {
-    switch (activeNetwork()) {
-      case ActiveAdsStatus.adMob:
-        return <AdMobTileSlot adView={adView} />;
-      case ActiveAdsStatus.fan:
-        return <FanTileSlot />;
-      case ActiveAdsStatus.appLovin:
-        return <AppLovinNativeSlot name="channelListTile" id={AdSlotIds.channelList} />;
-      case ActiveAdsStatus.noAds:
-        return null;
-    }
+    return networkViews()?.channelListTile(adView) ?? null;
+  },
+
+  /**
+   * What the channel list puts above every tenth row, with the height it estimates for it: a tile that asks for
+   * its ad each time it is built. None without ads.
+   */
+  listTile(): { render: () => ReactElement; estimate: number } | undefined {
+    const controller = activeAdController();
+    if (!controller) return undefined;
+    const views = NETWORK_VIEWS[controller.network];
+    return { render: () => views.listTile(controller), estimate: views.listTileEstimate() };
   },
 } as const;
 
 function AdMobIntroSlot() {
   const controller = useSlotController(AdMobController, AdSlotIds.introSettings);
   const screen = useScreenSize();
-  const status = controller.mediumNativeAdStatus.value;
+  const status = controller.slotStatus('introSettings');
   const ad = controller.mediumNativeAd;
   if (status === AdStatus.loading) {
     return <Loading name="introSettings" style={{ width: screen.width, height: screen.height * 0.3 }} />;
@@ -340,7 +325,7 @@ function AdMobIntroSlot() {
 function FanIntroSlot() {
   const controller = useSlotController(FanAdController, AdSlotIds.introSettings);
   const screen = useScreenSize();
-  const status = controller.mediumNativeAdStatus.value;
+  const status = controller.slotStatus('introSettings');
   const ad = controller.mediumSizeFacebookNativeAd;
   if (status === AdStatus.loading)
     return <Loading name="introSettings" style={{ width: screen.width, height: 250 }} />;
@@ -361,15 +346,71 @@ export const IntroSettingsAdHelper = {
    * its failure look, rebuilt on "adIntroSettingsKey". Nothing without ads.
    */
   mediumNativeBannerAdViewer(): ReactElement | null {
-    switch (activeNetwork()) {
-      case ActiveAdsStatus.adMob:
-        return <AdMobIntroSlot />;
-      case ActiveAdsStatus.fan:
-        return <FanIntroSlot />;
-      case ActiveAdsStatus.appLovin:
-        return <AppLovinNativeSlot name="introSettings" id={AdSlotIds.introSettings} />;
-      case ActiveAdsStatus.noAds:
-        return null;
-    }
+    return networkViews()?.introSettings() ?? null;
   },
 } as const;
+
+// Each AdMob tile shows the banner of its own request.
+function AdMobListTile(): ReactElement | null {
+  const [banner, setBanner] = useState<BannerAd>();
+  useEffect(
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the request fires rebuild ids: never while rendering
+    () => setBanner(registry.find(AdMobController).adMobInitListTileBannerAd()),
+    [],
+  );
+  return ChannelListAdHelper.bannerAdListTileViewer(banner && <AdWidget ad={banner} />);
+}
+
+// The other networks' tiles ask for the slot's ad after the frame that shows them.
+function ListTile({ controller }: { controller: AdNetworkController }): ReactElement | null {
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        if (!controller.isClosed) controller.requestSlotAd('channelListTile');
+      }),
+    [controller],
+  );
+  return ChannelListAdHelper.bannerAdListTileViewer();
+}
+
+/** How one network draws the slots. */
+interface NetworkViews {
+  home(): ReactElement;
+  channelList(): ReactElement;
+  channelListTile(adView?: ReactNode): ReactElement;
+  introSettings(): ReactElement;
+  listTile(controller: AdNetworkController): ReactElement;
+  listTileEstimate(): number;
+}
+
+const NETWORK_VIEWS: Record<AdNetwork, NetworkViews> = {
+  [ActiveAdsStatus.adMob]: {
+    home: () => <AdMobHomeSlot />,
+    channelList: () => <AdMobBannerSlot />,
+    channelListTile: (adView) => <AdMobTileSlot adView={adView} />,
+    introSettings: () => <AdMobIntroSlot />,
+    listTile: () => <AdMobListTile />,
+    listTileEstimate: () => h(120),
+  },
+  [ActiveAdsStatus.fan]: {
+    home: () => <FanHomeSlot />,
+    channelList: () => <FanBannerSlot />,
+    channelListTile: () => <FanTileSlot />,
+    introSettings: () => <FanIntroSlot />,
+    listTile: (controller) => <ListTile controller={controller} />,
+    listTileEstimate: () => h(50),
+  },
+  [ActiveAdsStatus.appLovin]: {
+    home: () => <EmptySlot name="home" />,
+    channelList: () => <EmptySlot name="channelList" />,
+    channelListTile: () => <AppLovinNativeSlot name="channelListTile" id={AdSlotIds.channelList} />,
+    introSettings: () => <AppLovinNativeSlot name="introSettings" id={AdSlotIds.introSettings} />,
+    listTile: (controller) => <ListTile controller={controller} />,
+    listTileEstimate: () => h(316),
+  },
+};
+
+function networkViews(): NetworkViews | undefined {
+  const controller = activeAdController();
+  return controller && NETWORK_VIEWS[controller.network];
+}

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { SplashController } from '../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { AppConfig } from '../resources/app_config.ts';
 import { exitApp } from '../../platform/device/device.ts';
 import { useTr } from '../../platform/i18n/i18n.ts';
 import { useBackHandler } from '../../platform/navigation/route_context.ts';
@@ -36,10 +36,10 @@ function leaveApp(): void {
 /** The configuration's redirect page, full screen; back ends the app. */
 export function WebViewScreen(): ReactElement {
   const t = useTr();
-  const [splashController] = useState(() => registry.find(SplashController));
+  const [appConfig] = useState(() => registry.find(AppConfig));
   const themeName = useRx(useFind(ThemeController).themeName);
   useBackHandler(leaveApp);
-  const address = webViewAddress(splashController.appConfigModel?.config.redirectUrl ?? '');
+  const address = webViewAddress(appConfig.config.redirectUrl);
   const background = ThemeHelper.currentTheme().pageBackgroundColor;
   return (
     <div className="webview-screen" style={{ background }}>

@@ -3,7 +3,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SplashController } from '../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
 import { currentLocale, initI18n, setLocale } from '../../platform/i18n/i18n.ts';
 import { Navigator } from '../../platform/navigation/navigator.ts';
 import { registry } from '../../platform/state/registry.ts';
@@ -12,7 +11,6 @@ import { SettingsFileStore } from '../../platform/storage/settings_file_store.ts
 import { OverlayService } from '../../platform/ui/overlays.ts';
 import { LangController } from '../controller/settings_controller/lang_controller.ts';
 import { SettingsIds } from '../controller/settings_controller/rebuild_ids.ts';
-import { ActiveAdsStatus } from '../status/ads_status.ts';
 import { AppLangChangerBottomSheet, languageChoices } from './change_app_lang_bottom_sheet.tsx';
 
 const made: { dir: string; store: SettingsFileStore }[] = [];
@@ -39,8 +37,6 @@ async function setup(language: string) {
   navigator.configure([{ name: '/', page: () => null }]);
   navigator.offAllNamed('/');
   registry.put(new OverlayService(navigator), { permanent: true });
-  const splash = { activeAdsStatus: ActiveAdsStatus.noAds } as SplashController;
-  registry.put(splash, { as: SplashController, permanent: true });
   const writes = vi.spyOn(store, 'write');
   let rebuilds = 0;
   lang.listen(SettingsIds.changeLang, () => rebuilds++);

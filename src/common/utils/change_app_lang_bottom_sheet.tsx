@@ -1,17 +1,16 @@
 import { IonRadioGroup, type RadioGroupChangeEventDetail } from '@ionic/react';
 import { useId, type ReactElement } from 'react';
 import { ResDimensions } from '../../config/responsive/dimension.ts';
-import { SplashController } from '../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
 import { useTr } from '../../platform/i18n/i18n.ts';
 import { h, r, w } from '../../platform/scaler/scaler.ts';
 import { useRx } from '../../platform/state/hooks.ts';
 import { registry } from '../../platform/state/registry.ts';
 import { ensureIonic } from '../../platform/ui/ionic.ts';
 import { OverlayService } from '../../platform/ui/overlays.ts';
+import { activeAdController } from '../controller/ads_controller/active_ad_controller.ts';
 import type { LangController } from '../controller/settings_controller/lang_controller.ts';
 import { AppDecoration } from '../decoration/app_decoration.ts';
 import { ThemeHelper } from '../helper/theme_helper.ts';
-import { ActiveAdsStatus } from '../status/ads_status.ts';
 import { ChooseLangWidget } from '../widgets/choose_lang_widget.tsx';
 import { useScreenSize } from './screen_size.ts';
 import './change_app_lang_bottom_sheet.css';
@@ -114,7 +113,7 @@ function LangSheet({ lang, aboveBanner, close }: LangSheetProps): ReactElement {
 export const AppLangChangerBottomSheet = {
   /** Opens the language sheet; completes when it closes. */
   async showBottomSheet(lang: LangController): Promise<void> {
-    const aboveBanner = registry.find(SplashController).activeAdsStatus === ActiveAdsStatus.appLovin;
+    const aboveBanner = activeAdController()?.bottomBanner === true;
     await registry
       .find(OverlayService)
       .showSheet((close) => <LangSheet lang={lang} aboveBanner={aboveBanner} close={() => close()} />, {

@@ -2,7 +2,6 @@ import { close as closeIcon, star } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { ResDimensions } from '../../config/responsive/dimension.ts';
 import { Themes, type AppTheme } from '../../config/themes/theme.ts';
-import { SplashController } from '../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
 import { openStorePage } from '../../platform/device/links.ts';
 import { currentLocale, useTr } from '../../platform/i18n/i18n.ts';
 import { useBackHandler } from '../../platform/navigation/route_context.ts';
@@ -11,10 +10,10 @@ import { useRx } from '../../platform/state/hooks.ts';
 import { registry } from '../../platform/state/registry.ts';
 import { Icon } from '../../platform/ui/icon.tsx';
 import { OverlayService } from '../../platform/ui/overlays.ts';
+import { activeAdController } from '../controller/ads_controller/active_ad_controller.ts';
 import { ThemeController } from '../controller/settings_controller/theme_controller.ts';
 import { AppDecoration } from '../decoration/app_decoration.ts';
 import { APP_ID } from '../resources/app_id.ts';
-import { ActiveAdsStatus } from '../status/ads_status.ts';
 import { ElvBtn } from '../widgets/elv_btn.tsx';
 import { useScreenSize } from './screen_size.ts';
 import './custom_rating_bottom_sheet.css';
@@ -123,7 +122,7 @@ function SheetFrame({ image, children, close }: { image: string; children: React
   useBackHandler(close);
   const theme = useAppTheme();
   const screen = useScreenSize();
-  const appLovin = registry.find(SplashController).activeAdsStatus === ActiveAdsStatus.appLovin;
+  const appLovin = activeAdController()?.bottomBanner === true;
   return (
     <div
       className="rating-sheet"

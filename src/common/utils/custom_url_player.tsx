@@ -1,6 +1,5 @@
 import { link, trash } from 'ionicons/icons';
 import { useContext, useEffect, useId, useState, type FormEvent, type ReactElement } from 'react';
-import { SplashController } from '../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
 import { ChannelModel } from '../../features/channel_list_feature/data/model/channels_model.ts';
 import {
   HomeController,
@@ -16,13 +15,13 @@ import { registry } from '../../platform/state/registry.ts';
 import { Icon } from '../../platform/ui/icon.tsx';
 import { OverlayService } from '../../platform/ui/overlays.ts';
 import type { TextEditingState } from '../../platform/ui/text_editing.ts';
+import { activeAdController } from '../controller/ads_controller/active_ad_controller.ts';
 import { CustomUrlSheets, RED_ACCENT } from '../controller/custom_url_sheets.ts';
 import { AppDecoration } from '../decoration/app_decoration.ts';
 import { GetDomainHelper } from '../helper/get_domain_helper.ts';
 import { ThemeHelper } from '../helper/theme_helper.ts';
 import { UrlChecker } from '../helper/url_cheker.ts';
 import { UrlValidatorHelper } from '../helper/url_validator_helper.ts';
-import { ActiveAdsStatus } from '../status/ads_status.ts';
 import { ChannelItem } from '../widgets/channel_item.tsx';
 import { ElvBtn } from '../widgets/elv_btn.tsx';
 import { useScreenSize } from './screen_size.ts';
@@ -268,7 +267,7 @@ export const CustomUrlPlayer = {
    */
   async showBottomSheet(formKey: FormKey): Promise<void> {
     const home = registry.find(HomeController);
-    const appLovin = registry.find(SplashController).activeAdsStatus === ActiveAdsStatus.appLovin;
+    const appLovin = activeAdController()?.bottomBanner === true;
     const checker = registry.find(UrlChecker);
     const sheet = sheets.opened();
     await registry

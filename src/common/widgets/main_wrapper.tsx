@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { SplashController } from '../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { AppConfig } from '../resources/app_config.ts';
 import { ChannelListScreen } from '../../features/channel_list_feature/presentation/screens/channel_list_screen.tsx';
 import { HomeController } from '../../features/home_feature/presentation/controller/home_controller.ts';
 import { HomeScreen } from '../../features/home_feature/presentation/screens/home_screen.tsx';
@@ -12,12 +12,11 @@ import { useFind, useRx } from '../../platform/state/hooks.ts';
 import { registry } from '../../platform/state/registry.ts';
 import type { PageController } from '../../platform/ui/page_controller.ts';
 import { ConnectionService } from '../controller/connectivity_check_controller.ts';
-import { AppLovinMAXController } from '../controller/ads_controller/applovin_controller.ts';
+import { activeAdController } from '../controller/ads_controller/active_ad_controller.ts';
 import { MainWrapperController } from '../controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { ThemeController } from '../controller/settings_controller/theme_controller.ts';
 import { updateOffer } from '../controller/update_offer.ts';
 import { ThemeHelper } from '../helper/theme_helper.ts';
-import { ActiveAdsStatus } from '../status/ads_status.ts';
 import { CustomUpgraderDialog } from '../utils/custom_update_dialog.tsx';
 import { ExitDialog } from '../utils/exit_app_dialog.tsx';
 import { useScreenSize } from '../utils/screen_size.ts';
@@ -95,27 +94,27 @@ const PAGES: readonly ReactNode[] = [
 /** The main shell: the three tabs over the bottom bar, or the player alone while it is in full screen. */
 export function MainWrapper(): ReactElement {
   const mainWrapperController = useFind(MainWrapperController);
-  const splashController = useFind(SplashController);
+  const appConfig = useFind(AppConfig);
   const connectionService = useFind(ConnectionService);
   const homeController = useFind(HomeController);
   const themeName = useRx(useFind(ThemeController).themeName);
   const isFullScreen = useRx(homeController.isFullScreen);
   const screen = useScreenSize();
-  const network = splashController.activeAdsStatus ?? ActiveAdsStatus.noAds;
+  const ads = activeAdController();
 
   useEffect(() => {
     connectionService.checkConnection();
     devLog('Listen to connection changes function started');
-    const config = splashController.appConfigModel?.config;
-    devLog(`New app updates Availability is : ${config ? String(config.redirect) : 'null'}`);
-    if (network === ActiveAdsStatus.appLovin) registry.find(AppLovinMAXController).createBanner();
+    const { config } = appConfig;
+    devLog(`New app updates Availability is : ${String(config.redirect)}`);
+    ads?.requestSlotAd('bottomBanner');
     afterNextFrame(() => {
       mainWrapperController.showOpeningInterstitial(config);
       // Offered once per shell: a second update dialog over the first would only stack up.
       const offer = updateOffer(config);
       if (offer !== null) void CustomUpgraderDialog.showCustomUpgraderDialog(offer);
     });
-  }, [connectionService, mainWrapperController, splashController, network]);
+  }, [connectionService, mainWrapperController, appConfig, ads]);
 
   useEffect(() => ThemeHelper.changeThemeStatus(), [themeName]);
 
@@ -127,7 +126,7 @@ export function MainWrapper(): ReactElement {
     else void ExitDialog.showDialog(leaveApp);
   });
 
-  const appLovin = network === ActiveAdsStatus.appLovin;
+  const appLovin = ads?.bottomBanner === true;
   return (
     <div className="main-wrapper" data-full-screen={isFullScreen}>
       <TabPages pageController={mainWrapperController.pageController} pages={PAGES} />

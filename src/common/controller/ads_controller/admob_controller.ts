@@ -1,4 +1,4 @@
-import type { SplashController } from '../../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import type { AdMob } from '../../../features/base_features/splash_feature/data/model/config_model.ts';
 import {
   AdRequest,
   AdSize,
@@ -9,15 +9,17 @@ import {
 } from '../../../platform/ads/admob_sdk.ts';
 import { Controller } from '../../../platform/state/controller.ts';
 import { Rx } from '../../../platform/state/rx.ts';
-import { AdSlotIds, AdStatus, type AdSlotId } from '../../status/ads_status.ts';
-import { adsConfig } from './ads_config.ts';
+import { ActiveAdsStatus, AdSlotIds, AdStatus, type AdSlotId } from '../../status/ads_status.ts';
+import type { AdNetworkController, AdSlot } from './ad_network_controller.ts';
 
 /**
  * Loads and holds the AdMob ads of the process: the channel list banner, the channel list tile banners, the home
  * and intro settings native ads and one interstitial. Screens ask for a slot's ad; the slot's status and rebuild
  * id tell its placement what to show.
  */
-export class AdMobController extends Controller {
+export class AdMobController extends Controller implements AdNetworkController {
+  readonly network = ActiveAdsStatus.adMob;
+  readonly bottomBanner = false;
   /** Channel list slot; rebuild id "adChannelListKey". */
   readonly bannerAdStatus = new Rx<AdStatus>(AdStatus.loading);
   /** Channel list tile slot; rebuild id "adChannelListTileKey". */
@@ -38,7 +40,7 @@ export class AdMobController extends Controller {
   /** Whether `_interstitialAd` has been shown; each interstitial is shown at most once. */
   private _interstitialShown = false;
 
-  constructor(private readonly _splashController: SplashController) {
+  constructor(private readonly _units: AdMob) {
     super();
   }
 
@@ -66,13 +68,39 @@ export class AdMobController extends Controller {
     void this.adMobInitInterstitialAd();
   }
 
+  requestSlotAd(slot: AdSlot): void {
+    if (slot === 'home') this.adMobInitSmallNativeAd();
+    else if (slot === 'channelList') this.adMobInitBannerAd();
+    else if (slot === 'channelListTile') this.adMobInitListTileBannerAd();
+    else if (slot === 'introSettings') this.adMobInitMediumNativeAd();
+  }
+
+  // Every request replaces the slot's ad.
+  refreshSlots(slots: readonly AdSlot[]): void {
+    for (const slot of slots) this.requestSlotAd(slot);
+  }
+
+  showInterstitial(): Promise<void> {
+    return this.showInterstitialAd();
+  }
+
+  slotStatus(slot: AdSlot): AdStatus | undefined {
+    const statuses: Partial<Record<AdSlot, Rx<AdStatus>>> = {
+      home: this.smallNativeAdStatus,
+      channelList: this.bannerAdStatus,
+      channelListTile: this.listTileBannerAdStatus,
+      introSettings: this.mediumNativeAdStatus,
+    };
+    return statuses[slot]?.value;
+  }
+
   /** Requests a new channel list banner; a failed one is requested again at once, without limit. */
   adMobInitBannerAd(): void {
     this.setStatus(this.bannerAdStatus, AdStatus.loading, AdSlotIds.channelList);
     // The slot shows only the latest banner, so the one it replaces is released.
     this._bannerAd?.dispose();
     const banner = new BannerAd({
-      adUnitId: adsConfig(this._splashController).adMob.banner,
+      adUnitId: this._units.banner,
       size: AdSize.banner,
       request: new AdRequest(),
       listener: {
@@ -103,7 +131,7 @@ export class AdMobController extends Controller {
   adMobInitListTileBannerAd(): BannerAd {
     this.setStatus(this.listTileBannerAdStatus, AdStatus.loading, AdSlotIds.channelListTile);
     const banner = new BannerAd({
-      adUnitId: adsConfig(this._splashController).adMob.banner,
+      adUnitId: this._units.banner,
       size: AdSize.mediumRectangle,
       request: new AdRequest(),
       listener: {
@@ -132,7 +160,7 @@ export class AdMobController extends Controller {
     this.setStatus(this.smallNativeAdStatus, AdStatus.loading, AdSlotIds.home);
     this._smallNativeAd?.dispose();
     const native = new NativeAd({
-      adUnitId: adsConfig(this._splashController).adMob.native,
+      adUnitId: this._units.native,
       request: new AdRequest(),
       nativeTemplateStyle: { templateType: TemplateType.small },
       listener: {
@@ -158,7 +186,7 @@ export class AdMobController extends Controller {
     this.setStatus(this.mediumNativeAdStatus, AdStatus.loading, AdSlotIds.introSettings);
     this._mediumNativeAd?.dispose();
     const native = new NativeAd({
-      adUnitId: adsConfig(this._splashController).adMob.native,
+      adUnitId: this._units.native,
       request: new AdRequest(),
       nativeTemplateStyle: { templateType: TemplateType.medium },
       listener: {
@@ -185,7 +213,7 @@ export class AdMobController extends Controller {
   /** Issues an interstitial load; a failed one is retried at once while fewer than three failed in a row. */
   async adMobInitInterstitialAd(): Promise<void> {
     await InterstitialAd.load({
-      adUnitId: adsConfig(this._splashController).adMob.interstitial,
+      adUnitId: this._units.interstitial,
       request: new AdRequest(),
       adLoadCallback: {
         onAdLoaded: (ad) => {

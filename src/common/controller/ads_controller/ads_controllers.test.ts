@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoConfig, mergeJson } from '../../../../demo/config.ts';
 import {
   AppConfigModel,
+  type Ads,
   type JsonMap,
 } from '../../../features/base_features/splash_feature/data/model/config_model.ts';
-import { SplashController } from '../../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
-import type { SplashRepository } from '../../../features/base_features/splash_feature/repositories/splash_repository.ts';
 import { BannerAd, InterstitialAd, NativeAd } from '../../../platform/ads/admob_sdk.ts';
 import { AppLovinMAX, BANNER_REFRESH_MS } from '../../../platform/ads/applovin_sdk.ts';
 import { FacebookInterstitialAd, startViewAd } from '../../../platform/ads/audience_network_sdk.ts';
@@ -20,12 +19,10 @@ import { AdMobController } from './admob_controller.ts';
 import { AppLovinMAXController, decimalText } from './applovin_controller.ts';
 import { FanAdController } from './fan_controller.ts';
 
-/** A splash controller holding a configuration with the given ad records laid over the demo's. */
-function splashWith(ads: unknown): SplashController {
+/** The advertising record of a configuration with the given ad records laid over the demo's. */
+function adsWith(ads: unknown): Ads {
   const json = JSON.stringify(mergeJson(demoConfig('http://127.0.0.1:1'), { Ads: ads }));
-  const splash = new SplashController({} as SplashRepository);
-  splash.appConfigModel = AppConfigModel.fromJson(decodeJsonKeepingNumbers(json) as JsonMap);
-  return splash;
+  return AppConfigModel.fromJson(decodeJsonKeepingNumbers(json) as JsonMap).ads;
 }
 
 let log: string[] = [];
@@ -60,7 +57,7 @@ function recordIds(controller: AdMobController | FanAdController | AppLovinMAXCo
 describe('AdMobController', () => {
   function setup(adMob: Record<string, string> = {}) {
     const load = vi.spyOn(InterstitialAd, 'load');
-    const controller = registry.put(new AdMobController(splashWith({ AdMob: adMob })));
+    const controller = registry.put(new AdMobController(adsWith({ AdMob: adMob }).adMob));
     return { controller, interstitialLoads: () => load.mock.calls.length };
   }
 
@@ -217,7 +214,7 @@ describe('AdMobController', () => {
 describe('FanAdController', () => {
   function setup(fan: Record<string, string> = {}) {
     const load = vi.spyOn(FacebookInterstitialAd, 'loadInterstitialAd');
-    const controller = registry.put(new FanAdController(splashWith({ FAN: fan })));
+    const controller = registry.put(new FanAdController(adsWith({ FAN: fan }).fAN));
     return { controller, interstitialLoads: () => load.mock.calls.length };
   }
 
@@ -327,7 +324,7 @@ describe('AppLovinMAXController', () => {
 
   function setup(appLovin: Record<string, string> = {}) {
     const load = vi.spyOn(AppLovinMAX, 'loadInterstitial');
-    const controller = registry.put(new AppLovinMAXController(splashWith({ AppLovin: appLovin })));
+    const controller = registry.put(new AppLovinMAXController(adsWith({ AppLovin: appLovin }).appLovin));
     return { controller, interstitialLoads: () => load.mock.calls.length };
   }
 

@@ -1,4 +1,4 @@
-import type { SplashController } from '../../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import type { AppLovin } from '../../../features/base_features/splash_feature/data/model/config_model.ts';
 import { AdViewKey } from '../../../platform/ads/ad_view_key.ts';
 import {
   AdViewPosition,
@@ -7,8 +7,8 @@ import {
 } from '../../../platform/ads/applovin_sdk.ts';
 import { devLog } from '../../../platform/log/dev_log.ts';
 import { Controller } from '../../../platform/state/controller.ts';
-import { AdSlotIds } from '../../status/ads_status.ts';
-import { adsConfig } from './ads_config.ts';
+import { ActiveAdsStatus, AdSlotIds, type AdStatus } from '../../status/ads_status.ts';
+import type { AdNetworkController, AdSlot } from './ad_network_controller.ts';
 
 /** A revenue as a decimal number: 0 is written "0.0", as a floating-point value prints. */
 export function decimalText(value: number): string {
@@ -19,7 +19,9 @@ export function decimalText(value: number): string {
  * Serves the ads with AppLovin MAX: the bottom banner, which takes the place of the home and channel list
  * slots, the native ad views of the tile and intro settings slots, and the interstitial.
  */
-export class AppLovinMAXController extends Controller {
+export class AppLovinMAXController extends Controller implements AdNetworkController {
+  readonly network = ActiveAdsStatus.appLovin;
+  readonly bottomBanner = true;
   /** Identity of the intro settings slot's native ad view; a new key makes a new view. */
   nativeAdViewKey = new AdViewKey();
   /** Shared by every native ad view of the app. */
@@ -28,12 +30,9 @@ export class AppLovinMAXController extends Controller {
   readonly interstitialFailedLoadLimit = 3;
   private interstitialFailedLoads = 0;
 
-  constructor(private readonly _splashController: SplashController) {
+  /** The configuration's AppLovin MAX record: the SDK key and the ad units. */
+  constructor(readonly ads: AppLovin) {
     super();
-  }
-
-  private get ads() {
-    return adsConfig(this._splashController).appLovin;
   }
 
   // The SDK loads no interstitial by itself: one is loaded now and the next after each show.
@@ -53,6 +52,31 @@ export class AppLovinMAXController extends Controller {
       onAdRevenuePaidCallback: () => {},
     });
     this.loadInterstitial();
+  }
+
+  // The bottom banner serves the home and channel list slots; the tiles' native views load with the channel list.
+  requestSlotAd(slot: AdSlot): void {
+    if (slot === 'bottomBanner') this.createBanner();
+    else if (slot === 'channelList') this.loadNativeAdForChannel();
+    else if (slot === 'introSettings') {
+      this.loadNativeAdForChannel();
+      // Hidden while the first-run settings show their own native ad.
+      AppLovinMAX.hideBanner(this.ads.banner);
+    }
+  }
+
+  // The bottom banner refreshes itself.
+  refreshSlots(slots: readonly AdSlot[]): void {
+    if (slots.includes('introSettings')) this.loadNativeAdForIntroSettings();
+  }
+
+  showInterstitial(): Promise<void> {
+    return this.showInterstitialAd();
+  }
+
+  // Native ad views report to no slot status.
+  slotStatus(): AdStatus | undefined {
+    return undefined;
   }
 
   /** Creates, styles, shows and auto-refreshes the bottom banner. */

@@ -1,4 +1,4 @@
-import type { SplashController } from '../../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import type { FAN } from '../../../features/base_features/splash_feature/data/model/config_model.ts';
 import { AdViewKey } from '../../../platform/ads/ad_view_key.ts';
 import {
   BannerAdResult,
@@ -17,15 +17,17 @@ import {
 import { devLog } from '../../../platform/log/dev_log.ts';
 import { Controller } from '../../../platform/state/controller.ts';
 import { Rx } from '../../../platform/state/rx.ts';
-import { AdSlotIds, AdStatus, type AdSlotId } from '../../status/ads_status.ts';
-import { adsConfig } from './ads_config.ts';
+import { ActiveAdsStatus, AdSlotIds, AdStatus, type AdSlotId } from '../../status/ads_status.ts';
+import type { AdNetworkController, AdSlot } from './ad_network_controller.ts';
 
 /**
  * Serves the ad slots and the interstitial with Meta Audience Network. Its banner and native ads are views that
  * load themselves once on screen: a slot request builds the view's description, marks the slot `success` so the
  * view shows at once, and lets the view's listener report the outcome.
  */
-export class FanAdController extends Controller {
+export class FanAdController extends Controller implements AdNetworkController {
+  readonly network = ActiveAdsStatus.fan;
+  readonly bottomBanner = false;
   /** Channel list slot; rebuild id "adChannelListKey". */
   readonly bannerAdStatus = new Rx<AdStatus>(AdStatus.loading);
   /** Channel list tile slot; rebuild id "adChannelListKey", the channel list slot's. */
@@ -47,7 +49,7 @@ export class FanAdController extends Controller {
   /** Identity of the intro settings slot's view. */
   mediumNativeAdKey = new AdViewKey();
 
-  constructor(private readonly _splashController: SplashController) {
+  constructor(private readonly _units: FAN) {
     super();
   }
 
@@ -75,12 +77,41 @@ export class FanAdController extends Controller {
     void this.facebookInterstitialAdInit();
   }
 
+  requestSlotAd(slot: AdSlot): void {
+    if (slot === 'home') this.smallSizeFacebookNativeBannerAdInit();
+    else if (slot === 'channelList') this.smallSizeFacebookBannerAdInit();
+    else if (slot === 'channelListTile') this.mediumRectangleFacebookAdInit();
+    else if (slot === 'introSettings') this.mediumSizeFacebookNativeAdInit();
+  }
+
+  // The home and channel list slots get their new views together.
+  refreshSlots(slots: readonly AdSlot[]): void {
+    if (slots.includes('home') || slots.includes('channelList')) this.refreshAds();
+    if (slots.includes('introSettings')) this.refreshNativeAd();
+  }
+
+  // The show request is not waited for.
+  showInterstitial(): Promise<void> {
+    void this.showInterstitialAd();
+    return Promise.resolve();
+  }
+
+  slotStatus(slot: AdSlot): AdStatus | undefined {
+    const statuses: Partial<Record<AdSlot, Rx<AdStatus>>> = {
+      home: this.nativeBannerAdStatus,
+      channelList: this.bannerAdStatus,
+      channelListTile: this.mediumRectangleAdStatus,
+      introSettings: this.mediumNativeAdStatus,
+    };
+    return statuses[slot]?.value;
+  }
+
   /** Builds the channel list slot's view under `bannerAdKey`. */
   smallSizeFacebookBannerAdInit(): void {
     this.setStatus(this.bannerAdStatus, AdStatus.success, AdSlotIds.channelList);
     this._smallSizeFacebookBannerAd = new FacebookBannerAd({
       key: this.bannerAdKey,
-      placementId: adsConfig(this._splashController).fAN.banner,
+      placementId: this._units.banner,
       bannerSize: { width: 320, height: 50 },
       listener: this.bannerListener(this.bannerAdStatus, false),
     });
@@ -90,7 +121,7 @@ export class FanAdController extends Controller {
   mediumRectangleFacebookAdInit(): void {
     this.setStatus(this.mediumRectangleAdStatus, AdStatus.success, AdSlotIds.channelList);
     this._mediumRectangleFacebookAd = new FacebookBannerAd({
-      placementId: adsConfig(this._splashController).fAN.mediumRectangle,
+      placementId: this._units.mediumRectangle,
       bannerSize: { width: 320, height: 250 },
       listener: this.bannerListener(this.mediumRectangleAdStatus, true),
     });
@@ -102,7 +133,7 @@ export class FanAdController extends Controller {
     this.setStatus(this.nativeBannerAdStatus, AdStatus.success, AdSlotIds.home);
     this._smallSizeFacebookNativeBannerAd = new FacebookNativeAd({
       key: this.nativeBannerAdKey,
-      placementId: adsConfig(this._splashController).fAN.nativeBanner,
+      placementId: this._units.nativeBanner,
       adType: NativeAdType.NATIVE_BANNER_AD,
       bannerAdSize: NativeBannerAdSize.HEIGHT_100,
       listener: this.nativeListener(this.nativeBannerAdStatus, AdSlotIds.home),
@@ -115,7 +146,7 @@ export class FanAdController extends Controller {
     this.setStatus(this.mediumNativeAdStatus, AdStatus.success, AdSlotIds.introSettings);
     this._mediumSizeFacebookNativeAd = new FacebookNativeAd({
       key: this.mediumNativeAdKey,
-      placementId: adsConfig(this._splashController).fAN.native,
+      placementId: this._units.native,
       adType: NativeAdType.NATIVE_AD,
       bannerAdSize: NativeBannerAdSize.HEIGHT_120,
       listener: this.nativeListener(this.mediumNativeAdStatus, AdSlotIds.introSettings),
@@ -140,7 +171,7 @@ export class FanAdController extends Controller {
   /** Loads an interstitial; a failed load is not retried, a dismissal marked invalidated loads the next. */
   async facebookInterstitialAdInit(): Promise<void> {
     await FacebookInterstitialAd.loadInterstitialAd({
-      placementId: adsConfig(this._splashController).fAN.interstitial,
+      placementId: this._units.interstitial,
       listener: (result, details) => {
         if (result === InterstitialAdResult.LOADED) {
           this.isInterstitialLoaded.value = true;

@@ -4,9 +4,6 @@ import {
   AppConfigModel,
   type JsonMap,
 } from '../../../features/base_features/splash_feature/data/model/config_model.ts';
-import { SplashApiProvider } from '../../../features/base_features/splash_feature/data/data_source/splash_api_provider.ts';
-import { SplashController } from '../../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
-import { SplashRepository } from '../../../features/base_features/splash_feature/repositories/splash_repository.ts';
 import { ChannelListApiProvider } from '../../../features/channel_list_feature/data/data_source/channels_api_provider.ts';
 import { ChannelListController } from '../../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
 import { ChannelListRepository } from '../../../features/channel_list_feature/repository/channels_repository.ts';
@@ -16,6 +13,7 @@ import { navigator } from '../../../platform/navigation/navigator.ts';
 import { registry } from '../../../platform/state/registry.ts';
 import { PreferenceStore } from '../../../platform/storage/preference_store.ts';
 import { OverlayService } from '../../../platform/ui/overlays.ts';
+import { AppConfig } from '../../resources/app_config.ts';
 import { RouteNames } from '../../router/route_names.ts';
 import { ActiveAdsStatus } from '../../status/ads_status.ts';
 import { PrefOperator } from '../../utils/pref_operator.ts';
@@ -33,10 +31,6 @@ import {
 
 /** What the fakes were asked to do, in order, across every ad network. */
 let calls: string[] = [];
-
-class FakeSplash extends SplashController {
-  override onInit(): void {}
-}
 
 class FakeAdMob extends AdMobController {
   override onInit(): void {}
@@ -107,7 +101,7 @@ function configWith(interstitialClick: number): AppConfigModel {
   return AppConfigModel.fromJson(decodeJsonKeepingNumbers(JSON.stringify(json)) as JsonMap);
 }
 
-/** A main wrapper controller in a real registry, over fakes of the splash, ad and channel list controllers. */
+/** A main wrapper controller in a real registry, over the configuration and fakes of the ad and channel list controllers. */
 async function setup(options: { network?: ActiveAdsStatus; interval?: number; appOpenCount?: number } = {}) {
   const { network = ActiveAdsStatus.adMob, interval = 3 } = options;
   const stored = new Map<string, string>();
@@ -120,19 +114,11 @@ async function setup(options: { network?: ActiveAdsStatus; interval?: number; ap
   const prefs = registry.put(new PrefOperator(store), { permanent: true });
   const overlays = registry.put(new OverlayService(navigator), { permanent: true });
   navigator.offAllNamed(RouteNames.mainWrapper);
-  const splash = registry.put(
-    new FakeSplash(new SplashRepository(new SplashApiProvider(new HttpClient(), () => ''))),
-    {
-      as: SplashController,
-      permanent: true,
-    },
-  );
-  splash.appConfigModel = configWith(interval);
-  splash.activeAdsStatus = network;
-  if (network === ActiveAdsStatus.adMob) registry.put(new FakeAdMob(splash), { as: AdMobController });
-  if (network === ActiveAdsStatus.fan) registry.put(new FakeFan(splash), { as: FanAdController });
+  const { ads } = registry.put(new AppConfig(configWith(interval)), { permanent: true });
+  if (network === ActiveAdsStatus.adMob) registry.put(new FakeAdMob(ads.adMob), { as: AdMobController });
+  if (network === ActiveAdsStatus.fan) registry.put(new FakeFan(ads.fAN), { as: FanAdController });
   if (network === ActiveAdsStatus.appLovin)
-    registry.put(new FakeAppLovin(splash), { as: AppLovinMAXController });
+    registry.put(new FakeAppLovin(ads.appLovin), { as: AppLovinMAXController });
   registry.put(new FakeChannelList(new ChannelListRepository(new ChannelListApiProvider(new HttpClient()))), {
     as: ChannelListController,
   });

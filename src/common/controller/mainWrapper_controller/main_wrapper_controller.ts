@@ -1,5 +1,5 @@
 import type { Config } from '../../../features/base_features/splash_feature/data/model/config_model.ts';
-import { SplashController } from '../../../features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { AppConfig } from '../../resources/app_config.ts';
 import { ChannelListController } from '../../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
 import { devLog } from '../../../platform/log/dev_log.ts';
 import { Controller } from '../../../platform/state/controller.ts';
@@ -8,11 +8,8 @@ import { registry } from '../../../platform/state/registry.ts';
 import { Rx } from '../../../platform/state/rx.ts';
 import { PageController } from '../../../platform/ui/page_controller.ts';
 import { OverlayService } from '../../../platform/ui/overlays.ts';
-import { ActiveAdsStatus } from '../../status/ads_status.ts';
 import { PrefOperator } from '../../utils/pref_operator.ts';
-import { AdMobController } from '../ads_controller/admob_controller.ts';
-import { AppLovinMAXController } from '../ads_controller/applovin_controller.ts';
-import { FanAdController } from '../ads_controller/fan_controller.ts';
+import { activeAdController } from '../ads_controller/active_ad_controller.ts';
 
 /** The tabs of the main shell, in the order of its pages and bottom bar items. */
 export const MainTabs = {
@@ -54,7 +51,7 @@ export class MainWrapperController extends Controller {
   }
 
   override onReady(): void {
-    this.interstitialInterval = registry.find(SplashController).appConfigModel?.config.interstitialClick;
+    this.interstitialInterval = registry.find(AppConfig).config.interstitialClick;
     devLog(String(this.interstitialInterval));
   }
 
@@ -87,7 +84,7 @@ export class MainWrapperController extends Controller {
 
   /** A counted click: every `interstitialInterval`-th one opens the loading overlay and then an interstitial. */
   handleButtonClick(): void {
-    if (activeNetwork() === ActiveAdsStatus.noAds) return;
+    if (!activeAdController()) return;
     this.clickCount += 1;
     // Without a usable interval (0, or not read yet) no click is ever the one that shows an ad.
     const interval = this.interstitialInterval;
@@ -100,7 +97,7 @@ export class MainWrapperController extends Controller {
    * screens, and the Home tab still shown.
    */
   showOpeningInterstitial(config: Config | undefined): void {
-    if (activeNetwork() === ActiveAdsStatus.noAds || config?.skipScreens !== false) return;
+    if (!activeAdController() || config?.skipScreens !== false) return;
     if (this.selectedIndex.value === MainTabs.home) this.displayAd();
   }
 
@@ -114,35 +111,11 @@ export class MainWrapperController extends Controller {
       if (overlay) overlays.navigator.remove(overlay.id);
       void this.interstitialAdConfiguration();
     }, INTERSTITIAL_OVERLAY_MS);
-    switch (activeNetwork()) {
-      case ActiveAdsStatus.adMob: {
-        const adMob = registry.find(AdMobController);
-        adMob.adMobInitSmallNativeAd();
-        adMob.adMobInitBannerAd();
-        return;
-      }
-      case ActiveAdsStatus.fan:
-        registry.find(FanAdController).refreshAds();
-        return;
-      default:
-        return;
-    }
+    activeAdController()?.refreshSlots(['home', 'channelList']);
   }
 
   async interstitialAdConfiguration(): Promise<void> {
-    switch (activeNetwork()) {
-      case ActiveAdsStatus.adMob:
-        await registry.find(AdMobController).showInterstitialAd();
-        return;
-      case ActiveAdsStatus.fan:
-        void registry.find(FanAdController).showInterstitialAd();
-        return;
-      case ActiveAdsStatus.appLovin:
-        await registry.find(AppLovinMAXController).showInterstitialAd();
-        return;
-      default:
-        return;
-    }
+    await activeAdController()?.showInterstitial();
   }
 
   /** The rating prompt on the first channel list visit of every fourth counted opening, the first one included. */
@@ -156,8 +129,4 @@ export class MainWrapperController extends Controller {
     prefs.changeAppOpenCountValue(count + 1);
     devLog(`App opens ${count + 1} times`);
   }
-}
-
-function activeNetwork(): ActiveAdsStatus {
-  return registry.find(SplashController).activeAdsStatus ?? ActiveAdsStatus.noAds;
 }

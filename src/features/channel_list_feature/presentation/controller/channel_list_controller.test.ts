@@ -28,7 +28,7 @@ import {
   AppConfigModel,
   type JsonMap,
 } from '../../../base_features/splash_feature/data/model/config_model.ts';
-import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { AppConfig } from '../../../../common/resources/app_config.ts';
 import { HomeController } from '../../../home_feature/presentation/controller/home_controller.ts';
 import { ChannelListApiProvider } from '../../data/data_source/channels_api_provider.ts';
 import { ChannelModel } from '../../data/model/channels_model.ts';
@@ -132,7 +132,7 @@ async function setup({
   const appConfigModel = AppConfigModel.fromJson(
     decodeJsonKeepingNumbers(JSON.stringify(document)) as JsonMap,
   );
-  registry.put({ appConfigModel } as SplashController, { as: SplashController });
+  registry.put(new AppConfig(appConfigModel));
   const overlays = registry.put(new OverlayService());
   const connectivity = new FakeConnectivity();
   registry

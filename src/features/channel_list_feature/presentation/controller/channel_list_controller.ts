@@ -11,7 +11,7 @@ import { StateHolder } from '../../../../platform/state/state_holder.ts';
 import { FocusHandle } from '../../../../platform/ui/focus.ts';
 import { OverlayService } from '../../../../platform/ui/overlays.ts';
 import { TextEditingState } from '../../../../platform/ui/text_editing.ts';
-import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { AppConfig } from '../../../../common/resources/app_config.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
 import { DataSuccess } from '../../../../common/resources/data_state.ts';
 import type { ChannelListRepository } from '../../repository/channels_repository.ts';
@@ -78,9 +78,7 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     this.stopRetryOnline = registry.find(ConnectionService).isConnected.subscribe((connected) => {
       if (connected && this.status === 'error') void this.callAllLiveStreamingChannels();
     });
-    // Without a configuration the addresses stay empty: the load fails into the error view with its retry.
-    const config = registry.find(SplashController).appConfigModel?.config;
-    if (!config) return;
+    const { config } = registry.find(AppConfig);
     this.murl = config.murl;
     this.murlEs = config.murlEs;
     this.redirect = config.redirect;

@@ -1,18 +1,13 @@
 import { useEffect, useState, type MouseEvent, type ReactElement } from 'react';
-import { AdMobController } from '../../../../common/controller/ads_controller/admob_controller.ts';
-import { AppLovinMAXController } from '../../../../common/controller/ads_controller/applovin_controller.ts';
-import { FanAdController } from '../../../../common/controller/ads_controller/fan_controller.ts';
+import { activeAdController } from '../../../../common/controller/ads_controller/active_ad_controller.ts';
 import { ChannelListAdHelper } from '../../../../common/helper/ads_helper.tsx';
-import { ActiveAdsStatus } from '../../../../common/status/ads_status.ts';
 import { useScreenSize } from '../../../../common/utils/screen_size.ts';
 import { ReuseAbleAppBar } from '../../../../common/widgets/reuse_able_app_bar.tsx';
 import { ResDimensions } from '../../../../config/responsive/dimension.ts';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
 import { h } from '../../../../platform/scaler/scaler.ts';
 import { useFind, useRebuild } from '../../../../platform/state/hooks.ts';
-import { registry } from '../../../../platform/state/registry.ts';
 import { dropFocus } from '../../../../platform/ui/focus.ts';
-import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
 import { ChannelListController, ChannelListIds } from '../controller/channel_list_controller.ts';
 import { ChannelBody } from '../widgets/body_widget.tsx';
 import { CategorySelection } from '../widgets/category_selection.tsx';
@@ -20,34 +15,12 @@ import { SearchBarField } from '../widgets/search_bar_field.tsx';
 import { SearchResult } from '../widgets/search_result.tsx';
 import './channel_list_screen.css';
 
-/** Header height as a share of the screen height, by active network. */
-const HEADER_SHARE: Record<ActiveAdsStatus, number> = {
-  [ActiveAdsStatus.noAds]: 0.24,
-  [ActiveAdsStatus.appLovin]: 0.23,
-  [ActiveAdsStatus.adMob]: 0.29,
-  [ActiveAdsStatus.fan]: 0.29,
-};
+/** Header height as a share of the screen height: without ads, under a bottom banner, around a header banner. */
+const HEADER_SHARE = { noAds: 0.24, bottomBanner: 0.23, headerBanner: 0.29 } as const;
 
 /** Whether a tap landed on a control, which then has it to itself. */
 function onControl(event: MouseEvent): boolean {
   return event.target instanceof Element && event.target.closest('button, input, a') !== null;
-}
-
-// The ads of the header, asked for each time the screen's state is created.
-function startAds(network: ActiveAdsStatus): void {
-  switch (network) {
-    case ActiveAdsStatus.adMob:
-      registry.find(AdMobController).adMobInitBannerAd();
-      return;
-    case ActiveAdsStatus.fan:
-      registry.find(FanAdController).smallSizeFacebookBannerAdInit();
-      return;
-    case ActiveAdsStatus.appLovin:
-      registry.find(AppLovinMAXController).loadNativeAdForChannel();
-      return;
-    case ActiveAdsStatus.noAds:
-      return;
-  }
 }
 
 /**
@@ -57,18 +30,16 @@ function startAds(network: ActiveAdsStatus): void {
 function Bodies({
   controller,
   isNoAds,
-  network,
 }: {
   controller: ChannelListController;
   isNoAds: boolean;
-  network: ActiveAdsStatus;
 }): ReactElement {
   useRebuild(controller, ChannelListIds.channelSearching);
   const searching = controller.isSearching.value;
   return (
     <div className="channel-list-bodies">
       <div className="channel-list-body" data-shown={!searching} inert={searching}>
-        <ChannelBody isNoAds={isNoAds} network={network} />
+        <ChannelBody isNoAds={isNoAds} />
       </div>
       {searching && (
         <div className="channel-list-body" data-shown>
@@ -83,12 +54,15 @@ function Bodies({
 export function ChannelListScreen(): ReactElement {
   const t = useTr();
   const controller = useFind(ChannelListController);
-  const splash = useFind(SplashController);
-  const [network] = useState(() => splash.activeAdsStatus ?? ActiveAdsStatus.noAds);
-  const isNoAds = network === ActiveAdsStatus.noAds;
-  useEffect(() => startAds(network), [network]);
+  const [ads] = useState(activeAdController);
+  const isNoAds = ads === undefined;
+  // The ads of the header, asked for each time the screen's state is created.
+  useEffect(() => ads?.requestSlotAd('channelList'), [ads]);
   const { height } = useScreenSize();
-  const bannerInHeader = network === ActiveAdsStatus.adMob || network === ActiveAdsStatus.fan;
+  const bannerInHeader = ads !== undefined && !ads.bottomBanner;
+  const headerShare = ads
+    ? HEADER_SHARE[ads.bottomBanner ? 'bottomBanner' : 'headerBanner']
+    : HEADER_SHARE.noAds;
   return (
     <div
       className="channel-list-screen"
@@ -99,7 +73,7 @@ export function ChannelListScreen(): ReactElement {
       <div
         className="channel-list-header"
         data-align={bannerInHeader ? 'bottom' : 'top'}
-        style={{ minHeight: height * HEADER_SHARE[network] }}
+        style={{ minHeight: height * headerShare }}
         onClick={(event) => {
           if (!onControl(event)) controller.enableSearching(false);
         }}
@@ -117,7 +91,7 @@ export function ChannelListScreen(): ReactElement {
         />
         <CategorySelection controller={controller} />
       </div>
-      <Bodies controller={controller} isNoAds={isNoAds} network={network} />
+      <Bodies controller={controller} isNoAds={isNoAds} />
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { memo, useEffect, type ReactElement } from 'react';
 import { ErrorScreen } from '../../../../common/screen/error_screen.tsx';
-import type { ActiveAdsStatus } from '../../../../common/status/ads_status.ts';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
 import { devLog } from '../../../../platform/log/dev_log.ts';
 import { useFind, useRx } from '../../../../platform/state/hooks.ts';
@@ -14,18 +13,13 @@ import { ChannelListLoadingState } from './loading_state.tsx';
 
 export interface ChannelBodyProps {
   readonly isNoAds: boolean;
-  /** The active ad network, which decides what the tile slots above rows 10, 20, … hold. */
-  readonly network: ActiveAdsStatus;
 }
 
 /**
  * The channel list's body by load status: placeholders, the error view, nothing, or the rows. It rebuilds on the
  * controller's publications only, not with the search results over it.
  */
-export const ChannelBody = memo(function ChannelBody({
-  isNoAds,
-  network,
-}: ChannelBodyProps): ReactElement | null {
+export const ChannelBody = memo(function ChannelBody({ isNoAds }: ChannelBodyProps): ReactElement | null {
   const t = useTr();
   const controller = useFind(ChannelListController);
   const snapshot = useRx(controller.snapshot);
@@ -46,7 +40,7 @@ export const ChannelBody = memo(function ChannelBody({
     case 'empty':
       return null;
     case 'success': {
-      const tiles = isNoAds ? undefined : listTiles(network);
+      const tiles = isNoAds ? undefined : listTiles();
       // The star of the row right under a tile slot is no counted click.
       const onStar = (channel: ChannelModel, index: number): void =>
         toggleFavourite(channel, !tiles?.has(index));

@@ -11,7 +11,8 @@ import { addDevLogSink } from '../../../../platform/log/dev_log.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { HiveStore } from '../../../../platform/storage/box/index.ts';
 import { NodeFileSystem } from '../../../../platform/storage/files/node_file_system.ts';
-import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { AppConfig } from '../../../../common/resources/app_config.ts';
+import type { AppConfigModel } from '../../../base_features/splash_feature/data/model/config_model.ts';
 import { ChannelModel, ChannelModelList } from '../../../channel_list_feature/data/model/channels_model.ts';
 import {
   ChannelsDataCompleted,
@@ -88,9 +89,7 @@ async function setup() {
   folders.push(dir);
   const channelList = new FakeChannelList();
   const mainWrapper = new FakeMainWrapper();
-  registry.put({ appConfigModel: { ads: { appLovin: { banner: BANNER_UNIT } } } } as SplashController, {
-    as: SplashController,
-  });
+  registry.put(new AppConfig({ ads: { appLovin: { banner: BANNER_UNIT } } } as AppConfigModel));
   const platform = new RecordingPlatform();
   const primer = new RecordingPrimer();
   const start = async (): Promise<HomeController> => {

@@ -13,7 +13,7 @@ import { Controller } from '../../../../platform/state/controller.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { Rx } from '../../../../platform/state/rx.ts';
 import { TextEditingState } from '../../../../platform/ui/text_editing.ts';
-import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { AppConfig } from '../../../../common/resources/app_config.ts';
 import type { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
 import { StreamPrimer } from '../../data/data_source/stream_primer.ts';
 
@@ -191,13 +191,13 @@ export class HomeController extends Controller {
   }
 
   private _setOrientationMode(): void {
-    const banner = registry.find(SplashController).appConfigModel?.ads.appLovin.banner;
+    const { banner } = registry.find(AppConfig).ads.appLovin;
     if (this.isFullScreen.value) {
       void this.platform.lockOrientation('landscape');
-      if (banner !== undefined) this.platform.hideBanner(banner);
+      this.platform.hideBanner(banner);
     } else {
       void this.platform.lockOrientation('portrait');
-      if (banner !== undefined) this.platform.showBanner(banner);
+      this.platform.showBanner(banner);
     }
     this.shell.showHomeTab();
   }

@@ -12,7 +12,7 @@ import { useBackHandler } from '../../../../platform/navigation/route_context.ts
 import { afterNextFrame } from '../../../../platform/state/frame.ts';
 import { useFind, useRebuild, useRx } from '../../../../platform/state/hooks.ts';
 import { ensureIonic } from '../../../../platform/ui/ionic.ts';
-import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { AppConfig } from '../../../../common/resources/app_config.ts';
 import {
   IntroPage,
   IntroSettingsController,
@@ -70,7 +70,7 @@ function PageView({ controller }: { controller: IntroSettingsController }): Reac
 export default function IntroSettingsScreen(): ReactElement {
   ensureIonic();
   const controller = useFind(IntroSettingsController);
-  const splashController = useFind(SplashController);
+  const appConfig = useFind(AppConfig);
   const screen = useScreenSize();
   const themeName = useRx(useFind(ThemeController).themeName);
   const [isNoAds] = useState(() => IntroSettingsAds.isNoAds());
@@ -86,10 +86,10 @@ export default function IntroSettingsScreen(): ReactElement {
   // Shown once: the dialog cannot be left back into the app, so a second copy would only stack on it.
   useEffect(() => {
     afterNextFrame(() => {
-      const offer = updateOffer(splashController.appConfigModel?.config);
+      const offer = updateOffer(appConfig.config);
       if (offer !== null) void CustomUpgraderDialog.showCustomUpgraderDialog(offer);
     });
-  }, [splashController]);
+  }, [appConfig]);
 
   useBackHandler(() => void confirmIntroExit());
 

@@ -7,7 +7,6 @@ import { demoConfig } from '../../../../../demo/config.ts';
 import { AppPrivacyArguments } from '../../../../common/arguments/privacy_arguments.ts';
 import { LangController } from '../../../../common/controller/settings_controller/lang_controller.ts';
 import { RouteNames } from '../../../../common/router/route_names.ts';
-import { ActiveAdsStatus } from '../../../../common/status/ads_status.ts';
 import { AppTranslation } from '../../../../common/translator/app_translator.ts';
 import { decodeJsonKeepingNumbers } from '../../../../platform/http/http_client.ts';
 import { initI18n } from '../../../../platform/i18n/i18n.ts';
@@ -20,7 +19,7 @@ import {
   AppConfigModel,
   type JsonMap,
 } from '../../../base_features/splash_feature/data/model/config_model.ts';
-import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { AppConfig } from '../../../../common/resources/app_config.ts';
 import { SettingsActions } from './settings_actions.ts';
 
 /** What reached the device edge, in order. */
@@ -47,11 +46,10 @@ const stores: SettingsFileStore[] = [];
 async function setup(config: Record<string, unknown> = {}) {
   const document = demoConfig('http://127.0.0.1:8181') as { Config: Record<string, unknown> };
   const json = { ...document, Config: { ...document.Config, ...config } };
-  const splash = {
-    appConfigModel: AppConfigModel.fromJson(decodeJsonKeepingNumbers(JSON.stringify(json)) as JsonMap),
-    activeAdsStatus: ActiveAdsStatus.noAds,
-  } as SplashController;
-  registry.put(splash, { as: SplashController, permanent: true });
+  registry.put(
+    new AppConfig(AppConfigModel.fromJson(decodeJsonKeepingNumbers(JSON.stringify(json)) as JsonMap)),
+    { permanent: true },
+  );
   const dir = await mkdtemp(join(tmpdir(), 'settings-actions-'));
   dirs.push(dir);
   const store = await SettingsFileStore.open(new NodeFileSystem(dir));

@@ -9,13 +9,13 @@ import { shareText, type ShareOutcome } from '../../../../platform/device/links.
 import { tr } from '../../../../platform/i18n/i18n.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import type { Config } from '../../../base_features/splash_feature/data/model/config_model.ts';
-import { SplashController } from '../../../base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { AppConfig } from '../../../../common/resources/app_config.ts';
 
 /** The version the settings footer shows. */
 export const APP_VERSION = '12.12.48';
 
-function config(): Config | undefined {
-  return registry.find(SplashController).appConfigModel?.config;
+function config(): Config {
+  return registry.find(AppConfig).config;
 }
 
 /** What the rows of the settings tab do. */
@@ -26,7 +26,7 @@ export const SettingsActions = {
 
   /** Shares the invitation; where it could only be copied, or not even that, the user is told. */
   async inviteFriends(): Promise<ShareOutcome> {
-    const outcome = await shareText(config()?.rateApp ?? '');
+    const outcome = await shareText(config().rateApp);
     if (outcome === 'copied') {
       CustomSnackBar.showSnack(tr('inviteCopied'), ThemeHelper.currentTheme().primaryColor);
     } else if (outcome === 'failed') {
@@ -41,11 +41,11 @@ export const SettingsActions = {
 
   // Without a configuration the empty address is refused like any other that cannot be opened.
   openAboutUs(): Promise<boolean> {
-    return UrlLuncherHelper.openExternalUrl(config()?.aboutUs ?? '');
+    return UrlLuncherHelper.openExternalUrl(config().aboutUs);
   },
 
   openContactSupport(): Promise<boolean> {
-    return UrlLuncherHelper.openExternalUrl(config()?.contactSupport ?? '');
+    return UrlLuncherHelper.openExternalUrl(config().contactSupport);
   },
 
   openTermsOfUse,

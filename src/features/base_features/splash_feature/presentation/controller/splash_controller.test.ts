@@ -7,6 +7,7 @@ import { OnSignalNotifications } from '../../../../../common/notif/onesignal_not
 import { AdMobController } from '../../../../../common/controller/ads_controller/admob_controller.ts';
 import { AppLovinMAXController } from '../../../../../common/controller/ads_controller/applovin_controller.ts';
 import { FanAdController } from '../../../../../common/controller/ads_controller/fan_controller.ts';
+import { AppConfig } from '../../../../../common/resources/app_config.ts';
 import { RouteNames } from '../../../../../common/router/route_names.ts';
 import { ActiveAdsStatus } from '../../../../../common/status/ads_status.ts';
 import { PrefOperator } from '../../../../../common/utils/pref_operator.ts';
@@ -182,6 +183,28 @@ describe('SplashController', () => {
     expect(PushNotifications.appId).toBe('push-app-id');
     expect(log).toContain('Maintenance Mode is: true');
     expect(log.some((line) => line.startsWith('Skip screens'))).toBe(false);
+  });
+
+  it('hands the fetched configuration to the holder the other screens read, and its own record to the ad controller', async () => {
+    navigator.offAllNamed(RouteNames.splash);
+    const { controller } = await setup({
+      patch: {
+        Ads: { AdMob: { activated: false }, AppLovin: { activated: true } },
+        Config: { loading_time: 0, interstitial_click: 7 },
+      },
+    });
+    expect(await routed()).toBe(RouteNames.onboarding);
+    const held = registry.find(AppConfig);
+    expect(held.config.interstitialClick).toBe(7);
+    expect(held.ads).toBe(controller.appConfigModel?.ads);
+    expect(registry.find(AppLovinMAXController).ads).toBe(held.ads.appLovin);
+  });
+
+  it('registers no configuration holder when the document cannot be used', async () => {
+    navigator.offAllNamed(RouteNames.splash);
+    const { controller } = await setup({ body: '<html>busy</html>' });
+    await vi.waitFor(() => expect(controller.serviceUnreachable).toBe(true));
+    expect(registry.isRegistered(AppConfig)).toBe(false);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { AppConfig } from '../../../../../common/resources/app_config.ts';
 import { DataFailed } from '../../../../../common/resources/data_state.ts';
 import { ActiveAdsStatus } from '../../../../../common/status/ads_status.ts';
 import {
@@ -6,6 +7,10 @@ import {
   ConnectionOn,
   type ConnectionStatus,
 } from '../../../../../common/status/connection_status.ts';
+import type {
+  AdNetwork,
+  AdNetworkController,
+} from '../../../../../common/controller/ads_controller/ad_network_controller.ts';
 import { AdMobController } from '../../../../../common/controller/ads_controller/admob_controller.ts';
 import { AppLovinMAXController } from '../../../../../common/controller/ads_controller/applovin_controller.ts';
 import { FanAdController } from '../../../../../common/controller/ads_controller/fan_controller.ts';
@@ -37,21 +42,32 @@ export function chooseAdNetwork(ads: Ads): ActiveAdsStatus {
   return ActiveAdsStatus.noAds;
 }
 
-async function initialiseAdSdk(network: ActiveAdsStatus, ads: Ads): Promise<void> {
-  switch (network) {
-    case ActiveAdsStatus.adMob:
-      await MobileAds.initialize();
-      return;
-    case ActiveAdsStatus.fan:
-      await FacebookAudienceNetwork.init({ iOSAdvertiserTrackingEnabled: false });
-      return;
-    case ActiveAdsStatus.appLovin:
+/** How each network's SDK starts, and the controller that serves its ads. */
+const AD_NETWORKS: Record<
+  AdNetwork,
+  { initialise(ads: Ads): Promise<unknown>; controller(ads: Ads): AdNetworkController }
+> = {
+  [ActiveAdsStatus.adMob]: {
+    initialise: () => MobileAds.initialize(),
+    controller: (ads) => new AdMobController(ads.adMob),
+  },
+  [ActiveAdsStatus.fan]: {
+    initialise: () => FacebookAudienceNetwork.init({ iOSAdvertiserTrackingEnabled: false }),
+    controller: (ads) => new FanAdController(ads.fAN),
+  },
+  [ActiveAdsStatus.appLovin]: {
+    initialise: (ads) => {
       devLog(ads.appLovin.sdk);
-      await AppLovinInit.initializePlugin(ads.appLovin.sdk);
-      return;
-    case ActiveAdsStatus.noAds:
-      return;
-  }
+      return AppLovinInit.initializePlugin(ads.appLovin.sdk);
+    },
+    controller: (ads) => new AppLovinMAXController(ads.appLovin),
+  },
+};
+
+/** A new controller of the configuration's ad network; none without a network. */
+export function adNetworkController(ads: Ads): AdNetworkController | undefined {
+  const network = chooseAdNetwork(ads);
+  return network === ActiveAdsStatus.noAds ? undefined : AD_NETWORKS[network].controller(ads);
 }
 
 /** The longest delay a browser timer keeps; a longer one would fire at once. */
@@ -66,8 +82,8 @@ const wait = (ms: number): Promise<void> => new Promise((done) => setTimeout(don
 
 /**
  * Runs the start sequence: network check, configuration, ad network, push set-up, the loading wait, the first
- * route and the ad network's controller. Stays registered as the one holder of the configuration and of the active
- * ad network.
+ * route and the ad network's controller. The fetched configuration goes to the `AppConfig` holder for everyone
+ * else.
  */
 export class SplashController extends Controller {
   connectionStatus: ConnectionStatus = new ConnectionInitial();
@@ -129,9 +145,10 @@ export class SplashController extends Controller {
     const result = await this.splashRepository.fetchAppConfigData();
     if (this.isClosed || result instanceof DataFailed) return;
     this.appConfigModel = result.data;
+    registry.put(new AppConfig(result.data), { permanent: true });
     if (result.data.config.maintenance) return;
     const network = chooseAdNetwork(result.data.ads);
-    await initialiseAdSdk(network, result.data.ads);
+    if (network !== ActiveAdsStatus.noAds) await AD_NETWORKS[network].initialise(result.data.ads);
     if (this.isClosed) return;
     this.activeAdsStatus = network;
   }
@@ -162,19 +179,8 @@ export class SplashController extends Controller {
 
   /** Registers the one ad controller of the first activated network, as permanent; none without a network. */
   private registerAdController(ads: Ads): void {
-    switch (chooseAdNetwork(ads)) {
-      case ActiveAdsStatus.adMob:
-        registry.put(new AdMobController(this), { permanent: true });
-        return;
-      case ActiveAdsStatus.fan:
-        registry.put(new FanAdController(this), { permanent: true });
-        return;
-      case ActiveAdsStatus.appLovin:
-        registry.put(new AppLovinMAXController(this), { permanent: true });
-        return;
-      case ActiveAdsStatus.noAds:
-        return;
-    }
+    const controller = adNetworkController(ads);
+    if (controller) registry.put(controller, { permanent: true });
   }
 
   private setStatus(status: ConnectionStatus): void {
