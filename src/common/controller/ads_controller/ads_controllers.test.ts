@@ -23,7 +23,7 @@ import { FanAdController } from './fan_controller.ts';
 /** A splash controller holding a configuration with the given ad records laid over the demo's. */
 function splashWith(ads: unknown): SplashController {
   const json = JSON.stringify(mergeJson(demoConfig('http://127.0.0.1:1'), { Ads: ads }));
-  const splash = new SplashController({} as SplashRepository);
+  const splash = new SplashController({} as SplashRepository, new Promise(() => {}));
   splash.appConfigModel = AppConfigModel.fromJson(decodeJsonKeepingNumbers(json) as JsonMap);
   return splash;
 }

@@ -120,7 +120,10 @@ async function setup(options: { network?: ActiveAdsStatus; interval?: number; ap
   const overlays = registry.put(new OverlayService(navigator), { permanent: true });
   navigator.offAllNamed(RouteNames.mainWrapper);
   const splash = registry.put(
-    new FakeSplash(new SplashRepository(new SplashApiProvider(new HttpClient(), () => ''))),
+    new FakeSplash(
+      new SplashRepository(new SplashApiProvider(new HttpClient(), () => '')),
+      Promise.resolve(prefs),
+    ),
     {
       as: SplashController,
       permanent: true,
