@@ -1,4 +1,4 @@
-import { createElement, useEffect, useReducer, type ReactElement } from 'react';
+import { createElement, useEffect, useReducer } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ThemeController } from './common/controller/settings_controller/theme_controller.ts';
@@ -10,7 +10,7 @@ import { RouteNames } from './common/router/route_names.ts';
 import { AppTranslation } from './common/translator/app_translator.ts';
 import { MyHttpOverrides } from './common/overrides/http_override.ts';
 import { InitBin } from './init_bindings.ts';
-import { hideLaunchScreen, lockOrientation, setExitTeardown } from './platform/device/device.ts';
+import { lockOrientation, setExitTeardown } from './platform/device/device.ts';
 import { screenSize } from './platform/device/phone_frame.ts';
 import { initI18n, setLocale, tr } from './platform/i18n/i18n.ts';
 import { navigator } from './platform/navigation/navigator.ts';
@@ -48,42 +48,51 @@ function Root({ design }: { design: Size }) {
   return createElement('ion-app', { class: 'phone-frame' }, <NavigatorView />, <OverlayHost />);
 }
 
-/** The root application: registers the theme and language controllers, then builds the root view. */
-export class App {
-  readonly themeController: ThemeController;
-  readonly langController: LangController;
+// The start-up steps that need the view code; main.tsx runs them in order.
 
-  constructor(settings: SettingsFileStore) {
-    initI18n(AppTranslation.keys, 'en_US');
-    this.themeController = registry.put(new ThemeController(settings));
-    this.langController = registry.put(new LangController(settings));
-  }
-
-  build(): ReactElement {
-    // The app's themes sit below the root, so the root colours the bars after the default light look.
-    ThemeHelper.changeThemeStatus(Themes.lightTheme);
-    document.title = 'Lumaro';
-    setLocale(localeOf(this.langController.selectedLanguage.value));
-    const design = screenSize();
-    applyScale(design, design);
-    navigator.configure(AppRouter.routes);
-    installSystemBack();
-    void InitBin.dependencies();
-    navigator.offAllNamed(RouteNames.splash);
-    return <Root design={design} />;
-  }
-}
-
-/** The start-up steps after the stores are loaded: HTTP client factory, portrait, launch screen, root view. */
-export async function startApp(settings: SettingsFileStore): Promise<void> {
+/** Routes and requests go through the app's HTTP client factory; the app stands in portrait. */
+export function prepareDevice(): void {
   MyHttpOverrides.install();
   void lockOrientation('portrait');
-  await hideLaunchScreen();
-  const app = new App(settings);
+}
+
+/** The texts, then the theme and language controllers over the settings file. */
+export function registerRootControllers(settings: SettingsFileStore): LangController {
+  initI18n(AppTranslation.keys, 'en_US');
+  registry.put(new ThemeController(settings));
+  return registry.put(new LangController(settings));
+}
+
+/** The bars, title, language and scale the root starts with; answers the design size. */
+export function applyRootLook(lang: LangController): Size {
+  // The app's themes sit below the root, so the root colours the bars after the default light look.
+  ThemeHelper.changeThemeStatus(Themes.lightTheme);
+  document.title = 'Lumaro';
+  setLocale(localeOf(lang.selectedLanguage.value));
+  const design = screenSize();
+  applyScale(design, design);
+  return design;
+}
+
+export function configureNavigation(): void {
+  navigator.configure(AppRouter.routes);
+  installSystemBack();
+}
+
+/** The services every route may find; the preferences follow once their store is read. */
+export function bindServices(): void {
+  void InitBin.dependencies();
+}
+
+export function openSplash(): void {
+  navigator.offAllNamed(RouteNames.splash);
+}
+
+export function renderRoot(design: Size): void {
   const root = createRoot(document.getElementById('root')!);
   setExitTeardown(
     () => root.unmount(),
     () => ({ message: tr('appClosed'), restart: tr('appStartAgain') }),
   );
-  flushSync(() => root.render(app.build()));
+  flushSync(() => root.render(<Root design={design} />));
 }

@@ -28,7 +28,6 @@ describe('InitBin', () => {
       const remove = addDevLogSink((line) => lines.push(line));
       try {
         await InitBin.dependencies(backend);
-        await InitBin.preferencesReady();
       } finally {
         remove();
       }

@@ -1,6 +1,7 @@
 import { ConnectionService } from './common/controller/connectivity_check_controller.ts';
 import { HiveService } from './common/services/hive_service.ts';
 import { CustomBanner } from './common/utils/custom_banner.tsx';
+import { PendingPreferences } from './common/utils/pending_preferences.ts';
 import { PrefOperator } from './common/utils/pref_operator.ts';
 import { ConnectivitySource, createConnectivitySource } from './platform/connectivity/connectivity.ts';
 import { createHttpClient, HttpClient } from './platform/http/http_client.ts';
@@ -8,14 +9,12 @@ import { registry } from './platform/state/registry.ts';
 import { PreferenceStore, type PreferenceBackend } from './platform/storage/preference_store.ts';
 import { OverlayService } from './platform/ui/overlays.ts';
 
-let markPreferencesReady: () => void = () => {};
-const preferencesReady = new Promise<void>((done) => (markPreferencesReady = done));
-
 /** The start-up binding: services every route may find. */
 export const InitBin = {
   /**
    * Registers the overlay service, the HTTP client, the connectivity source and the box service at once (before
-   * the first route is built), then the preference store and `PrefOperator` when the store has been read.
+   * the first route is built), with the pending preferences; the preference store and `PrefOperator` follow when
+   * the store has been read.
    */
   async dependencies(backend?: PreferenceBackend): Promise<void> {
     registry.put(new OverlayService(), { permanent: true });
@@ -27,14 +26,11 @@ export const InitBin = {
       ),
     );
     registry.put(new HiveService(), { permanent: true });
-    const store = await PreferenceStore.load(backend);
-    registry.put(store, { permanent: true });
-    registry.put(new PrefOperator(registry.find(PreferenceStore)), { permanent: true });
-    markPreferencesReady();
-  },
-
-  /** Resolves once the preference store and `PrefOperator` are registered. */
-  preferencesReady(): Promise<void> {
-    return preferencesReady;
+    const operator = PreferenceStore.load(backend).then((store) => {
+      registry.put(store, { permanent: true });
+      return registry.put(new PrefOperator(registry.find(PreferenceStore)), { permanent: true });
+    });
+    registry.put(new PendingPreferences(operator), { permanent: true });
+    await operator;
   },
 };

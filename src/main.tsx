@@ -63,6 +63,7 @@ function showStartFailure(error: unknown): void {
   document.body.append(box);
 }
 
+/** The start-up, one step after the other. */
 async function main(): Promise<void> {
   await initializeFirebaseApp();
   const { fs, boxes, files } = await startFiles;
@@ -70,8 +71,15 @@ async function main(): Promise<void> {
   performance.mark('lumaro:boxes');
   const settings = SettingsFileStore.fromFiles(fs, files[0], files[1]);
   performance.mark('lumaro:settings');
-  const { startApp } = await appModule;
-  await startApp(settings);
+  const app = await appModule;
+  app.prepareDevice();
+  await hideLaunchScreen();
+  const lang = app.registerRootControllers(settings);
+  const design = app.applyRootLook(lang);
+  app.configureNavigation();
+  app.bindServices();
+  app.openSplash();
+  app.renderRoot(design);
 }
 
 main().catch(showStartFailure);

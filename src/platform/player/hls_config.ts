@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { HlsConfig } from 'hls.js';
 import type { HlsClass } from './hls_loader.ts';
-import { nativeFallbackLoader } from './stream_loader.ts';
-import { workerFirstLoader } from './worker_loader.ts';
+import { nativeFallbackLoader } from './loaders/stream_loader.ts';
+import { workerFirstLoader } from './loaders/worker_loader.ts';
 
 /**
  * Tuned for a fast start on live channels: the first fragment is fetched while the media element

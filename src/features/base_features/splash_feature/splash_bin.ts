@@ -1,3 +1,4 @@
+import { PendingPreferences } from '../../../common/utils/pending_preferences.ts';
 import { HttpClient } from '../../../platform/http/http_client.ts';
 import { registry } from '../../../platform/state/registry.ts';
 import { SplashApiProvider } from './data/data_source/splash_api_provider.ts';
@@ -9,6 +10,9 @@ export const SplashBin = {
   dependencies(): void {
     registry.put(new SplashApiProvider(registry.find(HttpClient)), { permanent: true });
     registry.put(new SplashRepository(registry.find(SplashApiProvider)), { permanent: true });
-    registry.put(new SplashController(registry.find(SplashRepository)), { permanent: true });
+    registry.put(
+      new SplashController(registry.find(SplashRepository), registry.find(PendingPreferences).operator),
+      { permanent: true },
+    );
   },
 };

@@ -75,6 +75,8 @@ async function setup(options: {
   answer?: () => { status: number; body: string };
   kinds?: LinkKind[];
   prefs?: Record<string, string>;
+  /** Hands the splash its preferences; at once when left out. */
+  preferences?: (operator: PrefOperator) => Promise<PrefOperator>;
 }) {
   const body =
     options.body ?? JSON.stringify(mergeJson(demoConfig('http://127.0.0.1:1'), options.patch ?? {}));
@@ -101,15 +103,18 @@ async function setup(options: {
     get: async (key) => prefs.get(key) ?? null,
     set: async (key, value) => void prefs.set(key, value),
   });
-  registry.put(new PrefOperator(store), { permanent: true });
+  const operator = registry.put(new PrefOperator(store), { permanent: true });
   const repository = new SplashRepository(
     new SplashApiProvider(new HttpClient(), () => decodeConfigAddress(stored)),
   );
   const statuses: string[] = [];
-  const controller = new SplashController(repository);
+  const controller = new SplashController(
+    repository,
+    options.preferences?.(operator) ?? Promise.resolve(operator),
+  );
   controller.listen(SplashIds.splash, () => statuses.push(controller.connectionStatus.kind));
   registry.put(controller, { permanent: true });
-  return { controller, connectivity, log, statuses, requests: () => requests };
+  return { controller, connectivity, log, statuses, operator, requests: () => requests };
 }
 
 const adControllers = [AdMobController, FanAdController, AppLovinMAXController];
@@ -122,6 +127,24 @@ async function routed(): Promise<string> {
 }
 
 describe('SplashController', () => {
+  it('has the configuration answered before it reads the preferences, which it waits for to choose the route', async () => {
+    let handOver: () => void = () => {};
+    const { controller, operator, requests } = await setup({
+      patch: { Config: { loading_time: 0 } },
+      preferences: (operator) => new Promise((done) => (handOver = () => done(operator))),
+    });
+    const read = vi.spyOn(operator, 'getIntroState');
+    const route = vi.spyOn(navigator, 'offAllNamed');
+    await vi.waitFor(() => expect(controller.appConfigModel).toBeDefined(), { timeout: 5000 });
+    expect(requests()).toBe(1);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(read).not.toHaveBeenCalled();
+    expect(route).not.toHaveBeenCalled();
+    handOver();
+    await vi.waitFor(() => expect(route).toHaveBeenCalledWith(RouteNames.onboarding), { timeout: 5000 });
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
   it('is in the initial state as soon as it is registered', async () => {
     const { controller } = await setup({ patch: { Config: { loading_time: 0 } } });
     expect(controller.connectionStatus.kind).toBe('initial');

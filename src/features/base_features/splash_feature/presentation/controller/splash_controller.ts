@@ -18,10 +18,9 @@ import { AppLovinInit } from '../../../../../common/helper/applovin_helper.ts';
 import { OnSignalNotifications } from '../../../../../common/notif/onesignal_notif.ts';
 import { RouteNames } from '../../../../../common/router/route_names.ts';
 import { ConnectivityCheck } from '../../../../../common/utils/connectivity_check.ts';
-import { PrefOperator } from '../../../../../common/utils/pref_operator.ts';
+import type { PrefOperator } from '../../../../../common/utils/pref_operator.ts';
 import { MobileAds } from '../../../../../platform/ads/admob_sdk.ts';
 import { FacebookAudienceNetwork } from '../../../../../platform/ads/audience_network_sdk.ts';
-import { InitBin } from '../../../../../init_bindings.ts';
 import { devLog } from '../../../../../platform/log/dev_log.ts';
 import { navigator } from '../../../../../platform/navigation/navigator.ts';
 import { Controller } from '../../../../../platform/state/controller.ts';
@@ -97,7 +96,11 @@ export class SplashController extends Controller {
   /** Cancels the wait of the offline view for the network to come back. */
   private stopWaitingForNetwork?: () => void;
 
-  constructor(readonly splashRepository: SplashRepository) {
+  constructor(
+    readonly splashRepository: SplashRepository,
+    /** Read in the background at start; a quick fetch of the configuration can be done before it. */
+    private readonly preferences: Promise<PrefOperator>,
+  ) {
     super();
   }
 
@@ -157,10 +160,9 @@ export class SplashController extends Controller {
     const model = this.appConfigModel;
     if (!model) return;
     const { config } = model;
-    // The preference store is read in the background at start; a quick fetch can be done before it.
-    if (!registry.isRegistered(PrefOperator)) await InitBin.preferencesReady();
+    const preferences = await this.preferences;
     if (this.isClosed) return;
-    const showIntro = await registry.find(PrefOperator).getIntroState();
+    const showIntro = await preferences.getIntroState();
     devLog(`Loading Time is : ${config.loadingTime}`);
     await wait(loadingWaitMs(config.loadingTime));
     if (this.isClosed) return;

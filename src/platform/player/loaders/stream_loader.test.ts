@@ -11,8 +11,8 @@ import {
   type LoaderStats,
 } from 'hls.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HLS_CONFIG, hlsConfig } from './hls_config.ts';
-import type { HlsClass } from './hls_loader.ts';
+import { HLS_CONFIG, hlsConfig } from '../hls_config.ts';
+import type { HlsClass } from '../hls_loader.ts';
 import {
   androidBase64,
   androidHttp,
@@ -22,7 +22,7 @@ import {
   load,
   POLICY,
   type Outcome,
-} from './loader_test_kit.ts';
+} from '../../../../test_support/player/loader_test_kit.ts';
 import { nativeFallbackLoader } from './stream_loader.ts';
 import { MAX_PLAYLIST_BYTES } from './stream_fetch.ts';
 import { replaceStreamFetchChannel } from './worker_loader.ts';

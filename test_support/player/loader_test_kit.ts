@@ -7,9 +7,12 @@ import type {
   LoaderResponse,
   LoaderStats,
 } from 'hls.js';
-import { serveStreamFetch, type StreamFetchRequest } from './stream_fetch.ts';
-import { replaceStreamFetchChannel, type StreamFetchChannel } from './worker_loader.ts';
-import type { LoaderClass } from './wrapping_loader.ts';
+import { serveStreamFetch, type StreamFetchRequest } from '../../src/platform/player/loaders/stream_fetch.ts';
+import {
+  replaceStreamFetchChannel,
+  type StreamFetchChannel,
+} from '../../src/platform/player/loaders/worker_loader.ts';
+import type { LoaderClass } from '../../src/platform/player/loaders/wrapping_loader.ts';
 
 // What the tests of the loaders around hls.js's own one share.
 

@@ -5,7 +5,7 @@ import {
   nativeFetch,
   type NativeAnswer,
   type NativeRequest,
-} from '../http/native_http.ts';
+} from '../../http/native_http.ts';
 import { MAX_PLAYLIST_BYTES } from './stream_fetch.ts';
 import { decodeBase64 } from './worker_loader.ts';
 import { originOf, reportTooLarge, WrappingLoader, type LoaderClass } from './wrapping_loader.ts';

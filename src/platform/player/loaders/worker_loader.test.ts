@@ -16,7 +16,7 @@ import {
   type StreamFetchAnswer,
   type StreamFetchRequest,
 } from './stream_fetch.ts';
-import { freshStats, inProcessChannel, load } from './loader_test_kit.ts';
+import { freshStats, inProcessChannel, load } from '../../../../test_support/player/loader_test_kit.ts';
 import { replaceStreamFetchChannel, workerFirstLoader } from './worker_loader.ts';
 
 // The stream fetch worker's requests against a real local server, and the loader around hls.js's own one.

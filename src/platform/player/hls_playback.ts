@@ -1,0 +1,152 @@
+import type HlsType from 'hls.js';
+import type {
+  AudioTracksUpdatedData,
+  AudioTrackSwitchedData,
+  ErrorData,
+  FragBufferedData,
+  FragLoadedData,
+  FragLoadingData,
+  ManifestParsedData,
+  SubtitleTracksUpdatedData,
+  SubtitleTrackSwitchData,
+} from 'hls.js';
+import { hlsConfig } from './hls_config.ts';
+import type { HlsClass } from './hls_loader.ts';
+import { PLAYLIST_TOO_LARGE } from './loaders/stream_fetch.ts';
+import { qualityOptions, trackOptions, type PlayerState } from './player_state.ts';
+import type { PlayerFailure } from './player_texts.ts';
+import { takePreparedPlayback } from './prepared_playback.ts';
+
+export interface HlsHost {
+  readonly patch: (change: Partial<PlayerState>) => void;
+  /** Whether the playback has shown frames. */
+  readonly played: () => boolean;
+  readonly fail: (failure: PlayerFailure) => void;
+  readonly dropped: () => void;
+  /** A segment of the picture was buffered. */
+  readonly buffered: () => void;
+}
+
+/** One stream played through hls.js: its events turned into the player's state, its errors into failures or drops. */
+export class HlsPlayback {
+  private readonly hls: HlsType;
+  private readonly prepared: boolean;
+  private live = true;
+  private mediaRecoveryTried = false;
+  /** hls.js is fetching a segment of the picture. */
+  private fragmentLoading = false;
+  private trouble = false;
+
+  constructor(
+    private readonly Hls: HlsClass,
+    private readonly video: HTMLVideoElement,
+    private readonly url: string,
+    private readonly host: HlsHost,
+  ) {
+    // A touch on the stream's row may have started it already: only the video is still to attach.
+    const prepared = takePreparedPlayback(url);
+    this.prepared = prepared !== null;
+    const hls = prepared ?? new Hls(hlsConfig(Hls));
+    this.hls = hls;
+    const patch = (change: Partial<PlayerState>): void => {
+      if (this.live) host.patch(change);
+    };
+    hls.on(Hls.Events.MANIFEST_PARSED, (_event, data: ManifestParsedData) => {
+      patch({ qualities: qualityOptions(data.levels) });
+    });
+    hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, (_event, data: AudioTracksUpdatedData) => {
+      patch({ audioTracks: trackOptions(data.audioTracks), audioTrack: hls.audioTrack });
+    });
+    hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, (_event, data: AudioTrackSwitchedData) => {
+      patch({ audioTrack: data.id });
+    });
+    hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, (_event, data: SubtitleTracksUpdatedData) => {
+      patch({ subtitleTracks: trackOptions(data.subtitleTracks), subtitleTrack: hls.subtitleTrack });
+    });
+    hls.on(Hls.Events.SUBTITLE_TRACK_SWITCH, (_event, data: SubtitleTrackSwitchData) => {
+      patch({ subtitleTrack: data.id });
+    });
+    hls.on(Hls.Events.FRAG_LOADING, (_event, data: FragLoadingData) => {
+      if (this.live && data.frag.type === 'main') this.fragmentLoading = true;
+    });
+    hls.on(Hls.Events.FRAG_LOADED, (_event, data: FragLoadedData) => {
+      if (this.live && data.frag.type === 'main') this.fragmentLoading = false;
+    });
+    hls.on(Hls.Events.FRAG_BUFFERED, (_event, data: FragBufferedData) => {
+      if (!this.live || data.frag.type !== 'main') return;
+      this.trouble = false;
+      host.buffered();
+    });
+    hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+      if (this.live) this.onError(data);
+    });
+  }
+
+  /** A load failed while the stream played and no segment has been buffered since. */
+  get networkTrouble(): boolean {
+    return this.trouble;
+  }
+
+  /** Loads the stream into the video; a prepared one reports what it learnt before, which its events told nobody. */
+  attach(): void {
+    if (this.prepared) this.catchUp();
+    else this.hls.loadSource(this.url);
+    this.hls.attachMedia(this.video);
+  }
+
+  setQuality(level: number): void {
+    this.hls.currentLevel = level;
+  }
+
+  setAudioTrack(id: number): void {
+    this.hls.audioTrack = id;
+  }
+
+  setSubtitleTrack(id: number): void {
+    this.hls.subtitleTrack = id;
+  }
+
+  /** Loading starts again where the picture stands, unless a segment is on its way: that one is left to arrive. */
+  reload(): void {
+    if (!this.fragmentLoading) this.hls.startLoad();
+  }
+
+  destroy(): void {
+    this.live = false;
+    this.hls.destroy();
+  }
+
+  private catchUp(): void {
+    const hls = this.hls;
+    if (hls.levels.length > 0) this.host.patch({ qualities: qualityOptions(hls.levels) });
+    if (hls.audioTracks.length > 0)
+      this.host.patch({ audioTracks: trackOptions(hls.audioTracks), audioTrack: hls.audioTrack });
+    if (hls.subtitleTracks.length > 0)
+      this.host.patch({ subtitleTracks: trackOptions(hls.subtitleTracks), subtitleTrack: hls.subtitleTrack });
+  }
+
+  private onError(data: ErrorData): void {
+    const { ErrorTypes } = this.Hls;
+    const network = data.type === ErrorTypes.NETWORK_ERROR;
+    const played = this.host.played();
+    if (data.frag?.type === 'main') this.fragmentLoading = false;
+    // A playlist past the bound stays so at every retry: the error shows now.
+    if (data.response?.text === PLAYLIST_TOO_LARGE) {
+      this.host.fail('network');
+      return;
+    }
+    if (!data.fatal) {
+      if (network && played) this.trouble = true;
+      return;
+    }
+    // hls.js stops every load on a fatal error.
+    this.fragmentLoading = false;
+    if (data.type === ErrorTypes.MEDIA_ERROR && !this.mediaRecoveryTried) {
+      this.mediaRecoveryTried = true;
+      this.hls.recoverMediaError();
+      return;
+    }
+    if (network && played) this.host.dropped();
+    else this.host.fail(network ? 'network' : 'media');
+  }
+}

@@ -1,0 +1,13 @@
+import type { PlayerFailure } from './player_texts.ts';
+
+/** Whether the video element plays HLS itself, the way without MediaSource or hls.js. */
+export function playsHlsNatively(video: HTMLVideoElement): boolean {
+  return Boolean(video.canPlayType('application/vnd.apple.mpegurl'));
+}
+
+/** What a natively played stream's error means: a network error after frames is a drop to recover from. */
+export function nativeFailure(code: number | undefined, played: boolean): PlayerFailure | 'dropped' {
+  if (code === MediaError.MEDIA_ERR_NETWORK) return played ? 'dropped' : 'network';
+  if (code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED) return 'unsupported';
+  return 'media';
+}
