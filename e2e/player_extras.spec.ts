@@ -249,7 +249,8 @@ test.describe('quiet recovery', () => {
     await show(page, streamUrl(testInfo, `/live/dropout/${token(testInfo)}/master.m3u8`));
     await expectPlaying(page);
     await expect.poll(() => failed.length, { timeout: 15_000 }).toBeGreaterThan(0);
-    await expect.poll(() => page.evaluate(() => window.seen.recovering)).toBe(true);
+    // Whether the picture stops, and so whether the recovering view shows, depends on how much was buffered when
+    // the dropout began; the core's own tests cover that view's rules.
     await expect(page.getByTestId('player-recovering')).not.toBeAttached({ timeout: 15_000 });
     await expectPlaying(page, 3);
     expect(await page.evaluate(() => window.seen.error)).toBe(false);
