@@ -13,7 +13,7 @@ import { InitBin } from './init_bindings.ts';
 import { lockOrientation, setExitTeardown } from './platform/device/device.ts';
 import { screenSize } from './platform/device/phone_frame.ts';
 import { initI18n, setLocale, tr } from './platform/i18n/i18n.ts';
-import { navigator } from './platform/navigation/navigator.ts';
+import { appNavigator } from './platform/navigation/navigator.ts';
 import { NavigatorView } from './platform/navigation/navigator_view.tsx';
 import { installSystemBack } from './platform/navigation/system_back.ts';
 import { configureScaler, type Size } from './platform/scaler/scaler.ts';
@@ -75,7 +75,7 @@ export function applyRootLook(lang: LangController): Size {
 }
 
 export function configureNavigation(): void {
-  navigator.configure(AppRouter.routes);
+  appNavigator.configure(AppRouter.routes);
   installSystemBack();
 }
 
@@ -85,7 +85,7 @@ export function bindServices(): void {
 }
 
 export function openSplash(): void {
-  navigator.offAllNamed(RouteNames.splash);
+  appNavigator.offAllNamed(RouteNames.splash);
 }
 
 export function renderRoot(design: Size): void {

@@ -30,7 +30,7 @@ import { AdWidget } from '../../src/platform/ads/admob_views.tsx';
 import { screenSize } from '../../src/platform/device/phone_frame.ts';
 import { decodeJsonKeepingNumbers } from '../../src/platform/http/http_client.ts';
 import { initI18n } from '../../src/platform/i18n/i18n.ts';
-import { navigator } from '../../src/platform/navigation/navigator.ts';
+import { appNavigator } from '../../src/platform/navigation/navigator.ts';
 import { NavigatorView } from '../../src/platform/navigation/navigator_view.tsx';
 import { installSystemBack } from '../../src/platform/navigation/system_back.ts';
 import { configureScaler, type ScaleFactors } from '../../src/platform/scaler/scaler.ts';
@@ -195,9 +195,9 @@ window.adsPage = {
   closeTop: () => registry.find(OverlayService).closeTop(),
 };
 
-navigator.configure([{ name: '/', page: SlotsPage }]);
+appNavigator.configure([{ name: '/', page: SlotsPage }]);
 installSystemBack();
-navigator.offAllNamed('/');
+appNavigator.offAllNamed('/');
 
 const style = document.createElement('style');
 style.textContent = `

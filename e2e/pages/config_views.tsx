@@ -18,7 +18,7 @@ import { applyTheme, Themes } from '../../src/config/themes/theme.ts';
 import { WebConnectivity } from '../../src/platform/connectivity/connectivity.ts';
 import { setExitTeardown } from '../../src/platform/device/device.ts';
 import { initI18n, tr } from '../../src/platform/i18n/i18n.ts';
-import { navigator } from '../../src/platform/navigation/navigator.ts';
+import { appNavigator } from '../../src/platform/navigation/navigator.ts';
 import { NavigatorView } from '../../src/platform/navigation/navigator_view.tsx';
 import { installSystemBack } from '../../src/platform/navigation/system_back.ts';
 import { registry } from '../../src/platform/state/registry.ts';
@@ -66,9 +66,9 @@ const service = registry.put(
   new ConnectionService(new WebConnectivity(), () => CustomBanner.showBanner('noInternetConnection')),
 );
 window.serviceRegistered = () => registry.isRegistered(ConnectionService);
-navigator.configure([{ name: '/', page: view === 'error' ? ErrorPage : ShellPage }]);
+appNavigator.configure([{ name: '/', page: view === 'error' ? ErrorPage : ShellPage }]);
 installSystemBack();
-navigator.offAllNamed('/');
+appNavigator.offAllNamed('/');
 
 const root = createRoot(document.getElementById('root')!);
 setExitTeardown(() => root.unmount());

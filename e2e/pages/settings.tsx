@@ -23,7 +23,7 @@ import { SettingsScreen } from '../../src/features/settings_feature/presentation
 import { setExitTeardown } from '../../src/platform/device/device.ts';
 import { createHttpClient } from '../../src/platform/http/http_client.ts';
 import { initI18n, setLocale } from '../../src/platform/i18n/i18n.ts';
-import { navigator } from '../../src/platform/navigation/navigator.ts';
+import { appNavigator } from '../../src/platform/navigation/navigator.ts';
 import { NavigatorView } from '../../src/platform/navigation/navigator_view.tsx';
 import { installSystemBack } from '../../src/platform/navigation/system_back.ts';
 import { registry } from '../../src/platform/state/registry.ts';
@@ -68,13 +68,13 @@ async function main(): Promise<void> {
   if (ads) registry.put(ads, { permanent: true });
 
   const kept = new Set<string>([RouteNames.privacyDetails, RouteNames.webView]);
-  navigator.configure([
+  appNavigator.configure([
     { name: '/', page: SettingsTab },
     ...AppRouter.routes.filter((route) => kept.has(route.name)),
   ]);
   installSystemBack();
-  navigator.offAllNamed('/');
-  window.openRoute = (name) => void navigator.toNamed(name);
+  appNavigator.offAllNamed('/');
+  window.openRoute = (name) => void appNavigator.toNamed(name);
   window.registeredCount = () =>
     [ThemeController, LangController, OverlayService, AppConfig].filter((type) => registry.isRegistered(type))
       .length;

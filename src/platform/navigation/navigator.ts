@@ -189,4 +189,4 @@ export class Navigator {
 }
 
 /** The navigator of the running application. */
-export const navigator = new Navigator();
+export const appNavigator = new Navigator();

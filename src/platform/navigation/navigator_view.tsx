@@ -1,10 +1,10 @@
 import { Suspense } from 'react';
 import { useRx } from '../state/hooks.ts';
-import { navigator, type RouteEntry } from './navigator.ts';
+import { appNavigator, type RouteEntry } from './navigator.ts';
 import { RouteContext } from './route_context.ts';
 
 function Page({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
-  const { page: Screen } = navigator.build(entry);
+  const { page: Screen } = appNavigator.build(entry);
   return (
     <RouteContext.Provider value={entry}>
       <div className="route-page" data-route={entry.name} hidden={!visible}>
@@ -18,7 +18,7 @@ function Page({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
 
 /** Renders the page routes of the stack; only the topmost page is visible, the ones below stay alive. */
 export function NavigatorView() {
-  const stack = useRx(navigator.stack);
+  const stack = useRx(appNavigator.stack);
   const pages = stack.filter((entry) => !entry.popup);
   const top = pages.at(-1);
   return (

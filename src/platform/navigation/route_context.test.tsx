@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../state/registry.ts';
-import { navigator } from './navigator.ts';
+import { appNavigator } from './navigator.ts';
 import { RouteContext, useBackHandler } from './route_context.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -16,10 +16,10 @@ function Handler({ name, enabled }: { name: string; enabled: boolean }) {
 }
 
 function setup() {
-  navigator.configure([{ name: '/', page: () => null }]);
-  navigator.offAllNamed('/');
+  appNavigator.configure([{ name: '/', page: () => null }]);
+  appNavigator.offAllNamed('/');
   let rootBacks = 0;
-  navigator.onRootBack = () => rootBacks++;
+  appNavigator.onRootBack = () => rootBacks++;
   const root = createRoot(document.createElement('div'));
   const render = (playerFullScreen: boolean, inRoute = true) => {
     const views = (
@@ -30,7 +30,7 @@ function setup() {
     );
     act(() =>
       root.render(
-        inRoute ? <RouteContext.Provider value={navigator.top!}>{views}</RouteContext.Provider> : views,
+        inRoute ? <RouteContext.Provider value={appNavigator.top!}>{views}</RouteContext.Provider> : views,
       ),
     );
   };
@@ -46,11 +46,11 @@ describe('back handlers of views', () => {
   it('give the back action to the latest enabled handler, and back to the screen once it is disabled', () => {
     const { root, render } = setup();
     render(false);
-    navigator.handleSystemBack();
+    appNavigator.handleSystemBack();
     render(true);
-    navigator.handleSystemBack();
+    appNavigator.handleSystemBack();
     render(false);
-    navigator.handleSystemBack();
+    appNavigator.handleSystemBack();
     expect(calls).toEqual(['screen', 'player', 'screen']);
     act(() => root.unmount());
   });
@@ -58,7 +58,7 @@ describe('back handlers of views', () => {
   it('do nothing for a view shown outside any route', () => {
     const { root, render, rootBacks } = setup();
     render(true, false);
-    navigator.handleSystemBack();
+    appNavigator.handleSystemBack();
     expect([calls, rootBacks()]).toEqual([[], 1]);
     act(() => root.unmount());
   });

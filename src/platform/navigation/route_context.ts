@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { navigator, type RouteEntry } from './navigator.ts';
+import { appNavigator, type RouteEntry } from './navigator.ts';
 
 /** The route entry a view is rendered in. */
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -17,6 +17,6 @@ export function useBackHandler(handler: () => void, enabled = true): void {
   const id = entry?.id;
   useEffect(() => {
     if (id === undefined || !enabled) return;
-    return navigator.addBackHandler(id, () => latest.current());
+    return appNavigator.addBackHandler(id, () => latest.current());
   }, [id, enabled]);
 }

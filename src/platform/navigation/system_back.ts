@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { navigator } from './navigator.ts';
+import { appNavigator } from './navigator.ts';
 
 let installed = false;
 
@@ -9,13 +9,13 @@ export function installSystemBack(): void {
   if (installed) return;
   installed = true;
   if (Capacitor.isNativePlatform()) {
-    void App.addListener('backButton', () => navigator.handleSystemBack());
+    void App.addListener('backButton', () => appNavigator.handleSystemBack());
     return;
   }
   // One guard entry in the history: every browser back lands on it and is handed to the top route.
   history.pushState({ lumaroGuard: true }, '');
   window.addEventListener('popstate', () => {
     history.pushState({ lumaroGuard: true }, '');
-    navigator.handleSystemBack();
+    appNavigator.handleSystemBack();
   });
 }

@@ -9,7 +9,7 @@ import { ChannelListController } from '../../../features/channel_list_feature/pr
 import { ChannelListRepository } from '../../../features/channel_list_feature/repository/channels_repository.ts';
 import { decodeJsonKeepingNumbers, HttpClient } from '../../../platform/http/http_client.ts';
 import { addDevLogSink } from '../../../platform/log/dev_log.ts';
-import { navigator } from '../../../platform/navigation/navigator.ts';
+import { appNavigator } from '../../../platform/navigation/navigator.ts';
 import { registry } from '../../../platform/state/registry.ts';
 import { PreferenceStore } from '../../../platform/storage/preference_store.ts';
 import { OverlayService } from '../../../platform/ui/overlays.ts';
@@ -74,7 +74,7 @@ class FakeChannelList extends ChannelListController {
 }
 
 const Blank = () => null;
-navigator.configure([{ name: RouteNames.mainWrapper, page: Blank }]);
+appNavigator.configure([{ name: RouteNames.mainWrapper, page: Blank }]);
 
 let log: string[] = [];
 let removeSink: () => void = () => {};
@@ -112,8 +112,8 @@ async function setup(options: { network?: ActiveAdsStatus; interval?: number; ap
     set: async (key, value) => void stored.set(key, value),
   });
   const prefs = registry.put(new PrefOperator(store), { permanent: true });
-  const overlays = registry.put(new OverlayService(navigator), { permanent: true });
-  navigator.offAllNamed(RouteNames.mainWrapper);
+  const overlays = registry.put(new OverlayService(appNavigator), { permanent: true });
+  appNavigator.offAllNamed(RouteNames.mainWrapper);
   const { ads } = registry.put(new AppConfig(configWith(interval)), { permanent: true });
   if (network === ActiveAdsStatus.adMob) registry.put(new FakeAdMob(ads.adMob), { as: AdMobController });
   if (network === ActiveAdsStatus.fan) registry.put(new FakeFan(ads.fAN), { as: FanAdController });
@@ -125,7 +125,7 @@ async function setup(options: { network?: ActiveAdsStatus; interval?: number; ap
   const controller = registry.put(new MainWrapperController(shellOverlays));
   // The ready hook, which reads the interval, runs after the next frame.
   await vi.advanceTimersByTimeAsync(0);
-  const popups = (kind: string) => navigator.stack.value.filter((entry) => entry.popup?.kind === kind);
+  const popups = (kind: string) => appNavigator.stack.value.filter((entry) => entry.popup?.kind === kind);
   return { controller, overlays, prefs, popups };
 }
 

@@ -9,7 +9,7 @@ import { AppTranslation } from '../../../../common/translator/app_translator.ts'
 import { PrefOperator } from '../../../../common/utils/pref_operator.ts';
 import { EXIT_EVENT } from '../../../../platform/device/device.ts';
 import { currentLocale, initI18n } from '../../../../platform/i18n/i18n.ts';
-import { navigator } from '../../../../platform/navigation/navigator.ts';
+import { appNavigator } from '../../../../platform/navigation/navigator.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { NodeFileSystem } from '../../../../platform/storage/files/node_file_system.ts';
 import { PreferenceStore, type PreferenceBackend } from '../../../../platform/storage/preference_store.ts';
@@ -76,16 +76,16 @@ async function setup({ language, prefs = {} }: Setup = {}) {
   const store = await PreferenceStore.load(backend);
   registry.put(new PrefOperator(store), { permanent: true });
   registry.put(new OverlayService(), { permanent: true });
-  navigator.configure([
+  appNavigator.configure([
     { name: RouteNames.introSettings, page: () => null, binding: () => IntroSettingsBin.dependencies() },
     { name: RouteNames.mainWrapper, page: () => null },
   ]);
-  navigator.offAllNamed(RouteNames.introSettings);
-  navigator.build(navigator.top!);
+  appNavigator.offAllNamed(RouteNames.introSettings);
+  appNavigator.build(appNavigator.top!);
   const controller = registry.find(IntroSettingsController);
   const fired: string[] = [];
   for (const id of Object.values(IntroSettingsIds)) controller.listen(id, () => fired.push(id));
-  const overlays = () => navigator.stack.value.filter((e) => e.popup?.kind === 'loading').length;
+  const overlays = () => appNavigator.stack.value.filter((e) => e.popup?.kind === 'loading').length;
   const saved = async () => {
     await store.flushed();
     await settingsSaved();
@@ -242,11 +242,11 @@ describe('the pages and the bottom button', () => {
     const { controller, overlays } = await setup();
     controller.changePrivacyCheckBoxStatus(true);
     controller.onNextPressed(() => {});
-    navigator.back();
+    appNavigator.back();
     void registry.find(OverlayService).showDialog(() => null);
     await vi.advanceTimersByTimeAsync(INTRO_WAIT_MS);
     expect(overlays()).toBe(0);
-    expect(navigator.top?.popup?.kind).toBe('dialog');
+    expect(appNavigator.top?.popup?.kind).toBe('dialog');
     expect(controller.currentStateIndex).toBe(IntroPage.country);
   });
 
@@ -285,7 +285,7 @@ describe('the pages and the bottom button', () => {
     controller.changeCurrentState(IntroPage.thanks);
     const refreshAd = vi.fn();
     controller.onNextPressed(refreshAd);
-    expect(navigator.stack.value.map((e) => e.name)).toEqual([RouteNames.mainWrapper]);
+    expect(appNavigator.stack.value.map((e) => e.name)).toEqual([RouteNames.mainWrapper]);
     expect([controller.isClosed, registry.isRegistered(IntroSettingsController)]).toEqual([true, false]);
     expect(refreshAd).not.toHaveBeenCalled();
   });
@@ -301,7 +301,7 @@ describe('the pages and the bottom button', () => {
     const { controller } = await setup();
     controller.changePrivacyCheckBoxStatus(true);
     controller.onNextPressed(() => {});
-    navigator.offAllNamed(RouteNames.mainWrapper);
+    appNavigator.offAllNamed(RouteNames.mainWrapper);
     await vi.advanceTimersByTimeAsync(INTRO_WAIT_MS);
     expect([controller.isClosed, controller.currentStateIndex]).toEqual([true, IntroPage.privacy]);
   });
@@ -313,9 +313,9 @@ describe('the way out', () => {
     const onExit = (event: Event) => exits.push((event as CustomEvent<{ code: number }>).detail.code);
     window.addEventListener(EXIT_EVENT, onExit);
     const asked = confirmIntroExit();
-    const dialog = navigator.top;
+    const dialog = appNavigator.top;
     expect(dialog?.popup?.kind).toBe('dialog');
-    navigator.remove(dialog!.id, answer);
+    appNavigator.remove(dialog!.id, answer);
     const confirmed = await asked;
     window.removeEventListener(EXIT_EVENT, onExit);
     return { confirmed, exits };

@@ -2,7 +2,7 @@ import { LangController } from '../../../../common/controller/settings_controlle
 import { RouteNames } from '../../../../common/router/route_names.ts';
 import { PrefOperator } from '../../../../common/utils/pref_operator.ts';
 import { tr } from '../../../../platform/i18n/i18n.ts';
-import { navigator } from '../../../../platform/navigation/navigator.ts';
+import { appNavigator } from '../../../../platform/navigation/navigator.ts';
 import { Controller } from '../../../../platform/state/controller.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { PageController } from '../../../../platform/ui/page_controller.ts';
@@ -139,7 +139,7 @@ export class IntroSettingsController extends Controller {
         this.changeCurrentState(IntroPage.thanks);
         return;
       case IntroPage.thanks:
-        navigator.offAllNamed(RouteNames.mainWrapper);
+        appNavigator.offAllNamed(RouteNames.mainWrapper);
         return;
     }
   }

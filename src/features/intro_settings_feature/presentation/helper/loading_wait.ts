@@ -1,5 +1,5 @@
 import { LoadingDialog } from '../../../../common/utils/loading_dialog.tsx';
-import { navigator } from '../../../../platform/navigation/navigator.ts';
+import { appNavigator } from '../../../../platform/navigation/navigator.ts';
 
 /**
  * Shows the loading overlay for `ms`, then closes that overlay only: when it is gone already, or something else
@@ -7,10 +7,10 @@ import { navigator } from '../../../../platform/navigation/navigator.ts';
  */
 export function showLoadingFor(ms: number): Promise<void> {
   void LoadingDialog.showLoadingDialog();
-  const overlay = navigator.top;
+  const overlay = appNavigator.top;
   return new Promise((done) =>
     setTimeout(() => {
-      if (overlay && navigator.stack.value.includes(overlay)) navigator.remove(overlay.id);
+      if (overlay && appNavigator.stack.value.includes(overlay)) appNavigator.remove(overlay.id);
       done();
     }, ms),
   );

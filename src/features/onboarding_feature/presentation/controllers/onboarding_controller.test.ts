@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RouteNames } from '../../../../common/router/route_names.ts';
 import { PrefOperator } from '../../../../common/utils/pref_operator.ts';
-import { navigator } from '../../../../platform/navigation/navigator.ts';
+import { appNavigator } from '../../../../platform/navigation/navigator.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { PreferenceStore, type PreferenceBackend } from '../../../../platform/storage/preference_store.ts';
 import { OnBoardingBin } from '../onboarding_bin.ts';
@@ -16,14 +16,14 @@ async function setup() {
   };
   const store = await PreferenceStore.load(backend);
   const prefs = registry.put(new PrefOperator(store), { permanent: true });
-  navigator.configure([
+  appNavigator.configure([
     { name: RouteNames.onboarding, page: () => null, binding: () => OnBoardingBin.dependencies() },
     { name: RouteNames.introSettings, page: () => null },
   ]);
-  navigator.offAllNamed(RouteNames.onboarding);
-  navigator.build(navigator.top!);
+  appNavigator.offAllNamed(RouteNames.onboarding);
+  appNavigator.build(appNavigator.top!);
   const controller = registry.find(OnBoardingController);
-  const routes = () => navigator.stack.value.map((e) => e.name);
+  const routes = () => appNavigator.stack.value.map((e) => e.name);
   return { controller, prefs, store, raw, routes };
 }
 

@@ -1,6 +1,6 @@
 import { RouteNames } from '../../../../common/router/route_names.ts';
 import { PrefOperator } from '../../../../common/utils/pref_operator.ts';
-import { navigator } from '../../../../platform/navigation/navigator.ts';
+import { appNavigator } from '../../../../platform/navigation/navigator.ts';
 import { Controller } from '../../../../platform/state/controller.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { Rx } from '../../../../platform/state/rx.ts';
@@ -43,7 +43,7 @@ export class OnBoardingController extends Controller {
       case 2:
         // Not awaited: should the write fail, the next start shows the onboarding again.
         void registry.find(PrefOperator).changeIntroState();
-        navigator.offAllNamed(RouteNames.introSettings);
+        appNavigator.offAllNamed(RouteNames.introSettings);
         return;
     }
   }

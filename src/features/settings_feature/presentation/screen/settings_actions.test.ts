@@ -10,7 +10,7 @@ import { RouteNames } from '../../../../common/router/route_names.ts';
 import { AppTranslation } from '../../../../common/translator/app_translator.ts';
 import { decodeJsonKeepingNumbers } from '../../../../platform/http/http_client.ts';
 import { initI18n } from '../../../../platform/i18n/i18n.ts';
-import { navigator } from '../../../../platform/navigation/navigator.ts';
+import { appNavigator } from '../../../../platform/navigation/navigator.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { NodeFileSystem } from '../../../../platform/storage/files/node_file_system.ts';
 import { SettingsFileStore } from '../../../../platform/storage/settings_file_store.ts';
@@ -56,11 +56,11 @@ async function setup(config: Record<string, unknown> = {}) {
   stores.push(store);
   registry.put(new LangController(store), { permanent: true });
   const overlays = registry.put(new OverlayService(), { permanent: true });
-  navigator.configure([
+  appNavigator.configure([
     { name: '/mainWrapper_screen', page: () => null },
     { name: RouteNames.privacyDetails, page: () => null },
   ]);
-  navigator.offAllNamed('/mainWrapper_screen');
+  appNavigator.offAllNamed('/mainWrapper_screen');
   return { snack: () => overlays.snacks.current.value?.message };
 }
 
@@ -72,7 +72,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  navigator.offAllNamed('/mainWrapper_screen');
+  appNavigator.offAllNamed('/mainWrapper_screen');
   registry.deleteAll();
   vi.restoreAllMocks();
   // The language writes run in the background; the folder goes only once they are done.
@@ -143,11 +143,11 @@ describe('the settings rows', () => {
     await setup();
     tap();
     tap();
-    expect(navigator.stack.value.map((entry) => entry.name)).toEqual([
+    expect(appNavigator.stack.value.map((entry) => entry.name)).toEqual([
       '/mainWrapper_screen',
       RouteNames.privacyDetails,
     ]);
-    expect(navigator.top?.args).toEqual(new AppPrivacyArguments(title, longText));
+    expect(appNavigator.top?.args).toEqual(new AppPrivacyArguments(title, longText));
     expect(device.calls).toEqual([]);
   });
 
@@ -155,9 +155,9 @@ describe('the settings rows', () => {
     await setup();
     let closed = false;
     const shown = SettingsActions.openLanguageSheet().then(() => (closed = true));
-    expect(navigator.top?.popup?.kind).toBe('sheet');
-    navigator.handleSystemBack();
+    expect(appNavigator.top?.popup?.kind).toBe('sheet');
+    appNavigator.handleSystemBack();
     await shown;
-    expect([closed, navigator.stack.value.length]).toEqual([true, 1]);
+    expect([closed, appNavigator.stack.value.length]).toEqual([true, 1]);
   });
 });

@@ -19,7 +19,7 @@ import {
 } from '../../../../../platform/connectivity/connectivity.ts';
 import { HttpClient } from '../../../../../platform/http/http_client.ts';
 import { addDevLogSink } from '../../../../../platform/log/dev_log.ts';
-import { navigator } from '../../../../../platform/navigation/navigator.ts';
+import { appNavigator } from '../../../../../platform/navigation/navigator.ts';
 import { PushNotifications } from '../../../../../platform/push/push.ts';
 import { registry } from '../../../../../platform/state/registry.ts';
 import { PreferenceStore } from '../../../../../platform/storage/preference_store.ts';
@@ -51,7 +51,7 @@ class FakeConnectivity extends ConnectivitySource {
 }
 
 const Blank = () => null;
-navigator.configure(Object.values(RouteNames).map((name) => ({ name, page: Blank })));
+appNavigator.configure(Object.values(RouteNames).map((name) => ({ name, page: Blank })));
 
 let server: Server | undefined;
 let removeSink: (() => void) | undefined;
@@ -122,8 +122,8 @@ const registeredAdControllers = () => adControllers.filter((type) => registry.is
 
 /** Waits until the start sequence has requested its route, or fails after a generous bound. */
 async function routed(): Promise<string> {
-  await vi.waitFor(() => expect(navigator.top?.name).not.toBe(RouteNames.splash), { timeout: 5000 });
-  return navigator.top!.name;
+  await vi.waitFor(() => expect(appNavigator.top?.name).not.toBe(RouteNames.splash), { timeout: 5000 });
+  return appNavigator.top!.name;
 }
 
 describe('SplashController', () => {
@@ -134,7 +134,7 @@ describe('SplashController', () => {
       preferences: (operator) => new Promise((done) => (handOver = () => done(operator))),
     });
     const read = vi.spyOn(operator, 'getIntroState');
-    const route = vi.spyOn(navigator, 'offAllNamed');
+    const route = vi.spyOn(appNavigator, 'offAllNamed');
     await vi.waitFor(() => expect(controller.appConfigModel).toBeDefined(), { timeout: 5000 });
     expect(requests()).toBe(1);
     await new Promise((done) => setTimeout(done, 50));
@@ -173,7 +173,7 @@ describe('SplashController', () => {
   ])(
     'with %s active, starts only the first SDK by priority and records its network',
     async (_, ads, active, sdks) => {
-      navigator.offAllNamed(RouteNames.splash);
+      appNavigator.offAllNamed(RouteNames.splash);
       const { controller, log } = await setup({ patch: { Ads: ads, Config: { loading_time: 0 } } });
       expect(await routed()).toBe(RouteNames.onboarding);
       expect(controller.activeAdsStatus).toBe(active);
@@ -193,7 +193,7 @@ describe('SplashController', () => {
   );
 
   it('in maintenance mode starts no SDK, leaves the network unset, still sets up push and routes to maintenance', async () => {
-    navigator.offAllNamed(RouteNames.splash);
+    appNavigator.offAllNamed(RouteNames.splash);
     const all = { AdMob: { activated: true }, FAN: { activated: true }, AppLovin: { activated: true } };
     const { controller, log } = await setup({
       patch: { Ads: all, Config: { maintenance: true, loading_time: 0, one_signal: 'push-app-id' } },
@@ -209,7 +209,7 @@ describe('SplashController', () => {
   });
 
   it('hands the fetched configuration to the holder the other screens read, and its own record to the ad controller', async () => {
-    navigator.offAllNamed(RouteNames.splash);
+    appNavigator.offAllNamed(RouteNames.splash);
     const { controller } = await setup({
       patch: {
         Ads: { AdMob: { activated: false }, AppLovin: { activated: true } },
@@ -224,7 +224,7 @@ describe('SplashController', () => {
   });
 
   it('registers no configuration holder when the document cannot be used', async () => {
-    navigator.offAllNamed(RouteNames.splash);
+    appNavigator.offAllNamed(RouteNames.splash);
     const { controller } = await setup({ body: '<html>busy</html>' });
     await vi.waitFor(() => expect(controller.serviceUnreachable).toBe(true));
     expect(registry.isRegistered(AppConfig)).toBe(false);
@@ -242,17 +242,17 @@ describe('SplashController', () => {
   ])(
     'with %s first by priority, registers only its ad controller, in the same turn as the route request, to stay',
     async (_, ads, expected) => {
-      navigator.offAllNamed(RouteNames.splash);
+      appNavigator.offAllNamed(RouteNames.splash);
       let atRoute: unknown[] | undefined;
       // A task queued when the route changes runs before anything later in the sequence's turn could.
-      const off = navigator.stack.subscribe(() =>
+      const off = appNavigator.stack.subscribe(() =>
         queueMicrotask(() => (atRoute ??= registeredAdControllers())),
       );
       await setup({ patch: { Ads: ads, Config: { loading_time: 0 } } });
       await routed();
       off();
       expect(atRoute).toEqual(expected);
-      navigator.offAllNamed(RouteNames.mainWrapper);
+      appNavigator.offAllNamed(RouteNames.mainWrapper);
       expect(registeredAdControllers()).toEqual(expected);
     },
   );
@@ -263,14 +263,14 @@ describe('SplashController', () => {
     ['a later run', {}, { showIntro: 'false' }, RouteNames.introSettings],
     ['skip_screens on a later run', { skip_screens: true }, { showIntro: 'false' }, RouteNames.mainWrapper],
   ])('routes %s to its screen', async (_, config, prefs, target) => {
-    navigator.offAllNamed(RouteNames.splash);
+    appNavigator.offAllNamed(RouteNames.splash);
     await setup({ patch: { Config: { ...config, loading_time: 0 } }, prefs });
     expect(await routed()).toBe(target);
-    expect(navigator.stack.value).toHaveLength(1);
+    expect(appNavigator.stack.value).toHaveLength(1);
   });
 
   it('without a network shows the offline state and fetches nothing; a retry once online runs the whole sequence', async () => {
-    navigator.offAllNamed(RouteNames.splash);
+    appNavigator.offAllNamed(RouteNames.splash);
     const { controller, connectivity, statuses, requests } = await setup({
       kinds: ['ethernet'],
       patch: { Config: { loading_time: 0 } },
@@ -281,12 +281,12 @@ describe('SplashController', () => {
     connectivity.kinds = ['mobile'];
     await controller.checkConnection();
     expect(statuses).toEqual(['initial', 'off', 'initial', 'on']);
-    expect(navigator.top?.name).toBe(RouteNames.onboarding);
+    expect(appNavigator.top?.name).toBe(RouteNames.onboarding);
     expect(requests()).toBe(1);
   });
 
   it('without a network runs the whole sequence by itself once a change reports one, and stops listening', async () => {
-    navigator.offAllNamed(RouteNames.splash);
+    appNavigator.offAllNamed(RouteNames.splash);
     const { controller, connectivity, statuses, requests } = await setup({
       kinds: ['none'],
       patch: { Config: { loading_time: 0 } },
@@ -304,7 +304,7 @@ describe('SplashController', () => {
   });
 
   it('waits for the network once however often the button is pressed offline, and no more once closed', async () => {
-    navigator.offAllNamed(RouteNames.splash);
+    appNavigator.offAllNamed(RouteNames.splash);
     const { controller, connectivity, requests } = await setup({ kinds: ['none'] });
     await vi.waitFor(() => expect(controller.connectionStatus.kind).toBe('off'));
     await controller.checkConnection();
@@ -322,7 +322,7 @@ describe('SplashController', () => {
   ])(
     'on %s stays on the splash screen, starting and routing nothing, and says the service cannot be reached',
     async (_, failure) => {
-      navigator.offAllNamed(RouteNames.splash);
+      appNavigator.offAllNamed(RouteNames.splash);
       const push = vi.spyOn(OnSignalNotifications, 'initOneSignal');
       const { controller, log, statuses } = await setup(failure);
       await vi.waitFor(() => expect(controller.serviceUnreachable).toBe(true));
@@ -330,7 +330,7 @@ describe('SplashController', () => {
       expect(statuses).toEqual(['initial', 'on', 'on']);
       expect(controller.appConfigModel).toBeUndefined();
       expect(controller.activeAdsStatus).toBeUndefined();
-      expect(navigator.top?.name).toBe(RouteNames.splash);
+      expect(appNavigator.top?.name).toBe(RouteNames.splash);
       expect(initialisedAdSdks.value).toEqual([]);
       expect(push).not.toHaveBeenCalled();
       expect(log).toEqual([]);
@@ -338,7 +338,7 @@ describe('SplashController', () => {
   );
 
   it('runs the whole sequence again on a retry once the service answers', async () => {
-    navigator.offAllNamed(RouteNames.splash);
+    appNavigator.offAllNamed(RouteNames.splash);
     const good = JSON.stringify(mergeJson(demoConfig('http://127.0.0.1:1'), { Config: { loading_time: 0 } }));
     const answers = [
       { status: 500, body: '' },
@@ -349,7 +349,7 @@ describe('SplashController', () => {
     const retry = controller.checkConnection();
     expect(controller.serviceUnreachable).toBe(false);
     await retry;
-    expect([navigator.top?.name, requests()]).toEqual([RouteNames.onboarding, 2]);
+    expect([appNavigator.top?.name, requests()]).toEqual([RouteNames.onboarding, 2]);
     expect(controller.appConfigModel).toBeDefined();
   });
 
@@ -363,7 +363,7 @@ describe('SplashController', () => {
   });
 
   it('ends the sequence before routing when the SDK refuses to start', async () => {
-    navigator.offAllNamed(RouteNames.splash);
+    appNavigator.offAllNamed(RouteNames.splash);
     const { controller } = await setup({
       patch: {
         Ads: { AdMob: { activated: false }, AppLovin: { activated: true, sdk: 'fail-key' } },
@@ -373,6 +373,6 @@ describe('SplashController', () => {
     await expect(controller.checkConnection()).rejects.toThrow('refused');
     expect(controller.appConfigModel).toBeDefined();
     expect(controller.activeAdsStatus).toBeUndefined();
-    expect(navigator.top?.name).toBe(RouteNames.splash);
+    expect(appNavigator.top?.name).toBe(RouteNames.splash);
   });
 });

@@ -22,7 +22,7 @@ import type { PrefOperator } from '../../../../../common/utils/pref_operator.ts'
 import { MobileAds } from '../../../../../platform/ads/admob_sdk.ts';
 import { FacebookAudienceNetwork } from '../../../../../platform/ads/audience_network_sdk.ts';
 import { devLog } from '../../../../../platform/log/dev_log.ts';
-import { navigator } from '../../../../../platform/navigation/navigator.ts';
+import { appNavigator } from '../../../../../platform/navigation/navigator.ts';
 import { Controller } from '../../../../../platform/state/controller.ts';
 import { registry } from '../../../../../platform/state/registry.ts';
 import type { Ads, AppConfigModel } from '../../data/model/config_model.ts';
@@ -168,13 +168,13 @@ export class SplashController extends Controller {
     if (this.isClosed) return;
     devLog(`Maintenance Mode is: ${config.maintenance}`);
     if (config.maintenance) {
-      navigator.offAllNamed(RouteNames.maintenance);
+      appNavigator.offAllNamed(RouteNames.maintenance);
       return;
     }
     devLog(`Skip screens is: ${config.skipScreens}`);
-    if (config.skipScreens) navigator.offAllNamed(RouteNames.mainWrapper);
-    else if (showIntro) navigator.offAllNamed(RouteNames.onboarding);
-    else navigator.offAllNamed(RouteNames.introSettings);
+    if (config.skipScreens) appNavigator.offAllNamed(RouteNames.mainWrapper);
+    else if (showIntro) appNavigator.offAllNamed(RouteNames.onboarding);
+    else appNavigator.offAllNamed(RouteNames.introSettings);
     // In the same turn as the route request, so the next screen, built later, finds it.
     this.registerAdController(model.ads);
   }

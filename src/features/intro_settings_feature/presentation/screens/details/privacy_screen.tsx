@@ -7,7 +7,7 @@ import { useScreenSize } from '../../../../../common/utils/screen_size.ts';
 import { ShimmerText } from '../../../../../common/widgets/shimmer_text.tsx';
 import { ResDimensions } from '../../../../../config/responsive/dimension.ts';
 import { useTr } from '../../../../../platform/i18n/i18n.ts';
-import { navigator, type PageProps } from '../../../../../platform/navigation/navigator.ts';
+import { appNavigator, type PageProps } from '../../../../../platform/navigation/navigator.ts';
 import { sp } from '../../../../../platform/scaler/scaler.ts';
 import { useFind, useRx } from '../../../../../platform/state/hooks.ts';
 import { SlideUp } from '../../../../../platform/ui/effects.tsx';
@@ -34,7 +34,7 @@ export default function PrivacyScreen({ args }: PageProps<AppPrivacyArguments | 
           type="button"
           className="privacy-screen-back"
           aria-label={t('firstRunBack')}
-          onClick={() => navigator.back()}
+          onClick={() => appNavigator.back()}
         >
           <Icon icon={arrowBack} size={24} />
         </button>
