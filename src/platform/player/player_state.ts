@@ -36,21 +36,6 @@ export interface PlayerState {
   readonly recovering: boolean;
 }
 
-/** The state of a player that has no stream yet. */
-export const IDLE_STATE: PlayerState = {
-  session: 0,
-  phase: 'idle',
-  paused: true,
-  failure: null,
-  qualities: [],
-  quality: -1,
-  audioTracks: [],
-  audioTrack: -1,
-  subtitleTracks: [],
-  subtitleTrack: -1,
-  recovering: false,
-};
-
 /** What a playback knows of its stream before the manifest: nothing to choose. */
 export const NO_CHOICES = {
   qualities: [],
@@ -61,6 +46,15 @@ export const NO_CHOICES = {
   subtitleTrack: -1,
   recovering: false,
 } satisfies Partial<PlayerState>;
+
+/** The state of a player that has no stream yet. */
+export const IDLE_STATE: PlayerState = {
+  session: 0,
+  phase: 'idle',
+  paused: true,
+  failure: null,
+  ...NO_CHOICES,
+};
 
 /** Auto first, then one entry per height, highest first; of two variants of one height the richer wins. */
 export function qualityOptions(levels: readonly Pick<Level, 'height' | 'bitrate'>[]): QualityOption[] {
