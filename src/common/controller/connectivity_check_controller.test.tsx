@@ -2,11 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  ConnectivitySource,
-  type LinkKind,
-  type LinkListener,
-} from '../../platform/connectivity/connectivity.ts';
+import type { LinkKind } from '../../platform/connectivity/connectivity.ts';
 import { initI18n, setLocale } from '../../platform/i18n/i18n.ts';
 import { registry } from '../../platform/state/registry.ts';
 import { OverlayHost } from '../../platform/ui/overlay_host.tsx';
@@ -14,29 +10,14 @@ import { OverlayService } from '../../platform/ui/overlays.ts';
 import { AppTranslation } from '../translator/app_translator.ts';
 import { CustomBanner } from '../utils/custom_banner.tsx';
 import { ConnectionService } from './connectivity_check_controller.ts';
+import { FakeConnectivity } from '../../../test_support/connectivity/fake_connectivity.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-class FakeConnectivity extends ConnectivitySource {
-  private readonly listeners = new Set<LinkListener>();
-
-  async check(): Promise<readonly LinkKind[]> {
-    return ['wifi'];
-  }
-
-  onChange(listener: LinkListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
+/** Its change events run inside React's act, as the banner they show renders. */
+class ActingConnectivity extends FakeConnectivity {
   emit(...kinds: LinkKind[]): void {
-    act(() => {
-      for (const listener of [...this.listeners]) listener(kinds);
-    });
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
+    act(() => this.report(kinds));
   }
 }
 
@@ -51,7 +32,7 @@ afterEach(() => {
 
 function setup(locale = 'en_US') {
   initI18n(AppTranslation.keys, locale);
-  const source = new FakeConnectivity();
+  const source = new ActingConnectivity();
   const overlays = registry.put(new OverlayService(), { permanent: true });
   const service = registry.put(
     new ConnectionService(source, () => CustomBanner.showBanner('noInternetConnection')),

@@ -1,26 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  ConnectivitySource,
-  type LinkKind,
-  type LinkListener,
-} from '../../platform/connectivity/connectivity.ts';
+import { ConnectivitySource, type LinkKind } from '../../platform/connectivity/connectivity.ts';
 import { registry } from '../../platform/state/registry.ts';
 import { ConnectivityCheck, countsAsConnected, isConnectedKind } from './connectivity_check.ts';
-
-/** The platform edge: reports what the test says. */
-class FakeConnectivity extends ConnectivitySource {
-  kinds: readonly LinkKind[] = ['wifi'];
-  private readonly listeners = new Set<LinkListener>();
-
-  async check(): Promise<readonly LinkKind[]> {
-    return this.kinds;
-  }
-
-  onChange(listener: LinkListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
+import { FakeConnectivity } from '../../../test_support/connectivity/fake_connectivity.ts';
 
 afterEach(() => registry.deleteAll());
 

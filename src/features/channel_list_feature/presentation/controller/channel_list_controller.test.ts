@@ -11,11 +11,6 @@ import { FavouritesStore } from '../../../../common/services/favourites_store.ts
 import { HiveService, openAppBoxes } from '../../../../common/services/hive_service.ts';
 import { AppTranslation } from '../../../../common/translator/app_translator.ts';
 import { CustomBanner } from '../../../../common/utils/custom_banner.tsx';
-import {
-  ConnectivitySource,
-  type LinkKind,
-  type LinkListener,
-} from '../../../../platform/connectivity/connectivity.ts';
 import { decodeJsonKeepingNumbers, HttpClient } from '../../../../platform/http/http_client.ts';
 import { initI18n } from '../../../../platform/i18n/i18n.ts';
 import { addDevLogSink } from '../../../../platform/log/dev_log.ts';
@@ -35,26 +30,9 @@ import { ChannelModel } from '../../data/model/channels_model.ts';
 import { ChannelListRepository } from '../../repository/channels_repository.ts';
 import { ChannelListController, ChannelListIds, HIDE_FLOATING_BUTTON_MS } from './channel_list_controller.ts';
 import type { ChannelsDataCompleted, ChannelsDataError, ChannelsDataStatus } from './channel_status.ts';
+import { FakeConnectivity } from '../../../../../test_support/connectivity/fake_connectivity.ts';
 
 type Row = readonly [channel: string, url: string];
-
-/** The platform's link reports, sent by the test. */
-class FakeConnectivity extends ConnectivitySource {
-  private readonly listeners = new Set<LinkListener>();
-
-  async check(): Promise<readonly LinkKind[]> {
-    return ['wifi'];
-  }
-
-  onChange(listener: LinkListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  report(kinds: readonly LinkKind[]): void {
-    for (const listener of [...this.listeners]) listener(kinds);
-  }
-}
 
 const LATAM: Row[] = [
   ['Canal Sol HD', 'http://a/sol.m3u8'],

@@ -12,11 +12,7 @@ import { RouteNames } from '../../../../../common/router/route_names.ts';
 import { ActiveAdsStatus } from '../../../../../common/status/ads_status.ts';
 import { PrefOperator } from '../../../../../common/utils/pref_operator.ts';
 import { initialisedAdSdks } from '../../../../../platform/ads/sdk_state.ts';
-import {
-  ConnectivitySource,
-  type LinkKind,
-  type LinkListener,
-} from '../../../../../platform/connectivity/connectivity.ts';
+import { ConnectivitySource, type LinkKind } from '../../../../../platform/connectivity/connectivity.ts';
 import { HttpClient } from '../../../../../platform/http/http_client.ts';
 import { addDevLogSink } from '../../../../../platform/log/dev_log.ts';
 import { appNavigator } from '../../../../../platform/navigation/navigator.ts';
@@ -26,29 +22,7 @@ import { PreferenceStore } from '../../../../../platform/storage/preference_stor
 import { SplashApiProvider } from '../../data/data_source/splash_api_provider.ts';
 import { SplashRepository } from '../../repositories/splash_repository.ts';
 import { loadingWaitMs, SplashController, SplashIds } from './splash_controller.ts';
-
-class FakeConnectivity extends ConnectivitySource {
-  readonly listeners = new Set<LinkListener>();
-
-  constructor(public kinds: readonly LinkKind[]) {
-    super();
-  }
-
-  async check(): Promise<readonly LinkKind[]> {
-    return this.kinds;
-  }
-
-  onChange(listener: LinkListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The platform's change event. */
-  report(kinds: readonly LinkKind[]): void {
-    this.kinds = kinds;
-    for (const listener of [...this.listeners]) listener(kinds);
-  }
-}
+import { FakeConnectivity } from '../../../../../../test_support/connectivity/fake_connectivity.ts';
 
 const Blank = () => null;
 appNavigator.configure(Object.values(RouteNames).map((name) => ({ name, page: Blank })));
@@ -300,7 +274,7 @@ describe('SplashController', () => {
     connectivity.report(['wifi']);
     expect(await routed()).toBe(RouteNames.onboarding);
     expect([statuses, requests()]).toEqual([['initial', 'off', 'initial', 'on'], 1]);
-    expect(connectivity.listeners.size).toBe(0);
+    expect(connectivity.listenerCount).toBe(0);
   });
 
   it('waits for the network once however often the button is pressed offline, and no more once closed', async () => {
@@ -309,9 +283,9 @@ describe('SplashController', () => {
     await vi.waitFor(() => expect(controller.connectionStatus.kind).toBe('off'));
     await controller.checkConnection();
     await controller.checkConnection();
-    expect(connectivity.listeners.size).toBe(1);
+    expect(connectivity.listenerCount).toBe(1);
     controller.close();
-    expect(connectivity.listeners.size).toBe(0);
+    expect(connectivity.listenerCount).toBe(0);
     expect(requests()).toBe(0);
   });
 
