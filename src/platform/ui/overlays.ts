@@ -1,4 +1,4 @@
-import { appNavigator as appNavigator, type Navigator, type PopupSpec } from '../navigation/navigator.ts';
+import { appNavigator, type Navigator, type PopupSpec } from '../navigation/navigator.ts';
 import { Banners, type BannerOptions } from './banners.ts';
 import { Snacks, type Snack, type SnackOptions } from './snack.ts';
 
