@@ -191,7 +191,7 @@ window.adsPage = {
     if (network === ActiveAdsStatus.fan) await registry.find(FanAdController).showInterstitialAd();
     if (network === ActiveAdsStatus.appLovin) await registry.find(AppLovinMAXController).showInterstitialAd();
   },
-  showLoading: () => LoadingDialog.showLoadingDialog(),
+  showLoading: () => LoadingDialog.showLoadingDialog().closed,
   closeTop: () => registry.find(OverlayService).closeTop(),
 };
 

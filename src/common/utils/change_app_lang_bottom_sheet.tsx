@@ -118,6 +118,6 @@ export const AppLangChangerBottomSheet = {
       .find(OverlayService)
       .showSheet((close) => <LangSheet lang={lang} aboveBanner={aboveBanner} close={() => close()} />, {
         className: 'lang-sheet-frame',
-      });
+      }).closed;
   },
 } as const;

@@ -204,7 +204,7 @@ export class CustomRatingBottomSheet {
   static async showFeedBackBottomSheet(): Promise<void> {
     const rating = await registry
       .find(OverlayService)
-      .showSheet<number>((close) => <FeedbackSheet close={close} />, SHEET_OPTIONS);
+      .showSheet<number>((close) => <FeedbackSheet close={close} />, SHEET_OPTIONS).closed;
     if (rating === undefined) return;
     if (leadsToStore(rating)) void openStorePage(APP_ID);
     else void CustomRatingBottomSheet.showThankYouBottomSheet();
@@ -214,7 +214,7 @@ export class CustomRatingBottomSheet {
   static async showThankYouBottomSheet(): Promise<void> {
     const sendFeedback = await registry
       .find(OverlayService)
-      .showSheet<boolean>((close) => <ThankYouSheet close={close} />, SHEET_OPTIONS);
+      .showSheet<boolean>((close) => <ThankYouSheet close={close} />, SHEET_OPTIONS).closed;
     if (sendFeedback === true) void openStorePage(APP_ID);
   }
 }

@@ -50,7 +50,7 @@ export class CustomUpgraderDialog {
   static async showCustomUpgraderDialog(appId: string): Promise<void> {
     await registry
       .find(OverlayService)
-      .showDialog(() => <UpdateDialog appId={appId} />, { className: 'update-dialog-frame' });
+      .showDialog(() => <UpdateDialog appId={appId} />, { className: 'update-dialog-frame' }).closed;
     registry.deleteAll();
     await exitApp(0);
   }

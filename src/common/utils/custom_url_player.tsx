@@ -1,5 +1,5 @@
 import { link, trash } from 'ionicons/icons';
-import { useContext, useEffect, useId, useState, type FormEvent, type ReactElement } from 'react';
+import { useEffect, useId, useState, type FormEvent, type ReactElement } from 'react';
 import { ChannelModel } from '../../features/channel_list_feature/data/model/channels_model.ts';
 import {
   HomeController,
@@ -8,7 +8,7 @@ import {
 import { primeOnTouch, RowTrailing } from '../../features/home_feature/presentation/widgets/row_touch.tsx';
 import { ResDimensions } from '../../config/responsive/dimension.ts';
 import { useTr } from '../../platform/i18n/i18n.ts';
-import { RouteContext } from '../../platform/navigation/route_context.ts';
+import type { PopupHandle } from '../../platform/navigation/navigator.ts';
 import { h, r, sp, w } from '../../platform/scaler/scaler.ts';
 import { useRebuild, useRx } from '../../platform/state/hooks.ts';
 import { registry } from '../../platform/state/registry.ts';
@@ -74,6 +74,9 @@ interface SheetProps {
   readonly formKey: FormKey;
   /** This sheet's number among the sheets opened one after another. */
   readonly sheet: number;
+  /** Whether the sheet is still open: a check that ends after it was closed (dragged down, tapped outside, or closed
+   * by another press) does nothing more, as the user has left it. */
+  readonly isOpen: () => boolean;
   readonly close: () => void;
 }
 
@@ -127,11 +130,18 @@ function RecentlyPlayed({ home, onPlay }: { home: HomeController; onPlay: (url: 
   );
 }
 
-function CustomUrlSheet({ home, checker, appLovin, formKey, sheet, close }: SheetProps): ReactElement {
+function CustomUrlSheet({
+  home,
+  checker,
+  appLovin,
+  formKey,
+  sheet,
+  isOpen,
+  close,
+}: SheetProps): ReactElement {
   const t = useTr();
   const screen = useScreenSize();
   const keyboard = useKeyboardInset();
-  const entry = useContext(RouteContext);
   const text = useRx(home.urlTextController.text);
   const [message, setMessage] = useState<string | null>(null);
   const [checks, setChecks] = useState(0);
@@ -147,11 +157,6 @@ function CustomUrlSheet({ home, checker, appLovin, formKey, sheet, close }: Shee
       }),
     [formKey, home],
   );
-
-  // A check that ends after the sheet was closed (dragged down, tapped outside, or closed by another
-  // press) does nothing more: the user has left it.
-  const isOpen = (): boolean =>
-    entry !== null && registry.find(OverlayService).navigator.stack.value.some((e) => e.id === entry.id);
 
   const onLoad = async (): Promise<void> => {
     setChecks((n) => n + 1);
@@ -270,7 +275,8 @@ export const CustomUrlPlayer = {
     const appLovin = activeAdController()?.bottomBanner === true;
     const checker = registry.find(UrlChecker);
     const sheet = sheets.opened();
-    await registry
+    // The sheet renders once it is on the stack, by when its handle is here.
+    const handle: PopupHandle = registry
       .find(OverlayService)
       .showSheet(
         (close) => (
@@ -280,10 +286,12 @@ export const CustomUrlPlayer = {
             appLovin={appLovin}
             formKey={formKey}
             sheet={sheet}
+            isOpen={() => handle.isOpen()}
             close={() => close()}
           />
         ),
         { className: 'custom-url-sheet' },
       );
+    await handle.closed;
   },
 } as const;

@@ -63,7 +63,8 @@ export class ExitDialog {
   static async showDialog(onConfirm: () => void): Promise<boolean> {
     const result = await registry
       .find(OverlayService)
-      .showDialog<boolean>((close) => <ExitDialogView close={close} />, { className: 'exit-dialog-frame' });
+      .showDialog<boolean>((close) => <ExitDialogView close={close} />, { className: 'exit-dialog-frame' })
+      .closed;
     const confirmed = result === true;
     if (confirmed) setTimeout(onConfirm, EXIT_CONFIRM_DELAY_MS);
     return confirmed;

@@ -86,7 +86,7 @@ describe('navigator', () => {
     const { nav, names } = setup();
     nav.offAllNamed('/');
     void nav.toNamed('/details');
-    const dialog = nav.showPopup<string>({ kind: 'dialog', render: () => null });
+    const dialog = nav.showPopup<string>({ kind: 'dialog', render: () => null }).closed;
     nav.back('yes');
     await expect(dialog).resolves.toBe('yes');
     expect(names()).toEqual(['/', '/details']);
@@ -120,7 +120,7 @@ describe('navigator', () => {
     vi.stubGlobal('Promise', Counting);
     try {
       void nav.toNamed('/details');
-      void nav.showPopup({ kind: 'dialog', render: () => null });
+      nav.showPopup({ kind: 'dialog', render: () => null });
       leave(nav);
     } finally {
       vi.unstubAllGlobals();
@@ -134,7 +134,7 @@ describe('navigator', () => {
     nav.onRootBack = () => rootBacks++;
     nav.offAllNamed('/');
     void nav.toNamed('/details');
-    void nav.showPopup({ kind: 'loading', render: () => null, dismissible: false });
+    nav.showPopup({ kind: 'loading', render: () => null, dismissible: false });
     nav.handleSystemBack();
     expect(names()).toEqual(['/', '/details', 'popup:loading']);
     nav.closeAllPopups();

@@ -46,6 +46,14 @@ interface EntryState {
 }
 
 /** Owns the route stack: pages and the popups (dialogs, sheets, loading overlay) above them. */
+/** An open popup: closes that popup wherever it stands; `closed` settles with its result once it has gone. */
+export interface PopupHandle<R = unknown> {
+  readonly id: number;
+  close(result?: R): void;
+  readonly closed: Promise<R | undefined>;
+  isOpen(): boolean;
+}
+
 export class Navigator {
   readonly stack = new Rx<readonly RouteEntry[]>([]);
   private routes = new Map<string, RouteDef>();
@@ -87,19 +95,25 @@ export class Navigator {
     });
   }
 
-  /** Opens a popup route above the current one; resolves with its result when it is popped. */
-  showPopup<R = unknown>(spec: PopupSpec): Promise<R | undefined> {
-    return new Promise((settle) => {
-      const entry: RouteEntry = {
-        id: this.nextId++,
-        name: `popup:${spec.kind}`,
-        args: undefined,
-        popup: spec,
-        backHandlers: [],
-      };
+  /** Opens a popup route above the current one. */
+  showPopup<R = unknown>(spec: PopupSpec): PopupHandle<R> {
+    const entry: RouteEntry = {
+      id: this.nextId++,
+      name: `popup:${spec.kind}`,
+      args: undefined,
+      popup: spec,
+      backHandlers: [],
+    };
+    const closed = new Promise<R | undefined>((settle) => {
       this.states.set(entry, { bound: true, settle: settle as (result: unknown) => void });
-      this.stack.value = [...this.stack.value, entry];
     });
+    this.stack.value = [...this.stack.value, entry];
+    return {
+      id: entry.id,
+      close: (result) => this.remove(entry.id, result),
+      closed,
+      isOpen: () => this.stack.value.includes(entry),
+    };
   }
 
   /**

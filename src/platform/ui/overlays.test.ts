@@ -70,9 +70,9 @@ describe('overlay service', () => {
   }
 
   it.each([
-    ['dialog', (o: OverlayService) => o.showDialog(() => null), true],
-    ['sheet', (o: OverlayService) => o.showSheet(() => null), true],
-    ['loading', (o: OverlayService) => o.showLoading(), false],
+    ['dialog', (o: OverlayService) => o.showDialog(() => null).closed, true],
+    ['sheet', (o: OverlayService) => o.showSheet(() => null).closed, true],
+    ['loading', (o: OverlayService) => o.showLoading().closed, false],
   ] as const)(
     'opens a %s as a popup route that popping the topmost route closes',
     async (kind, open, dismissible) => {
@@ -90,8 +90,23 @@ describe('overlay service', () => {
 
   it('hands a dialog its closing value', async () => {
     const { nav, overlays } = setup();
-    const answer = overlays.showDialog<string>(() => null);
+    const answer = overlays.showDialog<string>(() => null).closed;
     nav.remove(nav.top!.id, 'confirmed');
     await expect(answer).resolves.toBe('confirmed');
+  });
+
+  it('closes through its handle only its own popup, wherever it stands, and says whether it is open', async () => {
+    const { nav, overlays } = setup();
+    const loading = overlays.showLoading();
+    const dialog = overlays.showDialog<string>(() => null);
+    loading.close();
+    await loading.closed;
+    expect(nav.stack.value.map((e) => e.popup?.kind ?? e.name)).toEqual(['/', 'dialog']);
+    expect([loading.isOpen(), dialog.isOpen()]).toEqual([false, true]);
+    loading.close();
+    expect(dialog.isOpen()).toBe(true);
+    dialog.close('done');
+    await expect(dialog.closed).resolves.toBe('done');
+    expect(nav.stack.value.map((e) => e.name)).toEqual(['/']);
   });
 });

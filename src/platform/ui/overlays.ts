@@ -1,4 +1,4 @@
-import { appNavigator, type Navigator, type PopupSpec } from '../navigation/navigator.ts';
+import { appNavigator, type Navigator, type PopupHandle, type PopupSpec } from '../navigation/navigator.ts';
 import { Banners, type BannerOptions } from './banners.ts';
 import { Snacks, type Snack, type SnackOptions } from './snack.ts';
 
@@ -34,21 +34,19 @@ export class OverlayService {
     return this.banners.isPending(id);
   }
 
-  /** Opens a dialog; resolves with the value it was closed with. */
-  showDialog<R = unknown>(render: PopupRender, options: PopupOptions = {}): Promise<R | undefined> {
+  /** Opens a dialog; its handle's `closed` settles with the value it was closed with. */
+  showDialog<R = unknown>(render: PopupRender, options: PopupOptions = {}): PopupHandle<R> {
     return this.navigator.showPopup<R>({ ...options, kind: 'dialog', render });
   }
 
-  /** Opens a modal bottom sheet; resolves with the value it was closed with. */
-  showSheet<R = unknown>(render: PopupRender, options: PopupOptions = {}): Promise<R | undefined> {
+  /** Opens a modal bottom sheet; its handle's `closed` settles with the value it was closed with. */
+  showSheet<R = unknown>(render: PopupRender, options: PopupOptions = {}): PopupHandle<R> {
     return this.navigator.showPopup<R>({ ...options, kind: 'sheet', render });
   }
 
   /** Opens the loading overlay; back and outside taps are refused unless `dismissible` says otherwise. */
-  showLoading(render: PopupRender = () => null, options: PopupOptions = {}): Promise<void> {
-    return this.navigator
-      .showPopup<void>({ dismissible: false, ...options, kind: 'loading', render })
-      .then(() => {});
+  showLoading(render: PopupRender = () => null, options: PopupOptions = {}): PopupHandle<void> {
+    return this.navigator.showPopup<void>({ dismissible: false, ...options, kind: 'loading', render });
   }
 
   /** Pops the topmost route: the open popup, if any. */

@@ -212,7 +212,7 @@ describe('MainWrapperController interstitial', () => {
   it('closes only its own overlay when a dialog has opened above it meanwhile', async () => {
     const { controller, overlays, popups } = await setup();
     controller.displayAd();
-    const dialog = overlays.showDialog(() => null);
+    const dialog = overlays.showDialog(() => null).closed;
     await vi.advanceTimersByTimeAsync(INTERSTITIAL_OVERLAY_MS);
     expect(popups('loading')).toHaveLength(0);
     expect(popups('dialog')).toHaveLength(1);

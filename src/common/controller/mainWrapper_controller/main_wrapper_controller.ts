@@ -2,12 +2,12 @@ import type { Config } from '../../../features/base_features/splash_feature/data
 import { AppConfig } from '../../resources/app_config.ts';
 import { ChannelListController } from '../../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
 import { devLog } from '../../../platform/log/dev_log.ts';
+import type { PopupHandle } from '../../../platform/navigation/navigator.ts';
 import { Controller } from '../../../platform/state/controller.ts';
 import { afterNextFrame } from '../../../platform/state/frame.ts';
 import { registry } from '../../../platform/state/registry.ts';
 import { Rx } from '../../../platform/state/rx.ts';
 import { PageController } from '../../../platform/ui/page_controller.ts';
-import { OverlayService } from '../../../platform/ui/overlays.ts';
 import { PrefOperator } from '../../utils/pref_operator.ts';
 import { activeAdController } from '../ads_controller/active_ad_controller.ts';
 
@@ -27,8 +27,8 @@ export const SEARCH_RESET_DELAY_MS = 500;
 
 /** The shell's overlays, whose views the shell's binding hands in. */
 export interface ShellOverlays {
-  /** Opens the loading overlay; completes once it is closed. */
-  showLoadingDialog(): Promise<void>;
+  /** Opens the loading overlay. */
+  showLoadingDialog(): PopupHandle<void>;
   openRatingSheet(): Promise<void>;
 }
 
@@ -102,13 +102,10 @@ export class MainWrapperController extends Controller {
   }
 
   displayAd(): void {
-    const overlays = registry.find(OverlayService);
-    const before = overlays.navigator.stack.value;
-    void this.overlays.showLoadingDialog();
     // Only this overlay is closed: a dialog opened above it meanwhile (the update dialog) must stay.
-    const overlay = overlays.navigator.stack.value.find((entry) => entry.popup && !before.includes(entry));
+    const overlay = this.overlays.showLoadingDialog();
     setTimeout(() => {
-      if (overlay) overlays.navigator.remove(overlay.id);
+      overlay.close();
       void this.interstitialAdConfiguration();
     }, INTERSTITIAL_OVERLAY_MS);
     activeAdController()?.refreshSlots(['home', 'channelList']);

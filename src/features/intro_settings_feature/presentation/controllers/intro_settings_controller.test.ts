@@ -243,7 +243,7 @@ describe('the pages and the bottom button', () => {
     controller.changePrivacyCheckBoxStatus(true);
     controller.onNextPressed(() => {});
     appNavigator.back();
-    void registry.find(OverlayService).showDialog(() => null);
+    registry.find(OverlayService).showDialog(() => null);
     await vi.advanceTimersByTimeAsync(INTRO_WAIT_MS);
     expect(overlays()).toBe(0);
     expect(appNavigator.top?.popup?.kind).toBe('dialog');

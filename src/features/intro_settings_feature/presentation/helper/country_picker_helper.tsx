@@ -20,6 +20,6 @@ export const CountryPickerHelper = {
         />
       ),
       { className: 'country-picker-frame' },
-    );
+    ).closed;
   },
 } as const;
