@@ -1,4 +1,3 @@
-import type { HomeController } from '../../features/home_feature/presentation/controller/home_controller.ts';
 import { tr } from '../../platform/i18n/i18n.ts';
 import { dropFocus } from '../../platform/ui/focus.ts';
 import type { TextEditingState } from '../../platform/ui/text_editing.ts';
@@ -12,10 +11,11 @@ export const NOT_LIVE_MESSAGE_DELAY_MS = 3000;
 export const RED_ACCENT = '#FF5252';
 
 /** What the load asks of the home controller. */
-export type CustomUrlHome = Pick<
-  HomeController,
-  'urlTextController' | 'yoYoPlayerInitialized' | 'addToRecentlyPlayed'
->;
+export interface CustomUrlHome {
+  readonly urlTextController: TextEditingState;
+  yoYoPlayerInitialized(url: string): void;
+  addToRecentlyPlayed(url: string): void;
+}
 
 /** One open sheet, as its view hands it to the load. */
 export interface CustomUrlSheet {

@@ -5,7 +5,7 @@ import {
   HomeController,
   HomeIds,
 } from '../../features/home_feature/presentation/controller/home_controller.ts';
-import { primeOnTouch, RowTrailing } from '../../features/home_feature/presentation/widgets/row_touch.tsx';
+import { primeOnTouch, RowTrailing } from '../widgets/row_touch.tsx';
 import { ResDimensions } from '../../config/responsive/dimension.ts';
 import { useTr } from '../../platform/i18n/i18n.ts';
 import type { PopupHandle } from '../../platform/navigation/navigator.ts';

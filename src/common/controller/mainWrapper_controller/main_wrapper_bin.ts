@@ -9,8 +9,13 @@ import { UrlChecker } from '../../helper/url_cheker.ts';
 import { FavouritesStore } from '../../services/favourites_store.ts';
 import { HiveService } from '../../services/hive_service.ts';
 import { shellOverlays } from '../../utils/shell_overlays.ts';
-import { showHomeTab } from '../channel_actions.ts';
+import { showHomeTab } from '../../../features/home_feature/presentation/controller/channel_actions.ts';
 import { MainWrapperController } from './main_wrapper_controller.ts';
+
+/** The channel list's controller while the shell's route lives. */
+export function shellChannelSearch(): ChannelListController | undefined {
+  return registry.isRegistered(ChannelListController) ? registry.find(ChannelListController) : undefined;
+}
 
 /** The main shell's binding: everything lives as long as the shell's route. */
 export const MainWrapperBin = {
@@ -18,7 +23,7 @@ export const MainWrapperBin = {
     registry.put(new ChannelListApiProvider(registry.find(HttpClient)));
     registry.put(new UrlChecker(registry.find(HttpClient)));
     registry.put(new ChannelListRepository(registry.find(ChannelListApiProvider)));
-    registry.put(new MainWrapperController(shellOverlays));
+    registry.put(new MainWrapperController(shellOverlays, shellChannelSearch));
     const favourites = registry.put(new FavouritesStore(registry.find(HiveService)));
     registry.put(new HomeController(favourites, { showHomeTab, playerLoadingView: homePlayerLoadingView }));
     registry.put(new ChannelListController(registry.find(ChannelListRepository)));

@@ -18,6 +18,7 @@ import { RouteNames } from '../../router/route_names.ts';
 import { ActiveAdsStatus } from '../../status/ads_status.ts';
 import { PrefOperator } from '../../utils/pref_operator.ts';
 import { shellOverlays } from '../../utils/shell_overlays.ts';
+import { shellChannelSearch } from './main_wrapper_bin.ts';
 import { AdMobController } from '../ads_controller/admob_controller.ts';
 import { AppLovinMAXController } from '../ads_controller/applovin_controller.ts';
 import { FanAdController } from '../ads_controller/fan_controller.ts';
@@ -122,7 +123,7 @@ async function setup(options: { network?: ActiveAdsStatus; interval?: number; ap
   registry.put(new FakeChannelList(new ChannelListRepository(new ChannelListApiProvider(new HttpClient()))), {
     as: ChannelListController,
   });
-  const controller = registry.put(new MainWrapperController(shellOverlays));
+  const controller = registry.put(new MainWrapperController(shellOverlays, shellChannelSearch));
   // The ready hook, which reads the interval, runs after the next frame.
   await vi.advanceTimersByTimeAsync(0);
   const popups = (kind: string) => appNavigator.stack.value.filter((entry) => entry.popup?.kind === kind);

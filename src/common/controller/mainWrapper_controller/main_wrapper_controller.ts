@@ -1,6 +1,5 @@
 import type { Config } from '../../../features/base_features/splash_feature/data/model/config_model.ts';
 import { AppConfig } from '../../resources/app_config.ts';
-import { ChannelListController } from '../../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
 import { devLog } from '../../../platform/log/dev_log.ts';
 import type { PopupHandle } from '../../../platform/navigation/navigator.ts';
 import { Controller } from '../../../platform/state/controller.ts';
@@ -32,6 +31,13 @@ export interface ShellOverlays {
   openRatingSheet(): Promise<void>;
 }
 
+/** The channel list's search as the shell ends or begins it; none once the shell's controllers are gone. */
+export interface ChannelSearch {
+  readonly isClosed: boolean;
+  enableSearching(on: boolean): void;
+  focusSearchField(): void;
+}
+
 /** Drives the three-tab shell: the selected tab, counted clicks with their interstitials, the rating prompt. */
 export class MainWrapperController extends Controller {
   private readonly _pageController = new PageController(MainTabs.home);
@@ -42,7 +48,10 @@ export class MainWrapperController extends Controller {
   /** The search begun from the Home tab's button, which the pending search resets must leave alone. */
   private searchBegun = false;
 
-  constructor(private readonly overlays: ShellOverlays) {
+  constructor(
+    private readonly overlays: ShellOverlays,
+    private readonly channelSearch: () => ChannelSearch | undefined,
+  ) {
     super();
   }
 
@@ -65,9 +74,7 @@ export class MainWrapperController extends Controller {
     }
     setTimeout(() => {
       // The timer outlives the shell; once the shell's controllers are gone there is no search to end.
-      if (!this.searchBegun && registry.isRegistered(ChannelListController)) {
-        registry.find(ChannelListController).enableSearching(false);
-      }
+      if (!this.searchBegun) this.channelSearch()?.enableSearching(false);
     }, SEARCH_RESET_DELAY_MS);
   }
 
@@ -75,7 +82,8 @@ export class MainWrapperController extends Controller {
   beginChannelSearch(): void {
     this.changeSelectedIndex(MainTabs.channelList);
     this.searchBegun = true;
-    const channelList = registry.find(ChannelListController);
+    const channelList = this.channelSearch();
+    if (!channelList) return;
     channelList.enableSearching(false);
     afterNextFrame(() => {
       if (!channelList.isClosed) channelList.focusSearchField();

@@ -6,7 +6,10 @@ import { useFind, useRx } from '../../../../platform/state/hooks.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
 import { ChannelListController } from '../controller/channel_list_controller.ts';
 import { ChannelsDataError, type ChannelsDataCompleted } from '../controller/channel_status.ts';
-import { playChannel, toggleFavourite } from '../../../../common/controller/channel_actions.ts';
+import {
+  playChannel,
+  toggleFavourite,
+} from '../../../home_feature/presentation/controller/channel_actions.ts';
 import { ChannelRows } from './channel_rows.tsx';
 import { listTiles } from './list_tile_slot.tsx';
 import { ChannelListLoadingState } from './loading_state.tsx';

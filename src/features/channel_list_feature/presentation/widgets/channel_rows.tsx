@@ -15,7 +15,10 @@ import { h } from '../../../../platform/scaler/scaler.ts';
 import { useFind, useRebuild } from '../../../../platform/state/hooks.ts';
 import { HomeController, HomeIds } from '../../../home_feature/presentation/controller/home_controller.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
-import { cancelPrimedChannel, primeChannel } from '../../../../common/controller/channel_actions.ts';
+import {
+  cancelPrimedChannel,
+  primeChannel,
+} from '../../../home_feature/presentation/controller/channel_actions.ts';
 import { usePullToRefresh } from './pull_to_refresh.ts';
 import './channel_rows.css';
 

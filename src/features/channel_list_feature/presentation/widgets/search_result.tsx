@@ -3,7 +3,10 @@ import { useTr } from '../../../../platform/i18n/i18n.ts';
 import { useRebuild } from '../../../../platform/state/hooks.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
 import { ChannelListIds, type ChannelListController } from '../controller/channel_list_controller.ts';
-import { playChannel, toggleFavourite } from '../../../../common/controller/channel_actions.ts';
+import {
+  playChannel,
+  toggleFavourite,
+} from '../../../home_feature/presentation/controller/channel_actions.ts';
 import { ChannelRows } from './channel_rows.tsx';
 import { EmptySearchResultState } from './empty_search_result.tsx';
 

@@ -8,7 +8,7 @@ import { useFind, useRebuild, useRx } from '../../../../platform/state/hooks.ts'
 import type { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
 import { HomeController, HomeIds } from '../controller/home_controller.ts';
 import { EmptyFavoriteList } from './empty_favorite_list.tsx';
-import { primeOnTouch, RowTrailing } from './row_touch.tsx';
+import { primeOnTouch, RowTrailing } from '../../../../common/widgets/row_touch.tsx';
 
 function FavoriteRow({ home, record }: { home: HomeController; record: ChannelModel }): ReactElement {
   const url = UrlSpaceRemover.removeSpacesFromUrl(record.url);

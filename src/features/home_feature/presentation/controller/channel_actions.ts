@@ -1,10 +1,13 @@
-import type { ChannelModel } from '../../features/channel_list_feature/data/model/channels_model.ts';
-import { ChannelListController } from '../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
-import { HomeController } from '../../features/home_feature/presentation/controller/home_controller.ts';
-import { devLog } from '../../platform/log/dev_log.ts';
-import { registry } from '../../platform/state/registry.ts';
-import { UrlSpaceRemover } from '../extension/string_extension.ts';
-import { MainTabs, MainWrapperController } from './mainWrapper_controller/main_wrapper_controller.ts';
+import type { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
+import { ChannelListController } from '../../../channel_list_feature/presentation/controller/channel_list_controller.ts';
+import { HomeController } from './home_controller.ts';
+import { devLog } from '../../../../platform/log/dev_log.ts';
+import { registry } from '../../../../platform/state/registry.ts';
+import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
+import {
+  MainTabs,
+  MainWrapperController,
+} from '../../../../common/controller/mainWrapper_controller/main_wrapper_controller.ts';
 
 // The one place where a tab reaches the other tabs or the shell; the tab controllers know only their own tab.
 

@@ -1,13 +1,18 @@
 import type { PointerEvent, ReactElement } from 'react';
-import type { HomeController } from '../controller/home_controller.ts';
 
 const TRAILING = 'home-row-trailing';
+
+/** What a row's touch asks of the player that will play it. */
+export interface StreamPrimer {
+  primeStream(url: string): void;
+  cancelPrime(url: string): void;
+}
 
 /**
  * A row's touch handlers: a touch anywhere but its trailing control starts the work of playing `url` before the
  * tap ends, and a touch that becomes a scroll drops it.
  */
-export function primeOnTouch(home: HomeController, url: string) {
+export function primeOnTouch(home: StreamPrimer, url: string) {
   return {
     onPointerDown: (event: PointerEvent<HTMLElement>): void => {
       if (!(event.target as Element).closest(`.${TRAILING}`)) home.primeStream(url);
