@@ -18,7 +18,7 @@ import { NavigatorView } from './platform/navigation/navigator_view.tsx';
 import { installSystemBack } from './platform/navigation/system_back.ts';
 import { configureScaler, type Size } from './platform/scaler/scaler.ts';
 import { registry } from './platform/state/registry.ts';
-import type { SettingsFileStore } from './platform/storage/settings_file_store.ts';
+import { SettingsFileStore } from './platform/storage/settings_file_store.ts';
 import { OverlayHost } from './platform/ui/overlay_host.tsx';
 import '@ionic/react/css/core.css';
 import './config/themes/fonts.ts';
@@ -56,9 +56,10 @@ export function prepareDevice(): void {
   void lockOrientation('portrait');
 }
 
-/** The texts, then the theme and language controllers over the settings file. */
+/** The texts, the settings file, then the theme and language controllers over it. */
 export function registerRootControllers(settings: SettingsFileStore): LangController {
   initI18n(AppTranslation.keys, 'en_US');
+  registry.put(settings, { permanent: true });
   registry.put(new ThemeController(settings));
   return registry.put(new LangController(settings));
 }

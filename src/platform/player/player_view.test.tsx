@@ -26,8 +26,8 @@ vi.mock('@capacitor/core', async (original) => ({
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: native.plugin('ScreenOrientation') }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: native.plugin('StatusBar'), Style: {} }));
 
-const { mediaTitle, PlayerView } = await import('./player_view.tsx');
-const { ASPECT_16_9, DEFAULT_FULL_SCREEN_LOOK } = await import('./player_view_description.ts');
+const { PlayerView } = await import('./player_view.tsx');
+const { ASPECT_16_9, DEFAULT_FULL_SCREEN_LOOK, mediaTitle } = await import('./player_view_description.ts');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -48,6 +48,8 @@ const texts = {
   subtitles: 'Subtitles',
   subtitlesOff: 'Off',
   reconnecting: 'Reconnecting',
+  back: 'Back',
+  previousChannel: 'Previous channel',
 };
 
 let root: Root | null = null;

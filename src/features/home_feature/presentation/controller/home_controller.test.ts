@@ -6,6 +6,8 @@ import { MainTabs } from '../../../../common/controller/mainWrapper_controller/m
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
 import { FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import { HiveService, openAppBoxes } from '../../../../common/services/hive_service.ts';
+import { LastChannelStore } from '../../../../common/services/last_channel_store.ts';
+import { SettingsFileStore } from '../../../../platform/storage/settings_file_store.ts';
 import type { Orientation } from '../../../../platform/device/device.ts';
 import { addDevLogSink } from '../../../../platform/log/dev_log.ts';
 import { registry } from '../../../../platform/state/registry.ts';
@@ -70,9 +72,11 @@ class RecordingPrimer extends StreamPrimer {
 
 const folders: string[] = [];
 const stores: HiveStore[] = [];
+const settingsFiles: SettingsFileStore[] = [];
 
 afterEach(async () => {
   registry.deleteAll();
+  await Promise.all(settingsFiles.splice(0).map((s) => s.flushed()));
   await Promise.all(stores.splice(0).map((s) => s.close()));
   await Promise.all(folders.splice(0).map((f) => rm(f, { recursive: true, force: true })));
 });
@@ -92,15 +96,19 @@ async function setup() {
   registry.put(new AppConfig({ ads: { appLovin: { banner: BANNER_UNIT } } } as AppConfigModel));
   const platform = new RecordingPlatform();
   const primer = new RecordingPrimer();
+  let settings: SettingsFileStore | undefined;
   const start = async (): Promise<HomeController> => {
     const favourites = new FavouritesStore(await openBoxes(dir));
     favourites.attachMarks(channelList);
+    settings = await SettingsFileStore.open(new NodeFileSystem(dir));
+    settingsFiles.push(settings);
     const controller = new HomeController(
       favourites,
       {
         showHomeTab: () => mainWrapper.changeSelectedIndex(MainTabs.home),
         playerLoadingView: homePlayerLoadingView,
       },
+      new LastChannelStore(settings),
       platform,
       primer,
     );
@@ -112,6 +120,7 @@ async function setup() {
   /** Ends this run, then starts the next on the same box files. */
   const restart = async (): Promise<HomeController> => {
     registry.delete(HomeController);
+    await settings?.flushed();
     await Promise.all(stores.splice(0).map((s) => s.close()));
     return start();
   };

@@ -31,6 +31,7 @@ class RecordingHome extends HomeController {
     super(
       new FavouritesStore({} as HiveService),
       { showHomeTab: () => {}, playerLoadingView: () => null },
+      { read: () => undefined, remember: () => {} },
       undefined,
       new StreamPrimer(),
     );
