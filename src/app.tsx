@@ -18,7 +18,7 @@ import { NavigatorView } from './platform/navigation/navigator_view.tsx';
 import { installSystemBack } from './platform/navigation/system_back.ts';
 import { configureScaler, type Size } from './platform/scaler/scaler.ts';
 import { registry } from './platform/state/registry.ts';
-import { SettingsFileStore } from './platform/storage/settings_file_store.ts';
+import type { SettingsFileStore } from './platform/storage/settings_file_store.ts';
 import { OverlayHost } from './platform/ui/overlay_host.tsx';
 import '@ionic/react/css/core.css';
 import './config/themes/fonts.ts';
