@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlayerViewDescription } from './player_view_description.ts';
 
 const native = vi.hoisted(() => {
   const calls: [string, unknown][] = [];
@@ -28,7 +29,6 @@ vi.mock('@capacitor/status-bar', () => ({ StatusBar: native.plugin('StatusBar'),
 
 const { PlayerView } = await import('./player_view.tsx');
 const { ASPECT_16_9, DEFAULT_FULL_SCREEN_LOOK, mediaTitle } = await import('./player_view_description.ts');
-type PlayerViewDescription = import('./player_view_description.ts').PlayerViewDescription;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
