@@ -530,6 +530,13 @@ describe('continue watching', () => {
     expect(next.yoYoPlayer.onZap).toBeUndefined();
   });
 
+  it('offers the channel played last in this run once a refused URL has emptied the player', async () => {
+    const { home } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/uno.m3u8', 'Uno');
+    home.yoYoPlayerInitialized('not a stream');
+    expect(home.lastChannel).toEqual({ name: 'Uno', url: 'https://tv.example/uno.m3u8' });
+  });
+
   it('remembers a URL of the own without a name, and plays it along a list when given one', async () => {
     const { home, restart } = await setup();
     home.yoYoPlayerInitialized('https://tv.example/own.m3u8');

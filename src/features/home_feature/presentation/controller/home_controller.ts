@@ -99,8 +99,7 @@ export class HomeController extends Controller {
   readonly playing = new Rx<Played | null>(null);
   /** The one played before it, which the previous-channel control returns to. */
   private previous?: Played;
-  /** The channel the last run played, offered at start; read once. */
-  readonly lastChannel: LastChannel | undefined;
+  private _lastChannel: LastChannel | undefined;
 
   constructor(
     private readonly favourites: FavouritesStore,
@@ -110,7 +109,12 @@ export class HomeController extends Controller {
     private readonly primer = new StreamPrimer(),
   ) {
     super();
-    this.lastChannel = lastChannels.read();
+    this._lastChannel = lastChannels.read();
+  }
+
+  /** The last channel played: at start the one the last run played, which the empty player offers. */
+  get lastChannel(): LastChannel | undefined {
+    return this._lastChannel;
   }
 
   /** The description of the player view; there is none before the first accepted URL. */
@@ -198,7 +202,8 @@ export class HomeController extends Controller {
       onPreviousChannel: this.previous ? () => this.playPrevious() : undefined,
     };
     this.playing.value = next;
-    this.lastChannels.remember({ name: title ?? '', url });
+    this._lastChannel = { name: title ?? '', url };
+    this.lastChannels.remember(this._lastChannel);
     this.isPlayerInitialized.value = true;
     this.update([HomeIds.player]);
   }
