@@ -20,8 +20,10 @@ import { median } from './stats.ts';
 // hls.js page on the same live demo stream, alternating in one browser. Row tap: a finger on a channel row
 // of the app's Channel list tab → first frame on the Home tab, against the same touch on a bare hls.js page
 // that starts on the tap. Then the channel-list parse at 10,000 and 100,000 channels, made from the
-// real-world catalogues repeated. Run after `npm run build:e2e`; the row tap serves the app on the browser
-// tests' port, which the app's test build asks for its configuration, so it takes the browser tests' lock.
+// real-world catalogues repeated. Swipe zap: in full screen, a finger swiping up over the picture → the next
+// channel's first frame, against a bare hls.js page that zaps to the same stream when the swipe ends. Run after
+// `npm run build:e2e`; the row tap and the swipe serve the app on the browser tests' port, which the app's test
+// build asks for its configuration, so they take the browser tests' lock.
 
 const RUNS = Number(process.env.ZAP_RUNS ?? 15);
 
@@ -213,6 +215,154 @@ async function benchRowTap(): Promise<void> {
   }
 }
 
+/** How long a finger takes from one reported point of a swipe to the next, and how far it goes. */
+const SWIPE_MOVE_MS = 16;
+const SWIPE_MOVE_PX = 20;
+const SWIPE_MOVES = 8;
+
+/**
+ * Swipes up over the middle of the screen; resolves with the time from touch-down to the first frame of another
+ * stream (a new source) on the page's video element.
+ */
+async function swipeToNewFrame(page: Page): Promise<number> {
+  type Watched = Window & { zapFrame?: Promise<number> };
+  await page.evaluate(() => {
+    const video = document.querySelector('video')!;
+    const before = video.currentSrc;
+    let down = Number.NaN;
+    document.addEventListener('pointerdown', (event) => (down = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    // Inline callbacks only (see tapToFirstFrame): each frame is awaited in turn until one is of another source.
+    (window as Watched).zapFrame = Promise.race([
+      (async () => {
+        for (;;) {
+          await new Promise((shown) => video.requestVideoFrameCallback(() => shown(null)));
+          if (video.currentSrc !== before) return performance.now() - down;
+        }
+      })(),
+      new Promise<number>((_, fail) =>
+        setTimeout(() => fail(new Error('no frame of another stream within 20 s of the swipe')), 20_000),
+      ),
+    ]);
+  });
+  const { width, height } = page.viewportSize()!;
+  const x = width / 2;
+  const y = height / 2 + (SWIPE_MOVES * SWIPE_MOVE_PX) / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let move = 1; move <= SWIPE_MOVES; move++) {
+    await new Promise((done) => setTimeout(done, SWIPE_MOVE_MS));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y - move * SWIPE_MOVE_PX }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return page.evaluate(() => (window as Watched).zapFrame!);
+}
+
+/** The phone of the row tap, turned to landscape. */
+const LANDSCAPE = {
+  ...devices['Pixel 7'],
+  viewport: { width: devices['Pixel 7'].viewport.height, height: devices['Pixel 7'].viewport.width },
+};
+
+async function swipeZapOnce(browser: Browser, base: string, who: TapContender): Promise<number> {
+  const [from, to] = [`${base}/live/sol/master.m3u8`, `${base}/live/andes/master.m3u8`];
+  if (who === 'bare') {
+    const context = await browser.newContext(LANDSCAPE);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${base}/e2e/pages/bare_hls.html`);
+      await page.waitForFunction(() => 'barePage' in window);
+      // Plays the first stream, then zaps to the second when the swipe ends, as a page without a gesture of its
+      // own would.
+      await page.evaluate(
+        ([first, next]) =>
+          new Promise<void>((done) => {
+            const bare = (window as unknown as { barePage: { show(u: string): void } }).barePage;
+            bare.show(first);
+            document.querySelector('video')!.requestVideoFrameCallback(() => done());
+            document.addEventListener('touchend', () => bare.show(next), { once: true });
+          }),
+        [from, to] as const,
+      );
+      await page.waitForTimeout(1500);
+      return await swipeToNewFrame(page);
+    } finally {
+      await context.close();
+    }
+  }
+  const context = await browser.newContext(devices['Pixel 7']);
+  try {
+    const id = `swipe-${Math.random().toString(36).slice(2)}`;
+    const catalogue = `${base}/bench/zap.json`;
+    const scenario = { merge: { Config: { skip_screens: true, loading_time: 0, murlEs: catalogue } } };
+    const posted = await context.request.post(`${base}/__scenario/${id}`, { data: scenario });
+    if (!posted.ok()) throw new Error(`scenario refused: ${await posted.text()}`);
+    await context.addCookies([{ name: SCENARIO_COOKIE, value: id, url: base }]);
+    await context.route(catalogue, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([
+          { channel: 'Sol', url: from },
+          { channel: 'Andes', url: to },
+        ]),
+      }),
+    );
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.appOpenCount', '1'));
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    await page.locator('[data-route="/mainWrapper_screen"]').waitFor();
+    await page.getByRole('tab', { name: 'Channel list' }).click();
+    await page.getByRole('button', { name: 'Sol', exact: true }).click();
+    await page.locator('[data-testid=player-view][data-phase=playing]').waitFor({ timeout: 20_000 });
+    await page.setViewportSize(LANDSCAPE.viewport);
+    await page.locator('.main-wrapper[data-full-screen=true]').waitFor();
+    // The turn settled, and the same time on the first stream as the bare page gives it.
+    await page.waitForTimeout(1500);
+    return await swipeToNewFrame(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchSwipeZap(): Promise<void> {
+  const server = await startDemoServer({
+    port: E2E_PORT,
+    host: '127.0.0.1',
+    dist: resolve(import.meta.dirname, '..', process.env.LUMARO_E2E_DIST ?? '.e2e-dist'),
+    handlers: demoHandlers({ scenarios: true }),
+  });
+  const base = `http://127.0.0.1:${E2E_PORT}`;
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const times: Record<TapContender, number[]> = { app: [], bare: [] };
+    await swipeZapOnce(browser, base, 'app');
+    await swipeZapOnce(browser, base, 'bare');
+    for (let run = 0; run < RUNS; run++) {
+      const order: TapContender[] = run % 2 ? ['bare', 'app'] : ['app', 'bare'];
+      for (const who of order) times[who].push(await swipeZapOnce(browser, base, who));
+    }
+    const app = median(times.app);
+    const bare = median(times.bare);
+    const swipeMs = SWIPE_MOVES * SWIPE_MOVE_MS;
+    console.log(
+      `Swipe zap in full screen, touch-down → first frame of the next channel (a ${swipeMs} ms swipe), median of ${RUNS} runs`,
+    );
+    console.log(`  app: swipe up, sol → andes         ${ms(app)}  (min ${ms(Math.min(...times.app))})`);
+    console.log(`  bare hls.js, zaps when it ends   ${ms(bare)}  (min ${ms(Math.min(...times.bare))})`);
+    console.log(
+      `  ratio                            ${(app / bare).toFixed(2)} × the bare page (target ≤ 1.0)`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
 function scaledCatalogue(count: number): string {
   const source = ['latam.json', 'europe.json'].flatMap(
     (file) => JSON.parse(readFileSync(resolve(CATALOGUES, file), 'utf8')) as unknown[],
@@ -260,3 +410,4 @@ async function benchParse(): Promise<void> {
 await benchParse();
 await benchZap();
 await benchRowTap();
+await benchSwipeZap();

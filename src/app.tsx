@@ -56,9 +56,10 @@ export function prepareDevice(): void {
   void lockOrientation('portrait');
 }
 
-/** The texts, then the theme and language controllers over the settings file. */
+/** The texts, the settings file, then the theme and language controllers over it. */
 export function registerRootControllers(settings: SettingsFileStore): LangController {
   initI18n(AppTranslation.keys, 'en_US');
+  registry.put(settings, { permanent: true });
   registry.put(new ThemeController(settings));
   return registry.put(new LangController(settings));
 }

@@ -26,6 +26,8 @@ export function playerTexts(lookup: (key: string) => string): PlayerTexts {
     subtitles: lookup('playerSubtitles'),
     subtitlesOff: lookup('playerSubtitlesOff'),
     reconnecting: lookup('playerReconnecting'),
+    back: lookup('playerBack'),
+    previousChannel: lookup('playerPreviousChannel'),
   };
 }
 

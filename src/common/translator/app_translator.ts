@@ -310,6 +310,9 @@ const enUS = {
   playerSubtitles: 'Subtitles',
   playerSubtitlesOff: 'Off',
   playerReconnecting: 'Reconnecting',
+  playerBack: 'Back',
+  playerPreviousChannel: 'Previous channel',
+  continueWatching: 'Continue watching',
 
   serviceUnreachableTitle: "Lumaro can't reach its service",
   serviceUnreachableText: 'The channel service is not answering right now.\nPlease try again in a moment.',
@@ -468,6 +471,9 @@ const esES: Record<keyof typeof enUS, string> = {
   playerSubtitles: 'Subtítulos',
   playerSubtitlesOff: 'Desactivados',
   playerReconnecting: 'Reconectando',
+  playerBack: 'Atrás',
+  playerPreviousChannel: 'Canal anterior',
+  continueWatching: 'Seguir viendo',
 
   serviceUnreachableTitle: 'Lumaro no puede conectar con su servicio',
   serviceUnreachableText:

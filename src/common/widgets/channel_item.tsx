@@ -14,6 +14,8 @@ export interface ChannelItemProps {
   readonly trailing?: ReactNode;
   /** Runs on a tap anywhere on the row but its trailing control; the title then is a button. */
   readonly onTap?: () => void;
+  /** Marks the row of the channel now playing (the list item around it says so to screen readers). */
+  readonly playing?: boolean;
 }
 
 /** One channel row: the app icon, the title (text only, at most three lines) and a trailing control. */
@@ -23,6 +25,7 @@ export function ChannelItem({
   customTitle = '',
   trailing,
   onTap,
+  playing = false,
 }: ChannelItemProps): ReactElement {
   const screen = useScreenSize();
   const title = showCustomTitle ? customTitle : channelModel.channel;
@@ -30,7 +33,7 @@ export function ChannelItem({
   // The gaps are the card's padding and the icon's margin; the title's free margin pushes `trailing` to the end.
   return (
     <div
-      className="channel-item"
+      className={playing ? 'channel-item channel-item-playing' : 'channel-item'}
       style={{
         height: screen.height * 0.09,
         margin: h(4),

@@ -6,6 +6,7 @@ export { cancelPreparedPlayback, preparePlayback } from './prepared_playback.ts'
 export {
   ASPECT_16_9,
   DEFAULT_FULL_SCREEN_LOOK,
+  mediaTitle,
   type FullScreenLook,
   type PlayerViewDescription,
 } from './player_view_description.ts';

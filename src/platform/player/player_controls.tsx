@@ -1,4 +1,4 @@
-import { contract, expand, pause, play } from 'ionicons/icons';
+import { arrowUndo, contract, expand, pause, play } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Icon } from '../ui/icon.tsx';
 import { PICTURE_IN_PICTURE_ICON } from './picture_in_picture.ts';
@@ -28,12 +28,14 @@ export interface PlayerControlsProps {
   readonly onChooseSubtitles: (id: number) => void;
   readonly onPictureInPicture: () => void;
   readonly onFullScreen: () => void;
+  /** The previous-channel control shows only with it, also over the error view. */
+  readonly onPreviousChannel?: () => void;
 }
 
 /**
  * The bar along the bottom of the player: play/pause, the audio and subtitle choice (where the stream has one),
  * the quality choice (where it has more than one variant), picture-in-picture (where the browser has it) and the
- * full-screen control, which alone stays over the error view.
+ * full-screen control, which stays over the error view with the previous channel (where there is one).
  */
 export function PlayerControls({
   state,
@@ -50,6 +52,7 @@ export function PlayerControls({
   onChooseSubtitles,
   onPictureInPicture,
   onFullScreen,
+  onPreviousChannel,
 }: PlayerControlsProps): ReactElement {
   const failed = state.phase === 'error';
   const classes = ['player-controls', failed && 'player-controls-bare', !shown && 'player-controls-hidden'];
@@ -64,6 +67,17 @@ export function PlayerControls({
           onClick={onTogglePlay}
         >
           <Icon icon={state.paused ? play : pause} />
+        </button>
+      )}
+      {onPreviousChannel && (
+        <button
+          type="button"
+          className="player-button player-target"
+          data-testid="player-previous-channel"
+          aria-label={texts.previousChannel}
+          onClick={onPreviousChannel}
+        >
+          <Icon icon={arrowUndo} />
         </button>
       )}
       <div className="player-spacer" />

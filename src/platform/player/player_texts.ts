@@ -21,4 +21,7 @@ export interface PlayerTexts {
   readonly subtitlesOff: string;
   /** Said while a stream that dropped is retried quietly. */
   readonly reconnecting: string;
+  /** The full-screen top bar's control that leaves full screen. */
+  readonly back: string;
+  readonly previousChannel: string;
 }

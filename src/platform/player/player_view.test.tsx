@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlayerViewDescription } from './player_view_description.ts';
 
 const native = vi.hoisted(() => {
   const calls: [string, unknown][] = [];
@@ -26,8 +27,8 @@ vi.mock('@capacitor/core', async (original) => ({
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: native.plugin('ScreenOrientation') }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: native.plugin('StatusBar'), Style: {} }));
 
-const { mediaTitle, PlayerView } = await import('./player_view.tsx');
-const { ASPECT_16_9, DEFAULT_FULL_SCREEN_LOOK } = await import('./player_view_description.ts');
+const { PlayerView } = await import('./player_view.tsx');
+const { ASPECT_16_9, DEFAULT_FULL_SCREEN_LOOK, mediaTitle } = await import('./player_view_description.ts');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -48,6 +49,8 @@ const texts = {
   subtitles: 'Subtitles',
   subtitlesOff: 'Off',
   reconnecting: 'Reconnecting',
+  back: 'Back',
+  previousChannel: 'Previous channel',
 };
 
 let root: Root | null = null;
@@ -57,12 +60,11 @@ function viewport(width: number, height: number): void {
   Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
 }
 
-async function show(): Promise<{ view: HTMLElement; reported: boolean[] }> {
-  const reported: boolean[] = [];
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  const description = {
+function describeStream(
+  extra: Partial<PlayerViewDescription> = {},
+  reported: boolean[] = [],
+): PlayerViewDescription {
+  return {
     url: 'http://127.0.0.1:9/live/sol/master.m3u8',
     key: 'SOL',
     aspectRatio: ASPECT_16_9,
@@ -70,7 +72,18 @@ async function show(): Promise<{ view: HTMLElement; reported: boolean[] }> {
     controlTextColor: '#FFFFFF',
     onFullScreenChange: (fullScreen: boolean) => reported.push(fullScreen),
     autoplay: true,
+    ...extra,
   };
+}
+
+async function show(
+  extra: Partial<PlayerViewDescription> = {},
+): Promise<{ view: HTMLElement; reported: boolean[] }> {
+  const reported: boolean[] = [];
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  const description = describeStream(extra, reported);
   await act(async () => root?.render(<PlayerView description={description} texts={texts} />));
   return { view: container.querySelector<HTMLElement>('[data-testid=player-view]')!, reported };
 }
@@ -132,6 +145,19 @@ describe('PlayerView full screen', () => {
   });
 });
 
+/** Brings the view's playback to its first frame, as a native HLS video would show it. */
+async function firstFrame(view: HTMLElement): Promise<void> {
+  const video = view.querySelector('video') as HTMLVideoElement;
+  let time = 0;
+  Object.defineProperty(video, 'currentTime', { get: () => time, configurable: true });
+  await act(async () => {
+    video.dispatchEvent(new Event('playing'));
+    time = 0.5;
+    video.dispatchEvent(new Event('timeupdate'));
+  });
+  expect(view.dataset.phase).toBe('playing');
+}
+
 describe('PlayerView picture-in-picture', () => {
   /** A browser with picture-in-picture, whose window opens and closes as the page asks. */
   function pictureInPictureBrowser() {
@@ -153,19 +179,6 @@ describe('PlayerView picture-in-picture', () => {
       return {} as PictureInPictureWindow;
     });
     return { exit };
-  }
-
-  /** Brings the view's playback to its first frame, as a native HLS video would show it. */
-  async function firstFrame(view: HTMLElement): Promise<void> {
-    const video = view.querySelector('video') as HTMLVideoElement;
-    let time = 0;
-    Object.defineProperty(video, 'currentTime', { get: () => time, configurable: true });
-    await act(async () => {
-      video.dispatchEvent(new Event('playing'));
-      time = 0.5;
-      video.dispatchEvent(new Event('timeupdate'));
-    });
-    expect(view.dataset.phase).toBe('playing');
   }
 
   const control = (view: HTMLElement) => view.querySelector<HTMLElement>('[data-testid=player-pip]');
@@ -230,5 +243,161 @@ describe('mediaTitle', () => {
     ['the address itself when it has no host', { title: '', url: 'not a url' }, 'not a url'],
   ])('is %s', (_case, description, expected) => {
     expect(mediaTitle(description)).toBe(expected);
+  });
+});
+
+describe('PlayerView zapping', () => {
+  function pointer(view: HTMLElement, type: string, x: number, y: number): void {
+    view.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, pointerId: 1, isPrimary: true, clientX: x, clientY: y }),
+    );
+  }
+
+  async function stroke(view: HTMLElement, moves: [number, number][]): Promise<void> {
+    await act(async () => {
+      pointer(view, 'pointerdown', 400, 200);
+      for (const [x, y] of moves) pointer(view, 'pointermove', x, y);
+      pointer(view, 'pointerup', ...(moves.at(-1) ?? [400, 200]));
+    });
+  }
+
+  it.each([
+    [
+      'a swipe up: the next',
+      839,
+      412,
+      [
+        [400, 150],
+        [400, 100],
+      ],
+      [1],
+    ],
+    ['a swipe down: the previous', 839, 412, [[400, 300]], [-1]],
+    [
+      'one zap for one stroke, however far it goes',
+      839,
+      412,
+      [
+        [400, 140],
+        [400, 60],
+        [400, 10],
+      ],
+      [1],
+    ],
+    ['a stroke too short: none', 839, 412, [[400, 160]], []],
+    ['a stroke more sideways than up: none', 839, 412, [[520, 120]], []],
+    ['a swipe out of full screen: none', 412, 839, [[400, 60]], []],
+  ] as const)('zaps on %s', async (_case, width, height, moves, expected) => {
+    viewport(width, height);
+    const zaps: number[] = [];
+    const { view } = await show({ onZap: (step) => zaps.push(step) });
+    await stroke(
+      view,
+      moves.map(([x, y]) => [x, y]),
+    );
+    expect(zaps).toEqual(expected);
+  });
+
+  function press(key: string, target: EventTarget = document.body): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    return event;
+  }
+
+  it.each([
+    ['ArrowUp in full screen', 839, 412, 'ArrowUp', ['zap 1']],
+    ["a remote's channel down in full screen", 839, 412, 'ChannelDown', ['zap -1']],
+    ['ArrowDown out of full screen', 412, 839, 'ArrowDown', []],
+    ['P out of full screen', 412, 839, 'p', ['previous']],
+    ["a remote's last-channel key in full screen", 839, 412, 'MediaLast', ['previous']],
+    ['another key', 839, 412, 'Enter', []],
+  ] as const)('answers %s', async (_case, width, height, key, expected) => {
+    viewport(width, height);
+    const calls: string[] = [];
+    await show({
+      onZap: (step) => calls.push(`zap ${step}`),
+      onPreviousChannel: () => calls.push('previous'),
+    });
+    const event = press(key);
+    expect(calls).toEqual(expected);
+    expect(event.defaultPrevented).toBe(expected.length > 0);
+  });
+
+  it('leaves the keys to a field being typed in, and to a page put aside', async () => {
+    viewport(839, 412);
+    const calls: string[] = [];
+    const { view } = await show({
+      onZap: () => calls.push('zap'),
+      onPreviousChannel: () => calls.push('previous'),
+    });
+    const field = document.createElement('input');
+    document.body.append(field);
+    press('p', field);
+    press('ArrowUp', field);
+    view.parentElement?.setAttribute('inert', '');
+    press('p');
+    press('ArrowUp');
+    expect(calls).toEqual([]);
+    field.remove();
+  });
+
+  it('zaps by no key or swipe without a list, and offers no previous channel without one', async () => {
+    viewport(839, 412);
+    const { view } = await show();
+    expect(press('ArrowUp').defaultPrevented).toBe(false);
+    expect(press('p').defaultPrevented).toBe(false);
+    expect(view.classList.contains('player-view-zaps')).toBe(false);
+  });
+});
+
+describe('PlayerView top bar', () => {
+  const bar = (view: HTMLElement) => view.querySelector<HTMLElement>('[data-testid=player-now-playing]')!;
+
+  it('shows the name and the back control in full screen while a stream loads, the back control leaving full screen', async () => {
+    native.on = true;
+    viewport(839, 412);
+    const { view } = await show({ title: 'Canal Sol HD' });
+    expect(bar(view).textContent).toBe('Canal Sol HD');
+    expect(bar(view).classList.contains('player-now-hidden')).toBe(false);
+    const back = view.querySelector<HTMLElement>('[data-testid=player-back]')!;
+    expect(back.getAttribute('aria-label')).toBe('Back');
+    await act(async () => back.click());
+    expect(native.calls).toContainEqual(['ScreenOrientation.lock', { orientation: 'portrait-primary' }]);
+  });
+
+  it('names a stream without a title by its host, with no back control out of full screen', async () => {
+    viewport(412, 839);
+    const { view } = await show();
+    expect(bar(view).textContent).toBe('127.0.0.1');
+    expect(view.querySelector('[data-testid=player-back]')).toBeNull();
+  });
+
+  it('shows what more the description tells under the name', async () => {
+    viewport(412, 839);
+    const { view } = await show({ title: 'Canal Sol HD', about: <span>News at nine</span> });
+    expect(view.querySelector('.player-now-about')?.textContent).toBe('News at nine');
+  });
+
+  it('shows a new name in full screen for 2 s, with the controls faded out', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe');
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    viewport(839, 412);
+    const { view } = await show({ title: 'Uno' });
+    vi.useFakeTimers();
+    try {
+      await firstFrame(view);
+      await act(async () => vi.advanceTimersByTime(3100));
+      expect(bar(view).classList.contains('player-now-hidden')).toBe(true);
+      const next = describeStream({ title: 'Dos' });
+      await act(async () => root?.render(<PlayerView description={next} texts={texts} />));
+      expect(bar(view).textContent).toBe('Dos');
+      expect(bar(view).classList.contains('player-now-hidden')).toBe(false);
+      await act(async () => vi.advanceTimersByTime(1900));
+      expect(bar(view).classList.contains('player-now-hidden')).toBe(false);
+      await act(async () => vi.advanceTimersByTime(200));
+      expect(bar(view).classList.contains('player-now-hidden')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

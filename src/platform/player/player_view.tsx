@@ -11,10 +11,12 @@ import {
 } from './full_screen.ts';
 import { IDLE_STATE, PlayerCore, type PlayerState } from './player_core.ts';
 import { canPictureInPicture, leavePictureInPicture, togglePictureInPicture } from './picture_in_picture.ts';
+import { NowPlayingBar } from './now_playing_bar.tsx';
 import { PlayerControls, type PlayerMenu } from './player_controls.tsx';
 import { PlayerErrorView } from './player_error.tsx';
 import type { PlayerTexts } from './player_texts.ts';
-import type { PlayerViewDescription } from './player_view_description.ts';
+import { mediaTitle, type PlayerViewDescription } from './player_view_description.ts';
+import { usePlayerKeys, useSwipeZap } from './zap_input.ts';
 import './player_view.css';
 
 export interface PlayerViewProps {
@@ -24,16 +26,8 @@ export interface PlayerViewProps {
 }
 
 const CONTROLS_HIDE_MS = 3000;
-
-/** The name of a stream in the system's media controls: the description's title, else the stream's host. */
-export function mediaTitle(description: Pick<PlayerViewDescription, 'title' | 'url'>): string {
-  if (description.title) return description.title;
-  try {
-    return new URL(description.url).hostname;
-  } catch {
-    return description.url;
-  }
-}
+/** How long the name of a stream changed in full screen shows by itself. */
+const NAME_SHOWN_MS = 2000;
 
 function DefaultLoading(): ReactElement {
   return (
@@ -63,6 +57,8 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   const [landscape, setLandscape] = useState(false);
   // Null where the browser has no picture-in-picture, else whether the video floats now.
   const [pictureInPicture, setPictureInPicture] = useState<boolean | null>(null);
+  const [nameShown, setNameShown] = useState(false);
+  const fullScreenNow = useRef(false);
 
   useLayoutEffect(() => {
     latest.current = description;
@@ -159,6 +155,23 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   }, [playing, menuOpen, touches]);
 
   const inFullScreen = ownFullscreen || landscape;
+  useLayoutEffect(() => {
+    fullScreenNow.current = inFullScreen;
+  });
+  // Another stream (or channel) started in full screen: its name shows for a moment, with or without the controls.
+  useEffect(() => {
+    if (!fullScreenNow.current) return;
+    setNameShown(true);
+    const timer = setTimeout(() => setNameShown(false), NAME_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [description.key, title]);
+  const zapper = (): ((step: 1 | -1) => void) | null =>
+    (fullScreenNow.current && latest.current.onZap) || null;
+  const swipe = useSwipeZap(zapper);
+  usePlayerKeys(rootRef, {
+    zap: () => (menuOpen ? null : zapper()),
+    previous: () => latest.current.onPreviousChannel ?? null,
+  });
   // In full screen the back action returns to portrait instead of leaving the page.
   useBackHandler(() => void exitFullScreen(), inFullScreen);
 
@@ -176,11 +189,16 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   } as CSSProperties;
   // The control bar shows from the first frame on; before it, only the loading view.
   const controlsVisible = state.phase === 'playing' && (controlsShown || !playing);
+  // In full screen the top bar stays while a stream loads or has failed, so the way back is always there.
+  const nowPlayingShown = inFullScreen
+    ? controlsVisible || nameShown || state.phase === 'loading' || state.phase === 'error'
+    : controlsVisible;
   const rootClass = [
     'player-view',
     controlsVisible && 'player-view-controls-shown',
     ownFullscreen && 'player-view-own-full-screen',
     fillsViewport && 'player-view-fills-viewport',
+    inFullScreen && description.onZap && 'player-view-zaps',
   ];
 
   return (
@@ -192,10 +210,14 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       data-phase={state.phase}
       data-session={state.session}
       data-paused={state.paused}
-      onPointerDown={() => {
+      onPointerDown={(event) => {
+        swipe.onPointerDown(event);
         setControlsShown(true);
         setTouches((n) => n + 1);
       }}
+      onPointerMove={swipe.onPointerMove}
+      onPointerUp={swipe.onPointerUp}
+      onPointerCancel={swipe.onPointerCancel}
     >
       <video ref={videoRef} className="player-cover player-video" data-testid="player-video" playsInline />
       {state.phase === 'loading' && (
@@ -215,6 +237,16 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       )}
       {state.phase === 'error' && (
         <PlayerErrorView failure={state.failure} texts={texts} onRetry={() => coreRef.current?.retry()} />
+      )}
+      {state.phase !== 'idle' && (
+        <NowPlayingBar
+          name={title}
+          about={description.about}
+          fullScreen={inFullScreen}
+          shown={nowPlayingShown}
+          texts={texts}
+          onBack={() => void exitFullScreen()}
+        />
       )}
       {state.phase !== 'idle' && state.phase !== 'loading' && (
         <PlayerControls
@@ -246,6 +278,7 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
             if (video) void togglePictureInPicture(video);
           }}
           onFullScreen={onFullScreen}
+          onPreviousChannel={description.onPreviousChannel}
         />
       )}
     </div>

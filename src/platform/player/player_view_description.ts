@@ -14,8 +14,13 @@ export interface PlayerViewDescription {
   readonly url: string;
   /** Identity of the playback: an unchanged key keeps it running, a new key starts another. */
   readonly key: string;
-  /** What the system's media controls call the stream (the channel's name); the stream's host when absent. */
+  /**
+   * The stream's name (the channel's): over the picture's top edge with the controls, in the full-screen top bar
+   * and in the system's media controls; the stream's host when absent.
+   */
   readonly title?: string;
+  /** More about what plays: shown under the name in the what-is-playing area. */
+  readonly about?: ReactNode;
   /** Width over height of the view. */
   readonly aspectRatio: number;
   readonly fullScreenLook: FullScreenLook;
@@ -26,6 +31,23 @@ export interface PlayerViewDescription {
   /** Told true when the screen turns wider than high, false when it is portrait again. */
   readonly onFullScreenChange?: (fullScreen: boolean) => void;
   readonly autoplay: boolean;
+  /**
+   * Plays the next (1) or the previous (-1) stream of a list: a swipe up or down over the full-screen picture, or
+   * ArrowUp / ArrowDown (a remote's channel up / down) in full screen. Absent, there is no zapping.
+   */
+  readonly onZap?: (step: 1 | -1) => void;
+  /** Plays the stream played before this one; the previous-channel control (and its key) shows only when given. */
+  readonly onPreviousChannel?: () => void;
+}
+
+/** The name of a stream over the picture and in the system's media controls: its title, else its host. */
+export function mediaTitle(description: Pick<PlayerViewDescription, 'title' | 'url'>): string {
+  if (description.title) return description.title;
+  try {
+    return new URL(description.url).hostname;
+  } catch {
+    return description.url;
+  }
 }
 
 export const ASPECT_16_9 = 16 / 9;

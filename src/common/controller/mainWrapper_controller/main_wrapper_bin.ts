@@ -8,6 +8,8 @@ import { homePlayerLoadingView } from '../../../features/home_feature/presentati
 import { UrlChecker } from '../../helper/url_cheker.ts';
 import { FavouritesStore } from '../../services/favourites_store.ts';
 import { HiveService } from '../../services/hive_service.ts';
+import { LastChannelStore } from '../../services/last_channel_store.ts';
+import { SettingsFileStore } from '../../../platform/storage/settings_file_store.ts';
 import { shellOverlays } from '../../utils/shell_overlays.ts';
 import { showHomeTab } from '../../../features/home_feature/presentation/controller/channel_actions.ts';
 import { MainWrapperController } from './main_wrapper_controller.ts';
@@ -25,7 +27,13 @@ export const MainWrapperBin = {
     registry.put(new ChannelListRepository(registry.find(ChannelListApiProvider)));
     registry.put(new MainWrapperController(shellOverlays, shellChannelSearch));
     const favourites = registry.put(new FavouritesStore(registry.find(HiveService)));
-    registry.put(new HomeController(favourites, { showHomeTab, playerLoadingView: homePlayerLoadingView }));
+    registry.put(
+      new HomeController(
+        favourites,
+        { showHomeTab, playerLoadingView: homePlayerLoadingView },
+        new LastChannelStore(registry.find(SettingsFileStore)),
+      ),
+    );
     registry.put(new ChannelListController(registry.find(ChannelListRepository)));
   },
 };

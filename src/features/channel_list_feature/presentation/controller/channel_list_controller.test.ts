@@ -125,10 +125,11 @@ async function setup({
   const hiveService = new HiveService(hive);
   for (const [channel, url] of favourites) await hiveService.addToFavorite(new ChannelModel(channel, url));
   const home = registry.put(
-    new HomeController(registry.put(new FavouritesStore(hiveService)), {
-      showHomeTab: () => {},
-      playerLoadingView: () => null,
-    }),
+    new HomeController(
+      registry.put(new FavouritesStore(hiveService)),
+      { showHomeTab: () => {}, playerLoadingView: () => null },
+      { read: () => undefined, remember: () => {} },
+    ),
   );
 
   const repository = new ChannelListRepository(new ChannelListApiProvider(new HttpClient()));

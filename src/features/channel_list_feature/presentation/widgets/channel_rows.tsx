@@ -12,8 +12,12 @@ import { ChannelItem } from '../../../../common/widgets/channel_item.tsx';
 import { FavoriteIcon } from '../../../../common/widgets/favorite_icon.tsx';
 import { useScreenSize } from '../../../../common/utils/screen_size.ts';
 import { h } from '../../../../platform/scaler/scaler.ts';
-import { useFind, useRebuild } from '../../../../platform/state/hooks.ts';
-import { HomeController, HomeIds } from '../../../home_feature/presentation/controller/home_controller.ts';
+import { useFind, useRebuild, useRx } from '../../../../platform/state/hooks.ts';
+import {
+  HomeController,
+  HomeIds,
+  isPlaying,
+} from '../../../home_feature/presentation/controller/home_controller.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
 import {
   cancelPrimedChannel,
@@ -36,7 +40,8 @@ export interface RowTiles {
 export interface ChannelRowsProps {
   readonly channels: readonly ChannelModel[];
   readonly label: string;
-  readonly onPlay: (channel: ChannelModel) => void;
+  /** A tap on a row: its channel, among the rows shown. */
+  readonly onPlay: (channel: ChannelModel, list: readonly ChannelModel[]) => void;
   readonly onStar: (channel: ChannelModel, index: number) => void;
   readonly tiles?: RowTiles;
   /** Pull to refresh, with a bounce at both ends. */
@@ -57,11 +62,12 @@ function FavoriteStar({ channel, onTap }: { channel: ChannelModel; onTap: () => 
 interface RowProps {
   readonly channel: ChannelModel;
   readonly index: number;
+  readonly playing: boolean;
   readonly onPlay: (channel: ChannelModel) => void;
   readonly onStar: (channel: ChannelModel, index: number) => void;
 }
 
-const Row = memo(function Row({ channel, index, onPlay, onStar }: RowProps): ReactElement {
+const Row = memo(function Row({ channel, index, playing, onPlay, onStar }: RowProps): ReactElement {
   // One star action for the row's life: a keystroke that only gives the row another channel leaves its star be.
   const latest = useRef({ channel, index, onStar });
   useLayoutEffect(() => {
@@ -74,6 +80,7 @@ const Row = memo(function Row({ channel, index, onPlay, onStar }: RowProps): Rea
   return (
     <ChannelItem
       channelModel={channel}
+      playing={playing}
       onTap={() => onPlay(channel)}
       trailing={<FavoriteStar channel={channel} onTap={onStarTap} />}
     />
@@ -94,6 +101,13 @@ export function ChannelRows({
   const content = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
   const screen = useScreenSize();
+  const playing = useRx(useFind(HomeController).playing);
+  // One play action for the rows' life: a keystroke changes the list it hands over, not the rows' props.
+  const shown = useRef(channels);
+  useLayoutEffect(() => {
+    shown.current = channels;
+  });
+  const play = useCallback((channel: ChannelModel) => onPlay(channel, shown.current), [onPlay]);
   const rowSize = screen.height * 0.09 + 2 * h(4);
   const count = Math.max(channels.length, capacity);
   const virtualizer = useVirtualizer({
@@ -135,12 +149,14 @@ export function ChannelRows({
           {items.map((item) => {
             const channel = channels[item.index];
             const tile = tiles?.has(item.index) ?? false;
+            const current = isPlaying(channel, playing);
             return (
               <div
                 key={item.key}
                 role="listitem"
                 aria-posinset={item.index + 1}
                 aria-setsize={channels.length}
+                aria-current={current || undefined}
                 data-index={item.index}
                 ref={tile ? virtualizer.measureElement : undefined}
                 className="channel-rows-row"
@@ -152,7 +168,7 @@ export function ChannelRows({
                 onPointerCancel={() => cancelPrimedChannel(channel)}
               >
                 {tile && <div className="channel-rows-tile">{tiles?.render(item.index)}</div>}
-                <Row channel={channel} index={item.index} onPlay={onPlay} onStar={onStar} />
+                <Row channel={channel} index={item.index} playing={current} onPlay={play} onStar={onStar} />
               </div>
             );
           })}

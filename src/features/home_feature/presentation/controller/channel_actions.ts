@@ -26,14 +26,38 @@ export function showHomeTab(): void {
   registry.find(MainWrapperController).changeSelectedIndex(MainTabs.home);
 }
 
-/** A tap on a row of the channel list or of the search results: the channel plays on the Home tab. */
-export function playChannel(channel: ChannelModel): void {
+/**
+ * A tap on a row of the channel list or of the search results: the channel plays on the Home tab, and the player
+ * zaps along `list`, the rows it was shown among.
+ */
+export function playChannel(channel: ChannelModel, list: readonly ChannelModel[]): void {
   const { searchFocusNode } = registry.find(ChannelListController);
   if (searchFocusNode.hasFocus) searchFocusNode.unfocus();
+  const index = list.indexOf(channel);
   registry
     .find(HomeController)
-    .yoYoPlayerInitialized(UrlSpaceRemover.removeSpacesFromUrl(channel.url), channel.channel);
+    .yoYoPlayerInitialized(
+      UrlSpaceRemover.removeSpacesFromUrl(channel.url),
+      channel.channel,
+      index < 0 ? undefined : { channels: list, index },
+    );
   showHomeTab();
+}
+
+/**
+ * The last run's channel plays again; the player zaps along the region's list when the loaded one still holds the
+ * channel, and plays it by its name and URL alone when none does.
+ */
+export function continueWatching(): void {
+  const home = registry.find(HomeController);
+  const last = home.lastChannel;
+  const channels = registry.find(ChannelListController).allChannels.value;
+  const index = last
+    ? channels.findIndex(
+        (c) => c.channel === last.name && UrlSpaceRemover.removeSpacesFromUrl(c.url) === last.url,
+      )
+    : -1;
+  home.continueWatching(index < 0 ? undefined : { channels, index });
 }
 
 /** A tap on a row's star; a counted click unless `counted` is false. */

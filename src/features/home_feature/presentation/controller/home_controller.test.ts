@@ -6,6 +6,8 @@ import { MainTabs } from '../../../../common/controller/mainWrapper_controller/m
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
 import { FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import { HiveService, openAppBoxes } from '../../../../common/services/hive_service.ts';
+import { LastChannelStore } from '../../../../common/services/last_channel_store.ts';
+import { SettingsFileStore } from '../../../../platform/storage/settings_file_store.ts';
 import type { Orientation } from '../../../../platform/device/device.ts';
 import { addDevLogSink } from '../../../../platform/log/dev_log.ts';
 import { registry } from '../../../../platform/state/registry.ts';
@@ -22,7 +24,13 @@ import {
 } from '../../../channel_list_feature/presentation/controller/channel_status.ts';
 import { StreamPrimer } from '../../data/data_source/stream_primer.ts';
 import { homePlayerLoadingView } from '../widgets/player_loading_view.tsx';
-import { CHANNELS_NOT_LOADED_LOG, HomeController, HomeIds, type HomePlatform } from './home_controller.ts';
+import {
+  CHANNELS_NOT_LOADED_LOG,
+  HomeController,
+  HomeIds,
+  isPlaying,
+  type HomePlatform,
+} from './home_controller.ts';
 
 const BANNER_UNIT = 'applovin-banner-unit';
 
@@ -70,9 +78,11 @@ class RecordingPrimer extends StreamPrimer {
 
 const folders: string[] = [];
 const stores: HiveStore[] = [];
+const settingsFiles: SettingsFileStore[] = [];
 
 afterEach(async () => {
   registry.deleteAll();
+  await Promise.all(settingsFiles.splice(0).map((s) => s.flushed()));
   await Promise.all(stores.splice(0).map((s) => s.close()));
   await Promise.all(folders.splice(0).map((f) => rm(f, { recursive: true, force: true })));
 });
@@ -92,15 +102,19 @@ async function setup() {
   registry.put(new AppConfig({ ads: { appLovin: { banner: BANNER_UNIT } } } as AppConfigModel));
   const platform = new RecordingPlatform();
   const primer = new RecordingPrimer();
+  let settings: SettingsFileStore | undefined;
   const start = async (): Promise<HomeController> => {
     const favourites = new FavouritesStore(await openBoxes(dir));
     favourites.attachMarks(channelList);
+    settings = await SettingsFileStore.open(new NodeFileSystem(dir));
+    settingsFiles.push(settings);
     const controller = new HomeController(
       favourites,
       {
         showHomeTab: () => mainWrapper.changeSelectedIndex(MainTabs.home),
         playerLoadingView: homePlayerLoadingView,
       },
+      new LastChannelStore(settings),
       platform,
       primer,
     );
@@ -112,6 +126,7 @@ async function setup() {
   /** Ends this run, then starts the next on the same box files. */
   const restart = async (): Promise<HomeController> => {
     registry.delete(HomeController);
+    await settings?.flushed();
     await Promise.all(stores.splice(0).map((s) => s.close()));
     return start();
   };
@@ -396,5 +411,161 @@ describe('recently played', () => {
       expect.stringMatching(/^The recently played URL https:\/\/long\.tv\/x+\.m3u8 is not stored/),
     ]);
     expect(await fileSize('hiverecboxname')).toBe(0);
+  });
+});
+
+describe('zapping', () => {
+  const list = [
+    channel('Uno', 'https://tv.example/uno.m3u8'),
+    channel('Dos', 'https://tv.example/d os.m3u8'),
+    channel('Sin flujo', 'https://tv.example/page.html'),
+    channel('Cuatro', 'https://tv.example/cuatro.m3u8'),
+  ];
+  const shown = (home: HomeController) => [home.yoYoPlayer.title, home.yoYoPlayer.url];
+
+  it.each([
+    ['the next from the first', 0, [1], ['Dos', 'https://tv.example/dos.m3u8']],
+    [
+      'the previous from the first, wrapping to the last',
+      0,
+      [-1],
+      ['Cuatro', 'https://tv.example/cuatro.m3u8'],
+    ],
+    ['the next from the last, wrapping to the first', 3, [1], ['Uno', 'https://tv.example/uno.m3u8']],
+    ['past a record that is no stream, forwards', 1, [1], ['Cuatro', 'https://tv.example/cuatro.m3u8']],
+    ['past a record that is no stream, backwards', 3, [-1], ['Dos', 'https://tv.example/dos.m3u8']],
+    ['round the whole list and back', 0, [1, 1, 1, -1, -1, -1], ['Uno', 'https://tv.example/uno.m3u8']],
+  ] as const)('plays %s', async (_case, index, steps, expected) => {
+    const { home } = await setup();
+    const start = list[index];
+    home.yoYoPlayerInitialized(UrlSpaceRemover.removeSpacesFromUrl(start.url), start.channel, {
+      channels: list,
+      index,
+    });
+    for (const step of steps) home.yoYoPlayer.onZap?.(step);
+    expect(shown(home)).toEqual(expected);
+    expect(home.playing.value?.lineup?.channels).toBe(list);
+  });
+
+  it('offers no zap for a URL of the own, a list of one, or a list without the channel; zap() then does nothing', async () => {
+    const { home, fired } = await setup();
+    const one = [channel('Solo', 'https://tv.example/solo.m3u8')];
+    for (const lineup of [undefined, { channels: one, index: 0 }]) {
+      home.yoYoPlayerInitialized('https://tv.example/solo.m3u8', 'Solo', lineup);
+      expect(home.yoYoPlayer.onZap).toBeUndefined();
+      const count = fired.length;
+      home.zap(1);
+      home.zap(-1);
+      expect(fired).toHaveLength(count);
+      expect(shown(home)).toEqual(['Solo', 'https://tv.example/solo.m3u8']);
+    }
+  });
+
+  it('starts each zap as a row tap does: its stream primed, no counted click, the newest description replacing the last', async () => {
+    const { home, primer, mainWrapper } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/uno.m3u8', 'Uno', { channels: list, index: 0 });
+    home.zap(1);
+    home.zap(1);
+    expect(primer.primed).toEqual([
+      'https://tv.example/uno.m3u8',
+      'https://tv.example/dos.m3u8',
+      'https://tv.example/cuatro.m3u8',
+    ]);
+    expect(home.yoYoPlayer.key).toBe('HTTPS://TV.EXAMPLE/CUATRO.M3U8');
+    expect(mainWrapper.tabs).toEqual([]);
+  });
+});
+
+describe('the previous channel', () => {
+  it('has none at first; then the last two alternate, each with the list it came from', async () => {
+    const { home } = await setup();
+    const list = [
+      channel('Uno', 'https://tv.example/uno.m3u8'),
+      channel('Dos', 'https://tv.example/dos.m3u8'),
+    ];
+    home.yoYoPlayerInitialized('https://tv.example/uno.m3u8', 'Uno', { channels: list, index: 0 });
+    expect(home.yoYoPlayer.onPreviousChannel).toBeUndefined();
+    home.yoYoPlayerInitialized('https://tv.example/own.m3u8');
+    const names = [home.yoYoPlayer.title];
+    for (let press = 0; press < 3; press++) {
+      home.yoYoPlayer.onPreviousChannel?.();
+      names.push(home.yoYoPlayer.title);
+    }
+    expect(names).toEqual([undefined, 'Uno', undefined, 'Uno']);
+    home.zap(1);
+    expect(home.yoYoPlayer.title).toBe('Dos');
+    home.playPrevious();
+    expect(home.yoYoPlayer.title).toBe('Uno');
+  });
+
+  it('stays what it was when the channel playing is tapped again, in any letter case', async () => {
+    const { home } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/uno.m3u8', 'Uno');
+    home.yoYoPlayerInitialized('https://tv.example/dos.m3u8', 'Dos');
+    home.yoYoPlayerInitialized('https://TV.example/dos.m3u8', 'Dos');
+    home.playPrevious();
+    expect(home.yoYoPlayer.title).toBe('Uno');
+  });
+
+  it('tells the same stream under another name apart, as two channels sharing a stream', async () => {
+    const { home } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Canal Sol HD');
+    home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Fútbol Sudamericano');
+    home.playPrevious();
+    expect(home.yoYoPlayer.title).toBe('Canal Sol HD');
+  });
+});
+
+describe('continue watching', () => {
+  it('remembers the last channel played across starts and plays it only when asked', async () => {
+    const { home, restart } = await setup();
+    expect(home.lastChannel).toBeUndefined();
+    home.yoYoPlayerInitialized('https://tv.example/uno.m3u8', 'Uno');
+    home.yoYoPlayerInitialized('https://tv.example/dos.m3u8', 'Dos');
+    const next = await restart();
+    expect(next.lastChannel).toEqual({ name: 'Dos', url: 'https://tv.example/dos.m3u8' });
+    expect(next.isPlayerInitialized.value).toBe(false);
+    next.continueWatching();
+    expect([next.yoYoPlayer.title, next.yoYoPlayer.url]).toEqual(['Dos', 'https://tv.example/dos.m3u8']);
+    expect(next.yoYoPlayer.onZap).toBeUndefined();
+  });
+
+  it('offers the channel played last in this run once a refused URL has emptied the player', async () => {
+    const { home } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/uno.m3u8', 'Uno');
+    home.yoYoPlayerInitialized('not a stream');
+    expect(home.lastChannel).toEqual({ name: 'Uno', url: 'https://tv.example/uno.m3u8' });
+  });
+
+  it('remembers a URL of the own without a name, and plays it along a list when given one', async () => {
+    const { home, restart } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/own.m3u8');
+    const next = await restart();
+    expect(next.lastChannel).toEqual({ name: '', url: 'https://tv.example/own.m3u8' });
+    const list = [channel('A', 'https://tv.example/a.m3u8'), channel('B', 'https://tv.example/own.m3u8')];
+    next.continueWatching({ channels: list, index: 1 });
+    expect(next.yoYoPlayer.title).toBeUndefined();
+    next.zap(1);
+    expect(next.yoYoPlayer.title).toBe('A');
+  });
+});
+
+describe('the row marks', () => {
+  it.each([
+    ['the same name and stream', true, 'Uno', 'https://tv.example/u no.m3u8'],
+    ['another channel on the same stream', false, 'Otro', 'https://tv.example/uno.m3u8'],
+    ['the same name on another stream', false, 'Uno', 'https://tv.example/dos.m3u8'],
+  ])('a row of %s: marked %s', async (_case, marked, name, url) => {
+    const { home } = await setup();
+    expect(isPlaying(channel('Uno', 'https://tv.example/uno.m3u8'), home.playing.value)).toBe(false);
+    home.yoYoPlayerInitialized('https://tv.example/uno.m3u8', 'Uno');
+    expect(isPlaying(channel(name, url), home.playing.value)).toBe(marked);
+  });
+
+  it('none once a URL is refused', async () => {
+    const { home } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/uno.m3u8', 'Uno');
+    home.yoYoPlayerInitialized('not a stream');
+    expect(home.playing.value).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 import { isStreamUrl } from '../../../../common/helper/url_validator_helper.ts';
 import type { FavouritesStore } from '../../../../common/services/favourites_store.ts';
+import type { LastChannel, LastChannelStore } from '../../../../common/services/last_channel_store.ts';
+import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
 import { AppLovinMAX } from '../../../../platform/ads/applovin_sdk.ts';
 import { lockOrientation, type Orientation } from '../../../../platform/device/device.ts';
 import { devLog } from '../../../../platform/log/dev_log.ts';
@@ -54,6 +56,32 @@ const IDLE_PLAYER: PlayerViewDescription = {
   autoplay: false,
 };
 
+/** The list a channel was started from (a region's list, the search results, the favourites) and its place there. */
+export interface Lineup {
+  readonly channels: readonly ChannelModel[];
+  readonly index: number;
+}
+
+/** A stream played: its URL, the channel's name (none for a URL of the user's own) and the list it came from. */
+export interface Played {
+  readonly url: string;
+  readonly title?: string;
+  readonly lineup?: Lineup;
+}
+
+function samePlayed(a: Played, b: Played): boolean {
+  return a.url.toUpperCase() === b.url.toUpperCase() && a.title === b.title;
+}
+
+/** Whether a row shows the channel now playing: the same name and stream. */
+export function isPlaying(channel: ChannelModel, playing: Played | null): boolean {
+  return (
+    playing !== null &&
+    playing.title === channel.channel &&
+    playing.url === UrlSpaceRemover.removeSpacesFromUrl(channel.url)
+  );
+}
+
 function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
@@ -67,14 +95,26 @@ export class HomeController extends Controller {
   readonly isPlayerInitialized = new Rx(false);
   readonly isFullScreen = new Rx(false);
   readonly urlTextController = new TextEditingState();
+  /** The stream playing now, null before the first. */
+  readonly playing = new Rx<Played | null>(null);
+  /** The one played before it, which the previous-channel control returns to. */
+  private previous?: Played;
+  private _lastChannel: LastChannel | undefined;
 
   constructor(
     private readonly favourites: FavouritesStore,
     private readonly shell: HomeShell,
+    private readonly lastChannels: Pick<LastChannelStore, 'read' | 'remember'>,
     private readonly platform: HomePlatform = devicePlatform,
     private readonly primer = new StreamPrimer(),
   ) {
     super();
+    this._lastChannel = lastChannels.read();
+  }
+
+  /** The last channel played: at start the one the last run played, which the empty player offers. */
+  get lastChannel(): LastChannel | undefined {
+    return this._lastChannel;
   }
 
   /** The description of the player view; there is none before the first accepted URL. */
@@ -100,26 +140,71 @@ export class HomeController extends Controller {
     this._yoYoPlayer = IDLE_PLAYER;
   }
 
-  /** `title` names the stream for the system's media controls; without it they show the stream's host. */
-  yoYoPlayerInitialized(url: string, title?: string): void {
+  /**
+   * `title` names the stream over the picture and in the system's media controls; without it they show the
+   * stream's host. `lineup` is the list it was started from, along which the player zaps.
+   */
+  yoYoPlayerInitialized(url: string, title?: string, lineup?: Lineup): void {
     if (isStreamUrl(url)) {
-      // Started before the player view is built for it; a touch on its row may have started it already.
-      this.primeStream(url);
-      this._yoYoPlayer = {
-        url,
-        key: url.toUpperCase(),
-        title,
-        aspectRatio: ASPECT_16_9,
-        fullScreenLook: { ...DEFAULT_FULL_SCREEN_LOOK, radius: r(DEFAULT_FULL_SCREEN_LOOK.radius) },
-        controlTextColor: '#FFFFFF',
-        loadingView: this.shell.playerLoadingView(),
-        onFullScreenChange: (fullScreen) => this.onFullScreenChange(fullScreen),
-        autoplay: true,
-      };
-      this.isPlayerInitialized.value = true;
+      this.play({ url, title, lineup });
     } else {
       this.isPlayerInitialized.value = false;
+      this.playing.value = null;
+      this.update([HomeIds.player]);
     }
+  }
+
+  /** Plays the next (1) or the previous (-1) channel of the list the current one came from, wrapping at its ends. */
+  zap(step: 1 | -1): void {
+    const lineup = this.playing.value?.lineup;
+    if (!lineup || lineup.channels.length < 2) return;
+    const { channels } = lineup;
+    // A record whose URL is no stream is passed over, as if the list did not hold it.
+    for (let moved = 1; moved < channels.length; moved++) {
+      const index = (((lineup.index + step * moved) % channels.length) + channels.length) % channels.length;
+      const url = UrlSpaceRemover.removeSpacesFromUrl(channels[index].url);
+      if (isStreamUrl(url)) {
+        this.play({ url, title: channels[index].channel, lineup: { channels, index } });
+        return;
+      }
+    }
+  }
+
+  /** Plays the channel played before this one; pressed again it comes back. */
+  playPrevious(): void {
+    if (this.previous) this.play(this.previous);
+  }
+
+  /** Plays the channel the last run played, from `lineup` when a loaded list still holds it. */
+  continueWatching(lineup?: Lineup): void {
+    const last = this.lastChannel;
+    if (last) this.yoYoPlayerInitialized(last.url, last.name || undefined, lineup);
+  }
+
+  private play(next: Played): void {
+    const { url, title, lineup } = next;
+    // Started before the player view is built for it; a touch on its row may have started it already.
+    this.primeStream(url);
+    const current = this.playing.value;
+    if (current && !samePlayed(current, next)) this.previous = current;
+    const zaps = lineup !== undefined && lineup.channels.length > 1;
+    this._yoYoPlayer = {
+      url,
+      key: url.toUpperCase(),
+      title,
+      aspectRatio: ASPECT_16_9,
+      fullScreenLook: { ...DEFAULT_FULL_SCREEN_LOOK, radius: r(DEFAULT_FULL_SCREEN_LOOK.radius) },
+      controlTextColor: '#FFFFFF',
+      loadingView: this.shell.playerLoadingView(),
+      onFullScreenChange: (fullScreen) => this.onFullScreenChange(fullScreen),
+      autoplay: true,
+      onZap: zaps ? (step) => this.zap(step) : undefined,
+      onPreviousChannel: this.previous ? () => this.playPrevious() : undefined,
+    };
+    this.playing.value = next;
+    this._lastChannel = { name: title ?? '', url };
+    this.lastChannels.remember(this._lastChannel);
+    this.isPlayerInitialized.value = true;
     this.update([HomeIds.player]);
   }
 

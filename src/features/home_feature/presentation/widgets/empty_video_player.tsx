@@ -1,11 +1,21 @@
+import { play } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { ResDimensions } from '../../../../config/responsive/dimension.ts';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
+import { mediaTitle } from '../../../../platform/player/index.ts';
 import { sp } from '../../../../platform/scaler/scaler.ts';
+import { useFind } from '../../../../platform/state/hooks.ts';
+import { Icon } from '../../../../platform/ui/icon.tsx';
+import { continueWatching } from '../controller/channel_actions.ts';
+import { HomeController } from '../controller/home_controller.ts';
 
-/** The player area while nothing plays: a 16:9 tinted box saying how to start a stream. */
+/**
+ * The player area while nothing plays: a 16:9 tinted box saying how to start a stream, and offering the channel the
+ * last run played. Nothing plays by itself.
+ */
 export function EmptyVideoPlayer(): ReactElement {
   const t = useTr();
+  const last = useFind(HomeController).lastChannel;
   return (
     <div
       className="home-empty-player"
@@ -22,6 +32,19 @@ export function EmptyVideoPlayer(): ReactElement {
       >
         {t('emptyVideoPlayerSub')}
       </p>
+      {last && (
+        <button
+          type="button"
+          className="home-continue"
+          data-testid="home-continue-watching"
+          onClick={continueWatching}
+        >
+          <Icon icon={play} size={20} />
+          <span className="home-continue-text">
+            {t('continueWatching')} {mediaTitle({ title: last.name, url: last.url })}
+          </span>
+        </button>
+      )}
     </div>
   );
 }

@@ -5,18 +5,26 @@ import { FavoriteIcon } from '../../../../common/widgets/favorite_icon.tsx';
 import { ResDimensions } from '../../../../config/responsive/dimension.ts';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
 import { useFind, useRebuild, useRx } from '../../../../platform/state/hooks.ts';
-import type { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
-import { HomeController, HomeIds } from '../controller/home_controller.ts';
+import { HomeController, HomeIds, isPlaying, type Lineup } from '../controller/home_controller.ts';
 import { EmptyFavoriteList } from './empty_favorite_list.tsx';
 import { primeOnTouch, RowTrailing } from '../../../../common/widgets/row_touch.tsx';
 
-function FavoriteRow({ home, record }: { home: HomeController; record: ChannelModel }): ReactElement {
+interface FavoriteRowProps {
+  readonly home: HomeController;
+  /** The favourites and this row's place among them. */
+  readonly lineup: Lineup;
+  readonly playing: boolean;
+}
+
+function FavoriteRow({ home, lineup, playing }: FavoriteRowProps): ReactElement {
+  const record = lineup.channels[lineup.index];
   const url = UrlSpaceRemover.removeSpacesFromUrl(record.url);
   return (
-    <li {...primeOnTouch(home, url)}>
+    <li {...primeOnTouch(home, url)} aria-current={playing || undefined}>
       <ChannelItem
         channelModel={record}
-        onTap={() => home.yoYoPlayerInitialized(url, record.channel)}
+        playing={playing}
+        onTap={() => home.yoYoPlayerInitialized(url, record.channel, lineup)}
         trailing={
           <RowTrailing>
             <FavoriteIcon
@@ -36,6 +44,7 @@ export function FavoriteList(): ReactElement {
   const home = useFind(HomeController);
   useRebuild(home, HomeIds.favoriteUpdate);
   const favorites = useRx(home.favoriteChannels);
+  const playing = useRx(home.playing);
   if (favorites.length === 0) return <EmptyFavoriteList />;
   return (
     <section className="home-favorites" aria-labelledby="home-favorites-title">
@@ -51,8 +60,13 @@ export function FavoriteList(): ReactElement {
         {t('Favorite Channels')}
       </h2>
       <ul className="home-favorites-list" data-testid="home-favorites">
-        {favorites.map((record) => (
-          <FavoriteRow key={record.url} home={home} record={record} />
+        {favorites.map((record, index) => (
+          <FavoriteRow
+            key={record.url}
+            home={home}
+            lineup={{ channels: favorites, index }}
+            playing={isPlaying(record, playing)}
+          />
         ))}
       </ul>
     </section>

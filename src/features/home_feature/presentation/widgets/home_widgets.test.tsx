@@ -16,7 +16,9 @@ import {
 } from '../../../channel_list_feature/presentation/controller/channel_list_controller.ts';
 import { HomeController } from '../controller/home_controller.ts';
 import { StreamPrimer } from '../../data/data_source/stream_primer.ts';
+import { EmptyVideoPlayer } from './empty_video_player.tsx';
 import { FABHome } from './fab_home.tsx';
+import type { LastChannel } from '../../../../common/services/last_channel_store.ts';
 import { FavoriteList } from './favorite_list.tsx';
 import { FormKey } from '../../../../common/utils/custom_url_player.tsx';
 
@@ -27,17 +29,18 @@ class RecordingHome extends HomeController {
   readonly played: string[] = [];
   readonly primed: string[] = [];
   readonly starred: ChannelModel[] = [];
-  constructor() {
+  constructor(last?: LastChannel) {
     super(
       new FavouritesStore({} as HiveService),
       { showHomeTab: () => {}, playerLoadingView: () => null },
+      { read: () => last, remember: () => {} },
       undefined,
       new StreamPrimer(),
     );
   }
   override onInit(): void {}
-  override yoYoPlayerInitialized(url: string): void {
-    this.played.push(url);
+  override yoYoPlayerInitialized(url: string, title?: string): void {
+    this.played.push(title === undefined ? url : `${title} ${url}`);
   }
   override primeStream(url: string): void {
     this.primed.push(url);
@@ -50,6 +53,7 @@ class RecordingHome extends HomeController {
 
 class FakeChannelList extends Controller {
   readonly hideFloatingButton = new Rx(false);
+  readonly allChannels = new Rx<readonly ChannelModel[]>([]);
 }
 
 let root: Root | undefined;
@@ -82,7 +86,7 @@ describe('FavoriteList', () => {
     pointerDown(title);
     title.click();
     expect(home.primed).toEqual(['https://tv.example/canalsol/master.m3u8']);
-    expect(home.played).toEqual(['https://tv.example/canalsol/master.m3u8']);
+    expect(home.played).toEqual(['Canal Sol https://tv.example/canalsol/master.m3u8']);
   });
 
   it('toggles the favourite with the star alone: nothing is played or prepared', async () => {
@@ -122,5 +126,31 @@ describe('FABHome', () => {
       channelList.update([ChannelListIds.homeFLT]);
     });
     expect(host.querySelector('button')?.getAttribute('aria-label')).toBe('Play a stream URL');
+  });
+});
+
+describe('EmptyVideoPlayer', () => {
+  it.each([
+    ['nothing without a channel of the last run', undefined, null, null],
+    [
+      "the last run's channel by its name, played on a tap",
+      { name: 'Canal Sol', url: 'https://tv.example/sol.m3u8' },
+      'Continue watching Canal Sol',
+      'Canal Sol https://tv.example/sol.m3u8',
+    ],
+    [
+      'a URL of the own by its host',
+      { name: '', url: 'https://cdn.example.com/own.m3u8' },
+      'Continue watching cdn.example.com',
+      'https://cdn.example.com/own.m3u8',
+    ],
+  ])('offers %s', async (_case, last, text, played) => {
+    const home = registry.put(new RecordingHome(last), { as: HomeController }) as RecordingHome;
+    registry.put(new FakeChannelList() as unknown as ChannelListController, { as: ChannelListController });
+    const host = await render(<EmptyVideoPlayer />);
+    const offer = host.querySelector<HTMLButtonElement>('[data-testid=home-continue-watching]');
+    expect(offer?.textContent ?? null).toBe(text);
+    offer?.click();
+    expect(home.played).toEqual(played === null ? [] : [played]);
   });
 });
