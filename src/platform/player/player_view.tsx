@@ -216,6 +216,11 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       {state.phase === 'error' && (
         <PlayerErrorView failure={state.failure} texts={texts} onRetry={() => coreRef.current?.retry()} />
       )}
+      {controlsVisible && description.about && (
+        <div className="player-about" data-testid="player-about">
+          {description.about}
+        </div>
+      )}
       {state.phase !== 'idle' && state.phase !== 'loading' && (
         <PlayerControls
           state={state}

@@ -21,6 +21,8 @@ export interface PlayerViewDescription {
   readonly fullScreenLook: FullScreenLook;
   /** Colour of the texts of the controls (quality labels, menu). */
   readonly controlTextColor: string;
+  /** More about what plays: shown under the name in the what-is-playing area. */
+  readonly about?: ReactNode;
   /** Shown until the first frame. */
   readonly loadingView?: ReactNode;
   /** Told true when the screen turns wider than high, false when it is portrait again. */

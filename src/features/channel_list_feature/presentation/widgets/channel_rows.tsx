@@ -12,7 +12,8 @@ import { ChannelItem } from '../../../../common/widgets/channel_item.tsx';
 import { FavoriteIcon } from '../../../../common/widgets/favorite_icon.tsx';
 import { useScreenSize } from '../../../../common/utils/screen_size.ts';
 import { h } from '../../../../platform/scaler/scaler.ts';
-import { useFind, useRebuild } from '../../../../platform/state/hooks.ts';
+import { useFind, useRebuild, useRx } from '../../../../platform/state/hooks.ts';
+import { guideViews, type GuideViews } from '../../../guide_feature/guide_link.ts';
 import { HomeController, HomeIds } from '../../../home_feature/presentation/controller/home_controller.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
 import {
@@ -59,9 +60,10 @@ interface RowProps {
   readonly index: number;
   readonly onPlay: (channel: ChannelModel) => void;
   readonly onStar: (channel: ChannelModel, index: number) => void;
+  readonly guide: GuideViews | null;
 }
 
-const Row = memo(function Row({ channel, index, onPlay, onStar }: RowProps): ReactElement {
+const Row = memo(function Row({ channel, index, onPlay, onStar, guide }: RowProps): ReactElement {
   // One star action for the row's life: a keystroke that only gives the row another channel leaves its star be.
   const latest = useRef({ channel, index, onStar });
   useLayoutEffect(() => {
@@ -74,6 +76,7 @@ const Row = memo(function Row({ channel, index, onPlay, onStar }: RowProps): Rea
   return (
     <ChannelItem
       channelModel={channel}
+      subtitle={guide?.programmeLine(channel)}
       onTap={() => onPlay(channel)}
       trailing={<FavoriteStar channel={channel} onTap={onStarTap} />}
     />
@@ -94,6 +97,7 @@ export function ChannelRows({
   const content = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
   const screen = useScreenSize();
+  const guide = useRx(guideViews);
   const rowSize = screen.height * 0.09 + 2 * h(4);
   const count = Math.max(channels.length, capacity);
   const virtualizer = useVirtualizer({
@@ -152,7 +156,7 @@ export function ChannelRows({
                 onPointerCancel={() => cancelPrimedChannel(channel)}
               >
                 {tile && <div className="channel-rows-tile">{tiles?.render(item.index)}</div>}
-                <Row channel={channel} index={item.index} onPlay={onPlay} onStar={onStar} />
+                <Row channel={channel} index={item.index} onPlay={onPlay} onStar={onStar} guide={guide} />
               </div>
             );
           })}

@@ -35,6 +35,11 @@ export interface HomePlatform {
 export interface HomeShell {
   showHomeTab(): void;
   playerLoadingView(): PlayerViewDescription['loadingView'];
+  /** More about what a channel plays (its programme now and next); none for a URL of the user's own. */
+  playerAbout?(channel: {
+    readonly channel: string;
+    readonly tvgId?: string;
+  }): PlayerViewDescription['about'];
 }
 
 const devicePlatform: HomePlatform = {
@@ -100,8 +105,11 @@ export class HomeController extends Controller {
     this._yoYoPlayer = IDLE_PLAYER;
   }
 
-  /** `title` names the stream for the system's media controls; without it they show the stream's host. */
-  yoYoPlayerInitialized(url: string, title?: string): void {
+  /**
+   * `title` names the stream for the system's media controls; without it they show the stream's host. A channel's
+   * `tvgId` finds its programmes in the guide, which otherwise goes by the title.
+   */
+  yoYoPlayerInitialized(url: string, title?: string, tvgId?: string): void {
     if (isStreamUrl(url)) {
       // Started before the player view is built for it; a touch on its row may have started it already.
       this.primeStream(url);
@@ -113,6 +121,7 @@ export class HomeController extends Controller {
         fullScreenLook: { ...DEFAULT_FULL_SCREEN_LOOK, radius: r(DEFAULT_FULL_SCREEN_LOOK.radius) },
         controlTextColor: '#FFFFFF',
         loadingView: this.shell.playerLoadingView(),
+        about: title ? this.shell.playerAbout?.({ channel: title, tvgId }) : undefined,
         onFullScreenChange: (fullScreen) => this.onFullScreenChange(fullScreen),
         autoplay: true,
       };
