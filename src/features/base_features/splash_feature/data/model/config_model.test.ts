@@ -125,7 +125,9 @@ describe('AppConfigModel.fromJson', () => {
     ['null', { guide: null, guideEs: null }, ['', '']],
     ['one named', { guideEs: 'https://cdn.example/latam.xml.gz' }, ['', 'https://cdn.example/latam.xml.gz']],
   ])('reads the guides as optional texts: %s', (_, guides, [guide, guideEs]) => {
-    const { guide: _g, guideEs: _e, ...source } = valid().Config as Record<string, unknown>;
+    const source = { ...(valid().Config as Record<string, unknown>) };
+    delete source.guide;
+    delete source.guideEs;
     const config = Config.fromJson(decode(JSON.stringify({ ...source, ...guides })));
     expect([config.guide, config.guideEs]).toEqual([guide, guideEs]);
     expect(Object.keys(config.toJson())).toHaveLength(13 + Number(guide !== '') + Number(guideEs !== ''));
