@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { send, sendChunks, type DemoHandler } from './http_util.ts';
+import { CORS_HEADERS, send, sendChunks, type DemoHandler } from './http_util.ts';
 import { CATALOGUE_NAMES, type Region } from './catalogue.ts';
 
 /** Length of every demo programme; they start on the hour and the half hour. */
@@ -124,6 +124,13 @@ export function guideHandler(now: () => number = Date.now): DemoHandler {
       return true;
     }
     let xml: Generator<string>;
+    // The demo guides change with each half hour: one version a slot, which a kept copy can ask about.
+    const etag = `"${name}-${url.searchParams.toString()}-${Math.floor(now() / SLOT_MS)}"`;
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, { ...CORS_HEADERS, ETag: etag });
+      res.end();
+      return true;
+    }
     if (name === 'generated') {
       const channels = wholeNumber(url.searchParams.get('channels'), MAX_GUIDE_CHANNELS);
       const hours = wholeNumber(url.searchParams.get('hours'), MAX_GUIDE_HOURS);
@@ -140,8 +147,8 @@ export function guideHandler(now: () => number = Date.now): DemoHandler {
     } else {
       xml = demoGuideXml(name as Region, now());
     }
-    if (gz) send(res, 200, gzipSync([...xml].join('')), GZIP_TYPE);
-    else await sendChunks(res, xml, XML_TYPE);
+    if (gz) send(res, 200, gzipSync([...xml].join('')), GZIP_TYPE, { ETag: etag });
+    else await sendChunks(res, xml, XML_TYPE, { ETag: etag });
     return true;
   };
 }

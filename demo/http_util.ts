@@ -43,8 +43,9 @@ export async function sendChunks(
   res: ServerResponse,
   chunks: Iterable<string>,
   contentType: string,
+  extra: Record<string, string> = {},
 ): Promise<void> {
-  res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': contentType, 'Cache-Control': 'no-store' });
+  res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': contentType, 'Cache-Control': 'no-store', ...extra });
   if (res.req.method === 'HEAD') {
     res.end();
     return;

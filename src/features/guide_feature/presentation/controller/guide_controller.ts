@@ -14,6 +14,8 @@ export class GuideController extends Controller {
   /** The time the programme lines were last worked out at: it moves when a programme starts or ends. */
   readonly clock: Rx<number>;
   private readonly guides = new Map<string, ProgrammeGuide>();
+  /** The read of each region's kept guide, which its refresh waits for, to ask only whether it changed. */
+  private readonly keptReads = new Map<string, Promise<void>>();
   private region = '';
   /** Counts the regions opened; a read's result is applied only while its region is still the one opened. */
   private opened = 0;
@@ -38,9 +40,17 @@ export class GuideController extends Controller {
     this.region = region;
     this.show(region, url ? (this.guides.get(region) ?? null) : null);
     if (!url || this.guides.get(region)?.source.url === url) return;
+    const read = this.readKept(region, url, load);
+    this.keptReads.set(region, read);
+    await read;
+  }
+
+  private async readKept(region: string, url: string, load: number): Promise<void> {
     try {
       const kept = await this.repository.kept(region, url);
-      if (load === this.opened && !this.isClosed && kept) this.show(region, kept);
+      if (!kept || this.isClosed || this.guides.has(region)) return;
+      this.guides.set(region, kept);
+      if (load === this.opened) this.show(region, kept);
     } catch (error) {
       devLog(`The kept programme guide of ${region} could not be read: ${String(error)}`);
     }
@@ -52,6 +62,7 @@ export class GuideController extends Controller {
     const load = this.opened;
     let guide: ProgrammeGuide;
     try {
+      await this.keptReads.get(region);
       const kept = this.guides.get(region) ?? null;
       guide = await this.repository.refresh(
         region,
