@@ -22,7 +22,21 @@ const XMLTV_TIME = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?\s*(?:([+-])(\d{
  * time.
  */
 export function parseXmltvTime(text: string | undefined): number {
-  const m = text === undefined ? null : XMLTV_TIME.exec(text.trim());
+  if (text === undefined) return NaN;
+  // Programmes of many channels share their times: each distinct text is worked out once.
+  let ms = knownTimes.get(text);
+  if (ms === undefined) {
+    if (knownTimes.size >= MAX_KNOWN_TIMES) knownTimes.clear();
+    knownTimes.set(text, (ms = readXmltvTime(text)));
+  }
+  return ms;
+}
+
+const knownTimes = new Map<string, number>();
+const MAX_KNOWN_TIMES = 20_000;
+
+function readXmltvTime(text: string): number {
+  const m = XMLTV_TIME.exec(text.trim());
   if (!m) return NaN;
   const [, y, mo, d, h, mi, s = '0', sign, oh = '0', om = '0'] = m;
   const month = Number(mo) - 1;
@@ -33,11 +47,14 @@ export function parseXmltvTime(text: string | undefined): number {
   return sign === '-' ? utc + offset : utc - offset;
 }
 
+const SENTENCE_END = /[.!?](?=\s|$)/;
+const SPACES = /\s+/g;
+
 /** The description's first sentence: up to its first ".", "!" or "?" that ends a word, at most 200 characters. */
 export function firstSentence(text: string): string {
-  const clean = text.replace(/\s+/g, ' ').trim();
-  const end = /[.!?](?=\s|$)/.exec(clean);
-  const sentence = end ? clean.slice(0, end.index + 1) : clean;
+  // Cut before the spaces are tidied: a description may be long, and only its start is kept.
+  const end = SENTENCE_END.exec(text);
+  const sentence = (end ? text.slice(0, end.index + 1) : text).replace(SPACES, ' ').trim();
   return sentence.length > MAX_DESC ? `${sentence.slice(0, MAX_DESC - 1).trimEnd()}…` : sentence;
 }
 
@@ -52,7 +69,8 @@ interface Building {
  * around `now`. Strict XML: anything that is not well-formed XML, or a document cut off, fails it whole.
  */
 export class XmltvReader {
-  private readonly parser = new SaxesParser();
+  // Without line and column tracking, which only error texts would use.
+  private readonly parser = new SaxesParser({ position: false });
   private readonly channels = new Map<string, Building>();
   private readonly from: number;
   private readonly to: number;
@@ -146,7 +164,7 @@ export class XmltvReader {
       const p = this.programme;
       if (p) {
         p.channel.programmes.push({
-          title: (p.title ?? '').replace(/\s+/g, ' ').trim(),
+          title: (p.title ?? '').replace(SPACES, ' ').trim(),
           desc: firstSentence(p.desc ?? ''),
           start: p.start,
           stop: p.stop,
