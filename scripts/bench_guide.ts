@@ -141,7 +141,7 @@ function installProbes(count: number): void {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function newContext(): Promise<BrowserContext> {
+async function newContext(withGuide = true): Promise<BrowserContext> {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   const id = `bench-guide-${Date.now()}-${Math.random().toString(36).slice(2)}`;
   const none = { activated: false };
@@ -153,7 +153,7 @@ async function newContext(): Promise<BrowserContext> {
         loading_time: 0,
         murlEs: `${filesOrigin}/latam.json`,
         murl: `${filesOrigin}/europe.json`,
-        guideEs: `${filesOrigin}/guide.xml`,
+        guideEs: withGuide ? `${filesOrigin}/guide.xml` : '',
         guide: '',
       },
     },
@@ -167,30 +167,51 @@ async function newContext(): Promise<BrowserContext> {
   return context;
 }
 
-/** Starts the app on the Channel list tab; with `typing`, types the query and deletes it until the guide shows. */
-async function start(page: Page, typing: boolean): Promise<Moments> {
+/** Starts the app and shows the Channel list tab, once its first rows are painted. */
+async function openList(page: Page): Promise<void> {
   await page.goto(`${origin}/`);
   const tab = page.getByRole('tab', { name: 'Channel list' });
   await tab.waitFor();
   // The shell's entrance still moves it: a click event, not a tap that waits for it to stand still.
   await tab.dispatchEvent('click');
   await page.waitForFunction(() => window.guideProbes.rows !== undefined, null, { timeout: 60_000 });
-  if (typing && (await page.evaluate(() => window.guideProbes.lines !== undefined))) {
-    throw new Error('the guide was read before any key could be typed');
-  }
-  if (typing) {
-    const search = page.getByRole('searchbox', { name: 'Search here...' });
-    await search.dispatchEvent('click');
-    await search.focus();
-    while (!(await page.evaluate(() => window.guideProbes.lines !== undefined))) {
-      for (const key of [...QUERY, ...Array<string>(QUERY.length).fill('Backspace')]) {
-        await page.evaluate(() => window.guideProbes.key());
-        await page.keyboard.press(key);
-      }
+}
+
+/** Types the query into the search field and deletes it again, `until` it says stop. */
+async function typeQueries(page: Page, until: () => Promise<boolean>): Promise<void> {
+  const search = page.getByRole('searchbox', { name: 'Search here...' });
+  await search.dispatchEvent('click');
+  await search.focus();
+  while (!(await until())) {
+    for (const key of [...QUERY, ...Array<string>(QUERY.length).fill('Backspace')]) {
+      await page.evaluate(() => window.guideProbes.key());
+      await page.keyboard.press(key);
     }
+  }
+}
+
+/** Starts the app on the Channel list tab; with `typing`, types the query and deletes it until the guide shows. */
+async function start(page: Page, typing: boolean): Promise<Moments> {
+  await openList(page);
+  const shown = () => page.evaluate(() => window.guideProbes.lines !== undefined);
+  if (typing) {
+    if (await shown()) throw new Error('the guide was read before any key could be typed');
+    await typeQueries(page, shown);
   }
   await page.waitForFunction(() => window.guideProbes.lines !== undefined, null, { timeout: 60_000 });
   return page.evaluate(() => ({ ...window.guideProbes }));
+}
+
+/** The same keys on the same catalogue with no guide named: what the keystroke costs here without one. */
+async function keysWithoutGuide(): Promise<number[]> {
+  const context = await newContext(false);
+  const page = await context.newPage();
+  await openList(page);
+  let rounds = 0;
+  await typeQueries(page, () => Promise.resolve(rounds++ >= 10));
+  const { keys } = await page.evaluate(() => ({ ...window.guideProbes }));
+  await context.close();
+  return keys.map((k) => k.total);
 }
 
 try {
@@ -232,6 +253,11 @@ try {
   console.log(
     `    search keystroke at 100,000 channels while the guide is read, ${keys.length} keys: input event → ` +
       `repainted rows median ${ms(median(keys))}, p95 ${ms(percentile(keys, 0.95))} (target ≤ 8 ms median)`,
+  );
+  const control = await keysWithoutGuide();
+  console.log(
+    `    the same keys with no guide named, ${control.length} keys: median ${ms(median(control))}, ` +
+      `p95 ${ms(percentile(control, 0.95))}`,
   );
   console.log(
     `  later start with the kept guide (its server holding "not modified" back ${REVALIDATE_HOLD_MS} ms): ` +
