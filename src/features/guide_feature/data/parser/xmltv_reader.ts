@@ -70,7 +70,10 @@ interface Building {
  */
 export class XmltvReader {
   // Without line and column tracking, which only error texts would use.
-  private readonly parser = new SaxesParser<{ position: false; xmlns: false }>({ position: false, xmlns: false });
+  private readonly parser = new SaxesParser<{ position: false; xmlns: false }>({
+    position: false,
+    xmlns: false,
+  });
   private readonly channels = new Map<string, Building>();
   private readonly from: number;
   private readonly to: number;
