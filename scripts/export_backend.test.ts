@@ -109,7 +109,7 @@ describe('export:backend', () => {
       }>;
       const names = list.data.channels.map((c) => c.channel);
       // Exported moments ago: the programmes on now.
-      const answer = await new GuideApiProvider(client).readGuide({
+      const answer = await new GuideApiProvider().readGuide({
         url: guide,
         ids: '',
         names: names.join('\n'),

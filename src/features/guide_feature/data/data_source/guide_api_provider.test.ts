@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HttpClient, HttpFailure } from '../../../../platform/http/http_client.ts';
+import { HttpFailure } from '../../../../platform/http/http_client.ts';
+import { HttpStreamClient } from '../../../../platform/http/http_stream.ts';
 import { ProgrammeGuide } from '../model/programme_guide.ts';
 import { catalogueFingerprint, GuideApiProvider, type GuideRequest } from './guide_api_provider.ts';
 
@@ -29,7 +30,7 @@ async function serve(reply: Reply) {
   });
   await new Promise<void>((done) => server?.listen(0, '127.0.0.1', done));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/guide.xml`;
-  const provider = new GuideApiProvider(new HttpClient({ native: null, timeoutMs: 300 }));
+  const provider = new GuideApiProvider(new HttpStreamClient({ timeoutMs: 300 }));
   const request = (over: Partial<GuideRequest> = {}): GuideRequest => ({
     url,
     ids: '',

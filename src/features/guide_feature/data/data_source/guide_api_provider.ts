@@ -1,4 +1,4 @@
-import { HttpClient } from '../../../../platform/http/http_client.ts';
+import { HttpStreamClient } from '../../../../platform/http/http_stream.ts';
 import { guideName, ProgrammeGuide, type GuideSource } from '../model/programme_guide.ts';
 import { XmltvReader } from '../parser/xmltv_reader.ts';
 
@@ -39,8 +39,8 @@ function lines(text: string): string[] {
 
 /** Fetches and reads an XMLTV guide as it streams in; runs in the guide worker. */
 export class GuideApiProvider {
-  // In the worker there is no native bridge; the guide host allows CORS as the web build needs.
-  constructor(private readonly client = new HttpClient({ native: null })) {}
+  // Over the worker's fetch: native HTTP would bring the whole body over the main thread; the guide host allows CORS.
+  constructor(private readonly client = new HttpStreamClient()) {}
 
   async readGuide(request: GuideRequest): Promise<GuideAnswer> {
     const { url, kept, now } = request;
@@ -55,7 +55,7 @@ export class GuideApiProvider {
       if (kept.etag) headers['If-None-Match'] = kept.etag;
       if (kept.lastModified) headers['If-Modified-Since'] = kept.lastModified;
     }
-    const answer = await this.client.stream(url, { headers });
+    const answer = await this.client.get(url, { headers });
     if (answer.status === 304) return { kind: 'unchanged' };
     const reader = new XmltvReader(
       { ids: new Set(lines(request.ids)), names: new Set(lines(request.names).map(guideName)) },
