@@ -265,8 +265,6 @@ const enUS = {
   sendFeedBackBTN: 'Send Feedback',
   noInternetConnection: 'No Internet Connection',
   loadedChannelsNum: 'Channels loaded!',
-  guideNext: 'Next',
-  guideProgress: 'Programme progress',
   confirmExit: 'Confirm Exit!',
   confirmExitMsg: 'Are you sure you want to exit?',
   confirmBtn: 'Confirm',
@@ -349,6 +347,8 @@ const enUS = {
   inviteFailed: "The invitation couldn't be shared.",
   webViewFrameTitle: 'Web page',
   webViewUnavailable: "This page can't be shown.",
+  guideNext: 'Next',
+  guideProgress: 'Programme progress',
 };
 
 const esES: Record<keyof typeof enUS, string> = {
@@ -426,8 +426,6 @@ const esES: Record<keyof typeof enUS, string> = {
   sendFeedBackBTN: 'Enviar comentarios',
   noInternetConnection: 'Sin conexión a Internet',
   loadedChannelsNum: '¡Canales cargados!',
-  guideNext: 'Después',
-  guideProgress: 'Progreso del programa',
   confirmExit: '¡Confirmar Salir!',
   confirmExitMsg: '¿Estás seguro de que quieres salir?',
   confirmBtn: 'Confirmar',
@@ -510,6 +508,8 @@ const esES: Record<keyof typeof enUS, string> = {
   inviteFailed: 'No se pudo compartir la invitación.',
   webViewFrameTitle: 'Página web',
   webViewUnavailable: 'Esta página no se puede mostrar.',
+  guideNext: 'Después',
+  guideProgress: 'Progreso del programa',
 };
 
 /** The two text tables of the interface, US English first. */
