@@ -30,6 +30,8 @@ const panel = (page: Page) => page.getByRole('tabpanel', { name: /Channel list|L
 const rows = (page: Page) => panel(page).getByRole('list').getByRole('listitem');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const line = (page: Page, name: string) => row(page, name).getByTestId('programme-line');
+/** The title of a row's programme line, which is drawn from its attribute. */
+const lineTitle = (page: Page, name: string) => line(page, name).locator('.programme-line-title');
 
 /** A zone where it is now about six in the evening, so that a 24-hour clock and a 12-hour one differ. */
 function eveningZone(): string {
@@ -55,19 +57,26 @@ test.describe('Programme guide', () => {
   }) => {
     await openChannelList(page);
     // Latin America's guide is gzip; its display names differ from the catalogue's in case and "HD".
-    await expect(line(page, 'Canal Sol HD')).toContainText('· Canal Sol HD');
-    await expect(line(page, 'Andes Noticias 24')).toContainText('· Andes Noticias 24');
+    await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute('data-title', /· Canal Sol HD/);
+    await expect(lineTitle(page, 'Andes Noticias 24')).toHaveAttribute('data-title', /· Andes Noticias 24/);
+    // Read out with the row's name.
+    await expect(
+      row(page, 'Canal Sol HD').getByRole('button', { name: /^Canal Sol HD .+ · Canal Sol HD$/ }),
+    ).toBeVisible();
     await expect(line(page, 'Canal Sol HD').locator('.guide-progress')).toBeVisible();
     const withGuide = await rowBoxes(page);
 
     // Europe's guide is plain XML.
     await page.getByRole('button', { name: 'Europe' }).click();
-    await expect(line(page, 'Brisa Europa')).toContainText('· Brisa Europa');
+    await expect(lineTitle(page, 'Brisa Europa')).toHaveAttribute('data-title', /· Brisa Europa/);
 
     // The search results show the same.
     await page.getByRole('searchbox').click();
     await page.getByRole('searchbox').fill('nordsee');
-    await expect(line(page, 'Nordsee Nachrichten')).toContainText('· Nordsee Nachrichten');
+    await expect(lineTitle(page, 'Nordsee Nachrichten')).toHaveAttribute(
+      'data-title',
+      /· Nordsee Nachrichten/,
+    );
 
     const other = await page.context().browser()!.newPage();
     await openChannelList(other, { guide: '', guideEs: '' });
@@ -99,6 +108,9 @@ test.describe('Programme guide', () => {
       await openChannelList(page, {}, { language });
       await expect(line(page, 'Canal Sol HD')).toBeVisible();
       await row(page, 'Canal Sol HD').getByRole('button').first().click();
+      // The what-is-playing area shows with the controls, for a few seconds after a touch.
+      await expect(page.getByTestId('player-view')).toHaveAttribute('data-phase', 'playing');
+      await page.getByTestId('player-view').dispatchEvent('pointerdown');
       const about = page.getByTestId('now-next');
       await expect(about.getByRole('progressbar', { name: progress })).toBeVisible();
       await expect(about.locator('.now-next-now')).toContainText('· Canal Sol HD');
@@ -130,22 +142,22 @@ test.describe('Programme guide', () => {
   test('a row moves on to the next programme when the one on now ends', async ({ page }) => {
     await page.clock.install();
     await openChannelList(page);
-    const title = line(page, 'Canal Sol HD').locator('.programme-line-title');
-    await expect(title).toContainText('· Canal Sol HD');
-    const before = await title.textContent();
+    const title = lineTitle(page, 'Canal Sol HD');
+    await expect(title).toHaveAttribute('data-title', /· Canal Sol HD/);
+    const before = await title.getAttribute('data-title');
     const next = await page.evaluate(() => {
       const minutes = new Date().getMinutes();
       return ((minutes < 30 ? 30 : 60) - minutes) * 60_000;
     });
     await page.clock.fastForward(next + 1000);
-    await expect(title).not.toHaveText(before!);
-    await expect(title).toContainText('· Canal Sol HD');
+    await expect(title).not.toHaveAttribute('data-title', before!);
+    await expect(title).toHaveAttribute('data-title', /· Canal Sol HD/);
   });
 
   test('a later start shows the kept guide before any answer of the guide server', async ({ page }) => {
     await openChannelList(page);
-    await expect(line(page, 'Canal Sol HD')).toContainText('· Canal Sol HD');
-    const shown = await line(page, 'Canal Sol HD').textContent();
+    await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute('data-title', /· Canal Sol HD/);
+    const shown = await lineTitle(page, 'Canal Sol HD').getAttribute('data-title');
     // Written in the background once read: the next start finds it.
     await page.waitForTimeout(500);
 
@@ -156,7 +168,7 @@ test.describe('Programme guide', () => {
     });
     await page.reload();
     await page.getByRole('tab', { name: 'Channel list' }).click();
-    await expect(line(page, 'Canal Sol HD')).toHaveText(shown!);
+    await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute('data-title', shown!);
     await expect.poll(() => asked.length).toBeGreaterThan(0);
     // It asks only whether the kept guide changed.
     expect(asked[0]).toMatch(/^"latam-/);

@@ -14,7 +14,9 @@ export function ProgrammeLine({ channel }: { channel: GuideChannelRef }): ReactE
   if (!now) return null;
   return (
     <span className="programme-line" data-testid="programme-line">
-      <span className="programme-line-title">{now.title}</span>
+      {/* Drawn from the attribute: the row's text stays the channel's name, which finds and names it, while the
+          title is still read out with the row. */}
+      <span className="programme-line-title" data-title={now.title} />
       <ProgressBar programme={now} at={guide.now()} />
     </span>
   );
