@@ -3,9 +3,10 @@ import { JSON_TYPE, requestOrigin, send, sendChunks, type DemoHandler } from './
 /** Live demo channels that catalogue entries play, by region. */
 const LIVE = { latam: ['sol', 'andes', 'norte'], europe: ['brisa', 'norte', 'sol'] } as const;
 
-type Region = keyof typeof LIVE;
+export type Region = keyof typeof LIVE;
 
-const NAMES: Record<Region, readonly string[]> = {
+/** The base names of the regions' channels, in catalogue order. */
+export const CATALOGUE_NAMES: Record<Region, readonly string[]> = {
   latam: [
     'Canal Sol HD',
     'Andes Noticias 24',
@@ -63,7 +64,7 @@ const ROWS_PER_CHUNK = 1000;
  * a count, that many channels numbered after the base names.
  */
 export function* catalogueJson(region: Region, origin: string, count?: number): Generator<string> {
-  const names = NAMES[region];
+  const names = CATALOGUE_NAMES[region];
   const live = LIVE[region];
   const size = count ?? names.length;
   const width = String(size).length;

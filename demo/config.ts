@@ -104,6 +104,8 @@ export function demoConfig(origin: string): Record<string, unknown> {
         'Watch live TV with Lumaro: https://play.google.com/store/apps/details?id=com.lumaro.vivazo12',
       murl: `${origin}/channels/europe.json`,
       murlEs: `${origin}/channels/latam.json`,
+      guide: `${origin}/guide/europe.xml`,
+      guideEs: `${origin}/guide/latam.xml.gz`,
     },
     ads_Activities: [],
   };

@@ -1,9 +1,10 @@
 import { catalogueHandler } from './catalogue.ts';
 import { configHandler } from './config.ts';
+import { guideHandler } from './guide.ts';
 import type { DemoHandler } from './http_util.ts';
 import { streamsHandler } from './streams.ts';
 
 /** Every backend handler of the demo, in the order they are tried; `scenarios` only for the tests. */
 export function demoHandlers(options: { scenarios?: boolean } = {}): DemoHandler[] {
-  return [catalogueHandler(), streamsHandler(), configHandler(options)];
+  return [catalogueHandler(), guideHandler(), streamsHandler(), configHandler(options)];
 }

@@ -9,7 +9,7 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
   'Access-Control-Allow-Headers': '*',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Type',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Type, ETag, Last-Modified',
 };
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -43,8 +43,9 @@ export async function sendChunks(
   res: ServerResponse,
   chunks: Iterable<string>,
   contentType: string,
+  extra: Record<string, string> = {},
 ): Promise<void> {
-  res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': contentType, 'Cache-Control': 'no-store' });
+  res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': contentType, 'Cache-Control': 'no-store', ...extra });
   if (res.req.method === 'HEAD') {
     res.end();
     return;

@@ -12,6 +12,8 @@ import { ChannelListApiProvider } from '../src/features/channel_list_feature/dat
 import { ChannelListRepository } from '../src/features/channel_list_feature/repository/channels_repository.ts';
 import { DataSuccess } from '../src/common/resources/data_state.ts';
 import { HttpClient } from '../src/platform/http/http_client.ts';
+import { GuideApiProvider } from '../src/features/guide_feature/data/data_source/guide_api_provider.ts';
+import { ProgrammeGuide } from '../src/features/guide_feature/data/model/programme_guide.ts';
 import { exportBackend } from './export_backend.ts';
 
 const run = promisify(execFile);
@@ -85,6 +87,38 @@ describe('export:backend', () => {
     for (const url of [murl, murlEs]) {
       const list = await channels.fetchAllLiveStreamingChannels(url);
       expect(list).toBeInstanceOf(DataSuccess);
+    }
+  });
+
+  it('writes the guides the configuration names, which the app reads for the catalogues beside them', async () => {
+    const client = new HttpClient();
+    const { Config } = (await (await fetch(`${origin}/lumaro.json`)).json()) as {
+      Config: { guide: string; guideEs: string; murl: string; murlEs: string };
+    };
+    expect([Config.guide, Config.guideEs]).toEqual([
+      `${origin}/guide/europe.xml`,
+      `${origin}/guide/latam.xml.gz`,
+    ]);
+    const channels = new ChannelListRepository(new ChannelListApiProvider(client));
+    for (const [guide, catalogue] of [
+      [Config.guide, Config.murl],
+      [Config.guideEs, Config.murlEs],
+    ]) {
+      const list = (await channels.fetchAllLiveStreamingChannels(catalogue)) as DataSuccess<{
+        channels: { channel: string }[];
+      }>;
+      const names = list.data.channels.map((c) => c.channel);
+      // Exported moments ago: the programmes on now.
+      const answer = await new GuideApiProvider().readGuide({
+        url: guide,
+        ids: '',
+        names: names.join('\n'),
+        kept: null,
+        now: Date.now(),
+      });
+      if (answer.kind !== 'read') throw new Error('not read');
+      const read = ProgrammeGuide.fromBytes(answer.bytes);
+      expect(names.filter((channel) => read.nowAndNext({ channel }, Date.now()).now)).toEqual(names);
     }
   });
 

@@ -1,12 +1,15 @@
 // Writes the backend the app reads as static files, for any static HTTPS host or CDN: the configuration
-// document, the two regional catalogues and, on request, the demo channels as on-demand HLS.
+// document, the two regional catalogues with their programme guides and, on request, the demo channels as
+// on-demand HLS.
 // Usage: npm run export:backend -- <folder> --origin https://cdn.example.com [--with-demo-streams]
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
 import { catalogueJson } from '../demo/catalogue.ts';
 import { demoConfig } from '../demo/config.ts';
+import { demoGuideXml } from '../demo/guide.ts';
 import { loadChannels, masterPlaylist, mediaLists, type MediaList } from '../demo/streams.ts';
 import { isLoopbackHost } from '../src/common/resources/config_address.ts';
 
@@ -65,7 +68,12 @@ export function exportBase(origin: string): string {
 }
 
 /** Writes the files; returns their paths relative to the folder. */
-export async function exportBackend(folder: string, origin: string, withStreams: boolean): Promise<string[]> {
+export async function exportBackend(
+  folder: string,
+  origin: string,
+  withStreams: boolean,
+  now = Date.now(),
+): Promise<string[]> {
   const root = exportBase(origin);
   const written: string[] = [];
   const put = async (name: string, body: string | Uint8Array): Promise<void> => {
@@ -83,6 +91,9 @@ export async function exportBackend(folder: string, origin: string, withStreams:
   for (const region of ['latam', 'europe'] as const) {
     await put(`channels/${region}.json`, [...catalogueJson(region, root)].join(''));
   }
+  // Where the configuration names them: Latin America's gzip-compressed, Europe's plain.
+  await put('guide/latam.xml.gz', gzipSync([...demoGuideXml('latam', now)].join('')));
+  await put('guide/europe.xml', [...demoGuideXml('europe', now)].join(''));
   if (withStreams) {
     for (const channel of loadChannels().values()) {
       await put(`live/${channel.id}/master.m3u8`, masterPlaylist(channel));

@@ -48,6 +48,11 @@ describe('the failure texts of both readers', () => {
       () => ChannelModel.fromJson({ channel: 'A', url: null }),
       '"url" must be a string, got null',
     ],
+    [
+      'a channel with a guide id that is a number',
+      () => ChannelModel.fromJson({ channel: 'A', url: 'u', tvg_id: 5 }),
+      '"tvg_id" must be a string, got number',
+    ],
   ])('%s', (_, read, message) => {
     expect(read).toThrow(new TypeError(message));
   });

@@ -49,6 +49,14 @@ export function recordReader(json: JsonMap, record: string) {
       return value;
     },
 
+    /** A text that may be missing or null (then ''), but not of another type. */
+    optionalText(key: string): string {
+      const value = jsonField(json, key);
+      if (value === undefined || value === null) return '';
+      if (typeof value !== 'string') throw wrongType(record, key, 'a string when present', value);
+      return value;
+    },
+
     integer(key: string): number {
       const value = jsonField(json, key);
       // Only digits make an integer: "3.0" and "1e1" are refused although they equal one.

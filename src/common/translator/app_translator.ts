@@ -350,6 +350,8 @@ const enUS = {
   inviteFailed: "The invitation couldn't be shared.",
   webViewFrameTitle: 'Web page',
   webViewUnavailable: "This page can't be shown.",
+  guideNext: 'Next',
+  guideProgress: 'Programme progress',
 };
 
 const esES: Record<keyof typeof enUS, string> = {
@@ -512,6 +514,8 @@ const esES: Record<keyof typeof enUS, string> = {
   inviteFailed: 'No se pudo compartir la invitación.',
   webViewFrameTitle: 'Página web',
   webViewUnavailable: 'Esta página no se puede mostrar.',
+  guideNext: 'Después',
+  guideProgress: 'Progreso del programa',
 };
 
 /** The two text tables of the interface, US English first. */

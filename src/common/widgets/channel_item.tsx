@@ -10,6 +10,8 @@ export interface ChannelItemProps {
   /** Shows `customTitle` instead of the channel's name. */
   readonly showCustomTitle?: boolean;
   readonly customTitle?: string;
+  /** Shown under the title, which then keeps to one line; the row keeps its height. */
+  readonly subtitle?: ReactNode;
   /** The control at the row's end. */
   readonly trailing?: ReactNode;
   /** Runs on a tap anywhere on the row but its trailing control; the title then is a button. */
@@ -24,12 +26,22 @@ export function ChannelItem({
   showCustomTitle = false,
   customTitle = '',
   trailing,
+  subtitle,
   onTap,
   playing = false,
 }: ChannelItemProps): ReactElement {
   const screen = useScreenSize();
   const title = showCustomTitle ? customTitle : channelModel.channel;
   const titleStyle = { width: screen.width * 0.6, fontSize: sp(16), paddingTop: h(2), paddingBottom: h(2) };
+  const text = <span className="channel-item-text">{title}</span>;
+  const content = subtitle ? (
+    <span className="channel-item-stack">
+      {text}
+      {subtitle}
+    </span>
+  ) : (
+    text
+  );
   // The gaps are the card's padding and the icon's margin; the title's free margin pushes `trailing` to the end.
   return (
     <div
@@ -53,11 +65,11 @@ export function ChannelItem({
       />
       {onTap ? (
         <button type="button" className="channel-item-title display-large" style={titleStyle} onClick={onTap}>
-          <span className="channel-item-text">{title}</span>
+          {content}
         </button>
       ) : (
         <div className="channel-item-title display-large" style={titleStyle}>
-          <span className="channel-item-text">{title}</span>
+          {content}
         </div>
       )}
       {trailing}

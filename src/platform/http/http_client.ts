@@ -195,7 +195,7 @@ function bodyText(data: unknown): string {
   return data === undefined ? '' : JSON.stringify(data);
 }
 
-function isHttpAddress(url: string): boolean {
+export function isHttpAddress(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:';

@@ -5,6 +5,7 @@ import { HomeController } from '../../../features/home_feature/presentation/cont
 import { HttpClient } from '../../../platform/http/http_client.ts';
 import { registry } from '../../../platform/state/registry.ts';
 import { homePlayerLoadingView } from '../../../features/home_feature/presentation/widgets/player_loading_view.tsx';
+import { homePlayerAbout } from '../../../features/home_feature/presentation/widgets/player_about.tsx';
 import { UrlChecker } from '../../helper/url_cheker.ts';
 import { FavouritesStore } from '../../services/favourites_store.ts';
 import { HiveService } from '../../services/hive_service.ts';
@@ -30,7 +31,7 @@ export const MainWrapperBin = {
     registry.put(
       new HomeController(
         favourites,
-        { showHomeTab, playerLoadingView: homePlayerLoadingView },
+        { showHomeTab, playerLoadingView: homePlayerLoadingView, playerAbout: homePlayerAbout },
         new LastChannelStore(registry.find(SettingsFileStore)),
       ),
     );

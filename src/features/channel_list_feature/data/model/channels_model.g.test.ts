@@ -46,6 +46,17 @@ describe('ChannelModelAdapter', () => {
     );
   });
 
+  it("writes a catalogue channel's guide id nowhere: the record is the same with and without one", () => {
+    const { writer } = setup();
+    const [plain, withId] = [writer(), writer()];
+    plain.write(new ChannelModel('Canal 5', 'http://x/a.m3u8', true));
+    const read = ChannelModel.fromJson({ channel: 'Canal 5', url: 'http://x/a.m3u8', tvg_id: 'canal5.mx' });
+    read.isFavorite = true;
+    expect(read.tvgId).toBe('canal5.mx');
+    withId.write(read);
+    expect(withId.bytes()).toEqual(plain.bytes());
+  });
+
   it('reads back what it wrote, non-ASCII names included', () => {
     const { writer, readBack } = setup();
     const channel = new ChannelModel('Télé Ñandú 🇵🇬', 'https://exämple.tv/live.m3u8?q=1', false);

@@ -6,12 +6,16 @@ export interface ChannelJson {
   readonly url: string;
 }
 
-/** One channel: a display name, a stream URL and the favourite mark. Shared by reference between lists. */
+/**
+ * One channel: a display name, a stream URL, the favourite mark and, where the catalogue names it, its programme
+ * guide channel id (`tvg_id`, not stored with a favourite). Shared by reference between lists.
+ */
 export class ChannelModel {
   constructor(
     public channel: string,
     public url: string,
     public isFavorite = false,
+    public tvgId?: string,
   ) {}
 
   /**
@@ -25,7 +29,10 @@ export class ChannelModel {
       throw new TypeError(`"channel" must be a string, got ${jsonKind(channel)}`);
     const url = jsonField(json, 'url');
     if (typeof url !== 'string') throw new TypeError(`"url" must be a string, got ${jsonKind(url)}`);
-    return new ChannelModel(wellFormed(channel), wellFormed(url), false);
+    const tvgId = jsonField(json, 'tvg_id');
+    if (tvgId !== undefined && typeof tvgId !== 'string')
+      throw new TypeError(`"tvg_id" must be a string, got ${jsonKind(tvgId)}`);
+    return new ChannelModel(wellFormed(channel), wellFormed(url), false, tvgId || undefined);
   }
 
   /** The written JSON form: the name and the URL, never the mark. */

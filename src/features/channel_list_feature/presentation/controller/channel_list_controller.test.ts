@@ -133,7 +133,12 @@ async function setup({
   );
 
   const repository = new ChannelListRepository(new ChannelListApiProvider(new HttpClient()));
-  const controller = new ChannelListController(repository);
+  const guideCalls: string[] = [];
+  const controller = new ChannelListController(repository, {
+    opening: (region, url) => guideCalls.push(`opening ${region} ${url}`),
+    loaded: (region, url, channels) =>
+      guideCalls.push(`loaded ${region} ${url} ${channels.map((c) => c.channel).join(',')}`),
+  });
   const published: StateSnapshot<ChannelsDataStatus | null>[] = [];
   controller.snapshot.subscribe((snapshot) => published.push(snapshot));
   const fired: string[] = [];
@@ -153,6 +158,7 @@ async function setup({
   const marked = () => controller.allChannels.value.filter((c) => c.isFavorite).map((c) => c.channel);
   return {
     base,
+    guideCalls,
     connectivity,
     requests,
     log,
@@ -479,6 +485,31 @@ describe('ChannelListController search', () => {
     expect(overlays.snacks.current.value).toBeNull();
     expect([controller.isSearching.value, controller.searchTextController.value]).toEqual([false, '']);
     await settled();
+  });
+});
+
+describe('ChannelListController and the programme guide', () => {
+  it("names each region's guide as its load starts, and hands it the channels once they are on screen", async () => {
+    const { controller, settled, guideCalls, names } = await loaded();
+    await vi.waitFor(() => expect(guideCalls).toHaveLength(2));
+    controller.changeSelectedCategory(1);
+    await settled();
+    await vi.waitFor(() => expect(guideCalls).toHaveLength(4));
+    const { guide, guideEs } = registry.find(AppConfig).config;
+    expect(guideCalls).toEqual([
+      `opening southAmerica ${guideEs}`,
+      `loaded southAmerica ${guideEs} ${LATAM.map(([name]) => name).join(',')}`,
+      `opening europe ${guide}`,
+      `loaded europe ${guide} ${names(controller.allChannels.value).join(',')}`,
+    ]);
+    expect(guide).not.toBe('');
+  });
+
+  it('hands over no channels of a failed load', async () => {
+    const { guideCalls, settled } = await setup({ replies: { '/latam.json': { status: 500, body: '' } } });
+    await settled();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(guideCalls.filter((call) => call.startsWith('loaded'))).toEqual([]);
   });
 });
 

@@ -15,6 +15,7 @@ import { AppConfig } from '../../../../common/resources/app_config.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
 import { DataSuccess } from '../../../../common/resources/data_state.ts';
 import type { ChannelListRepository } from '../../repository/channels_repository.ts';
+import { lazyGuide, type GuideLink } from '../../../guide_feature/guide_link.ts';
 import {
   ChannelsDataCompleted,
   ChannelsDataError,
@@ -53,6 +54,8 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
   readonly filteredChannels = new Rx<readonly ChannelModel[]>([]);
   murl = '';
   murlEs = '';
+  guide = '';
+  guideEs = '';
   redirect = false;
   readonly hideFloatingButton = new Rx(false);
   readonly isFiltering = new Rx(false);
@@ -68,7 +71,10 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
   private stopRetryOnline?: () => void;
   private detachMarks?: () => void;
 
-  constructor(readonly channelListRepository: ChannelListRepository) {
+  constructor(
+    readonly channelListRepository: ChannelListRepository,
+    private readonly programmeGuide: GuideLink = lazyGuide,
+  ) {
     super(null, 'empty');
   }
 
@@ -81,6 +87,8 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     const { config } = registry.find(AppConfig);
     this.murl = config.murl;
     this.murlEs = config.murlEs;
+    this.guide = config.guide;
+    this.guideEs = config.guideEs;
     this.redirect = config.redirect;
   }
 
@@ -102,7 +110,11 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     }
     const load = ++this.loadCount;
     this.change(new ChannelsDataLoading(), 'loading');
-    const url = this.selectedCategoryIndex.value === 1 ? this.murl : this.murlEs;
+    const europe = this.selectedCategoryIndex.value === 1;
+    const url = europe ? this.murl : this.murlEs;
+    const region = this.categories[europe ? 1 : 0];
+    const guide = europe ? this.guide : this.guideEs;
+    this.programmeGuide.opening(region, guide);
     const result = await this.channelListRepository.fetchAllLiveStreamingChannels(url);
     if (load !== this.loadCount || this.isClosed) return;
     if (!(result instanceof DataSuccess)) {
@@ -119,7 +131,9 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     this.allChannels.value = channels;
     // Made once the list is on screen, so that its first rows do not wait; a search before that makes them.
     afterNextFrame(() => {
-      if (!this.isClosed && this.allChannels.value === channels) this.namesFolded();
+      if (this.isClosed || this.allChannels.value !== channels) return;
+      this.namesFolded();
+      this.programmeGuide.loaded(region, guide, channels);
     });
     this.filteredChannels.value = channels;
     this.loadFavoriteChannelItem();

@@ -13,6 +13,7 @@ import { FavoriteIcon } from '../../../../common/widgets/favorite_icon.tsx';
 import { useScreenSize } from '../../../../common/utils/screen_size.ts';
 import { h } from '../../../../platform/scaler/scaler.ts';
 import { useFind, useRebuild, useRx } from '../../../../platform/state/hooks.ts';
+import { guideViews, type GuideViews } from '../../../guide_feature/guide_link.ts';
 import {
   HomeController,
   HomeIds,
@@ -65,9 +66,10 @@ interface RowProps {
   readonly playing: boolean;
   readonly onPlay: (channel: ChannelModel) => void;
   readonly onStar: (channel: ChannelModel, index: number) => void;
+  readonly guide: GuideViews | null;
 }
 
-const Row = memo(function Row({ channel, index, playing, onPlay, onStar }: RowProps): ReactElement {
+const Row = memo(function Row({ channel, index, playing, onPlay, onStar, guide }: RowProps): ReactElement {
   // One star action for the row's life: a keystroke that only gives the row another channel leaves its star be.
   const latest = useRef({ channel, index, onStar });
   useLayoutEffect(() => {
@@ -81,6 +83,7 @@ const Row = memo(function Row({ channel, index, playing, onPlay, onStar }: RowPr
     <ChannelItem
       channelModel={channel}
       playing={playing}
+      subtitle={guide?.programmeLine(channel)}
       onTap={() => onPlay(channel)}
       trailing={<FavoriteStar channel={channel} onTap={onStarTap} />}
     />
@@ -108,6 +111,7 @@ export function ChannelRows({
     shown.current = channels;
   });
   const play = useCallback((channel: ChannelModel) => onPlay(channel, shown.current), [onPlay]);
+  const guide = useRx(guideViews);
   const rowSize = screen.height * 0.09 + 2 * h(4);
   const count = Math.max(channels.length, capacity);
   const virtualizer = useVirtualizer({
@@ -168,7 +172,14 @@ export function ChannelRows({
                 onPointerCancel={() => cancelPrimedChannel(channel)}
               >
                 {tile && <div className="channel-rows-tile">{tiles?.render(item.index)}</div>}
-                <Row channel={channel} index={item.index} playing={current} onPlay={play} onStar={onStar} />
+                <Row
+                  channel={channel}
+                  index={item.index}
+                  playing={current}
+                  onPlay={play}
+                  onStar={onStar}
+                  guide={guide}
+                />
               </div>
             );
           })}

@@ -37,6 +37,11 @@ export interface HomePlatform {
 export interface HomeShell {
   showHomeTab(): void;
   playerLoadingView(): PlayerViewDescription['loadingView'];
+  /** More about what a channel plays (its programme now and next); none for a URL of the user's own. */
+  playerAbout?(channel: {
+    readonly channel: string;
+    readonly tvgId?: string;
+  }): PlayerViewDescription['about'];
 }
 
 const devicePlatform: HomePlatform = {
@@ -142,7 +147,8 @@ export class HomeController extends Controller {
 
   /**
    * `title` names the stream over the picture and in the system's media controls; without it they show the
-   * stream's host. `lineup` is the list it was started from, along which the player zaps.
+   * stream's host. `lineup` is the list it was started from, along which the player zaps; its channel's
+   * `tvgId` finds the programmes in the guide, which otherwise goes by the title.
    */
   yoYoPlayerInitialized(url: string, title?: string, lineup?: Lineup): void {
     if (isStreamUrl(url)) {
@@ -196,6 +202,9 @@ export class HomeController extends Controller {
       fullScreenLook: { ...DEFAULT_FULL_SCREEN_LOOK, radius: r(DEFAULT_FULL_SCREEN_LOOK.radius) },
       controlTextColor: '#FFFFFF',
       loadingView: this.shell.playerLoadingView(),
+      about: title
+        ? this.shell.playerAbout?.({ channel: title, tvgId: lineup?.channels[lineup.index].tvgId })
+        : undefined,
       onFullScreenChange: (fullScreen) => this.onFullScreenChange(fullScreen),
       autoplay: true,
       onZap: zaps ? (step) => this.zap(step) : undefined,

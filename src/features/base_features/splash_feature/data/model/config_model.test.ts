@@ -97,7 +97,7 @@ describe('AppConfigModel.fromJson', () => {
     expect(() => parse(text)).toThrow(`"${key}"`);
   });
 
-  it('writes the 13 Config keys back in the order read, each with its value', () => {
+  it('writes the 13 Config keys back in the order read, then the guides named, each with its value', () => {
     const source = valid().Config as Record<string, unknown>;
     const json = Config.fromJson(decode(JSON.stringify({ ...source, ignored: true }))).toJson();
     expect(Object.keys(json)).toEqual([
@@ -114,8 +114,27 @@ describe('AppConfigModel.fromJson', () => {
       'rate_app',
       'murl',
       'murlEs',
+      'guide',
+      'guideEs',
     ]);
     expect(json).toEqual(source);
+  });
+
+  it.each([
+    ['both missing', {}, ['', '']],
+    ['null', { guide: null, guideEs: null }, ['', '']],
+    ['one named', { guideEs: 'https://cdn.example/latam.xml.gz' }, ['', 'https://cdn.example/latam.xml.gz']],
+  ])('reads the guides as optional texts: %s', (_, guides, [guide, guideEs]) => {
+    const source = { ...(valid().Config as Record<string, unknown>) };
+    delete source.guide;
+    delete source.guideEs;
+    const config = Config.fromJson(decode(JSON.stringify({ ...source, ...guides })));
+    expect([config.guide, config.guideEs]).toEqual([guide, guideEs]);
+    expect(Object.keys(config.toJson())).toHaveLength(13 + Number(guide !== '') + Number(guideEs !== ''));
+  });
+
+  it('refuses a guide address that is not a text, naming the key', () => {
+    expect(() => parse(withPatch({ Config: { guide: 5 } }))).toThrow('"guide"');
   });
 
   it('refuses integers decoded by JSON.parse, which has forgotten how they were written', () => {

@@ -128,6 +128,10 @@ export class Config {
     readonly rateApp: string,
     readonly murl: string,
     readonly murlEs: string,
+    /** The XMLTV guide of the Europe catalogue (`murl`); '' for none. */
+    readonly guide: string,
+    /** The XMLTV guide of the Latin America catalogue (`murlEs`); '' for none. */
+    readonly guideEs: string,
   ) {}
 
   static fromJson(json: JsonMap): Config {
@@ -146,10 +150,12 @@ export class Config {
       r.text('rate_app'),
       r.text('murl'),
       r.text('murlEs'),
+      r.optionalText('guide'),
+      r.optionalText('guideEs'),
     );
   }
 
-  /** The 13 keys, spelled and ordered as read. */
+  /** The 13 keys, spelled and ordered as read, then the guides that are named. */
   toJson(): Record<string, string | number | boolean> {
     return {
       one_signal: this.oneSignal,
@@ -165,6 +171,8 @@ export class Config {
       rate_app: this.rateApp,
       murl: this.murl,
       murlEs: this.murlEs,
+      ...(this.guide && { guide: this.guide }),
+      ...(this.guideEs && { guideEs: this.guideEs }),
     };
   }
 }

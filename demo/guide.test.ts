@@ -1,0 +1,76 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { guideName } from '../src/features/guide_feature/data/model/programme_guide.ts';
+import { XmltvReader } from '../src/features/guide_feature/data/parser/xmltv_reader.ts';
+import { CATALOGUE_NAMES } from './catalogue.ts';
+import { guideHandler, SLOT_MS } from './guide.ts';
+import { startDemoServer } from './server.ts';
+
+const NOW = Date.UTC(2026, 11, 21, 12, 10);
+let server: Server | undefined;
+
+afterEach(() => {
+  server?.closeAllConnections();
+  server?.close();
+  server = undefined;
+});
+
+async function get(path: string, headers: Record<string, string> = {}) {
+  server ??= await startDemoServer({ port: 0, handlers: [guideHandler(() => NOW)] });
+  const { port } = server.address() as AddressInfo;
+  return fetch(`http://127.0.0.1:${port}${path}`, { headers });
+}
+
+function read(xml: string, names: readonly string[]) {
+  const reader = new XmltvReader({ ids: new Set(), names: new Set(names.map(guideName)) }, NOW);
+  reader.write(xml);
+  return reader.end();
+}
+
+describe('the demo guides', () => {
+  it.each([
+    ['latam', '/guide/latam.xml.gz'],
+    ['europe', '/guide/europe.xml'],
+  ] as const)(
+    'give each %s channel 30-minute programmes of its own on the half hour around now',
+    async (region, path) => {
+      const response = await get(path);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      const xml = path.endsWith('.gz') ? gunzipSync(bytes).toString('utf8') : bytes.toString('utf8');
+      const channels = read(xml, CATALOGUE_NAMES[region]);
+      expect(channels).toHaveLength(CATALOGUE_NAMES[region].length);
+      for (const channel of channels) {
+        const on = channel.programmes.filter((p) => p.start <= NOW && NOW < p.stop);
+        expect(on).toHaveLength(1);
+        expect(on[0].start % SLOT_MS).toBe(0);
+        expect(channel.programmes.every((p) => p.stop - p.start === SLOT_MS)).toBe(true);
+        expect(new Set(channel.programmes.slice(0, 8).map((p) => p.title)).size).toBe(8);
+      }
+      expect(new Set(channels.map((c) => c.programmes[0].title)).size).toBe(channels.length);
+    },
+  );
+
+  it('answers "not modified" to the version of this half hour', async () => {
+    const first = await get('/guide/europe.xml');
+    const etag = first.headers.get('etag')!;
+    await first.arrayBuffer();
+    expect((await get('/guide/europe.xml', { 'If-None-Match': etag })).status).toBe(304);
+    expect((await get('/guide/europe.xml', { 'If-None-Match': '"older"' })).status).toBe(200);
+  });
+
+  it('generates a guide of the size asked for, and refuses sizes out of range', async () => {
+    const xml = await (await get('/guide/generated.xml?channels=3&hours=2')).text();
+    const reader = new XmltvReader({ ids: new Set(['ch1', 'ch2', 'ch3']), names: new Set() }, NOW);
+    reader.write(xml);
+    expect(reader.end().map((c) => [c.id, c.programmes.length])).toEqual([
+      ['ch1', 4],
+      ['ch2', 4],
+      ['ch3', 4],
+    ]);
+    for (const query of ['channels=0&hours=2', 'channels=3', 'channels=3&hours=1000', 'channels=x&hours=2']) {
+      expect((await get(`/guide/generated.xml?${query}`)).status).toBe(400);
+    }
+  });
+});

@@ -1,0 +1,154 @@
+import { gzipSync } from 'node:zlib';
+import { CORS_HEADERS, send, sendChunks, type DemoHandler } from './http_util.ts';
+import { CATALOGUE_NAMES, type Region } from './catalogue.ts';
+
+/** Length of every demo programme; they start on the hour and the half hour. */
+export const SLOT_MS = 30 * 60_000;
+
+/** The largest generated guide, in channels and hours. */
+export const MAX_GUIDE_CHANNELS = 20_000;
+export const MAX_GUIDE_HOURS = 168;
+
+const XML_TYPE = 'application/xml; charset=utf-8';
+const GZIP_TYPE = 'application/gzip';
+
+/** Programmes of a slot's title list, so neighbouring slots of a channel differ. */
+const SHOWS = [
+  'Morning News',
+  'Weather & Traffic',
+  'The <Big> Match',
+  'Cooking at Home',
+  'Documentary: Rivers',
+  'Evening Headlines',
+  'Late Film',
+  'Music Hour',
+] as const;
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot' }[c]};`);
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/** An XMLTV time in UTC, as "YYYYMMDDhhmmss +0000". */
+export function xmltvTime(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}` +
+    `${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())} +0000`
+  );
+}
+
+interface GuideChannel {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** The first slot start of a guide that begins `hoursBefore` hours before `nowMs`. */
+function firstSlot(nowMs: number, hoursBefore: number): number {
+  return Math.floor(nowMs / SLOT_MS) * SLOT_MS - hoursBefore * 3_600_000;
+}
+
+function* guideXml(
+  channels: readonly GuideChannel[],
+  from: number,
+  slots: number,
+  programme: (channel: number, slot: number) => { title: string; desc: string },
+): Generator<string> {
+  let chunk =
+    '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="Lumaro demo">\n';
+  for (const c of channels) {
+    chunk += `<channel id="${escapeXml(c.id)}"><display-name>${escapeXml(c.name)}</display-name></channel>\n`;
+  }
+  yield chunk;
+  for (let i = 0; i < channels.length; i++) {
+    chunk = '';
+    for (let s = 0; s < slots; s++) {
+      const start = from + s * SLOT_MS;
+      const { title, desc } = programme(i, s);
+      chunk +=
+        `<programme start="${xmltvTime(start)}" stop="${xmltvTime(start + SLOT_MS)}" channel="${escapeXml(channels[i].id)}">` +
+        `<title lang="en">${escapeXml(title)}</title><desc lang="en">${escapeXml(desc)}</desc></programme>\n`;
+    }
+    yield chunk;
+  }
+  yield '</tv>\n';
+}
+
+/**
+ * The guide of a region's demo channels: 30-minute programmes from three hours before `nowMs` to a day after,
+ * each channel's titles its own. The display names differ from the catalogue's as real guides' do (case, a
+ * missing "HD", accents), which the app's name matching ignores.
+ */
+export function demoGuideXml(region: Region, nowMs: number): Generator<string> {
+  const channels = CATALOGUE_NAMES[region].map((name, i) => ({
+    id: `${region}-${i + 1}.demo`,
+    name: i % 2 === 0 ? name.replace(/\s+HD$/, '').toUpperCase() : name,
+  }));
+  return guideXml(channels, firstSlot(nowMs, 3), 54, (c, s) => {
+    const show = SHOWS[(c + s) % SHOWS.length];
+    return {
+      title: `${show} · ${CATALOGUE_NAMES[region][c]}`,
+      desc: `${show} on ${CATALOGUE_NAMES[region][c]}, part ${s + 1}. More of it after the break.`,
+    };
+  });
+}
+
+/** A generated guide for measuring: `channels` channels with ids "ch1", "ch2", … and `hours` hours from an hour ago. */
+export function generatedGuideXml(channels: number, hours: number, nowMs: number): Generator<string> {
+  const list = Array.from({ length: channels }, (_, i) => ({ id: `ch${i + 1}`, name: `Generated ${i + 1}` }));
+  return guideXml(list, firstSlot(nowMs, 1), hours * 2, (c, s) => ({
+    title: `${SHOWS[(c + s) % SHOWS.length]} ${s + 1}`,
+    desc:
+      `Episode ${s + 1} of the programme on channel ${c + 1}, with guests, reports and the latest news. ` +
+      'Then the weather.',
+  }));
+}
+
+function wholeNumber(raw: string | null, max: number): number {
+  return raw !== null && /^\d{1,6}$/.test(raw) && Number(raw) >= 1 && Number(raw) <= max ? Number(raw) : NaN;
+}
+
+/**
+ * `/guide/latam.xml` and `/guide/europe.xml` (also gzip-compressed as `.xml.gz`), and
+ * `/guide/generated.xml?channels=N&hours=H`; `/guide/broken.xml` is not XML.
+ */
+export function guideHandler(now: () => number = Date.now): DemoHandler {
+  return async (req, res, url) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    const match = /^\/guide\/(latam|europe|generated|broken)\.xml(\.gz)?$/.exec(url.pathname);
+    if (!match) return false;
+    const [, name, gz] = match;
+    if (name === 'broken') {
+      send(res, 200, '{"this": "is not XML"}', XML_TYPE);
+      return true;
+    }
+    let xml: Generator<string>;
+    // The demo guides change with each half hour: one version a slot, which a kept copy can ask about.
+    const etag = `"${name}-${url.searchParams.toString()}-${Math.floor(now() / SLOT_MS)}"`;
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, { ...CORS_HEADERS, ETag: etag });
+      res.end();
+      return true;
+    }
+    if (name === 'generated') {
+      const channels = wholeNumber(url.searchParams.get('channels'), MAX_GUIDE_CHANNELS);
+      const hours = wholeNumber(url.searchParams.get('hours'), MAX_GUIDE_HOURS);
+      if (Number.isNaN(channels) || Number.isNaN(hours)) {
+        send(
+          res,
+          400,
+          `channels (1 to ${MAX_GUIDE_CHANNELS}) and hours (1 to ${MAX_GUIDE_HOURS}) are whole numbers`,
+          'text/plain; charset=utf-8',
+        );
+        return true;
+      }
+      xml = generatedGuideXml(channels, hours, now());
+    } else {
+      xml = demoGuideXml(name as Region, now());
+    }
+    if (gz) send(res, 200, gzipSync([...xml].join('')), GZIP_TYPE, { ETag: etag });
+    else await sendChunks(res, xml, XML_TYPE, { ETag: etag });
+    return true;
+  };
+}

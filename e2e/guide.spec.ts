@@ -1,0 +1,176 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mergeJson } from '../demo/config.ts';
+import { SEARCH_RESET_DELAY_MS } from '../src/common/controller/mainWrapper_controller/main_wrapper_controller.ts';
+import { writeOpfsFile } from './support/opfs.ts';
+import { E2E_PORT } from './support/ports.ts';
+import * as scenarios from './support/scenario.ts';
+
+const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
+
+/** Starts the app on the shell (its demo guides, unless `config` names others) and opens the Channel list tab. */
+async function openChannelList(
+  page: Page,
+  config: Record<string, unknown> = {},
+  settings?: { language: string },
+): Promise<string[]> {
+  if (settings) await writeOpfsFile(page, 'settings.json', JSON.stringify(settings));
+  const lines = scenarios.consoleLines(page);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.appOpenCount', '1'));
+  await scenarios.useScenario(page, {
+    merge: mergeJson({ Ads: noNetwork, Config: { skip_screens: true, loading_time: 0 } }, { Config: config }),
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: /Channel list|Lista de canales/ }).click();
+  await page.waitForTimeout(SEARCH_RESET_DELAY_MS + 100);
+  return lines;
+}
+
+const panel = (page: Page) => page.getByRole('tabpanel', { name: /Channel list|Lista de canales/ });
+const rows = (page: Page) => panel(page).getByRole('list').getByRole('listitem');
+const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
+const line = (page: Page, name: string) => row(page, name).getByTestId('programme-line');
+/** The title of a row's programme line, which is drawn from its attribute. */
+const lineTitle = (page: Page, name: string) => line(page, name).locator('.programme-line-title');
+
+/** A zone where it is now about six in the evening, so that a 24-hour clock and a 12-hour one differ. */
+function eveningZone(): string {
+  const offset = (18 - new Date().getUTCHours() + 24) % 24;
+  if (offset === 0) return 'Etc/GMT';
+  return offset <= 14 ? `Etc/GMT-${offset}` : `Etc/GMT+${24 - offset}`;
+}
+
+/** The first rows' boxes, to compare the list's layout with and without programme lines. */
+async function rowBoxes(page: Page): Promise<{ y: number; height: number }[]> {
+  await expect(rows(page).first()).toBeVisible();
+  const boxes = [];
+  for (const item of (await rows(page).all()).slice(0, 6)) {
+    const box = (await item.boundingBox())!;
+    boxes.push({ y: Math.round(box.y), height: Math.round(box.height) });
+  }
+  return boxes;
+}
+
+test.describe('Programme guide', () => {
+  test('rows show the programme on now under the name, at the height of rows without one', async ({
+    page,
+  }) => {
+    await openChannelList(page);
+    // Latin America's guide is gzip; its display names differ from the catalogue's in case and "HD".
+    await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute('data-title', /· Canal Sol HD/);
+    await expect(lineTitle(page, 'Andes Noticias 24')).toHaveAttribute('data-title', /· Andes Noticias 24/);
+    // Read out with the row's name.
+    await expect(
+      row(page, 'Canal Sol HD').getByRole('button', { name: /^Canal Sol HD .+ · Canal Sol HD$/ }),
+    ).toBeVisible();
+    await expect(line(page, 'Canal Sol HD').locator('.guide-progress')).toBeVisible();
+    const withGuide = await rowBoxes(page);
+
+    // Europe's guide is plain XML.
+    await page.getByRole('button', { name: 'Europe' }).click();
+    await expect(lineTitle(page, 'Brisa Europa')).toHaveAttribute('data-title', /· Brisa Europa/);
+
+    // The search results show the same.
+    await page.getByRole('searchbox').click();
+    await page.getByRole('searchbox').fill('nordsee');
+    await expect(lineTitle(page, 'Nordsee Nachrichten')).toHaveAttribute(
+      'data-title',
+      /· Nordsee Nachrichten/,
+    );
+
+    const other = await page.context().browser()!.newPage();
+    await openChannelList(other, { guide: '', guideEs: '' });
+    await expect(row(other, 'Canal Sol HD')).toBeVisible();
+    await expect(other.getByTestId('programme-line')).toHaveCount(0);
+    expect(await rowBoxes(other)).toEqual(withGuide);
+    await other.close();
+  });
+
+  test('the player shows now with its times and progress, and next, in the language’s convention', async ({
+    browser,
+  }) => {
+    const timezoneId = eveningZone();
+    for (const { language, progress, now, next } of [
+      {
+        language: 'English',
+        progress: 'Programme progress',
+        now: /\d{1,2}:\d{2}\sPM–\d{1,2}:\d{2}\sPM/,
+        next: /^Next.*· Canal Sol HD\d{1,2}:\d{2}\sPM$/,
+      },
+      {
+        language: 'Spanish',
+        progress: 'Progreso del programa',
+        now: /HD1[7-9]:\d{2}–(1[7-9]|20):\d{2}$/,
+        next: /^Después.*· Canal Sol HD(1[7-9]|20):\d{2}$/,
+      },
+    ]) {
+      const page = await browser.newPage({ timezoneId });
+      await openChannelList(page, {}, { language });
+      await expect(line(page, 'Canal Sol HD')).toBeVisible();
+      await row(page, 'Canal Sol HD').getByRole('button').first().click();
+      // The what-is-playing area shows with the controls, for a few seconds after a touch.
+      await expect(page.getByTestId('player-view')).toHaveAttribute('data-phase', 'playing');
+      await page.getByTestId('player-view').dispatchEvent('pointerdown');
+      const about = page.getByTestId('now-next');
+      await expect(about.getByRole('progressbar', { name: progress })).toBeVisible();
+      await expect(about.locator('.now-next-now')).toContainText('· Canal Sol HD');
+      await expect(about.locator('.now-next-now')).toHaveText(now);
+      await expect(about.getByTestId('now-next-next')).toHaveText(next);
+      await page.close();
+    }
+  });
+
+  for (const [what, guideEs] of [
+    ['is not XML', `${ORIGIN}/guide/broken.xml`],
+    ['is missing', `${ORIGIN}/guide/missing.xml`],
+  ] as const) {
+    test(`a guide that ${what} shows no programme line, says why in the developer log and changes nothing else`, async ({
+      page,
+    }) => {
+      const lines = await openChannelList(page, { guideEs });
+      await expect(row(page, 'Canal Sol HD')).toBeVisible();
+      await expect
+        .poll(() => lines.find((l) => l.startsWith(`The programme guide ${guideEs} could not be read`)))
+        .toBeTruthy();
+      await expect(page.getByTestId('programme-line')).toHaveCount(0);
+      await row(page, 'Canal Sol HD').getByRole('button').first().click();
+      await expect(page.getByTestId('player-view')).toHaveAttribute('data-phase', 'playing');
+      await expect(page.getByTestId('now-next')).toHaveCount(0);
+    });
+  }
+
+  test('a row moves on to the next programme when the one on now ends', async ({ page }) => {
+    await page.clock.install();
+    await openChannelList(page);
+    const title = lineTitle(page, 'Canal Sol HD');
+    await expect(title).toHaveAttribute('data-title', /· Canal Sol HD/);
+    const before = await title.getAttribute('data-title');
+    const next = await page.evaluate(() => {
+      const minutes = new Date().getMinutes();
+      return ((minutes < 30 ? 30 : 60) - minutes) * 60_000;
+    });
+    await page.clock.fastForward(next + 1000);
+    await expect(title).not.toHaveAttribute('data-title', before!);
+    await expect(title).toHaveAttribute('data-title', /· Canal Sol HD/);
+  });
+
+  test('a later start shows the kept guide before any answer of the guide server', async ({ page }) => {
+    await openChannelList(page);
+    await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute('data-title', /· Canal Sol HD/);
+    const shown = await lineTitle(page, 'Canal Sol HD').getAttribute('data-title');
+    // Written in the background once read: the next start finds it.
+    await page.waitForTimeout(500);
+
+    const asked: string[] = [];
+    await page.route(`${ORIGIN}/guide/**`, async (route) => {
+      asked.push((await route.request().allHeaders())['if-none-match'] ?? '');
+      // Held without an answer.
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Channel list' }).click();
+    await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute('data-title', shown!);
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    // It asks only whether the kept guide changed.
+    expect(asked[0]).toMatch(/^"latam-/);
+  });
+});

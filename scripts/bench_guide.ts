@@ -1,0 +1,270 @@
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import { SCENARIO_COOKIE } from '../demo/config.ts';
+import { generatedGuideXml } from '../demo/guide.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
+import { CATALOGUES } from '../fixtures/paths.ts';
+import { root, serveApp } from './bench_app.ts';
+import { median, percentile } from './stats.ts';
+
+// The programme guide in the built app's shell, in Chromium on an emulated Pixel 7 without CPU throttling:
+// 1. a first start: the Latin America catalogue of 100,000 channels (the first 2,000 naming a guide channel by
+//    `tvg_id`) and a generated XMLTV guide of 2,000 channels over 48 hours (about 50 MB): from the first rows
+//    painted (when the guide is asked for) to the programme lines painted, which is the fetch, the parse in the
+//    worker and the hand-over; the main thread's long tasks meanwhile; search keystrokes typed while it parses;
+// 2. a later start with the kept guide, the guide server holding its "not modified" back: from the first rows
+//    painted to the programme lines painted.
+// The catalogue and the guide are served whole from memory by a loopback server of their own, so only the
+// browser's work counts.
+
+const ROUNDS = Number(process.env.GUIDE_ROUNDS ?? 5);
+const CHANNELS = 100_000;
+const GUIDE_CHANNELS = 2_000;
+const GUIDE_HOURS = 48;
+/** How long the guide server holds a conditional request before its "not modified". */
+const REVALIDATE_HOLD_MS = 3000;
+const QUERY = 'canal';
+const ms = (value: number): string => `${value.toFixed(1)} ms`;
+
+interface ChannelJson {
+  readonly channel: string;
+  readonly url: string;
+  tvg_id?: string;
+}
+
+const source = ['latam.json', 'europe.json'].flatMap(
+  (file) => JSON.parse(readFileSync(resolve(CATALOGUES, file), 'utf8')) as ChannelJson[],
+);
+const catalogue = JSON.stringify(
+  Array.from({ length: CHANNELS }, (_, i) => ({
+    ...source[i % source.length],
+    ...(i < GUIDE_CHANNELS && { tvg_id: `ch${i + 1}` }),
+  })),
+);
+const small = JSON.stringify(source.slice(0, 50));
+const guide = Buffer.from([...generatedGuideXml(GUIDE_CHANNELS, GUIDE_HOURS, Date.now())].join(''));
+const ETAG = '"bench-guide"';
+
+const files = createServer((req, res) => {
+  const path = new URL(req.url ?? '/', 'http://x').pathname;
+  const cors = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': '*',
+    'Access-Control-Expose-Headers': 'ETag',
+  };
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, cors).end();
+  } else if (path === '/guide.xml' && req.headers['if-none-match'] === ETAG) {
+    setTimeout(() => res.writeHead(304, { ...cors, ETag: ETAG }).end(), REVALIDATE_HOLD_MS);
+  } else if (path === '/guide.xml') {
+    res.writeHead(200, { ...cors, 'Content-Type': 'application/xml', ETag: ETAG }).end(guide);
+  } else {
+    res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(path === '/latam.json' ? catalogue : small);
+  }
+});
+await new Promise<void>((done) => files.listen(0, '127.0.0.1', done));
+const filesOrigin = `http://127.0.0.1:${(files.address() as AddressInfo).port}`;
+
+const { origin, server } = await serveApp(resolve(root, 'node_modules/.cache/lumaro-bench-guide'));
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [...CHROMIUM_ARGS, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
+});
+
+interface Moments {
+  /** The first rows of the large catalogue painted. */
+  rows?: number;
+  /** The first programme line painted. */
+  lines?: number;
+  /** Main-thread long tasks after the rows were painted: [start, duration]. */
+  readonly longTasks: [number, number][];
+  /** Keystrokes: input event → repainted rows, and whether the guide was still being read. */
+  readonly keys: { total: number; parsing: boolean }[];
+  key(): void;
+}
+
+declare global {
+  interface Window {
+    guideProbes: Moments;
+  }
+}
+
+// Runs in the page from its start: the moments the figures are made of, on the page's own clock.
+function installProbes(count: number): void {
+  const afterPaint = (then: (frameStart: number, painted: number) => void): void => {
+    requestAnimationFrame(() => {
+      const frameStart = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(frameStart, performance.now());
+      channel.port2.postMessage(null);
+    });
+  };
+  // Built, whether the Channel list tab is shown yet or not.
+  const built = (selector: string): boolean => document.querySelector(selector) !== null;
+  const probes: Moments = {
+    longTasks: [],
+    keys: [],
+    key: () => {
+      const begin = (event: Event): void => {
+        removeEventListener('keydown', begin, true);
+        const start = event.timeStamp;
+        const parsing = probes.lines === undefined;
+        afterPaint((_, painted) => probes.keys.push({ total: painted - start, parsing }));
+      };
+      addEventListener('keydown', begin, true);
+    },
+  };
+  window.guideProbes = probes;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (probes.rows !== undefined && entry.startTime >= probes.rows) {
+        probes.longTasks.push([entry.startTime, entry.duration]);
+      }
+    }
+  }).observe({ type: 'longtask' });
+  let rowsSeen = false;
+  let linesSeen = false;
+  new MutationObserver((_, observer) => {
+    if (!rowsSeen && built(`[role="listitem"][aria-posinset="1"][aria-setsize="${count}"]`)) {
+      rowsSeen = true;
+      afterPaint((_, painted) => (probes.rows = painted));
+    }
+    if (rowsSeen && !linesSeen && built('[data-testid="programme-line"]')) {
+      linesSeen = true;
+      observer.disconnect();
+      afterPaint((_, painted) => (probes.lines = painted));
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function newContext(withGuide = true): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  const id = `bench-guide-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const none = { activated: false };
+  const scenario = {
+    merge: {
+      Ads: { AdMob: none, FAN: none, AppLovin: none },
+      Config: {
+        skip_screens: true,
+        loading_time: 0,
+        murlEs: `${filesOrigin}/latam.json`,
+        murl: `${filesOrigin}/europe.json`,
+        guideEs: withGuide ? `${filesOrigin}/guide.xml` : '',
+        guide: '',
+      },
+    },
+  };
+  const posted = await context.request.post(`${origin}/__scenario/${id}`, { data: scenario });
+  if (!posted.ok()) throw new Error(await posted.text());
+  await context.addCookies([{ name: SCENARIO_COOKIE, value: id, url: origin }]);
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.appOpenCount', '1'));
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await context.addInitScript(installProbes, CHANNELS);
+  return context;
+}
+
+/** Starts the app and shows the Channel list tab, once its first rows are painted. */
+async function openList(page: Page): Promise<void> {
+  await page.goto(`${origin}/`);
+  const tab = page.getByRole('tab', { name: 'Channel list' });
+  await tab.waitFor();
+  // The shell's entrance still moves it: a click event, not a tap that waits for it to stand still.
+  await tab.dispatchEvent('click');
+  await page.waitForFunction(() => window.guideProbes.rows !== undefined, null, { timeout: 60_000 });
+}
+
+/** Types the query into the search field and deletes it again, `until` it says stop. */
+async function typeQueries(page: Page, until: () => Promise<boolean>): Promise<void> {
+  const search = page.getByRole('searchbox', { name: 'Search here...' });
+  await search.dispatchEvent('click');
+  await search.focus();
+  while (!(await until())) {
+    for (const key of [...QUERY, ...Array<string>(QUERY.length).fill('Backspace')]) {
+      await page.evaluate(() => window.guideProbes.key());
+      await page.keyboard.press(key);
+    }
+  }
+}
+
+/** Starts the app on the Channel list tab; with `typing`, types the query and deletes it until the guide shows. */
+async function start(page: Page, typing: boolean): Promise<Moments> {
+  await openList(page);
+  const shown = () => page.evaluate(() => window.guideProbes.lines !== undefined);
+  if (typing) {
+    if (await shown()) throw new Error('the guide was read before any key could be typed');
+    await typeQueries(page, shown);
+  }
+  await page.waitForFunction(() => window.guideProbes.lines !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => ({ ...window.guideProbes }));
+}
+
+/** The same keys on the same catalogue with no guide named: what the keystroke costs here without one. */
+async function keysWithoutGuide(): Promise<number[]> {
+  const context = await newContext(false);
+  const page = await context.newPage();
+  await openList(page);
+  let rounds = 0;
+  await typeQueries(page, () => Promise.resolve(rounds++ >= 10));
+  const { keys } = await page.evaluate(() => ({ ...window.guideProbes }));
+  await context.close();
+  return keys.map((k) => k.total);
+}
+
+try {
+  console.log(
+    `Programme guide in the shell, Chromium, Pixel 7 emulation, no CPU throttling; ${CHANNELS.toLocaleString('en')} ` +
+      `channels, a guide of ${GUIDE_CHANNELS.toLocaleString('en')} channels over ${GUIDE_HOURS} h ` +
+      `(${(guide.length / 1024 / 1024).toFixed(1)} MB); median of ${ROUNDS} rounds`,
+  );
+  const read: number[] = [];
+  const longest: number[] = [];
+  const longCounts: number[] = [];
+  const keys: number[] = [];
+  const kept: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const context = await newContext();
+    const page = await context.newPage();
+    const first = await start(page, round % 2 === 1);
+    read.push(first.lines! - first.rows!);
+    const during = first.longTasks.filter(([at]) => at <= first.lines!);
+    longCounts.push(during.length);
+    longest.push(Math.max(0, ...during.map(([, duration]) => duration)));
+    keys.push(...first.keys.filter((k) => k.parsing).map((k) => k.total));
+    // Written in the background once read.
+    await page.waitForTimeout(1000);
+    await page.close();
+    const later = await context.newPage();
+    const second = await start(later, false);
+    kept.push(second.lines! - second.rows!);
+    await context.close();
+  }
+  console.log(
+    `  first start: rows painted → programme lines painted (fetch, parse in the worker, hand-over) ` +
+      `${ms(median(read))} (target ≤ 2500 ms; max ${ms(Math.max(...read))})`,
+  );
+  console.log(
+    `    main-thread long tasks meanwhile: longest ${ms(Math.max(...longest))} (target none over 50 ms), ` +
+      `${Math.max(...longCounts)} at most in a round`,
+  );
+  console.log(
+    `    search keystroke at 100,000 channels while the guide is read, ${keys.length} keys: input event → ` +
+      `repainted rows median ${ms(median(keys))}, p95 ${ms(percentile(keys, 0.95))} (target ≤ 8 ms median)`,
+  );
+  const control = await keysWithoutGuide();
+  console.log(
+    `    the same keys with no guide named, ${control.length} keys: median ${ms(median(control))}, ` +
+      `p95 ${ms(percentile(control, 0.95))}`,
+  );
+  console.log(
+    `  later start with the kept guide (its server holding "not modified" back ${REVALIDATE_HOLD_MS} ms): ` +
+      `rows painted → programme lines painted ${ms(median(kept))} (target ≤ 100 ms; max ${ms(Math.max(...kept))})`,
+  );
+} finally {
+  await browser.close();
+  server.close();
+  files.close();
+}

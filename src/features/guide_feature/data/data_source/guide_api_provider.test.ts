@@ -1,0 +1,135 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HttpFailure } from '../../../../platform/http/http_client.ts';
+import { HttpStreamClient } from '../../../../platform/http/http_stream.ts';
+import { ProgrammeGuide } from '../model/programme_guide.ts';
+import { catalogueFingerprint, GuideApiProvider, type GuideRequest } from './guide_api_provider.ts';
+
+const NOW = Date.UTC(2026, 11, 21, 12, 10);
+const XML =
+  '<?xml version="1.0"?><tv><channel id="sol"><display-name>Canal Sol</display-name></channel>' +
+  '<programme start="20261221120000 +0000" stop="20261221123000 +0000" channel="sol">' +
+  '<title>Noon news</title><desc>The news. And more.</desc></programme></tv>';
+
+type Reply = (req: IncomingMessage, res: ServerResponse) => void;
+let server: Server | undefined;
+
+afterEach(async () => {
+  server?.closeAllConnections();
+  await new Promise((done) => server?.close(done) ?? done(undefined));
+  server = undefined;
+});
+
+async function serve(reply: Reply) {
+  const seen: IncomingMessage[] = [];
+  server = createServer((req, res) => {
+    seen.push(req);
+    reply(req, res);
+  });
+  await new Promise<void>((done) => server?.listen(0, '127.0.0.1', done));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/guide.xml`;
+  const provider = new GuideApiProvider(new HttpStreamClient({ timeoutMs: 300 }));
+  const request = (over: Partial<GuideRequest> = {}): GuideRequest => ({
+    url,
+    ids: '',
+    names: 'Canal Sol HD\nOther',
+    kept: null,
+    now: NOW,
+    ...over,
+  });
+  return { seen, provider, request, url };
+}
+
+const body =
+  (data: string | Uint8Array, headers: Record<string, string> = {}): Reply =>
+  (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/xml', ...headers });
+    res.end(data);
+  };
+
+function titles(bytes: Uint8Array): (string | undefined)[] {
+  const { now, next } = ProgrammeGuide.fromBytes(bytes).nowAndNext({ channel: 'Canal Sol HD' }, NOW);
+  return [now?.title, now?.desc, next?.title];
+}
+
+describe('GuideApiProvider', () => {
+  it.each([
+    ['plain XML', body(XML)],
+    ['a gzip body under a gzip type', body(gzipSync(XML), { 'Content-Type': 'application/gzip' })],
+    ['a gzip body under an XML type', body(gzipSync(XML))],
+  ])('reads %s as it streams', async (_, reply) => {
+    const { provider, request } = await serve(reply);
+    const answer = await provider.readGuide(request());
+    if (answer.kind !== 'read') throw new Error('not read');
+    expect(answer.programmes).toBe(1);
+    expect(titles(answer.bytes)).toEqual(['Noon news', 'The news.', undefined]);
+  });
+
+  it.each([
+    ['a server error', (_req: IncomingMessage, res: ServerResponse) => res.writeHead(500).end(), 'badStatus'],
+    [
+      'gzip that does not decompress',
+      body(Uint8Array.of(0x1f, 0x8b, 8, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9)),
+      'decode',
+    ],
+    ['gzip cut off', body(gzipSync(XML).subarray(0, 60)), 'decode'],
+    ['a server that never answers', () => {}, 'timeout'],
+    [
+      'a body that stops coming',
+      (_req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/xml' });
+        res.write(XML.slice(0, 50));
+      },
+      'timeout',
+    ],
+  ])('fails on %s with a client failure', async (_, reply, kind) => {
+    const { provider, request } = await serve(reply);
+    const failure = await provider.readGuide(request()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).kind).toBe(kind);
+  });
+
+  it.each([
+    ['not XML', body('{"programmes": []}', { 'Content-Type': 'application/json' })],
+    ['XML cut off', body(XML.slice(0, -10))],
+  ])('fails on %s', async (_, reply) => {
+    const { provider, request } = await serve(reply);
+    await expect(provider.readGuide(request())).rejects.toThrow(SyntaxError);
+  });
+
+  it('asks only whether a guide kept for the same catalogue changed, and answers unchanged on 304', async () => {
+    const { provider, request, seen, url } = await serve((req, res) => {
+      if (req.headers['if-none-match'] === '"v1"') res.writeHead(304).end();
+      else body(XML, { ETag: '"v1"', 'Last-Modified': 'Mon, 21 Dec 2026 11:00:00 GMT' })(req, res);
+    });
+    const first = await provider.readGuide(request());
+    if (first.kind !== 'read') throw new Error('not read');
+    const { source } = ProgrammeGuide.fromBytes(first.bytes);
+    expect(source).toEqual({
+      url,
+      etag: '"v1"',
+      lastModified: 'Mon, 21 Dec 2026 11:00:00 GMT',
+      fingerprint: catalogueFingerprint('', 'Canal Sol HD\nOther'),
+      fetchedAt: NOW,
+    });
+    expect(await provider.readGuide(request({ kept: source, now: NOW + 60_000 }))).toEqual({
+      kind: 'unchanged',
+    });
+    expect(seen[1].headers['if-modified-since']).toBe(source.lastModified);
+    // Another catalogue, another address or a guide kept too long is read again whole.
+    for (const over of [
+      { names: 'Canal Sol HD' },
+      { kept: { ...source, url: `${url}?old` } },
+      { now: NOW + 13 * 3_600_000 },
+    ]) {
+      expect((await provider.readGuide(request({ kept: source, ...over }))).kind).toBe('read');
+    }
+    expect(seen.slice(2).map((req) => req.headers['if-none-match'])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});

@@ -1,0 +1,38 @@
+import type { ReactElement } from 'react';
+import { clockTime } from '../../../../platform/i18n/clock_time.ts';
+import { useTr } from '../../../../platform/i18n/i18n.ts';
+import { useFind, useRx } from '../../../../platform/state/hooks.ts';
+import type { GuideChannelRef } from '../../data/model/programme_guide.ts';
+import { GuideController } from '../controller/guide_controller.ts';
+import { ProgressBar } from './progress_bar.tsx';
+import './guide.css';
+
+/** The player's now (title, start–end, progress) and next (title, start); nothing when the guide has neither. */
+export function NowNext({ channel }: { channel: GuideChannelRef }): ReactElement | null {
+  const guide = useFind(GuideController);
+  const t = useTr();
+  useRx(guide.current);
+  useRx(guide.clock);
+  const { now, next } = guide.nowAndNext(channel);
+  if (!now && !next) return null;
+  return (
+    <div className="now-next" data-testid="now-next">
+      {now && (
+        <div className="now-next-now">
+          <span className="now-next-title">{now.title}</span>
+          <span className="now-next-time">
+            {clockTime(now.start)}–{clockTime(now.stop)}
+          </span>
+          <ProgressBar programme={now} at={guide.now()} label={t('guideProgress')} />
+        </div>
+      )}
+      {next && (
+        <div className="now-next-next" data-testid="now-next-next">
+          <span className="now-next-label">{t('guideNext')}</span>
+          <span className="now-next-title">{next.title}</span>
+          <span className="now-next-time">{clockTime(next.start)}</span>
+        </div>
+      )}
+    </div>
+  );
+}

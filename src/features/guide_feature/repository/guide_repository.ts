@@ -1,0 +1,59 @@
+import { devLog } from '../../../platform/log/dev_log.ts';
+import type { GuideAnswer, GuideRequest } from '../data/data_source/guide_api_provider.ts';
+import type { GuideFile } from '../data/data_source/guide_file.ts';
+import { ProgrammeGuide, type GuideChannelRef } from '../data/model/programme_guide.ts';
+
+/** What asks the guide worker. */
+export interface GuideReader {
+  call(request: GuideRequest, transfer?: Transferable[]): Promise<GuideAnswer>;
+}
+
+/** The kept guides and their refresh through the guide worker. */
+export class GuideRepository {
+  constructor(
+    private readonly file: GuideFile,
+    private readonly reader: GuideReader,
+  ) {}
+
+  /** The region's kept guide read from `url`; null when none is kept for it. Throws on an unreadable file. */
+  async kept(region: string, url: string): Promise<ProgrammeGuide | null> {
+    const guide = await this.file.read(region);
+    return guide?.source.url === url ? guide : null;
+  }
+
+  /**
+   * Reads the guide again for these channels, asking the server only whether it changed since `kept`; the guide
+   * read is kept for the next start. Answers `kept` when unchanged; throws what failed.
+   */
+  async refresh(
+    region: string,
+    url: string,
+    channels: readonly GuideChannelRef[],
+    kept: ProgrammeGuide | null,
+    now: number,
+  ): Promise<ProgrammeGuide> {
+    const ids: string[] = [];
+    const names = new Array<string>(channels.length);
+    for (let i = 0; i < channels.length; i++) {
+      const { channel, tvgId } = channels[i];
+      names[i] = channel;
+      if (tvgId) ids.push(tvgId);
+    }
+    const answer = await this.reader.call({
+      url,
+      ids: ids.join('\n'),
+      names: names.join('\n'),
+      kept: kept?.source ?? null,
+      now,
+    });
+    if (answer.kind === 'unchanged' && kept) return kept;
+    if (answer.kind === 'unchanged')
+      throw new Error('the server answered "not modified" to an unconditional request');
+    const guide = ProgrammeGuide.fromBytes(answer.bytes);
+    // Kept in the background: the rows need not wait for the file.
+    this.file
+      .write(region, answer.bytes)
+      .catch((error: unknown) => devLog(`The programme guide ${url} could not be kept: ${String(error)}`));
+    return guide;
+  }
+}
