@@ -26,6 +26,10 @@ export function playerTexts(lookup: (key: string) => string): PlayerTexts {
     subtitles: lookup('playerSubtitles'),
     subtitlesOff: lookup('playerSubtitlesOff'),
     reconnecting: lookup('playerReconnecting'),
+    sleepTimer: lookup('playerSleepTimer'),
+    sleepTimerOff: lookup('playerSleepTimerOff'),
+    sleepTimerMinutes: lookup('playerSleepTimerMinutes'),
+    sleepTimerLeft: lookup('playerSleepTimerLeft'),
   };
 }
 

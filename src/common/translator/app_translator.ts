@@ -310,6 +310,10 @@ const enUS = {
   playerSubtitles: 'Subtitles',
   playerSubtitlesOff: 'Off',
   playerReconnecting: 'Reconnecting',
+  playerSleepTimer: 'Sleep timer',
+  playerSleepTimerOff: 'Off',
+  playerSleepTimerMinutes: '{n} min',
+  playerSleepTimerLeft: 'Pauses in {time}',
 
   serviceUnreachableTitle: "Lumaro can't reach its service",
   serviceUnreachableText: 'The channel service is not answering right now.\nPlease try again in a moment.',
@@ -468,6 +472,10 @@ const esES: Record<keyof typeof enUS, string> = {
   playerSubtitles: 'Subtítulos',
   playerSubtitlesOff: 'Desactivados',
   playerReconnecting: 'Reconectando',
+  playerSleepTimer: 'Temporizador de apagado',
+  playerSleepTimerOff: 'Desactivado',
+  playerSleepTimerMinutes: '{n} min',
+  playerSleepTimerLeft: 'Se pausa en {time}',
 
   serviceUnreachableTitle: 'Lumaro no puede conectar con su servicio',
   serviceUnreachableText:

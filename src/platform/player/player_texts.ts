@@ -21,4 +21,10 @@ export interface PlayerTexts {
   readonly subtitlesOff: string;
   /** Said while a stream that dropped is retried quietly. */
   readonly reconnecting: string;
+  readonly sleepTimer: string;
+  readonly sleepTimerOff: string;
+  /** A length of the sleep timer; `{n}` stands for its minutes. */
+  readonly sleepTimerMinutes: string;
+  /** The time left of a running sleep timer; `{time}` stands for it as m:ss. */
+  readonly sleepTimerLeft: string;
 }

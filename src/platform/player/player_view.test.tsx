@@ -48,6 +48,10 @@ const texts = {
   subtitles: 'Subtitles',
   subtitlesOff: 'Off',
   reconnecting: 'Reconnecting',
+  sleepTimer: 'Sleep timer',
+  sleepTimerOff: 'Off',
+  sleepTimerMinutes: '{n} min',
+  sleepTimerLeft: 'Pauses in {time}',
 };
 
 let root: Root | null = null;

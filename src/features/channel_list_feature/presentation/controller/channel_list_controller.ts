@@ -159,6 +159,12 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     }
   }
 
+  backupsOf(url: string): readonly string[] | undefined {
+    const state = this.state;
+    if (!(state instanceof ChannelsDataCompleted)) return undefined;
+    return state.channelModelList.channels.find((channel) => channel.url === url && channel.backup)?.backup;
+  }
+
   changeSelectedCategory(index: number): void {
     this.selectedCategoryIndex.value = index;
     registry.find(OverlayService).snacks.removeAll();

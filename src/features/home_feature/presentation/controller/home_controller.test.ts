@@ -30,11 +30,15 @@ const BANNER_UNIT = 'applovin-banner-unit';
 class FakeChannelList {
   state: ChannelsDataStatus | null = new ChannelsDataCompleted(new ChannelModelList([]));
   markRuns = 0;
+  readonly backups = new Map<string, readonly string[]>();
   get channelsLoaded(): boolean {
     return this.state instanceof ChannelsDataCompleted;
   }
   loadFavoriteChannelItem(): void {
     this.markRuns++;
+  }
+  backupsOf(url: string): readonly string[] | undefined {
+    return this.backups.get(url);
   }
 }
 
@@ -151,6 +155,18 @@ describe('yoYoPlayerInitialized', () => {
     expect(home.yoYoPlayer.title).toBe('Canal Sol HD');
     home.yoYoPlayerInitialized('https://tv.example/own.m3u8');
     expect(home.yoYoPlayer.title).toBeUndefined();
+  });
+
+  it('hands the player the backup addresses given with the URL, and finds those of a loaded channel by its URL', async () => {
+    const { home, channelList } = await setup();
+    const backups = ['https://b.example/sol.m3u8', 'https://c.example/sol.m3u8'];
+    home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Canal Sol HD', backups);
+    expect(home.yoYoPlayer.backupUrls).toEqual(backups);
+    home.yoYoPlayerInitialized('https://tv.example/own.m3u8');
+    expect(home.yoYoPlayer.backupUrls).toBeUndefined();
+    channelList.backups.set('https://tv.example/sol.m3u8', backups);
+    expect(home.catalogueBackups('https://tv.example/sol.m3u8')).toEqual(backups);
+    expect(home.catalogueBackups('https://tv.example/own.m3u8')).toBeUndefined();
   });
 
   it.each([

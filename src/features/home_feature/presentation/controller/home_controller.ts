@@ -100,13 +100,17 @@ export class HomeController extends Controller {
     this._yoYoPlayer = IDLE_PLAYER;
   }
 
-  /** `title` names the stream for the system's media controls; without it they show the stream's host. */
-  yoYoPlayerInitialized(url: string, title?: string): void {
+  /**
+   * `title` names the stream for the system's media controls; without it they show the stream's host. `backupUrls`
+   * are played in turn when `url` fails.
+   */
+  yoYoPlayerInitialized(url: string, title?: string, backupUrls?: readonly string[]): void {
     if (isStreamUrl(url)) {
       // Started before the player view is built for it; a touch on its row may have started it already.
       this.primeStream(url);
       this._yoYoPlayer = {
         url,
+        backupUrls,
         key: url.toUpperCase(),
         title,
         aspectRatio: ASPECT_16_9,
@@ -130,6 +134,11 @@ export class HomeController extends Controller {
   primeStream(url: string): void {
     if (this.isPlayerInitialized.value && this._yoYoPlayer?.key === url.toUpperCase()) return;
     this.primer.prime(url);
+  }
+
+  /** The backup addresses the loaded catalogue gives the channel of `url` (a favourite's box keeps none). */
+  catalogueBackups(url: string): readonly string[] | undefined {
+    return this.favourites.marks?.backupsOf(url);
   }
 
   /** The touch on `url`'s row became a scroll: what it started is dropped. */
