@@ -475,6 +475,17 @@ describe('PlayerCore held playback', () => {
     expect(isPaused()).toBe(true);
   });
 
+  it('leaves a held stream paused after the release when it is paused meanwhile (the sleep timer ran out)', () => {
+    const { core, plays, moveOn, isPaused } = playable();
+    core.load(STREAM, true);
+    moveOn(1);
+    const release = hold();
+    core.pause();
+    release();
+    expect(plays).toEqual([0]);
+    expect(isPaused()).toBe(true);
+  });
+
   it('starts a stream handed over while held only once released, and waits for the last of two holds', () => {
     const { core, last, plays } = playable();
     const first = hold();

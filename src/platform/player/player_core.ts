@@ -188,9 +188,14 @@ export class PlayerCore {
     return this.hls ? this.hls.liveEdge : nativeLiveEdge(this.video);
   }
 
-  /** Pauses the playback; also the system's media controls' pause. */
+  /** Pauses the playback; also the system's media controls' pause and the sleep timer's end. */
   pause(): void {
-    if (!this.hasPlayback() || this.video.paused) return;
+    if (!this.hasPlayback()) return;
+    if (this.video.paused) {
+      // Held under an ad, it stays paused once the ad has gone.
+      if (this.heldBack) this.userPaused = true;
+      return;
+    }
     this.userPaused = true;
     this.video.pause();
   }

@@ -135,7 +135,8 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     const video = videoRef.current;
     if (!video) return;
     const onResize = (): void => {
-      if (video.videoWidth > 0 && video.videoHeight > 0) setPictureAspect(video.videoWidth / video.videoHeight);
+      if (video.videoWidth > 0 && video.videoHeight > 0)
+        setPictureAspect(video.videoWidth / video.videoHeight);
     };
     video.addEventListener('resize', onResize);
     return () => video.removeEventListener('resize', onResize);

@@ -79,7 +79,9 @@ export function SleepMenu({ timer, open, texts, onToggle, onChoose }: SleepMenuP
                 data-testid={`player-sleep-option-${minutes ?? 'off'}`}
                 onClick={() => onChoose(minutes)}
               >
-                {minutes === null ? texts.sleepTimerOff : texts.sleepTimerMinutes.replace('{n}', String(minutes))}
+                {minutes === null
+                  ? texts.sleepTimerOff
+                  : texts.sleepTimerMinutes.replace('{n}', String(minutes))}
               </button>
             ))}
           </div>
