@@ -160,3 +160,69 @@ test.describe('a full-screen ad over a playing stream', () => {
     await expect(player(page)).toHaveAttribute('data-paused', 'false');
   });
 });
+
+test.describe('the player in the app', () => {
+  const boxOf = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())!;
+  const within = (
+    inner: { x: number; y: number; width: number; height: number },
+    outer: typeof inner,
+  ): boolean =>
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    for (const [theme, language] of [
+      ['light', 'English'],
+      ['dark', 'Spanish'],
+      ['dark', 'English'],
+      ['light', 'Spanish'],
+    ] as const) {
+      test(`${size.width}×${size.height}, ${theme}, ${language}: its menus stay inside it upright and turned, every control 48 px`, async ({
+        page,
+      }) => {
+        const shot = (name: string) =>
+          page.screenshot({
+            path: `test-results/screens/player_${name}_${theme}_${language}_${size.width}x${size.height}.png`,
+          });
+        const smallControls = () =>
+          player(page).evaluate(
+            (view) =>
+              [...view.querySelectorAll('button')]
+                .filter((button) => button.checkVisibility())
+                .map((button) => button.getBoundingClientRect())
+                .filter((box) => box.width < 48 || box.height < 48).length,
+          );
+        await page.setViewportSize(size);
+        await openApp(page, { settings: { theme, language } });
+        await play(page, 'Brisa Europa');
+        await expectMoving(page);
+
+        await page.getByTestId('player-sleep').click();
+        await page.getByTestId('player-sleep-option-30').click();
+        await page.getByTestId('player-sleep').click();
+        await expect(page.getByTestId('player-sleep-left')).toBeVisible();
+        expect(within(await boxOf(page, 'player-sleep-menu'), await boxOf(page, 'player-view'))).toBe(true);
+        expect(await smallControls()).toBe(0);
+        await shot('sleep_menu_portrait');
+        await page.getByTestId('player-sleep').click();
+
+        // Turned sideways, the player fills the screen.
+        await page.setViewportSize({ width: size.height, height: size.width });
+        await expect
+          .poll(async () => (await boxOf(page, 'player-view')).width)
+          .toBeGreaterThanOrEqual(size.height - 1);
+        await page.touchscreen.tap(size.height / 2, 40);
+        await page.getByTestId('player-quality').click();
+        await expect(page.getByTestId('player-quality-menu')).toBeVisible();
+        expect(within(await boxOf(page, 'player-quality-menu'), await boxOf(page, 'player-view'))).toBe(true);
+        expect(await smallControls()).toBe(0);
+        await shot('quality_menu_landscape');
+      });
+    }
+  }
+});

@@ -376,6 +376,12 @@ test.describe('the sleep timer', () => {
     await page.getByTestId('player-sleep-option-30').click();
     await control.click();
     await expect(page.getByTestId('player-sleep-left')).toHaveText(/^Se pausa en (30:00|29:59)$/);
-    await expect(page.getByTestId('player-sleep-option-off')).toHaveText('Desactivado');
+    await expect(page.getByTestId('player-sleep-menu').getByRole('menuitemradio')).toHaveText([
+      'Desactivado',
+      '15 minutos',
+      '30 minutos',
+      '60 minutos',
+      '90 minutos',
+    ]);
   });
 });

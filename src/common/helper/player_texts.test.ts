@@ -43,7 +43,7 @@ describe('playerTexts', () => {
       {
         sleepTimer: 'Temporizador de apagado',
         sleepTimerOff: 'Desactivado',
-        sleepTimerMinutes: '{n} min',
+        sleepTimerMinutes: '{n} minutos',
         sleepTimerLeft: 'Se pausa en {time}',
       },
     ],

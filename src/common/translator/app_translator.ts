@@ -474,7 +474,7 @@ const esES: Record<keyof typeof enUS, string> = {
   playerReconnecting: 'Reconectando',
   playerSleepTimer: 'Temporizador de apagado',
   playerSleepTimerOff: 'Desactivado',
-  playerSleepTimerMinutes: '{n} min',
+  playerSleepTimerMinutes: '{n} minutos',
   playerSleepTimerLeft: 'Se pausa en {time}',
 
   serviceUnreachableTitle: 'Lumaro no puede conectar con su servicio',
