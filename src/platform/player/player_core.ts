@@ -183,11 +183,6 @@ export class PlayerCore {
     this.play();
   }
 
-  /** The live edge of the playing stream, where a held one picks up again; null when it is not known. */
-  private liveEdge(): number | null {
-    return this.hls ? this.hls.liveEdge : nativeLiveEdge(this.video);
-  }
-
   /** Pauses the playback; also the system's media controls' pause and the sleep timer's end. */
   pause(): void {
     if (!this.hasPlayback()) return;
@@ -230,6 +225,11 @@ export class PlayerCore {
 
   private hasPlayback(): boolean {
     return this.state.phase === 'loading' || this.state.phase === 'playing';
+  }
+
+  /** The live edge of the playing stream, where a held one picks up again; null when it is not known. */
+  private liveEdge(): number | null {
+    return this.hls ? this.hls.liveEdge : nativeLiveEdge(this.video);
   }
 
   private isCurrent(session: number): boolean {
