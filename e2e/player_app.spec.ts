@@ -209,7 +209,11 @@ test.describe('the player in the app', () => {
         expect(within(await boxOf(page, 'player-sleep-menu'), await boxOf(page, 'player-view'))).toBe(true);
         expect(await smallControls()).toBe(0);
         await shot('sleep_menu_portrait');
-        await page.getByTestId('player-sleep').click();
+        await page.getByTestId('player-quality').click();
+        await expect(page.getByTestId('player-sleep-menu')).not.toBeAttached();
+        await shot('quality_menu_portrait');
+        expect(within(await boxOf(page, 'player-quality-menu'), await boxOf(page, 'player-view'))).toBe(true);
+        await page.getByTestId('player-quality').click();
 
         // Turned sideways, the player fills the screen.
         await page.setViewportSize({ width: size.height, height: size.width });
