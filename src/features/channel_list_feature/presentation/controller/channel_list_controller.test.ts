@@ -549,8 +549,10 @@ describe('ChannelListController favourite marks', () => {
     });
     const [favourite] = home.favoriteChannels.value;
     expect(favourite.backup).toBeUndefined();
-    expect(home.catalogueBackups(favourite.url)).toEqual(['http://b/nandu.m3u8']);
-    expect(home.catalogueBackups('http://a/sol.m3u8')).toBeUndefined();
+    home.yoYoPlayerInitialized(favourite.url, favourite.channel);
+    expect(home.yoYoPlayer.backupUrls).toEqual(['http://b/nandu.m3u8']);
+    home.yoYoPlayerInitialized('http://a/sol.m3u8', 'Canal Sol');
+    expect(home.yoYoPlayer.backupUrls).toBeUndefined();
   });
 
   it('leaves the marks alone outside a completed load', async () => {

@@ -32,7 +32,7 @@ export function playChannel(channel: ChannelModel): void {
   if (searchFocusNode.hasFocus) searchFocusNode.unfocus();
   registry
     .find(HomeController)
-    .yoYoPlayerInitialized(UrlSpaceRemover.removeSpacesFromUrl(channel.url), channel.channel, channel.backup);
+    .yoYoPlayerInitialized(UrlSpaceRemover.removeSpacesFromUrl(channel.url), channel.channel);
   showHomeTab();
 }
 

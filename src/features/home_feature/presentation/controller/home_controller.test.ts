@@ -157,16 +157,14 @@ describe('yoYoPlayerInitialized', () => {
     expect(home.yoYoPlayer.title).toBeUndefined();
   });
 
-  it('hands the player the backup addresses given with the URL, and finds those of a loaded channel by its URL', async () => {
+  it('hands the player the backup addresses the loaded catalogue gives the URL, and none for another', async () => {
     const { home, channelList } = await setup();
     const backups = ['https://b.example/sol.m3u8', 'https://c.example/sol.m3u8'];
-    home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Canal Sol HD', backups);
+    channelList.backups.set('https://tv.example/sol.m3u8', backups);
+    home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Canal Sol HD');
     expect(home.yoYoPlayer.backupUrls).toEqual(backups);
     home.yoYoPlayerInitialized('https://tv.example/own.m3u8');
     expect(home.yoYoPlayer.backupUrls).toBeUndefined();
-    channelList.backups.set('https://tv.example/sol.m3u8', backups);
-    expect(home.catalogueBackups('https://tv.example/sol.m3u8')).toEqual(backups);
-    expect(home.catalogueBackups('https://tv.example/own.m3u8')).toBeUndefined();
   });
 
   it.each([

@@ -101,16 +101,16 @@ export class HomeController extends Controller {
   }
 
   /**
-   * `title` names the stream for the system's media controls; without it they show the stream's host. `backupUrls`
-   * are played in turn when `url` fails.
+   * `title` names the stream for the system's media controls; without it they show the stream's host. The loaded
+   * catalogue's backup addresses for `url` are played in turn when it fails.
    */
-  yoYoPlayerInitialized(url: string, title?: string, backupUrls?: readonly string[]): void {
+  yoYoPlayerInitialized(url: string, title?: string): void {
     if (isStreamUrl(url)) {
       // Started before the player view is built for it; a touch on its row may have started it already.
       this.primeStream(url);
       this._yoYoPlayer = {
         url,
-        backupUrls,
+        backupUrls: this.catalogueBackups(url),
         key: url.toUpperCase(),
         title,
         aspectRatio: ASPECT_16_9,
@@ -134,11 +134,6 @@ export class HomeController extends Controller {
   primeStream(url: string): void {
     if (this.isPlayerInitialized.value && this._yoYoPlayer?.key === url.toUpperCase()) return;
     this.primer.prime(url);
-  }
-
-  /** The backup addresses the loaded catalogue gives the channel of `url` (a favourite's box keeps none). */
-  catalogueBackups(url: string): readonly string[] | undefined {
-    return this.favourites.marks?.backupsOf(url);
   }
 
   /** The touch on `url`'s row became a scroll: what it started is dropped. */
@@ -192,6 +187,11 @@ export class HomeController extends Controller {
     void this.settle(write, `The recently played URL ${url}`).then(() =>
       this.reloadRecentlyPlayedIfChanged(),
     );
+  }
+
+  // From the loaded catalogue, so a favourite (whose box keeps none) or a typed URL of a listed channel has them too.
+  private catalogueBackups(url: string): readonly string[] | undefined {
+    return this.favourites.marks?.backupsOf(url);
   }
 
   private onFullScreenChange(fullScreen: boolean): void {

@@ -16,7 +16,7 @@ function FavoriteRow({ home, record }: { home: HomeController; record: ChannelMo
     <li {...primeOnTouch(home, url)}>
       <ChannelItem
         channelModel={record}
-        onTap={() => home.yoYoPlayerInitialized(url, record.channel, home.catalogueBackups(record.url))}
+        onTap={() => home.yoYoPlayerInitialized(url, record.channel)}
         trailing={
           <RowTrailing>
             <FavoriteIcon
