@@ -540,6 +540,7 @@ describe('ChannelListController favourite marks', () => {
 
   it('gives a favourite from the box, which keeps no backups, the backup addresses of its loaded channel', async () => {
     const body = JSON.stringify([
+      { channel: 'Pampa', url: 'http://a/nandu.m3u8', backup: ['http://c/pampa.m3u8'] },
       { channel: 'Ñandú TV', url: 'http://a/nandu.m3u8', backup: ['http://b/nandu.m3u8', 'bad'] },
       { channel: 'Canal Sol', url: 'http://a/sol.m3u8' },
     ]);

@@ -159,10 +159,11 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     }
   }
 
-  backupsOf(url: string): readonly string[] | undefined {
+  backupsOf(url: string, name: string): readonly string[] | undefined {
     const state = this.state;
     if (!(state instanceof ChannelsDataCompleted)) return undefined;
-    return state.channelModelList.channels.find((channel) => channel.url === url && channel.backup)?.backup;
+    return state.channelModelList.channels.find((c) => c.url === url && c.channel === name && c.backup)
+      ?.backup;
   }
 
   changeSelectedCategory(index: number): void {

@@ -30,6 +30,7 @@ const BANNER_UNIT = 'applovin-banner-unit';
 class FakeChannelList {
   state: ChannelsDataStatus | null = new ChannelsDataCompleted(new ChannelModelList([]));
   markRuns = 0;
+  /** Backup addresses by URL and name, as "url name". */
   readonly backups = new Map<string, readonly string[]>();
   get channelsLoaded(): boolean {
     return this.state instanceof ChannelsDataCompleted;
@@ -37,8 +38,8 @@ class FakeChannelList {
   loadFavoriteChannelItem(): void {
     this.markRuns++;
   }
-  backupsOf(url: string): readonly string[] | undefined {
-    return this.backups.get(url);
+  backupsOf(url: string, name: string): readonly string[] | undefined {
+    return this.backups.get(`${url} ${name}`);
   }
 }
 
@@ -157,13 +158,16 @@ describe('yoYoPlayerInitialized', () => {
     expect(home.yoYoPlayer.title).toBeUndefined();
   });
 
-  it('hands the player the backup addresses the loaded catalogue gives the URL, and none for another', async () => {
+  it("hands the player the loaded catalogue's backup addresses of the channel of that URL and name, and no other's", async () => {
     const { home, channelList } = await setup();
     const backups = ['https://b.example/sol.m3u8', 'https://c.example/sol.m3u8'];
-    channelList.backups.set('https://tv.example/sol.m3u8', backups);
+    channelList.backups.set('https://tv.example/sol.m3u8 Canal Sol HD', backups);
     home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Canal Sol HD');
     expect(home.yoYoPlayer.backupUrls).toEqual(backups);
-    home.yoYoPlayerInitialized('https://tv.example/own.m3u8');
+    // Another channel on the same stream, and the same URL typed in as one's own.
+    home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Pampa');
+    expect(home.yoYoPlayer.backupUrls).toBeUndefined();
+    home.yoYoPlayerInitialized('https://tv.example/sol.m3u8');
     expect(home.yoYoPlayer.backupUrls).toBeUndefined();
   });
 

@@ -101,8 +101,8 @@ export class HomeController extends Controller {
   }
 
   /**
-   * `title` names the stream for the system's media controls; without it they show the stream's host. The loaded
-   * catalogue's backup addresses for `url` are played in turn when it fails.
+   * `title` names the stream for the system's media controls; without it they show the stream's host. A channel's
+   * backup addresses in the loaded catalogue (the channel of this URL and name) are played in turn when it fails.
    */
   yoYoPlayerInitialized(url: string, title?: string): void {
     if (isStreamUrl(url)) {
@@ -110,7 +110,7 @@ export class HomeController extends Controller {
       this.primeStream(url);
       this._yoYoPlayer = {
         url,
-        backupUrls: this.catalogueBackups(url),
+        backupUrls: title === undefined ? undefined : this.catalogueBackups(url, title),
         key: url.toUpperCase(),
         title,
         aspectRatio: ASPECT_16_9,
@@ -189,9 +189,9 @@ export class HomeController extends Controller {
     );
   }
 
-  // From the loaded catalogue, so a favourite (whose box keeps none) or a typed URL of a listed channel has them too.
-  private catalogueBackups(url: string): readonly string[] | undefined {
-    return this.favourites.marks?.backupsOf(url);
+  // From the loaded catalogue, so a favourite, whose box keeps none, has them too.
+  private catalogueBackups(url: string, name: string): readonly string[] | undefined {
+    return this.favourites.marks?.backupsOf(url, name);
   }
 
   private onFullScreenChange(fullScreen: boolean): void {
