@@ -90,14 +90,23 @@ describe('the generated catalogues', () => {
     expect(entries[19]).toEqual({ channel: 'Canal Riviera 20', url: live('norte') });
   });
 
-  it('serves the base catalogue unnumbered', async () => {
+  it('serves the base catalogue unnumbered, Europe with its backup, unplayable and radio channels last', async () => {
     await setup();
     const entries = JSON.parse((await fetchRaw('/channels/europe.json')).body) as CatalogueEntry[];
-    expect(entries).toHaveLength(16);
+    expect(entries).toHaveLength(19);
     expect(entries.slice(0, 2)).toEqual([
       { channel: 'Brisa Europa', url: live('brisa') },
       { channel: 'Nordsee Nachrichten', url: live('norte') },
     ]);
+    expect(entries[15]).toEqual({ channel: 'Kinder Welt', url: live('brisa') });
+    expect(entries.slice(16)).toEqual([
+      { channel: 'Adriática Reserva', url: live('gone'), backup: [live('andes')] },
+      { channel: 'Canal Apagado', url: live('gone'), backup: [live('gone-too'), live('gone-as-well')] },
+      { channel: 'Radio Brisa FM', url: live('radio') },
+    ]);
+    const latam = JSON.parse((await fetchRaw('/channels/latam.json')).body) as CatalogueEntry[];
+    expect(latam).toHaveLength(16);
+    expect(latam.some((entry) => entry.backup)).toBe(false);
   });
 
   it('answers HEAD with the headers only', async () => {

@@ -45,6 +45,28 @@ export const CATALOGUE_NAMES: Record<Region, readonly string[]> = {
   ],
 };
 
+/**
+ * Channels after the base names of a region's own catalogue, by path on the origin: one whose main address is
+ * gone and whose backup plays, one whose every address is gone, and a radio channel (sound alone).
+ */
+const EXTRAS: Record<Region, readonly { channel: string; url: string; backup?: readonly string[] }[]> = {
+  latam: [],
+  europe: [
+    { channel: 'Adriática Reserva', url: '/live/gone/master.m3u8', backup: ['/live/andes/master.m3u8'] },
+    {
+      channel: 'Canal Apagado',
+      url: '/live/gone/master.m3u8',
+      backup: ['/live/gone-too/master.m3u8', '/live/gone-as-well/master.m3u8'],
+    },
+    { channel: 'Radio Brisa FM', url: '/live/radio/master.m3u8' },
+  ],
+};
+
+/** The names of a region's demo catalogue as served: the base names, then the extras. */
+export function demoChannelNames(region: Region): readonly string[] {
+  return [...CATALOGUE_NAMES[region], ...EXTRAS[region].map((extra) => extra.channel)];
+}
+
 /** The largest generated catalogue; more would only tie the demo backend up. */
 export const MAX_COUNT = 200_000;
 
@@ -54,6 +76,7 @@ const HANG_MS = 10 * 60_000;
 export interface CatalogueEntry {
   readonly channel: string;
   readonly url: string;
+  readonly backup?: readonly string[];
 }
 
 /** Rows per chunk of the streamed catalogue: a few tens of kilobytes. */
@@ -61,7 +84,7 @@ const ROWS_PER_CHUNK = 1000;
 
 /**
  * The region's catalogue on `origin` as JSON text, a chunk at a time, so a large one is never held whole; with
- * a count, that many channels numbered after the base names.
+ * a count, that many channels numbered after the base names, else the base names and the region's extras.
  */
 export function* catalogueJson(region: Region, origin: string, count?: number): Generator<string> {
   const names = CATALOGUE_NAMES[region];
@@ -79,6 +102,16 @@ export function* catalogueJson(region: Region, origin: string, count?: number): 
     if ((i + 1) % ROWS_PER_CHUNK === 0) {
       yield chunk;
       chunk = '';
+    }
+  }
+  if (count === undefined) {
+    for (const extra of EXTRAS[region]) {
+      const entry: CatalogueEntry = {
+        channel: extra.channel,
+        url: origin + extra.url,
+        ...(extra.backup && { backup: extra.backup.map((path) => origin + path) }),
+      };
+      chunk += (size === 0 ? '' : ',') + JSON.stringify(entry);
     }
   }
   yield `${chunk}]`;

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { CORS_HEADERS, send, sendChunks, type DemoHandler } from './http_util.ts';
-import { CATALOGUE_NAMES, type Region } from './catalogue.ts';
+import { demoChannelNames, type Region } from './catalogue.ts';
 
 /** Length of every demo programme; they start on the hour and the half hour. */
 export const SLOT_MS = 30 * 60_000;
@@ -81,15 +81,16 @@ function* guideXml(
  * missing "HD", accents), which the app's name matching ignores.
  */
 export function demoGuideXml(region: Region, nowMs: number): Generator<string> {
-  const channels = CATALOGUE_NAMES[region].map((name, i) => ({
+  const names = demoChannelNames(region);
+  const channels = names.map((name, i) => ({
     id: `${region}-${i + 1}.demo`,
     name: i % 2 === 0 ? name.replace(/\s+HD$/, '').toUpperCase() : name,
   }));
   return guideXml(channels, firstSlot(nowMs, 3), 54, (c, s) => {
     const show = SHOWS[(c + s) % SHOWS.length];
     return {
-      title: `${show} · ${CATALOGUE_NAMES[region][c]}`,
-      desc: `${show} on ${CATALOGUE_NAMES[region][c]}, part ${s + 1}. More of it after the break.`,
+      title: `${show} · ${names[c]}`,
+      desc: `${show} on ${names[c]}, part ${s + 1}. More of it after the break.`,
     };
   });
 }

@@ -182,17 +182,21 @@ describe('demo streams and catalogues', () => {
     expect((await get(`/live/voces/audio_en/${lists[1].uris[0]}.vtt`)).status).toBe(404);
   });
 
-  it('hands out catalogues whose every URL is a live channel on the asking host', async () => {
+  it('hands out catalogues whose every URL is a live channel on the asking host, or one gone on purpose', async () => {
     const get = await setup();
     for (const region of ['latam', 'europe']) {
       const entries = (await (await get(`/channels/${region}.json`)).json()) as {
         channel: string;
         url: string;
+        backup?: string[];
       }[];
       expect(entries.length).toBeGreaterThan(10);
-      for (const { url } of entries) {
-        expect(url.startsWith(`${base}/live/`) && url.endsWith('.m3u8')).toBe(true);
-        expect((await get(new URL(url).pathname)).status).toBe(200);
+      for (const { url, backup = [] } of entries) {
+        for (const address of [url, ...backup]) {
+          expect(address.startsWith(`${base}/live/`) && address.endsWith('.m3u8')).toBe(true);
+          const gone = /\/live\/gone[\w-]*\/master\.m3u8$/.test(address);
+          expect((await get(new URL(address).pathname)).status, address).toBe(gone ? 404 : 200);
+        }
       }
     }
     const big = (await (await get('/channels/latam.json?count=100000')).json()) as unknown[];

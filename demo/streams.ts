@@ -12,10 +12,14 @@ export const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 export const SEGMENT_TYPE = 'video/mp2t';
 export const SUBTITLE_TYPE = 'text/vtt; charset=utf-8';
 
-/** The generated variants: the codec strings follow the script's H.264 levels (Main 3.0, Main 3.1). */
-const VARIANT_INFO: Record<string, { width: number; height: number; codecs: string }> = {
+/**
+ * The generated variants: the codec strings follow the script's H.264 levels (Main 3.0, Main 3.1); `audio` is the
+ * sound alone, as a radio channel sends it.
+ */
+const VARIANT_INFO: Record<string, { width?: number; height?: number; codecs: string }> = {
   '360p': { width: 640, height: 360, codecs: 'avc1.4d401e,mp4a.40.2' },
   '720p': { width: 1280, height: 720, codecs: 'avc1.4d401f,mp4a.40.2' },
+  audio: { codecs: 'mp4a.40.2' },
 };
 
 export type RenditionType = 'AUDIO' | 'SUBTITLES';
@@ -45,8 +49,9 @@ export interface MediaList {
 }
 
 export interface Variant extends MediaList {
-  readonly width: number;
-  readonly height: number;
+  /** Absent for a variant without picture. */
+  readonly width?: number;
+  readonly height?: number;
   readonly codecs: string;
   readonly bandwidth: number;
 }
@@ -168,8 +173,10 @@ export function masterPlaylist(channel: Channel): string {
   }
   const groupAttributes = [...groups].map((type) => `,${type}=${quoted(GROUP_IDS[type])}`).join('');
   for (const v of channel.variants) {
+    const picture = v.width && v.height ? `,RESOLUTION=${v.width}x${v.height}` : '';
+    const frameRate = picture ? ',FRAME-RATE=25.000' : '';
     lines.push(
-      `#EXT-X-STREAM-INF:BANDWIDTH=${v.bandwidth},RESOLUTION=${v.width}x${v.height},CODECS="${v.codecs}",FRAME-RATE=25.000${groupAttributes}`,
+      `#EXT-X-STREAM-INF:BANDWIDTH=${v.bandwidth}${picture},CODECS="${v.codecs}"${frameRate}${groupAttributes}`,
       `${v.name}/live.m3u8`,
     );
   }

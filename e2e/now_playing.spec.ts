@@ -310,9 +310,6 @@ test.describe('continue watching', () => {
   }
 });
 
-// The player's own controls that are not yet sized for a thumb.
-const SIZES_GIVEN = ['.player-controls .player-button:not(.player-target)'];
-
 test.describe('looks', () => {
   for (const size of [
     { width: 360, height: 640 },
@@ -341,8 +338,7 @@ test.describe('looks', () => {
             .poll(async () => (await page.locator('[role=tabpanel]:not([inert])').boundingBox())?.x ?? 0)
             .toBe(0);
           await page.screenshot({ path: `test-results/screens/now_playing_${what}_${shotName}.png` });
-          if (checked)
-            faults.push(...(await layoutFaults(page, SIZES_GIVEN)).map((fault) => `${what}: ${fault}`));
+          if (checked) faults.push(...(await layoutFaults(page)).map((fault) => `${what}: ${fault}`));
         };
         await expect(page.getByTestId('home-continue-watching')).toBeVisible();
         await shot('offer', true);

@@ -122,6 +122,24 @@ describe('export:backend', () => {
     }
   });
 
+  it("keeps the catalogue's backup addresses, under the same host, and the backup and radio channels play", async () => {
+    const europe = (await (await fetch(`${origin}/channels/europe.json`)).json()) as {
+      channel: string;
+      url: string;
+      backup?: string[];
+    }[];
+    const withBackup = europe.filter((entry) => entry.backup);
+    expect(withBackup.map((entry) => entry.backup)).toEqual([
+      [`${origin}/live/andes/master.m3u8`],
+      [`${origin}/live/gone-too/master.m3u8`, `${origin}/live/gone-as-well/master.m3u8`],
+    ]);
+    expect((await fetch(withBackup[0].backup![0])).status).toBe(200);
+    const radio = europe.find((entry) => entry.channel === 'Radio Brisa FM')!;
+    const master = await (await fetch(radio.url)).text();
+    expect(master).toContain('CODECS="mp4a.40.2"');
+    expect(master).not.toContain('RESOLUTION');
+  });
+
   it('writes each demo channel as a finished playlist whose variants and segments are there', async () => {
     const master = await (await fetch(`${origin}/live/sol/master.m3u8`)).text();
     const variant = master.split('\n').find((line) => line.endsWith('.m3u8'))!;

@@ -3,7 +3,8 @@
 # Each channel gets its own test pattern, caption and tone, in two variants (360p, 720p),
 # H.264 + AAC in MPEG-TS, 2-second segments that each start with a key frame.
 # The channel "voces" instead has one video-only variant, two audio renditions (Spanish and English, each its own
-# tone) and a Spanish WebVTT subtitle track, kept short and at a low bitrate.
+# tone) and a Spanish WebVTT subtitle track, kept short and at a low bitrate. The radio channel "radio" is sound
+# alone: its one variant is the Spanish audio of "voces".
 # Usage: scripts/make_demo_media.sh [channel id…]; without ids every channel is made anew.
 set -euo pipefail
 
@@ -134,6 +135,12 @@ make_voces() {
   make_subtitles "$dir/360p" "$dir/$VOCES_SUBTITLES"
 }
 
+# A radio channel: one audio-only variant, the segments of voces' Spanish audio.
+make_radio() {
+  mkdir -p "$OUT/radio/audio"
+  cp "$OUT/voces/audio_es/"* "$OUT/radio/audio/"
+}
+
 wanted=("$@")
 is_wanted() {
   [[ ${#wanted[@]} -eq 0 ]] && return 0
@@ -153,6 +160,10 @@ done
 if is_wanted voces; then
   rm -rf "${OUT:?}/voces"
   make_voces
+fi
+if is_wanted radio; then
+  rm -rf "${OUT:?}/radio"
+  make_radio
 fi
 
 du -sh "$OUT"

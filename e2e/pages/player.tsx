@@ -24,9 +24,9 @@ export interface PlayerPage {
   readonly ready: Promise<void>;
   /**
    * Hands the player a stream, as the app does on a tap; the key defaults to the upper-cased URL, the title (the
-   * channel's name) to none.
+   * channel's name) and the backup addresses to none.
    */
-  show(url: string, key?: string, title?: string): void;
+  show(url: string, key?: string, title?: string, backupUrls?: readonly string[]): void;
   /** Removes the player view. */
   unmount(): void;
   /** Every value the full-screen callback received, in order. */
@@ -60,9 +60,15 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function describe(url: string, key: string, title: string | undefined): PlayerViewDescription {
+function describe(
+  url: string,
+  key: string,
+  title: string | undefined,
+  backupUrls: readonly string[] | undefined,
+): PlayerViewDescription {
   return {
     url,
+    backupUrls,
     key,
     title,
     aspectRatio: ASPECT_16_9,
@@ -109,9 +115,9 @@ async function watchHls(): Promise<void> {
 window.playerPage = {
   ready: warmUpPlayer().then(watchHls),
   // As the app hands a new stream over: its playback is prepared first, then the view is built for it.
-  show: (url, key = url.toUpperCase(), title) => {
+  show: (url, key = url.toUpperCase(), title, backupUrls) => {
     if (current?.key !== key) preparePlayback(url);
-    flushSync(() => setDescription(describe(url, key, title)));
+    flushSync(() => setDescription(describe(url, key, title, backupUrls)));
   },
   unmount: () => flushSync(() => setDescription(null)),
   fullScreenCalls,

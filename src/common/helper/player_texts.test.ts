@@ -28,6 +28,30 @@ describe('playerTexts', () => {
     expect(playerTexts(tr)).toMatchObject(expected);
   });
 
+  it.each([
+    [
+      'en_US',
+      {
+        sleepTimer: 'Sleep timer',
+        sleepTimerOff: 'Off',
+        sleepTimerMinutes: '{n} min',
+        sleepTimerLeft: 'Pauses in {time}',
+      },
+    ],
+    [
+      'es_ES',
+      {
+        sleepTimer: 'Temporizador de apagado',
+        sleepTimerOff: 'Desactivado',
+        sleepTimerMinutes: '{n} minutos',
+        sleepTimerLeft: 'Se pausa en {time}',
+      },
+    ],
+  ])('names the sleep timer and its lengths in %s', (locale, expected) => {
+    initI18n(AppTranslation.keys, locale);
+    expect(playerTexts(tr)).toMatchObject(expected);
+  });
+
   it.each(['en_US', 'es_ES'])('finds every one of its texts in the %s table', (locale) => {
     initI18n(AppTranslation.keys, locale);
     const table = new Set(Object.values(AppTranslation.keys[locale as 'en_US' | 'es_ES']));

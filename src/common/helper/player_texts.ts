@@ -28,6 +28,10 @@ export function playerTexts(lookup: (key: string) => string): PlayerTexts {
     reconnecting: lookup('playerReconnecting'),
     back: lookup('playerBack'),
     previousChannel: lookup('playerPreviousChannel'),
+    sleepTimer: lookup('playerSleepTimer'),
+    sleepTimerOff: lookup('playerSleepTimerOff'),
+    sleepTimerMinutes: lookup('playerSleepTimerMinutes'),
+    sleepTimerLeft: lookup('playerSleepTimerLeft'),
   };
 }
 

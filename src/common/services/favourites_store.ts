@@ -8,6 +8,8 @@ export interface FavouriteMarks {
   readonly channelsLoaded: boolean;
   /** Marks the loaded channels again from the favourites. */
   loadFavoriteChannelItem(): void;
+  /** The backup addresses of the loaded channel of this URL and name (the same channel), if it has any. */
+  backupsOf(url: string, name: string): readonly string[] | undefined;
 }
 
 /**

@@ -313,6 +313,10 @@ const enUS = {
   playerBack: 'Back',
   playerPreviousChannel: 'Previous channel',
   continueWatching: 'Continue watching',
+  playerSleepTimer: 'Sleep timer',
+  playerSleepTimerOff: 'Off',
+  playerSleepTimerMinutes: '{n} min',
+  playerSleepTimerLeft: 'Pauses in {time}',
 
   serviceUnreachableTitle: "Lumaro can't reach its service",
   serviceUnreachableText: 'The channel service is not answering right now.\nPlease try again in a moment.',
@@ -476,6 +480,10 @@ const esES: Record<keyof typeof enUS, string> = {
   playerBack: 'Atrás',
   playerPreviousChannel: 'Canal anterior',
   continueWatching: 'Seguir viendo',
+  playerSleepTimer: 'Temporizador de apagado',
+  playerSleepTimerOff: 'Desactivado',
+  playerSleepTimerMinutes: '{n} minutos',
+  playerSleepTimerLeft: 'Se pausa en {time}',
 
   serviceUnreachableTitle: 'Lumaro no puede conectar con su servicio',
   serviceUnreachableText:

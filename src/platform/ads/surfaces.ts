@@ -1,3 +1,4 @@
+import { holdPlayback } from '../player/playback_hold.ts';
 import { Rx } from '../state/rx.ts';
 import type { AdNetwork } from './sdk_state.ts';
 
@@ -39,19 +40,22 @@ export function ensureSurface(): void {
 }
 
 /**
- * Puts a full-screen ad on screen; its close control takes it off and runs `onDismissed`. Returns false, showing
- * nothing, while another full-screen ad is on screen.
+ * Puts a full-screen ad on screen, every player held paused under it; its close control takes it off and runs
+ * `onDismissed`. Returns false, showing nothing, while another full-screen ad is on screen.
  */
 export function presentFullScreen(
   ad: Pick<FullScreenAd, 'network' | 'format' | 'unitId'>,
   handlers: { onDismissed: () => void; onClicked: () => void },
 ): boolean {
   if (fullScreenAd.value) return false;
+  // No stream sounds under the ad: the players pause until it closes.
+  const release = holdPlayback();
   const shown: FullScreenAd = {
     ...ad,
     close: () => {
       if (fullScreenAd.value !== shown) return;
       fullScreenAd.value = null;
+      release();
       handlers.onDismissed();
     },
     click: handlers.onClicked,

@@ -6,13 +6,16 @@ export type VideoWithFrames = HTMLVideoElement & {
 export interface FirstFrameWatch {
   /** Whether playback `session` still waits for its first frame. */
   readonly waiting: (session: number) => boolean;
+  /** The stream has no picture: its sound playing counts as its first frame. */
+  readonly audioOnly: () => boolean;
   readonly shown: () => void;
 }
 
 /**
  * Tells when a playback's first frame shows, by whichever of three signals comes first: the frame callback, a clock
  * that moves after `playing` (the callback is missing in Android's web view, or may stay silent), or, where frames
- * cannot be observed, a paused video (its autoplay refused) that has decoded its first frame.
+ * cannot be observed, a paused video (its autoplay refused) that has decoded its first frame. A stream without
+ * picture starts at `playing`.
  */
 export class FirstFrame {
   private session = 0;
@@ -36,7 +39,9 @@ export class FirstFrame {
   }
 
   onPlaying(): void {
-    if (this.watch.waiting(this.session)) this.playingFrom = this.video.currentTime;
+    if (!this.watch.waiting(this.session)) return;
+    if (this.watch.audioOnly()) this.watch.shown();
+    else this.playingFrom = this.video.currentTime;
   }
 
   onTimeUpdate(): void {

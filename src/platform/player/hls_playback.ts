@@ -82,6 +82,11 @@ export class HlsPlayback {
     });
   }
 
+  /** Where a live stream plays at its edge, once hls.js knows. */
+  get liveEdge(): number | null {
+    return this.hls.liveSyncPosition;
+  }
+
   /** A load failed while the stream played and no segment has been buffered since. */
   get networkTrouble(): boolean {
     return this.trouble;

@@ -5,6 +5,12 @@ export function playsHlsNatively(video: HTMLVideoElement): boolean {
   return Boolean(video.canPlayType('application/vnd.apple.mpegurl'));
 }
 
+/** The newest position a natively played live stream can seek to, or null where it has none. */
+export function nativeLiveEdge(video: HTMLVideoElement): number | null {
+  const { seekable } = video;
+  return seekable.length > 0 ? seekable.end(seekable.length - 1) : null;
+}
+
 /** What a natively played stream's error means: a network error after frames is a drop to recover from. */
 export function nativeFailure(code: number | undefined, played: boolean): PlayerFailure | 'dropped' {
   if (code === MediaError.MEDIA_ERR_NETWORK) return played ? 'dropped' : 'network';

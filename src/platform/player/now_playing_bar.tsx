@@ -29,7 +29,7 @@ export function NowPlayingBar({
       {fullScreen && (
         <button
           type="button"
-          className="player-button player-target"
+          className="player-button"
           data-testid="player-back"
           aria-label={texts.back}
           onClick={onBack}

@@ -6,10 +6,11 @@ import type { PlayerState } from './player_core.ts';
 import type { PlayerTexts } from './player_texts.ts';
 import type { FullScreenLook } from './player_view_description.ts';
 import { QualityMenu } from './quality_menu.tsx';
+import { SleepMenu, type SleepTimer } from './sleep_menu.tsx';
 import { hasTrackChoice, TrackMenu } from './track_menu.tsx';
 
 /** The menu of the bar that is open, if any. */
-export type PlayerMenu = 'quality' | 'tracks' | null;
+export type PlayerMenu = 'quality' | 'tracks' | 'sleep' | null;
 
 export interface PlayerControlsProps {
   readonly state: PlayerState;
@@ -21,11 +22,13 @@ export interface PlayerControlsProps {
   readonly menu: PlayerMenu;
   /** Null where the browser has no picture-in-picture; else whether the video floats in it now. */
   readonly pictureInPicture: boolean | null;
+  readonly sleepTimer: SleepTimer | null;
   readonly onTogglePlay: () => void;
   readonly onToggleMenu: (menu: Exclude<PlayerMenu, null>) => void;
   readonly onChooseQuality: (level: number) => void;
   readonly onChooseAudio: (id: number) => void;
   readonly onChooseSubtitles: (id: number) => void;
+  readonly onChooseSleep: (minutes: number | null) => void;
   readonly onPictureInPicture: () => void;
   readonly onFullScreen: () => void;
   /** The previous-channel control shows only with it, also over the error view. */
@@ -34,8 +37,9 @@ export interface PlayerControlsProps {
 
 /**
  * The bar along the bottom of the player: play/pause, the audio and subtitle choice (where the stream has one),
- * the quality choice (where it has more than one variant), picture-in-picture (where the browser has it) and the
- * full-screen control, which stays over the error view with the previous channel (where there is one).
+ * the quality choice (where it has more than one variant), picture-in-picture (where the browser has it and there
+ * is a picture), the sleep timer and the full-screen control, which stays over the error view with the previous
+ * channel (where there is one). Every control is a touch target of 48 × 48 px.
  */
 export function PlayerControls({
   state,
@@ -45,11 +49,13 @@ export function PlayerControls({
   inFullScreen,
   menu,
   pictureInPicture,
+  sleepTimer,
   onTogglePlay,
   onToggleMenu,
   onChooseQuality,
   onChooseAudio,
   onChooseSubtitles,
+  onChooseSleep,
   onPictureInPicture,
   onFullScreen,
   onPreviousChannel,
@@ -72,7 +78,7 @@ export function PlayerControls({
       {onPreviousChannel && (
         <button
           type="button"
-          className="player-button player-target"
+          className="player-button"
           data-testid="player-previous-channel"
           aria-label={texts.previousChannel}
           onClick={onPreviousChannel}
@@ -104,7 +110,7 @@ export function PlayerControls({
           onChoose={onChooseQuality}
         />
       )}
-      {state.phase === 'playing' && pictureInPicture !== null && (
+      {state.phase === 'playing' && !state.audioOnly && pictureInPicture !== null && (
         <button
           type="button"
           className="player-button"
@@ -115,15 +121,29 @@ export function PlayerControls({
           <Icon icon={PICTURE_IN_PICTURE_ICON} />
         </button>
       )}
+      {!failed && (
+        <SleepMenu
+          timer={sleepTimer}
+          open={menu === 'sleep'}
+          texts={texts}
+          onToggle={() => onToggleMenu('sleep')}
+          onChoose={onChooseSleep}
+        />
+      )}
       <button
         type="button"
         className="player-button"
         data-testid="player-fullscreen"
         aria-label={inFullScreen ? texts.exitFullScreen : texts.fullScreen}
         onClick={onFullScreen}
-        style={{ padding: look.padding, background: look.background, borderRadius: look.radius }}
       >
-        <Icon icon={inFullScreen ? contract : expand} color={look.iconColor} />
+        {/* The look is drawn around the icon; the touch target is the whole button. */}
+        <span
+          className="player-button-face"
+          style={{ padding: look.padding, background: look.background, borderRadius: look.radius }}
+        >
+          <Icon icon={inFullScreen ? contract : expand} color={look.iconColor} />
+        </span>
       </button>
     </div>
   );

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerCore, qualityOptions, STALL_TIMEOUT_MS, type PlayerState } from './player_core.ts';
 import { isLandscape } from './full_screen.ts';
+import { holdPlayback } from './playback_hold.ts';
 import { RECOVERY_BUDGET_MS } from './recovery.ts';
 
 const STREAM = 'http://127.0.0.1:9/live/sol/master.m3u8';
@@ -175,7 +176,8 @@ describe('PlayerCore', () => {
 });
 
 describe('PlayerCore first frame', () => {
-  type Step = 'playing' | 'tick' | 'still' | 'loadeddata' | 'pause' | 'frame' | 'reload';
+  type Step =
+    'playing' | 'tick' | 'still' | 'loadeddata' | 'pause' | 'frame' | 'reload' | 'sound' | 'picture';
 
   // A video whose frame callback can be missing, present but silent, or fired by the 'frame' step.
   function run(frameCallback: 'missing' | 'silent' | 'fires', steps: Step[]) {
@@ -191,10 +193,17 @@ describe('PlayerCore first frame', () => {
       const request = (callback: () => void) => frames.push(callback);
       Object.defineProperty(video, 'requestVideoFrameCallback', { value: request });
     }
+    let width = 0;
+    Object.defineProperty(video, 'videoWidth', { get: () => width, configurable: true });
+    Object.defineProperty(video, 'videoHeight', { get: () => (width * 9) / 16, configurable: true });
     const states: PlayerState[] = [];
     const core = new PlayerCore(video, { onChange: (state) => states.push(state) });
     core.load(STREAM, true);
     for (const step of steps) {
+      if (step === 'sound' || step === 'picture') {
+        width = step === 'sound' ? 0 : 640;
+        video.dispatchEvent(new Event('loadedmetadata'));
+      }
       if (step === 'playing' || step === 'loadeddata') video.dispatchEvent(new Event(step));
       if (step === 'tick' || step === 'still') {
         if (step === 'tick') time += 0.25;
@@ -231,6 +240,24 @@ describe('PlayerCore first frame', () => {
       'loading',
       'missing',
       ['playing', 'reload', 'tick'],
+    ],
+    [
+      'sound without picture, then playing, with a frame callback that stays silent',
+      'playing',
+      'silent',
+      ['sound', 'playing'],
+    ],
+    [
+      'a picture, then playing, with a frame callback that stays silent',
+      'loading',
+      'silent',
+      ['picture', 'playing'],
+    ],
+    [
+      'sound without picture of the playback before, then a new stream playing',
+      'loading',
+      'silent',
+      ['sound', 'reload', 'playing'],
     ],
   ])('after %s the phase is %s', (_case, phase, frameCallback, steps) => {
     expect(run(frameCallback, steps)).toBe(phase);
@@ -304,5 +331,186 @@ describe('isLandscape', () => {
     ],
   ])('%s', (_case, facts, expected) => {
     expect(isLandscape(facts)).toBe(expected);
+  });
+});
+
+describe('PlayerCore backup addresses', () => {
+  const BACKUP = 'http://127.0.0.1:9/live/andes/master.m3u8';
+  const LAST = 'http://127.0.0.1:9/live/norte/master.m3u8';
+
+  function withSources() {
+    const context = setup();
+    const sources: string[] = [];
+    Object.defineProperty(context.video, 'src', {
+      get: () => context.video.getAttribute('src') ?? '',
+      set: (url: string) => {
+        sources.push(url);
+        context.video.setAttribute('src', url);
+      },
+      configurable: true,
+    });
+    networkFailure(context.video);
+    const everFailed = () => context.states.some((state) => state.phase === 'error');
+    return { ...context, sources, everFailed };
+  }
+
+  it('plays the backup quietly when the main address fails before its first frame', () => {
+    const { core, last, firstFrame, sources, video, everFailed } = withSources();
+    core.load(STREAM, true, [BACKUP, LAST]);
+    video.dispatchEvent(new Event('error'));
+    expect(sources).toEqual([STREAM, BACKUP]);
+    expect(last().phase).toBe('loading');
+    firstFrame();
+    expect(last().phase).toBe('playing');
+    expect(everFailed()).toBe(false);
+  });
+
+  it('tries every address in turn, skips one it refuses, and shows the error after the last', () => {
+    const { core, last, sources, video } = withSources();
+    core.load(STREAM, true, ['javascript:alert(1)', BACKUP]);
+    video.dispatchEvent(new Event('error'));
+    expect(sources).toEqual([STREAM, BACKUP]);
+    expect(last().phase).toBe('loading');
+    video.dispatchEvent(new Event('error'));
+    expect(last()).toMatchObject({ phase: 'error', failure: 'network' });
+    // A retry starts from the main address again.
+    core.retry();
+    expect(sources).toEqual([STREAM, BACKUP, STREAM]);
+    expect(last().phase).toBe('loading');
+  });
+
+  it('moves to the backup when a stall runs out the stall time, and when a drop outlasts the quiet recovery', () => {
+    const { core, last, firstFrame, advance, sources, video, everFailed } = withSources();
+    core.load(STREAM, true, [BACKUP, LAST]);
+    vi.advanceTimersByTime(STALL_TIMEOUT_MS);
+    expect(sources).toEqual([STREAM, BACKUP]);
+    firstFrame();
+    video.dispatchEvent(new Event('error'));
+    expect(last()).toMatchObject({ phase: 'playing', recovering: true });
+    advance(RECOVERY_BUDGET_MS / 1000, false);
+    expect(sources.at(-1)).toBe(LAST);
+    expect(last()).toMatchObject({ phase: 'loading', recovering: false });
+    expect(everFailed()).toBe(false);
+  });
+
+  it('starts from the main address of a new stream, without the backups of the one before', () => {
+    const { core, last, sources, video } = withSources();
+    core.load(STREAM, true, [BACKUP]);
+    core.load(LAST, true);
+    video.dispatchEvent(new Event('error'));
+    expect(sources).toEqual([STREAM, LAST]);
+    expect(last()).toMatchObject({ phase: 'error', failure: 'network' });
+  });
+});
+
+describe('PlayerCore held playback', () => {
+  function playable() {
+    const context = setup();
+    const { video } = context;
+    let paused = true;
+    let time = 0;
+    Object.defineProperty(video, 'paused', { get: () => paused, configurable: true });
+    Object.defineProperty(video, 'currentTime', {
+      get: () => time,
+      set: (value: number) => (time = value),
+      configurable: true,
+    });
+    Object.defineProperty(video, 'seekable', {
+      get: () => ({ length: 1, start: () => 0, end: () => 42 }),
+      configurable: true,
+    });
+    const plays: number[] = [];
+    video.play = async () => {
+      plays.push(time);
+      paused = false;
+      video.dispatchEvent(new Event('play'));
+      video.dispatchEvent(new Event('playing'));
+    };
+    video.pause = () => {
+      if (paused) return;
+      paused = true;
+      video.dispatchEvent(new Event('pause'));
+    };
+    const moveOn = (seconds: number) => {
+      time += seconds;
+      video.dispatchEvent(new Event('timeupdate'));
+    };
+    return { ...context, plays, moveOn, isPaused: () => paused };
+  }
+
+  let releases: (() => void)[] = [];
+  afterEach(() => {
+    for (const release of releases) release();
+    releases = [];
+  });
+  const hold = () => {
+    const release = holdPlayback();
+    releases.push(release);
+    return release;
+  };
+
+  it('pauses a playing stream while held and plays it on at the live edge once released', () => {
+    const { core, last, plays, moveOn, isPaused, advance } = playable();
+    core.load(STREAM, true);
+    moveOn(1);
+    expect(last()).toMatchObject({ phase: 'playing', paused: false });
+    const release = hold();
+    expect(isPaused()).toBe(true);
+    // However long the ad stays, the held stream is not taken for stalled.
+    advance(STALL_TIMEOUT_MS / 1000 + 5, false);
+    expect(last()).toMatchObject({ phase: 'playing', paused: true });
+    release();
+    expect(plays).toEqual([0, 42]);
+    expect(isPaused()).toBe(false);
+  });
+
+  it('leaves a stream the user paused paused after the release', () => {
+    const { core, plays, moveOn, isPaused } = playable();
+    core.load(STREAM, true);
+    moveOn(1);
+    core.pause();
+    const release = hold();
+    release();
+    expect(plays).toEqual([0]);
+    expect(isPaused()).toBe(true);
+  });
+
+  it('leaves a held stream paused after the release when it is paused meanwhile (the sleep timer ran out)', () => {
+    const { core, plays, moveOn, isPaused } = playable();
+    core.load(STREAM, true);
+    moveOn(1);
+    const release = hold();
+    core.pause();
+    release();
+    expect(plays).toEqual([0]);
+    expect(isPaused()).toBe(true);
+  });
+
+  it('starts a stream handed over while held only once released, and waits for the last of two holds', () => {
+    const { core, last, plays } = playable();
+    const first = hold();
+    const second = hold();
+    core.load(STREAM, true);
+    expect(plays).toEqual([]);
+    first();
+    expect(plays).toEqual([]);
+    second();
+    expect(plays).toHaveLength(1);
+    expect(last().phase).toBe('loading');
+  });
+});
+
+describe('PlayerCore without picture', () => {
+  it('judges a radio stream by its advancing time: it plays on while the time moves and stalls when it stops', () => {
+    const { core, last, video, advance } = setup();
+    for (const side of ['videoWidth', 'videoHeight']) Object.defineProperty(video, side, { value: 0 });
+    core.load(STREAM, true);
+    video.dispatchEvent(new Event('loadedmetadata'));
+    video.dispatchEvent(new Event('playing'));
+    expect(last()).toMatchObject({ phase: 'playing', audioOnly: true });
+    advance(60, true);
+    expect(last().phase).toBe('playing');
+    advance(STALL_TIMEOUT_MS / 1000, false);
+    expect(last()).toMatchObject({ phase: 'error', failure: 'stall', audioOnly: false });
   });
 });

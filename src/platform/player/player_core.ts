@@ -1,9 +1,11 @@
 import { KeepAwake } from '../device/keep_awake.ts';
+import { devLog } from '../log/dev_log.ts';
 import { DropRecovery } from './drop_recovery.ts';
 import { FirstFrame, type VideoWithFrames } from './first_frame.ts';
 import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
 import { HlsPlayback } from './hls_playback.ts';
-import { nativeFailure, playsHlsNatively } from './native_playback.ts';
+import { nativeFailure, nativeLiveEdge, playsHlsNatively } from './native_playback.ts';
+import { playbackHeld } from './playback_hold.ts';
 import { IDLE_STATE, NO_CHOICES, type PlayerState } from './player_state.ts';
 import type { PlayerFailure } from './player_texts.ts';
 import { STALL_TIMEOUT_MS, StallWatchdog } from './stall_watchdog.ts';
@@ -40,8 +42,9 @@ function urlFailure(url: string): PlayerFailure | null {
 }
 
 /**
- * The playback logic behind the player view: one video element, one stream at a time. Each concern is a part of its
- * own (hls.js or the native element, first frame, stall watchdog, drop recovery); one teardown stops them all.
+ * The playback logic behind the player view: one video element, one stream at a time, from its first address that
+ * plays. Each concern is a part of its own (hls.js or the native element, first frame, stall watchdog, drop
+ * recovery); one teardown stops them all. While playback is held (a full-screen ad) the stream stays paused.
  */
 export class PlayerCore {
   private readonly video: VideoWithFrames;
@@ -52,9 +55,14 @@ export class PlayerCore {
   private readonly firstFrame: FirstFrame;
   private state: PlayerState = IDLE_STATE;
   private hls: HlsPlayback | null = null;
+  /** The stream's addresses, main first; `url` is the one that plays now. */
+  private addresses: readonly string[] = [];
+  private address = 0;
   private url = '';
   private autoplay = true;
   private userPaused = false;
+  /** The hold paused a playing stream, or kept a starting one from playing: its release plays it. */
+  private heldBack = false;
   private destroyed = false;
   private readonly removeListeners: () => void;
 
@@ -65,7 +73,7 @@ export class PlayerCore {
     const now = options.now ?? (() => performance.now());
     this.watchdog = new StallWatchdog(video, now, options.stallTimeoutMs ?? STALL_TIMEOUT_MS, {
       phase: () => this.state.phase,
-      userPaused: () => this.userPaused,
+      userPaused: () => this.userPaused || playbackHeld.value,
       stalled: () => this.fail('stall'),
     });
     this.recovery = new DropRecovery(now, {
@@ -75,6 +83,7 @@ export class PlayerCore {
     });
     this.firstFrame = new FirstFrame(video, {
       waiting: (session) => this.isCurrent(session) && this.state.phase === 'loading',
+      audioOnly: () => this.state.audioOnly,
       shown: () => this.patch({ phase: 'playing' }),
     });
     const listeners: [string, () => void][] = [
@@ -83,15 +92,18 @@ export class PlayerCore {
       ['playing', () => this.onPlaying()],
       ['timeupdate', () => this.firstFrame.onTimeUpdate()],
       ['error', () => this.onVideoError()],
+      ['loadedmetadata', () => this.onMetadata()],
       ['loadeddata', () => this.firstFrame.onLoadedData()],
       ['waiting', () => this.onWaiting()],
     ];
     for (const [name, listener] of listeners) video.addEventListener(name, listener);
     const onOnline = (): void => this.onOnline();
     window.addEventListener('online', onOnline);
+    const stopHold = playbackHeld.subscribe((held) => this.onHold(held));
     this.removeListeners = () => {
       for (const [name, listener] of listeners) video.removeEventListener(name, listener);
       window.removeEventListener('online', onOnline);
+      stopHold();
     };
   }
 
@@ -99,19 +111,35 @@ export class PlayerCore {
     return this.state;
   }
 
-  /** Starts a new playback of `url`, ending the one before. */
-  load(url: string, autoplay: boolean): void {
+  /** Starts a new playback of `url`, ending the one before; `backups` are tried in turn when an address fails. */
+  load(url: string, autoplay: boolean, backups: readonly string[] = []): void {
     if (this.destroyed) return;
-    this.teardown();
-    this.url = url;
+    this.addresses = url ? [url, ...backups] : [];
     this.autoplay = autoplay;
-    this.userPaused = !autoplay;
+    this.begin(0);
+  }
+
+  /** Starts the same stream again after a failure, from its main address. */
+  retry(): void {
+    if (this.destroyed) return;
+    this.autoplay = true;
+    this.begin(0);
+  }
+
+  private begin(address: number): void {
+    this.teardown();
+    this.address = address;
+    const url = this.addresses[address] ?? '';
+    this.url = url;
+    this.userPaused = !this.autoplay;
+    this.heldBack = false;
     const session = this.state.session + 1;
     this.state = {
       session,
       phase: url ? 'loading' : 'idle',
-      paused: !autoplay,
+      paused: !this.autoplay,
       failure: null,
+      audioOnly: false,
       ...NO_CHOICES,
     };
     this.emit();
@@ -142,11 +170,6 @@ export class PlayerCore {
     );
   }
 
-  /** Starts the same stream again after a failure. */
-  retry(): void {
-    this.load(this.url, true);
-  }
-
   togglePlay(): void {
     if (this.video.paused) this.resume();
     else this.pause();
@@ -160,9 +183,14 @@ export class PlayerCore {
     this.play();
   }
 
-  /** Pauses the playback; also the system's media controls' pause. */
+  /** Pauses the playback; also the system's media controls' pause and the sleep timer's end. */
   pause(): void {
-    if (!this.hasPlayback() || this.video.paused) return;
+    if (!this.hasPlayback()) return;
+    if (this.video.paused) {
+      // Held under an ad, it stays paused once the ad has gone.
+      if (this.heldBack) this.userPaused = true;
+      return;
+    }
     this.userPaused = true;
     this.video.pause();
   }
@@ -197,6 +225,11 @@ export class PlayerCore {
 
   private hasPlayback(): boolean {
     return this.state.phase === 'loading' || this.state.phase === 'playing';
+  }
+
+  /** The live edge of the playing stream, where a held one picks up again; null when it is not known. */
+  private liveEdge(): number | null {
+    return this.hls ? this.hls.liveEdge : nativeLiveEdge(this.video);
   }
 
   private isCurrent(session: number): boolean {
@@ -238,9 +271,27 @@ export class PlayerCore {
     if (!this.userPaused) this.play();
   }
 
+  // Held: a wanted playback pauses (not the user's pause) and plays on at the live edge once released.
+  private onHold(held: boolean): void {
+    if (!this.hasPlayback()) return;
+    if (held) {
+      if (this.video.paused && this.userPaused) return;
+      this.heldBack = true;
+      this.video.pause();
+      return;
+    }
+    if (!this.heldBack) return;
+    this.heldBack = false;
+    if (this.userPaused) return;
+    const edge = this.liveEdge();
+    if (edge !== null && edge > this.video.currentTime) this.video.currentTime = edge;
+    this.watchdog.markProgress();
+    this.play();
+  }
+
   // Back online: a failed stream is tried again by itself, a pending quiet retry goes at once.
   private onOnline(): void {
-    if (this.state.phase === 'error' && urlFailure(this.url) === null) this.retry();
+    if (this.state.phase === 'error' && urlFailure(this.addresses[0] ?? '') === null) this.retry();
     else if (this.recovery.active) this.recovery.attemptNow();
   }
 
@@ -265,8 +316,16 @@ export class PlayerCore {
     this.patch({ paused: false });
   }
 
+  // A stream with sound and no picture has no frames to wait for: its sound playing is its start.
+  private onMetadata(): void {
+    const audioOnly = this.video.videoWidth === 0 && this.video.videoHeight === 0;
+    if (audioOnly !== this.state.audioOnly) this.patch({ audioOnly });
+  }
+
   private onPause(): void {
-    if (this.state.phase === 'playing' && this.video.paused && !this.video.ended) this.userPaused = true;
+    const held = this.heldBack && playbackHeld.value;
+    if (this.state.phase === 'playing' && this.video.paused && !this.video.ended && !held)
+      this.userPaused = true;
     void this.keepAwake.release();
     this.patch({ paused: true });
   }
@@ -279,6 +338,10 @@ export class PlayerCore {
   }
 
   private play(): void {
+    if (playbackHeld.value) {
+      this.heldBack = true;
+      return;
+    }
     this.video.play().catch(() => {
       // Refused autoplay leaves a paused player that the play control starts.
       if (this.video.paused && this.state.phase !== 'error') {
@@ -288,9 +351,16 @@ export class PlayerCore {
     });
   }
 
+  // The next address, if there is one, is tried quietly; the error view shows when the last has failed.
   private fail(failure: PlayerFailure): void {
+    const next = this.address + 1;
+    if (next < this.addresses.length) {
+      devLog(`The stream ${this.url} failed (${failure}); trying ${this.addresses[next]}`);
+      this.begin(next);
+      return;
+    }
     this.teardown();
-    this.patch({ phase: 'error', failure, paused: true, ...NO_CHOICES });
+    this.patch({ phase: 'error', failure, paused: true, audioOnly: false, ...NO_CHOICES });
   }
 
   private teardown(): void {

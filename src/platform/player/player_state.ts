@@ -34,6 +34,8 @@ export interface PlayerState {
   readonly subtitleTrack: number;
   /** A playback that dropped is being retried quietly. */
   readonly recovering: boolean;
+  /** The stream has sound and no picture (radio). */
+  readonly audioOnly: boolean;
 }
 
 /** What a playback knows of its stream before the manifest: nothing to choose. */
@@ -53,6 +55,7 @@ export const IDLE_STATE: PlayerState = {
   phase: 'idle',
   paused: true,
   failure: null,
+  audioOnly: false,
   ...NO_CHOICES,
 };
 

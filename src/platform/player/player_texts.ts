@@ -24,4 +24,10 @@ export interface PlayerTexts {
   /** The full-screen top bar's control that leaves full screen. */
   readonly back: string;
   readonly previousChannel: string;
+  readonly sleepTimer: string;
+  readonly sleepTimerOff: string;
+  /** A length of the sleep timer; `{n}` stands for its minutes. */
+  readonly sleepTimerMinutes: string;
+  /** The time left of a running sleep timer; `{time}` stands for it as m:ss. */
+  readonly sleepTimerLeft: string;
 }

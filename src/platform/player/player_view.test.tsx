@@ -51,6 +51,10 @@ const texts = {
   reconnecting: 'Reconnecting',
   back: 'Back',
   previousChannel: 'Previous channel',
+  sleepTimer: 'Sleep timer',
+  sleepTimerOff: 'Off',
+  sleepTimerMinutes: '{n} min',
+  sleepTimerLeft: 'Pauses in {time}',
 };
 
 let root: Root | null = null;

@@ -1,7 +1,9 @@
+import { radio } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { allowAnyOrientation, setStatusBarVisible } from '../device/device.ts';
 import { MediaSessionLink } from '../media_session/media_session.ts';
 import { useBackHandler } from '../navigation/route_context.ts';
+import { Icon } from '../ui/icon.tsx';
 import {
   enterFullScreen,
   exitFullScreen,
@@ -16,6 +18,7 @@ import { PlayerControls, type PlayerMenu } from './player_controls.tsx';
 import { PlayerErrorView } from './player_error.tsx';
 import type { PlayerTexts } from './player_texts.ts';
 import { mediaTitle, type PlayerViewDescription } from './player_view_description.ts';
+import type { SleepTimer } from './sleep_menu.tsx';
 import { usePlayerKeys, useSwipeZap } from './zap_input.ts';
 import './player_view.css';
 
@@ -29,6 +32,15 @@ const CONTROLS_HIDE_MS = 3000;
 /** How long the name of a stream changed in full screen shows by itself. */
 const NAME_SHOWN_MS = 2000;
 
+/** Width over height of the picture until the stream tells its own. */
+const DEFAULT_PICTURE_ASPECT = 16 / 9;
+
+/** Whether `target` lies in the open menu or on the control that opened it. */
+function inOpenMenu(target: EventTarget | null): boolean {
+  const anchor = target instanceof Element ? target.closest('.player-menu-anchor') : null;
+  return anchor?.querySelector('[role=menu]') != null;
+}
+
 function DefaultLoading(): ReactElement {
   return (
     <div className="player-cover player-centred player-default-loading">
@@ -38,10 +50,10 @@ function DefaultLoading(): ReactElement {
 }
 
 /**
- * The HLS player view: plays the description's stream, keeps it while the key stays the same,
- * offers play/pause, the audio and subtitle choice, the quality choice, picture-in-picture and the
- * full-screen control, shows the stream in the system's media controls, retries a dropped stream
- * quietly and shows an error with a retry instead of spinning forever.
+ * The HLS player view: plays the description's stream (or its backups), keeps it while the key stays the same,
+ * offers play/pause, the audio and subtitle choice, the quality choice, picture-in-picture, the sleep timer and
+ * the full-screen control, shows the stream in the system's media controls, retries a dropped stream quietly and
+ * shows an error with a retry instead of spinning forever. A stream without picture shows its name instead.
  */
 export function PlayerView({ description, texts }: PlayerViewProps): ReactElement {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -53,6 +65,8 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   const [openMenu, setOpenMenu] = useState<{ session: number; menu: PlayerMenu } | null>(null);
   const [controlsShown, setControlsShown] = useState(true);
   const [touches, setTouches] = useState(0);
+  const [sleepTimer, setSleepTimer] = useState<SleepTimer | null>(null);
+  const [pictureAspect, setPictureAspect] = useState(DEFAULT_PICTURE_ASPECT);
   const [ownFullscreen, setOwnFullscreen] = useState(false);
   const [landscape, setLandscape] = useState(false);
   // Null where the browser has no picture-in-picture, else whether the video floats now.
@@ -83,7 +97,11 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   useEffect(() => {
     const video = videoRef.current;
     if (!video || !canPictureInPicture(video)) return;
-    const onEnter = (): void => setPictureInPicture(true);
+    // The floating window takes the picture away from the menus.
+    const onEnter = (): void => {
+      setPictureInPicture(true);
+      setOpenMenu(null);
+    };
     const onLeave = (): void => setPictureInPicture(false);
     setPictureInPicture(document.pictureInPictureElement === video);
     video.addEventListener('enterpictureinpicture', onEnter);
@@ -104,18 +122,48 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
 
   // Only a new key starts a new playback; a new description with the same key leaves it running.
   useLayoutEffect(() => {
-    const { url, autoplay } = latest.current;
-    coreRef.current?.load(url, autoplay);
+    const { url, autoplay, backupUrls } = latest.current;
+    coreRef.current?.load(url, autoplay, backupUrls);
   }, [description.key]);
+
+  // The video's box is the picture's, so the subtitles the browser draws in it stay on the picture.
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    const onResize = (): void => {
+      if (video.videoWidth > 0 && video.videoHeight > 0)
+        setPictureAspect(video.videoWidth / video.videoHeight);
+    };
+    video.addEventListener('resize', onResize);
+    return () => video.removeEventListener('resize', onResize);
+  }, []);
+
+  // At its end the sleep timer pauses the stream, which lets the screen sleep again.
+  useEffect(() => {
+    if (!sleepTimer) return;
+    const timer = setTimeout(
+      () => {
+        coreRef.current?.pause();
+        setSleepTimer(null);
+      },
+      Math.max(0, sleepTimer.endsAt - Date.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [sleepTimer]);
 
   useEffect(() => {
     const root = rootRef.current;
     let reported = false;
+    let wasFull = false;
     const update = (): void => {
       const facts = screenFacts(root);
       setOwnFullscreen(facts.playerFullscreen);
       const next = isLandscape(facts);
       setLandscape(next);
+      const full = facts.playerFullscreen || next;
+      // Leaving full screen moves the bar: a menu open there closes.
+      if (wasFull && !full) setOpenMenu(null);
+      wasFull = full;
       if (next !== reported) {
         reported = next;
         // Landscape shows the picture with only the navigation bar left.
@@ -148,11 +196,23 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   const menu = openMenu?.session === state.session && state.phase !== 'error' ? openMenu.menu : null;
   const menuOpen = menu !== null;
   const playing = state.phase === 'playing' && !state.paused;
+  // Radio has no picture to uncover: its controls stay.
+  const fades = playing && !state.audioOnly;
   useEffect(() => {
-    if (!playing || menuOpen) return;
+    if (!fades || menuOpen) return;
     const timer = setTimeout(() => setControlsShown(false), CONTROLS_HIDE_MS);
     return () => clearTimeout(timer);
-  }, [playing, menuOpen, touches]);
+  }, [fades, menuOpen, touches]);
+
+  // A touch anywhere outside the open menu closes it.
+  useEffect(() => {
+    if (!menuOpen) return;
+    const onPointerDown = (event: PointerEvent): void => {
+      if (!inOpenMenu(event.target)) setOpenMenu(null);
+    };
+    document.addEventListener('pointerdown', onPointerDown, true);
+    return () => document.removeEventListener('pointerdown', onPointerDown, true);
+  }, [menuOpen]);
 
   const inFullScreen = ownFullscreen || landscape;
   useLayoutEffect(() => {
@@ -185,10 +245,11 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   // The text colour comes from the description; in full screen the view fills the screen instead.
   const rootStyle = {
     '--player-text': description.controlTextColor,
+    '--picture-aspect': String(pictureAspect),
     aspectRatio: ownFullscreen || fillsViewport ? undefined : String(description.aspectRatio),
   } as CSSProperties;
   // The control bar shows from the first frame on; before it, only the loading view.
-  const controlsVisible = state.phase === 'playing' && (controlsShown || !playing);
+  const controlsVisible = state.phase === 'playing' && (controlsShown || !fades);
   // In full screen the top bar stays while a stream loads or has failed, so the way back is always there.
   const nowPlayingShown = inFullScreen
     ? controlsVisible || nameShown || state.phase === 'loading' || state.phase === 'error'
@@ -219,7 +280,13 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       onPointerUp={swipe.onPointerUp}
       onPointerCancel={swipe.onPointerCancel}
     >
-      <video ref={videoRef} className="player-cover player-video" data-testid="player-video" playsInline />
+      <video ref={videoRef} className="player-video" data-testid="player-video" playsInline />
+      {state.phase === 'playing' && state.audioOnly && (
+        <div className="player-cover player-centred player-audio-only" data-testid="player-audio-only">
+          <Icon icon={radio} size={40} />
+          <div className="player-audio-only-title">{title}</div>
+        </div>
+      )}
       {state.phase === 'loading' && (
         <div className="player-cover player-loading" data-testid="player-loading">
           {description.loadingView ?? <DefaultLoading />}
@@ -253,10 +320,11 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
           state={state}
           texts={texts}
           look={description.fullScreenLook}
-          shown={controlsShown || !playing}
+          shown={controlsShown || !fades}
           inFullScreen={inFullScreen}
           menu={menu}
           pictureInPicture={pictureInPicture}
+          sleepTimer={sleepTimer}
           onTogglePlay={() => coreRef.current?.togglePlay()}
           onToggleMenu={(which) =>
             setOpenMenu(menu === which ? null : { session: state.session, menu: which })
@@ -271,6 +339,10 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
           }}
           onChooseSubtitles={(id) => {
             coreRef.current?.setSubtitleTrack(id);
+            setOpenMenu(null);
+          }}
+          onChooseSleep={(minutes) => {
+            setSleepTimer(minutes === null ? null : { minutes, endsAt: Date.now() + minutes * 60_000 });
             setOpenMenu(null);
           }}
           onPictureInPicture={() => {

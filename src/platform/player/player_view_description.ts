@@ -12,6 +12,8 @@ export interface FullScreenLook {
 export interface PlayerViewDescription {
   /** The HLS stream; an empty URL shows an idle player. */
   readonly url: string;
+  /** Addresses of the same stream, tried in order when the one before fails; the error view shows after the last. */
+  readonly backupUrls?: readonly string[];
   /** Identity of the playback: an unchanged key keeps it running, a new key starts another. */
   readonly key: string;
   /**

@@ -9,7 +9,10 @@ export interface StallWatch {
   readonly stalled: () => void;
 }
 
-/** Fails a playback that is wanted (loading, or not paused by the user) when its picture stops moving for too long. */
+/**
+ * Fails a playback that is wanted (loading, or not paused by the user) when its time stops advancing for too long:
+ * the picture's, or the sound's of a stream without one.
+ */
 export class StallWatchdog {
   private timer: ReturnType<typeof setInterval> | undefined;
   private lastTime = Number.NaN;

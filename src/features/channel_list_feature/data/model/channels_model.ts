@@ -1,14 +1,39 @@
+import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
+import { isStreamUrl } from '../../../../common/helper/url_validator_helper.ts';
 import { isJsonMap, jsonField, jsonKind } from '../../../../common/resources/json_reader.ts';
+import { devLog } from '../../../../platform/log/dev_log.ts';
 import { wellFormed } from './well_formed.ts';
 
 export interface ChannelJson {
   readonly channel: string;
   readonly url: string;
+  readonly backup?: readonly string[];
 }
 
 /**
- * One channel: a display name, a stream URL, the favourite mark and, where the catalogue names it, its programme
- * guide channel id (`tvg_id`, not stored with a favourite). Shared by reference between lists.
+ * The usable entries of a record's "backup" array, each made well formed, its spaces removed as the main URL's
+ * are when played; an entry that is no stream URL is left out with a developer-log line. Anything but an array
+ * gives none: a catalogue that older builds read (they ignore the key) never fails here.
+ */
+function readBackups(value: unknown, url: string): string[] | undefined {
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) {
+    devLog(`The backup of ${url} is ${jsonKind(value)}, not an array of stream URLs: ignored`);
+    return undefined;
+  }
+  const backups: string[] = [];
+  for (const entry of value as unknown[]) {
+    const address = typeof entry === 'string' ? UrlSpaceRemover.removeSpacesFromUrl(wellFormed(entry)) : '';
+    if (isStreamUrl(address)) backups.push(address);
+    else devLog(`A backup of ${url} is not an http(s) .m3u8 URL and is skipped: ${String(entry)}`);
+  }
+  return backups.length > 0 ? backups : undefined;
+}
+
+/**
+ * One channel: a display name, a stream URL, the favourite mark, the backup addresses played when the URL fails
+ * and, where the catalogue names it, its programme guide channel id (`tvg_id`). Shared by reference between lists;
+ * the box keeps neither the backups nor the guide id.
  */
 export class ChannelModel {
   constructor(
@@ -16,6 +41,8 @@ export class ChannelModel {
     public url: string,
     public isFavorite = false,
     public tvgId?: string,
+    /** Absent where the record has none. */
+    readonly backup?: readonly string[],
   ) {}
 
   /**
@@ -32,12 +59,20 @@ export class ChannelModel {
     const tvgId = jsonField(json, 'tvg_id');
     if (tvgId !== undefined && typeof tvgId !== 'string')
       throw new TypeError(`"tvg_id" must be a string, got ${jsonKind(tvgId)}`);
-    return new ChannelModel(wellFormed(channel), wellFormed(url), false, tvgId || undefined);
+    const main = wellFormed(url);
+    return new ChannelModel(
+      wellFormed(channel),
+      main,
+      false,
+      tvgId || undefined,
+      readBackups(jsonField(json, 'backup'), main),
+    );
   }
 
-  /** The written JSON form: the name and the URL, never the mark. */
+  /** The written JSON form: the name, the URL and the backups where there are any, never the mark. */
   toJson(): ChannelJson {
-    return { channel: this.channel, url: this.url };
+    const json = { channel: this.channel, url: this.url };
+    return this.backup ? { ...json, backup: this.backup } : json;
   }
 }
 

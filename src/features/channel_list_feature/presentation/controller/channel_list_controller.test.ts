@@ -570,6 +570,24 @@ describe('ChannelListController favourite marks', () => {
     },
   );
 
+  it('gives a favourite from the box, which keeps no backups, the backup addresses of its loaded channel', async () => {
+    const body = JSON.stringify([
+      { channel: 'Pampa', url: 'http://a/nandu.m3u8', backup: ['http://c/pampa.m3u8'] },
+      { channel: 'Ñandú TV', url: 'http://a/nandu.m3u8', backup: ['http://b/nandu.m3u8', 'bad'] },
+      { channel: 'Canal Sol', url: 'http://a/sol.m3u8' },
+    ]);
+    const { home } = await loaded({
+      replies: { '/latam.json': { body } },
+      favourites: [['Ñandú TV', 'http://a/nandu.m3u8']],
+    });
+    const [favourite] = home.favoriteChannels.value;
+    expect(favourite.backup).toBeUndefined();
+    home.yoYoPlayerInitialized(favourite.url, favourite.channel);
+    expect(home.yoYoPlayer.backupUrls).toEqual(['http://b/nandu.m3u8']);
+    home.yoYoPlayerInitialized('http://a/sol.m3u8', 'Canal Sol');
+    expect(home.yoYoPlayer.backupUrls).toBeUndefined();
+  });
+
   it('leaves the marks alone outside a completed load', async () => {
     let answer: Answer = { body: json(LATAM) };
     const { controller, home, settled, marked } = await loaded({

@@ -173,6 +173,13 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     }
   }
 
+  backupsOf(url: string, name: string): readonly string[] | undefined {
+    const state = this.state;
+    if (!(state instanceof ChannelsDataCompleted)) return undefined;
+    return state.channelModelList.channels.find((c) => c.url === url && c.channel === name && c.backup)
+      ?.backup;
+  }
+
   changeSelectedCategory(index: number): void {
     this.selectedCategoryIndex.value = index;
     registry.find(OverlayService).snacks.removeAll();

@@ -38,11 +38,16 @@ const BANNER_UNIT = 'applovin-banner-unit';
 class FakeChannelList {
   state: ChannelsDataStatus | null = new ChannelsDataCompleted(new ChannelModelList([]));
   markRuns = 0;
+  /** Backup addresses by URL and name, as "url name". */
+  readonly backups = new Map<string, readonly string[]>();
   get channelsLoaded(): boolean {
     return this.state instanceof ChannelsDataCompleted;
   }
   loadFavoriteChannelItem(): void {
     this.markRuns++;
+  }
+  backupsOf(url: string, name: string): readonly string[] | undefined {
+    return this.backups.get(`${url} ${name}`);
   }
 }
 
@@ -166,6 +171,19 @@ describe('yoYoPlayerInitialized', () => {
     expect(home.yoYoPlayer.title).toBe('Canal Sol HD');
     home.yoYoPlayerInitialized('https://tv.example/own.m3u8');
     expect(home.yoYoPlayer.title).toBeUndefined();
+  });
+
+  it("hands the player the loaded catalogue's backup addresses of the channel of that URL and name, and no other's", async () => {
+    const { home, channelList } = await setup();
+    const backups = ['https://b.example/sol.m3u8', 'https://c.example/sol.m3u8'];
+    channelList.backups.set('https://tv.example/sol.m3u8 Canal Sol HD', backups);
+    home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Canal Sol HD');
+    expect(home.yoYoPlayer.backupUrls).toEqual(backups);
+    // Another channel on the same stream, and the same URL typed in as one's own.
+    home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Pampa');
+    expect(home.yoYoPlayer.backupUrls).toBeUndefined();
+    home.yoYoPlayerInitialized('https://tv.example/sol.m3u8');
+    expect(home.yoYoPlayer.backupUrls).toBeUndefined();
   });
 
   it.each([

@@ -148,7 +148,8 @@ export class HomeController extends Controller {
   /**
    * `title` names the stream over the picture and in the system's media controls; without it they show the
    * stream's host. `lineup` is the list it was started from, along which the player zaps; its channel's
-   * `tvgId` finds the programmes in the guide, which otherwise goes by the title.
+   * `tvgId` finds the programmes in the guide, which otherwise goes by the title. A channel's
+   * backup addresses in the loaded catalogue (the channel of this URL and name) are played in turn when it fails.
    */
   yoYoPlayerInitialized(url: string, title?: string, lineup?: Lineup): void {
     if (isStreamUrl(url)) {
@@ -196,6 +197,7 @@ export class HomeController extends Controller {
     const zaps = lineup !== undefined && lineup.channels.length > 1;
     this._yoYoPlayer = {
       url,
+      backupUrls: title === undefined ? undefined : this.catalogueBackups(url, title),
       key: url.toUpperCase(),
       title,
       aspectRatio: ASPECT_16_9,
@@ -277,6 +279,11 @@ export class HomeController extends Controller {
     void this.settle(write, `The recently played URL ${url}`).then(() =>
       this.reloadRecentlyPlayedIfChanged(),
     );
+  }
+
+  // From the loaded catalogue, so a favourite, whose box keeps none, has them too.
+  private catalogueBackups(url: string, name: string): readonly string[] | undefined {
+    return this.favourites.marks?.backupsOf(url, name);
   }
 
   private onFullScreenChange(fullScreen: boolean): void {

@@ -1,0 +1,232 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mergeJson } from '../demo/config.ts';
+import { SEARCH_RESET_DELAY_MS } from '../src/common/controller/mainWrapper_controller/main_wrapper_controller.ts';
+import { writeOpfsFile } from './support/opfs.ts';
+import { E2E_PORT } from './support/ports.ts';
+import * as scenarios from './support/scenario.ts';
+
+const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
+const adMobOnly = { AdMob: { activated: true }, FAN: { activated: false }, AppLovin: { activated: false } };
+
+interface AppOptions {
+  readonly ads?: unknown;
+  readonly config?: Record<string, unknown>;
+  readonly settings?: { theme: string; language: string };
+}
+
+/** Starts the app on the demo's Europe catalogue (its backup, unplayable and radio channels come last). */
+async function openApp(page: Page, options: AppOptions = {}): Promise<void> {
+  if (options.settings) await writeOpfsFile(page, 'settings.json', JSON.stringify(options.settings));
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.appOpenCount', '1');
+    (window as unknown as { errorSeen: boolean }).errorSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid=player-error]'))
+        (window as unknown as { errorSeen: boolean }).errorSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await scenarios.useScenario(page, {
+    merge: mergeJson(
+      {
+        Ads: options.ads ?? noNetwork,
+        Config: { skip_screens: true, loading_time: 0, murlEs: `${ORIGIN}/channels/europe.json` },
+      },
+      { Config: options.config ?? {} },
+    ),
+  });
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByTestId('snack')).toContainText(/19 (Channels loaded!|¡Canales cargados!)/);
+}
+
+const channelPanel = (page: Page) => page.getByRole('tabpanel', { name: /Channel list|Lista de canales/ });
+const player = (page: Page) => page.getByTestId('player-view');
+const video = (page: Page) => page.getByTestId('player-video');
+const errorSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { errorSeen: boolean }).errorSeen);
+const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+/** Finds the channel by the Channel list's search and plays it with a tap on its row. */
+async function play(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name: /Channel list|Lista de canales/ }).click();
+  await page.clock.runFor(SEARCH_RESET_DELAY_MS + 100);
+  await channelPanel(page).getByRole('searchbox').click();
+  await page.keyboard.type(name.slice(0, 10));
+  const row = channelPanel(page).getByRole('listitem').filter({ hasText: name });
+  await expect(row).toHaveCount(1);
+  await row.getByText(name).click();
+  await expect(page.getByRole('tab', { name: /^(Home|Hogar)$/ })).toHaveAttribute('aria-selected', 'true');
+}
+
+async function expectMoving(page: Page, seconds = 0.5): Promise<void> {
+  await expect(player(page)).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
+  const start = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + seconds);
+}
+
+test.describe('demo channels with backup addresses', () => {
+  test('a channel whose main address is gone plays from its backup without the error view', async ({
+    page,
+  }) => {
+    const masters: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/master.m3u8')) masters.push(new URL(request.url()).pathname);
+    });
+    await openApp(page);
+    await play(page, 'Adriática Reserva');
+    await expectMoving(page);
+    expect(await errorSeen(page)).toBe(false);
+    expect(masters).toContain('/live/gone/master.m3u8');
+    expect(masters.at(-1)).toBe('/live/andes/master.m3u8');
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.videoHeight)).toBeGreaterThan(0);
+  });
+
+  test('a channel whose every address is gone shows the error view', async ({ page }) => {
+    await openApp(page);
+    await play(page, 'Canal Apagado');
+    await expect(page.getByTestId('player-error')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('player-error-message')).toHaveText(
+      "This channel can't be played right now.",
+    );
+  });
+});
+
+test.describe('a radio channel', () => {
+  for (const [theme, language, size] of [
+    ['light', 'English', { width: 360, height: 640 }],
+    ['dark', 'Spanish', { width: 412, height: 915 }],
+  ] as const) {
+    test(`shows its name and the controls and can be paused (${theme}, ${language})`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openApp(page, { settings: { theme, language } });
+      await play(page, 'Radio Brisa FM');
+      await expectMoving(page, 1);
+      const cover = page.getByTestId('player-audio-only');
+      await expect(cover).toBeVisible();
+      await expect(cover).toHaveText('Radio Brisa FM');
+      expect(await video(page).evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).toEqual([
+        0, 0,
+      ]);
+      for (const control of ['player-play-pause', 'player-sleep', 'player-fullscreen'])
+        await expect(page.getByTestId(control)).toBeVisible();
+      // No picture, so nothing to uncover: the bar stays.
+      await page.clock.fastForward(5000);
+      await expect(page.getByTestId('player-controls')).not.toHaveClass(/player-controls-hidden/);
+      expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Radio Brisa FM');
+      await page.screenshot({
+        path: `test-results/screens/radio_${theme}_${language}_${size.width}x${size.height}.png`,
+      });
+
+      await page.getByTestId('player-play-pause').click();
+      await expect(player(page)).toHaveAttribute('data-paused', 'true');
+      const paused = await currentTime(page);
+      await page.waitForTimeout(1000);
+      expect(await currentTime(page)).toBe(paused);
+      await page.getByTestId('player-play-pause').click();
+      await expectMoving(page);
+    });
+  }
+});
+
+test.describe('a full-screen ad over a playing stream', () => {
+  test('pauses the stream while it shows, and the stream plays on at the live edge once it is closed', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openApp(page, { ads: adMobOnly, config: { interstitial_click: 2 } });
+    // The tab change is the first counted click, the search button on the Home tab the second.
+    await play(page, 'Brisa Europa');
+    await expectMoving(page, 1);
+    await page
+      .getByRole('tabpanel', { name: 'Home' })
+      .getByRole('button', { name: 'Search channels' })
+      .click();
+    await page.clock.fastForward(3100);
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    await expect(ad).toBeVisible();
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    const heldAt = await currentTime(page);
+    // The live stream moves on meanwhile; its sound never plays under the ad.
+    await page.waitForTimeout(5000);
+    expect(await currentTime(page)).toBe(heldAt);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(ad).toHaveCount(0);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    // Picked up near the edge, not where it stopped.
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(heldAt + 3);
+    await expect(player(page)).toHaveAttribute('data-paused', 'false');
+  });
+});
+
+test.describe('the player in the app', () => {
+  const boxOf = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())!;
+  const within = (
+    inner: { x: number; y: number; width: number; height: number },
+    outer: typeof inner,
+  ): boolean =>
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    for (const [theme, language] of [
+      ['light', 'English'],
+      ['dark', 'Spanish'],
+      ['dark', 'English'],
+      ['light', 'Spanish'],
+    ] as const) {
+      test(`${size.width}×${size.height}, ${theme}, ${language}: its menus stay inside it upright and turned, every control 48 px`, async ({
+        page,
+      }) => {
+        const shot = (name: string) =>
+          page.screenshot({
+            path: `test-results/screens/player_${name}_${theme}_${language}_${size.width}x${size.height}.png`,
+          });
+        const smallControls = () =>
+          player(page).evaluate(
+            (view) =>
+              [...view.querySelectorAll('button')]
+                .filter((button) => button.checkVisibility())
+                .map((button) => button.getBoundingClientRect())
+                .filter((box) => box.width < 48 || box.height < 48).length,
+          );
+        await page.setViewportSize(size);
+        await openApp(page, { settings: { theme, language } });
+        await play(page, 'Brisa Europa');
+        await expectMoving(page);
+
+        await page.getByTestId('player-sleep').click();
+        await page.getByTestId('player-sleep-option-30').click();
+        await page.getByTestId('player-sleep').click();
+        await expect(page.getByTestId('player-sleep-left')).toBeVisible();
+        expect(within(await boxOf(page, 'player-sleep-menu'), await boxOf(page, 'player-view'))).toBe(true);
+        expect(await smallControls()).toBe(0);
+        await shot('sleep_menu_portrait');
+        await page.getByTestId('player-quality').click();
+        await expect(page.getByTestId('player-sleep-menu')).not.toBeAttached();
+        await shot('quality_menu_portrait');
+        expect(within(await boxOf(page, 'player-quality-menu'), await boxOf(page, 'player-view'))).toBe(true);
+        await page.getByTestId('player-quality').click();
+
+        // Turned sideways, the player fills the screen.
+        await page.setViewportSize({ width: size.height, height: size.width });
+        await expect
+          .poll(async () => (await boxOf(page, 'player-view')).width)
+          .toBeGreaterThanOrEqual(size.height - 1);
+        await page.touchscreen.tap(size.height / 2, 40);
+        await page.getByTestId('player-quality').click();
+        await expect(page.getByTestId('player-quality-menu')).toBeVisible();
+        expect(within(await boxOf(page, 'player-quality-menu'), await boxOf(page, 'player-view'))).toBe(true);
+        expect(await smallControls()).toBe(0);
+        await shot('quality_menu_landscape');
+      });
+    }
+  }
+});
