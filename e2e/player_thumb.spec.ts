@@ -246,8 +246,9 @@ test.describe('subtitles', () => {
     await cdp.send('CSS.enable');
 
     const measure = async (where: string) => {
-      // A touch keeps the bar up while the cue is measured.
-      await page.touchscreen.tap(5, 5);
+      // A touch keeps the bar up while the cue is measured; at the picture's left middle, clear of the top bar's back.
+      const view = (await page.getByTestId('player-view').boundingBox())!;
+      await page.touchscreen.tap(view.x + 5, view.y + view.height / 2);
       const cue = await expect
         .poll(async () => (await shownCue(cdp)) !== null, { timeout: 15_000, message: where })
         .toBe(true)
