@@ -4,7 +4,8 @@ import { Icon } from '../ui/icon.tsx';
 import type { PlayerTexts } from './player_texts.ts';
 
 export interface NowPlayingBarProps {
-  readonly name: string;
+  /** None where the picture's place names the stream already (radio). */
+  readonly name?: string;
   readonly about?: ReactNode;
   /** In full screen the bar carries the back control too. */
   readonly fullScreen: boolean;
@@ -38,9 +39,11 @@ export function NowPlayingBar({
         </button>
       )}
       <div className="player-now-text">
-        <div className="player-now-name" data-testid="player-name">
-          {name}
-        </div>
+        {name !== undefined && (
+          <div className="player-now-name" data-testid="player-name">
+            {name}
+          </div>
+        )}
         {about !== undefined && <div className="player-now-about">{about}</div>}
       </div>
     </div>

@@ -307,7 +307,7 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       )}
       {state.phase !== 'idle' && (
         <NowPlayingBar
-          name={title}
+          name={state.phase === 'playing' && state.audioOnly ? undefined : title}
           about={description.about}
           fullScreen={inFullScreen}
           shown={nowPlayingShown}
