@@ -183,14 +183,19 @@ async function rowTapOnce(
   }
 }
 
-async function benchRowTap(): Promise<void> {
+/** The demo backend serving the app build on the port the build's configuration address names. */
+async function startAppServer() {
   const server = await startDemoServer({
     port: E2E_PORT,
     host: '127.0.0.1',
     dist: resolve(import.meta.dirname, '..', process.env.LUMARO_E2E_DIST ?? '.e2e-dist'),
     handlers: demoHandlers({ scenarios: true }),
   });
-  const base = `http://127.0.0.1:${E2E_PORT}`;
+  return { server, base: `http://127.0.0.1:${E2E_PORT}` };
+}
+
+async function benchRowTap(): Promise<void> {
+  const { server, base } = await startAppServer();
   const stream = `${base}/live/sol/master.m3u8`;
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
@@ -330,13 +335,7 @@ async function swipeZapOnce(browser: Browser, base: string, who: TapContender): 
 }
 
 async function benchSwipeZap(): Promise<void> {
-  const server = await startDemoServer({
-    port: E2E_PORT,
-    host: '127.0.0.1',
-    dist: resolve(import.meta.dirname, '..', process.env.LUMARO_E2E_DIST ?? '.e2e-dist'),
-    handlers: demoHandlers({ scenarios: true }),
-  });
-  const base = `http://127.0.0.1:${E2E_PORT}`;
+  const { server, base } = await startAppServer();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const times: Record<TapContender, number[]> = { app: [], bare: [] };
