@@ -3,7 +3,7 @@ import { registry } from '../../platform/state/registry.ts';
 import { createAppFileSystem } from '../../platform/storage/files/opfs_file_system.ts';
 import { GuideFile } from './data/data_source/guide_file.ts';
 import { guideWorkerClient } from './data/data_source/guide_worker_client.ts';
-import { guideViews, type GuideLink } from './guide_link.ts';
+import { guideViews, type GuideLink } from './guide_views.ts';
 import { GuideController } from './presentation/controller/guide_controller.ts';
 import { NowNext } from './presentation/widgets/now_next.tsx';
 import { ProgrammeLine } from './presentation/widgets/programme_line.tsx';

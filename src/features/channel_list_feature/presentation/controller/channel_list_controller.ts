@@ -15,7 +15,8 @@ import { AppConfig } from '../../../../common/resources/app_config.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
 import { DataSuccess } from '../../../../common/resources/data_state.ts';
 import type { ChannelListRepository } from '../../repository/channels_repository.ts';
-import { lazyGuide, type GuideLink } from '../../../guide_feature/guide_link.ts';
+import { lazyGuide } from '../../../guide_feature/guide_link.ts';
+import type { GuideLink } from '../../../guide_feature/guide_views.ts';
 import {
   ChannelsDataCompleted,
   ChannelsDataError,

@@ -13,7 +13,7 @@ import { FavoriteIcon } from '../../../../common/widgets/favorite_icon.tsx';
 import { useScreenSize } from '../../../../common/utils/screen_size.ts';
 import { h } from '../../../../platform/scaler/scaler.ts';
 import { useFind, useRebuild, useRx } from '../../../../platform/state/hooks.ts';
-import { guideViews, type GuideViews } from '../../../guide_feature/guide_link.ts';
+import { guideViews, type GuideViews } from '../../../guide_feature/guide_views.ts';
 import {
   HomeController,
   HomeIds,

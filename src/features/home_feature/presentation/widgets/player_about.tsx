@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { useRx } from '../../../../platform/state/hooks.ts';
-import { guideViews } from '../../../guide_feature/guide_link.ts';
+import { guideViews } from '../../../guide_feature/guide_views.ts';
 import type { GuideChannelRef } from '../../../guide_feature/data/model/programme_guide.ts';
 
 function PlayerAbout({ channel }: { channel: GuideChannelRef }): ReactElement | null {
