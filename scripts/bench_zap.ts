@@ -173,7 +173,8 @@ async function rowTapOnce(
     await page.goto(`${base}/`);
     await page.locator('[data-route="/mainWrapper_screen"]').waitFor();
     await page.getByRole('tab', { name: 'Channel list' }).click();
-    const row = page.getByRole('button', { name: TAP_ROW, exact: true });
+    // The row's name is followed by the programme on now, which the demo guide gives every channel.
+    const row = page.getByRole('button', { name: new RegExp(`^${TAP_ROW}\\b`) });
     await row.waitFor();
     // Past the tab's slide and the first visit's rating check, with the start-up work done.
     await page.waitForTimeout(1500);
