@@ -104,6 +104,10 @@ async function turn(page: Page, to: 'landscape' | 'portrait'): Promise<void> {
   await expect(page.locator('.main-wrapper')).toHaveAttribute('data-full-screen', String(to === 'landscape'));
 }
 
+/** Past the tab pages' slide, whose fractional offsets would blur the sizes measured meanwhile. */
+const pastTheSlide = (page: Page) =>
+  expect.poll(async () => (await page.locator('[role=tabpanel]:not([inert])').boundingBox())?.x ?? 0).toBe(0);
+
 const nameBarShown = (page: Page) =>
   expect(page.getByTestId('player-now-playing')).not.toHaveClass(/player-now-hidden/);
 
@@ -248,6 +252,7 @@ test.describe('the previous channel', () => {
     await playFromList(page, 'Tres');
     let session = await expectPlaying(page, 'Tres');
     await expect(control).toHaveAccessibleName('Previous channel');
+    await pastTheSlide(page);
     const box = (await control.boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
 
@@ -333,10 +338,7 @@ test.describe('looks', () => {
         // The portrait screens are checked whole; the channel list's own chips and the page under the full-screen
         // player are not this part's.
         const shot = async (what: string, checked: boolean) => {
-          // Past the tab's slide.
-          await expect
-            .poll(async () => (await page.locator('[role=tabpanel]:not([inert])').boundingBox())?.x ?? 0)
-            .toBe(0);
+          await pastTheSlide(page);
           await page.screenshot({ path: `test-results/screens/now_playing_${what}_${shotName}.png` });
           if (checked) faults.push(...(await layoutFaults(page)).map((fault) => `${what}: ${fault}`));
         };
