@@ -1,4 +1,4 @@
-import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
+import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -6,6 +6,8 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 import { build } from 'vite';
 import { demoHandlers } from '../demo/handlers.ts';
 import { startDemoServer } from '../demo/server.ts';
+import { CHROMIUM_ARGS, chromiumLaunchOptions, chromiumPath } from '../e2e/support/chromium.ts';
+import { CATALOGUES } from '../fixtures/paths.ts';
 
 // What the browser benchmarks share: the app built against the demo backend, and an emulated phone.
 
@@ -27,6 +29,26 @@ export async function serveApp(outDir: string): Promise<{ origin: string; server
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch(chromiumLaunchOptions());
+}
+
+/** Chromium with frames not held back to a display's refresh, so a figure is the work, not the wait for vsync. */
+export function launchUnthrottledBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
+  });
+}
+
+export interface ChannelJson {
+  readonly channel: string;
+  readonly url: string;
+}
+
+/** The real-world catalogues' records, Latin America's then Europe's. */
+export function realWorldChannels(): ChannelJson[] {
+  return ['latam.json', 'europe.json'].flatMap(
+    (file) => JSON.parse(readFileSync(resolve(CATALOGUES, file), 'utf8')) as ChannelJson[],
+  );
 }
 
 /** Splash paints reported by a page, and the callers waiting for the next one. */

@@ -1,13 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { SCENARIO_COOKIE } from '../demo/config.ts';
 import { generatedGuideXml } from '../demo/guide.ts';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
-import { CATALOGUES } from '../fixtures/paths.ts';
-import { root, serveApp } from './bench_app.ts';
+import { launchUnthrottledBrowser, realWorldChannels, root, serveApp } from './bench_app.ts';
 import { median, percentile } from './stats.ts';
 
 // The programme guide in the built app's shell, in Chromium on an emulated Pixel 7 without CPU throttling:
@@ -29,15 +26,7 @@ const REVALIDATE_HOLD_MS = 3000;
 const QUERY = 'canal';
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
-interface ChannelJson {
-  readonly channel: string;
-  readonly url: string;
-  tvg_id?: string;
-}
-
-const source = ['latam.json', 'europe.json'].flatMap(
-  (file) => JSON.parse(readFileSync(resolve(CATALOGUES, file), 'utf8')) as ChannelJson[],
-);
+const source = realWorldChannels();
 const catalogue = JSON.stringify(
   Array.from({ length: CHANNELS }, (_, i) => ({
     ...source[i % source.length],
@@ -70,10 +59,7 @@ await new Promise<void>((done) => files.listen(0, '127.0.0.1', done));
 const filesOrigin = `http://127.0.0.1:${(files.address() as AddressInfo).port}`;
 
 const { origin, server } = await serveApp(resolve(root, 'node_modules/.cache/lumaro-bench-guide'));
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [...CHROMIUM_ARGS, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
-});
+const browser = await launchUnthrottledBrowser();
 
 interface Moments {
   /** The first rows of the large catalogue painted. */

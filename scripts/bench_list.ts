@@ -1,13 +1,16 @@
-import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import { SCENARIO_COOKIE } from '../demo/config.ts';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
-import { CATALOGUES } from '../fixtures/paths.ts';
 import { foldForSearch } from '../src/common/extension/string_extension.ts';
-import { root, serveApp } from './bench_app.ts';
+import {
+  launchUnthrottledBrowser,
+  realWorldChannels,
+  root,
+  serveApp,
+  type ChannelJson,
+} from './bench_app.ts';
 import { median, percentile } from './stats.ts';
 
 // The channel list in the built app's shell, in Chromium on an emulated Pixel 7 without CPU throttling:
@@ -25,14 +28,7 @@ const SIZES = [10_000, 100_000] as const;
 const QUERIES = ['canal', 'tv hd', 'ñ', 'sport', 'perú', '24'] as const;
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
-interface ChannelJson {
-  readonly channel: string;
-  readonly url: string;
-}
-
-const source = ['latam.json', 'europe.json'].flatMap(
-  (file) => JSON.parse(readFileSync(resolve(CATALOGUES, file), 'utf8')) as ChannelJson[],
-);
+const source = realWorldChannels();
 const catalogue = (count: number): ChannelJson[] =>
   Array.from({ length: count }, (_, i) => source[i % source.length]);
 const bodies = new Map<number, string>(
@@ -52,10 +48,7 @@ await new Promise<void>((done) => lists.listen(0, '127.0.0.1', done));
 const listsOrigin = `http://127.0.0.1:${(lists.address() as AddressInfo).port}`;
 
 const { origin, server } = await serveApp(resolve(root, 'node_modules/.cache/lumaro-bench-list'));
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [...CHROMIUM_ARGS, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
-});
+const browser = await launchUnthrottledBrowser();
 
 /** The app's shell on its Channel list tab: no ads, no first-run screens, Latin America loaded. */
 async function openShell(europeCount: number): Promise<Page> {
