@@ -5,9 +5,11 @@ import { catalogueJson } from '../demo/catalogue.ts';
 import { mergeJson } from '../demo/config.ts';
 import { SEARCH_RESET_DELAY_MS } from '../src/common/controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { CATALOGUES } from '../fixtures/paths.ts';
+import { DeviceNetwork } from './support/device_network.ts';
 import { writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
 import * as scenarios from './support/scenario.ts';
+import { tabSlideEnded } from './support/tab_slide.ts';
 
 const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
@@ -36,6 +38,7 @@ async function openChannelList(page: Page, options: ShellOptions = {}): Promise<
   if (options.clock) await page.clock.install();
   await page.goto('/');
   await page.getByRole('tab', { name: /Channel list|Lista de canales/ }).click();
+  await tabSlideEnded(page);
   // Every tab change ends search mode half a second later; a search is typed after that.
   await page.waitForTimeout(SEARCH_RESET_DELAY_MS + 100);
   return lines;
@@ -187,17 +190,18 @@ test.describe('a catalogue that fails', () => {
 });
 
 test.describe('the error view when the network comes back', () => {
-  test('loads the list again by itself, without a tap', async ({ page, context }) => {
+  test('loads the list again by itself, without a tap', async ({ page }) => {
+    const network = await DeviceNetwork.of(page);
     let connected = false;
     await page.route(`${ORIGIN}/channels/latam.json`, (route) =>
       connected ? route.continue() : route.abort('internetdisconnected'),
     );
     await openChannelList(page);
     await expect(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
-    await context.setOffline(true);
+    await network.goOffline();
     await expect(page.getByText('No Internet Connection')).toBeVisible();
     connected = true;
-    await context.setOffline(false);
+    await network.goOnline();
     await expect(rows(page).first()).toContainText('Canal Sol HD');
     await expect(chip(page, 'Latin America')).toHaveAttribute('aria-pressed', 'true');
   });

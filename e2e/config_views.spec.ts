@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DeviceNetwork } from './support/device_network.ts';
 
 const open = (page: Page, view: string, locale = 'en_US') =>
   page.goto(`/e2e/pages/config_views.html?view=${view}&locale=${locale}`);
@@ -82,17 +83,18 @@ test.describe('connection banner', () => {
     { locale: 'en_US', text: 'No Internet Connection' },
     { locale: 'es_ES', text: 'Sin conexión a Internet' },
   ]) {
-    test(`going offline shows "${text}" with no button; going online hides it`, async ({ page, context }) => {
+    test(`going offline shows "${text}" with no button; going online hides it`, async ({ page }) => {
+      const network = await DeviceNetwork.of(page);
       await open(page, 'banner', locale);
       await expect(page.getByText('Main shell stand-in')).toBeVisible();
       const banner = page.getByTestId('top-banner');
       await expect(banner).toHaveCount(0);
-      await context.setOffline(true);
+      await network.goOffline();
       await expect(banner).toHaveText(text);
       await expect(banner).toHaveCSS('background-color', 'rgb(0, 0, 0)');
       await expect(banner.getByRole('button')).toHaveCount(0);
       await page.screenshot({ path: `test-results/screens/banner_${locale}.png`, animations: 'disabled' });
-      await context.setOffline(false);
+      await network.goOnline();
       await expect(banner).toHaveCount(0);
     });
   }

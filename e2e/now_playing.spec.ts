@@ -4,6 +4,7 @@ import { layoutFaults } from './support/layout.ts';
 import { writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
 import * as scenarios from './support/scenario.ts';
+import { tabSlideEnded } from './support/tab_slide.ts';
 
 const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
@@ -103,10 +104,6 @@ async function turn(page: Page, to: 'landscape' | 'portrait'): Promise<void> {
   if ((to === 'landscape') !== wide) await page.setViewportSize({ width: height, height: width });
   await expect(page.locator('.main-wrapper')).toHaveAttribute('data-full-screen', String(to === 'landscape'));
 }
-
-/** Past the tab pages' slide, whose fractional offsets would blur the sizes measured meanwhile. */
-const pastTheSlide = (page: Page) =>
-  expect.poll(async () => (await page.locator('[role=tabpanel]:not([inert])').boundingBox())?.x ?? 0).toBe(0);
 
 const nameBarShown = (page: Page) =>
   expect(page.getByTestId('player-now-playing')).not.toHaveClass(/player-now-hidden/);
@@ -252,7 +249,7 @@ test.describe('the previous channel', () => {
     await playFromList(page, 'Tres');
     let session = await expectPlaying(page, 'Tres');
     await expect(control).toHaveAccessibleName('Previous channel');
-    await pastTheSlide(page);
+    await tabSlideEnded(page);
     const box = (await control.boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
 
@@ -338,7 +335,7 @@ test.describe('looks', () => {
         // The portrait screens are checked whole; the channel list's own chips and the page under the full-screen
         // player are not this part's.
         const shot = async (what: string, checked: boolean) => {
-          await pastTheSlide(page);
+          await tabSlideEnded(page);
           await page.screenshot({ path: `test-results/screens/now_playing_${what}_${shotName}.png` });
           if (checked) faults.push(...(await layoutFaults(page)).map((fault) => `${what}: ${fault}`));
         };

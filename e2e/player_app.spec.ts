@@ -4,6 +4,7 @@ import { SEARCH_RESET_DELAY_MS } from '../src/common/controller/mainWrapper_cont
 import { writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
 import * as scenarios from './support/scenario.ts';
+import { tabSlideEnded } from './support/tab_slide.ts';
 
 const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
@@ -57,6 +58,7 @@ async function play(page: Page, name: string): Promise<void> {
   await expect(row).toHaveCount(1);
   await row.getByText(name).click();
   await expect(page.getByRole('tab', { name: /^(Home|Hogar)$/ })).toHaveAttribute('aria-selected', 'true');
+  await tabSlideEnded(page);
 }
 
 async function expectMoving(page: Page, seconds = 0.5): Promise<void> {

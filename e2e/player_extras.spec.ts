@@ -1,5 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { SILENT_AFTER_SEGMENTS } from '../demo/streams.ts';
+import { DeviceNetwork } from './support/device_network.ts';
 import type {} from './pages/player.tsx';
 
 const PAGE = '/e2e/pages/player.html';
@@ -303,17 +304,17 @@ test.describe('quiet recovery', () => {
 
   test('fails a stream that never played at once, and tries it again by itself when the device is back online', async ({
     page,
-    context,
   }, testInfo) => {
     const base = `/live/missing/${token(testInfo)}`;
+    const network = await DeviceNetwork.of(page);
     await open(page);
     await show(page, streamUrl(testInfo, `${base}/master.m3u8`));
     await expect(page.getByTestId('player-error')).toBeVisible();
     expect(await page.evaluate(() => window.seen.recovering)).toBe(false);
     expect((await page.request.post(streamUrl(testInfo, `${base}/recover`))).status()).toBe(204);
 
-    await context.setOffline(true);
-    await context.setOffline(false);
+    await network.goOffline();
+    await network.goOnline();
     await expect(page.getByTestId('player-error')).not.toBeAttached();
     await expectPlaying(page);
     await expect(player(page)).toHaveAttribute('data-session', '2');

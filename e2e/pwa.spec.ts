@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SERVICE_WORKER_OPT_IN } from '../src/platform/pwa/service_worker.ts';
+import { DeviceNetwork } from './support/device_network.ts';
 import { scenarioRequests, useScenario } from './support/scenario.ts';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -55,8 +56,8 @@ test('the test build keeps the service worker off unless a test turns it on', as
 
 test('once installed, the app starts with the browser offline from the first byte into its offline view, and online it still fetches the configuration at every start', async ({
   page,
-  context,
 }) => {
+  const network = await DeviceNetwork.of(page);
   await optIn(page);
   const id = await useScenario(page, { merge: { Config: { loading_time: 600 } } });
   await page.goto('/');
@@ -70,7 +71,7 @@ test('once installed, the app starts with the browser offline from the first byt
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect.poll(() => scenarioRequests(page, id)).toBe(2);
 
-  await context.setOffline(true);
+  await network.goOffline();
   await page.reload();
   await expect(page.getByText(/You are not connected to any network/)).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/pwa_offline.png', animations: 'disabled' });

@@ -1,9 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mergeJson } from '../demo/config.ts';
+import { DeviceNetwork } from './support/device_network.ts';
 import { layoutFaults } from './support/layout.ts';
 import { writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
 import { consoleLines, useScenario as applyScenario } from './support/scenario.ts';
+import { tabSlideEnded } from './support/tab_slide.ts';
 
 const SHELL = '/mainWrapper_screen';
 const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
@@ -355,7 +357,11 @@ test.describe('rating sheets and the system back', () => {
       await startShell(page, { appOpenCount: 0, recordOpened: true });
       await tab(page, 'Channel list').click();
       await page.clock.fastForward(1000);
-      if (sheet === 'thank-you') await page.getByRole('button', { name: 'Rate 1 out of 5' }).click();
+      if (sheet === 'thank-you') {
+        await page.getByRole('button', { name: 'Rate 1 out of 5' }).click();
+        // The rating sheet's picture is measured otherwise, while it slides away.
+        await expect(ratingSheet(page)).toHaveCount(0);
+      }
       const shown = sheet === 'rating' ? ratingSheet(page) : thankYouSheet(page);
       const image = await settledBox(page.locator('.rating-sheet-image').last());
       await page.touchscreen.tap(5, 5);
@@ -476,14 +482,14 @@ test.describe('start-up of the shell', () => {
 
   test('going offline shows the no-connection banner over the shell and going online hides it', async ({
     page,
-    context,
   }) => {
+    const network = await DeviceNetwork.of(page);
     const lines = await startShell(page);
     expect(lines).toContain('Listen to connection changes function started');
     const banner = page.getByTestId('top-banner');
-    await context.setOffline(true);
+    await network.goOffline();
     await expect(banner).toHaveText('No Internet Connection');
-    await context.setOffline(false);
+    await network.goOnline();
     await expect(banner).toHaveCount(0);
   });
 });
@@ -623,6 +629,7 @@ test.describe('looks', () => {
         const name = `${size.width}x${size.height}_${settings.language}_${settings.theme}`;
         const faults: string[] = [];
         const shot = async (what: string) => {
+          await tabSlideEnded(page);
           // Disabled animations would cut the sheets' slide short, off the screen.
           await page.screenshot({ path: `test-results/screens/shell_${what}_${name}.png` });
           faults.push(...(await layoutFaults(page, SIZES_GIVEN)).map((fault) => `${what}: ${fault}`));

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DeviceNetwork } from './support/device_network.ts';
 import { writeOpfsFile } from './support/opfs.ts';
 import { consoleLines, scenarioAbandoned, scenarioRequests, useScenario } from './support/scenario.ts';
 
@@ -103,8 +104,8 @@ test('"loading_time": 4 keeps the splash screen for four seconds after the fetch
 
 test('starting offline shows the offline view in the stored language; online again, refresh runs the whole sequence', async ({
   page,
-  context,
 }) => {
+  const network = await DeviceNetwork.of(page);
   await writeOpfsFile(page, 'settings.json', JSON.stringify({ language: 'Spanish' }));
   const lines = consoleLines(page);
   const id = await useScenario(page, { merge: {} });
@@ -118,14 +119,14 @@ test('starting offline shows the offline view in the stored language; online aga
       capture: true,
     });
   });
-  await context.setOffline(true);
+  await network.goOffline();
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByText(/No estás conectado a ninguna red/)).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/splash_offline.png', animations: 'disabled' });
   expect(await scenarioRequests(page, id)).toBe(0);
 
-  await context.setOffline(false);
+  await network.goOnline();
   await page.getByRole('button', { name: 'INTENTAR OTRA VEZ' }).click();
   await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
   await waitForLine(lines, /^Loading Time is : 2$/);
@@ -135,21 +136,19 @@ test('starting offline shows the offline view in the stored language; online aga
 });
 
 test.describe('the offline view', () => {
-  test('runs the whole sequence by itself once the network is back, without a tap', async ({
-    page,
-    context,
-  }) => {
+  test('runs the whole sequence by itself once the network is back, without a tap', async ({ page }) => {
+    const network = await DeviceNetwork.of(page);
     const lines = consoleLines(page);
     const id = await useScenario(page, { merge: {} });
     await page.route('**/*', async (route) => route.fulfill({ response: await route.fetch() }));
-    await context.setOffline(true);
+    await network.goOffline();
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByText(/You are not connected to any network/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
     expect(await scenarioRequests(page, id)).toBe(0);
 
-    await context.setOffline(false);
+    await network.goOnline();
     await waitForLine(lines, /^Loading Time is : 2$/);
     await page.clock.fastForward(2000);
     await expect(route(page, '/onboarding_screen')).toBeVisible();

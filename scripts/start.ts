@@ -10,6 +10,7 @@ const host = process.env.HOST ?? 'localhost';
 process.env.LUMARO_CONFIG_URL ??= `http://${host}:${port}/lumaro.json`;
 
 const root = resolve(import.meta.dirname, '..');
+console.log('Building Lumaro against the demo backend…');
 await build({ root, logLevel: 'warn' });
 await startDemoServer({ port, host, dist: resolve(root, 'dist'), handlers: demoHandlers() });
 console.log(
