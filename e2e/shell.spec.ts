@@ -70,16 +70,17 @@ async function settledBox(
   locator: Locator,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
   await expect(locator).toBeInViewport({ ratio: 0.95 });
-  let previous = await locator.boundingBox();
+  let box = await locator.boundingBox();
+  // Two reads a few frames apart: two reads within one frame agree even while a sheet still slides.
   await expect
     .poll(async () => {
-      const box = await locator.boundingBox();
-      const still = JSON.stringify(box) === JSON.stringify(previous);
-      previous = box;
-      return still;
+      const before = await locator.boundingBox();
+      await new Promise((done) => setTimeout(done, 100));
+      box = await locator.boundingBox();
+      return JSON.stringify(box) === JSON.stringify(before);
     })
     .toBe(true);
-  return previous!;
+  return box!;
 }
 
 async function expectExitCode(page: Page, code: string): Promise<void> {
