@@ -1,5 +1,6 @@
 // The characters XML 1.0 forbids as they come (decoded text holds no lone surrogates), and every character
 // reference, whose value decides.
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
 const FORBIDDEN = /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|&#(?:x([0-9A-Fa-f]+)|([0-9]+));/g;
 /** A piece's end that may be the start of a character reference cut by the next piece. */
 const REFERENCE_START = /&(?:#(?:x[0-9A-Fa-f]*|[0-9]*))?$/y;
