@@ -357,6 +357,7 @@ const enUS = {
   guideNext: 'Next',
   guideProgress: 'Programme progress',
   channelListUnreadable: 'This channel list could not be read.',
+  favouriteNotSaved: 'This favourite could not be saved.',
 };
 
 const esES: Record<keyof typeof enUS, string> = {
@@ -526,6 +527,7 @@ const esES: Record<keyof typeof enUS, string> = {
   guideNext: 'Después',
   guideProgress: 'Progreso del programa',
   channelListUnreadable: 'No se ha podido leer esta lista de canales.',
+  favouriteNotSaved: 'No se ha podido guardar este favorito.',
 };
 
 /** The two text tables of the interface, US English first. */
