@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { crc32 } from '../src/platform/storage/box/crc32.ts';
 
 const PAGE = '/e2e/pages/box_store.html';
 
@@ -108,4 +109,60 @@ test('where the web view cannot move files, a compaction copies the box file int
     'Kept',
     'Round 69',
   ]);
+});
+
+test('a damaged favourites frame and one of a value type this version cannot read are set aside; the rest open', async ({
+  page,
+}) => {
+  const file = 'hivefavboxname.hive';
+  const files = () =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+      return names.filter((name) => name.startsWith('hivefav')).sort();
+    });
+  const readBytes = (name = file) =>
+    page.evaluate(async (name) => {
+      const dir = await navigator.storage.getDirectory();
+      return [...new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer())];
+    }, name);
+  expect(await openStore(page)).toBe('open');
+  await page.evaluate(async () => {
+    for (const name of ['Alfa', 'Beta', 'Gamma']) {
+      await window.boxStore.addFavorite(name, `https://${name.toLowerCase()}.example/live.m3u8`);
+    }
+  });
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready');
+  const whole = Buffer.from(await readBytes());
+  const first = whole.readUInt32LE(0);
+  // Value type 9, as a newer version could write, in a frame whose checksum is sound.
+  const newer = Buffer.from('00000000' + '01056e65776572' + '09' + '0102030400000000', 'hex');
+  newer.writeUInt32LE(newer.length, 0);
+  newer.writeUInt32LE(crc32(newer, 0, 0, newer.length - 4), newer.length - 4);
+  const damaged = Buffer.concat([whole.subarray(0, first), newer, whole.subarray(first)]);
+  damaged[10] ^= 0x01;
+  await page.evaluate(
+    async ({ name, bytes }) => {
+      const handle = await (await navigator.storage.getDirectory()).getFileHandle(name);
+      const writable = await handle.createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    },
+    { name: file, bytes: [...damaged] },
+  );
+
+  expect(await page.evaluate(() => window.boxStore.open())).toBe('open');
+  const kept = ['Beta', 'Gamma'];
+  expect(await page.evaluate(() => window.boxStore.favorites().map((f) => f.channel))).toEqual(kept);
+  expect(await files()).toEqual([file, `${file}.damaged-0`, 'hivefavboxname.lock']);
+  expect(Buffer.from(await readBytes())).toEqual(whole.subarray(first));
+  expect(Buffer.from(await readBytes(`${file}.damaged-0`))).toEqual(
+    damaged.subarray(0, first + newer.length),
+  );
+
+  await page.reload();
+  expect(await openStore(page)).toBe('open');
+  expect(await page.evaluate(() => window.boxStore.favorites().map((f) => f.channel))).toEqual(kept);
+  expect(await files()).toEqual([file, `${file}.damaged-0`, 'hivefavboxname.lock']);
 });

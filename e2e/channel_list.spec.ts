@@ -176,6 +176,40 @@ test.describe('a catalogue that fails', () => {
     await expect(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
   });
 
+  test('with bad records keeps the others, naming each bad one in the developer log', async ({ page }) => {
+    const good = (name: string) => ({ channel: name, url: `${ORIGIN}/live/sol/index.m3u8` });
+    const bad = [{ tvg_id: null }, { tvg_id: 42 }, { tvg_id: {} }, { channel: 5 }, { url: null }];
+    const records = [good('Kept First'), ...bad.map((b) => ({ ...good('Bad'), ...b })), good('Kept Last')];
+    await serveCatalogue(page, 'bad-records', JSON.stringify(records));
+    const lines = await openChannelList(page, { merge: catalogue('', '/fixture/bad-records.json') });
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).first()).toContainText('Kept First');
+    await expect(rows(page).last()).toContainText('Kept Last');
+    for (const index of [1, 2, 3, 4, 5])
+      expect(lines.some((line) => line.includes(`Channel ${index} cannot be read and is skipped`))).toBe(
+        true,
+      );
+  });
+
+  for (const { language, text } of [
+    { language: 'English', text: 'This channel list could not be read.' },
+    { language: 'Spanish', text: 'No se ha podido leer esta lista de canales.' },
+  ]) {
+    test(`of which no record can be read says so in ${language}, not that the connection failed`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await serveCatalogue(page, 'unreadable', '[{"channel":"A","url":null},{"channel":5,"url":"x"}]');
+      await openChannelList(page, {
+        merge: catalogue('', '/fixture/unreadable.json'),
+        settings: { language },
+      });
+      await expect(panel(page).getByText(text)).toBeVisible();
+      await expect(panel(page).getByText(/internet|Internet/)).toHaveCount(0);
+      await shoot(page, `unreadable_${language}`);
+    });
+  }
+
   test('that hangs shows the placeholders, then the error view once the client gives up', async ({
     page,
   }) => {

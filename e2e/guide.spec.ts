@@ -139,6 +139,23 @@ test.describe('Programme guide', () => {
     });
   }
 
+  test('a guide whose titles carry characters XML forbids shows every programme line, the characters replaced', async ({
+    page,
+  }) => {
+    const guideEs = `${ORIGIN}/guide/latam.xml`;
+    await page.route(guideEs, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/<title([^>]*)>/g, '<title$1>\u0001On&#1;air ');
+      await route.fulfill({ response, body });
+    });
+    await openChannelList(page, { guideEs });
+    await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute('data-title', /^On air .* · Canal Sol HD$/);
+    await expect(lineTitle(page, 'Andes Noticias 24')).toHaveAttribute(
+      'data-title',
+      /^On air .* · Andes Noticias 24$/,
+    );
+  });
+
   test('a row moves on to the next programme when the one on now ends', async ({ page }) => {
     await page.clock.install();
     await openChannelList(page);

@@ -3,6 +3,7 @@ import { mergeJson } from '../demo/config.ts';
 import { writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
 import * as scenarios from './support/scenario.ts';
+import { tabSlideEnded } from './support/tab_slide.ts';
 
 const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
 const adMobOnly = { AdMob: { activated: true }, FAN: { activated: false }, AppLovin: { activated: false } };
@@ -144,6 +145,50 @@ test.describe('home tab', () => {
     await tab(page, 'Channel list').click();
     await expect(star(channelRow)).toHaveAttribute('aria-pressed', 'false');
   });
+});
+
+test.describe('a full disk', () => {
+  for (const look of [
+    { language: 'English', theme: 'light', size: { width: 360, height: 640 } },
+    { language: 'Spanish', theme: 'dark', size: { width: 412, height: 915 } },
+  ]) {
+    test(`turns the star back with a snack, and the next star is kept whole once there is room (${look.language})`, async ({
+      page,
+    }) => {
+      const english = look.language === 'English';
+      await page.setViewportSize(look.size);
+      const lines = await openHome(page, { settings: { language: look.language, theme: look.theme } });
+      const cdp = await page.context().newCDPSession(page);
+      const origin = new URL(page.url()).origin;
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+      await page.getByRole('tab', { name: /^(Channel list|Lista de canales)$/ }).click();
+      await tabSlideEnded(page);
+      const panel = page.getByRole('tabpanel', { name: /^(Channel list|Lista de canales)$/ });
+      const row = (name: string) => panel.getByRole('listitem').filter({ hasText: name });
+      const starOf = (name: string) =>
+        row(name).getByRole('button', { name: english ? 'Favourite' : 'Favorito' });
+      await starOf('Caribe Visión').click();
+      await expect(page.getByTestId('snack')).toHaveText(
+        english ? 'This favourite could not be saved.' : 'No se ha podido guardar este favorito.',
+      );
+      await expect(starOf('Caribe Visión')).toHaveAttribute('aria-pressed', 'false');
+      await page.screenshot({
+        path: `test-results/screens/home_favourite_not_saved_${look.language}.png`,
+        animations: 'disabled',
+      });
+      expect(lines.some((line) => /The favourite .* could not be written/.test(line))).toBe(true);
+
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await starOf('Pampa Deportes').click();
+      await expect(starOf('Pampa Deportes')).toHaveAttribute('aria-pressed', 'true');
+      const reloaded = scenarios.consoleLines(page);
+      await page.reload();
+      await page.getByRole('tab', { name: /^(Channel list|Lista de canales)$/ }).click();
+      await expect(starOf('Pampa Deportes')).toHaveAttribute('aria-pressed', 'true');
+      await expect(starOf('Caribe Visión')).toHaveAttribute('aria-pressed', 'false');
+      expect(reloaded.filter((line) => /unreadable bytes/.test(line))).toEqual([]);
+    });
+  }
 });
 
 test.describe('the floating button', () => {

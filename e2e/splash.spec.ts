@@ -102,6 +102,21 @@ test('"loading_time": 4 keeps the splash screen for four seconds after the fetch
   await expect(route(page, '/')).toHaveCount(0);
 });
 
+test('a "loading_time" of 10^9 keeps the splash screen for 60 s, saying so in the developer log', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await useScenario(page, { merge: { Config: { loading_time: 1_000_000_000 } } });
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.goto('/');
+  await waitForLine(lines, /^The loading time of 1000000000 s is past the bound: the splash waits 60 s$/);
+  await page.clock.runFor(59_990);
+  await expect(route(page, '/onboarding_screen')).toHaveCount(0);
+  await page.clock.runFor(20);
+  await expect(route(page, '/onboarding_screen')).toBeAttached();
+});
+
 test('starting offline shows the offline view in the stored language; online again, refresh runs the whole sequence', async ({
   page,
 }) => {

@@ -81,7 +81,7 @@ describe('npm run box', () => {
       { key: 'played', value: 'HTTP://Played' },
     ]);
     expect(jsonLines((await box(['dump', file, '--stats'])).stdout)).toEqual([
-      { frames: 5, live: 3, superseded: 1, damagedAt: null },
+      { frames: 5, live: 3, superseded: 1, damaged: [] },
     ]);
     expect(await stat(file)).toMatchObject({ size: before.size, mtimeMs: before.mtimeMs });
     expect(await readdir(dir)).toEqual(['favs.bin']);
@@ -106,27 +106,40 @@ describe('npm run box', () => {
     expect(dumped.find((e) => e.key === 'Null frame')?.value).toBeNull();
   });
 
-  it('reports where a damaged file stops and leaves the damage in place', async () => {
+  it('reports each damaged run, dumps the frames before and after them and leaves the damage in place', async () => {
     const { file } = await setup();
     await box(
       ['apply', file],
-      lines({ op: 'put', key: 'a', value: 'one' }, { op: 'put', key: 'b', value: 'two' }),
+      lines(
+        { op: 'put', key: 'a', value: 'one' },
+        { op: 'put', key: 'b', value: 'two' },
+        { op: 'put', key: 'c', value: 'six' },
+      ),
     );
     const whole = await readFile(file);
-    const cut = whole.subarray(0, whole.length - 3);
-    await writeFile(file, cut);
+    const damaged = Buffer.from(whole.subarray(0, whole.length - 3));
+    damaged[3] ^= 0x01;
+    await writeFile(file, damaged);
     expect(jsonLines((await box(['dump', file, '--stats'])).stdout)).toEqual([
-      { frames: 1, live: 1, superseded: 0, damagedAt: 15 + 1 + 3 },
+      {
+        frames: 1,
+        live: 1,
+        superseded: 0,
+        damaged: [
+          { offset: 0, length: 19 },
+          { offset: 38, length: 16 },
+        ],
+      },
     ]);
-    expect(jsonLines((await box(['dump', file])).stdout)).toEqual([{ key: 'a', value: 'one' }]);
-    expect(await readFile(file)).toEqual(cut);
+    expect(jsonLines((await box(['dump', file])).stdout)).toEqual([{ key: 'b', value: 'two' }]);
+    expect(await readFile(file)).toEqual(damaged);
   });
 
   it('dumps a file that is not a box without changing it or copying anything', async () => {
     const { dir, file } = await setup();
     await writeFile(file, NOT_A_BOX);
     expect(jsonLines((await box(['dump', file, '--stats'])).stdout)).toEqual([
-      { frames: 0, live: 0, superseded: 0, damagedAt: 0 },
+      { frames: 0, live: 0, superseded: 0, damaged: [{ offset: 0, length: NOT_A_BOX.length }] },
     ]);
     expect(await readFile(file)).toEqual(NOT_A_BOX);
     expect(await readdir(dir)).toEqual(['favs.bin']);
@@ -135,10 +148,11 @@ describe('npm run box', () => {
   it.each([
     ['a file that is not a box', async () => NOT_A_BOX],
     [
-      'a box with a flipped byte in its first frame',
+      'a box whose every frame has a flipped byte',
       async () => {
         const bytes = await twoFrames();
         bytes[6] ^= 0x01;
+        bytes[19 + 6] ^= 0x01;
         return bytes;
       },
     ],
@@ -148,9 +162,28 @@ describe('npm run box', () => {
     await writeFile(file, bytes);
     const run = await box(['apply', file], lines({ op: 'put', key: 'a', value: 'b' }));
     expect(run.code).toBe(1);
-    expect(run.stderr).toMatch(/does not start with a sound frame, so it may not be a box file.*--force/);
+    expect(run.stderr).toMatch(/holds no sound frame, so it may not be a box file.*--force/);
     expect(await readFile(file)).toEqual(bytes);
     expect(await readdir(dir)).toEqual(['favs.bin']);
+  });
+
+  it('applies to a box whose first frame is damaged, keeping the frame after it and copying the damage aside', async () => {
+    const { dir, file } = await setup();
+    const whole = await twoFrames();
+    const damaged = Buffer.from(whole);
+    damaged[6] ^= 0x01;
+    await writeFile(file, damaged);
+    const run = await box(['apply', file], lines({ op: 'put', key: 'c', value: 'three' }));
+    expect(run.code).toBe(0);
+    expect(run.stderr).toContain(
+      'the 19 unreadable bytes from offset 0 of favs.bin were copied to favs.bin.damaged-0',
+    );
+    expect(await readFile(`${file}.damaged-0`)).toEqual(damaged.subarray(0, 19));
+    expect((await readdir(dir)).sort()).toEqual(['favs.bin', 'favs.bin.damaged-0']);
+    expect(jsonLines((await box(['dump', file])).stdout)).toEqual([
+      { key: 'b', value: 'two' },
+      { key: 'c', value: 'three' },
+    ]);
   });
 
   it('recovers a file that is not a box with --force, keeping all its bytes beside it', async () => {
@@ -211,7 +244,7 @@ describe('npm run box', () => {
     expect((await stat(file)).size).toBe(0);
     await box(['apply', file], lines(pair[0]));
     expect(jsonLines((await box(['dump', file, '--stats'])).stdout)).toEqual([
-      { frames: 1, live: 1, superseded: 0, damagedAt: null },
+      { frames: 1, live: 1, superseded: 0, damaged: [] },
     ]);
   });
 
@@ -250,20 +283,25 @@ describe('npm run box', () => {
     }
   });
 
-  it('fails clearly on a sound frame whose record cannot be read', async () => {
+  it('dumps the other records of a box with a sound frame whose record cannot be read, reporting that frame', async () => {
     const { file } = await setup();
-    await box(['apply', file], lines({ op: 'put', key: 'a', value: channel('A', 'a') }));
+    await box(
+      ['apply', file],
+      lines({ op: 'put', key: 'a', value: channel('A', 'a') }, { op: 'put', key: 'b', value: 'two' }),
+    );
     const bytes = await readFile(file);
+    const length = bytes.readUInt32LE(0);
     // The field count 3 becomes 4: the record then runs past its frame, while the checksum is recomputed.
     bytes[4 + 3 + 1] = 4;
     const { crc32 } = await import('../src/platform/storage/box/crc32.ts');
-    bytes.writeUInt32LE(crc32(bytes, 0, 0, bytes.length - 4), bytes.length - 4);
+    bytes.writeUInt32LE(crc32(bytes, 0, 0, length - 4), length - 4);
     await writeFile(file, bytes);
     const run = await box(['dump', file]);
-    expect(run.code).toBe(1);
-    expect(run.stderr).toMatch(
-      /frame at offset 0 has a sound checksum but cannot be read: Not enough bytes available/,
-    );
+    expect(run.code).toBe(0);
+    expect(jsonLines(run.stdout)).toEqual([{ key: 'b', value: 'two' }]);
+    expect(jsonLines((await box(['dump', file, '--stats'])).stdout)).toEqual([
+      { frames: 1, live: 1, superseded: 0, damaged: [{ offset: 0, length }] },
+    ]);
   });
 
   it.each([[[]], [['dump']], [['list', 'x']], [['dump', 'x', '--all']], [['apply', 'x', '--stats']]])(

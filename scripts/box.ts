@@ -10,12 +10,14 @@ import { NodeFileSystem } from '../src/platform/storage/files/node_file_system.t
 const USAGE = `Inspects and edits box files.
 
   npm run box -- dump <file> [--stats]   one JSON line per live entry, in key order (the file is not changed);
-                                         with --stats one line {"frames","live","superseded","damagedAt"}
+                                         with --stats one line {"frames","live","superseded","damaged"},
+                                         "damaged" listing each run of unreadable bytes as {"offset","length"}
   npm run box -- apply <file> [--force]  applies JSON lines from standard input, each
                                          {"op":"put","key":…,"value":…} or {"op":"delete","key":…};
-                                         unreadable bytes after the sound frames are first copied to
-                                         <file>.damaged-<offset>, then cut off; a file whose very first
-                                         frame is unreadable is refused unless --force is given`;
+                                         each run of unreadable bytes is first copied to
+                                         <file>.damaged-<offset>, then cut out, keeping every sound frame
+                                         before and after it; a file with no sound frame at all is refused
+                                         unless --force is given`;
 
 class UsageError extends Error {}
 
@@ -33,10 +35,10 @@ function toJson(value: unknown): unknown {
 
 async function dump(file: string, stats: boolean): Promise<void> {
   const bytes = new Uint8Array(await readFile(file));
-  const { content, frames, end } = BoxContent.read<unknown>(bytes, registry());
+  const { content, frames, damage } = BoxContent.read<unknown>(bytes, registry());
   if (stats) {
-    const damagedAt = end < bytes.length ? end : null;
-    const summary = { frames, live: content.size, superseded: content.superseded, damagedAt };
+    const damaged = damage.map(({ offset, length }) => ({ offset, length }));
+    const summary = { frames, live: content.size, superseded: content.superseded, damaged };
     process.stdout.write(`${JSON.stringify(summary)}\n`);
     return;
   }
@@ -68,12 +70,12 @@ function parseValue(value: unknown): ChannelModel | string {
   );
 }
 
-/** A file with bytes but no sound first frame is more likely not a box at all than a damaged one. */
+/** A file with bytes but not one sound frame is more likely not a box at all than a damaged one. */
 async function refuseUnlessBox(fs: NodeFileSystem, name: string, file: string): Promise<void> {
   const bytes = await fs.read(name);
-  if (!bytes || bytes.length === 0 || BoxContent.read(bytes, registry()).end > 0) return;
+  if (!bytes || bytes.length === 0 || BoxContent.read(bytes, registry()).frames > 0) return;
   throw new Error(
-    `${file} does not start with a sound frame, so it may not be a box file; it was left as it is. ` +
+    `${file} holds no sound frame, so it may not be a box file; it was left as it is. ` +
       `To recover it as a damaged box, add --force: its ${bytes.length} bytes are copied beside it first.`,
   );
 }

@@ -73,17 +73,18 @@ describe('dataStateOf', () => {
       () => 1,
       'Error: not started',
     ],
-    [
-      'a reader that refuses the response',
-      async () => response({}),
-      () => {
-        throw new TypeError('"channel" must be a string');
-      },
-      'TypeError: "channel" must be a string',
-    ],
     ['a thrown text', () => Promise.reject('gone'), () => 1, 'gone'],
   ])('turns %s into a failure with its text', async (_case, outcome, read, text) => {
     expect(await dataStateOf(outcome, read)).toEqual(new DataFailed(text));
+  });
+
+  it('marks the failure of a reader that refuses the response as unreadable', async () => {
+    const refuse = () => {
+      throw new TypeError('"channel" must be a string');
+    };
+    expect(await dataStateOf(async () => response({}), refuse)).toEqual(
+      new DataFailed('TypeError: "channel" must be a string', true),
+    );
   });
 
   it.each([404, 500])(

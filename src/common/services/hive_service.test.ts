@@ -61,9 +61,10 @@ describe('the boxes at start-up', () => {
     }
   });
 
-  it('fails with a clear error when a sound favourites frame holds an unreadable record, file untouched', async () => {
-    const { dir, hive, fs, favFile } = await setup();
-    await hive.close();
+  it('starts with the other favourites when a sound favourites frame holds an unreadable record, set aside', async () => {
+    const { dir, service, favFile, restart } = await setup();
+    await service.addToFavorite(new ChannelModel('Uno', 'http://one/live.m3u8', true));
+    const before = await readFile(favFile);
     // Key "k", then a record (type 32) announcing 3 fields and holding only field 0.
     const frame = Buffer.from(
       '00000000' + '01016b' + '2003' + '00' + '0401000000' + '63' + '00000000',
@@ -71,17 +72,21 @@ describe('the boxes at start-up', () => {
     );
     frame.writeUInt32LE(frame.length, 0);
     frame.writeUInt32LE(crc32(frame, 0, 0, frame.length - 4), frame.length - 4);
-    await writeFile(favFile, frame);
-    const next = new HiveStore();
-    stores.push(next);
-    await expect(openAppBoxes(fs, next)).rejects.toThrow(
-      'The box "hivefavboxname" cannot be opened: The frame at offset 0 has a sound checksum but cannot be read: Not enough bytes available.',
-    );
-    expect(await readFile(favFile)).toEqual(frame);
-    expect(next.isBoxOpen('hiveRecBoxName')).toBe(false);
-    for (const name of ['hivefavboxname', 'hiverecboxname']) {
-      await expect(readFile(join(dir, `${name}.lock`))).rejects.toThrow(/ENOENT/);
+    await service.addToFavorite(new ChannelModel('Dos', 'http://two/live.m3u8', true));
+    const after = (await readFile(favFile)).subarray(before.length);
+    await writeFile(favFile, Buffer.concat([before, frame, after]));
+    const lines: string[] = [];
+    const stop = addDevLogSink((line) => lines.push(line));
+    try {
+      const next = await restart();
+      expect(next.service.getFavBox().values.map((c) => c.channel)).toEqual(['Uno', 'Dos']);
+      expect(next.hive.isBoxOpen('hiveRecBoxName')).toBe(true);
+    } finally {
+      stop();
     }
+    expect(await readFile(favFile)).toEqual(Buffer.concat([before, after]));
+    expect(await readFile(join(dir, `hivefavboxname.hive.damaged-${before.length}`))).toEqual(frame);
+    expect(lines).toEqual([expect.stringContaining('Not enough bytes available.')]);
   });
 
   it('opens both boxes from their files read beforehand, without opening them again', async () => {

@@ -356,6 +356,8 @@ const enUS = {
   webViewUnavailable: "This page can't be shown.",
   guideNext: 'Next',
   guideProgress: 'Programme progress',
+  channelListUnreadable: 'This channel list could not be read.',
+  favouriteNotSaved: 'This favourite could not be saved.',
 };
 
 const esES: Record<keyof typeof enUS, string> = {
@@ -524,6 +526,8 @@ const esES: Record<keyof typeof enUS, string> = {
   webViewUnavailable: 'Esta página no se puede mostrar.',
   guideNext: 'Después',
   guideProgress: 'Progreso del programa',
+  channelListUnreadable: 'No se ha podido leer esta lista de canales.',
+  favouriteNotSaved: 'No se ha podido guardar este favorito.',
 };
 
 /** The two text tables of the interface, US English first. */

@@ -74,31 +74,41 @@ describe('ChannelListRepository.fetchAllLiveStreamingChannels', () => {
   });
 
   it.each([
-    [
-      'one element has a numeric "url"',
-      { body: '[{"channel":"A","url":"http://a/1.m3u8"},{"channel":"B","url":7}]' },
-    ],
-    [
-      'one element lacks "channel"',
-      { body: '[{"channel":"A","url":"http://a/1.m3u8"},{"url":"http://b/2.m3u8"}]' },
-    ],
-    ['one element has a null "url"', { body: '[{"channel":"A","url":null}]' }],
-    [
-      'an element is not an object',
-      { body: '[{"channel":"A","url":"http://a/1.m3u8"},["B","http://b/2.m3u8"]]' },
-    ],
+    ['"tvg_id": null', { tvg_id: null }, '"tvg_id" must be a string, got null'],
+    ['"tvg_id": 42', { tvg_id: 42 }, '"tvg_id" must be a string, got number'],
+    ['"tvg_id": {}', { tvg_id: {} }, '"tvg_id" must be a string, got object'],
+    ['"channel": 5', { channel: 5 }, '"channel" must be a string, got number'],
+    ['"url": null', { url: null }, '"url" must be a string, got null'],
+    ['no "channel"', { channel: undefined }, '"channel" must be a string, got nothing'],
+  ])('skips the one record with %s, naming its index, and keeps the others', async (_case, bad, reason) => {
+    const good = (n: number) => ({ channel: `C${n}`, url: `http://a/${n}.m3u8` });
+    const { fetch, log } = await setup({ body: JSON.stringify([good(0), { ...good(1), ...bad }, good(2)]) });
+    expect(channelsOf(await fetch()).channels.map((c) => c.channel)).toEqual(['C0', 'C2']);
+    expect(log).toEqual([`Channel 1 cannot be read and is skipped: ${reason}`]);
+  });
+
+  it('skips an element that is not an object', async () => {
+    const { fetch, log } = await setup({
+      body: '[["B","http://b/2.m3u8"],{"channel":"A","url":"http://a/1.m3u8"}]',
+    });
+    expect(channelsOf(await fetch()).channels.map((c) => c.channel)).toEqual(['A']);
+    expect(log).toEqual([expect.stringMatching(/^Channel 0 cannot be read and is skipped: .*array/)]);
+  });
+
+  it.each([
+    ['no record can be read', { body: '[{"channel":"A","url":null},{"channel":5,"url":"http://a/1.m3u8"}]' }],
     ['the document is the written form', { body: '{"channels":[{"channel":"A","url":"http://a/1.m3u8"}]}' }],
     [
       'the array is served as text/plain',
       { type: 'text/plain', body: '[{"channel":"A","url":"http://a/1.m3u8"}]' },
     ],
     ['a JSON content type carries no JSON', { body: '[{"channel":' }],
-  ])('fails the whole document when %s', async (_case, reply) => {
+  ])('fails the whole document as unreadable when %s', async (_case, reply) => {
     const { fetch } = await setup(reply);
     const result = await fetch();
     expect(result).toBeInstanceOf(DataFailed);
     expect((result as DataFailed).error).not.toBe('');
-    expect((result as { data?: unknown }).data).toBeUndefined();
+    expect((result as DataFailed).unreadable).toBe(true);
   });
 
   it('fails a 404 and writes the client failure as one developer-log line', async () => {

@@ -268,10 +268,10 @@ describe('opening a damaged file', () => {
     }
   });
 
-  /** The three-frame file with a byte of its second frame flipped: opening it cuts the file there. */
+  /** The three-frame file with a byte of its second frame flipped: opening it takes that frame out. */
   async function damagedSecondFrame() {
     const s = await threeFrames();
-    const cut = s.offsets[1];
+    const [cut, next] = [s.offsets[1], s.offsets[2]];
     const damage = async (at = cut) => {
       const damaged = s.whole.slice();
       damaged[at] ^= 0x20;
@@ -281,31 +281,34 @@ describe('opening a damaged file', () => {
     const lines: string[] = [];
     const stop = addDevLogSink((line) => lines.push(line));
     onTestFinished(stop);
-    return { ...s, cut, damage, lines };
+    const withoutSecond = Buffer.concat([s.whole.subarray(0, cut), s.whole.subarray(next)]);
+    return { ...s, cut, next, damage, lines, withoutSecond };
   }
 
-  it('copies exactly the cut-off bytes beside the box file and logs its name, offset and size', async () => {
-    const { cut, whole, damage, reopen, bytes, dir, lines } = await damagedSecondFrame();
+  it('copies exactly the damaged bytes beside the box file, keeps the frames after them and logs the copy', async () => {
+    const { cut, next, damage, reopen, bytes, dir, lines, withoutSecond } = await damagedSecondFrame();
     const damaged = await damage();
     const box = await reopen<string>();
-    expect(box.values).toEqual(['first']);
-    expect(await bytes()).toEqual(whole.subarray(0, cut));
-    expect(await bytes(`notes.hive.damaged-${cut}`)).toEqual(damaged.subarray(cut));
+    expect(box.values).toEqual(['first', 'third']);
+    expect(Buffer.from(await bytes())).toEqual(withoutSecond);
+    expect(await bytes(`notes.hive.damaged-${cut}`)).toEqual(damaged.subarray(cut, next));
     expect(lines).toEqual([
       expect.stringContaining(
-        `the ${whole.length - cut} unreadable bytes from offset ${cut} of notes.hive were copied to notes.hive.damaged-${cut}`,
+        `the ${next - cut} unreadable bytes from offset ${cut} of notes.hive were copied to notes.hive.damaged-${cut}`,
       ),
     ]);
     await box.put('b', 'again');
-    await box.close();
+    const again = await reopen(box);
+    expect(again.values).toEqual(['first', 'again', 'third']);
+    await again.close();
     expect((await readdir(dir)).sort()).toEqual(['notes.hive', `notes.hive.damaged-${cut}`]);
   });
 
   it('never overwrites an earlier copy when the same damage is recovered again', async () => {
-    const { cut, damage, reopen, bytes, dir } = await damagedSecondFrame();
+    const { cut, next, damage, reopen, bytes, dir } = await damagedSecondFrame();
     const copies: Uint8Array[] = [];
     for (const at of [cut, cut + 5, cut + 6]) {
-      copies.push((await damage(at)).subarray(cut));
+      copies.push((await damage(at)).subarray(cut, next));
       await (await reopen()).close();
     }
     const names = [`notes.hive.damaged-${cut}`, `notes.hive.damaged-${cut}-1`, `notes.hive.damaged-${cut}-2`];
@@ -314,51 +317,105 @@ describe('opening a damaged file', () => {
   });
 
   it.each([
-    ['before any byte of it is written', 0],
-    ['after half of it is written', 0.5],
-  ])('leaves the box file whole and the box read-only when the copy fails %s', async (_name, share) => {
-    const { cut, damage, fs, path, reopen, bytes, dir, lines } = await damagedSecondFrame();
+    [
+      'the copy fails before any byte of it is written',
+      0,
+      /the 22 unreadable bytes from offset 21 of notes\.hive could not be copied aside \(no space\)/,
+    ],
+    [
+      'the copy fails after half of it is written',
+      0.5,
+      /the 22 unreadable bytes from offset 21 of notes\.hive could not be copied aside \(no space\)/,
+    ],
+    [
+      'the file cannot be rewritten without the damage',
+      -1,
+      /its unreadable bytes could not be cut out of notes\.hive \(no space\)/,
+    ],
+  ])('leaves the box file whole and the box read-only when %s', async (_name, share, message) => {
+    const { cut, next, damage, fs, path, reopen, bytes, dir, lines } = await damagedSecondFrame();
     const damaged = await damage();
     fs.beforeWrite = async (file, _offset, data) => {
-      if (!file.includes('.damaged-')) return;
+      if (!file.includes(share < 0 ? '.hivec' : '.damaged-')) return;
       if (share > 0) await writeFile(path(file), data.subarray(0, Math.floor(data.length * share)));
-      throw new Error('no space for the copy');
+      throw new Error('no space');
     };
     const box = await reopen<string>();
-    expect(box.values).toEqual(['first']);
-    expect(lines).toEqual([
-      expect.stringMatching(/"notes" is read-only: .*could not be copied aside \(no space for the copy\)/),
-    ]);
+    expect(box.values).toEqual(['first', 'third']);
+    expect(lines).toEqual([expect.stringMatching(/^The box "notes" is read-only: /)]);
+    expect(lines[0]).toMatch(message);
     await expect(box.put('b', 'new')).rejects.toThrow(/"notes" is read-only/);
     await expect(box.delete('a')).rejects.toThrow(/"notes" is read-only/);
     await expect(box.compact()).rejects.toThrow(/"notes" is read-only/);
-    expect(box.values).toEqual(['first']);
+    expect(box.values).toEqual(['first', 'third']);
     expect(await bytes()).toEqual(damaged);
-    expect(await readdir(dir)).toEqual(['notes.hive', 'notes.lock']);
+    const copied = share < 0 ? [`notes.hive.damaged-${cut}`] : [];
+    expect((await readdir(dir)).sort()).toEqual(['notes.hive', ...copied, 'notes.lock']);
     fs.beforeWrite = undefined;
     const again = await reopen(box);
     expect(again.unwritableReason).toBeUndefined();
-    expect(await bytes(`notes.hive.damaged-${cut}`)).toEqual(damaged.subarray(cut));
+    expect(again.values).toEqual(['first', 'third']);
+    expect(await bytes(`notes.hive.damaged-${cut}`)).toEqual(damaged.subarray(cut, next));
   });
 
-  it('fails on a sound frame whose record cannot be read, naming the box, and leaves the file as it was', async () => {
-    const { hive, path, bytes, newStore } = await setup();
+  it.each([0, 1, 2, 3, 4])(
+    'keeps the other four records of a five-frame box whose frame %i has a flipped byte, and writes on after them',
+    async (index) => {
+      const { hive, bytes, path, reopen, dir } = await setup();
+      const box = await hive.openBox<string>('notes');
+      const keys = ['a', 'b', 'c', 'd', 'e'];
+      for (const key of keys) await box.put(key, `record ${key}`);
+      await box.close();
+      const whole = await bytes();
+      const frames = scanFrames(whole, new AdapterRegistry()).frames;
+      const { offset, length } = frames[index];
+      const damaged = whole.slice();
+      damaged[offset + length - 6] ^= 0x01;
+      await writeFile(path('notes.hive'), damaged);
+
+      const opened = await reopen<string>();
+      const kept = keys.filter((_, i) => i !== index);
+      expect(opened.keys).toEqual(kept);
+      expect(Buffer.from(await bytes())).toEqual(
+        Buffer.concat([whole.subarray(0, offset), whole.subarray(offset + length)]),
+      );
+      expect(await bytes(`notes.hive.damaged-${offset}`)).toEqual(damaged.subarray(offset, offset + length));
+      await opened.put('f', 'record f');
+      const again = await reopen(opened);
+      expect(again.keys).toEqual([...kept, 'f']);
+      await again.close();
+      expect((await readdir(dir)).sort()).toEqual(['notes.hive', `notes.hive.damaged-${offset}`]);
+    },
+  );
+
+  it('sets aside a sound frame of a value type it cannot read, keeps the records around it and opens', async () => {
+    const { hive, path, bytes, reopen, dir } = await setup();
+    const lines: string[] = [];
+    onTestFinished(addDevLogSink((line) => lines.push(line)));
     const box = await hive.openBox<Note>('notes');
-    await box.put('ok', new Note('fine', true));
+    await box.put('before', new Note('fine', true));
     await box.close();
-    // Type byte 7 + 32 with only the text of a note: the reader runs out of bytes.
-    const file = await bytes();
-    const broken = Buffer.from('1900000001046e6f74652704040000006475737400000000', 'hex');
-    broken.writeUInt32LE(broken.length, 0);
+    const first = await bytes();
+    // Value type 9, as a newer version could write: a sound checksum, a content this version cannot decode.
+    const newer = Buffer.from('00000000' + '01056e65776572' + '09' + '0102030400000000', 'hex');
+    newer.writeUInt32LE(newer.length, 0);
     const { crc32 } = await import('./crc32.ts');
-    broken.writeUInt32LE(crc32(broken, 0, 0, broken.length - 4), broken.length - 4);
-    const content = Buffer.concat([file, broken]);
-    await writeFile(path('notes.hive'), content);
-    await expect(newStore().openBox('notes')).rejects.toThrow(
-      /"notes" cannot be opened: the frame at offset \d+ has a sound checksum but cannot be read: Not enough bytes available\./i,
-    );
-    expect(Buffer.from(await bytes())).toEqual(content);
-    await expect(readFile(path('notes.lock'))).rejects.toThrow(/ENOENT/);
+    newer.writeUInt32LE(crc32(newer, 0, 0, newer.length - 4), newer.length - 4);
+    const later = await hive.openBox<Note>('notes');
+    await later.put('after', new Note('also fine', false));
+    await later.close();
+    const last = (await bytes()).subarray(first.length);
+    await writeFile(path('notes.hive'), Buffer.concat([first, newer, last]));
+
+    const opened = await reopen<Note>();
+    expect(opened.values).toEqual([new Note('also fine', false), new Note('fine', true)]);
+    expect(Buffer.from(await bytes())).toEqual(Buffer.concat([first, last]));
+    expect(Buffer.from(await bytes(`notes.hive.damaged-${first.length}`))).toEqual(newer);
+    expect(lines).toEqual([
+      expect.stringMatching(/cut out \(the frame cannot be decoded: Values of type 9 are not supported\.\)$/),
+    ]);
+    await opened.close();
+    expect((await readdir(dir)).sort()).toEqual(['notes.hive', `notes.hive.damaged-${first.length}`]);
   });
 });
 

@@ -4,7 +4,7 @@ import { BinaryWriter } from './binary.ts';
 import { openBoxFile, type BoxPaths, type OpenedBoxFile } from './box_file.ts';
 import { BoxContent, type Entry } from './box_content.ts';
 import { HiveError } from './errors.ts';
-import { assertValidKey, writeFrame, type BoxKey } from './frame.ts';
+import { assertValidKey, writeFrame, type BoxKey, type Damage } from './frame.ts';
 import type { AdapterRegistry } from './type_adapter.ts';
 
 export const BOX_EXTENSION = '.hive';
@@ -37,15 +37,15 @@ export interface BoxOptions {
 }
 
 /**
- * Copies the bytes from `offset` on to a new file beside the box file, under a name no earlier copy holds.
- * The box's lock keeps any other opener from choosing names at the same time.
+ * Copies a damaged run of bytes, found at `offset` of the box file, to a new file beside it under a name no
+ * earlier copy holds. The box's lock keeps any other opener from choosing names at the same time.
  */
-async function copyDamage(fs: FileSystem, file: string, bytes: Uint8Array, offset: number): Promise<string> {
+async function copyDamage(fs: FileSystem, file: string, run: Uint8Array, offset: number): Promise<string> {
   const first = `${file}.damaged-${offset}`;
   let copy = first;
   for (let n = 1; await fs.exists(copy); n++) copy = `${first}-${n}`;
   try {
-    await fs.writeAt(copy, 0, bytes.subarray(offset));
+    await fs.writeAt(copy, 0, run);
     await fs.flush(copy);
   } catch (error) {
     // A partial copy would pass for a whole one, and every later opening would add another.
@@ -103,10 +103,10 @@ export class Box<T = unknown> {
   }
 
   /**
-   * Opens a box from its file, read under its held lock: reads every sound frame and cuts off a damaged
-   * tail once a copy of it is saved beside the box file. When that copy cannot be written the file is kept
-   * whole and the box opens read-only. A sound frame that cannot be decoded fails the opening, file
-   * untouched. The box owns the lock from here on; a failed opening releases it.
+   * Opens a box from its file, read under its held lock: reads every sound frame, before and after any damage,
+   * and takes each damaged run out of the file once a copy of it is saved beside the box file. When a copy
+   * cannot be written, or the file cannot be rewritten without the damage, the file is kept whole and the box
+   * opens read-only. The box owns the lock from here on; a failed opening releases it.
    */
   static async fromFile<T>(
     name: string,
@@ -116,16 +116,9 @@ export class Box<T = unknown> {
     { onClose = () => {}, log = devLog }: BoxOptions = {},
   ): Promise<Box<T>> {
     try {
-      let read;
-      try {
-        read = BoxContent.read<T>(bytes, registry);
-      } catch (error) {
-        throw new HiveError(`The box "${name}" cannot be opened: ${(error as Error).message}`, {
-          cause: error,
-        });
-      }
-      const box = new Box<T>(name, fs, paths, registry, read.content, lock, read.end, onClose, log);
-      if (read.end < bytes.length) await box.cutDamage(bytes, read.end);
+      const { content, damage } = BoxContent.read<T>(bytes, registry);
+      const box = new Box<T>(name, fs, paths, registry, content, lock, bytes.length, onClose, log);
+      if (damage.length > 0) await box.setDamageAside(bytes, damage);
       return box;
     } catch (error) {
       await lock.release();
@@ -220,26 +213,48 @@ export class Box<T = unknown> {
     await this.lock.release();
   }
 
-  /** Cuts the file at the damage, or, when the cut-off bytes cannot be saved first, leaves it whole and unwritable. */
-  private async cutDamage(bytes: Uint8Array, offset: number): Promise<void> {
+  /**
+   * Copies each damaged run aside, then cuts a damaged tail off or rewrites the file with its live frames;
+   * when either step fails, the file stays whole and the box read-only.
+   */
+  private async setDamageAside(bytes: Uint8Array, damage: Damage[]): Promise<void> {
     const { fs, name, paths } = this;
-    const size = bytes.length - offset;
-    let copy: string;
+    const copies: string[] = [];
+    for (const { offset, length } of damage) {
+      try {
+        copies.push(await copyDamage(fs, paths.file, bytes.subarray(offset, offset + length), offset));
+      } catch (error) {
+        this.readOnly(
+          `the ${length} unreadable bytes from offset ${offset} of ${paths.file} could not be copied aside`,
+          error,
+        );
+        return;
+      }
+    }
+    const [first] = damage;
     try {
-      copy = await copyDamage(fs, paths.file, bytes, offset);
+      if (damage.length === 1 && first.offset + first.length === bytes.length) {
+        await fs.truncate(paths.file, first.offset);
+        this.writeOffset = first.offset;
+      } else await this.rewriteLive(bytes);
     } catch (error) {
-      this.broken = new HiveError(
-        `The box "${name}" is read-only: the ${size} unreadable bytes from offset ${offset} of ${paths.file} ` +
-          `could not be copied aside (${(error as Error).message}), so the file is kept whole.`,
-        { cause: error },
-      );
-      this.log(this.broken.message);
+      this.readOnly(`its unreadable bytes could not be cut out of ${paths.file}`, error);
       return;
     }
-    await fs.truncate(paths.file, offset);
-    this.log(
-      `Box "${name}": the ${size} unreadable bytes from offset ${offset} of ${paths.file} were copied to ${copy} and cut off`,
+    damage.forEach(({ offset, length, reason }, i) =>
+      this.log(
+        `Box "${name}": the ${length} unreadable bytes from offset ${offset} of ${paths.file} were copied to ` +
+          `${copies[i]} and cut out (${reason})`,
+      ),
     );
+  }
+
+  private readOnly(what: string, error: unknown): void {
+    this.broken ??= new HiveError(
+      `The box "${this.name}" is read-only: ${what} (${(error as Error).message}), so the file is kept whole.`,
+      { cause: error },
+    );
+    this.log(this.broken.message);
   }
 
   private assertOpen(): void {
@@ -347,10 +362,11 @@ export class Box<T = unknown> {
     }
   }
 
-  private async rewriteLive(): Promise<void> {
+  /** Rewrites the file with the live frames, read from `source` when the caller holds the file's bytes. */
+  private async rewriteLive(source?: Uint8Array): Promise<void> {
     const { fs, paths } = this;
     if (this.broken) throw this.broken;
-    const source = (await fs.read(paths.file)) ?? new Uint8Array(0);
+    source ??= (await fs.read(paths.file)) ?? new Uint8Array(0);
     const live = [...this.content.entries()].filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
     const block = new Uint8Array(COMPACTION_BLOCK);
     let filled = 0;

@@ -1,4 +1,4 @@
-import { compareKeys, readFrames, type BoxKey } from './frame.ts';
+import { compareKeys, readFrames, type BoxKey, type Damage } from './frame.ts';
 import type { AdapterRegistry } from './type_adapter.ts';
 
 // The engine's own string sort (no comparator) orders by UTF-16 code units, and is far faster than a callback.
@@ -43,16 +43,16 @@ export class BoxContent<T> {
 
   /**
    * Reads a box file: frames apply in file order, a later frame for a key or a deletion superseding the
-   * earlier one. Returns the content, the number of sound frames and the offset where reading stopped.
+   * earlier one. Returns the content, the number of sound frames and the runs of damage between them.
    */
   static read<T>(
     bytes: Uint8Array,
     registry: AdapterRegistry,
-  ): { content: BoxContent<T>; frames: number; end: number } {
+  ): { content: BoxContent<T>; frames: number; damage: Damage[] } {
     const content = new BoxContent<T>();
     const { map } = content;
     let frames = 0;
-    const end = readFrames(bytes, registry, (key, deleted, value, offset, length) => {
+    const damage = readFrames(bytes, registry, (key, deleted, value, offset, length) => {
       frames++;
       if (deleted) {
         if (map.delete(key)) content.superseded++;
@@ -66,7 +66,7 @@ export class BoxContent<T> {
         entry.length = length;
       } else map.set(key, { value: value as T, offset, length });
     });
-    return { content, frames, end };
+    return { content, frames, damage };
   }
 
   get size(): number {

@@ -58,8 +58,35 @@ function frameLengthAt(bytes: Uint8Array, view: DataView, offset: number): numbe
   if (bytes.length - offset < 4) return null;
   const length = view.getUint32(offset, true);
   if (length < MIN_FRAME_LENGTH || offset + length > bytes.length) return null;
+  // A frame starts its content with a key kind: a cheap refusal of most offsets while looking past damage.
+  if (bytes[offset + 4] !== KEY_INT && bytes[offset + 4] !== KEY_TEXT) return null;
   const stored = view.getUint32(offset + length - 4, true);
   return crc32(bytes, 0, offset, offset + length - 4) === stored ? length : null;
+}
+
+/** Whether sound frames lead from `from` exactly to `to`. */
+function framesLead(bytes: Uint8Array, view: DataView, from: number, to: number): boolean {
+  let at = from;
+  while (at < to) {
+    const length = frameLengthAt(bytes, view, at);
+    if (length === null) return false;
+    at += length;
+  }
+  return at === to;
+}
+
+/**
+ * Where reading goes on after the frame at `offset` failed its check: the next offset where a frame passes its
+ * own. The failed frame's own length is believed when it leads to a sound frame (or the end) that the frames
+ * found inside it do not lead to: those are bytes of its content that look like frames.
+ */
+function resumeAfter(bytes: Uint8Array, view: DataView, offset: number): number {
+  let next = offset + 1;
+  while (next < bytes.length && frameLengthAt(bytes, view, next) === null) next++;
+  const claimed = bytes.length - offset >= 4 ? offset + view.getUint32(offset, true) : -1;
+  if (claimed <= next || claimed > bytes.length) return next;
+  if (claimed < bytes.length && frameLengthAt(bytes, view, claimed) === null) return next;
+  return framesLead(bytes, view, next, claimed) ? next : claimed;
 }
 
 /** Receives each sound frame in file order; `value` is undefined for a deletion frame. */
@@ -82,27 +109,46 @@ function decodeFrame(reader: BinaryReader, offset: number, length: number, visit
   else visit(key, false, reader.read(), offset, length);
 }
 
+/** A run of a file's bytes that held no readable frame. */
+export interface Damage {
+  offset: number;
+  length: number;
+  /** Why its first frame could not be read. */
+  reason: string;
+}
+
 /**
- * Reads frames from offset 0 until one cannot be read whole (short, bad length, bad checksum) and returns
- * the offset just past the last sound frame. A sound frame whose content cannot be decoded fails the read.
+ * Reads every sound frame of a file in order and returns the runs of damage between them. Where a frame cannot
+ * be read whole (short, bad length, bad checksum), reading goes on at the next offset where a frame passes its
+ * own check, so intact frames after damage are kept; bytes inside a frame are never taken for a frame. A sound
+ * frame whose record cannot be decoded (as a newer version may write) is damage too.
  */
-export function readFrames(bytes: Uint8Array, registry: AdapterRegistry, visit: FrameVisitor): number {
+export function readFrames(bytes: Uint8Array, registry: AdapterRegistry, visit: FrameVisitor): Damage[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, registry);
+  const damage: Damage[] = [];
+  const damaged = (offset: number, end: number, reason: string) => {
+    const last = damage.at(-1);
+    if (last && last.offset + last.length === offset) last.length = end - last.offset;
+    else damage.push({ offset, length: end - offset, reason });
+  };
   let offset = 0;
-  for (;;) {
+  while (offset < bytes.length) {
     const length = frameLengthAt(bytes, view, offset);
-    if (length === null) return offset;
+    if (length === null) {
+      const next = resumeAfter(bytes, view, offset);
+      damaged(offset, next, 'the frame cannot be read whole');
+      offset = next;
+      continue;
+    }
     try {
       decodeFrame(reader, offset, length, visit);
     } catch (error) {
-      throw new HiveError(
-        `The frame at offset ${offset} has a sound checksum but cannot be read: ${(error as Error).message}`,
-        { cause: error },
-      );
+      damaged(offset, offset + length, `the frame cannot be decoded: ${(error as Error).message}`);
     }
     offset += length;
   }
+  return damage;
 }
 
 /** One frame as read from a file. */
@@ -114,14 +160,14 @@ export interface ReadFrame {
   length: number;
 }
 
-/** Every sound frame of a file, and the offset where reading stopped. */
+/** Every sound frame of a file, and the runs of damage between them. */
 export function scanFrames(
   bytes: Uint8Array,
   registry: AdapterRegistry,
-): { frames: ReadFrame[]; end: number } {
+): { frames: ReadFrame[]; damage: Damage[] } {
   const frames: ReadFrame[] = [];
-  const end = readFrames(bytes, registry, (key, deleted, value, offset, length) =>
+  const damage = readFrames(bytes, registry, (key, deleted, value, offset, length) =>
     frames.push({ key, deleted, value, offset, length }),
   );
-  return { frames, end };
+  return { frames, damage };
 }

@@ -34,6 +34,21 @@ export class FileLockedError extends Error {
   }
 }
 
+/**
+ * A write that reported fewer bytes than asked, or a count that is no number of bytes at all (a full disk may
+ * answer either): a failed write, whatever of it reached the file.
+ */
+export class IncompleteWriteError extends Error {
+  constructor(
+    readonly path: string,
+    readonly written: number,
+    readonly asked: number,
+  ) {
+    super(`The write to "${path}" failed: ${written} of ${asked} bytes reported written.`);
+    this.name = 'IncompleteWriteError';
+  }
+}
+
 /** The browser or web view has no Origin Private File System with sync access handles. */
 export class FileStorageUnsupportedError extends Error {
   constructor() {

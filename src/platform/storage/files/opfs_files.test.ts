@@ -14,6 +14,8 @@ class FakeDisk {
   crash = false;
   crashed = false;
   hasMove = true;
+  /** A disk full for the next write: of the bytes asked, how many it puts down and what count it reports. */
+  fullOnce: ((asked: number) => [written: number, reported: number]) | undefined;
 
   step(step: Step): void {
     if (this.crashed) throw new DOMException('The worker has ended.', 'AbortError');
@@ -120,13 +122,15 @@ class FakeFileHandle {
       },
       write(buffer: Uint8Array, { at }: { at: number }) {
         disk.alive();
-        if (at + buffer.length > file.data.length) {
-          const grown = new Uint8Array(at + buffer.length);
+        const [written, reported] = disk.fullOnce?.(buffer.length) ?? [buffer.length, buffer.length];
+        disk.fullOnce = undefined;
+        if (at + written > file.data.length) {
+          const grown = new Uint8Array(at + written);
           grown.set(file.data);
           file.data = grown;
         }
-        file.data.set(buffer, at);
-        return buffer.length;
+        file.data.set(buffer.subarray(0, written), at);
+        return reported;
       },
       truncate(size: number) {
         disk.alive();
@@ -267,4 +271,36 @@ describe('renaming on the private file system', () => {
     expect(await records(next)).toEqual(kept);
     expect(names()).toEqual(['notes.hive', 'notes.lock']);
   });
+});
+
+describe('a write the full disk does not take whole', () => {
+  it.each<[string, (asked: number) => [number, number]]>([
+    ['puts down nothing and reports an absurd count, as Chromium under quota', () => [0, 4294967288]],
+    ['puts down half and says so', (asked) => [asked >> 1, asked >> 1]],
+    ['puts down nothing and reports nothing', () => [0, 0]],
+    ['puts down half and reports a negative count', (asked) => [asked >> 1, -1]],
+    ['reports a count that is no number', () => [0, Number.NaN]],
+    ['reports more than it was asked', (asked) => [asked, asked + 8]],
+  ])(
+    'fails when it %s: the box cuts back to its last good end and the next write lands there',
+    async (_case, full) => {
+      const { disk, root, openStore } = setup();
+      const box = await openStore().openBox<string>('notes');
+      await box.put('a', 'kept');
+      const file = () => (root.entries.get('notes.hive') as FakeFile).data.slice();
+      const good = file();
+      disk.fullOnce = full;
+      await expect(box.put('b', 'lost')).rejects.toThrow(/notes\.hive" failed: .* bytes reported written/);
+      expect([box.keys, box.supersededCount]).toEqual([['a'], 0]);
+      expect(file()).toEqual(good);
+      await box.put('c', 'after');
+      await box.close();
+      const next = openStore();
+      expect(await records(next)).toEqual([
+        ['a', 'kept'],
+        ['c', 'after'],
+      ]);
+      expect([...root.entries.keys()].filter((name) => name.includes('damaged'))).toEqual([]);
+    },
+  );
 });

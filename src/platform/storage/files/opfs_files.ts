@@ -1,6 +1,7 @@
 import {
   FileLockedError,
   FileStorageUnsupportedError,
+  IncompleteWriteError,
   type FileLock,
   type FileSystem,
 } from './file_system.ts';
@@ -147,8 +148,8 @@ export function createOpfsFiles(getRoot = opfsRoot): OpfsFiles {
       return bytes;
     },
     async writeAt(path, offset, data) {
-      const h = (await access(path, true))!;
-      for (let done = 0; done < data.length;) done += h.write(data.subarray(done), { at: offset + done });
+      const written = (await access(path, true))!.write(data, { at: offset });
+      if (written !== data.length) throw new IncompleteWriteError(path, written, data.length);
     },
     async truncate(path, length) {
       (await access(path, true))!.truncate(length);

@@ -11,9 +11,29 @@ export interface ChannelJson {
 }
 
 /**
+ * The elements of a catalogue array that `read` can read, in order; one it throws on is skipped with a
+ * developer-log line naming it by its index, and the rest are kept.
+ */
+function readEach<T>(
+  items: readonly unknown[],
+  read: (item: unknown) => T,
+  name: (index: number) => string,
+): T[] {
+  const kept: T[] = [];
+  for (let i = 0; i < items.length; i++) {
+    try {
+      kept.push(read(items[i]));
+    } catch (error) {
+      devLog(`${name(i)} cannot be read and is skipped: ${(error as Error).message}`);
+    }
+  }
+  return kept;
+}
+
+/**
  * The usable entries of a record's "backup" array, each made well formed, its spaces removed as the main URL's
- * are when played; an entry that is no stream URL is left out with a developer-log line. Anything but an array
- * gives none: a catalogue that older builds read (they ignore the key) never fails here.
+ * are when played. Anything but an array gives none: a catalogue that older builds read (they ignore the key)
+ * never fails here.
  */
 function readBackups(value: unknown, url: string): string[] | undefined {
   if (value === undefined) return undefined;
@@ -21,12 +41,15 @@ function readBackups(value: unknown, url: string): string[] | undefined {
     devLog(`The backup of ${url} is ${jsonKind(value)}, not an array of stream URLs: ignored`);
     return undefined;
   }
-  const backups: string[] = [];
-  for (const entry of value as unknown[]) {
-    const address = typeof entry === 'string' ? UrlSpaceRemover.removeSpacesFromUrl(wellFormed(entry)) : '';
-    if (isStreamUrl(address)) backups.push(address);
-    else devLog(`A backup of ${url} is not an http(s) .m3u8 URL and is skipped: ${String(entry)}`);
-  }
+  const backups = readEach(
+    value,
+    (entry) => {
+      const address = typeof entry === 'string' ? UrlSpaceRemover.removeSpacesFromUrl(wellFormed(entry)) : '';
+      if (!isStreamUrl(address)) throw new TypeError(`${String(entry)} is not an http(s) .m3u8 URL`);
+      return address;
+    },
+    (i) => `Backup ${i} of ${url}`,
+  );
   return backups.length > 0 ? backups : undefined;
 }
 
@@ -80,18 +103,20 @@ export class ChannelModel {
 export class ChannelModelList {
   constructor(readonly channels: ChannelModel[]) {}
 
-  /** Reads the document, which must be a bare JSON array of channel objects; any bad element fails it whole. */
+  /**
+   * Reads the document, which must be a bare JSON array of channel objects. A record that cannot be read is
+   * skipped as a bad backup entry is; a document of records none of which can be read fails.
+   */
   static fromJson(json: unknown): ChannelModelList {
     if (!Array.isArray(json))
       throw new TypeError(`A channel list must be a JSON array, got ${jsonKind(json)}`);
-    const channels = new Array<ChannelModel>(json.length);
-    for (let i = 0; i < json.length; i++) {
-      try {
-        channels[i] = ChannelModel.fromJson(json[i]);
-      } catch (error) {
-        throw new TypeError(`Channel ${i}: ${(error as Error).message}`, { cause: error });
-      }
-    }
+    const channels = readEach(
+      json,
+      (record) => ChannelModel.fromJson(record),
+      (i) => `Channel ${i}`,
+    );
+    if (channels.length === 0 && json.length > 0)
+      throw new TypeError(`None of the ${json.length} channels can be read`);
     return new ChannelModelList(channels);
   }
 

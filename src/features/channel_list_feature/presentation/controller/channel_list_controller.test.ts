@@ -245,7 +245,7 @@ describe('ChannelListController loads', () => {
   it.each([
     ['a 500', { status: 500, type: 'text/plain', body: 'Internal Server Error' }, /badStatus/],
     ['a document that is not an array', { body: '{"channels":[]}' }, /array/],
-    ['an element with a numeric url', { body: '[{"channel":"A","url":7}]' }, /url/],
+    ['a document whose one record has a numeric url', { body: '[{"channel":"A","url":7}]' }, /can be read/],
   ])(
     'after %s publishes the error with its text, hides the regions and keeps the last lists and search',
     async (_case, failure, text) => {

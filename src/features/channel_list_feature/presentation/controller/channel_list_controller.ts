@@ -119,7 +119,7 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     const result = await this.channelListRepository.fetchAllLiveStreamingChannels(url);
     if (load !== this.loadCount || this.isClosed) return;
     if (!(result instanceof DataSuccess)) {
-      this.change(new ChannelsDataError(result.error), 'error');
+      this.change(new ChannelsDataError(result.error, result.unreadable), 'error');
       this.channelsAvailable.value = false;
       return;
     }

@@ -18,7 +18,11 @@ export class ChannelsDataCompleted extends ChannelsDataStatus {
 
 export class ChannelsDataError extends ChannelsDataStatus {
   readonly kind = 'error' as const;
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The list came but could not be read: the connection is not to blame. */
+    readonly unreadable = false,
+  ) {
     super();
   }
 }

@@ -36,7 +36,7 @@ export const ChannelBody = memo(function ChannelBody({ isNoAds }: ChannelBodyPro
     case 'error':
       return (
         <ErrorScreen
-          message={t('longErrorMsg')}
+          message={(state as ChannelsDataError).unreadable ? t('channelListUnreadable') : t('longErrorMsg')}
           onRetry={() => void controller.callAllLiveStreamingChannels()}
         />
       );

@@ -151,6 +151,39 @@ describe('XmltvReader', () => {
   });
 });
 
+describe('XmltvReader with characters XML forbids', () => {
+  const guide = (title: string): string =>
+    tv(
+      programme('a', '20261221120000 +0000', '20261221123000 +0000', title) +
+        programme('a', '20261221123000 +0000', '20261221130000 +0000', 'After'),
+    );
+
+  it.each([
+    ['a raw U+0001', 'News\x01Live', 'News Live'],
+    ['a raw escape and a vertical tab', 'News\x1B\x0BLive', 'News Live'],
+    ['a raw U+FFFF', 'News\uFFFFLive', 'News Live'],
+    ['&#1;', 'News&#1;Live', 'News Live'],
+    ['&#0;', 'News&#0;Live', 'News Live'],
+    ['&#x1f; in hex', 'News&#x1f;Live', 'News Live'],
+    ['&#x000000000B; with leading zeros', 'News&#x000000000B;Live', 'News Live'],
+    ['&#xFFFE;', 'News&#xFFFE;Live', 'News Live'],
+    ['&#65535;', 'News&#65535;Live', 'News Live'],
+    ['&#xD800;, a lone surrogate', 'News&#xD800;Live', 'News Live'],
+    ['&#1114112;, past the last character', 'News&#1114112;Live', 'News Live'],
+    ['one among allowed references', 'Caf&#233; &#x1F600;&#9;&#1;Tab', 'Café 😀 Tab'],
+    ['one beside an escaped reference, which is text', 'Say &amp;#1;&#1;', 'Say &#1;'],
+  ])('replaces %s and keeps the whole guide, in pieces cut anywhere', (_case, title, kept) => {
+    for (const piece of [1, 2, 3, 7, 4096]) {
+      const [channel] = read(guide(title), wanted(['a']), piece);
+      expect(channel.programmes.map((p) => p.title)).toEqual([kept, 'After']);
+    }
+  });
+
+  it('hands the parser the start of a reference that the document ends in, which fails it as before', () => {
+    expect(() => read(`${guide('X')}&#`, wanted(['a']))).toThrow(SyntaxError);
+  });
+});
+
 describe('ProgrammeGuide', () => {
   const hour = 3_600_000;
   const source = { url: 'u', etag: '"1"', lastModified: '', fingerprint: 'f', fetchedAt: NOW };

@@ -1,5 +1,6 @@
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { guideName, type GuideChannelPrograms, type Programme } from '../model/programme_guide.ts';
+import { XmlCharFilter } from './xml_char_filter.ts';
 
 /** Which guide channels to keep: those the loaded catalogue names by id or by name. */
 export interface GuideWanted {
@@ -66,7 +67,8 @@ interface Building {
 
 /**
  * Reads an XMLTV document given in pieces, keeping only the programmes of wanted channels within the window
- * around `now`. Strict XML: anything that is not well-formed XML, or a document cut off, fails it whole.
+ * around `now`. Strict XML but for the characters XML forbids, which are replaced: anything else that is not
+ * well-formed XML, or a document cut off, fails it whole.
  */
 export class XmltvReader {
   // Without line and column tracking, which only error texts would use.
@@ -74,6 +76,7 @@ export class XmltvReader {
     position: false,
     xmlns: false,
   });
+  private readonly chars = new XmlCharFilter();
   private readonly channels = new Map<string, Building>();
   private readonly from: number;
   private readonly to: number;
@@ -115,12 +118,13 @@ export class XmltvReader {
 
   /** Reads the next piece; throws once the document is known not to be XMLTV. */
   write(text: string): void {
-    this.parser.write(text);
+    this.parser.write(this.chars.push(text));
     if (this.failure) throw new SyntaxError(`not well-formed XML: ${this.failure.message}`);
   }
 
   /** Ends the document: throws when it was cut off or is no XMLTV `tv` document. */
   end(): GuideChannelPrograms[] {
+    this.parser.write(this.chars.end());
     this.parser.close();
     if (this.failure) throw new SyntaxError(`not well-formed XML: ${this.failure.message}`);
     if (!this.sawRoot) throw new SyntaxError('not an XMLTV document: it has no elements');

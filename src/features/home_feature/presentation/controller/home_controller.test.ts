@@ -11,6 +11,10 @@ import { SettingsFileStore } from '../../../../platform/storage/settings_file_st
 import type { Orientation } from '../../../../platform/device/device.ts';
 import { addDevLogSink } from '../../../../platform/log/dev_log.ts';
 import { registry } from '../../../../platform/state/registry.ts';
+import { OverlayService } from '../../../../platform/ui/overlays.ts';
+import { initI18n } from '../../../../platform/i18n/i18n.ts';
+import { AppTranslation } from '../../../../common/translator/app_translator.ts';
+import { FAILURE_SNACK_BACKGROUND } from '../../../../common/helper/url_luncher_helper.ts';
 import { HiveStore } from '../../../../platform/storage/box/index.ts';
 import { NodeFileSystem } from '../../../../platform/storage/files/node_file_system.ts';
 import { AppConfig } from '../../../../common/resources/app_config.ts';
@@ -81,6 +85,16 @@ class RecordingPrimer extends StreamPrimer {
   }
 }
 
+/** The real file layer, whose writes fail while `noSpace` is set, as on a full disk. */
+class FullableFileSystem extends NodeFileSystem {
+  noSpace = false;
+
+  override async writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
+    if (this.noSpace) throw new Error('The disk is full.');
+    await super.writeAt(path, offset, data);
+  }
+}
+
 const folders: string[] = [];
 const stores: HiveStore[] = [];
 const settingsFiles: SettingsFileStore[] = [];
@@ -92,10 +106,10 @@ afterEach(async () => {
   await Promise.all(folders.splice(0).map((f) => rm(f, { recursive: true, force: true })));
 });
 
-async function openBoxes(dir: string): Promise<HiveService> {
+async function openBoxes(fs: NodeFileSystem): Promise<HiveService> {
   const hive = new HiveStore();
   stores.push(hive);
-  await openAppBoxes(new NodeFileSystem(dir), hive);
+  await openAppBoxes(fs, hive);
   return new HiveService(hive);
 }
 
@@ -108,8 +122,9 @@ async function setup() {
   const platform = new RecordingPlatform();
   const primer = new RecordingPrimer();
   let settings: SettingsFileStore | undefined;
+  const disk = new FullableFileSystem(dir);
   const start = async (): Promise<HomeController> => {
-    const favourites = new FavouritesStore(await openBoxes(dir));
+    const favourites = new FavouritesStore(await openBoxes(disk));
     favourites.attachMarks(channelList);
     settings = await SettingsFileStore.open(new NodeFileSystem(dir));
     settingsFiles.push(settings);
@@ -137,7 +152,7 @@ async function setup() {
   };
   const fileSize = async (box: 'hivefavboxname' | 'hiverecboxname') =>
     (await readFile(join(dir, `${box}.hive`))).length;
-  return { home, channelList, mainWrapper, platform, primer, fired, restart, fileSize };
+  return { home, channelList, mainWrapper, platform, primer, fired, restart, fileSize, disk };
 }
 
 function logLines(): { lines: string[]; stop: () => void } {
@@ -352,6 +367,36 @@ describe('favourites', () => {
     expect(fired).toEqual([HomeIds.favoriteUpdate, HomeIds.favoriteUpdate]);
     expect(await fileSize('hivefavboxname')).toBe(0);
   });
+
+  it.each([
+    ['a star', false, []],
+    ['an un-star', true, ['Uno']],
+  ])(
+    'turns %s back when the box cannot write it, and says in a snack that it could not be saved',
+    async (_case, starred, kept) => {
+      const { home, channelList, disk, restart } = await setup();
+      initI18n(AppTranslation.keys, 'en_US');
+      const overlays = registry.put(new OverlayService());
+      const target = channel('Uno', 'https://one.tv/live.m3u8');
+      if (starred) await home.favoriteChannelsOperator(target);
+      disk.noSpace = true;
+      const log = logLines();
+      await home.favoriteChannelsOperator(target);
+      log.stop();
+      expect(target.isFavorite).toBe(starred);
+      expect(home.favoriteChannels.value.map((f) => f.channel)).toEqual(kept);
+      expect(channelList.markRuns).toBe(starred ? 3 : 2);
+      expect(overlays.snacks.current.value).toMatchObject({
+        message: 'This favourite could not be saved.',
+        background: FAILURE_SNACK_BACKGROUND,
+      });
+      expect(log.lines).toEqual([
+        expect.stringMatching(/^The favourite .* could not be written: .*disk is full/),
+      ]);
+      disk.noSpace = false;
+      expect((await restart()).favoriteChannels.value.map((f) => f.channel)).toEqual(kept);
+    },
+  );
 
   it('loads the favourites of an earlier run from the box file, in URL order, each marked', async () => {
     const { home, restart } = await setup();

@@ -1,9 +1,12 @@
+import { FAILURE_SNACK_BACKGROUND } from '../../../../common/helper/url_luncher_helper.ts';
 import { isStreamUrl } from '../../../../common/helper/url_validator_helper.ts';
 import type { FavouritesStore } from '../../../../common/services/favourites_store.ts';
+import { CustomSnackBar } from '../../../../common/utils/custom_snackbar.ts';
 import type { LastChannel, LastChannelStore } from '../../../../common/services/last_channel_store.ts';
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
 import { AppLovinMAX } from '../../../../platform/ads/applovin_sdk.ts';
 import { lockOrientation, type Orientation } from '../../../../platform/device/device.ts';
+import { tr } from '../../../../platform/i18n/i18n.ts';
 import { devLog } from '../../../../platform/log/dev_log.ts';
 import {
   ASPECT_16_9,
@@ -258,8 +261,9 @@ export class HomeController extends Controller {
     channel.isFavorite = !channel.isFavorite;
     channelList.loadFavoriteChannelItem();
     this.update([HomeIds.favoriteUpdate]);
-    await this.settle(write, `The favourite ${channel.url}`);
+    const saved = await this.settle(write, `The favourite ${channel.url}`);
     this.followFavoriteBox(channel);
+    if (!saved && !this.isClosed) CustomSnackBar.showSnack(tr('favouriteNotSaved'), FAILURE_SNACK_BACKGROUND);
   }
 
   /** Remembers a played custom URL: by default the custom URL field's text. */
@@ -328,11 +332,14 @@ export class HomeController extends Controller {
   }
 
   // Box writes are started, never awaited by the caller; a failure is only logged.
-  private async settle(write: Promise<void>, what: string): Promise<void> {
+  /** Whether the write was made; a failed one is logged. */
+  private async settle(write: Promise<void>, what: string): Promise<boolean> {
     try {
       await write;
+      return true;
     } catch (error) {
       devLog(`${what} could not be written: ${String(error)}`);
+      return false;
     }
   }
 }

@@ -331,9 +331,31 @@ describe('SplashController', () => {
     [0, 0],
     [-5, 0],
     [4, 4000],
-    [3_000_000, 2 ** 31 - 1],
+    [60, 60_000],
+    [61, 60_000],
+    [1_000_000_000, 60_000],
   ])('waits a loading time of %s s as %s ms', (seconds, ms) => {
     expect(loadingWaitMs(seconds)).toBe(ms);
+  });
+
+  it('routes after 60 s when the configured loading time is longer, and says so in the developer log', async () => {
+    appNavigator.offAllNamed(RouteNames.splash);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { log } = await setup({ patch: { Config: { loading_time: 1_000_000_000 } } });
+      const bound = 'The loading time of 1000000000 s is past the bound: the splash waits 60 s';
+      // Polled without vi.waitFor, which would move the fake clock.
+      for (let turn = 0; turn < 10_000 && !log.includes(bound); turn++) {
+        await new Promise((done) => setImmediate(done));
+      }
+      expect(log).toContain(bound);
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(appNavigator.top?.name).toBe(RouteNames.splash);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(appNavigator.top?.name).toBe(RouteNames.onboarding);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ends the sequence before routing when the SDK refuses to start', async () => {

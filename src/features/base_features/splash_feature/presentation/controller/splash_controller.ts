@@ -69,12 +69,12 @@ export function adNetworkController(ads: Ads): AdNetworkController | undefined {
   return network === ActiveAdsStatus.noAds ? undefined : AD_NETWORKS[network].controller(ads);
 }
 
-/** The longest delay a browser timer keeps; a longer one would fire at once. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
+/** The longest splash wait: a configured loading time past it is a mistake no user would sit through. */
+export const MAX_LOADING_WAIT_MS = 60_000;
 
-/** The splash wait of a configured loading time: never negative, never past what a timer can hold. */
+/** The splash wait of a configured loading time: never negative, never past the bound. */
 export function loadingWaitMs(seconds: number): number {
-  return Math.min(Math.max(seconds * 1000, 0), MAX_TIMER_MS);
+  return Math.min(Math.max(seconds * 1000, 0), MAX_LOADING_WAIT_MS);
 }
 
 const wait = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
@@ -164,7 +164,13 @@ export class SplashController extends Controller {
     if (this.isClosed) return;
     const showIntro = await preferences.getIntroState();
     devLog(`Loading Time is : ${config.loadingTime}`);
-    await wait(loadingWaitMs(config.loadingTime));
+    const waitMs = loadingWaitMs(config.loadingTime);
+    if (waitMs < config.loadingTime * 1000) {
+      devLog(
+        `The loading time of ${config.loadingTime} s is past the bound: the splash waits ${waitMs / 1000} s`,
+      );
+    }
+    await wait(waitMs);
     if (this.isClosed) return;
     devLog(`Maintenance Mode is: ${config.maintenance}`);
     if (config.maintenance) {
