@@ -279,6 +279,63 @@ test.describe('the system media controls inside the Android app', () => {
     await expect.poll(() => playbackStates(android)).toEqual(['playing', 'paused']);
     expect(android.crashes).toEqual([]);
   });
+
+  test('one entry and one service last through a zap and a failover, and go when the player closes', async ({
+    page,
+  }, testInfo) => {
+    const android = await fakeAndroid(page);
+    await page.goto('/e2e/pages/player.html');
+    await page.evaluate(() => window.playerPage.ready);
+    const origin = demoOrigin(testInfo);
+    const player = page.getByTestId('player-view');
+    const channels: [string, string, string[]][] = [
+      ['Canal Sol HD', `${origin}/live/sol/master.m3u8`, []],
+      ['Andes Noticias 24', `${origin}/live/andes/master.m3u8`, []],
+      // Its main address fails: the backup plays.
+      ['Norte TV', `${origin}/live/missing/norte/master.m3u8`, [`${origin}/live/norte/master.m3u8`]],
+    ];
+    for (const [title, url, backups] of channels) {
+      const before = await page.evaluate(
+        () => document.querySelector('[data-testid=player-view]')?.getAttribute('data-session') ?? '',
+      );
+      await page.evaluate(([u, t, b]) => window.playerPage.show(u, t.toUpperCase(), t, b), [
+        url,
+        title,
+        backups,
+      ] as const);
+      await expect(player).not.toHaveAttribute('data-session', before);
+      await expect(player).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
+    }
+    await expect
+      .poll(() => android.mediaService())
+      .toEqual({ starts: 1, service: 'bound', notification: true });
+    expect(playbackStates(android)).not.toContain('none');
+    expect(playbackStates(android)[0]).toBe('paused');
+
+    await page.evaluate(() => window.playerPage.unmount());
+    await expect
+      .poll(() => android.mediaService())
+      .toEqual({ starts: 1, service: 'none', notification: false });
+    expect(playbackStates(android).at(-1)).toBe('none');
+  });
+
+  test('a player closed while Android still binds the service leaves no notification', async ({
+    page,
+  }, testInfo) => {
+    const android = await fakeAndroid(page);
+    await page.goto('/e2e/pages/player.html');
+    await page.evaluate(() => window.playerPage.ready);
+    await page.evaluate(
+      (url) => window.playerPage.show(url, undefined, 'Canal Sol HD'),
+      `${demoOrigin(testInfo)}/live/sol/master.m3u8`,
+    );
+    await expect.poll(() => android.mediaService().service, { intervals: [20] }).toBe('binding');
+    await page.evaluate(() => window.playerPage.unmount());
+    await expect
+      .poll(() => android.mediaService())
+      .toEqual({ starts: 1, service: 'none', notification: false });
+    expect(playbackStates(android).at(-1)).toBe('none');
+  });
 });
 
 test.describe('a stream host that refuses the web view', () => {

@@ -112,6 +112,9 @@ const LOCKED_SIDES: Record<string, PhoneSide> = {
   'landscape-secondary': 'landscape-secondary',
 };
 
+// How long Android takes to bind the media-session plugin's service on a busy phone.
+const MEDIA_BIND_MS = 250;
+
 // The motion sensor's gravity reading (m/s², the phone's own axes) for each way the phone is held.
 const SENSOR_GRAVITY: Record<PhoneSide, { x: number; y: number; z: number }> = {
   'portrait-primary': { x: 0.3, y: 9.7, z: 1.2 },
@@ -162,6 +165,21 @@ export interface FakeAndroid {
    * background, the plugin throws, and Capacitor rethrows it: the app is gone and the call is never answered.
    */
   readonly crashes: NativeCall[];
+  /** The media-session plugin's foreground service as it stands now. */
+  readonly mediaService: () => MediaService;
+}
+
+/**
+ * The media-session plugin's service, as its Java runs it: a state of "playing" or "paused" starts the service
+ * (`starts` counts each start) whenever the plugin holds none, and "none" unbinds the one it holds, which takes its
+ * notification away. The plugin holds the service only from `onServiceConnected` on, a moment after the start
+ * (`binding` until then): a "none" meanwhile does nothing, another state starts the service again, and once bound
+ * the service shows its notification whatever the state is by then.
+ */
+export interface MediaService {
+  starts: number;
+  service: 'none' | 'binding' | 'bound';
+  notification: boolean;
 }
 
 /** The way a phone is held, by the display rotation Android would give it. */
@@ -208,7 +226,14 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
   const listeners: { plugin: string; event: string; callbackId: string }[] = [];
   const unreachableHosts = new Set<string>();
   const crashes: NativeCall[] = [];
-  const app = { active: true, mediaService: false };
+  const app = { active: true };
+  const media: MediaService = { starts: 0, service: 'none', notification: false };
+  let mediaState = 'none';
+  const mediaActive = (): boolean => mediaState === 'playing' || mediaState === 'paused';
+  const unbindMedia = (): void => {
+    media.service = 'none';
+    media.notification = false;
+  };
   const orientation = {
     held: 'portrait-primary' as PhoneSide,
     requested: 'unspecified' as PhoneSide | 'unspecified',
@@ -316,12 +341,21 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
       // Listener and callback calls stay open on Android and are answered only by events.
       if (LISTENERS.includes(method) || CALLBACK_METHODS[plugin]?.includes(method)) return null;
       if (plugin === 'MediaSession' && method === 'setPlaybackState') {
-        const playback = options.playbackState === 'playing' || options.playbackState === 'paused';
-        if (playback && !app.mediaService && !app.active) {
-          crashes.push({ plugin, method, options });
-          return null;
-        }
-        app.mediaService = playback;
+        mediaState = String(options.playbackState);
+        if (mediaActive() && media.service !== 'bound') {
+          if (!app.active) {
+            crashes.push({ plugin, method, options });
+            return null;
+          }
+          media.starts++;
+          if (media.service === 'none') {
+            media.service = 'binding';
+            setTimeout(() => {
+              media.service = 'bound';
+              media.notification = true;
+            }, MEDIA_BIND_MS);
+          }
+        } else if (!mediaActive() && media.service === 'bound') unbindMedia();
       }
       if (plugin === 'CapacitorHttp') return http(options);
       return { success: true, data: answer(plugin, method, options) };
@@ -383,8 +417,11 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     unreachableHosts,
     emit,
     crashes,
+    mediaService: () => ({ ...media }),
     async setAppActive(active) {
       app.active = active;
+      // The plugin's handleOnStop: a service it holds while the state is "none" goes with the app.
+      if (!active && !mediaActive() && media.service === 'bound') unbindMedia();
       await emit('App', 'appStateChange', { isActive: active });
     },
     screen: {

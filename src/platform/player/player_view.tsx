@@ -83,7 +83,11 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     if (!video) return;
     const core = new PlayerCore(video, { onChange: setState });
     coreRef.current = core;
-    const mediaSession = new MediaSessionLink({ play: () => core.resume(), pause: () => core.pause() });
+    // The entry stays through a failure: its play starts the stream again.
+    const mediaSession = new MediaSessionLink({
+      play: () => (core.current.phase === 'error' ? core.retry() : core.resume()),
+      pause: () => core.pause(),
+    });
     mediaSessionRef.current = mediaSession;
     return () => {
       leavePictureInPicture(video);
@@ -112,12 +116,13 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     };
   }, []);
 
-  // The system's controls show the stream from its first frame until it stops or fails.
+  // The system's controls show the stream until the player closes: paused while a channel loads, zaps or fails
+  // over, so one entry (natively one foreground service) lasts through them.
   const title = mediaTitle(description);
   useEffect(() => {
     const link = mediaSessionRef.current;
-    if (state.phase === 'playing') link?.show(title, !state.paused);
-    else link?.clear();
+    if (state.phase === 'idle') link?.clear();
+    else link?.show(title, state.phase === 'playing' && !state.paused);
   }, [state.phase, state.paused, title]);
 
   // Only a new key starts a new playback; a new description with the same key leaves it running.
