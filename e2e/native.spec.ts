@@ -211,7 +211,7 @@ test.describe('turning the phone inside the Android app', () => {
     ['landscape-primary', 'landscape-secondary'],
   ];
   for (const [first, second] of sides) {
-    test(`every turn enters full screen on the side the phone is in: ${first}, back, then ${second}`, async ({
+    test(`every turn enters full screen on the side the phone is in, which follows the phone turned over, without bars: ${first}, back, then ${second}`, async ({
       page,
     }, testInfo) => {
       const android = await openNativeShell(page);
@@ -223,19 +223,35 @@ test.describe('turning the phone inside the Android app', () => {
       const player = page.getByTestId('player-view');
       await expect(player).toBeVisible();
       const { screen } = android;
+      const edges = () =>
+        android.calls
+          .filter((c) => c.plugin === 'EdgeToEdge' && c.method === 'setBackgroundColor')
+          .map((c) => c.options.color);
+      const theme = edges().at(-1);
+      expect(theme).not.toBe('#000000');
 
       for (const side of [first, second]) {
         await screen.turn(side);
         await expect(player).toHaveClass(/player-view-fills-viewport/);
-        // Locked to that side: the picture is the right way up.
-        await expect.poll(() => screen.requested()).toBe(side);
+        // Landscape on the side the phone is in: the picture is the right way up.
+        await expect.poll(() => screen.requested()).toBe('sensor-landscape');
         expect(screen.shown()).toBe(side);
+        // The picture alone: no bar, and black beside a cutout instead of the page colour.
+        await expect.poll(() => screen.barsHidden()).toBe(true);
+        await expect.poll(() => edges().at(-1)).toBe('#000000');
+        // Turned over, the screen follows and stays in full screen.
+        const over = side === 'landscape-primary' ? 'landscape-secondary' : 'landscape-primary';
+        await screen.turn(over);
+        expect(screen.shown()).toBe(over);
+        await expect(player).toHaveClass(/player-view-fills-viewport/);
 
         await android.pressBack();
         await expect(player).not.toHaveClass(/player-view-fills-viewport/);
         expect(screen.shown()).toBe('portrait-primary');
+        await expect.poll(() => screen.barsHidden()).toBe(false);
+        await expect.poll(() => edges().at(-1)).toBe(theme);
         // Still held sideways, the phone keeps the portrait screen; upright again, the lock goes.
-        await screen.turn(side);
+        await screen.turn(over);
         expect(screen.requested()).toBe('portrait-primary');
         await screen.turn('portrait-primary');
         await expect.poll(() => screen.requested()).toBe('unspecified');

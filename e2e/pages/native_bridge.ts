@@ -33,6 +33,8 @@ const PLUGINS: Record<string, string[]> = {
   AppLauncher: ['canOpenUrl', 'openUrl'],
   EdgeToEdge: ['enable', 'disable', 'getInsets', 'setBackgroundColor'],
   MediaSession: ['setMetadata', 'setPlaybackState', 'setPositionState', 'getPluginVersion'],
+  // The app's own plugin, ScreenPlugin.java.
+  LumaroScreen: ['lockLandscape', 'setSystemBarsHidden'],
 };
 // Methods whose call stays open and answers each time its event comes (Java's RETURN_CALLBACK).
 const CALLBACK_METHODS: Record<string, string[]> = { MediaSession: ['setActionHandler'] };
@@ -189,14 +191,18 @@ export type PhoneSide = 'portrait-primary' | 'landscape-primary' | 'landscape-se
  * A phone with auto-rotate on, as the orientation plugin's Java drives it: `lock` sets the activity's requested
  * orientation ("landscape" and "landscape-primary" the fixed landscape, "landscape-secondary" the reverse one,
  * anything else portrait), `unlock` lets the screen follow the way the phone is held, `orientation` answers the
- * display's rotation. A turned screen resizes the web view and, from portrait to landscape or back, sends
+ * display's rotation. The app's own plugin's `lockLandscape` asks for the sensor's landscape: the side the phone is
+ * held to, the one shown before (or the primary one) while it is held upright; its `setSystemBarsHidden` hides or
+ * shows both system bars. A turned screen resizes the web view and, from portrait to landscape or back, sends
  * `screenOrientationChange`.
  */
 export interface FakeScreen {
   /** What the screen shows now. */
   readonly shown: () => PhoneSide;
-  /** What the app asked for: a side, or none (the screen follows the phone). */
-  readonly requested: () => PhoneSide | 'unspecified';
+  /** What the app asked for: a side, the sensor's landscape, or none (the screen follows the phone). */
+  readonly requested: () => PhoneSide | 'sensor-landscape' | 'unspecified';
+  /** Whether the status and navigation bars are hidden. */
+  readonly barsHidden: () => boolean;
   /** Turns the phone; the motion sensor reports it, and the screen follows unless it is locked. */
   turn(side: PhoneSide): Promise<void>;
 }
@@ -236,7 +242,8 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
   };
   const orientation = {
     held: 'portrait-primary' as PhoneSide,
-    requested: 'unspecified' as PhoneSide | 'unspecified',
+    requested: 'unspecified' as PhoneSide | 'sensor-landscape' | 'unspecified',
+    barsHidden: false,
     shown: 'portrait-primary' as PhoneSide,
     turning: Promise.resolve(),
   };
@@ -317,6 +324,13 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
         orientation.requested = 'unspecified';
         void followScreen();
         return {};
+      case 'LumaroScreen.lockLandscape':
+        orientation.requested = 'sensor-landscape';
+        void followScreen();
+        return {};
+      case 'LumaroScreen.setSystemBarsHidden':
+        orientation.barsHidden = options.hidden === true;
+        return {};
       case 'PushNotifications.requestPermissions':
         return { receive: 'granted' };
       case 'AppLauncher.openUrl':
@@ -374,7 +388,17 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
   // The display turns after the plugin call has been answered, as the activity's rotation follows its request.
   function followScreen(): Promise<void> {
     orientation.turning = orientation.turning.then(async () => {
-      const next = orientation.requested === 'unspecified' ? orientation.held : orientation.requested;
+      const { requested, held, shown } = orientation;
+      const next =
+        requested === 'unspecified'
+          ? held
+          : requested !== 'sensor-landscape'
+            ? requested
+            : held !== 'portrait-primary'
+              ? held
+              : shown === 'portrait-primary'
+                ? 'landscape-primary'
+                : shown;
       const before = orientation.shown;
       if (next === before) return;
       orientation.shown = next;
@@ -427,6 +451,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     screen: {
       shown: () => orientation.shown,
       requested: () => orientation.requested,
+      barsHidden: () => orientation.barsHidden,
       async turn(side) {
         orientation.held = side;
         await followScreen();

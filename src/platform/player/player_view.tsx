@@ -1,6 +1,6 @@
 import { radio } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { allowAnyOrientation, setStatusBarVisible } from '../device/device.ts';
+import { allowAnyOrientation, setFullScreenBars } from '../device/device.ts';
 import { MediaSessionLink } from '../media_session/media_session.ts';
 import { useBackHandler } from '../navigation/route_context.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -171,8 +171,8 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       wasFull = full;
       if (next !== reported) {
         reported = next;
-        // Landscape shows the picture with only the navigation bar left.
-        void setStatusBarVisible(!next);
+        // Landscape shows the picture alone, without the system bars.
+        void setFullScreenBars(next);
         latest.current.onFullScreenChange?.(next);
       }
     };
@@ -193,7 +193,7 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       window.removeEventListener('orientationchange', update);
       document.removeEventListener('fullscreenchange', onFullscreenChange);
       if (root && document.fullscreenElement === root) void exitFullScreen();
-      if (reported) void setStatusBarVisible(true);
+      if (reported) void setFullScreenBars(false);
     };
   }, []);
 
