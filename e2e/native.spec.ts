@@ -74,6 +74,33 @@ test.describe('inside the Android app', () => {
     expect(android.calls.map((c) => `${c.plugin}.${c.method}`)).toContain('KeepAwake.keepAwake');
   });
 
+  test('lets the screen sleep while a radio channel plays, and keeps it on for a channel with picture', async ({
+    page,
+  }, testInfo) => {
+    const android = await fakeAndroid(page);
+    await page.goto('/e2e/pages/player.html');
+    await page.evaluate(() => window.playerPage.ready);
+    const keepAwake = () => android.calls.filter((c) => c.plugin === 'KeepAwake').map((c) => c.method);
+    const video = page.getByTestId('player-video');
+    const origin = demoOrigin(testInfo);
+    await page.evaluate(
+      (url) => window.playerPage.show(url, undefined, 'Radio Brisa FM'),
+      `${origin}/live/radio/master.m3u8`,
+    );
+    await expect(page.getByTestId('player-audio-only')).toBeVisible({ timeout: 20_000 });
+    const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(start + 1);
+    expect(keepAwake()).toEqual([]);
+
+    await page.evaluate(
+      (url) => window.playerPage.show(url, undefined, 'Canal Sol HD'),
+      `${origin}/live/sol/master.m3u8`,
+    );
+    await expect.poll(keepAwake, { timeout: 20_000 }).toEqual(['keepAwake']);
+  });
+
   test('fetches the configuration through native HTTP and hides the native launch screen', async ({
     page,
   }) => {
