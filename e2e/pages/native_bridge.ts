@@ -385,20 +385,21 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
   }
   await page.addInitScript(injectBridge, { headers: HEADERS, bridge: BRIDGE_JS, httpPatch });
 
+  // The side the phone is held to; held upright, the landscape side shown, or the primary one.
+  function sensorLandscape(): PhoneSide {
+    if (orientation.held !== 'portrait-primary') return orientation.held;
+    return orientation.shown === 'portrait-primary' ? 'landscape-primary' : orientation.shown;
+  }
+
   // The display turns after the plugin call has been answered, as the activity's rotation follows its request.
   function followScreen(): Promise<void> {
     orientation.turning = orientation.turning.then(async () => {
-      const { requested, held, shown } = orientation;
       const next =
-        requested === 'unspecified'
-          ? held
-          : requested !== 'sensor-landscape'
-            ? requested
-            : held !== 'portrait-primary'
-              ? held
-              : shown === 'portrait-primary'
-                ? 'landscape-primary'
-                : shown;
+        orientation.requested === 'unspecified'
+          ? orientation.held
+          : orientation.requested === 'sensor-landscape'
+            ? sensorLandscape()
+            : orientation.requested;
       const before = orientation.shown;
       if (next === before) return;
       orientation.shown = next;

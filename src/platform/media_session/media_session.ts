@@ -48,10 +48,11 @@ let wantedState: PlaybackState = 'none';
 let appActive = false;
 let watchingApp = false;
 
-// Android binds the started service a moment later, and the plugin knows its service only from then on: a "none"
-// before it is lost (the service comes up afterwards with its notification and keeps it), and another state starts
-// the service again. So for this long after a start the states wait, and then the latest goes out.
-/** How long after the service's start the play state is held back, until Android has surely bound the service. */
+/**
+ * How long the play state waits after the service's start. Android binds the started service a moment later, and
+ * the plugin knows its service only from then on: a "none" before it is lost (the service comes up afterwards with
+ * its notification and keeps it), and another state starts the service again. Then the latest state goes out.
+ */
 export const SERVICE_BIND_MS = 1000;
 let binding = false;
 
