@@ -74,6 +74,33 @@ test.describe('inside the Android app', () => {
     expect(android.calls.map((c) => `${c.plugin}.${c.method}`)).toContain('KeepAwake.keepAwake');
   });
 
+  test('lets the screen sleep while a radio channel plays, and keeps it on for a channel with picture', async ({
+    page,
+  }, testInfo) => {
+    const android = await fakeAndroid(page);
+    await page.goto('/e2e/pages/player.html');
+    await page.evaluate(() => window.playerPage.ready);
+    const keepAwake = () => android.calls.filter((c) => c.plugin === 'KeepAwake').map((c) => c.method);
+    const video = page.getByTestId('player-video');
+    const origin = demoOrigin(testInfo);
+    await page.evaluate(
+      (url) => window.playerPage.show(url, undefined, 'Radio Brisa FM'),
+      `${origin}/live/radio/master.m3u8`,
+    );
+    await expect(page.getByTestId('player-audio-only')).toBeVisible({ timeout: 20_000 });
+    const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(start + 1);
+    expect(keepAwake()).toEqual([]);
+
+    await page.evaluate(
+      (url) => window.playerPage.show(url, undefined, 'Canal Sol HD'),
+      `${origin}/live/sol/master.m3u8`,
+    );
+    await expect.poll(keepAwake, { timeout: 20_000 }).toEqual(['keepAwake']);
+  });
+
   test('fetches the configuration through native HTTP and hides the native launch screen', async ({
     page,
   }) => {
@@ -211,7 +238,7 @@ test.describe('turning the phone inside the Android app', () => {
     ['landscape-primary', 'landscape-secondary'],
   ];
   for (const [first, second] of sides) {
-    test(`every turn enters full screen on the side the phone is in: ${first}, back, then ${second}`, async ({
+    test(`every turn enters full screen on the side the phone is in, which follows the phone turned over, without bars: ${first}, back, then ${second}`, async ({
       page,
     }, testInfo) => {
       const android = await openNativeShell(page);
@@ -223,19 +250,35 @@ test.describe('turning the phone inside the Android app', () => {
       const player = page.getByTestId('player-view');
       await expect(player).toBeVisible();
       const { screen } = android;
+      const edges = () =>
+        android.calls
+          .filter((c) => c.plugin === 'EdgeToEdge' && c.method === 'setBackgroundColor')
+          .map((c) => c.options.color);
+      const theme = edges().at(-1);
+      expect(theme).not.toBe('#000000');
 
       for (const side of [first, second]) {
         await screen.turn(side);
         await expect(player).toHaveClass(/player-view-fills-viewport/);
-        // Locked to that side: the picture is the right way up.
-        await expect.poll(() => screen.requested()).toBe(side);
+        // Landscape on the side the phone is in: the picture is the right way up.
+        await expect.poll(() => screen.requested()).toBe('sensor-landscape');
         expect(screen.shown()).toBe(side);
+        // The picture alone: no bar, and black beside a cutout instead of the page colour.
+        await expect.poll(() => screen.barsHidden()).toBe(true);
+        await expect.poll(() => edges().at(-1)).toBe('#000000');
+        // Turned over, the screen follows and stays in full screen.
+        const over = side === 'landscape-primary' ? 'landscape-secondary' : 'landscape-primary';
+        await screen.turn(over);
+        expect(screen.shown()).toBe(over);
+        await expect(player).toHaveClass(/player-view-fills-viewport/);
 
         await android.pressBack();
         await expect(player).not.toHaveClass(/player-view-fills-viewport/);
         expect(screen.shown()).toBe('portrait-primary');
+        await expect.poll(() => screen.barsHidden()).toBe(false);
+        await expect.poll(() => edges().at(-1)).toBe(theme);
         // Still held sideways, the phone keeps the portrait screen; upright again, the lock goes.
-        await screen.turn(side);
+        await screen.turn(over);
         expect(screen.requested()).toBe('portrait-primary');
         await screen.turn('portrait-primary');
         await expect.poll(() => screen.requested()).toBe('unspecified');
@@ -278,6 +321,63 @@ test.describe('the system media controls inside the Android app', () => {
     await expect(page.getByTestId('player-view')).toHaveAttribute('data-paused', 'true');
     await expect.poll(() => playbackStates(android)).toEqual(['playing', 'paused']);
     expect(android.crashes).toEqual([]);
+  });
+
+  test('one entry and one service last through a zap and a failover, and go when the player closes', async ({
+    page,
+  }, testInfo) => {
+    const android = await fakeAndroid(page);
+    await page.goto('/e2e/pages/player.html');
+    await page.evaluate(() => window.playerPage.ready);
+    const origin = demoOrigin(testInfo);
+    const player = page.getByTestId('player-view');
+    const channels: [string, string, string[]][] = [
+      ['Canal Sol HD', `${origin}/live/sol/master.m3u8`, []],
+      ['Andes Noticias 24', `${origin}/live/andes/master.m3u8`, []],
+      // Its main address fails: the backup plays.
+      ['Norte TV', `${origin}/live/missing/norte/master.m3u8`, [`${origin}/live/norte/master.m3u8`]],
+    ];
+    for (const [title, url, backups] of channels) {
+      const before = await page.evaluate(
+        () => document.querySelector('[data-testid=player-view]')?.getAttribute('data-session') ?? '',
+      );
+      await page.evaluate(([u, t, b]) => window.playerPage.show(u, t.toUpperCase(), t, b), [
+        url,
+        title,
+        backups,
+      ] as const);
+      await expect(player).not.toHaveAttribute('data-session', before);
+      await expect(player).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
+    }
+    await expect
+      .poll(() => android.mediaService())
+      .toEqual({ starts: 1, service: 'bound', notification: true });
+    expect(playbackStates(android)).not.toContain('none');
+    expect(playbackStates(android)[0]).toBe('paused');
+
+    await page.evaluate(() => window.playerPage.unmount());
+    await expect
+      .poll(() => android.mediaService())
+      .toEqual({ starts: 1, service: 'none', notification: false });
+    expect(playbackStates(android).at(-1)).toBe('none');
+  });
+
+  test('a player closed while Android still binds the service leaves no notification', async ({
+    page,
+  }, testInfo) => {
+    const android = await fakeAndroid(page);
+    await page.goto('/e2e/pages/player.html');
+    await page.evaluate(() => window.playerPage.ready);
+    await page.evaluate(
+      (url) => window.playerPage.show(url, undefined, 'Canal Sol HD'),
+      `${demoOrigin(testInfo)}/live/sol/master.m3u8`,
+    );
+    await expect.poll(() => android.mediaService().service, { intervals: [20] }).toBe('binding');
+    await page.evaluate(() => window.playerPage.unmount());
+    await expect
+      .poll(() => android.mediaService())
+      .toEqual({ starts: 1, service: 'none', notification: false });
+    expect(playbackStates(android).at(-1)).toBe('none');
   });
 });
 

@@ -98,7 +98,7 @@ test.describe('the system media controls', () => {
     await expectPlaying(page);
   });
 
-  test("name a stream without a channel name by its host, and are cleared when it stops or can't play", async ({
+  test("name a stream without a channel name by its host, stay paused through a stream that can't play, whose play tries it again, and are cleared when the player closes", async ({
     page,
   }, testInfo) => {
     await open(page);
@@ -107,10 +107,19 @@ test.describe('the system media controls', () => {
     await expectPlaying(page);
     expect((await mediaSession(page)).title).toBe(new URL(url).hostname);
 
-    const cleared = { title: null, artist: null, artwork: [], playbackState: 'none', actions: [] };
     await show(page, streamUrl(testInfo, `/live/missing/${token(testInfo)}/master.m3u8`));
     await expect(page.getByTestId('player-error')).toBeVisible();
-    expect(await mediaSession(page)).toEqual(cleared);
+    expect(await mediaSession(page)).toMatchObject({
+      title: new URL(url).hostname,
+      playbackState: 'paused',
+      actions: ['pause', 'play'],
+    });
+    const failed = await player(page).getAttribute('data-session');
+    await page.evaluate(() => window.mediaActions.play?.());
+    await expect(player(page)).not.toHaveAttribute('data-session', failed ?? '');
+    await expect(page.getByTestId('player-error')).toBeVisible();
+
+    const cleared = { title: null, artist: null, artwork: [], playbackState: 'none', actions: [] };
 
     await show(page, url, 'Andes Noticias 24');
     await expectPlaying(page);

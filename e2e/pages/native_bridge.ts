@@ -33,6 +33,8 @@ const PLUGINS: Record<string, string[]> = {
   AppLauncher: ['canOpenUrl', 'openUrl'],
   EdgeToEdge: ['enable', 'disable', 'getInsets', 'setBackgroundColor'],
   MediaSession: ['setMetadata', 'setPlaybackState', 'setPositionState', 'getPluginVersion'],
+  // The app's own plugin, ScreenPlugin.java.
+  LumaroScreen: ['lockLandscape', 'setSystemBarsHidden'],
 };
 // Methods whose call stays open and answers each time its event comes (Java's RETURN_CALLBACK).
 const CALLBACK_METHODS: Record<string, string[]> = { MediaSession: ['setActionHandler'] };
@@ -112,6 +114,9 @@ const LOCKED_SIDES: Record<string, PhoneSide> = {
   'landscape-secondary': 'landscape-secondary',
 };
 
+// How long Android takes to bind the media-session plugin's service on a busy phone.
+const MEDIA_BIND_MS = 250;
+
 // The motion sensor's gravity reading (m/s², the phone's own axes) for each way the phone is held.
 const SENSOR_GRAVITY: Record<PhoneSide, { x: number; y: number; z: number }> = {
   'portrait-primary': { x: 0.3, y: 9.7, z: 1.2 },
@@ -162,6 +167,21 @@ export interface FakeAndroid {
    * background, the plugin throws, and Capacitor rethrows it: the app is gone and the call is never answered.
    */
   readonly crashes: NativeCall[];
+  /** The media-session plugin's foreground service as it stands now. */
+  readonly mediaService: () => MediaService;
+}
+
+/**
+ * The media-session plugin's service, as its Java runs it: a state of "playing" or "paused" starts the service
+ * (`starts` counts each start) whenever the plugin holds none, and "none" unbinds the one it holds, which takes its
+ * notification away. The plugin holds the service only from `onServiceConnected` on, a moment after the start
+ * (`binding` until then): a "none" meanwhile does nothing, another state starts the service again, and once bound
+ * the service shows its notification whatever the state is by then.
+ */
+export interface MediaService {
+  starts: number;
+  service: 'none' | 'binding' | 'bound';
+  notification: boolean;
 }
 
 /** The way a phone is held, by the display rotation Android would give it. */
@@ -171,14 +191,18 @@ export type PhoneSide = 'portrait-primary' | 'landscape-primary' | 'landscape-se
  * A phone with auto-rotate on, as the orientation plugin's Java drives it: `lock` sets the activity's requested
  * orientation ("landscape" and "landscape-primary" the fixed landscape, "landscape-secondary" the reverse one,
  * anything else portrait), `unlock` lets the screen follow the way the phone is held, `orientation` answers the
- * display's rotation. A turned screen resizes the web view and, from portrait to landscape or back, sends
+ * display's rotation. The app's own plugin's `lockLandscape` asks for the sensor's landscape: the side the phone is
+ * held to, the one shown before (or the primary one) while it is held upright; its `setSystemBarsHidden` hides or
+ * shows both system bars. A turned screen resizes the web view and, from portrait to landscape or back, sends
  * `screenOrientationChange`.
  */
 export interface FakeScreen {
   /** What the screen shows now. */
   readonly shown: () => PhoneSide;
-  /** What the app asked for: a side, or none (the screen follows the phone). */
-  readonly requested: () => PhoneSide | 'unspecified';
+  /** What the app asked for: a side, the sensor's landscape, or none (the screen follows the phone). */
+  readonly requested: () => PhoneSide | 'sensor-landscape' | 'unspecified';
+  /** Whether the status and navigation bars are hidden. */
+  readonly barsHidden: () => boolean;
   /** Turns the phone; the motion sensor reports it, and the screen follows unless it is locked. */
   turn(side: PhoneSide): Promise<void>;
 }
@@ -208,10 +232,18 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
   const listeners: { plugin: string; event: string; callbackId: string }[] = [];
   const unreachableHosts = new Set<string>();
   const crashes: NativeCall[] = [];
-  const app = { active: true, mediaService: false };
+  const app = { active: true };
+  const media: MediaService = { starts: 0, service: 'none', notification: false };
+  let mediaState = 'none';
+  const mediaActive = (): boolean => mediaState === 'playing' || mediaState === 'paused';
+  const unbindMedia = (): void => {
+    media.service = 'none';
+    media.notification = false;
+  };
   const orientation = {
     held: 'portrait-primary' as PhoneSide,
-    requested: 'unspecified' as PhoneSide | 'unspecified',
+    requested: 'unspecified' as PhoneSide | 'sensor-landscape' | 'unspecified',
+    barsHidden: false,
     shown: 'portrait-primary' as PhoneSide,
     turning: Promise.resolve(),
   };
@@ -292,6 +324,13 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
         orientation.requested = 'unspecified';
         void followScreen();
         return {};
+      case 'LumaroScreen.lockLandscape':
+        orientation.requested = 'sensor-landscape';
+        void followScreen();
+        return {};
+      case 'LumaroScreen.setSystemBarsHidden':
+        orientation.barsHidden = options.hidden === true;
+        return {};
       case 'PushNotifications.requestPermissions':
         return { receive: 'granted' };
       case 'AppLauncher.openUrl':
@@ -316,12 +355,21 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
       // Listener and callback calls stay open on Android and are answered only by events.
       if (LISTENERS.includes(method) || CALLBACK_METHODS[plugin]?.includes(method)) return null;
       if (plugin === 'MediaSession' && method === 'setPlaybackState') {
-        const playback = options.playbackState === 'playing' || options.playbackState === 'paused';
-        if (playback && !app.mediaService && !app.active) {
-          crashes.push({ plugin, method, options });
-          return null;
-        }
-        app.mediaService = playback;
+        mediaState = String(options.playbackState);
+        if (mediaActive() && media.service !== 'bound') {
+          if (!app.active) {
+            crashes.push({ plugin, method, options });
+            return null;
+          }
+          media.starts++;
+          if (media.service === 'none') {
+            media.service = 'binding';
+            setTimeout(() => {
+              media.service = 'bound';
+              media.notification = true;
+            }, MEDIA_BIND_MS);
+          }
+        } else if (!mediaActive() && media.service === 'bound') unbindMedia();
       }
       if (plugin === 'CapacitorHttp') return http(options);
       return { success: true, data: answer(plugin, method, options) };
@@ -337,10 +385,21 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
   }
   await page.addInitScript(injectBridge, { headers: HEADERS, bridge: BRIDGE_JS, httpPatch });
 
+  // The side the phone is held to; held upright, the landscape side shown, or the primary one.
+  function sensorLandscape(): PhoneSide {
+    if (orientation.held !== 'portrait-primary') return orientation.held;
+    return orientation.shown === 'portrait-primary' ? 'landscape-primary' : orientation.shown;
+  }
+
   // The display turns after the plugin call has been answered, as the activity's rotation follows its request.
   function followScreen(): Promise<void> {
     orientation.turning = orientation.turning.then(async () => {
-      const next = orientation.requested === 'unspecified' ? orientation.held : orientation.requested;
+      const next =
+        orientation.requested === 'unspecified'
+          ? orientation.held
+          : orientation.requested === 'sensor-landscape'
+            ? sensorLandscape()
+            : orientation.requested;
       const before = orientation.shown;
       if (next === before) return;
       orientation.shown = next;
@@ -383,13 +442,17 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     unreachableHosts,
     emit,
     crashes,
+    mediaService: () => ({ ...media }),
     async setAppActive(active) {
       app.active = active;
+      // The plugin's handleOnStop: a service it holds while the state is "none" goes with the app.
+      if (!active && !mediaActive() && media.service === 'bound') unbindMedia();
       await emit('App', 'appStateChange', { isActive: active });
     },
     screen: {
       shown: () => orientation.shown,
       requested: () => orientation.requested,
+      barsHidden: () => orientation.barsHidden,
       async turn(side) {
         orientation.held = side;
         await followScreen();

@@ -1,19 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-
-const root = resolve(import.meta.dirname, '../../..');
-const read = (path: string): string => readFileSync(resolve(root, path), 'utf8');
-const capacitor = (file: string) =>
-  read(`node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/${file}`);
-
-/** A Java method's signature with its spacing made uniform. */
-const signature = (source: string, name: string): string | undefined =>
-  source
-    .match(new RegExp(`public\\s+\\w+\\s+${name}\\s*\\([^)]*\\)`))?.[0]
-    .replace(/\s+/g, ' ')
-    .replace(/\( /g, '(');
+import { appJava, capacitor, signature } from '../../../test_support/android/java_sources.ts';
 
 describe("the Android app's web view", () => {
   it('refuses Huawei web views too old for OPFS sync handles, not only Google ones', async () => {
@@ -30,7 +17,7 @@ describe("the Android app's web view", () => {
   });
 
   it('answers a lost renderer by recreating the activity, with the listener registered before the bridge is built', () => {
-    const activity = read('android/app/src/main/java/com/lumaro/vivazo12/MainActivity.java');
+    const activity = appJava('MainActivity.java');
     const gone = signature(capacitor('WebViewListener.java'), 'onRenderProcessGone');
     expect(gone).toBe('public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail)');
     expect(signature(activity, 'onRenderProcessGone')).toBe(gone);

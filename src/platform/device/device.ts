@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { LumaroScreen } from './lumaro_screen.ts';
 import './closed_page.css';
 
 const native = (): boolean => Capacitor.isNativePlatform();
@@ -9,14 +10,29 @@ const native = (): boolean => Capacitor.isNativePlatform();
 export { hideLaunchScreen } from './launch_screen.ts';
 export { allowAnyOrientation, lockOrientation, type Orientation } from './orientation.ts';
 
-/** Shows or hides the status bar; the navigation bar stays. On the web the browser owns its bars. */
-export async function setStatusBarVisible(visible: boolean): Promise<void> {
+// Natively full screen paints the edges (beside a display cutout, under a bar shown for a moment) black, not in
+// the page colour; the theme's colour comes back after it.
+const FULL_SCREEN_EDGES = '#000000';
+let themeBars: SystemBarStyle | null = null;
+let fullScreenBars = false;
+
+function edgeColour(): string | null {
+  return fullScreenBars ? FULL_SCREEN_EDGES : (themeBars?.color ?? null);
+}
+
+async function paintEdges(): Promise<void> {
+  const color = edgeColour();
+  if (color) await EdgeToEdge.setBackgroundColor({ color }).catch(() => {});
+}
+
+/**
+ * Natively hides both system bars over black edges in full screen (a swipe shows the bars for a moment), and
+ * brings them back in the theme's colour after it. On the web the browser owns its bars.
+ */
+export async function setFullScreenBars(fullScreen: boolean): Promise<void> {
   if (!native()) return;
-  try {
-    await (visible ? StatusBar.show() : StatusBar.hide());
-  } catch {
-    // Not every platform can hide its status bar.
-  }
+  fullScreenBars = fullScreen;
+  await Promise.all([LumaroScreen.setSystemBarsHidden({ hidden: fullScreen }).catch(() => {}), paintEdges()]);
 }
 
 export interface SystemBarStyle {
@@ -29,12 +45,14 @@ export interface SystemBarStyle {
 /**
  * Colours the system bars; on the web through the theme-color meta that phone browsers follow. Natively the
  * edge-to-edge plugin keeps the page clear of both bars and paints the colour behind them (Android 15 draws
- * every app edge to edge and ignores a status bar colour); the status bar colour still serves older versions.
+ * every app edge to edge and ignores a status bar colour); the status bar colour still serves older versions. In
+ * full screen the edges stay black until it ends.
  */
 export async function setSystemBars(style: SystemBarStyle): Promise<void> {
   if (native()) {
+    themeBars = style;
     await Promise.all([
-      EdgeToEdge.setBackgroundColor({ color: style.color }).catch(() => {}),
+      paintEdges(),
       StatusBar.setBackgroundColor({ color: style.color }).catch(() => {}),
       StatusBar.setStyle({ style: style.darkIcons ? Style.Light : Style.Dark }).catch(() => {}),
     ]);

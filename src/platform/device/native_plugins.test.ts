@@ -28,6 +28,8 @@ vi.mock('@capacitor/core', async (original) => ({
     isNativePlatform: () => native.on,
     getPlatform: () => (native.on ? 'android' : 'web'),
   },
+  // The app's own plugin.
+  registerPlugin: (name: string) => native.plugin(name),
 }));
 vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: native.plugin('KeepAwake') }));
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: native.plugin('ScreenOrientation') }));
@@ -45,7 +47,7 @@ vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: native.plug
 vi.mock('@capacitor/app', () => ({ App: native.plugin('App') }));
 
 const { KeepAwake } = await import('./keep_awake.ts');
-const { hideLaunchScreen, lockOrientation, setSystemBars } = await import('./device.ts');
+const { hideLaunchScreen, lockOrientation, setFullScreenBars, setSystemBars } = await import('./device.ts');
 const { openExternal, openStorePage, shareText } = await import('./links.ts');
 const { enterFullScreen, exitFullScreen } = await import('../player/full_screen.ts');
 const { PushNotifications } = await import('../push/push.ts');
@@ -151,17 +153,14 @@ describe('keep-awake', () => {
 describe('full screen and orientation', () => {
   it('turns to landscape natively without the Fullscreen API, which the web view would undo at once', async () => {
     native.on = true;
-    native.answers.set('ScreenOrientation.orientation', { type: 'portrait-primary' });
     const player = document.createElement('div');
     player.requestFullscreen = vi.fn(async () => {});
     await enterFullScreen(player);
     expect(player.requestFullscreen).not.toHaveBeenCalled();
-    expect(native.calls).toEqual([
-      ['ScreenOrientation.orientation', undefined],
-      ['ScreenOrientation.lock', { orientation: 'landscape-primary' }],
-    ]);
+    // The sensor's landscape, either side, through the app's own plugin.
+    expect(native.calls).toEqual([['LumaroScreen.lockLandscape', undefined]]);
     await exitFullScreen();
-    expect(native.calls[2]).toEqual(['ScreenOrientation.lock', { orientation: 'portrait-primary' }]);
+    expect(native.calls[1]).toEqual(['ScreenOrientation.lock', { orientation: 'portrait-primary' }]);
   });
 
   it('enters the Fullscreen API in a browser before it asks for landscape', async () => {
@@ -220,6 +219,39 @@ describe('launch screen and system bars', () => {
     native.answers.set('StatusBar.setBackgroundColor', new Error('no effect on Android 15'));
     await setSystemBars({ color: '#FFFFFF', darkIcons: true });
     expect(called()).toContain('EdgeToEdge.setBackgroundColor');
+  });
+
+  it('natively hides both system bars over black edges in full screen and brings the theme back after it, also one set meanwhile', async () => {
+    native.on = true;
+    await setSystemBars({ color: '#FFFFFF', darkIcons: true });
+    native.calls.length = 0;
+    await setFullScreenBars(true);
+    expect(native.calls).toEqual([
+      ['LumaroScreen.setSystemBarsHidden', { hidden: true }],
+      ['EdgeToEdge.setBackgroundColor', { color: '#000000' }],
+    ]);
+    // The system turned dark meanwhile: the edges stay black until full screen ends.
+    await setSystemBars({ color: '#212121', darkIcons: false });
+    expect(native.calls).toContainEqual(['EdgeToEdge.setBackgroundColor', { color: '#000000' }]);
+    native.calls.length = 0;
+    await setFullScreenBars(false);
+    expect(native.calls).toEqual([
+      ['LumaroScreen.setSystemBarsHidden', { hidden: false }],
+      ['EdgeToEdge.setBackgroundColor', { color: '#212121' }],
+    ]);
+  });
+
+  it('still paints the edges when the bars cannot be hidden, and leaves the web alone', async () => {
+    native.on = true;
+    native.answers.set('LumaroScreen.setSystemBarsHidden', new Error('not implemented'));
+    await expect(setFullScreenBars(true)).resolves.toBeUndefined();
+    expect(native.calls).toContainEqual(['EdgeToEdge.setBackgroundColor', { color: '#000000' }]);
+    await setFullScreenBars(false);
+    native.on = false;
+    native.calls.length = 0;
+    await setFullScreenBars(true);
+    await setFullScreenBars(false);
+    expect(native.calls).toEqual([]);
   });
 
   it('writes the theme colour into the theme-color meta in a browser', async () => {

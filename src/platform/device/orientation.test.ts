@@ -6,12 +6,13 @@ type Side = 'portrait-primary' | 'landscape-primary' | 'landscape-secondary';
 // A phone with auto-rotate on and the orientation plugin as its Java behaves: `lock` maps the type to the
 // activity's requested orientation ("landscape" and "landscape-primary" to the fixed landscape, "landscape-secondary"
 // to the reverse one, anything else to portrait), `unlock` lets the screen follow the way the phone is held, and
-// `orientation` answers the display's rotation. The motion sensor reports gravity along the phone's own axes
-// whenever the phone is turned. Every call is written down.
+// `orientation` answers the display's rotation. The app's own plugin's `lockLandscape` asks for the sensor's
+// landscape: the side the phone is held to, the side shown before while it is held upright. The motion sensor
+// reports gravity along the phone's own axes whenever the phone is turned. Every call is written down.
 const phone = vi.hoisted(() => {
   const state = {
     held: 'portrait-primary' as Side,
-    requested: 'unspecified' as 'unspecified' | Side,
+    requested: 'unspecified' as 'unspecified' | 'sensor-landscape' | Side,
     shown: 'portrait-primary' as Side,
     calls: [] as string[],
     onScreenTurned: (_side: Side): void => {},
@@ -26,8 +27,17 @@ const phone = vi.hoisted(() => {
     'landscape-primary': { x: 9.7, y: 0.4, z: 1.2 },
     'landscape-secondary': { x: -9.7, y: 0.4, z: 1.2 },
   };
+  const sensorLandscape = (): Side => {
+    if (state.held !== 'portrait-primary') return state.held;
+    return state.shown === 'portrait-primary' ? 'landscape-primary' : state.shown;
+  };
   const settle = (): void => {
-    const next = state.requested === 'unspecified' ? state.held : state.requested;
+    const next =
+      state.requested === 'unspecified'
+        ? state.held
+        : state.requested === 'sensor-landscape'
+          ? sensorLandscape()
+          : state.requested;
     if (next === state.shown) return;
     state.shown = next;
     state.onScreenTurned(next);
@@ -48,6 +58,13 @@ const phone = vi.hoisted(() => {
       settle();
     },
   };
+  const LumaroScreen = {
+    lockLandscape: async () => {
+      state.calls.push('lockLandscape');
+      state.requested = 'sensor-landscape';
+      settle();
+    },
+  };
   const turn = (side: Side): void => {
     state.held = side;
     settle();
@@ -55,12 +72,13 @@ const phone = vi.hoisted(() => {
       Object.assign(new Event('devicemotion'), { accelerationIncludingGravity: GRAVITY[side] }),
     );
   };
-  return { state, ScreenOrientation, turn };
+  return { state, ScreenOrientation, LumaroScreen, turn };
 });
 
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' },
+  registerPlugin: () => phone.LumaroScreen,
 }));
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: phone.ScreenOrientation }));
 
@@ -132,9 +150,9 @@ describe('orientation inside the Android app', () => {
       const { state, reports, turn, back } = await setup();
       for (const side of [first, second]) {
         await turn(side);
-        // Locked to the side the phone is in: the picture is the right way up.
+        // Landscape on the side the phone is in: the picture is the right way up.
         expect(state.shown).toBe(side);
-        expect(state.requested).toBe(side);
+        expect(state.requested).toBe('sensor-landscape');
         await back();
         expect(state.shown).toBe('portrait-primary');
         // Still held sideways: the screen stays in portrait instead of turning straight back.
@@ -150,16 +168,33 @@ describe('orientation inside the Android app', () => {
   it('enters full screen from portrait with the control on the primary side, and turns freely after it', async () => {
     const { state, reports, turn, back, control } = await setup();
     await control();
-    expect(state.calls.slice(0, 2)).toEqual(['orientation', 'lock landscape-primary']);
+    expect(state.calls[0]).toBe('lockLandscape');
     expect(state.shown).toBe('landscape-primary');
     await turn('landscape-primary');
     await back();
     await turn('portrait-primary');
     await turn('landscape-secondary');
     expect(state.shown).toBe('landscape-secondary');
-    expect(state.requested).toBe('landscape-secondary');
+    expect(state.requested).toBe('sensor-landscape');
     expect(reports).toEqual([true, false, true]);
   });
+
+  it.each([
+    ['by turning the phone', false],
+    ['from the control', true],
+  ])(
+    'follows the phone turned over in full screen entered %s, the picture upright on each side',
+    async (_how, byControl) => {
+      const { state, reports, turn, control } = await setup();
+      if (byControl) await control();
+      await turn('landscape-primary');
+      for (const side of ['landscape-secondary', 'landscape-primary', 'landscape-secondary'] as const) {
+        await turn(side);
+        expect(state.shown).toBe(side);
+      }
+      expect(reports).toEqual([true]);
+    },
+  );
 
   it('keeps the app in portrait at its start, before any player lets it turn', async () => {
     vi.resetModules();

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { LumaroScreen } from './lumaro_screen.ts';
 
 export type Orientation = 'portrait' | 'landscape';
 
@@ -40,24 +41,16 @@ function unlockOnceUpright(): void {
 }
 
 /**
- * Natively Android's fixed landscape of the side the phone is turned to; a phone held upright gets the primary
- * side. Android's "landscape" alone is the primary side, upside down for a phone turned the other way.
- */
-async function nativeLandscape(): Promise<'landscape-primary' | 'landscape-secondary'> {
-  const { type } = await ScreenOrientation.orientation();
-  return type === 'landscape-secondary' ? 'landscape-secondary' : 'landscape-primary';
-}
-
-/**
  * Asks for an orientation lock. On the web the lock is only allowed in full screen; a refusal is ignored.
- * Natively, once a player lets the app turn, a portrait lock lasts until the phone is upright again.
+ * Natively landscape follows the sensor to either side, and, once a player lets the app turn, a portrait lock lasts
+ * until the phone is upright again.
  */
 export async function lockOrientation(orientation: Orientation): Promise<void> {
   try {
     if (Capacitor.isNativePlatform()) {
       stopWaiting();
       if (orientation === 'landscape') {
-        await ScreenOrientation.lock({ orientation: await nativeLandscape() });
+        await LumaroScreen.lockLandscape();
         return;
       }
       if (turnsFreely) unlockOnceUpright();

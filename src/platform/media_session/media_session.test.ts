@@ -3,24 +3,45 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The media-session plugin as a recording fake: each call is written down as "method" with its options, and a
 // handler given with it is kept, so the test can press the system's buttons. As the plugin's Java does, a state of
-// "playing" or "paused" starts its foreground service when none runs, and "none" stops it; Android 12 and later
-// refuse that start to an app in the background, the plugin throws, and Capacitor ends the app: written down as a
-// crash. `failing` makes a method reject. The app plugin answers and reports whether the app is active.
+// "playing" or "paused" starts its foreground service (counted) whenever the plugin holds none, and "none" unbinds
+// the one it holds, which takes the notification away. The plugin holds the service only once Android has bound it,
+// `BIND_MS` after the start; the service then shows its notification, whatever the state is by then. Android 12 and
+// later refuse the start to an app in the background, the plugin throws, and Capacitor ends the app: written down as
+// a crash. Sent to the background with the state "none", the plugin unbinds its service. `failing` makes a method
+// reject. The app plugin answers and reports whether the app is active.
 const native = vi.hoisted(() => {
+  const BIND_MS = 200;
   const calls: [string, unknown][] = [];
   const handlers = new Map<string, (() => void) | null>();
   const failing = new Set<string>();
-  const device = { service: false, crashes: [] as string[] };
+  const device = {
+    service: 'none' as 'none' | 'binding' | 'bound',
+    state: 'none',
+    starts: 0,
+    notification: false,
+    crashes: [] as string[],
+  };
   const app = { active: true, listeners: [] as ((state: { isActive: boolean }) => void)[] };
+  const active = (): boolean => device.state === 'playing' || device.state === 'paused';
+  const unbind = (): void => {
+    device.service = 'none';
+    device.notification = false;
+  };
   const setPlaybackState = (state: string): void => {
-    const playback = state === 'playing' || state === 'paused';
-    if (playback && !device.service) {
+    device.state = state;
+    if (active() && device.service !== 'bound') {
       if (!app.active) {
         device.crashes.push(state);
         throw new Error('ForegroundServiceStartNotAllowedException: startForegroundService() not allowed');
       }
-      device.service = true;
-    } else if (!playback) device.service = false;
+      device.starts++;
+      if (device.service === 'binding') return;
+      device.service = 'binding';
+      setTimeout(() => {
+        device.service = 'bound';
+        device.notification = true;
+      }, BIND_MS);
+    } else if (!active() && device.service === 'bound') unbind();
   };
   const plugin = new Proxy(
     {},
@@ -44,9 +65,10 @@ const native = vi.hoisted(() => {
   };
   const setActive = (isActive: boolean): void => {
     app.active = isActive;
+    if (!isActive && !active() && device.service === 'bound') unbind();
     for (const listener of app.listeners) listener({ isActive });
   };
-  return { on: false, calls, handlers, failing, device, app, setActive, plugin, App };
+  return { BIND_MS, on: false, calls, handlers, failing, device, app, setActive, plugin, App };
 });
 
 vi.mock('@capacitor/core', async (original) => ({
@@ -57,7 +79,7 @@ vi.mock('@capgo/capacitor-media-session', () => ({ MediaSession: native.plugin }
 vi.mock('@capacitor/app', () => ({ App: native.App }));
 
 // Each test starts with a fresh module, as the app starts with one: the plugin's state and the app's are held there.
-let { MEDIA_SESSION_ARTWORK, MediaSessionLink } = await import('./media_session.ts');
+let { MEDIA_SESSION_ARTWORK, MediaSessionLink, SERVICE_BIND_MS } = await import('./media_session.ts');
 let { addDevLogSink } = await import('../log/dev_log.ts');
 
 /** The Media Session API as a browser holds it. */
@@ -91,13 +113,13 @@ const ICON = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]);
 
 beforeEach(async () => {
   vi.resetModules();
-  ({ MEDIA_SESSION_ARTWORK, MediaSessionLink } = await import('./media_session.ts'));
+  ({ MEDIA_SESSION_ARTWORK, MediaSessionLink, SERVICE_BIND_MS } = await import('./media_session.ts'));
   ({ addDevLogSink } = await import('../log/dev_log.ts'));
   native.on = false;
   native.calls.length = 0;
   native.handlers.clear();
   native.failing.clear();
-  native.device.service = false;
+  Object.assign(native.device, { service: 'none', state: 'none', starts: 0, notification: false });
   native.device.crashes.length = 0;
   native.app.active = true;
   native.app.listeners.length = 0;
@@ -161,9 +183,12 @@ describe('MediaSessionLink in a browser', () => {
 });
 
 describe('MediaSessionLink in the Android app', () => {
+  beforeEach(() => {
+    native.on = true;
+  });
+
   // First of its kind: the icon, once read, is kept for the rest of the run.
   it('shows the entry without a picture when the icon cannot be read, and tries the icon again next time', async () => {
-    native.on = true;
     vi.mocked(fetch).mockRejectedValueOnce(new TypeError('offline'));
     playback().link.show('Canal Sol HD', true);
     await vi.waitFor(() => expect(native.calls).toHaveLength(4));
@@ -173,7 +198,7 @@ describe('MediaSessionLink in the Android app', () => {
     ]);
     native.calls.length = 0;
     playback().link.show('Andes Noticias 24', true);
-    await vi.waitFor(() => expect(native.calls).toHaveLength(4));
+    await vi.waitFor(() => expect(native.calls).toHaveLength(3));
     expect(native.calls[0]).toMatchObject([
       'setMetadata',
       { artwork: [{ src: 'data:image/png;base64,iVBORw==' }] },
@@ -185,7 +210,6 @@ describe('MediaSessionLink in the Android app', () => {
   });
 
   it('goes through the plugin with the icon inline, since the plugin cannot fetch the app files', async () => {
-    native.on = true;
     const session = fakeBrowserSession();
     const { actions, link } = playback();
     link.show('Canal Sol HD', true);
@@ -209,17 +233,33 @@ describe('MediaSessionLink in the Android app', () => {
     // The web view's own Media Session is left alone.
     expect(session.metadata).toBeNull();
   });
+});
+
+describe('the play state in the Android app', () => {
+  // The icon is read through the web view's own timers: these tests, about the play state, show none.
+  beforeEach(() => {
+    native.on = true;
+    vi.mocked(fetch).mockRejectedValue(new TypeError('offline'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Lets the plugin calls queued so far go out, and `ms` pass. */
+  const later = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+  const states = () =>
+    native.calls
+      .filter(([method]) => method === 'setPlaybackState')
+      .map(([, options]) => (options as { playbackState: string }).playbackState);
 
   it('sends only the new play state while the same stream plays on, and ends the entry in order', async () => {
-    native.on = true;
     const { link } = playback();
     link.show('Canal Sol HD', true);
-    await vi.waitFor(() => expect(native.calls).toHaveLength(4));
+    await later(SERVICE_BIND_MS);
     native.calls.length = 0;
     link.show('Canal Sol HD', false);
     link.show('Canal Sol HD', false);
     link.clear();
-    await vi.waitFor(() => expect(native.calls).toHaveLength(5));
+    await later();
     expect(native.calls.map(([method, options]) => `${method} ${JSON.stringify(options)}`)).toEqual([
       'setPlaybackState {"playbackState":"paused"}',
       'setActionHandler {"action":"play"}',
@@ -228,42 +268,85 @@ describe('MediaSessionLink in the Android app', () => {
       'setMetadata {"title":"","artist":"","album":"","artwork":[]}',
     ]);
     expect([...native.handlers.values()]).toEqual([null, null]);
+    expect(native.device).toMatchObject({ starts: 1, notification: false });
   });
 
-  // The calls after the last recorded one are held back ones, each a step of the queue.
-  const settle = () => new Promise((done) => setTimeout(done, 0));
-  const states = () =>
-    native.calls
-      .filter(([method]) => method === 'setPlaybackState')
-      .map(([, options]) => (options as { playbackState: string }).playbackState);
+  it('keeps one service through zaps and failovers, paused while a channel loads, with the handlers given once', async () => {
+    const { link } = playback();
+    const steps: [string, boolean][] = [
+      ['Canal Sol HD', false],
+      ['Canal Sol HD', true],
+      // A zap, then a failover to the backup address.
+      ['Andes Noticias 24', false],
+      ['Andes Noticias 24', true],
+      ['Andes Noticias 24', false],
+      ['Andes Noticias 24', true],
+    ];
+    for (const [title, playing] of steps) {
+      link.show(title, playing);
+      await later(SERVICE_BIND_MS);
+      expect(native.device.notification).toBe(true);
+    }
+    link.clear();
+    await later();
+    expect(states()).toEqual(['paused', 'playing', 'paused', 'playing', 'paused', 'playing', 'none']);
+    expect(native.device).toMatchObject({ starts: 1, notification: false });
+    expect(native.calls.filter(([method]) => method === 'setActionHandler')).toHaveLength(4);
+    expect(native.calls.filter(([method]) => method === 'setMetadata')).toHaveLength(3);
+  });
+
+  it.each<[string, (link: InstanceType<typeof MediaSessionLink>) => void, string[], boolean]>([
+    [
+      'a player closed at once leaves no notification',
+      (link) => {
+        link.show('Canal Sol HD', true);
+        link.clear();
+      },
+      ['playing', 'none'],
+      false,
+    ],
+    [
+      'a first frame at once after the load starts the service once',
+      (link) => {
+        link.show('Canal Sol HD', false);
+        link.show('Canal Sol HD', true);
+      },
+      ['paused', 'playing'],
+      true,
+    ],
+  ])('while Android binds the service, %s', async (_case, act, sent, notification) => {
+    act(playback().link);
+    await later();
+    expect(states()).toEqual(sent.slice(0, 1));
+    await later(SERVICE_BIND_MS);
+    expect(states()).toEqual(sent);
+    expect(native.device).toMatchObject({ starts: 1, notification });
+  });
 
   it('starts the entry of a stream that begins to play in the background only once the app is back in front', async () => {
-    native.on = true;
     const { link } = playback();
     link.show('Canal Sol HD', true);
-    await vi.waitFor(() => expect(states()).toEqual(['playing']));
     link.clear();
-    await vi.waitFor(() => expect(states()).toEqual(['playing', 'none']));
+    await later(SERVICE_BIND_MS);
+    expect(states()).toEqual(['playing', 'none']);
     // The stream failed, the user left the app, and the network came back: the retry plays on in the background.
     native.setActive(false);
     link.show('Canal Sol HD', true);
     link.show('Canal Sol HD', false);
     link.show('Canal Sol HD', true);
-    await vi.waitFor(() =>
-      expect(native.calls.filter(([method]) => method === 'setMetadata')).toHaveLength(3),
-    );
-    await new Promise((done) => setTimeout(done, 20));
+    await later(SERVICE_BIND_MS);
+    expect(native.calls.filter(([method]) => method === 'setMetadata')).toHaveLength(3);
     expect(states()).toEqual(['playing', 'none']);
     native.setActive(true);
-    await vi.waitFor(() => expect(states()).toEqual(['playing', 'none', 'playing']));
+    await later();
+    expect(states()).toEqual(['playing', 'none', 'playing']);
     expect(native.device.crashes).toEqual([]);
   });
 
   it('follows play and pause in the background once its entry is shown, as the lock screen buttons need', async () => {
-    native.on = true;
     const { actions, link } = playback();
     link.show('Andes Noticias 24', true);
-    await vi.waitFor(() => expect(states().at(-1)).toBe('playing'));
+    await later(SERVICE_BIND_MS);
     native.calls.length = 0;
     native.setActive(false);
     native.handlers.get('pause')?.();
@@ -271,31 +354,32 @@ describe('MediaSessionLink in the Android app', () => {
     link.show('Andes Noticias 24', false);
     link.show('Andes Noticias 24', true);
     link.clear();
-    await vi.waitFor(() => expect(states()).toEqual(['paused', 'playing', 'none']));
+    await later();
+    expect(states()).toEqual(['paused', 'playing', 'none']);
     expect(native.device.crashes).toEqual([]);
   });
 
   it('asks the app whether it is in front before its first entry: a start in the background holds it back', async () => {
-    native.on = true;
     native.app.active = false;
     const { link } = playback();
     link.show('Norte TV', true);
-    await vi.waitFor(() => expect(native.handlers.size).toBe(2));
-    await settle();
+    await later();
+    expect(native.handlers.size).toBe(2);
     expect(states()).toEqual([]);
     native.setActive(true);
-    await vi.waitFor(() => expect(states()).toEqual(['playing']));
+    await later();
+    expect(states()).toEqual(['playing']);
     expect(native.device.crashes).toEqual([]);
   });
 
   it('logs what the plugin throws and carries on with the calls after it', async () => {
-    native.on = true;
     const lines: string[] = [];
     const stop = addDevLogSink((line) => lines.push(line));
     try {
       native.failing.add('setMetadata');
       playback().link.show('Voces', true);
-      await vi.waitFor(() => expect(states().at(-1)).toBe('playing'));
+      await later();
+      expect(states()).toEqual(['playing']);
       expect(lines).toEqual([
         'Media session: setMetadata failed: Error: setMetadata is not implemented on android',
       ]);

@@ -48,6 +48,21 @@ let wantedState: PlaybackState = 'none';
 let appActive = false;
 let watchingApp = false;
 
+/**
+ * How long the play state waits after the service's start. Android binds the started service a moment later, and
+ * the plugin knows its service only from then on: a "none" before it is lost (the service comes up afterwards with
+ * its notification and keeps it), and another state starts the service again. Then the latest state goes out.
+ */
+export const SERVICE_BIND_MS = 1000;
+let binding = false;
+
+/** Sends the state wanted now, if the plugin was last told another. */
+function catchUp(): void {
+  native('setPlaybackState', async () => {
+    if (wantedState !== toldState) await sendPlaybackState(wantedState);
+  });
+}
+
 function watchAppState(): void {
   if (watchingApp) return;
   watchingApp = true;
@@ -57,17 +72,22 @@ function watchAppState(): void {
   void App.addListener('appStateChange', ({ isActive }) => {
     appActive = isActive;
     // Back in front: the state held back meanwhile goes out now.
-    if (isActive)
-      native('setPlaybackState', async () => {
-        if (wantedState !== toldState) await sendPlaybackState(wantedState);
-      });
+    if (isActive) catchUp();
   }).catch((error: unknown) => devLog(`Media session: appStateChange failed: ${String(error)}`));
 }
 
 async function sendPlaybackState(state: PlaybackState): Promise<void> {
-  if (toldState === 'none' && state !== 'none' && !appActive) return;
+  if (binding) return;
+  const starts = toldState === 'none' && state !== 'none';
+  if (starts && !appActive) return;
   await MediaSessionPlugin.setPlaybackState({ playbackState: state });
   toldState = state;
+  if (!starts) return;
+  binding = true;
+  setTimeout(() => {
+    binding = false;
+    catchUp();
+  }, SERVICE_BIND_MS);
 }
 
 function setNativePlaybackState(state: PlaybackState): void {
@@ -121,7 +141,8 @@ export class MediaSessionLink {
 
   /** Shows `title` as playing or paused; the first call takes the controls over from any other playback. */
   show(title: string, playing: boolean): void {
-    const fresh = owner !== this || this.title !== title;
+    const owns = owner === this;
+    const fresh = !owns || this.title !== title;
     if (!fresh && this.playing === playing) return;
     own(this);
     this.title = title;
@@ -129,7 +150,7 @@ export class MediaSessionLink {
     const state = playing ? 'playing' : 'paused';
     if (Capacitor.isNativePlatform()) {
       watchAppState();
-      if (fresh) {
+      if (fresh)
         native('setMetadata', async () =>
           MediaSessionPlugin.setMetadata({
             title,
@@ -138,11 +159,12 @@ export class MediaSessionLink {
             artwork: await artworkForNative(),
           }),
         );
+      // The plugin keeps each handler's call open: a new title keeps the handlers it has.
+      if (!owns)
         for (const action of ACTIONS)
           native('setActionHandler', () =>
             MediaSessionPlugin.setActionHandler({ action }, this.actions[action]),
           );
-      }
       setNativePlaybackState(state);
       return;
     }
@@ -154,8 +176,8 @@ export class MediaSessionLink {
         artist: MEDIA_SESSION_ARTIST,
         artwork: MEDIA_SESSION_ARTWORK.map((image) => ({ ...image })),
       });
-      for (const action of ACTIONS) session.setActionHandler(action, this.actions[action]);
     }
+    if (!owns) for (const action of ACTIONS) session.setActionHandler(action, this.actions[action]);
     session.playbackState = state;
   }
 

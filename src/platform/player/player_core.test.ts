@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeepAwake } from '../device/keep_awake.ts';
 import { PlayerCore, qualityOptions, STALL_TIMEOUT_MS, type PlayerState } from './player_core.ts';
 import { isLandscape } from './full_screen.ts';
 import { holdPlayback } from './playback_hold.ts';
@@ -512,5 +513,52 @@ describe('PlayerCore without picture', () => {
     expect(last().phase).toBe('playing');
     advance(STALL_TIMEOUT_MS / 1000, false);
     expect(last()).toMatchObject({ phase: 'error', failure: 'stall', audioOnly: false });
+  });
+});
+
+describe('PlayerCore and the screen', () => {
+  /** Records whether the player holds the screen on. */
+  class RecordingKeepAwake extends KeepAwake {
+    on = false;
+    override async acquire(): Promise<void> {
+      this.on = true;
+    }
+    override async release(): Promise<void> {
+      this.on = false;
+    }
+  }
+
+  const picture = (video: HTMLVideoElement, width: number, height: number): void => {
+    Object.defineProperty(video, 'videoWidth', { value: width, configurable: true });
+    Object.defineProperty(video, 'videoHeight', { value: height, configurable: true });
+  };
+
+  it.each([
+    ['keeps the screen on for a stream with picture', 1280, 720, true],
+    ['lets the screen sleep while a radio stream plays', 0, 0, false],
+  ])('%s', (_case, width, height, held) => {
+    const video = document.createElement('video');
+    video.canPlayType = () => 'maybe';
+    const keepAwake = new RecordingKeepAwake();
+    const core = new PlayerCore(video, { onChange: () => {}, keepAwake });
+    core.load(STREAM, true);
+    picture(video, width, height);
+    video.dispatchEvent(new Event('loadedmetadata'));
+    video.dispatchEvent(new Event('playing'));
+    expect(keepAwake.on).toBe(held);
+  });
+
+  it('lets the screen go once a playing stream turns out to have no picture', () => {
+    const video = document.createElement('video');
+    video.canPlayType = () => 'maybe';
+    const keepAwake = new RecordingKeepAwake();
+    const core = new PlayerCore(video, { onChange: () => {}, keepAwake });
+    core.load(STREAM, true);
+    picture(video, 1280, 720);
+    video.dispatchEvent(new Event('playing'));
+    expect(keepAwake.on).toBe(true);
+    picture(video, 0, 0);
+    video.dispatchEvent(new Event('loadedmetadata'));
+    expect(keepAwake.on).toBe(false);
   });
 });

@@ -320,6 +320,7 @@ export class PlayerCore {
   private onMetadata(): void {
     const audioOnly = this.video.videoWidth === 0 && this.video.videoHeight === 0;
     if (audioOnly !== this.state.audioOnly) this.patch({ audioOnly });
+    if (audioOnly) void this.keepAwake.release();
   }
 
   private onPause(): void {
@@ -330,8 +331,9 @@ export class PlayerCore {
     this.patch({ paused: true });
   }
 
+  // Radio has nothing to watch: the screen may sleep while the sound plays.
   private onPlaying(): void {
-    void this.keepAwake.acquire();
+    if (!this.state.audioOnly) void this.keepAwake.acquire();
     this.firstFrame.onPlaying();
     // Natively the element loads the stream again itself: playing once more means it is back.
     if (!this.hls) this.recovery.recovered();

@@ -12,8 +12,6 @@ const native = vi.hoisted(() => {
       {
         get: (_t, method: string) => async (options?: unknown) => {
           calls.push([`${name}.${method}`, options]);
-          // The orientation plugin answers the display's rotation: this phone is held upright.
-          if (method === 'orientation') return { type: 'portrait-primary' };
         },
       },
     );
@@ -23,9 +21,13 @@ const native = vi.hoisted(() => {
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   Capacitor: { isNativePlatform: () => native.on, getPlatform: () => (native.on ? 'android' : 'web') },
+  registerPlugin: (name: string) => native.plugin(name),
 }));
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: native.plugin('ScreenOrientation') }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: native.plugin('StatusBar'), Style: {} }));
+vi.mock('@capawesome/capacitor-android-edge-to-edge-support', () => ({
+  EdgeToEdge: native.plugin('EdgeToEdge'),
+}));
 
 const { PlayerView } = await import('./player_view.tsx');
 const { ASPECT_16_9, DEFAULT_FULL_SCREEN_LOOK, mediaTitle } = await import('./player_view_description.ts');
@@ -112,14 +114,15 @@ afterEach(async () => {
 });
 
 describe('PlayerView full screen', () => {
-  it('natively fills the viewport by CSS in landscape, with the status bar hidden', async () => {
+  it('natively fills the viewport by CSS in landscape, with both system bars hidden over black edges', async () => {
     native.on = true;
     viewport(839, 412);
     const { view, reported } = await show();
     expect(reported).toEqual([true]);
     expect(view.classList.contains('player-view-fills-viewport')).toBe(true);
     expect(view.style.aspectRatio).toBe('');
-    expect(native.calls).toContainEqual(['StatusBar.hide', undefined]);
+    expect(native.calls).toContainEqual(['LumaroScreen.setSystemBarsHidden', { hidden: true }]);
+    expect(native.calls).toContainEqual(['EdgeToEdge.setBackgroundColor', { color: '#000000' }]);
     await click(view);
     expect(native.calls).toContainEqual(['ScreenOrientation.lock', { orientation: 'portrait-primary' }]);
   });
@@ -132,7 +135,7 @@ describe('PlayerView full screen', () => {
     expect(view.classList.contains('player-view-fills-viewport')).toBe(false);
     await click(view);
     expect(HTMLElement.prototype.requestFullscreen).not.toHaveBeenCalled();
-    expect(native.calls).toContainEqual(['ScreenOrientation.lock', { orientation: 'landscape-primary' }]);
+    expect(native.calls).toContainEqual(['LumaroScreen.lockLandscape', undefined]);
     expect(native.calls).toContainEqual(['ScreenOrientation.unlock', undefined]);
   });
 

@@ -1,6 +1,6 @@
 import { radio } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { allowAnyOrientation, setStatusBarVisible } from '../device/device.ts';
+import { allowAnyOrientation, setFullScreenBars } from '../device/device.ts';
 import { MediaSessionLink } from '../media_session/media_session.ts';
 import { useBackHandler } from '../navigation/route_context.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -83,7 +83,11 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     if (!video) return;
     const core = new PlayerCore(video, { onChange: setState });
     coreRef.current = core;
-    const mediaSession = new MediaSessionLink({ play: () => core.resume(), pause: () => core.pause() });
+    // The entry stays through a failure: its play starts the stream again.
+    const mediaSession = new MediaSessionLink({
+      play: () => (core.current.phase === 'error' ? core.retry() : core.resume()),
+      pause: () => core.pause(),
+    });
     mediaSessionRef.current = mediaSession;
     return () => {
       leavePictureInPicture(video);
@@ -112,12 +116,13 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     };
   }, []);
 
-  // The system's controls show the stream from its first frame until it stops or fails.
+  // The system's controls show the stream until the player closes: paused while a channel loads, zaps or fails
+  // over, so one entry (natively one foreground service) lasts through them.
   const title = mediaTitle(description);
   useEffect(() => {
     const link = mediaSessionRef.current;
-    if (state.phase === 'playing') link?.show(title, !state.paused);
-    else link?.clear();
+    if (state.phase === 'idle') link?.clear();
+    else link?.show(title, state.phase === 'playing' && !state.paused);
   }, [state.phase, state.paused, title]);
 
   // Only a new key starts a new playback; a new description with the same key leaves it running.
@@ -166,8 +171,8 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       wasFull = full;
       if (next !== reported) {
         reported = next;
-        // Landscape shows the picture with only the navigation bar left.
-        void setStatusBarVisible(!next);
+        // Landscape shows the picture alone, without the system bars.
+        void setFullScreenBars(next);
         latest.current.onFullScreenChange?.(next);
       }
     };
@@ -188,7 +193,7 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       window.removeEventListener('orientationchange', update);
       document.removeEventListener('fullscreenchange', onFullscreenChange);
       if (root && document.fullscreenElement === root) void exitFullScreen();
-      if (reported) void setStatusBarVisible(true);
+      if (reported) void setFullScreenBars(false);
     };
   }, []);
 

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        registerPlugin(ScreenPlugin.class);
         // Android may end the web view's renderer in the background; unanswered, that ends the app. A new
         // activity brings a new web view, which starts the app again.
         bridgeBuilder.addWebViewListener(

@@ -1,0 +1,14 @@
+import { registerPlugin } from '@capacitor/core';
+
+/**
+ * The app's own plugin (`ScreenPlugin.java` beside `MainActivity`): what the player's full screen needs natively
+ * and the shipped plugins lack. Android only; a platform without it rejects each call.
+ */
+export interface LumaroScreenPlugin {
+  /** Locks to landscape on either side, following the sensor, so a phone turned over shows the picture upright. */
+  lockLandscape(): Promise<void>;
+  /** Hides both system bars (a swipe from an edge shows them for a moment) or brings them back. */
+  setSystemBarsHidden(options: { hidden: boolean }): Promise<void>;
+}
+
+export const LumaroScreen = registerPlugin<LumaroScreenPlugin>('LumaroScreen');
