@@ -1,5 +1,5 @@
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
-import { isStreamUrl } from '../../../../common/helper/url_validator_helper.ts';
+import { isPlaylistUrl } from '../../../../common/helper/url_validator_helper.ts';
 import { isJsonMap, jsonField, jsonKind } from '../../../../common/resources/json_reader.ts';
 import { devLog } from '../../../../platform/log/dev_log.ts';
 import { wellFormed } from './well_formed.ts';
@@ -24,7 +24,7 @@ function readBackups(value: unknown, url: string): string[] | undefined {
   const backups: string[] = [];
   for (const entry of value as unknown[]) {
     const address = typeof entry === 'string' ? UrlSpaceRemover.removeSpacesFromUrl(wellFormed(entry)) : '';
-    if (isStreamUrl(address)) backups.push(address);
+    if (isPlaylistUrl(address)) backups.push(address.trim());
     else devLog(`A backup of ${url} is not an http(s) .m3u8 URL and is skipped: ${String(entry)}`);
   }
   return backups.length > 0 ? backups : undefined;
