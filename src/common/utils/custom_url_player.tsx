@@ -341,7 +341,8 @@ function CustomUrlSheet({ home, appLovin, formKey, isOpen, close }: SheetProps):
               text={checking ? t('urlCheckingButton') : t('loadBtn')}
               isRounded
               onPressed={checking ? undefined : () => void onLoad()}
-              style={{ flex: '1 1 0', minWidth: 0, alignSelf: 'flex-start' }}
+              // Never narrower than its label, which is longer while it checks.
+              style={{ flex: '1 1 0', minWidth: 'max-content', alignSelf: 'flex-start' }}
             />
           </div>
           <p className="custom-url-checking" role="status">
