@@ -87,6 +87,15 @@ describe('demo streams and catalogues', () => {
     expect(new Uint8Array(await segment.arrayBuffer())[0]).toBe(0x47);
   });
 
+  it('serves a master without a ".m3u8" address as plain text, refusing HEAD, as many services do', async () => {
+    const get = await setup();
+    const bare = await get('/live/sol/play?id=7');
+    expect([bare.status, bare.headers.get('content-type')]).toEqual([200, 'text/plain; charset=utf-8']);
+    expect(await bare.text()).toBe(await (await get('/live/sol/master.m3u8')).text());
+    expect((await get('/live/sol/play', { method: 'HEAD' })).status).toBe(405);
+    expect((await get('/live/missing/t1/play')).status).toBe(404);
+  });
+
   it('fails each kind of channel until it is told to recover', async () => {
     let now = 1_700_000_000_000;
     const get = await setup(() => now);

@@ -239,12 +239,14 @@ export interface StreamsOptions {
 
 type Route =
   | { kind: 'master' }
+  | { kind: 'bare' }
   | { kind: 'playlist'; list: string }
   | { kind: 'segment'; list: string; sequence: number; extension: string }
   | { kind: 'recover' };
 
 function parseRoute(rest: string[]): Route | null {
   if (rest.length === 1 && rest[0] === 'master.m3u8') return { kind: 'master' };
+  if (rest.length === 1 && rest[0] === 'play') return { kind: 'bare' };
   if (rest.length === 1 && rest[0] === 'recover') return { kind: 'recover' };
   if (rest.length === 2 && rest[1] === 'live.m3u8') return { kind: 'playlist', list: rest[0] };
   const segment = rest.length === 2 ? /^(\d{1,15})\.(ts|vtt)$/.exec(rest[1]) : null;
@@ -253,7 +255,8 @@ function parseRoute(rest: string[]): Route | null {
 }
 
 /**
- * The live demo channels under `/live/<id>/master.m3u8`, and the failing ones under
+ * The live demo channels under `/live/<id>/master.m3u8`, the same master at `/live/<id>/play` as services without a
+ * ".m3u8" address serve it (as plain text, refusing HEAD), and the failing ones under
  * `/live/<mode>/<token>/master.m3u8`; each token has its own state, so parallel tests do not meet.
  * `POST /live/<mode>/<token>/recover` makes that channel work from then on. A channel's renditions are served
  * beside its variants, on the same clock.
@@ -298,6 +301,12 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
       if (failing) clock = state.frozenAtMs;
     }
 
+    if (route.kind === 'bare') {
+      if (mode) return false;
+      if (req.method === 'HEAD') send(res, 405, '', 'text/plain; charset=utf-8');
+      else send(res, 200, masterPlaylist(channel), 'text/plain; charset=utf-8');
+      return true;
+    }
     if (route.kind === 'master') {
       if (mode === 'missing' && failing) return notFound(res);
       send(res, 200, masterPlaylist(channel), PLAYLIST_TYPE);

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { mergeJson } from '../demo/config.ts';
-import { writeOpfsFile } from './support/opfs.ts';
+import { readOpfsJson, writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
 import * as scenarios from './support/scenario.ts';
 import { tabSlideEnded } from './support/tab_slide.ts';
@@ -354,12 +354,14 @@ test.describe('custom stream URL sheet', () => {
 
   for (const [what, text, message] of [
     ['an empty field', '', 'Please fill the form'],
+    ['spaces alone', '   ', 'Please fill the form'],
+    ['an ftp address', 'ftp://tv.example/live.m3u8', 'Only http and https stream addresses can be played'],
+    ['a script address', 'javascript:alert(1)//.m3u8', 'Only http and https stream addresses can be played'],
     [
-      'a playlist with a query string',
-      'https://tv.example/live.m3u8?token=1',
-      'Invalid URL, URL should be .m3u8 format',
+      'a text that is no address',
+      'tv.example/live.m3u8',
+      'Only http and https stream addresses can be played',
     ],
-    ['a scheme in capitals', 'HTTPS://tv.example/live.m3u8', 'Invalid URL, URL should be .m3u8 format'],
   ] as const) {
     test(`keeps the sheet open with the text and a message under the field for ${what}`, async ({ page }) => {
       await openHome(page);
@@ -373,39 +375,137 @@ test.describe('custom stream URL sheet', () => {
     });
   }
 
-  test('closes the sheet for a playlist that is not live, says so 3 s later and clears the field', async ({
+  test('keeps the sheet open for a playlist that is not live and says so under the field, the URL still there', async ({
     page,
   }, testInfo) => {
     await openHome(page);
     await openSheet(page);
-    await urlField(page).fill(streamUrl(testInfo, `/live/missing/${token(testInfo)}/master.m3u8`));
-    // Held still from here, so the 3 s are counted exactly.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const url = streamUrl(testInfo, `/live/missing/${token(testInfo)}/master.m3u8`);
+    await urlField(page).fill(url);
     await loadButton(page).click();
-    await expect(sheet(page)).toHaveCount(0);
-    await page.clock.runFor(2999);
+    await expect(sheet(page).getByRole('alert')).toHaveText('The URL is not live!');
+    await expect(urlField(page)).toHaveValue(url);
+    await expect(loadButton(page)).toBeEnabled();
+    await page.clock.fastForward(5000);
     await expect(page.getByTestId('snack')).toHaveCount(0);
-    await page.clock.runFor(1);
-    await expect(page.getByTestId('snack')).toHaveText('The URL is not live!');
+    await expect(sheet(page)).toBeVisible();
     await expect(page.getByTestId('home-empty-player')).toBeVisible();
-    await page.clock.resume();
-    await openSheet(page);
-    await expect(urlField(page)).toHaveValue('');
     await expect(recentlyPlayed(page)).toHaveCount(0);
   });
 
-  test('counts a stream host that never answers as not live once the check gives up', async ({ page }) => {
+  test('says under the field that a web page at an address without ".m3u8" is no playlist, having read its start', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    await page.route('http://pages.example/**', (route) => {
+      asked.push(route.request().method());
+      return route.fulfill({
+        contentType: 'text/html',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: '<!doctype html><title>Watch</title>',
+      });
+    });
+    await openHome(page);
+    await openSheet(page);
+    await urlField(page).fill('http://pages.example/watch?id=7');
+    await loadButton(page).click();
+    await expect(sheet(page).getByRole('alert')).toHaveText('Invalid URL, URL should be .m3u8 format');
+    expect(asked).toEqual(['HEAD', 'GET']);
+    await expect(urlField(page)).toHaveValue('http://pages.example/watch?id=7');
+    await expect(page.getByTestId('home-empty-player')).toBeVisible();
+  });
+
+  test('shows "Checking…" on the load button while a host that never answers is asked, then says it is not live', async ({
+    page,
+  }) => {
     await page.route('http://never.example/**', () => {});
     await openHome(page);
     await openSheet(page);
     await urlField(page).fill('http://never.example/live/master.m3u8');
     await loadButton(page).click();
+    const checking = sheet(page).getByRole('button', { name: 'Checking…' });
+    await expect(checking).toBeVisible();
+    await expect(checking).toBeDisabled();
     await expect(sheet(page).getByRole('status')).toHaveText('Checking the URL…');
+    await page.clock.fastForward(9000);
+    await expect(checking).toBeVisible();
+    await expect(sheet(page).getByRole('alert')).toHaveCount(0);
+    await page.clock.fastForward(1000);
+    await expect(sheet(page).getByRole('alert')).toHaveText('The URL is not live!');
+    await expect(loadButton(page)).toBeEnabled();
+    await expect(urlField(page)).toHaveValue('http://never.example/live/master.m3u8');
+    await expect(sheet(page).getByRole('status')).toHaveText('');
+  });
+
+  test('plays a playlist with a token, its scheme in capitals and spaces around it, and lists it by host and file', async ({
+    page,
+  }, testInfo) => {
+    await openHome(page);
+    const url = streamUrl(testInfo, '/live/sol/master.m3u8?token=abc').replace('http://', 'HTTP://');
+    await loadUrl(page, `  ${url} `);
+    await expectRealFrames(page);
+    await openSheet(page);
+    const row = recentlyPlayed(page).getByRole('listitem');
+    await expect(row).toHaveAttribute('data-url', url);
+    await expect(row.getByRole('button', { name: '127.0.0.1 · master.m3u8', exact: true })).toBeVisible();
+  });
+
+  test('plays an HLS playlist at an address without ".m3u8" whose server refuses HEAD and sends plain text', async ({
+    page,
+  }, testInfo) => {
+    await openHome(page);
+    await loadUrl(page, streamUrl(testInfo, '/live/norte/play?id=7'));
+    await expectRealFrames(page);
+    await openSheet(page);
+    await expect(
+      recentlyPlayed(page).getByRole('button', { name: '127.0.0.1 · play', exact: true }),
+    ).toBeVisible();
+  });
+
+  test('renames a recently played URL in place, keeps the name after a reload, and an emptied name gives the title back', async ({
+    page,
+  }, testInfo) => {
+    await openHome(page);
+    await loadUrl(page, streamUrl(testInfo, '/live/andes/master.m3u8'));
+    await openSheet(page);
+    await recentlyPlayed(page).getByRole('button', { name: 'Rename' }).click();
+    const name = recentlyPlayed(page).getByRole('textbox', { name: 'Name' });
+    await expect(name).toBeFocused();
+    await expect(name).toHaveValue('127.0.0.1 · master.m3u8');
+    await name.fill('Andes en casa');
+    await name.press('Enter');
+    await expect(
+      recentlyPlayed(page).getByRole('button', { name: 'Andes en casa', exact: true }),
+    ).toBeVisible();
+    // Kept beside the box, whose file keeps its format.
+    await expect
+      .poll(
+        async () =>
+          ((await readOpfsJson(page, 'settings.json')) as { recentNames?: string } | null)?.recentNames,
+      )
+      .toContain('Andes en casa');
+
+    await page.reload();
+    await expect(page.getByTestId('snack')).toContainText('Channels loaded!');
+    await page.clock.fastForward(3500);
+    await openSheet(page);
+    await expect(
+      recentlyPlayed(page).getByRole('button', { name: 'Andes en casa', exact: true }),
+    ).toBeVisible();
+    await recentlyPlayed(page).getByRole('button', { name: 'Rename' }).click();
+    await recentlyPlayed(page).getByRole('textbox', { name: 'Name' }).fill('');
+    await recentlyPlayed(page).getByRole('textbox', { name: 'Name' }).press('Enter');
+    await expect(
+      recentlyPlayed(page).getByRole('button', { name: '127.0.0.1 · master.m3u8', exact: true }),
+    ).toBeVisible();
+    // Escape leaves the name as it was.
+    await recentlyPlayed(page).getByRole('button', { name: 'Rename' }).click();
+    await recentlyPlayed(page).getByRole('textbox', { name: 'Name' }).fill('Otro');
+    await recentlyPlayed(page).getByRole('textbox', { name: 'Name' }).press('Escape');
+    await expect(
+      recentlyPlayed(page).getByRole('button', { name: '127.0.0.1 · master.m3u8', exact: true }),
+    ).toBeVisible();
     await expect(sheet(page)).toBeVisible();
-    await page.clock.fastForward(10_000);
-    await expect(sheet(page)).toHaveCount(0);
-    await page.clock.fastForward(3000);
-    await expect(page.getByTestId('snack')).toHaveText('The URL is not live!');
   });
 
   test('plays a stream that then fails to its error view, and retry plays it again', async ({
@@ -436,6 +536,124 @@ test.describe('custom stream URL sheet', () => {
     await expect(sheet(page).getByRole('heading', { name: 'Jugadora en línea' })).toBeVisible();
     await page.getByRole('textbox', { name: 'URL de la lista de reproducción M3U8' }).fill('nope');
     await sheet(page).getByRole('button', { name: 'Carga' }).click();
-    await expect(sheet(page).getByRole('alert')).toHaveText('URL no válida, la URL debe tener formato .m3u8');
+    await expect(sheet(page).getByRole('alert')).toHaveText(
+      'Solo se pueden reproducir direcciones http y https',
+    );
   });
+});
+
+test.describe('catalogue rows and the stream URL rule', () => {
+  const catalogue = `http://127.0.0.1:${E2E_PORT}/fixture/stream_rule.json`;
+  const origin = `http://127.0.0.1:${E2E_PORT}`;
+
+  test('a row with a token or without ".m3u8" plays; an ftp row leaves the channel playing and says why', async ({
+    page,
+  }) => {
+    await page.route(catalogue, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([
+          { channel: 'Con token', url: `${origin}/live/sol/master.m3u8?token=abc` },
+          { channel: 'Sin extensión', url: `${origin}/live/andes/play?id=2` },
+          { channel: 'Por FTP', url: 'ftp://127.0.0.1/live/sol/master.m3u8' },
+        ]),
+      }),
+    );
+    const lines = await openHome(page, { merge: { Config: { murlEs: catalogue } } });
+    const row = (name: string) => channelPanel(page).getByRole('button', { name, exact: true });
+    await tab(page, 'Channel list').click();
+    await expect.poll(async () => (await channelPanel(page).boundingBox())?.x).toBe(0);
+    await row('Con token').click();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expectRealFrames(page);
+    const first = Number(await player(page).getAttribute('data-session'));
+
+    await tab(page, 'Channel list').click();
+    await expect.poll(async () => (await channelPanel(page).boundingBox())?.x).toBe(0);
+    await row('Sin extensión').click();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(async () => Number(await player(page).getAttribute('data-session')))
+      .toBeGreaterThan(first);
+    await expectRealFrames(page, 3);
+    const session = await player(page).getAttribute('data-session');
+
+    await tab(page, 'Channel list').click();
+    await expect.poll(async () => (await channelPanel(page).boundingBox())?.x).toBe(0);
+    await row('Por FTP').click();
+    await expect(page.getByTestId('snack')).toHaveText('Only http and https stream addresses can be played');
+    await expect(tab(page, 'Channel list')).toHaveAttribute('aria-selected', 'true');
+    expect(lines).toContainEqual(
+      expect.stringContaining('The channel Por FTP is not played: "ftp://127.0.0.1/live/sol/master.m3u8"'),
+    );
+    await tab(page, 'Home').click();
+    await expect(player(page)).toHaveAttribute('data-session', session!);
+    await expectRealFrames(page, 3);
+  });
+});
+
+test.describe('custom stream URL sheet, looked at', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ])
+    for (const theme of ['light', 'dark'])
+      for (const language of ['English', 'Spanish'])
+        test(`checking, its message and a rename at ${size.width}×${size.height}, ${theme}, ${language}`, async ({
+          page,
+        }, testInfo) => {
+          const spanish = language === 'Spanish';
+          await page.setViewportSize(size);
+          await page.route('http://never.example/**', () => {});
+          await openHome(page, { settings: { language, theme } });
+          const shot = (state: string) =>
+            page.screenshot({
+              path: `test-results/screens/url_sheet_${state}_${theme}_${language}_${size.width}x${size.height}.png`,
+            });
+          const field = sheet(page).getByRole('textbox');
+          for (const path of ['/live/sol/master.m3u8?token=abc', '/live/andes/play?id=2']) {
+            await openSheet(page);
+            await field.fill(streamUrl(testInfo, path));
+            await sheet(page).locator('.elv-btn').click();
+            await expect(sheet(page)).toHaveCount(0);
+          }
+          await openSheet(page);
+          await expect(sheet(page).getByRole('region').getByRole('listitem')).toHaveCount(2);
+          await field.fill('http://never.example/live/master.m3u8');
+          await sheet(page).locator('.elv-btn').click();
+          const button = sheet(page).locator('.elv-btn');
+          await expect(button).toHaveText(spanish ? 'Comprobando…' : 'Checking…');
+          await field.blur();
+          // The label fits its button.
+          expect(await button.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+          await shot('checking');
+          await page.clock.fastForward(10_000);
+          await expect(sheet(page).getByRole('alert')).toHaveText(
+            spanish ? '¡La URL no está activa!' : 'The URL is not live!',
+          );
+          await shot('not_live');
+          await field.fill('ftp://tv.example/live.m3u8');
+          await button.click();
+          await expect(sheet(page).getByRole('alert')).toHaveText(
+            spanish
+              ? 'Solo se pueden reproducir direcciones http y https'
+              : 'Only http and https stream addresses can be played',
+          );
+          await field.blur();
+          await shot('refused');
+          const rename = sheet(page).getByRole('button', { name: spanish ? 'Cambiar el nombre' : 'Rename' });
+          for (const control of [
+            rename.first(),
+            sheet(page)
+              .getByRole('button', { name: spanish ? 'Eliminar' : 'Delete' })
+              .first(),
+          ]) {
+            const box = (await control.boundingBox())!;
+            expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+            expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+          }
+          await rename.first().click();
+          await expect(sheet(page).getByRole('textbox', { name: spanish ? 'Nombre' : 'Name' })).toBeFocused();
+          await shot('rename');
+        });
 });

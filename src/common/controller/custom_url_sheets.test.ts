@@ -1,145 +1,123 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { initI18n } from '../../platform/i18n/i18n.ts';
 import { TextEditingState } from '../../platform/ui/text_editing.ts';
-import type { UrlChecker } from '../helper/url_cheker.ts';
-import { isStreamUrl } from '../helper/url_validator_helper.ts';
-import { CustomUrlSheets, NOT_LIVE_MESSAGE_DELAY_MS, type CustomUrlHome } from './custom_url_sheets.ts';
+import type { UrlCheck } from '../helper/url_cheker.ts';
+import { UrlValidatorHelper, type StreamUrl } from '../helper/url_validator_helper.ts';
+import { AppTranslation } from '../translator/app_translator.ts';
+import { loadCustomUrl, type CustomUrlHome } from './custom_url_sheets.ts';
 
-afterEach(() => {
-  vi.useRealTimers();
-});
+beforeAll(() => initI18n(AppTranslation.keys, 'en_US'));
 
-function setup() {
-  vi.useFakeTimers();
-  const sheets = new CustomUrlSheets();
-  const field = new TextEditingState();
-  const shown: string[] = [];
-  /** A sheet that closed for `url`, not live: the field still holds it. */
-  const closedNotLive = (url: string) => {
-    const sheet = sheets.opened();
-    field.value = url;
-    sheets.notLive(sheet, field, () => shown.push(`not live, field: ${field.value}`));
-  };
-  return { sheets, field, shown, closedNotLive };
-}
-
-describe('CustomUrlSheets', () => {
-  it('shows the not-live message after the delay, then clears the field', () => {
-    const { field, shown, closedNotLive } = setup();
-    closedNotLive('http://down.example/live.m3u8');
-    vi.advanceTimersByTime(NOT_LIVE_MESSAGE_DELAY_MS - 1);
-    expect([shown, field.value]).toEqual([[], 'http://down.example/live.m3u8']);
-    vi.advanceTimersByTime(1);
-    expect([shown, field.value]).toEqual([['not live, field: http://down.example/live.m3u8'], '']);
-  });
-
-  it('leaves what the user types into a sheet opened meanwhile, and that sheet clears its own', () => {
-    const { sheets, field, shown, closedNotLive } = setup();
-    closedNotLive('http://down.example/live.m3u8');
-    vi.advanceTimersByTime(1000);
-    const next = sheets.opened();
-    field.value = 'https://up.example/live.m3u8';
-    vi.advanceTimersByTime(NOT_LIVE_MESSAGE_DELAY_MS);
-    expect([shown, field.value]).toEqual([
-      ['not live, field: https://up.example/live.m3u8'],
-      'https://up.example/live.m3u8',
-    ]);
-
-    sheets.notLive(next, field, () => shown.push('not live again'));
-    vi.advanceTimersByTime(NOT_LIVE_MESSAGE_DELAY_MS);
-    expect([shown.at(-1), field.value]).toEqual(['not live again', '']);
-  });
-});
-
-/** A sheet over a recording home; the liveness answer waits until `answer` is called. */
-function loadSetup(text: string) {
-  vi.useFakeTimers();
+/** A sheet over a recording home; the check's answer waits until `answer` is called. */
+function setup(text: string) {
   const record: string[] = [];
-  const sheets = new CustomUrlSheets(() => record.push('not live message'));
+  let answer: (verdict: UrlCheck) => void = () => {};
   const field = new TextEditingState();
   field.value = text;
-  const home = {
+  const home: CustomUrlHome = {
     urlTextController: field,
-    yoYoPlayerInitialized: (url: string) => void record.push(`play ${url}`),
-    addToRecentlyPlayed: (url?: string) => void record.push(`remember ${url}`),
-  } as CustomUrlHome;
-  let answer: (live: boolean) => void = () => {};
-  const checker = {
-    isUrlLive: (url: string) => {
-      record.push(`check ${url}`);
-      return new Promise<boolean>((done) => (answer = done));
+    checkStream: (stream: StreamUrl) => {
+      record.push(`check ${stream.url}${stream.playlist ? '' : ' (needs a playlist)'}`);
+      return new Promise<UrlCheck>((done) => (answer = done));
     },
-  } as UrlChecker;
+    yoYoPlayerInitialized: (url) => void record.push(`play ${url}`),
+    addToRecentlyPlayed: (url) => void record.push(`remember ${url}`),
+  };
   let open = true;
   const sheet = {
-    sheet: sheets.opened(),
     isOpen: () => open,
     validate: () => {
-      record.push('validate');
-      return isStreamUrl(field.value);
+      const message = UrlValidatorHelper.validateURL(field.value);
+      record.push(message === null ? 'valid' : `message ${message}`);
+      return message === null;
     },
+    showMessage: (message: string) => void record.push(`message ${message}`),
     close: () => {
       open = false;
       record.push('close');
     },
   };
-  const load = sheets.load(home, checker, sheet);
-  return { record, field, load, answer: (live: boolean) => answer(live), closeSheet: () => (open = false) };
+  const load = loadCustomUrl(home, sheet);
+  return {
+    record,
+    field,
+    load,
+    answer: (verdict: UrlCheck) => answer(verdict),
+    closeSheet: () => (open = false),
+  };
 }
 
-const LIVE = 'https://up.example/live.m3u8';
+const LIVE = 'https://up.example/live.m3u8?token=abc';
 
-describe('CustomUrlSheets load', () => {
+describe('loadCustomUrl', () => {
   it.each([
     {
-      when: 'a live valid URL plays, closes the sheet, is remembered and empties the field',
-      text: LIVE,
-      live: true,
-      meanwhile: () => {},
-      record: [`check ${LIVE}`, 'validate', `play ${LIVE}`, 'close', `remember ${LIVE}`],
+      when: 'a live URL plays trimmed, closes the sheet, is remembered and empties the field',
+      text: `  ${LIVE} `,
+      verdict: 'live' as const,
+      record: ['valid', `check ${LIVE}`, `play ${LIVE}`, 'close', `remember ${LIVE}`],
       field: '',
     },
     {
-      when: 'a URL that is not live closes the sheet, says so 3 s later and empties the field',
-      text: LIVE,
-      live: false,
-      meanwhile: () => {},
-      record: [`check ${LIVE}`, 'validate', 'close', 'not live message'],
+      when: 'an address of another form that answers a playlist plays',
+      text: 'https://up.example/play.php?id=7',
+      verdict: 'live' as const,
+      record: [
+        'valid',
+        'check https://up.example/play.php?id=7 (needs a playlist)',
+        'play https://up.example/play.php?id=7',
+        'close',
+        'remember https://up.example/play.php?id=7',
+      ],
       field: '',
     },
     {
-      when: 'a live text that is not a stream URL keeps the sheet open with its text',
+      when: 'a URL that is not live keeps the sheet open with its text and says so under the field',
+      text: LIVE,
+      verdict: 'notLive' as const,
+      record: ['valid', `check ${LIVE}`, 'message The URL is not live!'],
+      field: LIVE,
+    },
+    {
+      when: 'an address whose answer is no playlist keeps the sheet open and says it is no playlist',
       text: 'https://up.example/page.html',
-      live: true,
-      meanwhile: () => {},
-      record: ['check https://up.example/page.html', 'validate'],
+      verdict: 'notPlaylist' as const,
+      record: [
+        'valid',
+        'check https://up.example/page.html (needs a playlist)',
+        'message Invalid URL, URL should be .m3u8 format',
+      ],
       field: 'https://up.example/page.html',
     },
-  ])('$when', async ({ text, live, record: expected, field: left }) => {
-    const { record, field, load, answer } = loadSetup(text);
-    answer(live);
+  ])('$when', async ({ text, verdict, record: expected, field: left }) => {
+    const { record, field, load, answer } = setup(text);
+    answer(verdict);
     await load;
-    vi.advanceTimersByTime(NOT_LIVE_MESSAGE_DELAY_MS);
     expect([record, field.value]).toEqual([expected, left]);
   });
 
   it.each([
-    {
-      when: 'the sheet was closed',
-      change: (s: ReturnType<typeof loadSetup>) => s.closeSheet(),
-      field: LIVE,
-    },
+    ['ftp://up.example/live.m3u8', 'Only http and https stream addresses can be played'],
+    ['', 'Please fill the form'],
+  ])('asks nothing of the network for %j and says why under the field', async (text, message) => {
+    const { record, field, load } = setup(text);
+    await load;
+    expect([record, field.value]).toEqual([[`message ${message}`], text]);
+  });
+
+  it.each([
+    { when: 'the sheet was closed', change: (s: ReturnType<typeof setup>) => s.closeSheet(), field: LIVE },
     {
       when: 'the text was edited',
-      change: (s: ReturnType<typeof loadSetup>) => (s.field.value = `${LIVE}?v=2`),
-      field: `${LIVE}?v=2`,
+      change: (s: ReturnType<typeof setup>) => (s.field.value = `${LIVE}&v=2`),
+      field: `${LIVE}&v=2`,
     },
   ])('does nothing with an answer that comes after $when', async ({ change, field: left }) => {
-    const setup = loadSetup(LIVE);
-    change(setup);
-    setup.answer(true);
-    await setup.load;
-    vi.advanceTimersByTime(NOT_LIVE_MESSAGE_DELAY_MS);
-    expect([setup.record, setup.field.value]).toEqual([[`check ${LIVE}`], left]);
+    const s = setup(LIVE);
+    change(s);
+    s.answer('live');
+    await s.load;
+    expect([s.record, s.field.value]).toEqual([['valid', `check ${LIVE}`], left]);
   });
 });

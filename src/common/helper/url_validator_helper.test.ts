@@ -2,27 +2,54 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18n, setLocale } from '../../platform/i18n/i18n.ts';
 import { AppTranslation } from '../translator/app_translator.ts';
 import { GetDomainHelper } from './get_domain_helper.ts';
-import { isStreamUrl, UrlValidatorHelper } from './url_validator_helper.ts';
+import { isStreamUrl, readStreamUrl, UrlValidatorHelper } from './url_validator_helper.ts';
 
 beforeAll(() => initI18n(AppTranslation.keys, 'en_US'));
 
 describe('the stream URL rule', () => {
   it.each([
-    ['https://tv.example/live.m3u8', true],
-    ['http://tv.example/live.m3u8', true],
-    ['http://a.m3u8', true],
-    ['HTTPS://tv.example/live.m3u8', false],
-    ['Http://tv.example/live.m3u8', false],
-    ['https://tv.example/live.M3U8', false],
-    ['https://tv.example/live.m3u8?token=1', false],
-    ['https://tv.example/live.m3u', false],
-    [' https://tv.example/live.m3u8', false],
-    ['https://tv.example/live.m3u8 ', false],
-    ['ftp://tv.example/live.m3u8', false],
-    ['https:/tv.example/live.m3u8', false],
-    ['tv.example/live.m3u8', false],
-  ])('%j passes: %s', (url, passes) => {
-    expect(isStreamUrl(url)).toBe(passes);
+    ['https://tv.example/live.m3u8', 'https://tv.example/live.m3u8', true],
+    ['http://tv.example/live.m3u8', 'http://tv.example/live.m3u8', true],
+    ['http://a.m3u8', 'http://a.m3u8', false],
+    ['HTTPS://tv.example/live.m3u8', 'HTTPS://tv.example/live.m3u8', true],
+    ['Http://tv.example/live.m3u8', 'Http://tv.example/live.m3u8', true],
+    ['https://tv.example/MASTER.M3U8', 'https://tv.example/MASTER.M3U8', true],
+    ['https://tv.example/live.m3u8?token=abc', 'https://tv.example/live.m3u8?token=abc', true],
+    ['https://tv.example/live.m3u8#t=10', 'https://tv.example/live.m3u8#t=10', true],
+    ['https://tv.example/live.M3u8?a=1&b=.ts#x', 'https://tv.example/live.M3u8?a=1&b=.ts#x', true],
+    [' https://tv.example/live.m3u8', 'https://tv.example/live.m3u8', true],
+    ['https://tv.example/live.m3u8 ', 'https://tv.example/live.m3u8', true],
+    ['\t\u00a0https://tv.example/live.m3u8\n', 'https://tv.example/live.m3u8', true],
+    ['http://tv.example/a b.m3u8', 'http://tv.example/a b.m3u8', true],
+    // A path of another form may still be a playlist: only its server's answer tells.
+    ['https://tv.example/play.php?id=7', 'https://tv.example/play.php?id=7', false],
+    ['https://tv.example/live', 'https://tv.example/live', false],
+    ['https://tv.example/', 'https://tv.example/', false],
+    ['https://tv.example/live.m3u', 'https://tv.example/live.m3u', false],
+    ['https://tv.example/?file=live.m3u8', 'https://tv.example/?file=live.m3u8', false],
+  ])('accepts %j as %j, a playlist by its path: %s', (text, url, playlist) => {
+    expect(readStreamUrl(text)).toEqual({ url, playlist });
+    expect(isStreamUrl(text)).toBe(true);
+  });
+
+  it.each([
+    'ftp://tv.example/live.m3u8',
+    'rtmp://tv.example/live.m3u8',
+    'javascript:alert(1)//.m3u8',
+    'data:application/vnd.apple.mpegurl,#EXTM3U',
+    'file:///sdcard/live.m3u8',
+    'https:/tv.example/live.m3u8',
+    'https:\\\\tv.example/live.m3u8',
+    'tv.example/live.m3u8',
+    'https://',
+    'http://:80/live.m3u8',
+    'https://tv example/live.m3u8',
+    'not a url',
+    '',
+    '   ',
+  ])('refuses %j', (text) => {
+    expect(readStreamUrl(text)).toBeNull();
+    expect(isStreamUrl(text)).toBe(false);
   });
 });
 
@@ -31,10 +58,13 @@ describe('UrlValidatorHelper.validateURL', () => {
     [undefined, 'Please fill the form'],
     [null, 'Please fill the form'],
     ['', 'Please fill the form'],
-    [' ', 'Invalid URL, URL should be .m3u8 format'],
-    ['https://tv.example/live.m3u8?x=1', 'Invalid URL, URL should be .m3u8 format'],
-    ['HTTP://tv.example/live.m3u8', 'Invalid URL, URL should be .m3u8 format'],
-    ['https://tv.example/live.m3u8', null],
+    [' ', 'Please fill the form'],
+    ['ftp://tv.example/live.m3u8', 'Only http and https stream addresses can be played'],
+    ['nope', 'Only http and https stream addresses can be played'],
+    ['https://tv.example/live.m3u8?x=1', null],
+    ['HTTP://tv.example/live.m3u8', null],
+    [' https://tv.example/live.m3u8 ', null],
+    ['https://tv.example/play.php?id=7', null],
     ['http://tv.example/a b.m3u8', null],
   ])('answers %j with %j', (text, message) => {
     expect(UrlValidatorHelper.validateURL(text)).toBe(message);
@@ -43,10 +73,10 @@ describe('UrlValidatorHelper.validateURL', () => {
   it('gives its messages in the current language', () => {
     setLocale('es_ES');
     try {
-      expect([UrlValidatorHelper.validateURL(''), UrlValidatorHelper.validateURL('x')]).toEqual([
-        'Porfavor llene la forma',
-        'URL no válida, la URL debe tener formato .m3u8',
-      ]);
+      expect(UrlValidatorHelper.validateURL('ftp://tv.example/live.m3u8')).toBe(
+        'Solo se pueden reproducir direcciones http y https',
+      );
+      expect(UrlValidatorHelper.validateURL('')).toBe(AppTranslation.keys.es_ES.pleaseFillTheForm);
     } finally {
       setLocale('en_US');
     }
@@ -66,5 +96,21 @@ describe('GetDomainHelper.getDomainFromUrl', () => {
     ['', ''],
   ])('gives the host of %j: %j', (url, host) => {
     expect(GetDomainHelper.getDomainFromUrl(url)).toBe(host);
+  });
+});
+
+describe('GetDomainHelper.getStreamLabel', () => {
+  it.each([
+    ['http://localhost:8181/live/sol/master.m3u8', 'localhost · master.m3u8'],
+    ['https://cdn.example/a/b/index.m3u8?token=abc#t', 'cdn.example · index.m3u8'],
+    ['https://cdn.example/live/play.php?id=7', 'cdn.example · play.php'],
+    ['https://cdn.example/live/', 'cdn.example · live'],
+    ['https://cdn.example/my%20channel.m3u8', 'cdn.example · my channel.m3u8'],
+    ['https://cdn.example/100%.m3u8', 'cdn.example · 100%.m3u8'],
+    ['https://cdn.example', 'cdn.example'],
+    [' https://cdn.example/x.m3u8 ', 'cdn.example · x.m3u8'],
+    ['not a url', 'not a url'],
+  ])('labels %j as %j', (url, label) => {
+    expect(GetDomainHelper.getStreamLabel(url)).toBe(label);
   });
 });

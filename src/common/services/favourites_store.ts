@@ -1,6 +1,7 @@
 import type { ChannelModel } from '../../features/channel_list_feature/data/model/channels_model.ts';
 import { Rx } from '../../platform/state/rx.ts';
 import type { HiveService } from './hive_service.ts';
+import { RecentNamesStore } from './recent_names_store.ts';
 
 /** The loaded channel rows that show the favourites' stars. */
 export interface FavouriteMarks {
@@ -13,7 +14,7 @@ export interface FavouriteMarks {
 }
 
 /**
- * The favourites and the recently played URLs, as their boxes hold them, shared by the Home and the Channel
+ * The favourites and the recently played URLs, as their boxes hold them (with the names given to the URLs), shared by the Home and the Channel
  * list tabs; the tab that shows the stars attaches its marks here, so neither tab reaches for the other.
  */
 export class FavouritesStore {
@@ -21,7 +22,10 @@ export class FavouritesStore {
   readonly recentlyPlayed = new Rx<readonly string[]>([]);
   private _marks?: FavouriteMarks;
 
-  constructor(readonly hive: HiveService) {}
+  constructor(
+    readonly hive: HiveService,
+    readonly recentNames = new RecentNamesStore(),
+  ) {}
 
   get marks(): FavouriteMarks | undefined {
     return this._marks;
@@ -43,5 +47,6 @@ export class FavouritesStore {
 
   loadRecentlyPlayed(): void {
     this.recentlyPlayed.value = this.hive.getRecBox().values;
+    this.recentNames.keepOnly(this.recentlyPlayed.value);
   }
 }

@@ -332,6 +332,10 @@ const enUS = {
   homePlayStreamUrl: 'Play a stream URL',
   homeDeleteRecent: 'Delete',
   urlChecking: 'Checking the URL…',
+  urlCheckingButton: 'Checking…',
+  streamUrlNotHttp: 'Only http and https stream addresses can be played',
+  recentRename: 'Rename',
+  recentName: 'Name',
 
   // Main shell texts.
   closeSheet: 'Close',
@@ -502,6 +506,10 @@ const esES: Record<keyof typeof enUS, string> = {
   homePlayStreamUrl: 'Reproducir una URL de transmisión',
   homeDeleteRecent: 'Eliminar',
   urlChecking: 'Comprobando la URL…',
+  urlCheckingButton: 'Comprobando…',
+  streamUrlNotHttp: 'Solo se pueden reproducir direcciones http y https',
+  recentRename: 'Cambiar el nombre',
+  recentName: 'Nombre',
 
   // Main shell texts.
   closeSheet: 'Cerrar',

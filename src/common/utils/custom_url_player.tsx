@@ -1,5 +1,13 @@
-import { link, trash } from 'ionicons/icons';
-import { useEffect, useId, useState, type FormEvent, type ReactElement } from 'react';
+import { checkmark, create, link, trash } from 'ionicons/icons';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactElement,
+} from 'react';
 import { ChannelModel } from '../../features/channel_list_feature/data/model/channels_model.ts';
 import {
   HomeController,
@@ -16,19 +24,14 @@ import { Icon } from '../../platform/ui/icon.tsx';
 import { OverlayService } from '../../platform/ui/overlays.ts';
 import type { TextEditingState } from '../../platform/ui/text_editing.ts';
 import { activeAdController } from '../controller/ads_controller/active_ad_controller.ts';
-import { CustomUrlSheets, RED_ACCENT } from '../controller/custom_url_sheets.ts';
+import { loadCustomUrl, RED_ACCENT } from '../controller/custom_url_sheets.ts';
 import { AppDecoration } from '../decoration/app_decoration.ts';
-import { GetDomainHelper } from '../helper/get_domain_helper.ts';
 import { ThemeHelper } from '../helper/theme_helper.ts';
-import { UrlChecker } from '../helper/url_cheker.ts';
 import { UrlValidatorHelper } from '../helper/url_validator_helper.ts';
 import { ChannelItem } from '../widgets/channel_item.tsx';
 import { ElvBtn } from '../widgets/elv_btn.tsx';
 import { useScreenSize } from './screen_size.ts';
 import './custom_url_player.css';
-
-/** Every sheet this page opens, so that a closed one's late message leaves a newer one's field alone. */
-const sheets = new CustomUrlSheets();
 
 /** Names one form: the form registers its validation under it, its owner validates through it. */
 export class FormKey {
@@ -69,13 +72,10 @@ function useKeyboardInset(): number {
 
 interface SheetProps {
   readonly home: HomeController;
-  readonly checker: UrlChecker;
   readonly appLovin: boolean;
   readonly formKey: FormKey;
-  /** This sheet's number among the sheets opened one after another. */
-  readonly sheet: number;
-  /** Whether the sheet is still open: a check that ends after it was closed (dragged down, tapped outside, or closed
-   * by another press) does nothing more, as the user has left it. */
+  /** Whether the sheet is still open: a check that ends after it was closed (dragged down, tapped outside, or by the
+   * system back) does nothing more, as the user has left it. */
   readonly isOpen: () => boolean;
   readonly close: () => void;
 }
@@ -84,6 +84,123 @@ const NO_CHANNEL = new ChannelModel('', '');
 
 function typeInto(field: TextEditingState, text: string): void {
   field.value = text;
+}
+
+/** A recently played URL's row: a tap plays it; its edit control names it in place. */
+function RecentRow({
+  home,
+  url,
+  onPlay,
+}: {
+  home: HomeController;
+  url: string;
+  onPlay: (url: string) => void;
+}) {
+  const t = useTr();
+  const [editing, setEditing] = useState(false);
+  const title = home.recentTitle(url);
+  if (editing) {
+    return (
+      <li data-url={url}>
+        <RenameRow
+          title={title}
+          onDone={(name) => {
+            if (name !== null) home.renameRecentlyPlayed(url, name);
+            setEditing(false);
+          }}
+        />
+      </li>
+    );
+  }
+  return (
+    <li data-url={url} {...primeOnTouch(home, url)}>
+      <ChannelItem
+        channelModel={NO_CHANNEL}
+        showCustomTitle
+        customTitle={title}
+        fillTitle
+        onTap={() => onPlay(url)}
+        trailing={
+          <RowTrailing>
+            <span className="custom-url-row-actions">
+              <button
+                type="button"
+                className="custom-url-action"
+                aria-label={t('recentRename')}
+                onClick={() => setEditing(true)}
+              >
+                <Icon icon={create} size={sp(22)} color="var(--lumaro-primary)" />
+              </button>
+              <button
+                type="button"
+                className="custom-url-action custom-url-delete"
+                aria-label={t('homeDeleteRecent')}
+                onClick={() => home.removeFromRecentlyPlayed(url)}
+              >
+                <Icon icon={trash} size={sp(24)} color={RED_ACCENT} />
+              </button>
+            </span>
+          </RowTrailing>
+        }
+      />
+    </li>
+  );
+}
+
+/** The name of a row being edited: Enter, the tick or leaving the field keeps it; Escape keeps the old one. */
+function RenameRow({ title, onDone }: { title: string; onDone: (name: string | null) => void }) {
+  const t = useTr();
+  const screen = useScreenSize();
+  const input = useRef<HTMLInputElement>(null);
+  const done = useRef(false);
+  const finish = (name: string | null): void => {
+    if (done.current) return;
+    done.current = true;
+    onDone(name);
+  };
+  useEffect(() => {
+    input.current?.focus();
+    input.current?.select();
+  }, []);
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      finish(null);
+    }
+  };
+  return (
+    <form
+      className="channel-item custom-url-rename"
+      style={{ minHeight: screen.height * 0.09, margin: h(4), paddingLeft: ResDimensions.small }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        finish(input.current?.value ?? null);
+      }}
+    >
+      <input
+        ref={input}
+        className="display-large custom-url-rename-input"
+        style={{ flex: '1 1 0', minWidth: 0, fontSize: sp(16) }}
+        aria-label={t('recentName')}
+        defaultValue={title}
+        maxLength={80}
+        enterKeyHint="done"
+        autoComplete="off"
+        onKeyDown={onKeyDown}
+        onBlur={(event) => finish(event.currentTarget.value)}
+      />
+      <button
+        type="submit"
+        className="custom-url-action"
+        aria-label={t('recentRename')}
+        // Kept from taking the focus, so that the field's blur does not end the edit before the tap.
+        onPointerDown={(event) => event.preventDefault()}
+      >
+        <Icon icon={checkmark} size={sp(24)} color="var(--lumaro-primary)" />
+      </button>
+    </form>
+  );
 }
 
 function RecentlyPlayed({ home, onPlay }: { home: HomeController; onPlay: (url: string) => void }) {
@@ -104,47 +221,20 @@ function RecentlyPlayed({ home, onPlay }: { home: HomeController; onPlay: (url: 
         style={{ height: urls.length > 3 ? screen.height * 0.3 : undefined }}
       >
         {urls.map((url) => (
-          <li key={url} data-url={url} {...primeOnTouch(home, url)}>
-            <ChannelItem
-              channelModel={NO_CHANNEL}
-              showCustomTitle
-              customTitle={GetDomainHelper.getDomainFromUrl(url)}
-              onTap={() => onPlay(url)}
-              trailing={
-                <RowTrailing>
-                  <button
-                    type="button"
-                    className="custom-url-delete"
-                    aria-label={t('homeDeleteRecent')}
-                    onClick={() => home.removeFromRecentlyPlayed(url)}
-                  >
-                    <Icon icon={trash} size={sp(24)} color={RED_ACCENT} />
-                  </button>
-                </RowTrailing>
-              }
-            />
-          </li>
+          <RecentRow key={url} home={home} url={url} onPlay={onPlay} />
         ))}
       </ul>
     </section>
   );
 }
 
-function CustomUrlSheet({
-  home,
-  checker,
-  appLovin,
-  formKey,
-  sheet,
-  isOpen,
-  close,
-}: SheetProps): ReactElement {
+function CustomUrlSheet({ home, appLovin, formKey, isOpen, close }: SheetProps): ReactElement {
   const t = useTr();
   const screen = useScreenSize();
   const keyboard = useKeyboardInset();
   const text = useRx(home.urlTextController.text);
   const [message, setMessage] = useState<string | null>(null);
-  const [checks, setChecks] = useState(0);
+  const [checking, setChecking] = useState(false);
   const messageId = useId();
   const theme = ThemeHelper.currentTheme();
 
@@ -159,11 +249,17 @@ function CustomUrlSheet({
   );
 
   const onLoad = async (): Promise<void> => {
-    setChecks((n) => n + 1);
+    if (checking) return;
+    setChecking(true);
     try {
-      await sheets.load(home, checker, { sheet, isOpen, validate: () => formKey.validate(), close });
+      await loadCustomUrl(home, {
+        isOpen,
+        validate: () => formKey.validate(),
+        showMessage: setMessage,
+        close,
+      });
     } finally {
-      setChecks((n) => n - 1);
+      setChecking(false);
     }
   };
 
@@ -242,14 +338,15 @@ function CustomUrlSheet({
               )}
             </form>
             <ElvBtn
-              text={t('loadBtn')}
+              text={checking ? t('urlCheckingButton') : t('loadBtn')}
               isRounded
-              onPressed={() => void onLoad()}
-              style={{ flex: '1 1 0', minWidth: 0, alignSelf: 'flex-start' }}
+              onPressed={checking ? undefined : () => void onLoad()}
+              // Never narrower than its label, which is longer while it checks.
+              style={{ flex: '1 1 0', minWidth: 'max-content', alignSelf: 'flex-start' }}
             />
           </div>
-          <p className="body-medium custom-url-checking" role="status">
-            {checks > 0 ? t('urlChecking') : ''}
+          <p className="custom-url-checking" role="status">
+            {checking ? t('urlChecking') : ''}
           </p>
           <div style={{ height: ResDimensions.large }} />
           <RecentlyPlayed
@@ -273,8 +370,6 @@ export const CustomUrlPlayer = {
   async showBottomSheet(formKey: FormKey): Promise<void> {
     const home = registry.find(HomeController);
     const appLovin = activeAdController()?.bottomBanner === true;
-    const checker = registry.find(UrlChecker);
-    const sheet = sheets.opened();
     // The sheet renders once it is on the stack, by when its handle is here.
     const handle: PopupHandle = registry
       .find(OverlayService)
@@ -282,10 +377,8 @@ export const CustomUrlPlayer = {
         (close) => (
           <CustomUrlSheet
             home={home}
-            checker={checker}
             appLovin={appLovin}
             formKey={formKey}
-            sheet={sheet}
             isOpen={() => handle.isOpen()}
             close={() => close()}
           />

@@ -10,6 +10,8 @@ export interface ChannelItemProps {
   /** Shows `customTitle` instead of the channel's name. */
   readonly showCustomTitle?: boolean;
   readonly customTitle?: string;
+  /** The title takes the room the trailing control leaves, for a wider trailing control. */
+  readonly fillTitle?: boolean;
   /** Shown under the title, which then keeps to one line; the row keeps its height. */
   readonly subtitle?: ReactNode;
   /** The control at the row's end. */
@@ -25,6 +27,7 @@ export function ChannelItem({
   channelModel,
   showCustomTitle = false,
   customTitle = '',
+  fillTitle = false,
   trailing,
   subtitle,
   onTap,
@@ -32,7 +35,12 @@ export function ChannelItem({
 }: ChannelItemProps): ReactElement {
   const screen = useScreenSize();
   const title = showCustomTitle ? customTitle : channelModel.channel;
-  const titleStyle = { width: screen.width * 0.6, fontSize: sp(16), paddingTop: h(2), paddingBottom: h(2) };
+  const titleStyle = {
+    ...(fillTitle ? { flex: '1 1 0', minWidth: 0 } : { width: screen.width * 0.6 }),
+    fontSize: sp(16),
+    paddingTop: h(2),
+    paddingBottom: h(2),
+  };
   const text = <span className="channel-item-text">{title}</span>;
   const content = subtitle ? (
     <span className="channel-item-stack">

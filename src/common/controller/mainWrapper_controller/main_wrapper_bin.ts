@@ -10,8 +10,11 @@ import { UrlChecker } from '../../helper/url_cheker.ts';
 import { FavouritesStore } from '../../services/favourites_store.ts';
 import { HiveService } from '../../services/hive_service.ts';
 import { LastChannelStore } from '../../services/last_channel_store.ts';
+import { RecentNamesStore } from '../../services/recent_names_store.ts';
 import { SettingsFileStore } from '../../../platform/storage/settings_file_store.ts';
+import { CustomSnackBar } from '../../utils/custom_snackbar.ts';
 import { shellOverlays } from '../../utils/shell_overlays.ts';
+import { RED_ACCENT } from '../custom_url_sheets.ts';
 import { showHomeTab } from '../../../features/home_feature/presentation/controller/channel_actions.ts';
 import { MainWrapperController } from './main_wrapper_controller.ts';
 
@@ -24,15 +27,24 @@ export function shellChannelSearch(): ChannelListController | undefined {
 export const MainWrapperBin = {
   dependencies(): void {
     registry.put(new ChannelListApiProvider(registry.find(HttpClient)));
-    registry.put(new UrlChecker(registry.find(HttpClient)));
+    const checker = registry.put(new UrlChecker(registry.find(HttpClient)));
     registry.put(new ChannelListRepository(registry.find(ChannelListApiProvider)));
     registry.put(new MainWrapperController(shellOverlays, shellChannelSearch));
-    const favourites = registry.put(new FavouritesStore(registry.find(HiveService)));
+    const settings = registry.find(SettingsFileStore);
+    const favourites = registry.put(
+      new FavouritesStore(registry.find(HiveService), new RecentNamesStore(settings)),
+    );
     registry.put(
       new HomeController(
         favourites,
-        { showHomeTab, playerLoadingView: homePlayerLoadingView, playerAbout: homePlayerAbout },
-        new LastChannelStore(registry.find(SettingsFileStore)),
+        {
+          showHomeTab,
+          showMessage: (text) => CustomSnackBar.showSnack(text, RED_ACCENT),
+          checkStream: (stream) => checker.check(stream),
+          playerLoadingView: homePlayerLoadingView,
+          playerAbout: homePlayerAbout,
+        },
+        new LastChannelStore(settings),
       ),
     );
     registry.put(new ChannelListController(registry.find(ChannelListRepository)));

@@ -25,10 +25,16 @@ describe('the backup addresses of a channel record', () => {
     ],
     ['one with spaces, as the main URL is played', ['https://b.tv/a b.m3u8'], ['https://b.tv/ab.m3u8'], 0],
     [
+      'one with a token in its query, one written in capitals',
+      ['https://b.tv/x.m3u8?token=abc', 'HTTP://C.TV/Y.M3U8'],
+      ['https://b.tv/x.m3u8?token=abc', 'HTTP://C.TV/Y.M3U8'],
+      0,
+    ],
+    [
       'bad entries among good ones',
       ['ftp://b.tv/x.m3u8', 'https://b.tv/x.mp4', 7, null, 'https://ok.tv/z.m3u8', 'HTTPS://b.tv/x.m3u8'],
-      ['https://ok.tv/z.m3u8'],
-      5,
+      ['https://ok.tv/z.m3u8', 'HTTPS://b.tv/x.m3u8'],
+      4,
     ],
     ['only bad entries', ['rtmp://b.tv/live'], undefined, 1],
     ['a text instead of an array', 'https://b.tv/x.m3u8', undefined, 1],

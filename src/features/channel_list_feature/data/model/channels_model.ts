@@ -1,5 +1,5 @@
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
-import { isStreamUrl } from '../../../../common/helper/url_validator_helper.ts';
+import { isPlaylistUrl } from '../../../../common/helper/url_validator_helper.ts';
 import { isJsonMap, jsonField, jsonKind } from '../../../../common/resources/json_reader.ts';
 import { devLog } from '../../../../platform/log/dev_log.ts';
 import { wellFormed } from './well_formed.ts';
@@ -45,8 +45,8 @@ function readBackups(value: unknown, url: string): string[] | undefined {
     value,
     (entry) => {
       const address = typeof entry === 'string' ? UrlSpaceRemover.removeSpacesFromUrl(wellFormed(entry)) : '';
-      if (!isStreamUrl(address)) throw new TypeError(`${String(entry)} is not an http(s) .m3u8 URL`);
-      return address;
+      if (!isPlaylistUrl(address)) throw new TypeError(`${String(entry)} is not an http(s) .m3u8 URL`);
+      return address.trim();
     },
     (i) => `Backup ${i} of ${url}`,
   );

@@ -127,7 +127,12 @@ async function setup({
   const home = registry.put(
     new HomeController(
       registry.put(new FavouritesStore(hiveService)),
-      { showHomeTab: () => {}, playerLoadingView: () => null },
+      {
+        showHomeTab: () => {},
+        showMessage: () => {},
+        checkStream: () => Promise.resolve('live'),
+        playerLoadingView: () => null,
+      },
       { read: () => undefined, remember: () => {} },
     ),
   );

@@ -27,7 +27,16 @@ describe('StreamPrimer', () => {
   });
 
   it.each([
-    ['a URL outside the stream URL rule', 'https://tv.example/live.m3u8?token=1'],
+    ['a token in the query', 'https://tv.example/live.m3u8?token=1'],
+    ['an ending in capitals', 'HTTPS://tv.example/LIVE.M3U8'],
+  ])('prepares the playback of a playlist with %s', (_case, url) => {
+    const { primer, calls } = setup();
+    primer.prime(url);
+    expect(calls).toEqual(['warm up', `prepare ${url}`]);
+  });
+
+  it.each([
+    ['an address whose answer is yet to show a playlist', 'https://tv.example/play.php?id=1'],
     ['an address of another scheme', 'javascript:alert(1)//.m3u8'],
     ['an empty row URL', ''],
   ])('prepares nothing for %s, and still loads the player code', (_case, url) => {

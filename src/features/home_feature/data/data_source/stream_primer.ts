@@ -1,4 +1,4 @@
-import { isStreamUrl } from '../../../../common/helper/url_validator_helper.ts';
+import { isPlaylistUrl } from '../../../../common/helper/url_validator_helper.ts';
 import { cancelPreparedPlayback, preparePlayback, warmUpPlayer } from '../../../../platform/player/index.ts';
 
 /**
@@ -15,7 +15,8 @@ export class StreamPrimer {
 
   prime(url: string): void {
     void this.warmUp();
-    if (isStreamUrl(url)) this.prepare(url);
+    // An address of another form waits for its check to find a playlist.
+    if (isPlaylistUrl(url)) this.prepare(url.trim());
   }
 
   /** The touch on `url`'s row did not become a tap. */

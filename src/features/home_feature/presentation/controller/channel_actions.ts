@@ -28,20 +28,21 @@ export function showHomeTab(): void {
 
 /**
  * A tap on a row of the channel list or of the search results: the channel plays on the Home tab, and the player
- * zaps along `list`, the rows it was shown among.
+ * zaps along `list`, the rows it was shown among. A channel whose URL the app will not play changes nothing.
  */
 export function playChannel(channel: ChannelModel, list: readonly ChannelModel[]): void {
   const { searchFocusNode } = registry.find(ChannelListController);
   if (searchFocusNode.hasFocus) searchFocusNode.unfocus();
   const index = list.indexOf(channel);
-  registry
+  const plays = registry
     .find(HomeController)
     .yoYoPlayerInitialized(
       UrlSpaceRemover.removeSpacesFromUrl(channel.url),
       channel.channel,
       index < 0 ? undefined : { channels: list, index },
     );
-  showHomeTab();
+  // A row that cannot play leaves the list in view, under the message that says why.
+  if (plays) showHomeTab();
 }
 
 /**

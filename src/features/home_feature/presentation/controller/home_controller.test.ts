@@ -1,19 +1,21 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { UrlCheck } from '../../../../common/helper/url_cheker.ts';
+import { AppTranslation } from '../../../../common/translator/app_translator.ts';
+import { initI18n } from '../../../../platform/i18n/i18n.ts';
 import { MainTabs } from '../../../../common/controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
 import { FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import { HiveService, openAppBoxes } from '../../../../common/services/hive_service.ts';
 import { LastChannelStore } from '../../../../common/services/last_channel_store.ts';
+import { RecentNamesStore } from '../../../../common/services/recent_names_store.ts';
 import { SettingsFileStore } from '../../../../platform/storage/settings_file_store.ts';
 import type { Orientation } from '../../../../platform/device/device.ts';
 import { addDevLogSink } from '../../../../platform/log/dev_log.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { OverlayService } from '../../../../platform/ui/overlays.ts';
-import { initI18n } from '../../../../platform/i18n/i18n.ts';
-import { AppTranslation } from '../../../../common/translator/app_translator.ts';
 import { FAILURE_SNACK_BACKGROUND } from '../../../../common/helper/url_luncher_helper.ts';
 import { HiveStore } from '../../../../platform/storage/box/index.ts';
 import { NodeFileSystem } from '../../../../platform/storage/files/node_file_system.ts';
@@ -37,6 +39,8 @@ import {
 } from './home_controller.ts';
 
 const BANNER_UNIT = 'applovin-banner-unit';
+
+beforeAll(() => initI18n(AppTranslation.keys, 'en_US'));
 
 /** Stands in for the channel list: its load state, and how often it was asked to recompute the marks. */
 class FakeChannelList {
@@ -121,17 +125,22 @@ async function setup() {
   registry.put(new AppConfig({ ads: { appLovin: { banner: BANNER_UNIT } } } as AppConfigModel));
   const platform = new RecordingPlatform();
   const primer = new RecordingPrimer();
+  const messages: string[] = [];
+  /** The liveness checks asked, each answered when its test says. */
+  const checks: { url: string; answer: (verdict: UrlCheck) => void }[] = [];
   let settings: SettingsFileStore | undefined;
   const disk = new FullableFileSystem(dir);
   const start = async (): Promise<HomeController> => {
-    const favourites = new FavouritesStore(await openBoxes(disk));
-    favourites.attachMarks(channelList);
     settings = await SettingsFileStore.open(new NodeFileSystem(dir));
     settingsFiles.push(settings);
+    const favourites = new FavouritesStore(await openBoxes(disk), new RecentNamesStore(settings));
+    favourites.attachMarks(channelList);
     const controller = new HomeController(
       favourites,
       {
         showHomeTab: () => mainWrapper.changeSelectedIndex(MainTabs.home),
+        showMessage: (text) => messages.push(text),
+        checkStream: (stream) => new Promise<UrlCheck>((answer) => checks.push({ url: stream.url, answer })),
         playerLoadingView: homePlayerLoadingView,
       },
       new LastChannelStore(settings),
@@ -152,7 +161,19 @@ async function setup() {
   };
   const fileSize = async (box: 'hivefavboxname' | 'hiverecboxname') =>
     (await readFile(join(dir, `${box}.hive`))).length;
-  return { home, channelList, mainWrapper, platform, primer, fired, restart, fileSize, disk };
+  return {
+    home,
+    channelList,
+    mainWrapper,
+    platform,
+    primer,
+    fired,
+    messages,
+    checks,
+    restart,
+    fileSize,
+    disk,
+  };
 }
 
 function logLines(): { lines: string[]; stop: () => void } {
@@ -202,20 +223,89 @@ describe('yoYoPlayerInitialized', () => {
   });
 
   it.each([
-    ['a scheme in capitals', 'HTTPS://tv.example/live.m3u8'],
-    ['an ending in capitals', 'https://tv.example/live.M3U8'],
-    ['a query string after the ending', 'https://tv.example/live.m3u8?token=abc'],
-    ['a leading space', ' https://tv.example/live.m3u8'],
+    ['a scheme in capitals', 'HTTPS://tv.example/live.m3u8', 'HTTPS://tv.example/live.m3u8'],
+    ['an ending in capitals', 'https://tv.example/MASTER.M3U8', 'https://tv.example/MASTER.M3U8'],
+    [
+      'a token in the query',
+      'https://tv.example/live.m3u8?token=abc',
+      'https://tv.example/live.m3u8?token=abc',
+    ],
+    ['spaces around it', ' https://tv.example/live.m3u8\t', 'https://tv.example/live.m3u8'],
+  ])('plays a URL with %s, trimmed', async (_case, url, played) => {
+    const { home, messages } = await setup();
+    expect(home.yoYoPlayerInitialized(url, 'Canal')).toBe(true);
+    expect([home.isPlayerInitialized.value, home.yoYoPlayer.url, home.playing.value?.url]).toEqual([
+      true,
+      played,
+      played,
+    ]);
+    expect(messages).toEqual([]);
+  });
+
+  const OTHER_FORM = 'https://tv.example/play.php?id=7';
+
+  it.each([
+    { answer: 'live' as const, plays: OTHER_FORM, messages: [] },
+    { answer: 'notLive' as const, plays: 'http://tv.example/one.m3u8', messages: ['The URL is not live!'] },
+    {
+      answer: 'notPlaylist' as const,
+      plays: 'http://tv.example/one.m3u8',
+      messages: ['Invalid URL, URL should be .m3u8 format'],
+    },
+  ])(
+    'checks an address of another form first, what plays playing meanwhile: $answer plays $plays',
+    async ({ answer, plays, messages: said }) => {
+      const { home, checks, messages } = await setup();
+      home.yoYoPlayerInitialized('http://tv.example/one.m3u8', 'Uno');
+      expect(home.yoYoPlayerInitialized(` ${OTHER_FORM} `, 'Siete')).toBe(true);
+      expect([checks.map((c) => c.url), home.yoYoPlayer.url]).toEqual([
+        [OTHER_FORM],
+        'http://tv.example/one.m3u8',
+      ]);
+      checks[0]!.answer(answer);
+      await new Promise((done) => setTimeout(done, 0));
+      expect([home.yoYoPlayer.url, home.playing.value?.url, messages]).toEqual([plays, plays, said]);
+    },
+  );
+
+  it('plays an address of another form found a playlist at once from then on, and a newer tap over a late answer', async () => {
+    const { home, checks } = await setup();
+    home.yoYoPlayerInitialized(OTHER_FORM, 'Siete');
+    home.yoYoPlayerInitialized('https://tv.example/ocho.php', 'Ocho');
+    home.yoYoPlayerInitialized('http://tv.example/nueve.m3u8', 'Nueve');
+    checks[1]!.answer('live');
+    checks[0]!.answer('live');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(home.yoYoPlayer.title).toBe('Nueve');
+    home.yoYoPlayerInitialized('HTTPS://TV.EXAMPLE/OCHO.PHP', 'Ocho');
+    expect([home.yoYoPlayer.title, checks.length]).toEqual(['Ocho', 2]);
+  });
+
+  it.each([
     ['another scheme', 'rtmp://tv.example/live.m3u8'],
+    ['an ftp address', 'ftp://tv.example/live.m3u8'],
+    ['a script address', 'javascript:alert(1)'],
     ['an empty text', ''],
-  ])('rejects %s, keeps the earlier description and still fires the player id', async (_case, url) => {
-    const { home, fired } = await setup();
-    home.yoYoPlayerInitialized('http://tv.example/one.m3u8');
+  ])('refuses %s: what plays keeps playing, and a message and a log line say why', async (_case, url) => {
+    const { home, fired, messages } = await setup();
+    home.yoYoPlayerInitialized('http://tv.example/one.m3u8', 'Uno');
     const before = home.yoYoPlayer;
-    home.yoYoPlayerInitialized(url);
-    expect(home.isPlayerInitialized.value).toBe(false);
-    expect(home.yoYoPlayer).toBe(before);
-    expect(fired).toEqual([HomeIds.player, HomeIds.player]);
+    const playing = home.playing.value;
+    fired.length = 0;
+    const log = logLines();
+    const plays = home.yoYoPlayerInitialized(url, 'Roto');
+    log.stop();
+    expect(plays).toBe(false);
+    expect([home.isPlayerInitialized.value, home.yoYoPlayer, home.playing.value]).toEqual([
+      true,
+      before,
+      playing,
+    ]);
+    expect([fired, messages]).toEqual([[], ['Only http and https stream addresses can be played']]);
+    expect(log.lines).toEqual([
+      `The channel Roto is not played: ${JSON.stringify(url)} is no http or https address`,
+    ]);
+    expect(home.lastChannel).toEqual({ name: 'Uno', url: 'http://tv.example/one.m3u8' });
   });
 
   it('plays a URL with a space as it is given; a row hands it over with the space removed', async () => {
@@ -257,7 +347,6 @@ describe('primeStream', () => {
       'https://tv.example/a.m3u8',
       'https://tv.example/a.m3u8',
       'https://tv.example/b.m3u8',
-      'https://tv.example/a.m3u8',
     ]);
   });
 });
@@ -463,6 +552,58 @@ describe('recently played', () => {
     expect((await restart()).recentlyPlayed.value).toEqual(['https://b.tv/live.m3u8']);
   });
 
+  it('titles an entry by its host and last path part until it is named, keeps the name across starts and drops it with the entry', async () => {
+    const { home, fired, restart } = await setup();
+    const url = 'http://localhost:8181/live/sol/master.m3u8?token=abc';
+    home.addToRecentlyPlayed(url);
+    home.addToRecentlyPlayed('https://b.tv/play.php?id=7');
+    expect([home.recentTitle(url), home.recentTitle('https://b.tv/play.php?id=7')]).toEqual([
+      'localhost · master.m3u8',
+      'b.tv · play.php',
+    ]);
+    fired.length = 0;
+    home.renameRecentlyPlayed(url, '  Sol en casa ');
+    expect([home.recentTitle(url), fired]).toEqual(['Sol en casa', [HomeIds.onlinePlayerList]]);
+
+    // An entry in other letter case is the same entry, and keeps its name.
+    let next = await restart();
+    expect(next.recentTitle(url)).toBe('Sol en casa');
+    next.addToRecentlyPlayed(url.toUpperCase());
+    expect(next.recentTitle(url.toUpperCase())).toBe('Sol en casa');
+
+    next.renameRecentlyPlayed(url.toUpperCase(), '');
+    expect(next.recentTitle(url.toUpperCase())).toBe('localhost · MASTER.M3U8');
+    next.renameRecentlyPlayed(url.toUpperCase(), 'Otra vez');
+    next.removeFromRecentlyPlayed(url.toUpperCase());
+    next = await restart();
+    next.addToRecentlyPlayed(url);
+    expect(next.recentTitle(url)).toBe('localhost · master.m3u8');
+  });
+
+  it('names only a listed entry, and a name that is its own title is no name', async () => {
+    const { home } = await setup();
+    home.renameRecentlyPlayed('https://a.tv/x.m3u8', 'Nada');
+    home.addToRecentlyPlayed('https://a.tv/x.m3u8');
+    expect(home.recentTitle('https://a.tv/x.m3u8')).toBe('a.tv · x.m3u8');
+    home.renameRecentlyPlayed('https://a.tv/x.m3u8', 'Mía');
+    home.renameRecentlyPlayed('https://a.tv/x.m3u8', 'a.tv · x.m3u8');
+    // Had the title been kept as a name, the entry in other letter case would show the old letters.
+    home.addToRecentlyPlayed('HTTPS://A.TV/X.M3U8');
+    expect(home.recentTitle('HTTPS://A.TV/X.M3U8')).toBe('a.tv · X.M3U8');
+  });
+
+  it('keeps a name out of the box file, whose frames stay those of a box without names', async () => {
+    const { home, fileSize, restart } = await setup();
+    const url = 'https://a.tv/x.m3u8';
+    home.addToRecentlyPlayed(url);
+    const next = await restart();
+    // One recently played frame: 15 bytes, the key and the value.
+    expect(await fileSize('hiverecboxname')).toBe(15 + 2 * url.length);
+    next.renameRecentlyPlayed(url, 'Mía');
+    const last = await restart();
+    expect([await fileSize('hiverecboxname'), last.recentTitle(url)]).toEqual([15 + 2 * url.length, 'Mía']);
+  });
+
   it('leaves out a URL too long to be stored, so the list never shows what the box does not hold', async () => {
     const { home, fileSize } = await setup();
     const log = logLines();
@@ -481,7 +622,7 @@ describe('zapping', () => {
   const list = [
     channel('Uno', 'https://tv.example/uno.m3u8'),
     channel('Dos', 'https://tv.example/d os.m3u8'),
-    channel('Sin flujo', 'https://tv.example/page.html'),
+    channel('Sin flujo', 'ftp://tv.example/page.m3u8'),
     channel('Cuatro', 'https://tv.example/cuatro.m3u8'),
   ];
   const shown = (home: HomeController) => [home.yoYoPlayer.title, home.yoYoPlayer.url];
@@ -593,7 +734,7 @@ describe('continue watching', () => {
     expect(next.yoYoPlayer.onZap).toBeUndefined();
   });
 
-  it('offers the channel played last in this run once a refused URL has emptied the player', async () => {
+  it('keeps the channel played last in this run through a refused URL', async () => {
     const { home } = await setup();
     home.yoYoPlayerInitialized('https://tv.example/uno.m3u8', 'Uno');
     home.yoYoPlayerInitialized('not a stream');
@@ -625,10 +766,10 @@ describe('the row marks', () => {
     expect(isPlaying(channel(name, url), home.playing.value)).toBe(marked);
   });
 
-  it('none once a URL is refused', async () => {
+  it('still the channel playing once a URL is refused', async () => {
     const { home } = await setup();
     home.yoYoPlayerInitialized('https://tv.example/uno.m3u8', 'Uno');
     home.yoYoPlayerInitialized('not a stream');
-    expect(home.playing.value).toBeNull();
+    expect(isPlaying(channel('Uno', 'https://tv.example/uno.m3u8'), home.playing.value)).toBe(true);
   });
 });

@@ -1,5 +1,11 @@
 import { FAILURE_SNACK_BACKGROUND } from '../../../../common/helper/url_luncher_helper.ts';
-import { isStreamUrl } from '../../../../common/helper/url_validator_helper.ts';
+import { GetDomainHelper } from '../../../../common/helper/get_domain_helper.ts';
+import type { UrlCheck } from '../../../../common/helper/url_cheker.ts';
+import {
+  isStreamUrl,
+  readStreamUrl,
+  type StreamUrl,
+} from '../../../../common/helper/url_validator_helper.ts';
 import type { FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import { CustomSnackBar } from '../../../../common/utils/custom_snackbar.ts';
 import type { LastChannel, LastChannelStore } from '../../../../common/services/last_channel_store.ts';
@@ -39,6 +45,10 @@ export interface HomePlatform {
 /** What the home controller asks of the shell around it: the Home tab shown, the player's loading view. */
 export interface HomeShell {
   showHomeTab(): void;
+  /** Tells the user something briefly (a snack). */
+  showMessage(text: string): void;
+  /** Asks the stream's server whether it answers with a playlist (the liveness check). */
+  checkStream(stream: StreamUrl): Promise<UrlCheck>;
   playerLoadingView(): PlayerViewDescription['loadingView'];
   /** More about what a channel plays (its programme now and next); none for a URL of the user's own. */
   playerAbout?(channel: {
@@ -108,6 +118,10 @@ export class HomeController extends Controller {
   /** The one played before it, which the previous-channel control returns to. */
   private previous?: Played;
   private _lastChannel: LastChannel | undefined;
+  /** URLs of another form than ".m3u8" that a check found to be playlists in this run, lower-cased. */
+  private readonly found = new Set<string>();
+  /** The newest check of a URL to play; an older one's answer plays nothing. */
+  private checking?: Played;
 
   constructor(
     private readonly favourites: FavouritesStore,
@@ -153,15 +167,26 @@ export class HomeController extends Controller {
    * stream's host. `lineup` is the list it was started from, along which the player zaps; its channel's
    * `tvgId` finds the programmes in the guide, which otherwise goes by the title. A channel's
    * backup addresses in the loaded catalogue (the channel of this URL and name) are played in turn when it fails.
+   * A URL of another form than ".m3u8" plays once its check finds a playlist. A URL the stream URL rule refuses
+   * leaves what plays playing and says why. Returns false for a refused URL.
    */
-  yoYoPlayerInitialized(url: string, title?: string, lineup?: Lineup): void {
-    if (isStreamUrl(url)) {
-      this.play({ url, title, lineup });
-    } else {
-      this.isPlayerInitialized.value = false;
-      this.playing.value = null;
-      this.update([HomeIds.player]);
+  yoYoPlayerInitialized(url: string, title?: string, lineup?: Lineup): boolean {
+    const stream = readStreamUrl(url);
+    if (!stream) {
+      this.refuse({ url, title }, `${JSON.stringify(url)} is no http or https address`, 'streamUrlNotHttp');
+      return false;
     }
+    const next = { url: stream.url, title, lineup };
+    if (stream.playlist || this.found.has(stream.url.toLowerCase())) this.play(next);
+    else void this.playOnceFound(next, stream);
+    return true;
+  }
+
+  /** The liveness check of a URL to play; one found to be a playlist plays from then on without another. */
+  async checkStream(stream: StreamUrl): Promise<UrlCheck> {
+    const answer = await this.shell.checkStream(stream);
+    if (answer === 'live' && !stream.playlist) this.found.add(stream.url.toLowerCase());
+    return answer;
   }
 
   /** Plays the next (1) or the previous (-1) channel of the list the current one came from, wrapping at its ends. */
@@ -174,7 +199,7 @@ export class HomeController extends Controller {
       const index = (((lineup.index + step * moved) % channels.length) + channels.length) % channels.length;
       const url = UrlSpaceRemover.removeSpacesFromUrl(channels[index].url);
       if (isStreamUrl(url)) {
-        this.play({ url, title: channels[index].channel, lineup: { channels, index } });
+        this.yoYoPlayerInitialized(url, channels[index].channel, { channels, index });
         return;
       }
     }
@@ -191,7 +216,28 @@ export class HomeController extends Controller {
     if (last) this.yoYoPlayerInitialized(last.url, last.name || undefined, lineup);
   }
 
+  private async playOnceFound(next: Played, stream: StreamUrl): Promise<void> {
+    this.checking = next;
+    const answer = await this.checkStream(stream);
+    if (this.isClosed || this.checking !== next) return;
+    this.checking = undefined;
+    if (answer === 'live') this.play(next);
+    else
+      this.refuse(
+        next,
+        answer === 'notLive' ? 'its server does not answer' : 'its server answers with no HLS playlist',
+        answer === 'notLive' ? 'urlNotLive' : 'invalidUrlText',
+      );
+  }
+
+  // What plays keeps playing.
+  private refuse({ url, title }: Played, why: string, message: string): void {
+    devLog(`${title === undefined ? `The URL ${url}` : `The channel ${title}`} is not played: ${why}`);
+    this.shell.showMessage(tr(message));
+  }
+
   private play(next: Played): void {
+    this.checking = undefined;
     const { url, title, lineup } = next;
     // Started before the player view is built for it; a touch on its row may have started it already.
     this.primeStream(url);
@@ -274,6 +320,19 @@ export class HomeController extends Controller {
     void this.settle(write, `The recently played URL ${url}`).then(() =>
       this.reloadRecentlyPlayedIfChanged(),
     );
+  }
+
+  /** The title of a recently played URL: the name the user gave it, else its host and last path part. */
+  recentTitle(url: string): string {
+    return this.favourites.recentNames.nameOf(url) ?? GetDomainHelper.getStreamLabel(url);
+  }
+
+  /** Names a recently played URL; an empty name gives it back its own title. */
+  renameRecentlyPlayed(url: string, name: string): void {
+    if (!this.recentlyPlayed.value.includes(url)) return;
+    const own = name.trim();
+    this.favourites.recentNames.rename(url, own === GetDomainHelper.getStreamLabel(url) ? '' : own);
+    this.update([HomeIds.onlinePlayerList]);
   }
 
   removeFromRecentlyPlayed(url: string): void {

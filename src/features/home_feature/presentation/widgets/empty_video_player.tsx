@@ -2,7 +2,6 @@ import { play } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { ResDimensions } from '../../../../config/responsive/dimension.ts';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
-import { mediaTitle } from '../../../../platform/player/index.ts';
 import { sp } from '../../../../platform/scaler/scaler.ts';
 import { useFind } from '../../../../platform/state/hooks.ts';
 import { Icon } from '../../../../platform/ui/icon.tsx';
@@ -15,7 +14,8 @@ import { HomeController } from '../controller/home_controller.ts';
  */
 export function EmptyVideoPlayer(): ReactElement {
   const t = useTr();
-  const last = useFind(HomeController).lastChannel;
+  const home = useFind(HomeController);
+  const last = home.lastChannel;
   return (
     <div
       className="home-empty-player"
@@ -41,7 +41,7 @@ export function EmptyVideoPlayer(): ReactElement {
         >
           <Icon icon={play} size={20} />
           <span className="home-continue-text">
-            {t('continueWatching')} {mediaTitle({ title: last.name, url: last.url })}
+            {t('continueWatching')} {last.name || home.recentTitle(last.url)}
           </span>
         </button>
       )}

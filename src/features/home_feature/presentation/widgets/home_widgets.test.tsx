@@ -32,15 +32,21 @@ class RecordingHome extends HomeController {
   constructor(last?: LastChannel) {
     super(
       new FavouritesStore({} as HiveService),
-      { showHomeTab: () => {}, playerLoadingView: () => null },
+      {
+        showHomeTab: () => {},
+        showMessage: () => {},
+        checkStream: () => Promise.resolve('live'),
+        playerLoadingView: () => null,
+      },
       { read: () => last, remember: () => {} },
       undefined,
       new StreamPrimer(),
     );
   }
   override onInit(): void {}
-  override yoYoPlayerInitialized(url: string, title?: string): void {
+  override yoYoPlayerInitialized(url: string, title?: string): boolean {
     this.played.push(title === undefined ? url : `${title} ${url}`);
+    return true;
   }
   override primeStream(url: string): void {
     this.primed.push(url);
@@ -139,10 +145,10 @@ describe('EmptyVideoPlayer', () => {
       'Canal Sol https://tv.example/sol.m3u8',
     ],
     [
-      'a URL of the own by its host',
-      { name: '', url: 'https://cdn.example.com/own.m3u8' },
-      'Continue watching cdn.example.com',
-      'https://cdn.example.com/own.m3u8',
+      'a URL of the own by its host and last path part',
+      { name: '', url: 'https://cdn.example.com/live/own.m3u8?token=abc' },
+      'Continue watching cdn.example.com · own.m3u8',
+      'https://cdn.example.com/live/own.m3u8?token=abc',
     ],
   ])('offers %s', async (_case, last, text, played) => {
     const home = registry.put(new RecordingHome(last), { as: HomeController }) as RecordingHome;
