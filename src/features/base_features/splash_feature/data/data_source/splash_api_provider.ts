@@ -30,7 +30,8 @@ export class SplashApiProvider {
       return response;
     } catch (error) {
       if (!(error instanceof HttpFailure)) throw error;
-      devLog(String(error));
+      // The client's failures go unlogged, but for a body past its bound, which no retry mends.
+      if (error.kind === 'tooLarge') devLog(String(error));
       return error;
     }
   }
