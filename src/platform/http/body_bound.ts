@@ -22,7 +22,7 @@ export function declaredPast(headers: Headers, limit: number): boolean {
  * The pieces of a body as they come, throwing `BodyTooLargeError` once more than `limit` bytes came (by the
  * declared length, before any is read); the body is cancelled when the reading stops for any reason.
  */
-export async function* boundedPieces(
+async function* boundedPieces(
   body: ReadableStream<Uint8Array>,
   limit: number,
   headers?: Headers,

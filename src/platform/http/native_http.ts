@@ -66,7 +66,8 @@ export async function nativeFetch(
       throw new BodyTooLargeError(limit);
   }
   const answer = await follow(request, url, call);
-  if (limit !== undefined && (declaredPast(answer.headers, limit) || bodyLength(answer, call) > limit))
+  const ok = answer.status >= 200 && answer.status <= 299;
+  if (ok && limit !== undefined && (declaredPast(answer.headers, limit) || bodyLength(answer, call) > limit))
     throw new BodyTooLargeError(limit);
   return answer;
 }

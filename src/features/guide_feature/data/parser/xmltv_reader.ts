@@ -16,7 +16,8 @@ const KEEP_WINDOW = `the ${(KEEP_BEFORE_MS + KEEP_AFTER_MS) / 3_600_000} hours k
 /** The longest first sentence kept of a description. */
 const MAX_DESC = 200;
 
-// Bounds of a guide, whatever it holds: past one the reading stops (see GuideBoundError).
+// Bounds of a guide, whatever it holds: a title or a channel's names past theirs are cut; past any other the
+// reading stops (see GuideBoundError).
 
 /** The longest title kept. */
 export const MAX_TITLE = 300;
