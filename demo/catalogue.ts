@@ -1,4 +1,4 @@
-import { JSON_TYPE, requestOrigin, send, sendChunks, type DemoHandler } from './http_util.ts';
+import { endless, JSON_TYPE, requestOrigin, send, sendChunks, type DemoHandler } from './http_util.ts';
 
 /** Live demo channels that catalogue entries play, by region. */
 const LIVE = { latam: ['sol', 'andes', 'norte'], europe: ['brisa', 'norte', 'sol'] } as const;
@@ -119,12 +119,13 @@ export function* catalogueJson(region: Region, origin: string, count?: number): 
 
 /**
  * `/channels/latam.json` and `/channels/europe.json` (`?count=N` for a generated one),
- * `/channels/broken.json` answering 500 and `/channels/hanging.json` never answering.
+ * `/channels/broken.json` answering 500, `/channels/hanging.json` never answering and `/channels/endless.json`
+ * answering channels without end.
  */
 export function catalogueHandler(): DemoHandler {
   return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    const match = /^\/channels\/(latam|europe|broken|hanging)\.json$/.exec(url.pathname);
+    const match = /^\/channels\/(latam|europe|broken|hanging|endless)\.json$/.exec(url.pathname);
     if (!match) return false;
     const name = match[1];
     if (name === 'broken') {
@@ -134,6 +135,14 @@ export function catalogueHandler(): DemoHandler {
     if (name === 'hanging') {
       const timer = setTimeout(() => res.destroy(), HANG_MS);
       res.on('close', () => clearTimeout(timer));
+      return true;
+    }
+    if (name === 'endless') {
+      const entry = JSON.stringify({
+        channel: 'Canal Sol HD',
+        url: `${requestOrigin(req)}/live/sol/master.m3u8`,
+      });
+      await sendChunks(res, endless('[', `${entry},`.repeat(1000)), JSON_TYPE);
       return true;
     }
     let count: number | undefined;

@@ -1,5 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { requestOrigin, send, sendJson, type DemoHandler } from './http_util.ts';
+import {
+  endless,
+  JSON_TYPE,
+  requestOrigin,
+  send,
+  sendChunks,
+  sendJson,
+  type DemoHandler,
+} from './http_util.ts';
 
 /** The cookie that picks a test scenario for the configuration requests of one browser context. */
 export const SCENARIO_COOKIE = 'lumaro-scenario';
@@ -23,6 +31,8 @@ export interface Scenario {
   readonly delayMs?: number;
   /** Never answer. */
   readonly hang?: boolean;
+  /** Answer a body without end. */
+  readonly endless?: boolean;
 }
 
 const SCENARIO_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -121,7 +131,7 @@ function scenarioCookie(req: IncomingMessage): string | undefined {
 
 function parseScenario(value: unknown): Scenario {
   if (!isObject(value)) throw new TypeError('a scenario is a JSON object');
-  const { document, body, merge, contentType, status, delayMs, hang } = value;
+  const { document, body, merge, contentType, status, delayMs, hang, endless } = value;
   if (body !== undefined && typeof body !== 'string') throw new TypeError('"body" is a string');
   if (contentType !== undefined && typeof contentType !== 'string')
     throw new TypeError('"contentType" is a string');
@@ -135,7 +145,8 @@ function parseScenario(value: unknown): Scenario {
     throw new TypeError('"delayMs" is a number of milliseconds up to 600000');
   }
   if (hang !== undefined && typeof hang !== 'boolean') throw new TypeError('"hang" is a boolean');
-  return { document, body, merge, contentType, status: status as number | undefined, delayMs, hang };
+  if (endless !== undefined && typeof endless !== 'boolean') throw new TypeError('"endless" is a boolean');
+  return { document, body, merge, contentType, status: status as number | undefined, delayMs, hang, endless };
 }
 
 async function readLimited(req: IncomingMessage, limit: number): Promise<string | null> {
@@ -185,6 +196,10 @@ export function configHandler({ scenarios: withScenarios = false } = {}): DemoHa
     }
     if (scenario.delayMs) await new Promise((done) => setTimeout(done, scenario.delayMs));
     if (res.destroyed) return;
+    if (scenario.endless) {
+      await sendChunks(res, endless('{"Config": "', ' '.repeat(64 * 1024)), JSON_TYPE);
+      return;
+    }
     const text =
       scenario.body ??
       JSON.stringify(

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { guideName } from '../src/features/guide_feature/data/model/programme_guide.ts';
 import { XmltvReader } from '../src/features/guide_feature/data/parser/xmltv_reader.ts';
 import { CATALOGUE_NAMES } from './catalogue.ts';
-import { guideHandler, SLOT_MS } from './guide.ts';
+import { guideHandler, REPEATED_DECLARATIONS, SLOT_MS } from './guide.ts';
 import { startDemoServer } from './server.ts';
 
 const NOW = Date.UTC(2026, 11, 21, 12, 10);
@@ -73,4 +73,32 @@ describe('the demo guides', () => {
       expect((await get(`/guide/generated.xml?${query}`)).status).toBe(400);
     }
   });
+
+  it('declares the channels of the repeated guide again and again before its programmes', async () => {
+    const xml = gunzipSync(Buffer.from(await (await get('/guide/repeated.xml.gz')).arrayBuffer())).toString();
+    const count = (text: string) => xml.split(text).length - 1;
+    expect(count('<channel id="latam-1.demo">')).toBe(REPEATED_DECLARATIONS);
+    expect(read(xml, CATALOGUE_NAMES.latam)).toHaveLength(CATALOGUE_NAMES.latam.length);
+  });
+
+  it.each([
+    ['inflated', '<programme ', 'channel="unlisted"'],
+    ['channel', '<programme ', 'channel="sol"'],
+    ['whitespace', '<tv>', ' '.repeat(1000)],
+  ])(
+    'sends the %s bomb without end, with one ETag that it answers "not modified"',
+    async (of, starts, holds) => {
+      const response = await get(`/guide/bomb.xml.gz?of=${of}`);
+      expect(response.headers.get('etag')).toBe(`"bomb-${of}"`);
+      const reader = response.body!.pipeThrough(new DecompressionStream('gzip')).getReader();
+      const decoder = new TextDecoder();
+      let xml = '';
+      while (xml.length <= 8 << 20) xml += decoder.decode((await reader.read()).value, { stream: true });
+      await reader.cancel();
+      expect([xml.length > 8 << 20, xml.includes(starts), xml.includes(holds)]).toEqual([true, true, true]);
+      expect((await get(`/guide/bomb.xml.gz?of=${of}`, { 'If-None-Match': `"bomb-${of}"` })).status).toBe(
+        304,
+      );
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { CORS_HEADERS, send, sendChunks, type DemoHandler } from './http_util.ts';
+import { CORS_HEADERS, endless, send, sendChunks, type DemoHandler } from './http_util.ts';
 import { demoChannelNames, type Region } from './catalogue.ts';
 
 /** Length of every demo programme; they start on the hour and the half hour. */
@@ -54,13 +54,14 @@ function* guideXml(
   from: number,
   slots: number,
   programme: (channel: number, slot: number) => { title: string; desc: string },
+  declarations = 1,
 ): Generator<string> {
-  let chunk =
-    '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="Lumaro demo">\n';
+  yield '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="Lumaro demo">\n';
+  let chunk = '';
   for (const c of channels) {
     chunk += `<channel id="${escapeXml(c.id)}"><display-name>${escapeXml(c.name)}</display-name></channel>\n`;
   }
-  yield chunk;
+  for (let i = 0; i < declarations; i++) yield chunk;
   for (let i = 0; i < channels.length; i++) {
     chunk = '';
     for (let s = 0; s < slots; s++) {
@@ -80,19 +81,45 @@ function* guideXml(
  * each channel's titles its own. The display names differ from the catalogue's as real guides' do (case, a
  * missing "HD", accents), which the app's name matching ignores.
  */
-export function demoGuideXml(region: Region, nowMs: number): Generator<string> {
+export function demoGuideXml(region: Region, nowMs: number, declarations = 1): Generator<string> {
   const names = demoChannelNames(region);
   const channels = names.map((name, i) => ({
     id: `${region}-${i + 1}.demo`,
     name: i % 2 === 0 ? name.replace(/\s+HD$/, '').toUpperCase() : name,
   }));
-  return guideXml(channels, firstSlot(nowMs, 3), 54, (c, s) => {
-    const show = SHOWS[(c + s) % SHOWS.length];
-    return {
-      title: `${show} · ${names[c]}`,
-      desc: `${show} on ${names[c]}, part ${s + 1}. More of it after the break.`,
-    };
-  });
+  return guideXml(
+    channels,
+    firstSlot(nowMs, 3),
+    54,
+    (c, s) => {
+      const show = SHOWS[(c + s) % SHOWS.length];
+      return {
+        title: `${show} · ${names[c]}`,
+        desc: `${show} on ${names[c]}, part ${s + 1}. More of it after the break.`,
+      };
+    },
+    declarations,
+  );
+}
+
+/** Times the repeated guide declares each channel again, as a real guide that appends its sources did. */
+export const REPEATED_DECLARATIONS = 20_000;
+
+export type Bomb = 'inflated' | 'channel' | 'whitespace';
+
+/**
+ * A guide that inflates without end: programmes of a channel no catalogue names (`inflated`), of the catalogue's
+ * first channel all at one time (`channel`), or whitespace (`whitespace`).
+ */
+export function bombXml(of: Bomb, nowMs: number): Generator<string> {
+  const times = `start="${xmltvTime(nowMs - 600_000)}" stop="${xmltvTime(nowMs + 600_000)}"`;
+  const title = `<title lang="en">${'Again and again '.repeat(8)}</title>`;
+  if (of === 'whitespace') return endless('<tv>', ' '.repeat(64 * 1024));
+  const [channel, name] = of === 'channel' ? ['sol', demoChannelNames('latam')[0]] : ['unlisted', 'Unlisted'];
+  return endless(
+    `<tv><channel id="${channel}"><display-name>${escapeXml(name)}</display-name></channel>`,
+    `<programme ${times} channel="${channel}">${title}</programme>\n`.repeat(256),
+  );
 }
 
 /** A generated guide for measuring: `channels` channels with ids "ch1", "ch2", … and `hours` hours from an hour ago. */
@@ -112,12 +139,14 @@ function wholeNumber(raw: string | null, max: number): number {
 
 /**
  * `/guide/latam.xml` and `/guide/europe.xml` (also gzip-compressed as `.xml.gz`), and
- * `/guide/generated.xml?channels=N&hours=H`; `/guide/broken.xml` is not XML.
+ * `/guide/generated.xml?channels=N&hours=H`; `/guide/broken.xml` is not XML; `/guide/repeated.xml` is Latin
+ * America's with its channels declared again and again, and `/guide/bomb.xml.gz?of=…` a body without end (see
+ * `bombXml`), its ETag the same at every request.
  */
 export function guideHandler(now: () => number = Date.now): DemoHandler {
   return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    const match = /^\/guide\/(latam|europe|generated|broken)\.xml(\.gz)?$/.exec(url.pathname);
+    const match = /^\/guide\/(latam|europe|generated|broken|repeated|bomb)\.xml(\.gz)?$/.exec(url.pathname);
     if (!match) return false;
     const [, name, gz] = match;
     if (name === 'broken') {
@@ -126,10 +155,22 @@ export function guideHandler(now: () => number = Date.now): DemoHandler {
     }
     let xml: Generator<string>;
     // The demo guides change with each half hour: one version a slot, which a kept copy can ask about.
-    const etag = `"${name}-${url.searchParams.toString()}-${Math.floor(now() / SLOT_MS)}"`;
+    const etag =
+      name === 'bomb'
+        ? `"bomb-${url.searchParams.get('of')}"`
+        : `"${name}-${url.searchParams.toString()}-${Math.floor(now() / SLOT_MS)}"`;
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, { ...CORS_HEADERS, ETag: etag });
       res.end();
+      return true;
+    }
+    if (name === 'bomb') {
+      const of = url.searchParams.get('of');
+      if (of !== 'inflated' && of !== 'channel' && of !== 'whitespace') {
+        send(res, 400, 'of is inflated, channel or whitespace', 'text/plain; charset=utf-8');
+        return true;
+      }
+      await sendChunks(res, bombXml(of, now()), gz ? GZIP_TYPE : XML_TYPE, { ETag: etag }, { gzip: !!gz });
       return true;
     }
     if (name === 'generated') {
@@ -145,6 +186,8 @@ export function guideHandler(now: () => number = Date.now): DemoHandler {
         return true;
       }
       xml = generatedGuideXml(channels, hours, now());
+    } else if (name === 'repeated') {
+      xml = demoGuideXml('latam', now(), REPEATED_DECLARATIONS);
     } else {
       xml = demoGuideXml(name as Region, now());
     }

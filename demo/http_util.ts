@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { createGzip } from 'node:zlib';
 
 /** One piece of the demo backend: answers the requests it knows and returns true, else false. */
 export type DemoHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -36,14 +37,15 @@ export function sendJson(res: ServerResponse, value: unknown, status = 200): voi
 }
 
 /**
- * Answers 200 with the chunks as the body, produced only as fast as the client reads them; a client that
- * leaves ends it.
+ * Answers 200 with the chunks as the body (gzip-compressed as they go with `gzip`), produced only as fast as the
+ * client reads them, so that chunks without end make a body without end; a client that leaves ends it.
  */
 export async function sendChunks(
   res: ServerResponse,
-  chunks: Iterable<string>,
+  chunks: Iterable<string | Uint8Array>,
   contentType: string,
   extra: Record<string, string> = {},
+  { gzip = false } = {},
 ): Promise<void> {
   res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': contentType, 'Cache-Control': 'no-store', ...extra });
   if (res.req.method === 'HEAD') {
@@ -51,10 +53,17 @@ export async function sendChunks(
     return;
   }
   try {
-    await pipeline(Readable.from(chunks), res);
+    if (gzip) await pipeline(Readable.from(chunks), createGzip(), res);
+    else await pipeline(Readable.from(chunks), res);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
   }
+}
+
+/** `first`, then `piece` over and over without end. */
+export function* endless<T>(first: T, piece: T): Generator<T> {
+  yield first;
+  for (;;) yield piece;
 }
 
 export async function readBody(req: IncomingMessage): Promise<string> {

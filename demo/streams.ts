@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { send, type DemoHandler } from './http_util.ts';
+import { endless, send, sendChunks, type DemoHandler } from './http_util.ts';
 
 /** Where `scripts/make_demo_media.sh` writes the looped segments. */
 export const MEDIA_DIR = resolve(import.meta.dirname, 'media');
@@ -69,10 +69,20 @@ export interface Channel {
   readonly renditions: readonly Rendition[];
 }
 
-/** How an injected failure behaves until a test makes it recover; `dropout` and `silent` recover by themselves. */
-export type FailureMode = 'missing' | 'broken' | 'stalled' | 'dropout' | 'silent';
+/**
+ * How an injected failure behaves until a test makes it recover; `dropout` and `silent` recover by themselves.
+ * `endless` answers its segments with bodies without end.
+ */
+export type FailureMode = 'missing' | 'broken' | 'stalled' | 'dropout' | 'silent' | 'endless';
 
-export const FAILURE_MODES: readonly FailureMode[] = ['missing', 'broken', 'stalled', 'dropout', 'silent'];
+export const FAILURE_MODES: readonly FailureMode[] = [
+  'missing',
+  'broken',
+  'stalled',
+  'dropout',
+  'silent',
+  'endless',
+];
 
 /** The channel whose media the failing channels play once they work. */
 const FAILURE_MEDIA = 'norte';
@@ -337,7 +347,12 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
       }
       state.segmentsServed++;
     }
-    send(res, 200, list.segments[route.sequence % list.segments.length].bytes, SEGMENT_TYPES[list.extension]);
+    const bytes = list.segments[route.sequence % list.segments.length].bytes;
+    if (mode === 'endless' && failing) {
+      void sendChunks(res, endless(bytes, bytes), SEGMENT_TYPES[list.extension]);
+      return true;
+    }
+    send(res, 200, bytes, SEGMENT_TYPES[list.extension]);
     return true;
   };
 }

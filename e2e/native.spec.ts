@@ -114,6 +114,11 @@ test.describe('inside the Android app', () => {
     await expect(page.locator('[data-route="/onboarding_screen"]')).toBeVisible();
     expect(await isNative(page)).toBe(true);
     expect(android.nativeRequests().filter((url) => url.endsWith('/lumaro.json'))).toHaveLength(1);
+    // Its length is asked first: the plugin reads a body whole before the app sees any of it.
+    const configCalls = android.calls.filter(
+      (c) => c.plugin === 'CapacitorHttp' && String(c.options.url).endsWith('/lumaro.json'),
+    );
+    expect(configCalls.map((c) => c.options.method)).toEqual(['HEAD', 'GET']);
     expect(webConfigRequests).toEqual([]);
     await expect(page.locator('#launch-screen')).not.toBeAttached();
     const calls = android.calls.map((c) => `${c.plugin}.${c.method}`);

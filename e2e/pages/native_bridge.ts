@@ -139,7 +139,7 @@ function asAndroidBase64(bytes: Buffer): string {
 export interface FakeAndroid {
   /** Every plugin call so far, in order. */
   readonly calls: NativeCall[];
-  /** The addresses fetched through native HTTP, in order. */
+  /** The addresses fetched through native HTTP, in order (GETs: a HEAD that asks a length first fetches nothing). */
   readonly nativeRequests: () => string[];
   /** Hosts whose native requests fail as a refused connection does. */
   readonly unreachableHosts: Set<string>;
@@ -438,7 +438,10 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
 
   return {
     calls,
-    nativeRequests: () => calls.filter((c) => c.plugin === 'CapacitorHttp').map((c) => String(c.options.url)),
+    nativeRequests: () =>
+      calls
+        .filter((c) => c.plugin === 'CapacitorHttp' && c.options.method !== 'HEAD')
+        .map((c) => String(c.options.url)),
     unreachableHosts,
     emit,
     crashes,

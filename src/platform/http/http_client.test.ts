@@ -8,6 +8,8 @@ import { decodeJsonKeepingNumbers, HttpClient, HttpFailure, isJsonContentType } 
 let server: Server;
 let base: string;
 let requests = 0;
+/** The bytes written of each endless body before its reader left, by path. */
+const written = new Map<string, number>();
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -16,6 +18,22 @@ beforeAll(async () => {
     const type = url.searchParams.get('type') ?? 'application/json';
     const status = Number(url.searchParams.get('status') ?? 200);
     if (url.pathname === '/hang') return; // never answers
+    if (url.pathname === '/endless' || url.pathname === '/declared') {
+      // Chunked without end, or declaring a length past any bound; written only as fast as it is read.
+      const length = url.pathname === '/declared' ? { 'Content-Length': String(1 << 30) } : {};
+      res.writeHead(200, { 'Content-Type': 'application/json', ...length });
+      const chunk = Buffer.alloc(64 * 1024, ' ');
+      written.set(url.pathname, 0);
+      const write = (): void => {
+        while (!res.destroyed) {
+          written.set(url.pathname, written.get(url.pathname)! + chunk.length);
+          if (!res.write(chunk)) return void res.once('drain', write);
+        }
+      };
+      res.write('[');
+      write();
+      return;
+    }
     const location = url.searchParams.get('location');
     res.writeHead(status, { 'Content-Type': type, ...(location ? { Location: location } : {}) });
     res.end(url.searchParams.get('body') ?? '{"ok":true}');
@@ -154,6 +172,25 @@ describe('HTTP client', () => {
     const error = await failure(new HttpClient().get(url));
     expect(error.kind).toBe('badUrl');
     expect(requests - before).toBe(0);
+  });
+
+  it.each([
+    ['a body without end', '/endless'],
+    ['a body whose declared length is past it', '/declared'],
+  ])('stops reading %s at its bound, as a failure that names the bound', async (_case, path) => {
+    const error = await failure(new HttpClient().get(`${base}${path}`, { maxBytes: 1 << 20 }));
+    expect([error.kind, error.message]).toEqual([
+      'tooLarge',
+      `GET ${base}${path}: the body is past its bound of 1 MB; reading stopped there`,
+    ]);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(written.get(path)).toBeLessThan(8 << 20);
+  });
+
+  it('bounds a body at 1 MB when the call names no bound, and reads one within it', async () => {
+    expect((await failure(new HttpClient().get(`${base}/endless`))).kind).toBe('tooLarge');
+    const body = encodeURIComponent(JSON.stringify('x'.repeat(4000)));
+    expect((await new HttpClient().get(`${base}/?body=${body}`, { maxBytes: 4002 })).data).toHaveLength(4000);
   });
 
   it('answers HEAD with the status and no body', async () => {

@@ -1,8 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { parse } from 'lossless-json';
+import { BodyTooLargeError, readBoundedText } from './body_bound.ts';
 import { capacitorRequest, isNativeTimeout, nativeFetch, type NativeRequest } from './native_http.ts';
 
-export type HttpFailureKind = 'badUrl' | 'connection' | 'timeout' | 'badStatus' | 'cancel' | 'decode';
+export type HttpFailureKind =
+  'badUrl' | 'connection' | 'timeout' | 'badStatus' | 'cancel' | 'decode' | 'tooLarge';
 
 /** The one typed failure of the HTTP client. */
 export class HttpFailure extends Error {
@@ -43,6 +45,8 @@ export interface HttpOptions {
   readonly headers?: Record<string, string>;
   /** Decodes a JSON body; `JSON.parse` unless set. */
   readonly decodeJson?: JsonDecoder;
+  /** The most bytes of the body read; past it the request is given up as a `tooLarge` failure. */
+  readonly maxBytes?: number;
 }
 
 export interface HttpClientOptions {
@@ -58,6 +62,9 @@ export interface HttpClientOptions {
 
 /** Time-out of a request when neither the client nor the call sets one. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** The bound of a body when the call sets none. */
+export const DEFAULT_MAX_BYTES = 1 << 20;
 
 const JSON_TYPE = /^(application\/json|text\/json|[^/]+\/[^;]*\+json)\s*(;|$)/i;
 
@@ -102,6 +109,7 @@ export class HttpClient {
       throw new HttpFailure('badUrl', `${method} ${url}: only absolute http and https addresses are fetched`);
     }
     const timeoutMs = options.timeoutMs ?? this.timeoutMs;
+    const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
     const caller = options.signal;
     if (caller?.aborted) throw new HttpFailure('cancel', `${method} ${url} was cancelled`);
     // One signal for the caller's cancel and the time-out, told apart by which one fired.
@@ -116,9 +124,11 @@ export class HttpClient {
     let answer: Answer;
     try {
       answer = await (this.native
-        ? this.sendNative(this.native, method, url, options.headers, timeoutMs, controller.signal)
-        : this.sendFetch(method, url, options.headers, controller.signal));
+        ? this.sendNative(this.native, method, url, options.headers, timeoutMs, maxBytes, controller.signal)
+        : this.sendFetch(method, url, options.headers, maxBytes, controller.signal));
     } catch (error) {
+      if (error instanceof BodyTooLargeError)
+        throw new HttpFailure('tooLarge', `${method} ${url}: ${error.message}`);
       if (timedOut || (!caller?.aborted && isNativeTimeout(error))) {
         throw new HttpFailure('timeout', `${method} ${url} timed out after ${timeoutMs} ms`);
       }
@@ -159,10 +169,11 @@ export class HttpClient {
     method: 'GET' | 'HEAD',
     url: string,
     headers: Record<string, string> | undefined,
+    maxBytes: number,
     signal: AbortSignal,
   ): Promise<Answer> {
     const response = await this.fetchImpl(url, { method, headers, signal, credentials: 'same-origin' });
-    const text = method === 'HEAD' ? '' : await response.text();
+    const text = method === 'HEAD' ? '' : await readBoundedText(response, maxBytes);
     return { status: response.status, statusText: response.statusText, headers: response.headers, text };
   }
 
@@ -172,6 +183,7 @@ export class HttpClient {
     url: string,
     headers: Record<string, string> | undefined,
     timeoutMs: number,
+    maxBytes: number,
     signal: AbortSignal,
   ): Promise<Answer> {
     const answer = await nativeFetch(native, url, {
@@ -180,6 +192,8 @@ export class HttpClient {
       headers,
       timeoutMs,
       signal,
+      maxBytes,
+      headFirst: true,
     });
     const text = method === 'HEAD' ? '' : bodyText(answer.data);
     return { status: answer.status, statusText: '', headers: answer.headers, text };

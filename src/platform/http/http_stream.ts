@@ -1,10 +1,14 @@
+import { BodyTooLargeError } from './body_bound.ts';
 import { DEFAULT_TIMEOUT_MS, HttpFailure, isHttpAddress, type HttpOptions } from './http_client.ts';
 
 /** A streamed answer: a 304 has no body; any other 2xx body comes as text, gunzipped when it is gzip. */
 export interface HttpStream {
   readonly status: number;
   readonly headers: Headers;
-  /** The body's text piece by piece; a read that stalls for the time-out or fails throws an `HttpFailure`. */
+  /**
+   * The body's text piece by piece; a read that stalls for the time-out, fails or passes the bound throws an
+   * `HttpFailure`.
+   */
   readonly text: AsyncIterable<string>;
 }
 
@@ -27,9 +31,11 @@ export class HttpStreamClient {
   /**
    * GETs a body as a stream of text, never held whole; a body that starts with the gzip signature (a ".gz" file,
    * whatever its content type) is decompressed as it comes. The time-out applies to the answer and to every
-   * wait for the body's next piece. Always over fetch: native HTTP hands a body over only whole.
+   * wait for the body's next piece, and `maxBytes` (none unless set) to the bytes read once decompressed. Always
+   * over fetch: native HTTP hands a body over only whole.
    */
   async get(url: string, options: Omit<HttpOptions, 'decodeJson'> = {}): Promise<HttpStream> {
+    const maxBytes = options.maxBytes ?? Infinity;
     if (!isHttpAddress(url)) {
       throw new HttpFailure('badUrl', `GET ${url}: only absolute http and https addresses are fetched`);
     }
@@ -88,7 +94,10 @@ export class HttpStreamClient {
       if (!body) return;
       try {
         const decoder = new TextDecoder();
+        let length = 0;
         for await (const bytes of bodyBytes(body)) {
+          length += bytes.byteLength;
+          if (length > maxBytes) throw new HttpFailure('tooLarge', new BodyTooLargeError(maxBytes).message);
           arm();
           yield decoder.decode(bytes, { stream: true });
         }

@@ -63,29 +63,31 @@ describe('HTTP client on the native platform', () => {
     expect((await new HttpClient({ fetch: noFetch }).get('https://api.example/list.json')).data).toBe(
       'native',
     );
-    expect(platform.calls).toMatchObject([{ url: 'https://api.example/list.json', method: 'GET' }]);
+    expect(platform.calls).toMatchObject([
+      { url: 'https://api.example/list.json', method: 'HEAD' },
+      { url: 'https://api.example/list.json', method: 'GET' },
+    ]);
 
     platform.native = false;
     const fetched = vi.fn<typeof fetch>(async () => new Response('web', { status: 200 }));
     expect((await new HttpClient({ fetch: fetched }).get('https://api.example/list.json')).data).toBe('web');
     expect(fetched).toHaveBeenCalledTimes(1);
-    expect(platform.calls).toHaveLength(1);
+    expect(platform.calls).toHaveLength(2);
   });
 
   it('asks for text with the time-out as both native time-outs', async () => {
     const plugin = fakePlugin({ data: 'ok', headers: { 'Content-Type': 'text/plain' } });
     const client = new HttpClient({ native: plugin.request, fetch: noFetch, timeoutMs: 4000 });
     await client.get('https://api.example/a', { headers: { Accept: 'text/plain' } });
-    expect(plugin.calls).toEqual([
-      {
-        url: 'https://api.example/a',
-        method: 'GET',
-        headers: { Accept: 'text/plain' },
-        responseType: 'text',
-        connectTimeout: 4000,
-        readTimeout: 4000,
-      },
-    ]);
+    expect(plugin.calls.map((call) => call.method)).toEqual(['HEAD', 'GET']);
+    expect(plugin.calls[1]).toEqual({
+      url: 'https://api.example/a',
+      method: 'GET',
+      headers: { Accept: 'text/plain' },
+      responseType: 'text',
+      connectTimeout: 4000,
+      readTimeout: 4000,
+    });
   });
 
   it.each([
@@ -147,6 +149,38 @@ describe('HTTP client on the native platform', () => {
       new HttpClient({ native: fakePlugin(reply).request }).get('https://api.example/a'),
     );
     expect([error.kind, error.status]).toEqual([kind, status]);
+  });
+
+  it.each<[string, Reply[], string[]]>([
+    [
+      'whose HEAD declares a length past it, without asking for the body',
+      [{ headers: { 'Content-Length': String(2 << 20) } }],
+      ['HEAD'],
+    ],
+    ['whose answer is past it', [{}, { data: `"${'x'.repeat(1 << 20)}"` }], ['HEAD', 'GET']],
+    [
+      'whose answer the plugin decoded is past it',
+      [{}, { data: ['x'.repeat(1 << 20)], headers: { 'Content-Type': 'application/json' } }],
+      ['HEAD', 'GET'],
+    ],
+  ])('fails a body %s as past its bound', async (_case, replies, methods) => {
+    const plugin = fakePlugin(...replies);
+    const error = await failure(
+      new HttpClient({ native: plugin.request }).get('https://api.example/a', { maxBytes: 1 << 20 }),
+    );
+    expect([error.kind, error.message]).toEqual([
+      'tooLarge',
+      'GET https://api.example/a: the body is past its bound of 1 MB; reading stopped there',
+    ]);
+    expect(plugin.calls.map((call) => call.method)).toEqual(methods);
+  });
+
+  it('sends the GET when the HEAD is refused or says no length', async () => {
+    for (const head of [{ status: 405 }, pluginError('ProtocolException'), {}]) {
+      const plugin = fakePlugin(head, { data: 'ok' });
+      expect((await new HttpClient({ native: plugin.request }).get('https://api.example/a')).data).toBe('ok');
+      expect(plugin.calls.map((call) => call.method)).toEqual(['HEAD', 'GET']);
+    }
   });
 
   it('gives up on a native request that never answers after its time-out', async () => {

@@ -3,6 +3,7 @@ import {
   type HttpOptions as PluginOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
+import { BodyTooLargeError, declaredPast } from './body_bound.ts';
 
 /** One call of Capacitor's native HTTP plugin (`CapacitorHttp.request`). */
 export type NativeRequest = (options: PluginOptions) => Promise<PluginResponse>;
@@ -19,6 +20,13 @@ export interface NativeCall {
   readonly timeoutMs: number;
   /** Settles the call at once with its reason; the native request itself cannot be stopped. */
   readonly signal?: AbortSignal;
+  /**
+   * The bound of a GET's body: an answer past it throws a `BodyTooLargeError`, so that no more than the bound
+   * reaches the page. The plugin reads a body whole before it answers, so that is after the fact.
+   */
+  readonly maxBytes?: number;
+  /** With `maxBytes`: a HEAD asks for the length first, and a GET whose declared length is past it is never sent. */
+  readonly headFirst?: boolean;
 }
 
 export interface NativeAnswer {
@@ -47,6 +55,32 @@ export async function nativeFetch(
   url: string,
   call: NativeCall,
 ): Promise<NativeAnswer> {
+  const limit = call.method === 'GET' ? call.maxBytes : undefined;
+  if (limit !== undefined && call.headFirst) {
+    const head = await follow(request, url, { ...call, method: 'HEAD' }).catch((error: unknown) => {
+      // A host that refuses HEAD may still answer the GET.
+      if (call.signal?.aborted) throw error;
+      return null;
+    });
+    if (head && head.status >= 200 && head.status <= 299 && declaredPast(head.headers, limit))
+      throw new BodyTooLargeError(limit);
+  }
+  const answer = await follow(request, url, call);
+  const ok = answer.status >= 200 && answer.status <= 299;
+  if (ok && limit !== undefined && (declaredPast(answer.headers, limit) || bodyLength(answer, call) > limit))
+    throw new BodyTooLargeError(limit);
+  return answer;
+}
+
+/** The bytes of a native answer's body, as near as its form tells: Base64 is counted as the bytes it holds. */
+function bodyLength(answer: NativeAnswer, call: NativeCall): number {
+  const { data } = answer;
+  const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
+  const json = typeof data !== 'string';
+  return call.responseType === 'arraybuffer' && !json ? Math.floor((text.length * 3) / 4) : text.length;
+}
+
+async function follow(request: NativeRequest, url: string, call: NativeCall): Promise<NativeAnswer> {
   let target = url;
   for (let hop = 0; ; hop++) {
     const answer = await settleOnAbort(

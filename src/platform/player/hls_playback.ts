@@ -12,7 +12,8 @@ import type {
 } from 'hls.js';
 import { hlsConfig } from './hls_config.ts';
 import type { HlsClass } from './hls_loader.ts';
-import { PLAYLIST_TOO_LARGE } from './loaders/stream_fetch.ts';
+import { devLog } from '../log/dev_log.ts';
+import { BODY_TOO_LARGE } from './loaders/stream_fetch.ts';
 import { qualityOptions, trackOptions, type PlayerState } from './player_state.ts';
 import type { PlayerFailure } from './player_texts.ts';
 import { takePreparedPlayback } from './prepared_playback.ts';
@@ -135,8 +136,10 @@ export class HlsPlayback {
     const network = data.type === ErrorTypes.NETWORK_ERROR;
     const played = this.host.played();
     if (data.frag?.type === 'main') this.fragmentLoading = false;
-    // A playlist past the bound stays so at every retry: the error shows now.
-    if (data.response?.text === PLAYLIST_TOO_LARGE) {
+    // A body past its bound stays so at every retry: the error shows now.
+    const text = data.response?.text;
+    if (text?.startsWith(BODY_TOO_LARGE)) {
+      devLog(`The stream's ${text}`);
       this.host.fail('network');
       return;
     }

@@ -76,7 +76,7 @@ vi.mock('./hls_loader.ts', () => ({
 const { PlayerCore, trackOptions } = await import('./player_core.ts');
 const { cancelPreparedPlayback, preparePlayback, PREPARED_KEEP_MS } = await import('./prepared_playback.ts');
 const { RECOVERY_BUDGET_MS } = await import('./recovery.ts');
-const { PLAYLIST_TOO_LARGE } = await import('./loaders/stream_fetch.ts');
+const { BODY_TOO_LARGE } = await import('./loaders/stream_fetch.ts');
 
 const STREAM = 'http://127.0.0.1:9/live/voces/master.m3u8';
 const E = fake.FakeHls.Events;
@@ -195,7 +195,7 @@ describe('PlayerCore quiet recovery', () => {
       type: 'networkError',
       details: 'levelLoadError',
       fatal: false,
-      response: { url: STREAM, code: 413, text: PLAYLIST_TOO_LARGE },
+      response: { url: STREAM, code: 413, text: BODY_TOO_LARGE },
     });
     expect(last()).toMatchObject({ phase: 'error', failure: 'network', recovering: false });
     expect(hls().destroyed).toBe(true);

@@ -20,6 +20,8 @@ interface Reply {
   readonly status?: number;
   readonly type?: string;
   readonly body: string;
+  /** A `Content-Length` to declare: the body is then sent no further than `body`. */
+  readonly length?: number;
 }
 
 let server: Server | undefined;
@@ -36,8 +38,10 @@ async function setup(reply: Reply) {
   const requests: IncomingMessage[] = [];
   server = createServer((req, res) => {
     requests.push(req);
-    res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json' });
-    res.end(reply.body);
+    const length = reply.length === undefined ? {} : { 'Content-Length': String(reply.length) };
+    res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json', ...length });
+    if (reply.length === undefined) res.end(reply.body);
+    else res.write(reply.body);
   });
   await new Promise<void>((done) => server?.listen(0, '127.0.0.1', done));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -109,6 +113,14 @@ describe('ChannelListRepository.fetchAllLiveStreamingChannels', () => {
     expect(result).toBeInstanceOf(DataFailed);
     expect((result as DataFailed).error).not.toBe('');
     expect((result as DataFailed).unreadable).toBe(true);
+  });
+
+  it('fails a catalogue past 64 MB without reading it, naming the bound in the developer log', async () => {
+    const { fetch, log } = await setup({ body: '[', length: (64 << 20) + 1 });
+    expect(await fetch()).toBeInstanceOf(DataFailed);
+    expect(log).toEqual([
+      expect.stringMatching(/\/channels\.json: the body is past its bound of 64 MB; reading stopped there$/),
+    ]);
   });
 
   it('fails a 404 and writes the client failure as one developer-log line', async () => {

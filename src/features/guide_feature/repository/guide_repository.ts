@@ -1,11 +1,11 @@
 import { devLog } from '../../../platform/log/dev_log.ts';
-import type { GuideAnswer, GuideRequest } from '../data/data_source/guide_api_provider.ts';
+import type { GuideAnswer, GuideCall } from '../data/data_source/guide_api_provider.ts';
 import type { GuideFile } from '../data/data_source/guide_file.ts';
 import { ProgrammeGuide, type GuideChannelRef } from '../data/model/programme_guide.ts';
 
 /** What asks the guide worker. */
 export interface GuideReader {
-  call(request: GuideRequest, transfer?: Transferable[]): Promise<GuideAnswer>;
+  call(request: GuideCall, transfer?: Transferable[]): Promise<GuideAnswer>;
 }
 
 /** The kept guides and their refresh through the guide worker. */
@@ -15,10 +15,18 @@ export class GuideRepository {
     private readonly reader: GuideReader,
   ) {}
 
-  /** The region's kept guide read from `url`; null when none is kept for it. Throws on an unreadable file. */
+  /**
+   * The region's kept guide read from `url`; null when none is kept for it. Throws on an unreadable file. The file
+   * is taken up in the guide worker, and the page gets it packed, as a fresh read.
+   */
   async kept(region: string, url: string): Promise<ProgrammeGuide | null> {
-    const guide = await this.file.read(region);
-    return guide?.source.url === url ? guide : null;
+    const bytes = await this.file.read(region);
+    if (!bytes) return null;
+    const answer = await this.reader.call({ kept: bytes }, [bytes.buffer]);
+    if (answer.kind !== 'kept')
+      throw new Error(`the guide worker answered "${answer.kind}" for a kept guide`);
+    const guide = ProgrammeGuide.fromPacked(answer.packed);
+    return guide.source.url === url ? guide : null;
   }
 
   /**
@@ -40,16 +48,12 @@ export class GuideRepository {
       if (tvgId) ids.push(tvgId);
     }
     const answer = await this.reader.call({
-      url,
-      ids: ids.join('\n'),
-      names: names.join('\n'),
-      kept: kept?.source ?? null,
-      now,
+      fetch: { url, ids: ids.join('\n'), names: names.join('\n'), kept: kept?.source ?? null, now },
     });
     if (answer.kind === 'unchanged' && kept) return kept;
-    if (answer.kind === 'unchanged')
-      throw new Error('the server answered "not modified" to an unconditional request');
-    const guide = ProgrammeGuide.fromBytes(answer.bytes);
+    if (answer.kind !== 'read') throw new Error(`the guide worker answered "${answer.kind}" to a fresh read`);
+    if (answer.note) devLog(`The programme guide ${url} ${answer.note}`);
+    const guide = ProgrammeGuide.fromPacked(answer.packed);
     // Kept in the background: the rows need not wait for the file.
     this.file
       .write(region, answer.bytes)

@@ -4,6 +4,7 @@
  * playback prepared on touch-down gets its playlists and first segment through here during the touch. The worker
  * also turns native HTTP's Base64 segments into bytes, away from the page's thread.
  */
+import { BodyTooLargeError, readBoundedBody, readBoundedText } from '../../http/body_bound.ts';
 
 /** A request of the page, the end of one, or Base64 text to turn into bytes. */
 export type StreamFetchRequest =
@@ -16,6 +17,8 @@ export type StreamFetchRequest =
       readonly firstByteMs: number;
       /** The request is given up when the whole answer takes longer than this; 0 for no limit. */
       readonly loadMs: number;
+      /** The request is given up once its body is past this many bytes. */
+      readonly maxBytes: number;
     }
   | { readonly id: number; readonly abort: true }
   | { readonly id: number; readonly base64: string };
@@ -41,12 +44,18 @@ export const TIMED_OUT = 'timed out';
 
 /**
  * The most a playlist may be. Real ones are far smaller, and hls.js parses a live playlist again at every reload,
- * so a huge one would take the web view's memory; segments keep whatever size they have.
+ * so a huge one would take the web view's memory.
  */
 export const MAX_PLAYLIST_BYTES = 4 * 1024 * 1024;
 
-/** The reason of a playlist, and the text of its error for hls.js, that was not read past MAX_PLAYLIST_BYTES. */
-export const PLAYLIST_TOO_LARGE = 'playlist too large';
+/** The most a segment may be: a few seconds of video are a few megabytes, and hls.js holds it whole. */
+export const MAX_SEGMENT_BYTES = 64 * 1024 * 1024;
+
+/** The most a key may be: an AES-128 key is 16 bytes. */
+export const MAX_KEY_BYTES = 1024;
+
+/** The reason of a request whose body was not read past its bound, and the start of its error's text for hls.js. */
+export const BODY_TOO_LARGE = 'body too large';
 
 export type Post = (answer: StreamFetchAnswer, transfer: Transferable[]) => void;
 
@@ -92,12 +101,10 @@ export async function serveStreamFetch(
     const response = await fetchImpl(request.url, { headers: request.headers, signal: controller.signal });
     const first = clock();
     giveUpAfter(loadMs > 0 ? Math.max(1, loadMs - (first - start)) : 0);
-    const data = request.binary ? await response.arrayBuffer() : await boundedText(response);
+    const data = request.binary
+      ? (await readBoundedBody(response, request.maxBytes)).buffer
+      : await readBoundedText(response, request.maxBytes);
     if (!running.has(id)) return;
-    if (data === null) {
-      post({ id, ok: false, reason: PLAYLIST_TOO_LARGE }, []);
-      return;
-    }
     post(
       {
         id,
@@ -113,34 +120,11 @@ export async function serveStreamFetch(
     );
   } catch (error) {
     if (!running.has(id)) return;
-    post({ id, ok: false, reason: error instanceof Error ? error.message : String(error) }, []);
+    if (error instanceof BodyTooLargeError) post({ id, ok: false, reason: BODY_TOO_LARGE }, []);
+    else post({ id, ok: false, reason: error instanceof Error ? error.message : String(error) }, []);
   } finally {
     clearTimeout(timer);
     running.delete(id);
-  }
-}
-
-/** The body as text, or null once it is past MAX_PLAYLIST_BYTES, where reading stops. */
-async function boundedText(response: Response): Promise<string | null> {
-  const body = response.body;
-  if (!body) return '';
-  if (Number(response.headers.get('content-length')) > MAX_PLAYLIST_BYTES) {
-    await body.cancel();
-    return null;
-  }
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
-    length += value.byteLength;
-    if (length > MAX_PLAYLIST_BYTES) {
-      await reader.cancel();
-      return null;
-    }
-    text += decoder.decode(value, { stream: true });
   }
 }
 

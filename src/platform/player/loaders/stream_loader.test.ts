@@ -24,7 +24,7 @@ import {
   type Outcome,
 } from '../../../../test_support/player/loader_test_kit.ts';
 import { nativeFallbackLoader } from './stream_loader.ts';
-import { MAX_PLAYLIST_BYTES } from './stream_fetch.ts';
+import { MAX_KEY_BYTES, MAX_PLAYLIST_BYTES, MAX_SEGMENT_BYTES } from './stream_fetch.ts';
 import { replaceStreamFetchChannel } from './worker_loader.ts';
 import type { LoaderClass } from './wrapping_loader.ts';
 
@@ -177,6 +177,20 @@ describe('nativeFallbackLoader', () => {
     await load(Loader, { url: 'https://open.example/c.ts' }).outcome;
     expect(web.loads).toEqual([`${CDN}/a.ts`, 'https://open.example/c.ts']);
     expect(native.calls.map((c) => c.url)).toEqual([`${CDN}/a.ts`, `${CDN}/b.ts`]);
+  });
+
+  it.each([
+    ['a segment past its bound by its Base64', {}, { data: 'A'.repeat(((MAX_SEGMENT_BYTES + 3) / 3) * 4) }],
+    ['a segment past its bound by its declared length', {}, { headers: { 'Content-Length': '67108865' } }],
+    ['a key past its bound', { keyInfo: {} }, { data: androidBase64(new Uint8Array(MAX_KEY_BYTES + 1)) }],
+  ])('hands hls.js no %s that native HTTP read, and decodes none of it', async (_case, context, reply) => {
+    const web = webLoader({ [CDN]: 'refused' });
+    const native = nativePlugin({ [`${CDN}/a.ts`]: reply });
+    const Loader = nativeFallbackLoader(web.WebLoader, native.request, new Set());
+    const { sent } = inProcessChannel();
+    const result = await load(Loader, { url: `${CDN}/a.ts`, ...context }).outcome;
+    expect([result.kind, result.code, result.response]).toEqual(['error', 413, undefined]);
+    expect(sent).toEqual([]);
   });
 
   it('does not remember an origin whose native answer failed too', async () => {

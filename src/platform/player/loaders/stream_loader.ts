@@ -6,9 +6,9 @@ import {
   type NativeAnswer,
   type NativeRequest,
 } from '../../http/native_http.ts';
-import { MAX_PLAYLIST_BYTES } from './stream_fetch.ts';
+import { BodyTooLargeError } from '../../http/body_bound.ts';
 import { decodeBase64 } from './worker_loader.ts';
-import { originOf, reportTooLarge, WrappingLoader, type LoaderClass } from './wrapping_loader.ts';
+import { bodyBound, originOf, reportTooLarge, WrappingLoader, type LoaderClass } from './wrapping_loader.ts';
 
 /** Origins whose requests the web view refused and native HTTP served, for the life of the process. */
 const nativeOrigins = new Set<string>();
@@ -105,6 +105,7 @@ export function nativeFallbackLoader(
         responseType: binary ? 'arraybuffer' : 'text',
         headers,
         timeoutMs: Math.min(maxTimeToFirstByteMs > 0 ? maxTimeToFirstByteMs : Infinity, maxLoadTimeMs),
+        maxBytes: bodyBound(context),
       }).then(
         (answer) => {
           if (id !== this.request) return;
@@ -117,6 +118,10 @@ export function nativeFallbackLoader(
           // The plugin's own time-out is hls.js's too, whose retries then follow.
           if (isNativeTimeout(error)) {
             callbacks.onTimeout(stats, context, null);
+            return;
+          }
+          if (error instanceof BodyTooLargeError) {
+            reportTooLarge(callbacks, context, stats);
             return;
           }
           const text = error instanceof Error ? error.message : String(error);
@@ -155,13 +160,7 @@ export function nativeFallbackLoader(
         callbacks.onProgress?.(stats, context, data, null);
         callbacks.onSuccess({ url: answer.url, data, code: answer.status }, stats, context, null);
       };
-      if (!binary) {
-        // Android's plugin has read the whole body already; hls.js never gets one past the bound.
-        const text = textOf(answer.data);
-        const length = Math.max(text.length, Number(answer.headers.get('content-length')));
-        if (length > MAX_PLAYLIST_BYTES) reportTooLarge(callbacks, context, stats);
-        else done(text);
-      }
+      if (!binary) done(textOf(answer.data));
       // Android's plugin hands a JSON-typed body over as text or decoded JSON, never as Base64.
       else if (isJsonType(answer.headers)) done(new TextEncoder().encode(textOf(answer.data)).buffer);
       else decodeBase64(textOf(answer.data)).then(done, fail);

@@ -10,8 +10,10 @@ import type {
 } from 'hls.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  BODY_TOO_LARGE,
+  MAX_KEY_BYTES,
   MAX_PLAYLIST_BYTES,
-  PLAYLIST_TOO_LARGE,
+  MAX_SEGMENT_BYTES,
   serveStreamFetch,
   type StreamFetchAnswer,
   type StreamFetchRequest,
@@ -63,6 +65,19 @@ beforeAll(async () => {
     } else if (path === '/endless.ts') {
       res.writeHead(200, { 'Content-Type': 'video/mp2t' });
       res.write(Buffer.from(bytes.subarray(0, 188)));
+    } else if (path === '/flood.ts' || path === '/flood.key') {
+      // A body without end, written only as fast as it is read.
+      const chunk = Buffer.alloc(256 * 1024, 0x47);
+      let sent = 0;
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      const write = (): void => {
+        while (!res.destroyed) {
+          sent += chunk.length;
+          written.set(path, sent);
+          if (!res.write(chunk)) return void res.once('drain', write);
+        }
+      };
+      write();
     } else {
       res.writeHead(404);
       res.end();
@@ -92,13 +107,20 @@ async function serve(request: Extract<StreamFetchRequest, { url: string }>, abor
   return posted;
 }
 
-const ask = (path: string, binary = false, firstByteMs = 0, loadMs = 0) => ({
+const ask = (
+  path: string,
+  binary = false,
+  firstByteMs = 0,
+  loadMs = 0,
+  maxBytes = binary ? MAX_SEGMENT_BYTES : MAX_PLAYLIST_BYTES,
+) => ({
   id: 1,
   url: `${base}${path}`,
   binary,
   headers: {},
   firstByteMs,
   loadMs,
+  maxBytes,
 });
 
 describe('serveStreamFetch', () => {
@@ -161,9 +183,16 @@ describe('serveStreamFetch', () => {
     ['a playlist whose length is past the bound', '/huge-length.m3u8'],
   ])('stops reading %s and reports it too large', async (_case, path) => {
     const [{ answer }] = await serve(ask(path));
-    expect(answer).toEqual({ id: 1, ok: false, reason: PLAYLIST_TOO_LARGE });
+    expect(answer).toEqual({ id: 1, ok: false, reason: BODY_TOO_LARGE });
     await new Promise((done) => setTimeout(done, 50));
     expect(written.get(path)).toBeLessThan(HUGE / 2);
+  });
+
+  it('stops reading a segment whose body has no end at its bound and reports it too large', async () => {
+    const [{ answer }] = await serve(ask('/flood.ts', true, 0, 0, 4 << 20));
+    expect(answer).toEqual({ id: 1, ok: false, reason: BODY_TOO_LARGE });
+    await new Promise((done) => setTimeout(done, 50));
+    expect(written.get('/flood.ts')).toBeLessThan(16 << 20);
   });
 
   it('reads a segment past the playlist bound whole', async () => {
@@ -309,6 +338,25 @@ describe('workerFirstLoader', () => {
     expect([result.kind, result.code]).toEqual(['error', 413]);
     expect(web.loads).toEqual([]);
   });
+
+  it.each([
+    ['a segment', { url: `/flood.ts` }, MAX_SEGMENT_BYTES],
+    ['a key', { url: `/flood.key`, keyInfo: {} }, MAX_KEY_BYTES],
+  ])(
+    'stops %s whose body has no end at its bound, as an error hls.js does not retry',
+    async (_case, context, bound) => {
+      const web = webLoader();
+      const { sent } = inProcessChannel();
+      const result = await load(workerFirstLoader(web.WebLoader), { ...context, url: base + context.url })
+        .outcome;
+      expect([result.kind, result.code, 'maxBytes' in sent[0] && sent[0].maxBytes]).toEqual([
+        'error',
+        413,
+        bound,
+      ]);
+      expect(web.loads).toEqual([]);
+    },
+  );
 
   it('hands the worker no limit for one the policy leaves open', async () => {
     const { sent } = inProcessChannel();

@@ -1,13 +1,12 @@
 import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import {
   base64ToBytes,
-  MAX_PLAYLIST_BYTES,
-  PLAYLIST_TOO_LARGE,
+  BODY_TOO_LARGE,
   TIMED_OUT,
   type StreamFetchAnswer,
   type StreamFetchRequest,
 } from './stream_fetch.ts';
-import { isPlaylist, originOf, reportTooLarge, WrappingLoader, type LoaderClass } from './wrapping_loader.ts';
+import { bodyBound, originOf, reportTooLarge, WrappingLoader, type LoaderClass } from './wrapping_loader.ts';
 
 /** The page's side of the stream fetch worker. */
 export interface StreamFetchChannel {
@@ -115,24 +114,23 @@ function timeoutRetryDelay(policy: LoaderConfiguration['loadPolicy'], retries: n
 }
 
 /**
- * hls.js's own XHR loader set up to call `over` once a playlist's body is past MAX_PLAYLIST_BYTES, by its length
- * or while it arrives, so that its reading can be stopped.
+ * hls.js's own XHR loader set up to call `over` once a body is past its bound, by its length or while it arrives,
+ * so that its reading can be stopped.
  */
-function boundingPlaylists(config: HlsConfig, over: () => void): HlsConfig {
+function boundingBodies(config: HlsConfig, over: () => void): HlsConfig {
   const setup = config.xhrSetup;
   return {
     ...config,
     xhrSetup: (xhr, url, context) => {
-      if (isPlaylist(context)) {
-        const check = (loaded: number) => {
-          if (loaded > MAX_PLAYLIST_BYTES) over();
-        };
-        xhr.addEventListener('readystatechange', () => {
-          if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED)
-            check(Number(xhr.getResponseHeader('content-length')));
-        });
-        xhr.addEventListener('progress', (event) => check(event.loaded));
-      }
+      const bound = bodyBound(context);
+      const check = (loaded: number) => {
+        if (loaded > bound) over();
+      };
+      xhr.addEventListener('readystatechange', () => {
+        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED)
+          check(Number(xhr.getResponseHeader('content-length')));
+      });
+      xhr.addEventListener('progress', (event) => check(event.loaded));
       return setup?.(xhr, url, context);
     },
   };
@@ -157,14 +155,14 @@ export function workerFirstLoader(Web: LoaderClass): LoaderClass {
     private retryTimer: ReturnType<typeof setTimeout> | undefined;
     /** The worker served this loader's request; its `age` header, if it had one. */
     private served: { age: string | null } | null = null;
-    /** The page's own loader was stopped for a playlist past the bound. */
+    /** The page's own loader was stopped for a body past its bound. */
     private tooLarge = false;
 
     constructor(config: HlsConfig) {
       const bound = { over: () => {} };
       super(
         Web,
-        boundingPlaylists(config, () => bound.over()),
+        boundingBodies(config, () => bound.over()),
       );
       bound.over = () => {
         if (this.tooLarge) return;
@@ -196,6 +194,7 @@ export function workerFirstLoader(Web: LoaderClass): LoaderClass {
         headers,
         firstByteMs: limit(maxTimeToFirstByteMs),
         loadMs: limit(maxLoadTimeMs),
+        maxBytes: bodyBound(context),
       };
       const send = (): void => {
         const id = nextId++;
@@ -205,7 +204,7 @@ export function workerFirstLoader(Web: LoaderClass): LoaderClass {
           this.pending = 0;
           if (answer.ok && answer.status >= 200 && answer.status <= 299)
             this.succeed(answer, context, config, callbacks);
-          else if (!answer.ok && answer.reason === PLAYLIST_TOO_LARGE)
+          else if (!answer.ok && answer.reason === BODY_TOO_LARGE)
             reportTooLarge(callbacks, context, this.stats);
           else if (!answer.ok && answer.reason === TIMED_OUT) {
             const delay = timeoutRetryDelay(config.loadPolicy, this.stats.retry);

@@ -6,7 +6,8 @@ import type {
   LoaderContext,
   LoaderStats,
 } from 'hls.js';
-import { PLAYLIST_TOO_LARGE } from './stream_fetch.ts';
+import { describeBytes } from '../../http/body_bound.ts';
+import { BODY_TOO_LARGE, MAX_KEY_BYTES, MAX_PLAYLIST_BYTES, MAX_SEGMENT_BYTES } from './stream_fetch.ts';
 
 /** A loader class as hls.js takes it in its `loader` setting. */
 export type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
@@ -22,13 +23,20 @@ export function originOf(url: string): string | null {
 /** A playlist request: hls.js asks for text only for playlists. */
 export const isPlaylist = (context: LoaderContext): boolean => context.responseType === 'text';
 
-/** Tells hls.js of a playlist past the bound, with a 4xx status so that it does not ask again. */
+/** The most bytes of a request's body read: a playlist's, a key's or a segment's bound. */
+export function bodyBound(context: LoaderContext): number {
+  if (isPlaylist(context)) return MAX_PLAYLIST_BYTES;
+  return 'keyInfo' in context ? MAX_KEY_BYTES : MAX_SEGMENT_BYTES;
+}
+
+/** Tells hls.js of a body past its bound, with a 4xx status so that it does not ask again. */
 export function reportTooLarge(
   callbacks: LoaderCallbacks<LoaderContext>,
   context: LoaderContext,
   stats: LoaderStats,
 ): void {
-  callbacks.onError({ code: 413, text: PLAYLIST_TOO_LARGE }, context, null, stats);
+  const text = `${BODY_TOO_LARGE}: ${context.url} is past its bound of ${describeBytes(bodyBound(context))}`;
+  callbacks.onError({ code: 413, text }, context, null, stats);
 }
 
 /**

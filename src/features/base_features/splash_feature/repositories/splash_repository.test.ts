@@ -85,6 +85,17 @@ describe('SplashRepository.fetchAppConfigData', () => {
     if (reply.status) expect(console).not.toHaveBeenCalled();
   });
 
+  it('stops reading a document past 1 MB, naming the bound in the developer log', async () => {
+    const { repository, log } = await setup({ body: `{"Config": "${' '.repeat(1 << 20)}"}` });
+    const result = await repository.fetchAppConfigData();
+    expect((result as DataFailed).error).toContain('"tooLarge"');
+    expect(log).toEqual([
+      expect.stringMatching(
+        /^HttpFailure: GET .*\/lumaro\.json: the body is past its bound of 1 MB; reading stopped there$/,
+      ),
+    ]);
+  });
+
   it('gives up on a server that never answers once the client time-out passes', async () => {
     const { repository, requests } = await setup({ hang: true }, 200);
     const result = await repository.fetchAppConfigData();

@@ -5,7 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../platform/http/http_client.ts';
 import { HttpStreamClient } from '../../../../platform/http/http_stream.ts';
 import { ProgrammeGuide } from '../model/programme_guide.ts';
-import { catalogueFingerprint, GuideApiProvider, type GuideRequest } from './guide_api_provider.ts';
+import {
+  catalogueFingerprint,
+  GuideApiProvider,
+  RETRY_FAILED_AFTER_MS,
+  type GuideRequest,
+} from './guide_api_provider.ts';
 
 const NOW = Date.UTC(2026, 11, 21, 12, 10);
 const XML =
@@ -22,7 +27,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function serve(reply: Reply) {
+async function serve(reply: Reply, maxBytes?: number) {
   const seen: IncomingMessage[] = [];
   server = createServer((req, res) => {
     seen.push(req);
@@ -30,7 +35,7 @@ async function serve(reply: Reply) {
   });
   await new Promise<void>((done) => server?.listen(0, '127.0.0.1', done));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/guide.xml`;
-  const provider = new GuideApiProvider(new HttpStreamClient({ timeoutMs: 300 }));
+  const provider = new GuideApiProvider(new HttpStreamClient({ timeoutMs: 300 }), maxBytes);
   const request = (over: Partial<GuideRequest> = {}): GuideRequest => ({
     url,
     ids: '',
@@ -131,5 +136,88 @@ describe('GuideApiProvider', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  /** Programmes of a channel no catalogue names, 100 bytes each: read and left, as a bomb's are. */
+  const unwanted = (count: number): string =>
+    tv(
+      '<programme start="20261221120000 +0000" stop="20261221123000 +0000" channel="x"><title>T</title></programme>\n'.repeat(
+        count,
+      ),
+    );
+  const tv = (inner: string) => `<?xml version="1.0"?><tv>${inner}</tv>`;
+
+  it('stops a body past its decompressed bound, keeps none of it and remembers the failure with its validators', async () => {
+    const bomb = gzipSync(unwanted(40_000));
+    const { provider, request } = await serve(body(bomb, { ETag: '"bomb"' }), 1 << 20);
+    const answer = await provider.readGuide(request());
+    if (answer.kind !== 'read') throw new Error('not read');
+    expect(bomb.length).toBeLessThan(100_000);
+    expect(answer.programmes).toBe(0);
+    expect(answer.note).toBe(
+      'stopped at a bound: its body is past 1 MB decompressed; none of it is kept, and it is read again once it changes or after a day',
+    );
+    expect(ProgrammeGuide.fromBytes(answer.bytes).source).toMatchObject({
+      etag: '"bomb"',
+      failed: 'its body is past 1 MB decompressed',
+      fetchedAt: NOW,
+    });
+  });
+
+  it('keeps what it read before a bound of the reader, and says so', async () => {
+    const names = Array.from(
+      { length: 20 },
+      (_, i) => `<display-name>Canal Sol ${i || ''}</display-name>`,
+    ).join('');
+    const xml = XML.replace('<display-name>Canal Sol</display-name>', names).replace(
+      '</tv>',
+      `${'<a>'.repeat(100)}</tv>`,
+    );
+    const { provider, request } = await serve(body(xml));
+    const answer = await provider.readGuide(request());
+    if (answer.kind !== 'read') throw new Error('not read');
+    expect([answer.programmes, answer.note]).toEqual([
+      1,
+      'stopped at a bound: its elements nest deeper than 64; what was read before it is kept',
+    ]);
+  });
+
+  describe('a guide that failed by a bound', () => {
+    const failedSource = (url: string, over = {}) => ({
+      url,
+      etag: '"bomb"',
+      lastModified: '',
+      fingerprint: 'another catalogue',
+      fetchedAt: NOW - 3_600_000,
+      failed: 'its body is past 1 MB decompressed',
+      ...over,
+    });
+
+    it.each<[string, Reply, Record<string, unknown>, number, string]>([
+      [
+        'is asked only whether it changed, and left on "not modified"',
+        (req, res) =>
+          void (req.headers['if-none-match'] === '"bomb"' ? res.writeHead(304).end() : body(XML)(req, res)),
+        {},
+        0,
+        'unchanged',
+      ],
+      [
+        'is left unread when the server sends it whole again with the same validators',
+        body(gzipSync(unwanted(40_000)), { ETag: '"bomb"' }),
+        {},
+        0,
+        'unchanged',
+      ],
+      ['is read again once its validators changed', body(XML, { ETag: '"v2"' }), {}, 0, 'read'],
+      ['is not asked about at all without validators', body(XML), { etag: '' }, 0, 'unchanged'],
+      ['is read again whole after a day', body(XML, { ETag: '"bomb"' }), {}, RETRY_FAILED_AFTER_MS, 'read'],
+    ])('%s', async (_case, reply, over, later, kind) => {
+      const { provider, request, seen, url } = await serve(reply, 1 << 20);
+      const answer = await provider.readGuide(request({ kept: failedSource(url, over), now: NOW + later }));
+      expect(answer.kind).toBe(kind);
+      if (_case.includes('at all')) expect(seen).toHaveLength(0);
+      if (_case.includes('after a day')) expect(seen[0].headers['if-none-match']).toBeUndefined();
+    });
   });
 });

@@ -1,6 +1,14 @@
+import { describeBytes } from '../../../../platform/http/body_bound.ts';
+import { HttpFailure } from '../../../../platform/http/http_client.ts';
 import { HttpStreamClient } from '../../../../platform/http/http_stream.ts';
-import { guideName, ProgrammeGuide, type GuideSource } from '../model/programme_guide.ts';
-import { XmltvReader } from '../parser/xmltv_reader.ts';
+import {
+  guideName,
+  ProgrammeGuide,
+  type GuideChannelPrograms,
+  type GuideSource,
+  type PackedGuide,
+} from '../model/programme_guide.ts';
+import { GuideBoundError, MAX_KEPT_BYTES, XmltvReader } from '../parser/xmltv_reader.ts';
 
 /** What the guide worker is asked: one guide, cut to the catalogue whose channels are named here. */
 export interface GuideRequest {
@@ -14,12 +22,31 @@ export interface GuideRequest {
   readonly now: number;
 }
 
+/** What the guide worker is asked: a guide read from its server, or the kept guide's file taken up. */
+export type GuideCall = { readonly fetch: GuideRequest } | { readonly kept: Uint8Array };
+
 export type GuideAnswer =
   | { readonly kind: 'unchanged' }
-  | { readonly kind: 'read'; readonly bytes: Uint8Array; readonly programmes: number };
+  | {
+      readonly kind: 'read';
+      /** The guide to keep. */
+      readonly bytes: Uint8Array;
+      /** The same guide for the page. */
+      readonly packed: PackedGuide;
+      readonly programmes: number;
+      /** Why the reading stopped at a bound, for the developer log. */
+      readonly note?: string;
+    }
+  | { readonly kind: 'kept'; readonly packed: PackedGuide };
 
 /** A kept guide is only asked about (rather than read again) while it still holds most of a day. */
 export const REVALIDATE_WITHIN_MS = 12 * 3_600_000;
+
+/** A guide that stopped at a bound with nothing kept is read again only once it changed, or after this. */
+export const RETRY_FAILED_AFTER_MS = 24 * 3_600_000;
+
+/** The most of a guide's body read, decompressed. */
+export const MAX_GUIDE_BYTES = 512 << 20;
 
 /** Names the catalogue a guide was cut to: FNV-1a over its ids and names. */
 export function catalogueFingerprint(ids: string, names: string): string {
@@ -40,38 +67,91 @@ function lines(text: string): string[] {
 /** Fetches and reads an XMLTV guide as it streams in; runs in the guide worker. */
 export class GuideApiProvider {
   // Over the worker's fetch: native HTTP would bring the whole body over the main thread; the guide host allows CORS.
-  constructor(private readonly client = new HttpStreamClient()) {}
+  constructor(
+    private readonly client = new HttpStreamClient(),
+    /** The most of a body read, decompressed. */
+    private readonly maxBytes = MAX_GUIDE_BYTES,
+  ) {}
+
+  /** The answer to one call of the guide worker. */
+  answer(call: GuideCall): Promise<GuideAnswer> {
+    return 'fetch' in call ? this.readGuide(call.fetch) : Promise.resolve(readKept(call.kept));
+  }
 
   async readGuide(request: GuideRequest): Promise<GuideAnswer> {
     const { url, kept, now } = request;
     const fingerprint = catalogueFingerprint(request.ids, request.names);
     const headers: Record<string, string> = {};
-    if (
-      kept &&
-      kept.url === url &&
-      kept.fingerprint === fingerprint &&
-      now - kept.fetchedAt < REVALIDATE_WITHIN_MS
-    ) {
-      if (kept.etag) headers['If-None-Match'] = kept.etag;
-      if (kept.lastModified) headers['If-Modified-Since'] = kept.lastModified;
-    }
-    const answer = await this.client.get(url, { headers });
+    const failed =
+      kept?.url === url && kept.failed !== undefined && now - kept.fetchedAt < RETRY_FAILED_AFTER_MS
+        ? kept
+        : null;
+    // Without its ETag or Last-Modified, a guide that failed cannot be asked whether it changed: it waits.
+    if (failed && !failed.etag && !failed.lastModified) return { kind: 'unchanged' };
+    const asked =
+      failed ??
+      (kept?.url === url && kept.fingerprint === fingerprint && now - kept.fetchedAt < REVALIDATE_WITHIN_MS
+        ? kept
+        : null);
+    if (asked?.etag) headers['If-None-Match'] = asked.etag;
+    if (asked?.lastModified) headers['If-Modified-Since'] = asked.lastModified;
+    const stop = new AbortController();
+    const answer = await this.client.get(url, { headers, maxBytes: this.maxBytes, signal: stop.signal });
     if (answer.status === 304) return { kind: 'unchanged' };
+    const source: GuideSource = {
+      url,
+      etag: answer.headers.get('etag') ?? '',
+      lastModified: answer.headers.get('last-modified') ?? '',
+      fingerprint,
+      fetchedAt: now,
+    };
+    // A server that answers whole what it answered before, as if unasked.
+    if (failed && source.etag === failed.etag && source.lastModified === failed.lastModified) {
+      stop.abort();
+      return { kind: 'unchanged' };
+    }
     const reader = new XmltvReader(
       { ids: new Set(lines(request.ids)), names: new Set(lines(request.names).map(guideName)) },
       now,
     );
-    for await (const piece of answer.text) reader.write(piece);
-    const guide = ProgrammeGuide.of(
-      {
-        url,
-        etag: answer.headers.get('etag') ?? '',
-        lastModified: answer.headers.get('last-modified') ?? '',
-        fingerprint,
-        fetchedAt: now,
-      },
-      reader.end(),
-    );
-    return { kind: 'read', bytes: guide.toBytes(), programmes: guide.programmeCount };
+    let channels: GuideChannelPrograms[];
+    let note: string | undefined;
+    try {
+      for await (const piece of answer.text) reader.write(piece);
+      channels = reader.end();
+    } catch (error) {
+      if (error instanceof GuideBoundError && !error.keepsNone) {
+        note = `stopped at a bound: ${error.message}; what was read before it is kept`;
+        channels = reader.keptSoFar();
+      } else if (
+        error instanceof GuideBoundError ||
+        (error instanceof HttpFailure && error.kind === 'tooLarge')
+      ) {
+        const why =
+          error instanceof GuideBoundError
+            ? error.message
+            : `its body is past ${describeBytes(this.maxBytes)} decompressed`;
+        return failedRead(source, why);
+      } else throw error;
+    }
+    const guide = ProgrammeGuide.of(source, channels);
+    const bytes = guide.toBytes();
+    if (bytes.length > MAX_KEPT_BYTES)
+      return failedRead(source, `its kept guide would be past ${describeBytes(MAX_KEPT_BYTES)}`);
+    return { kind: 'read', bytes, packed: guide.packed(), programmes: guide.programmeCount, note };
   }
+}
+
+/** A guide that stopped at a bound with nothing kept: remembered as such, so as not to read it at every start. */
+function failedRead(source: GuideSource, why: string): GuideAnswer {
+  const guide = ProgrammeGuide.of({ ...source, failed: why }, []);
+  const note = `stopped at a bound: ${why}; none of it is kept, and it is read again once it changes or after a day`;
+  return { kind: 'read', bytes: guide.toBytes(), packed: guide.packed(), programmes: 0, note };
+}
+
+/** The kept guide's file taken up off the page; throws on a file that is not a whole kept guide. */
+function readKept(bytes: Uint8Array): GuideAnswer {
+  if (bytes.length > MAX_KEPT_BYTES)
+    throw new RangeError(`the kept guide is past ${describeBytes(MAX_KEPT_BYTES)}`);
+  return { kind: 'kept', packed: ProgrammeGuide.fromBytes(bytes).packed() };
 }

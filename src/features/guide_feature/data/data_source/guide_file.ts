@@ -1,5 +1,6 @@
+import { describeBytes } from '../../../../platform/http/body_bound.ts';
 import { replaceContent, type FileSystem } from '../../../../platform/storage/files/file_system.ts';
-import { ProgrammeGuide } from '../model/programme_guide.ts';
+import { MAX_KEPT_BYTES } from '../parser/xmltv_reader.ts';
 
 /** The kept guides, one file per region, in the app's file layer. */
 export class GuideFile {
@@ -9,10 +10,21 @@ export class GuideFile {
     return `guide_${region}.bin`;
   }
 
-  /** The region's kept guide; null when there is none. Throws on a file that is not a whole kept guide. */
-  async read(region: string): Promise<ProgrammeGuide | null> {
-    const bytes = await this.fs.read(this.path(region));
-    return bytes ? ProgrammeGuide.fromBytes(bytes) : null;
+  /**
+   * The bytes of the region's kept guide; null when there is none. One past its bound is deleted unread (a guide
+   * kept before the bound was), and throws once so.
+   */
+  async read(region: string): Promise<Uint8Array | null> {
+    const path = this.path(region);
+    const size = await this.fs.size(path);
+    if (size === null) return null;
+    if (size > MAX_KEPT_BYTES) {
+      await this.fs.delete(path);
+      throw new RangeError(
+        `it is past its bound of ${describeBytes(MAX_KEPT_BYTES)} (${size} bytes), so it was deleted unread`,
+      );
+    }
+    return this.fs.read(path);
   }
 
   write(region: string, bytes: Uint8Array): Promise<void> {

@@ -1,8 +1,8 @@
 import { WorkerClient } from '../../../../platform/worker/worker_client.ts';
-import type { GuideAnswer, GuideRequest } from './guide_api_provider.ts';
+import type { GuideAnswer, GuideCall } from './guide_api_provider.ts';
 import GuideWorker from './guide_worker.ts?worker';
 
 /** The guide worker, started on its first request. */
-export function guideWorkerClient(): WorkerClient<GuideRequest, GuideAnswer> {
+export function guideWorkerClient(): WorkerClient<GuideCall, GuideAnswer> {
   return new WorkerClient(() => new GuideWorker({ name: 'lumaro-guide' }));
 }

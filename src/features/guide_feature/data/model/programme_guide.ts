@@ -25,6 +25,8 @@ export interface GuideSource {
   readonly fingerprint: string;
   /** When the guide was read, in ms since the epoch: it holds programmes up to a day after. */
   readonly fetchedAt: number;
+  /** Set on a guide that stopped at a bound with nothing kept: why, remembered so as not to read it at every start. */
+  readonly failed?: string;
 }
 
 /** A guide channel: its XMLTV id, its display names as `guideName` gives them, its programmes in order of start. */
@@ -40,6 +42,28 @@ const SPACES = /\s+/g;
 /** A channel name as the guide matches it: case, accents, spaces and a trailing "HD"/"SD" ignored. */
 export function guideName(name: string): string {
   return foldForSearch(name).trim().replace(TRAILING_QUALITY, '').replace(SPACES, '');
+}
+
+/**
+ * A guide's parts as they cross from the worker: the arrays' buffers are handed over, and taking them up is no
+ * more than a copy of the text.
+ */
+export interface PackedGuide {
+  readonly source: GuideSource;
+  readonly ids: readonly string[];
+  readonly names: readonly (readonly string[])[];
+  readonly firsts: Uint32Array;
+  readonly starts: Float64Array;
+  readonly stops: Float64Array;
+  readonly titleEnds: Uint32Array;
+  readonly descEnds: Uint32Array;
+  readonly text: string;
+}
+
+/** The buffers of a packed guide, to hand over rather than copy. */
+export function packedBuffers(packed: PackedGuide): ArrayBuffer[] {
+  const { firsts, starts, stops, titleEnds, descEnds } = packed;
+  return [firsts, starts, stops, titleEnds, descEnds].map((array) => array.buffer as ArrayBuffer);
 }
 
 const MAGIC = 0x4c475549; // "LGUI"
@@ -103,6 +127,26 @@ export class ProgrammeGuide {
       titleEnds,
       descEnds,
       parts.join(''),
+    );
+  }
+
+  /** The parts of the guide; handing their buffers over leaves this guide unusable. */
+  packed(): PackedGuide {
+    const { source, ids, names, firsts, starts, stops, titleEnds, descEnds, text } = this;
+    return { source, ids, names, firsts, starts, stops, titleEnds, descEnds, text };
+  }
+
+  static fromPacked(p: PackedGuide): ProgrammeGuide {
+    return new ProgrammeGuide(
+      p.source,
+      p.ids,
+      p.names,
+      p.firsts,
+      p.starts,
+      p.stops,
+      p.titleEnds,
+      p.descEnds,
+      p.text,
     );
   }
 

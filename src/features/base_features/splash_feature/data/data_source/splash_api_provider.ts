@@ -5,6 +5,10 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '../../../../../platform/http/http_client.ts';
+import { devLog } from '../../../../../platform/log/dev_log.ts';
+
+/** The most of a configuration document read: a real one is a few kilobytes. */
+export const MAX_CONFIG_BYTES = 1 << 20;
 
 /** Fetches the configuration document. */
 export class SplashApiProvider {
@@ -18,12 +22,17 @@ export class SplashApiProvider {
     const url = this.address();
     try {
       // Numbers keep their written text, so that the configuration can refuse "3.0" as an integer.
-      const response = await this.httpClient.get(url, { decodeJson: decodeJsonKeepingNumbers });
+      const response = await this.httpClient.get(url, {
+        decodeJson: decodeJsonKeepingNumbers,
+        maxBytes: MAX_CONFIG_BYTES,
+      });
       console.log(response.data);
       return response;
     } catch (error) {
-      if (error instanceof HttpFailure) return error;
-      throw error;
+      if (!(error instanceof HttpFailure)) throw error;
+      // The client's failures go unlogged, but for a body past its bound, which no retry mends.
+      if (error.kind === 'tooLarge') devLog(String(error));
+      return error;
     }
   }
 }
