@@ -38,7 +38,7 @@ async function openApp(page: Page, options: AppOptions = {}): Promise<void> {
   });
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByTestId('snack')).toContainText(/19 (Channels loaded!|¡Canales cargados!)/);
+  await expect(page.getByTestId('snack')).toContainText(/19 Channels loaded!|¡19 canales cargados!/);
 }
 
 const channelPanel = (page: Page) => page.getByRole('tabpanel', { name: /Channel list|Lista de canales/ });
@@ -57,7 +57,7 @@ async function play(page: Page, name: string): Promise<void> {
   const row = channelPanel(page).getByRole('listitem').filter({ hasText: name });
   await expect(row).toHaveCount(1);
   await row.getByText(name).click();
-  await expect(page.getByRole('tab', { name: /^(Home|Hogar)$/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: /^(Home|Inicio)$/ })).toHaveAttribute('aria-selected', 'true');
   await tabSlideEnded(page);
 }
 

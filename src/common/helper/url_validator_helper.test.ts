@@ -44,7 +44,7 @@ describe('UrlValidatorHelper.validateURL', () => {
     setLocale('es_ES');
     try {
       expect([UrlValidatorHelper.validateURL(''), UrlValidatorHelper.validateURL('x')]).toEqual([
-        'Porfavor llene la forma',
+        'Por favor, rellena el formulario',
         'URL no válida, la URL debe tener formato .m3u8',
       ]);
     } finally {
