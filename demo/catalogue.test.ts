@@ -90,7 +90,7 @@ describe('the generated catalogues', () => {
     expect(entries[19]).toEqual({ channel: 'Canal Riviera 20', url: live('norte') });
   });
 
-  it('serves the base catalogue unnumbered, Europe with its backup, unplayable and radio channels last', async () => {
+  it('serves the base catalogue unnumbered, Latin America with its two-language channel last, Europe with its backup, unplayable and radio channels', async () => {
     await setup();
     const entries = JSON.parse((await fetchRaw('/channels/europe.json')).body) as CatalogueEntry[];
     expect(entries).toHaveLength(19);
@@ -105,7 +105,8 @@ describe('the generated catalogues', () => {
       { channel: 'Radio Brisa FM', url: live('radio') },
     ]);
     const latam = JSON.parse((await fetchRaw('/channels/latam.json')).body) as CatalogueEntry[];
-    expect(latam).toHaveLength(16);
+    expect(latam).toHaveLength(17);
+    expect(latam[16]).toEqual({ channel: 'Voces Bilingüe', url: live('voces') });
     expect(latam.some((entry) => entry.backup)).toBe(false);
   });
 

@@ -46,11 +46,12 @@ export const CATALOGUE_NAMES: Record<Region, readonly string[]> = {
 };
 
 /**
- * Channels after the base names of a region's own catalogue, by path on the origin: one whose main address is
- * gone and whose backup plays, one whose every address is gone, and a radio channel (sound alone).
+ * Channels after the base names of a region's own catalogue, by path on the origin: in Latin America one with
+ * two sound tracks and subtitles, so the track menus have something to offer; in Europe one whose main address
+ * is gone and whose backup plays, one whose every address is gone, and a radio channel (sound alone).
  */
 const EXTRAS: Record<Region, readonly { channel: string; url: string; backup?: readonly string[] }[]> = {
-  latam: [],
+  latam: [{ channel: 'Voces Bilingüe', url: '/live/voces/master.m3u8' }],
   europe: [
     { channel: 'Adriática Reserva', url: '/live/gone/master.m3u8', backup: ['/live/andes/master.m3u8'] },
     {

@@ -414,7 +414,7 @@ test.describe('the list', () => {
     await touch('touchEnd');
     await expect(panel(page).getByRole('progressbar', { name: 'Loading channels' })).toBeVisible();
     await expect(rows(page).first()).toContainText('Canal Sol HD');
-    await expect(snack(page)).toHaveText('16 Channels loaded!');
+    await expect(snack(page)).toHaveText('17 Channels loaded!');
     expect(requests).toEqual(['/channels/latam.json', '/channels/latam.json']);
   });
 

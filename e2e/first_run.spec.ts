@@ -178,7 +178,7 @@ test('swiping the onboarding to the last page and back moves the label and the b
   await expect(band).toHaveCSS('background-color', 'rgba(244, 105, 169, 0.5)');
 });
 
-test('choosing Mexico switches the whole screen to Spanish at once and stores its flag and English name', async ({
+test('choosing Mexico switches the whole screen to Spanish at once, names it in Spanish and stores its flag and English name', async ({
   page,
 }) => {
   await startIntro(page);
@@ -190,9 +190,9 @@ test('choosing Mexico switches the whole screen to Spanish at once and stores it
 
   await expect(title(page)).toHaveText('INFORMACIÓN BÁSICA');
   await expect(title(page)).toHaveCSS('font-size', '27px');
-  await expect(nextButton(page, 'Próximo')).toBeEnabled();
+  await expect(nextButton(page, 'Siguiente')).toBeEnabled();
   await expect(intro(page).getByText('ELIGE TU PAÍS')).toBeVisible();
-  await expect(intro(page).locator('.country-selector')).toHaveText(/🇲🇽\s*Mexico/);
+  await expect(intro(page).locator('.country-selector')).toHaveText(/🇲🇽\s*México$/);
   await expect(page.locator('html')).toHaveAttribute('lang', 'es-ES');
   expect([
     await stored(page, 'languageStorageFlagKey'),
@@ -202,7 +202,7 @@ test('choosing Mexico switches the whole screen to Spanish at once and stores it
     .poll(async () => ((await readOpfsJson(page, 'settings.json')) as { language?: string } | null)?.language)
     .toBe('Spanish');
 
-  await nextAfterWait(page, 'Próximo');
+  await nextAfterWait(page, 'Siguiente');
   await expect(title(page)).toHaveText('CONFIRMACIÓN');
   await expect(title(page)).toHaveCSS('font-size', '31px');
 });
@@ -212,9 +212,9 @@ test('the picker names the countries in the current language and a search finds 
 }) => {
   await startIntro(page, { settings: { language: 'Spanish' } });
   await intro(page)
-    .getByRole('checkbox', { name: /Estoy de acuerdo/ })
+    .getByRole('checkbox', { name: /Acepto los Términos/ })
     .click();
-  await nextAfterWait(page, 'Próximo');
+  await nextAfterWait(page, 'Siguiente');
   await intro(page).locator('.country-selector').click();
   const sheet = page.locator('.country-picker');
   const search = sheet.getByRole('searchbox', { name: 'Buscar países' });
@@ -225,7 +225,7 @@ test('the picker names the countries in the current language and a search finds 
   await expect(sheet.locator('.country-picker-row ion-label')).toHaveText(['Perú']);
   await expect(sheet.getByRole('button', { name: 'Borrar la búsqueda' })).toBeAttached();
   await sheet.locator('.country-picker-row', { hasText: 'Perú' }).click();
-  await expect(intro(page).locator('.country-selector')).toHaveText(/🇵🇪\s*Peru/);
+  await expect(intro(page).locator('.country-selector')).toHaveText(/🇵🇪\s*Perú$/);
   expect(await stored(page, 'languageStorageMainNameKey')).toBe(JSON.stringify('Peru'));
 });
 
@@ -238,7 +238,7 @@ for (const [language, none] of [
   }) => {
     await startIntro(page, { merge: noAds, settings: { language } });
     await intro(page).getByRole('checkbox').click();
-    await nextAfterWait(page, /Next|Próximo/);
+    await nextAfterWait(page, /Next|Siguiente/);
     await intro(page).locator('.country-selector').click();
     const sheet = page.locator('.country-picker');
     const search = sheet.getByRole('searchbox');
@@ -259,13 +259,13 @@ test.describe('a later start shows the country by the stored language', () => {
   const mexico = { languageStorageFlagKey: '🇲🇽', languageStorageMainNameKey: 'Mexico' };
   for (const [language, prefs, flag, name] of [
     ['English', mexico, '🇬🇧', 'United Kingdom'],
-    ['Spanish', mexico, '🇲🇽', 'Mexico'],
-    ['Spanish', {}, '🇬🇧', 'English'],
+    ['Spanish', mexico, '🇲🇽', 'México'],
+    ['Spanish', {}, '🇬🇧', 'Reino Unido'],
   ] as const) {
     test(`${language} with ${JSON.stringify(prefs)} stored shows ${flag} ${name}`, async ({ page }) => {
       await startIntro(page, { settings: { language }, prefs });
       await intro(page).getByRole('checkbox').click();
-      await nextAfterWait(page, /Next|Próximo/);
+      await nextAfterWait(page, /Next|Siguiente/);
       await expect(intro(page).locator('.country-selector')).toHaveText(new RegExp(`${flag}\\s*${name}$`));
     });
   }
@@ -273,14 +273,14 @@ test.describe('a later start shows the country by the stored language', () => {
 
 test('under Spanish the long titles are drawn at 27 and the short one at its own size', async ({ page }) => {
   await startIntro(page, { settings: { language: 'Spanish' } });
-  await expect(title(page)).toHaveText('TÉRMINOS CONSENTIMIENTO');
+  await expect(title(page)).toHaveText('ACEPTACIÓN DE TÉRMINOS');
   await expect(title(page)).toHaveCSS('font-size', '27px');
   await intro(page)
-    .getByRole('checkbox', { name: /Estoy de acuerdo/ })
+    .getByRole('checkbox', { name: /Acepto los Términos/ })
     .click();
-  await nextAfterWait(page, 'Próximo');
+  await nextAfterWait(page, 'Siguiente');
   await expect(title(page)).toHaveCSS('font-size', '27px');
-  await nextAfterWait(page, 'Próximo');
+  await nextAfterWait(page, 'Siguiente');
   await expect(title(page)).toHaveText('CONFIRMACIÓN');
   await expect(title(page)).toHaveCSS('font-size', '31px');
 });
@@ -310,15 +310,15 @@ test('at 360×640 in Spanish no first-run title is cut off, its accents included
   await page.setViewportSize({ width: 360, height: 640 });
   await startIntro(page, { merge: noAds, settings: { language: 'Spanish' } });
   const none = { above: 0, below: 0 };
-  await expect(title(page)).toHaveText('TÉRMINOS CONSENTIMIENTO');
+  await expect(title(page)).toHaveText('ACEPTACIÓN DE TÉRMINOS');
   expect(await titleOverflow(page)).toEqual(none);
   await intro(page)
-    .getByRole('checkbox', { name: /Estoy de acuerdo/ })
+    .getByRole('checkbox', { name: /Acepto los Términos/ })
     .click();
-  await nextAfterWait(page, 'Próximo');
+  await nextAfterWait(page, 'Siguiente');
   await expect(title(page)).toHaveText('INFORMACIÓN BÁSICA');
   expect(await titleOverflow(page)).toEqual(none);
-  await nextAfterWait(page, 'Próximo');
+  await nextAfterWait(page, 'Siguiente');
   await expect(title(page)).toHaveText('CONFIRMACIÓN');
   expect(await titleOverflow(page)).toEqual(none);
 });
@@ -447,7 +447,7 @@ for (const [language, texts] of [
     await intro(page).getByRole('button', { name: texts.privacy }).click();
     await route(page, PRIVACY).getByRole('button', { name: texts.back }).click();
     await intro(page).getByRole('checkbox').click();
-    await nextAfterWait(page, /Next|Próximo/);
+    await nextAfterWait(page, /Next|Siguiente/);
     await intro(page).locator('.country-selector').click();
     const sheet = page.locator('.country-picker');
     await sheet.getByRole('searchbox', { name: texts.search }).fill('a');
@@ -497,7 +497,7 @@ for (const size of [
           }
           await intro(page).getByRole('checkbox').click();
           await shot('terms');
-          await nextAfterWait(page, /Next|Próximo/);
+          await nextAfterWait(page, /Next|Siguiente/);
           await expect(intro(page).locator('.country-selector')).toBeVisible();
           await page.locator('.country-selector').scrollIntoViewIfNeeded();
           await expect(page.locator('.country-selector')).toBeInViewport({ ratio: 0.99 });
@@ -507,7 +507,7 @@ for (const size of [
           await shot('picker');
           await page.goBack();
           await expect(page.locator('.country-picker')).toHaveCount(0);
-          await nextAfterWait(page, /Next|Próximo/);
+          await nextAfterWait(page, /Next|Siguiente/);
           await intro(page).getByRole('checkbox').click();
           await page.clock.fastForward(WAIT_MS);
           await expect(intro(page).getByRole('checkbox')).toBeChecked();
@@ -515,7 +515,7 @@ for (const size of [
           await page.locator('.not-robot-card').scrollIntoViewIfNeeded();
           await expect(page.locator('.not-robot-card')).toBeInViewport({ ratio: 0.99 });
           await shot('not_robot');
-          await nextButton(page, /Next|Próximo/).click();
+          await nextButton(page, /Next|Siguiente/).click();
           await expect(intro(page).locator('.thanks-line')).toBeVisible();
           await page.clock.fastForward(1500);
           await shot('thanks');

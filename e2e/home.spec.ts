@@ -52,7 +52,7 @@ async function openHome(page: Page, options: ShellOptions = {}): Promise<string[
   });
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByTestId('snack')).toContainText(/Channels loaded!|¡Canales cargados!/);
+  await expect(page.getByTestId('snack')).toHaveText(/^(\d+ Channels loaded!|¡\d+ canales cargados!)$/);
   // The floating button stays away for 3.5 s after each channel load.
   await expect(fab(page)).toHaveCount(0);
   await page.clock.fastForward(3500);
@@ -531,11 +531,12 @@ test.describe('custom stream URL sheet', () => {
 
   test('in Spanish, dark: names its controls and messages from the Spanish texts', async ({ page }) => {
     await openHome(page, { settings: { language: 'Spanish', theme: 'dark' } });
+    await expect(page.locator('.home-app-bar-greeting')).toHaveText('¡Hola, AMIGO!');
     await expect(page.getByRole('button', { name: 'Reproducir una URL de transmisión' })).toBeVisible();
     await openSheet(page);
-    await expect(sheet(page).getByRole('heading', { name: 'Jugadora en línea' })).toBeVisible();
+    await expect(sheet(page).getByRole('heading', { name: 'Reproductor en línea' })).toBeVisible();
     await page.getByRole('textbox', { name: 'URL de la lista de reproducción M3U8' }).fill('nope');
-    await sheet(page).getByRole('button', { name: 'Carga' }).click();
+    await sheet(page).getByRole('button', { name: 'Cargar' }).click();
     await expect(sheet(page).getByRole('alert')).toHaveText(
       'Solo se pueden reproducir direcciones http y https',
     );

@@ -41,7 +41,7 @@ async function start(page: Page, options: StartOptions = {}): Promise<void> {
     ),
   });
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: /^(Home|Hogar)$/ })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /^(Home|Inicio)$/ })).toBeVisible();
 }
 
 const tab = (page: Page, index: number) => page.getByRole('tab').nth(index);

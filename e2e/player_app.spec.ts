@@ -12,12 +12,18 @@ const adMobOnly = { AdMob: { activated: true }, FAN: { activated: false }, AppLo
 
 interface AppOptions {
   readonly ads?: unknown;
+  /** The catalogue the app opens on; Europe's unless told. */
+  readonly region?: 'europe' | 'latam';
   readonly config?: Record<string, unknown>;
   readonly settings?: { theme: string; language: string };
 }
 
-/** Starts the app on the demo's Europe catalogue (its backup, unplayable and radio channels come last). */
+/**
+ * Starts the app on a demo catalogue: Europe's (its backup, unplayable and radio channels come last) or Latin
+ * America's (its two-language channel comes last).
+ */
 async function openApp(page: Page, options: AppOptions = {}): Promise<void> {
+  const region = options.region ?? 'europe';
   if (options.settings) await writeOpfsFile(page, 'settings.json', JSON.stringify(options.settings));
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.appOpenCount', '1');
@@ -31,14 +37,17 @@ async function openApp(page: Page, options: AppOptions = {}): Promise<void> {
     merge: mergeJson(
       {
         Ads: options.ads ?? noNetwork,
-        Config: { skip_screens: true, loading_time: 0, murlEs: `${ORIGIN}/channels/europe.json` },
+        Config: { skip_screens: true, loading_time: 0, murlEs: `${ORIGIN}/channels/${region}.json` },
       },
       { Config: options.config ?? {} },
     ),
   });
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByTestId('snack')).toContainText(/19 (Channels loaded!|¡Canales cargados!)/);
+  const count = { europe: 19, latam: 17 }[region];
+  await expect(page.getByTestId('snack')).toHaveText(
+    options.settings?.language === 'Spanish' ? `¡${count} canales cargados!` : `${count} Channels loaded!`,
+  );
 }
 
 const channelPanel = (page: Page) => page.getByRole('tabpanel', { name: /Channel list|Lista de canales/ });
@@ -57,7 +66,7 @@ async function play(page: Page, name: string): Promise<void> {
   const row = channelPanel(page).getByRole('listitem').filter({ hasText: name });
   await expect(row).toHaveCount(1);
   await row.getByText(name).click();
-  await expect(page.getByRole('tab', { name: /^(Home|Hogar)$/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: /^(Home|Inicio)$/ })).toHaveAttribute('aria-selected', 'true');
   await tabSlideEnded(page);
 }
 
@@ -92,6 +101,24 @@ test.describe('demo channels with backup addresses', () => {
       "This channel can't be played right now.",
     );
   });
+});
+
+test('the two-language channel of the Latin America list offers its sound tracks and subtitles', async ({
+  page,
+}) => {
+  await openApp(page, { region: 'latam' });
+  await play(page, 'Voces Bilingüe');
+  await expectMoving(page);
+  await page.getByTestId('player-tracks').click();
+  const menu = page.getByTestId('player-tracks-menu');
+  await expect(menu.getByRole('group', { name: 'Audio' }).getByRole('menuitemradio')).toHaveText([
+    'Español es',
+    'English en',
+  ]);
+  await expect(menu.getByRole('group', { name: 'Subtitles' }).getByRole('menuitemradio')).toHaveText([
+    'Off',
+    'Español es',
+  ]);
 });
 
 test.describe('a radio channel', () => {

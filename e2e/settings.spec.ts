@@ -88,11 +88,17 @@ test.describe('theme and language', () => {
     await expect(sheet).toBeHidden();
     await expect(page.locator('html')).toHaveAttribute('lang', 'es-ES');
     await expect(page.getByRole('heading', { name: 'Ajustes' })).toBeVisible();
-    await expect(page.getByRole('button', { name: /Idioma\s+Spanish/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Idioma\s+Español/ })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Invitar a amigos' })).toBeVisible();
-    await expect(page.getByRole('switch', { name: 'Modo de luz' })).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Modo claro' })).toBeVisible();
     await expect(page.getByText('Versión 12.12.48')).toBeVisible();
     await expect.poll(() => storedSettings(page)).toMatchObject({ language: 'Spanish' });
+    // The sheet names the languages in the interface's language too.
+    await page.getByRole('button', { name: /Idioma\s+Español/ }).click();
+    const spanishGroup = sheet.getByRole('radiogroup', { name: 'Elige tu idioma' });
+    await expect(spanishGroup.getByRole('radio', { name: 'Español' })).toBeChecked();
+    await expect(spanishGroup.getByRole('radio', { name: 'Inglés' })).not.toBeChecked();
+    await page.screenshot({ path: 'test-results/screens/language_sheet_es.png', animations: 'disabled' });
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Ajustes' })).toBeVisible();
@@ -180,7 +186,7 @@ test.describe('inside the main shell', () => {
     await page.getByRole('button', { name: /Language\s+English/ }).click();
     await page.locator('.lang-sheet').getByRole('radio', { name: 'Spanish' }).click();
     await expect(page.getByRole('tablist').getByRole('tab')).toHaveText([
-      'Hogar',
+      'Inicio',
       'Lista de canales',
       'Ajustes',
     ]);
@@ -190,7 +196,7 @@ test.describe('inside the main shell', () => {
     await openShellSettings(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'es-ES');
     await expect(page.getByRole('switch', { name: 'Modo oscuro' })).toBeChecked();
-    await expect(page.getByRole('button', { name: /Idioma\s+Spanish/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Idioma\s+Español/ })).toBeVisible();
   });
 
   test('the legal rows show the texts of the current language over the shell, and back returns', async ({
@@ -205,7 +211,7 @@ test.describe('inside the main shell', () => {
     await expect(details).toHaveCount(0);
     await page.getByRole('button', { name: /Language\s+English/ }).click();
     await page.locator('.lang-sheet').getByRole('radio', { name: 'Spanish' }).click();
-    await page.getByRole('button', { name: 'política de privacidad' }).click();
+    await page.getByRole('button', { name: 'Política de privacidad' }).click();
     await expect(details.getByRole('heading', { name: 'POLÍTICA DE PRIVACIDAD' })).toBeVisible();
     await expect(details.getByText(/^Bienvenido a Lumaro\. Esta Política de privacidad/)).toBeVisible();
   });

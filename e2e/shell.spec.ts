@@ -57,7 +57,7 @@ async function startShell(page: Page, options: ShellOptions = {}): Promise<strin
   await waitForLine(lines, /^Loading Time is : 2$/);
   await page.clock.fastForward(2000);
   await expect(route(page, SHELL)).toBeVisible();
-  await expect(tab(page, /Home|Hogar/)).toBeVisible();
+  await expect(tab(page, /Home|Inicio/)).toBeVisible();
   return lines;
 }
 
@@ -188,10 +188,10 @@ test.describe('exit dialog', () => {
     await expectExitCode(page, '0');
   });
 
-  test('in Spanish it asks "¡Confirmar Salir!"', async ({ page }) => {
+  test('in Spanish it asks "¡Confirmar salida!"', async ({ page }) => {
     await startShell(page, { settings: { language: 'Spanish' } });
     await page.goBack();
-    const dialog = page.getByRole('alertdialog', { name: '¡Confirmar Salir!' });
+    const dialog = page.getByRole('alertdialog', { name: '¡Confirmar salida!' });
     await expect(dialog.getByRole('button', { name: 'Cancelar' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Confirmar' })).toBeVisible();
   });
@@ -343,7 +343,7 @@ test.describe('exit in a browser', () => {
 test.describe("the app's own accessible names in Spanish", () => {
   test('the loading overlay of the third counted click is named "Cargando"', async ({ page }) => {
     await startShell(page, { appOpenCount: 1, settings: { language: 'Spanish' } });
-    for (let i = 0; i < 3; i++) await tab(page, 'Hogar').click();
+    for (let i = 0; i < 3; i++) await tab(page, 'Inicio').click();
     await expect(
       loadingOverlay(page).getByRole('progressbar', { name: 'Cargando', exact: true }),
     ).toBeVisible();

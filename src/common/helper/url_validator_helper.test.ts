@@ -76,7 +76,7 @@ describe('UrlValidatorHelper.validateURL', () => {
       expect(UrlValidatorHelper.validateURL('ftp://tv.example/live.m3u8')).toBe(
         'Solo se pueden reproducir direcciones http y https',
       );
-      expect(UrlValidatorHelper.validateURL('')).toBe(AppTranslation.keys.es_ES.pleaseFillTheForm);
+      expect(UrlValidatorHelper.validateURL('')).toBe('Por favor, rellena el formulario');
     } finally {
       setLocale('en_US');
     }

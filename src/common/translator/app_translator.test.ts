@@ -34,13 +34,20 @@ describe('AppTranslation', () => {
     expect([...keys].filter((key) => !(key in en) || !(key in es))).toEqual([]);
   });
 
-  describe("the app's own texts in Spanish", () => {
-    const own = Object.keys(es).slice(88);
-
-    it('open their exclamations and questions, and none is left in English but the one word both share', () => {
-      for (const key of own) {
+  describe('the Spanish texts', () => {
+    it('open every exclamation and question they close', () => {
+      for (const key of Object.keys(es)) {
         if (es[key].includes('!')) expect(es[key], key).toMatch(/¡/);
         if (es[key].includes('?')) expect(es[key], key).toMatch(/¿/);
+      }
+    });
+
+    it('speak to the user as "tú" throughout, the long texts too', () => {
+      for (const key of Object.keys(es)) expect(es[key], key).not.toMatch(/\busted\b|póngase/i);
+    });
+
+    it("of the app's own texts leave none in English but the one word both share", () => {
+      for (const key of Object.keys(es).slice(88)) {
         if (key !== 'playerAudio') expect(es[key], key).not.toBe(en[key]);
       }
     });

@@ -8,7 +8,7 @@ import { registry } from '../../platform/state/registry.ts';
 import { ensureIonic } from '../../platform/ui/ionic.ts';
 import { OverlayService } from '../../platform/ui/overlays.ts';
 import { activeAdController } from '../controller/ads_controller/active_ad_controller.ts';
-import type { LangController } from '../controller/settings_controller/lang_controller.ts';
+import { languageNameKey, type LangController } from '../controller/settings_controller/lang_controller.ts';
 import { AppDecoration } from '../decoration/app_decoration.ts';
 import { ThemeHelper } from '../helper/theme_helper.ts';
 import { ChooseLangWidget } from '../widgets/choose_lang_widget.tsx';
@@ -95,6 +95,7 @@ function LangSheet({ lang, aboveBanner, close }: LangSheetProps): ReactElement {
             <ChooseLangWidget
               key={languageName}
               languageName={languageName}
+              label={t(languageNameKey(languageName))}
               flagAsset={flagAsset}
               onTap={onTap}
             />

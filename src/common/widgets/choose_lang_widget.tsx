@@ -7,8 +7,10 @@ import './choose_lang_widget.css';
 
 export interface ChooseLangWidgetProps {
   readonly onTap: () => void;
-  /** Shown as it is, in every language. */
+  /** The language's stored value, which the radio group's value names. */
   readonly languageName: string;
+  /** The language's name in the interface's language. */
+  readonly label: string;
   /** An asset path such as "assets/images/Flag_of_Great_Britain.png". */
   readonly flagAsset: string;
 }
@@ -17,7 +19,12 @@ export interface ChooseLangWidgetProps {
  * One language of the language sheet: a radio option named by its language, inside a radio group whose value
  * marks the chosen one. A tap anywhere on the row runs `onTap`, also on the option that is already chosen.
  */
-export function ChooseLangWidget({ onTap, languageName, flagAsset }: ChooseLangWidgetProps): ReactElement {
+export function ChooseLangWidget({
+  onTap,
+  languageName,
+  label,
+  flagAsset,
+}: ChooseLangWidgetProps): ReactElement {
   ensureIonic();
   const screen = useScreenSize();
   return (
@@ -34,7 +41,7 @@ export function ChooseLangWidget({ onTap, languageName, flagAsset }: ChooseLangW
             <img src={`/${flagAsset}`} alt="" />
           </span>
           <span className="title-medium" style={{ fontSize: sp(15) }}>
-            {languageName}
+            {label}
           </span>
         </span>
       </IonRadio>

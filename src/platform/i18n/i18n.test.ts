@@ -18,12 +18,12 @@ const catalogue = {
     enOnly: 'only in English',
   },
   es_ES: {
-    nextBtn: 'Próximo',
+    nextBtn: 'Siguiente',
     "Let's start": 'Empecemos',
-    'Recentlyplayed!': 'Recientemente jugado',
+    'Recentlyplayed!': 'Reproducidos recientemente',
     'a.b:c': 'con puntos',
-    thank: 'Gracias',
-    you: ' ',
+    thank: '¡Muchas',
+    you: ' gracias',
     greeting: 'Hola {{name}} $t(nextBtn) <b>&amp;</b>',
   },
 };
@@ -39,13 +39,13 @@ afterEach(() => {
 describe('lookup', () => {
   it.each([
     ['en_US', 'nextBtn', 'Next'],
-    ['es_ES', 'nextBtn', 'Próximo'],
+    ['es_ES', 'nextBtn', 'Siguiente'],
     ['en_US', "Let's start", "Let's start"],
     ['es_ES', "Let's start", 'Empecemos'],
     ['en_US', 'Recentlyplayed!', 'Recently played'],
-    ['es_ES', 'Recentlyplayed!', 'Recientemente jugado'],
+    ['es_ES', 'Recentlyplayed!', 'Reproducidos recientemente'],
     ['es_ES', 'a.b:c', 'con puntos'],
-    ['es_ES', 'you', ' '],
+    ['es_ES', 'you', ' gracias'],
     ['en_US', 'greeting', 'Hi {{name}} $t(nextBtn) <b>&amp;</b>'],
     ['es_ES', 'greeting', 'Hola {{name}} $t(nextBtn) <b>&amp;</b>'],
   ])('under %s finds %j as %j', (locale, key, text) => {
@@ -53,7 +53,7 @@ describe('lookup', () => {
     expect(tr(key)).toBe(text);
   });
 
-  it.each(['Lumaro', '', 'Recientemente jugado', 'x.y', 'ns:key', 'count_one', '{{a}} $t(nextBtn)'])(
+  it.each(['Lumaro', '', 'Reproducidos recientemente', 'x.y', 'ns:key', 'count_one', '{{a}} $t(nextBtn)'])(
     'gives back %j unchanged in both languages',
     (text) => {
       setup('en_US');
@@ -74,7 +74,7 @@ describe('lookup', () => {
     setup('en_US');
     expect(`${tr('thank')}${tr('you')}!`).toBe('Thank You!');
     setLocale('es_ES');
-    expect(`${tr('thank')}${tr('you')}!`).toBe('Gracias !');
+    expect(`${tr('thank')}${tr('you')}!`).toBe('¡Muchas gracias!');
   });
 });
 
@@ -86,7 +86,7 @@ describe('locale switch', () => {
     setLocale('es_ES');
     expect([before, tr('nextBtn'), currentLocale(), document.documentElement.lang]).toEqual([
       'Next',
-      'Próximo',
+      'Siguiente',
       'es_ES',
       'es-ES',
     ]);
@@ -107,7 +107,7 @@ describe('locale switch', () => {
     expect(host.textContent).toBe('Next|Lumaro');
     const rendersBefore = renders;
     await act(async () => setLocale('es_ES'));
-    expect(host.textContent).toBe('Próximo|Lumaro');
+    expect(host.textContent).toBe('Siguiente|Lumaro');
     expect(renders).toBeGreaterThan(rendersBefore);
     await act(async () => setLocale('en_US'));
     expect(host.textContent).toBe('Next|Lumaro');

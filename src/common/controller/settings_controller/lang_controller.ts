@@ -13,6 +13,11 @@ export function localeOf(language: string): string {
   return LOCALES[language] ?? 'en_US';
 }
 
+/** The text key naming a stored language value in the interface's own language. */
+export function languageNameKey(language: string): string {
+  return language === 'Spanish' ? 'languageSpanish' : 'languageEnglish';
+}
+
 /** Keeps the interface language, stores it and switches the running app's locale. */
 export class LangController extends Controller {
   readonly selectedLanguage = new Rx('English');

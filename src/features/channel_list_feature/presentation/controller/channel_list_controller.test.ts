@@ -12,7 +12,7 @@ import { HiveService, openAppBoxes } from '../../../../common/services/hive_serv
 import { AppTranslation } from '../../../../common/translator/app_translator.ts';
 import { CustomBanner } from '../../../../common/utils/custom_banner.tsx';
 import { decodeJsonKeepingNumbers, HttpClient } from '../../../../platform/http/http_client.ts';
-import { initI18n } from '../../../../platform/i18n/i18n.ts';
+import { initI18n, setLocale } from '../../../../platform/i18n/i18n.ts';
 import { addDevLogSink } from '../../../../platform/log/dev_log.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import type { StateSnapshot } from '../../../../platform/state/state_holder.ts';
@@ -213,13 +213,15 @@ describe('ChannelListController loads', () => {
     expect(controller.channelsAvailable.value).toBe(true);
   });
 
-  it('tells the count in a snack on the primary colour', async () => {
-    const { overlays } = await loaded();
-    expect(overlays.snacks.current.value).toMatchObject({
-      message: '4 Channels loaded!',
-      background: '#4C6FBF',
-      color: '#FFFFFF',
-    });
+  it.each([
+    ['en_US', '4 Channels loaded!'],
+    ['es_ES', '¡4 canales cargados!'],
+  ])('tells the count in a snack on the primary colour (%s)', async (locale, message) => {
+    const { overlays, controller, settled } = await loaded();
+    setLocale(locale);
+    void controller.callAllLiveStreamingChannels();
+    await settled();
+    expect(overlays.snacks.current.value).toMatchObject({ message, background: '#4C6FBF', color: '#FFFFFF' });
   });
 
   it.each([

@@ -38,6 +38,12 @@ export const HIDE_FLOATING_BUTTON_MS = 3500;
 /** How many recent queries keep their matches, for typing on and deleting back. */
 const REMEMBERED_QUERIES = 8;
 
+// A language that puts the count inside the sentence marks its place with "{n}"; else the count leads.
+function loadedCountText(count: number): string {
+  const text = tr('loadedChannelsNum');
+  return text.includes('{n}') ? text.replace('{n}', String(count)) : `${count} ${text}`;
+}
+
 interface Matches {
   /** Indexes into `allChannels`, in order. */
   readonly at: Int32Array;
@@ -140,10 +146,7 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     this.loadFavoriteChannelItem();
     this.hideFloatingButton.value = true;
     this.update([ChannelListIds.homeFLT]);
-    CustomSnackBar.showSnack(
-      `${list.channels.length} ${tr('loadedChannelsNum')}`,
-      ThemeHelper.currentTheme().primaryColor,
-    );
+    CustomSnackBar.showSnack(loadedCountText(list.channels.length), ThemeHelper.currentTheme().primaryColor);
     setTimeout(() => {
       if (this.isClosed) return;
       this.hideFloatingButton.value = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flagOf } from '../model/country.ts';
-import { countryList, searchCountries } from './country_list.ts';
+import { countryList, countryName, searchCountries } from './country_list.ts';
 
 const names = (entries: ReturnType<typeof countryList>) => entries.map((e) => e.localName);
 
@@ -32,6 +32,15 @@ describe('the country list', () => {
       );
     },
   );
+
+  it.each([
+    ['MX', 'es', 'México'],
+    ['MX', 'en', 'Mexico'],
+    ['GB', 'es', 'Reino Unido'],
+    ['WW', 'es', undefined],
+  ] as const)('names %s in %s as the list does: %j', (code, language, name) => {
+    expect(countryName(code, language)).toBe(name);
+  });
 
   it('sorts by the name in the list language, accents in their place', () => {
     const spanish = names(countryList('es'));

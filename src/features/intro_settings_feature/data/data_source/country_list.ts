@@ -47,6 +47,11 @@ export function countryList(language: CountryLanguage): readonly CountryEntry[] 
   return list;
 }
 
+/** The name of the country with the two-letter `code` in `language`; undefined for a code that is no country's. */
+export function countryName(code: string, language: CountryLanguage): string | undefined {
+  return countryList(language).find((entry) => entry.country.countryCode === code)?.localName;
+}
+
 /** The entries whose local name (or another local form of it) contains the query; all of them for a blank one. */
 export function searchCountries(list: readonly CountryEntry[], query: string): readonly CountryEntry[] {
   const folded = foldCountryName(query);

@@ -1,6 +1,6 @@
 /** One country as the picker gives it. */
 export interface Country {
-  /** ISO 3166-1 alpha-2, upper case; "WW" for the records the app builds itself. */
+  /** ISO 3166-1 alpha-2, upper case; "WW" for a stored choice whose flag is not a country's. */
   readonly countryCode: string;
   /** The English name, which is what gets stored. */
   readonly name: string;
@@ -16,7 +16,15 @@ export function flagOf(countryCode: string): string {
   );
 }
 
-/** A record that names a country without being one of the picker's (code "WW"). */
-export function namedCountry(name: string): Country {
-  return { countryCode: 'WW', name, displayName: name };
+/** The two-letter code of a flag emoji; "WW" for anything that is not one. */
+export function codeOfFlag(flag: string): string {
+  const letters = [...flag].map((symbol) => symbol.codePointAt(0)! - REGIONAL_INDICATOR_A);
+  return letters.length === 2 && letters.every((letter) => letter >= 0 && letter < 26)
+    ? String.fromCharCode(...letters.map((letter) => letter + 65))
+    : 'WW';
+}
+
+/** A stored choice, kept as its flag and English name: the country of that flag. */
+export function storedCountry(flag: string, name: string): Country {
+  return { countryCode: codeOfFlag(flag), name, displayName: name };
 }

@@ -109,9 +109,9 @@ afterEach(async () => {
 
 describe('the country choice', () => {
   it.each([
-    ['MX', '🇲🇽', 'Mexico', 'Spanish', 'es_ES', 'TÉRMINOS CONSENTIMIENTO'],
-    ['ES', '🇪🇸', 'Spain', 'Spanish', 'es_ES', 'TÉRMINOS CONSENTIMIENTO'],
-    ['GQ', '🇬🇶', 'Equatorial Guinea', 'Spanish', 'es_ES', 'TÉRMINOS CONSENTIMIENTO'],
+    ['MX', '🇲🇽', 'Mexico', 'Spanish', 'es_ES', 'ACEPTACIÓN DE TÉRMINOS'],
+    ['ES', '🇪🇸', 'Spain', 'Spanish', 'es_ES', 'ACEPTACIÓN DE TÉRMINOS'],
+    ['GQ', '🇬🇶', 'Equatorial Guinea', 'Spanish', 'es_ES', 'ACEPTACIÓN DE TÉRMINOS'],
     ['US', '🇺🇸', 'United States of America', 'English', 'en_US', 'TERMS CONSENT'],
     ['BR', '🇧🇷', 'Brazil', 'English', 'en_US', 'TERMS CONSENT'],
     ['PT', '🇵🇹', 'Portugal', 'English', 'en_US', 'TERMS CONSENT'],
@@ -164,10 +164,12 @@ describe('the country shown when the screen opens', () => {
     ['Spanish', { languageStorageFlagKey: '🇲🇽', languageStorageMainNameKey: 'Mexico' }, '🇲🇽', 'Mexico'],
     ['Spanish', {}, '🇬🇧', 'English'],
     [undefined, {}, '🇬🇧', 'United Kingdom'],
+    ['Spanish', { languageStorageFlagKey: '🏳️', languageStorageMainNameKey: 'Nowhere' }, '🏳️', 'Nowhere'],
   ])('with the language %s and the stored %j shows %s %s', async (language, prefs, flag, name) => {
     const { controller, fired } = await setup({ language, prefs });
     expect([controller.selectedCountryFlag, controller.selectedCountry.name]).toEqual([flag, name]);
-    expect(controller.selectedCountry.countryCode).toBe('WW');
+    // The flag's country, so the screen can name it in the interface's language.
+    expect(controller.selectedCountry.countryCode).toBe({ '🇬🇧': 'GB', '🇲🇽': 'MX' }[flag as string] ?? 'WW');
     expect(fired).toEqual([]);
   });
 });

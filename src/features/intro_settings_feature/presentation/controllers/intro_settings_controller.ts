@@ -6,7 +6,7 @@ import { appNavigator } from '../../../../platform/navigation/navigator.ts';
 import { Controller } from '../../../../platform/state/controller.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { PageController } from '../../../../platform/ui/page_controller.ts';
-import { flagOf, namedCountry, type Country } from '../../data/model/country.ts';
+import { flagOf, storedCountry, type Country } from '../../data/model/country.ts';
 import { showLoadingFor } from '../helper/loading_wait.ts';
 
 /** Rebuild ids of the first-run settings controller. */
@@ -55,7 +55,7 @@ export class IntroSettingsController extends Controller {
   isUserFillTheNotRobotCheckBox = false;
   selectedCountryFlag = '🇬🇧';
   readonly spanishSpeakingFlags: readonly string[] = SPANISH_SPEAKING_CODES.map(flagOf);
-  selectedCountry: Country = namedCountry('United Kingdom');
+  selectedCountry: Country = storedCountry('🇬🇧', 'United Kingdom');
   readonly stateTitles = ['privacyText', 'countryMsgInfo', 'rbMainConfirmText', ''] as const;
   /** Whether a loading overlay is up, so a second tap does not start a second wait. */
   private waiting = false;
@@ -104,10 +104,10 @@ export class IntroSettingsController extends Controller {
     const flag = prefs.getSelectedCountryFlag();
     const name = prefs.getSelectedCountryName();
     if (lang.selectedLanguage.value === 'English') {
-      this.selectedCountry = namedCountry('United Kingdom');
+      this.selectedCountry = storedCountry('🇬🇧', 'United Kingdom');
       this.selectedCountryFlag = '🇬🇧';
     } else {
-      this.selectedCountry = namedCountry(name);
+      this.selectedCountry = storedCountry(flag, name);
       this.selectedCountryFlag = flag;
     }
   }

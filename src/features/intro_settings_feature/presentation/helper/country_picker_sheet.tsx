@@ -1,14 +1,13 @@
 import { IonContent, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { LangController } from '../../../../common/controller/settings_controller/lang_controller.ts';
 import { useScreenSize } from '../../../../common/utils/screen_size.ts';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
 import { sp } from '../../../../platform/scaler/scaler.ts';
-import { useFind, useRx } from '../../../../platform/state/hooks.ts';
 import { ensureIonic } from '../../../../platform/ui/ionic.ts';
 import { countryList, searchCountries } from '../../data/data_source/country_list.ts';
 import { flagOf, type Country } from '../../data/model/country.ts';
+import { useCountryLanguage } from './country_picker_helper.tsx';
 import './country_picker_sheet.css';
 
 /** The country list of the first-run country page: every country once, searchable by its name in the current language. */
@@ -16,7 +15,7 @@ export function CountryPickerSheet({ onSelect }: { onSelect: (country: Country) 
   ensureIonic();
   const t = useTr();
   const screen = useScreenSize();
-  const language = useRx(useFind(LangController).selectedLanguage) === 'Spanish' ? 'es' : 'en';
+  const language = useCountryLanguage();
   const [query, setQuery] = useState('');
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   const searchLabel = t('firstRunCountrySearch');

@@ -8,12 +8,13 @@ import { useFind, useRebuild } from '../../../../platform/state/hooks.ts';
 import { FadeIn } from '../../../../platform/ui/effects.tsx';
 import { Icon } from '../../../../platform/ui/icon.tsx';
 import { IntroSettingsController, IntroSettingsIds } from '../controllers/intro_settings_controller.ts';
-import { CountryPickerHelper } from '../helper/country_picker_helper.tsx';
+import { CountryPickerHelper, useCountryName } from '../helper/country_picker_helper.tsx';
 
 function CountrySelector(): ReactElement {
   const screen = useScreenSize();
   const controller = useFind(IntroSettingsController);
   useRebuild(controller, IntroSettingsIds.country);
+  const name = useCountryName(controller.selectedCountry);
   return (
     <button
       type="button"
@@ -25,7 +26,7 @@ function CountrySelector(): ReactElement {
       <span className="country-selector-flag" style={{ fontSize: sp(30) }}>
         {controller.selectedCountryFlag}
       </span>
-      <span className="title-medium country-selector-name">{controller.selectedCountry.name}</span>
+      <span className="title-medium country-selector-name">{name}</span>
       <Icon icon={caretDown} size={sp(18)} />
     </button>
   );

@@ -37,9 +37,13 @@ describe('the onboarding texts', () => {
     initI18n(AppTranslation.keys, 'es_ES');
     const titles = OnBoardingData.onboardingTitle;
     setLocale('en_US');
-    expect(titles).toEqual(Array(3).fill('DA VIDA A TU IDEA'));
+    expect(titles).toEqual([
+      'Reproductor IPTV 🎬',
+      '🤩 Mira la TV en línea',
+      'Canales latinos y de todo el mundo 🌍',
+    ]);
     expect(OnBoardingData.onboardingTitle).toBe(titles);
-    expect(OnBoardingData.onboardingSubTitle[0]).toMatch(/^MANTENTE CONCENTRADO/);
+    expect(OnBoardingData.onboardingSubTitle[0]).toMatch(/^🎬 Disfruta viendo IPTV/);
     expect(OnBoardingData.onboardingImages).toEqual([
       '/assets/images/onboarding1.png',
       '/assets/images/onboarding2.png',

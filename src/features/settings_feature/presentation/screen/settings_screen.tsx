@@ -11,7 +11,10 @@ import {
   sunnyOutline,
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { LangController } from '../../../../common/controller/settings_controller/lang_controller.ts';
+import {
+  LangController,
+  languageNameKey,
+} from '../../../../common/controller/settings_controller/lang_controller.ts';
 import { SettingsIds } from '../../../../common/controller/settings_controller/rebuild_ids.ts';
 import { ThemeController } from '../../../../common/controller/settings_controller/theme_controller.ts';
 import { useScreenSize } from '../../../../common/utils/screen_size.ts';
@@ -61,7 +64,7 @@ function LanguageRow(): ReactElement {
     <SettingsTileWidget
       icon={languageOutline}
       title={t('languageText')}
-      trailing={<span className="body-small">{lang.selectedLanguage.value}</span>}
+      trailing={<span className="body-small">{t(languageNameKey(lang.selectedLanguage.value))}</span>}
       inactiveArrow
       onTap={() => void SettingsActions.openLanguageSheet()}
     />
