@@ -21,13 +21,15 @@ const SEARCH_RESET_MS = 600;
 interface StartOptions {
   readonly settings?: Record<string, string>;
   readonly merge?: unknown;
+  readonly lineup?: readonly { channel: string; url: string; backup?: readonly string[] }[];
 }
 
-/** Starts the app on the three-channel catalogue, straight into the shell with no ad network. */
+/** Starts the app on the three-channel catalogue (or `lineup`), straight into the shell with no ad network. */
 async function start(page: Page, options: StartOptions = {}): Promise<void> {
   if (options.settings) await writeOpfsFile(page, 'settings.json', JSON.stringify(options.settings));
+  const body = JSON.stringify(options.lineup ?? LINEUP);
   await page.route(`${ORIGIN}/fixture/lineup.json`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(LINEUP) }),
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
   // A stored app-open count of 1: a first visit of the Channel list asks for no rating.
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.appOpenCount', '1'));
@@ -56,10 +58,15 @@ const searchField = (page: Page) => page.getByRole('searchbox');
 
 /** Plays a channel with a tap on its Channel list row; the Home tab shows it. */
 async function playFromList(page: Page, name: string): Promise<void> {
+  await playFromRow(page, name);
+  await expectPlaying(page, name);
+}
+
+/** A tap on a channel's Channel list row; the Home tab shows it, whatever it plays. */
+async function playFromRow(page: Page, name: string): Promise<void> {
   await tab(page, 1).click();
   await listRow(page, name).getByRole('button', { name, exact: true }).click();
   await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
-  await expectPlaying(page, name);
 }
 
 /** Waits until `name` plays to its first frame, as a new playback when `after` (a session) is given. */
@@ -261,6 +268,62 @@ test.describe('the previous channel', () => {
     await page.keyboard.press('p');
     await expectPlaying(page, 'Tres', session);
   });
+});
+
+test.describe('two channels on one main address', () => {
+  // As the demo's Europe list ends: Reserva's main address is gone and its backup plays; Apagado shares that main
+  // address and has no address that plays.
+  const RESERVA = 'Adriática Reserva';
+  const APAGADO = 'Canal Apagado';
+  const SHARED = [
+    { channel: RESERVA, url: live('gone'), backup: [live('andes')] },
+    { channel: APAGADO, url: live('gone'), backup: [live('gone-too'), live('gone-as-well')] },
+  ];
+
+  /** What the player shows for each: Reserva its backup's picture, Apagado its error view, under its own name. */
+  async function expectShown(page: Page, name: string, asked: string[]): Promise<void> {
+    await expect(playerName(page)).toHaveText(name);
+    if (name === RESERVA) {
+      await expect(player(page)).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
+      expect(asked.at(-1)).toBe('andes');
+    } else {
+      await expect(page.getByTestId('player-error')).toBeVisible({ timeout: 5000 });
+    }
+  }
+
+  /** Ways from the channel playing to `next`, the other one of the two. */
+  const WAYS: Record<string, (page: Page, next: string, asked: string[]) => Promise<void>> = {
+    'a tap on its row': (page, next) => playFromRow(page, next),
+    'a swipe in full screen': async (page) => {
+      await turn(page, 'landscape');
+      await swipe(page, 'up');
+    },
+    // The control returns to the channel played before: the other one, once both have been tapped.
+    'the previous-channel control': async (page, next, asked) => {
+      const now = (await playerName(page).textContent())!;
+      await playFromRow(page, next);
+      await expectShown(page, next, asked);
+      await playFromRow(page, now);
+      await expectShown(page, now, asked);
+      await page.getByTestId('player-previous-channel').click();
+    },
+  };
+
+  for (const [first, second] of [
+    [RESERVA, APAGADO],
+    [APAGADO, RESERVA],
+  ]) {
+    for (const [way, go] of Object.entries(WAYS)) {
+      test(`${first}, then ${second} by ${way}: each shows its own`, async ({ page }) => {
+        const asked = streamsAsked(page);
+        await start(page, { lineup: SHARED });
+        await playFromRow(page, first);
+        await expectShown(page, first, asked);
+        await go(page, second, asked);
+        await expectShown(page, second, asked);
+      });
+    }
+  }
 });
 
 test.describe('continue watching', () => {

@@ -74,8 +74,12 @@ export interface Played {
   readonly lineup?: Lineup;
 }
 
-function samePlayed(a: Played, b: Played): boolean {
-  return a.url.toUpperCase() === b.url.toUpperCase() && a.title === b.title;
+/**
+ * The identity of a playback: the whole channel, its name and every address (in any letter case), so two channels
+ * that share a main address never share a picture.
+ */
+function playbackKey(title: string | undefined, addresses: readonly string[]): string {
+  return JSON.stringify([title ?? null, ...addresses.map((address) => address.toUpperCase())]);
 }
 
 /** Whether a row shows the channel now playing: the same name and stream. */
@@ -191,14 +195,14 @@ export class HomeController extends Controller {
   private play(next: Played): void {
     const { url, title, lineup } = next;
     // Started before the player view is built for it; a touch on its row may have started it already.
-    this.primeStream(url);
-    const current = this.playing.value;
-    if (current && !samePlayed(current, next)) this.previous = current;
+    this.primeStream(url, title);
+    const key = this.keyOf(url, title);
+    if (this.playing.value && this._yoYoPlayer?.key !== key) this.previous = this.playing.value;
     const zaps = lineup !== undefined && lineup.channels.length > 1;
     this._yoYoPlayer = {
       url,
-      backupUrls: title === undefined ? undefined : this.catalogueBackups(url, title),
-      key: url.toUpperCase(),
+      backupUrls: this.backupsOf(url, title),
+      key,
       title,
       aspectRatio: ASPECT_16_9,
       fullScreenLook: { ...DEFAULT_FULL_SCREEN_LOOK, radius: r(DEFAULT_FULL_SCREEN_LOOK.radius) },
@@ -220,11 +224,12 @@ export class HomeController extends Controller {
   }
 
   /**
-   * Starts the work of playing `url` when a finger touches its row, before the tap ends; the tap itself still
-   * goes through `yoYoPlayerInitialized`. The stream already playing needs nothing.
+   * Starts the work of playing `url` (the channel `title`'s, none for a URL of the user's own) when a finger
+   * touches its row, before the tap ends; the tap itself still goes through `yoYoPlayerInitialized`. The channel
+   * already playing needs nothing.
    */
-  primeStream(url: string): void {
-    if (this.isPlayerInitialized.value && this._yoYoPlayer?.key === url.toUpperCase()) return;
+  primeStream(url: string, title?: string): void {
+    if (this.isPlayerInitialized.value && this._yoYoPlayer?.key === this.keyOf(url, title)) return;
     this.primer.prime(url);
   }
 
@@ -281,9 +286,13 @@ export class HomeController extends Controller {
     );
   }
 
-  // From the loaded catalogue, so a favourite, whose box keeps none, has them too.
-  private catalogueBackups(url: string, name: string): readonly string[] | undefined {
-    return this.favourites.marks?.backupsOf(url, name);
+  // From the loaded catalogue, so a favourite, whose box keeps none, has them too; a URL of one's own has none.
+  private backupsOf(url: string, title: string | undefined): readonly string[] | undefined {
+    return title === undefined ? undefined : this.favourites.marks?.backupsOf(url, title);
+  }
+
+  private keyOf(url: string, title: string | undefined): string {
+    return playbackKey(title, [url, ...(this.backupsOf(url, title) ?? [])]);
   }
 
   private onFullScreenChange(fullScreen: boolean): void {
