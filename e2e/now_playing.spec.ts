@@ -150,6 +150,46 @@ test.describe('what is playing', () => {
     await expect(listRow(page, 'Dos')).not.toHaveAttribute('aria-current');
   });
 
+  for (const [size, settings] of [
+    [
+      { width: 360, height: 640 },
+      { language: 'English', theme: 'light' },
+    ],
+    [
+      { width: 360, height: 640 },
+      { language: 'Spanish', theme: 'dark' },
+    ],
+    [
+      { width: 412, height: 915 },
+      { language: 'English', theme: 'dark' },
+    ],
+    [
+      { width: 412, height: 915 },
+      { language: 'Spanish', theme: 'light' },
+    ],
+  ] as const) {
+    test(`shows the new channel's name for 2 s after a tap on its row, with the controls away (${size.width}×${size.height}, ${settings.language}, ${settings.theme})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await start(page, { settings });
+      await playFromList(page, 'Uno');
+      const bar = page.getByTestId('player-now-playing');
+      // The controls, and the name with them, fade out 3 s after the first frame.
+      await expect(bar).toHaveClass(/player-now-hidden/, { timeout: 5000 });
+      await playFromRow(page, 'Dos');
+      await expect(bar).not.toHaveClass(/player-now-hidden/);
+      await expect(playerName(page)).toHaveText('Dos');
+      await expect(player(page)).toHaveAttribute('data-phase', 'playing');
+      await tabSlideEnded(page);
+      await page.screenshot({
+        path: `test-results/screens/now_playing_name_after_tap_${size.width}x${size.height}_${settings.language}_${settings.theme}.png`,
+      });
+      await expect(page.getByTestId('player-controls')).toHaveClass(/player-controls-hidden/);
+      await expect(bar).toHaveClass(/player-now-hidden/, { timeout: 2500 });
+    });
+  }
+
   test("names a URL of the user's own by its host", async ({ page }) => {
     await start(page);
     // The floating button stays away for 3.5 s after the channels have loaded.
