@@ -344,6 +344,7 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
           onChooseSleep={(minutes) => {
             setSleepTimer(minutes === null ? null : { minutes, endsAt: Date.now() + minutes * 60_000 });
             setOpenMenu(null);
+            description.onSleepTimerChosen?.(minutes);
           }}
           onPictureInPicture={() => {
             const video = videoRef.current;

@@ -6,11 +6,13 @@ import { HttpClient } from '../../../platform/http/http_client.ts';
 import { registry } from '../../../platform/state/registry.ts';
 import { homePlayerLoadingView } from '../../../features/home_feature/presentation/widgets/player_loading_view.tsx';
 import { homePlayerAbout } from '../../../features/home_feature/presentation/widgets/player_about.tsx';
+import { ThemeHelper } from '../../helper/theme_helper.ts';
 import { UrlChecker } from '../../helper/url_cheker.ts';
 import { FavouritesStore } from '../../services/favourites_store.ts';
 import { HiveService } from '../../services/hive_service.ts';
 import { LastChannelStore } from '../../services/last_channel_store.ts';
 import { SettingsFileStore } from '../../../platform/storage/settings_file_store.ts';
+import { CustomSnackBar } from '../../utils/custom_snackbar.ts';
 import { shellOverlays } from '../../utils/shell_overlays.ts';
 import { showHomeTab } from '../../../features/home_feature/presentation/controller/channel_actions.ts';
 import { MainWrapperController } from './main_wrapper_controller.ts';
@@ -31,7 +33,12 @@ export const MainWrapperBin = {
     registry.put(
       new HomeController(
         favourites,
-        { showHomeTab, playerLoadingView: homePlayerLoadingView, playerAbout: homePlayerAbout },
+        {
+          showHomeTab,
+          showSnack: (message) => CustomSnackBar.showSnack(message, ThemeHelper.currentTheme().primaryColor),
+          playerLoadingView: homePlayerLoadingView,
+          playerAbout: homePlayerAbout,
+        },
         new LastChannelStore(registry.find(SettingsFileStore)),
       ),
     );

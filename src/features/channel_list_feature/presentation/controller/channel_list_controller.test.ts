@@ -127,7 +127,7 @@ async function setup({
   const home = registry.put(
     new HomeController(
       registry.put(new FavouritesStore(hiveService)),
-      { showHomeTab: () => {}, playerLoadingView: () => null },
+      { showHomeTab: () => {}, showSnack: () => {}, playerLoadingView: () => null },
       { read: () => undefined, remember: () => {} },
     ),
   );

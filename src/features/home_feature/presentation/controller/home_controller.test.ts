@@ -9,6 +9,8 @@ import { HiveService, openAppBoxes } from '../../../../common/services/hive_serv
 import { LastChannelStore } from '../../../../common/services/last_channel_store.ts';
 import { SettingsFileStore } from '../../../../platform/storage/settings_file_store.ts';
 import type { Orientation } from '../../../../platform/device/device.ts';
+import { AppTranslation } from '../../../../common/translator/app_translator.ts';
+import { initI18n } from '../../../../platform/i18n/i18n.ts';
 import { addDevLogSink } from '../../../../platform/log/dev_log.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { HiveStore } from '../../../../platform/storage/box/index.ts';
@@ -107,6 +109,7 @@ async function setup() {
   registry.put(new AppConfig({ ads: { appLovin: { banner: BANNER_UNIT } } } as AppConfigModel));
   const platform = new RecordingPlatform();
   const primer = new RecordingPrimer();
+  const snacks: string[] = [];
   let settings: SettingsFileStore | undefined;
   const start = async (): Promise<HomeController> => {
     const favourites = new FavouritesStore(await openBoxes(dir));
@@ -117,6 +120,7 @@ async function setup() {
       favourites,
       {
         showHomeTab: () => mainWrapper.changeSelectedIndex(MainTabs.home),
+        showSnack: (message) => snacks.push(message),
         playerLoadingView: homePlayerLoadingView,
       },
       new LastChannelStore(settings),
@@ -137,7 +141,7 @@ async function setup() {
   };
   const fileSize = async (box: 'hivefavboxname' | 'hiverecboxname') =>
     (await readFile(join(dir, `${box}.hive`))).length;
-  return { home, channelList, mainWrapper, platform, primer, fired, restart, fileSize };
+  return { home, channelList, mainWrapper, platform, primer, snacks, fired, restart, fileSize };
 }
 
 function logLines(): { lines: string[]; stop: () => void } {
@@ -282,6 +286,21 @@ describe('primeStream', () => {
     home.primeStream('https://tv.example/a.m3u8', 'Dos');
     home.primeStream('https://tv.example/a.m3u8');
     expect(primer.primed).toEqual(['https://tv.example/a.m3u8', 'https://tv.example/a.m3u8']);
+  });
+});
+
+describe('the sleep timer', () => {
+  it.each([
+    ['English', 'en_US', 30, 'Pauses in 30 min'],
+    ['English', 'en_US', null, 'Sleep timer off'],
+    ['Spanish', 'es_ES', 90, 'Se pausa en 90 min'],
+    ['Spanish', 'es_ES', null, 'Temporizador de apagado desactivado'],
+  ])('confirms the choice in %s in a snack: %s minutes', async (_language, locale, minutes, message) => {
+    initI18n(AppTranslation.keys, locale);
+    const { home, snacks } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/live.m3u8');
+    home.yoYoPlayer.onSleepTimerChosen?.(minutes);
+    expect(snacks).toEqual([message]);
   });
 });
 

@@ -4,6 +4,7 @@ import type { LastChannel, LastChannelStore } from '../../../../common/services/
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
 import { AppLovinMAX } from '../../../../platform/ads/applovin_sdk.ts';
 import { lockOrientation, type Orientation } from '../../../../platform/device/device.ts';
+import { tr } from '../../../../platform/i18n/i18n.ts';
 import { devLog } from '../../../../platform/log/dev_log.ts';
 import {
   ASPECT_16_9,
@@ -33,9 +34,11 @@ export interface HomePlatform {
   showBanner(adUnitId: string): void;
 }
 
-/** What the home controller asks of the shell around it: the Home tab shown, the player's loading view. */
+/** What the home controller asks of the shell around it: the Home tab shown, the player's loading view, a snack. */
 export interface HomeShell {
   showHomeTab(): void;
+  /** A short confirmation at the bottom of the screen. */
+  showSnack(message: string): void;
   playerLoadingView(): PlayerViewDescription['loadingView'];
   /** More about what a channel plays (its programme now and next); none for a URL of the user's own. */
   playerAbout?(channel: {
@@ -215,6 +218,7 @@ export class HomeController extends Controller {
       autoplay: true,
       onZap: zaps ? (step) => this.zap(step) : undefined,
       onPreviousChannel: this.previous ? () => this.playPrevious() : undefined,
+      onSleepTimerChosen: (minutes) => this.confirmSleepTimer(minutes),
     };
     this.playing.value = next;
     this._lastChannel = { name: title ?? '', url };
@@ -293,6 +297,14 @@ export class HomeController extends Controller {
 
   private keyOf(url: string, title: string | undefined): string {
     return playbackKey(title, [url, ...(this.backupsOf(url, title) ?? [])]);
+  }
+
+  private confirmSleepTimer(minutes: number | null): void {
+    this.shell.showSnack(
+      minutes === null
+        ? tr('playerSleepTimerCancelled')
+        : tr('playerSleepTimerSet').replace('{n}', String(minutes)),
+    );
   }
 
   private onFullScreenChange(fullScreen: boolean): void {

@@ -32,7 +32,7 @@ class RecordingHome extends HomeController {
   constructor(last?: LastChannel) {
     super(
       new FavouritesStore({} as HiveService),
-      { showHomeTab: () => {}, playerLoadingView: () => null },
+      { showHomeTab: () => {}, showSnack: () => {}, playerLoadingView: () => null },
       { read: () => last, remember: () => {} },
       undefined,
       new StreamPrimer(),
