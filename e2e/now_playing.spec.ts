@@ -366,6 +366,42 @@ test.describe('two channels on one main address', () => {
   }
 });
 
+test.describe('the quality choice', () => {
+  test('carries over to the channels played after it, each at its nearest height, and Auto as Auto', async ({
+    page,
+  }) => {
+    // Tres offers 480p and 1080p: its 360p and 720p variants, labelled so.
+    await page.route(/\/live\/norte\/master\.m3u8$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace('640x360', '854x480').replace('1280x720', '1920x1080');
+      await route.fulfill({ response, body });
+    });
+    const quality = page.getByTestId('player-quality');
+    const pictureHeight = () =>
+      page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => v.videoHeight);
+    const choose = async (option: string) => {
+      await player(page).dispatchEvent('pointerdown');
+      await quality.click();
+      await page.getByTestId(`player-quality-option-${option}`).click();
+    };
+    await start(page);
+    await playFromList(page, 'Uno');
+    await choose('720');
+    await expect.poll(pictureHeight).toBe(720);
+
+    await playFromList(page, 'Dos');
+    await expect(quality).toHaveText('720p');
+    await expect.poll(pictureHeight).toBe(720);
+    await playFromList(page, 'Tres');
+    await expect(quality).toHaveText('480p');
+    await expect.poll(pictureHeight).toBe(360);
+
+    await choose('auto');
+    await playFromList(page, 'Uno');
+    await expect(quality).toHaveText('Auto');
+  });
+});
+
 test.describe('continue watching', () => {
   test('after a reload the empty player offers the last channel, which plays on a tap and never by itself', async ({
     page,

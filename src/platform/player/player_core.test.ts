@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerCore, qualityOptions, STALL_TIMEOUT_MS, type PlayerState } from './player_core.ts';
+import { nearestLevel } from './player_state.ts';
 import { isLandscape } from './full_screen.ts';
 import { holdPlayback } from './playback_hold.ts';
 import { RECOVERY_BUDGET_MS } from './recovery.ts';
@@ -303,6 +304,25 @@ describe('qualityOptions', () => {
     ],
   ])('%s', (_case, levels, expected) => {
     expect(qualityOptions(levels)).toEqual(expected);
+  });
+});
+
+describe('nearestLevel', () => {
+  // Levels 0 to 3: 1080p, 720p, 480p, 360p.
+  const qualities = qualityOptions([1080, 720, 480, 360].map((height) => ({ height, bitrate: height })));
+  it.each([
+    ['the same height', 720, 1],
+    ['the nearest height above', 1000, 0],
+    ['the nearest height below', 540, 2],
+    ['the lower of two as near', 420, 3],
+    ['the highest for a height above all', 2160, 0],
+    ['Auto for Auto', null, -1],
+  ])('gives %s', (_case, height, level) => {
+    expect(nearestLevel(qualities, height)).toBe(level);
+  });
+
+  it('gives Auto for a stream without heights', () => {
+    expect(nearestLevel(qualityOptions([{ height: 0, bitrate: 64 }]), 720)).toBe(-1);
   });
 });
 

@@ -74,6 +74,26 @@ export function qualityOptions(levels: readonly Pick<Level, 'height' | 'bitrate'
   ];
 }
 
+/**
+ * The level of `qualities` whose height is nearest `height`, the lower of two as near (it costs less data), or -1
+ * (Auto) for Auto and for a stream without heights.
+ */
+export function nearestLevel(qualities: readonly QualityOption[], height: number | null): number {
+  if (height === null) return -1;
+  const ranked = qualities
+    .filter((option): option is QualityOption & { height: number } => option.height !== null)
+    .sort((a, b) => Math.abs(a.height - height) - Math.abs(b.height - height) || a.height - b.height);
+  return ranked[0]?.level ?? -1;
+}
+
+/** The user's quality choice, which every playback after it follows: a height, or null for Auto. */
+export interface QualityChoice {
+  height: number | null;
+}
+
+/** The choice of this run, shared by every player. */
+export const runQualityChoice: QualityChoice = { height: null };
+
 /** The stream's tracks as options, by their index in hls.js's list; a missing language is empty. */
 export function trackOptions(tracks: readonly Pick<MediaPlaylist, 'name' | 'lang'>[]): TrackOption[] {
   return tracks.map((track, id) => ({ id, name: track.name, language: track.lang ?? '' }));
