@@ -24,9 +24,9 @@ function setup() {
     video.dispatchEvent(new Event('timeupdate'));
   };
   const advance = (seconds: number, moving: boolean) => {
-    for (let i = 0; i < seconds; i++) {
-      if (moving) time += 1;
-      vi.advanceTimersByTime(1000);
+    for (let i = 0; i < seconds * 10; i++) {
+      if (moving) time += 0.1;
+      vi.advanceTimersByTime(100);
     }
   };
   return { video, core, states, last, firstFrame, advance };
@@ -144,10 +144,12 @@ describe('PlayerCore', () => {
     core.load(STREAM, true);
     firstFrame();
     video.dispatchEvent(new Event('error'));
-    expect(last()).toMatchObject({ phase: 'playing', recovering: true });
+    expect(last()).toMatchObject({ phase: 'playing', recovering: false });
     advance(2, false);
     expect(sources).toEqual([STREAM, STREAM, STREAM]);
+    expect(last()).toMatchObject({ phase: 'playing', recovering: true });
     video.dispatchEvent(new Event('playing'));
+    advance(3, true);
     expect(last()).toMatchObject({ phase: 'playing', recovering: false });
 
     video.dispatchEvent(new Event('error'));
@@ -406,8 +408,9 @@ describe('PlayerCore backup addresses', () => {
     expect(sources).toEqual([STREAM, BACKUP]);
     firstFrame();
     video.dispatchEvent(new Event('error'));
+    advance(1, false);
     expect(last()).toMatchObject({ phase: 'playing', recovering: true });
-    advance(RECOVERY_BUDGET_MS / 1000, false);
+    advance(RECOVERY_BUDGET_MS / 1000 - 1, false);
     expect(sources.at(-1)).toBe(LAST);
     expect(last()).toMatchObject({ phase: 'loading', recovering: false });
     expect(everFailed()).toBe(false);

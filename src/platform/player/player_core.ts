@@ -6,6 +6,7 @@ import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.
 import { HlsPlayback } from './hls_playback.ts';
 import { nativeFailure, nativeLiveEdge, playsHlsNatively } from './native_playback.ts';
 import { playbackHeld } from './playback_hold.ts';
+import { RecoveringCover } from './recovering_cover.ts';
 import {
   IDLE_STATE,
   NO_CHOICES,
@@ -60,6 +61,7 @@ export class PlayerCore {
   private readonly keepAwake: KeepAwake;
   private readonly watchdog: StallWatchdog;
   private readonly recovery: DropRecovery;
+  private readonly cover: RecoveringCover;
   private readonly firstFrame: FirstFrame;
   private readonly qualityChoice: QualityChoice;
   private state: PlayerState = IDLE_STATE;
@@ -86,10 +88,11 @@ export class PlayerCore {
       userPaused: () => this.userPaused || playbackHeld.value,
       stalled: () => this.fail('stall'),
     });
+    this.cover = new RecoveringCover(video, now, (recovering) => this.patch({ recovering }));
     this.recovery = new DropRecovery(now, {
       attempt: () => this.attemptRecovery(),
       giveUp: () => this.fail('network'),
-      showRecovering: (recovering) => this.patch({ recovering }),
+      showRecovering: (recovering) => this.cover.dropped(recovering),
     });
     this.firstFrame = new FirstFrame(video, {
       waiting: (session) => this.isCurrent(session) && this.state.phase === 'loading',
@@ -379,6 +382,7 @@ export class PlayerCore {
   private teardown(): void {
     this.watchdog.stop();
     this.recovery.stop();
+    this.cover.stop();
     this.firstFrame.stop();
     const hls = this.hls;
     this.hls = null;

@@ -141,7 +141,8 @@ describe('PlayerCore quiet recovery', () => {
     start();
     const droppedAt = performance.now();
     hls().emit(E.ERROR, networkError(true));
-    expect(last()).toMatchObject({ phase: 'playing', recovering: true });
+    // The cover waits for a second of still picture.
+    expect(last()).toMatchObject({ phase: 'playing', recovering: false });
     advance(RECOVERY_BUDGET_MS - 100);
     expect(last()).toMatchObject({ phase: 'playing', recovering: true });
     expect(hls().startLoads.map((at) => at - droppedAt)).toEqual([500, 1500, 3500, 5500, 7500, 9500]);
@@ -158,7 +159,12 @@ describe('PlayerCore quiet recovery', () => {
     hls().emit(E.ERROR, networkError(true));
     advance(4000);
     hls().emit(E.FRAG_BUFFERED, MAIN);
-    expect(last()).toMatchObject({ phase: 'playing', recovering: false });
+    // The cover goes once the picture has moved for two seconds.
+    expect(last()).toMatchObject({ phase: 'playing', recovering: true });
+    advance(2000, true);
+    expect(last().recovering).toBe(true);
+    advance(300, true);
+    expect(last().recovering).toBe(false);
     advance(30_000, true);
     expect(last().phase).toBe('playing');
     expect(hls().startLoads).toHaveLength(3);
@@ -210,9 +216,10 @@ describe('PlayerCore quiet recovery', () => {
     advance(3000, true);
     expect(last().recovering).toBe(false);
     video.dispatchEvent(new Event('waiting'));
-    expect(last().recovering).toBe(true);
     advance(500);
     expect(hls().startLoads).toHaveLength(1);
+    advance(500);
+    expect(last().recovering).toBe(true);
   });
 
   it('leaves a stall without failed loads to the stall watch', () => {

@@ -32,7 +32,7 @@ export interface PlayerState {
   readonly subtitleTracks: readonly TrackOption[];
   /** The subtitle track shown, -1 for none. */
   readonly subtitleTrack: number;
-  /** A playback that dropped is being retried quietly. */
+  /** A playback that dropped is being retried quietly, and its picture has stood still for a moment. */
   readonly recovering: boolean;
   /** The stream has sound and no picture (radio). */
   readonly audioOnly: boolean;
