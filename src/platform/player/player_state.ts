@@ -32,7 +32,7 @@ export interface PlayerState {
   readonly subtitleTracks: readonly TrackOption[];
   /** The subtitle track shown, -1 for none. */
   readonly subtitleTrack: number;
-  /** A playback that dropped is being retried quietly, and its picture has stood still for a moment. */
+  /** The reconnecting cover shows: a dropped playback's picture stood still a moment and has not yet moved on. */
   readonly recovering: boolean;
   /** The stream has sound and no picture (radio). */
   readonly audioOnly: boolean;
