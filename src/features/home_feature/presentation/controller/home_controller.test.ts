@@ -291,10 +291,11 @@ describe('primeStream', () => {
 
 describe('the sleep timer', () => {
   it.each([
-    ['English', 'en_US', 30, 'Pauses in 30 min'],
-    ['English', 'en_US', null, 'Sleep timer off'],
     ['Spanish', 'es_ES', 90, 'Se pausa en 90 min'],
     ['Spanish', 'es_ES', null, 'Temporizador de apagado desactivado'],
+    // Last, so the tests after these read English.
+    ['English', 'en_US', 30, 'Pauses in 30 min'],
+    ['English', 'en_US', null, 'Sleep timer off'],
   ])('confirms the choice in %s in a snack: %s minutes', async (_language, locale, minutes, message) => {
     initI18n(AppTranslation.keys, locale);
     const { home, snacks } = await setup();
