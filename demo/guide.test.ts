@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { guideName } from '../src/features/guide_feature/data/model/programme_guide.ts';
 import { XmltvReader } from '../src/features/guide_feature/data/parser/xmltv_reader.ts';
 import { CATALOGUE_NAMES } from './catalogue.ts';
-import { guideHandler, REPEATED_DECLARATIONS, SLOT_MS } from './guide.ts';
+import { demoGuideXml, demoProgrammeTitle, guideHandler, REPEATED_DECLARATIONS, SLOT_MS } from './guide.ts';
 import { startDemoServer } from './server.ts';
 
 const NOW = Date.UTC(2026, 11, 21, 12, 10);
@@ -34,23 +34,40 @@ describe('the demo guides', () => {
     ['latam', '/guide/latam.xml.gz'],
     ['europe', '/guide/europe.xml'],
   ] as const)(
-    'give each %s channel 30-minute programmes of its own on the half hour around now',
+    'give each %s channel 30-minute programmes on the half hour around now, titled by the programme alone',
     async (region, path) => {
       const response = await get(path);
       const bytes = Buffer.from(await response.arrayBuffer());
       const xml = path.endsWith('.gz') ? gunzipSync(bytes).toString('utf8') : bytes.toString('utf8');
-      const channels = read(xml, CATALOGUE_NAMES[region]);
-      expect(channels).toHaveLength(CATALOGUE_NAMES[region].length);
-      for (const channel of channels) {
+      const names = CATALOGUE_NAMES[region];
+      const channels = read(xml, names);
+      expect(channels).toHaveLength(names.length);
+      const titlesNow: string[] = [];
+      for (const [index, name] of names.entries()) {
+        const channel = channels.find((c) => c.names.some((n) => guideName(n) === guideName(name)))!;
         const on = channel.programmes.filter((p) => p.start <= NOW && NOW < p.stop);
         expect(on).toHaveLength(1);
         expect(on[0].start % SLOT_MS).toBe(0);
         expect(channel.programmes.every((p) => p.stop - p.start === SLOT_MS)).toBe(true);
         expect(new Set(channel.programmes.slice(0, 8).map((p) => p.title)).size).toBe(8);
+        expect(channel.programmes.every((p) => p.title === demoProgrammeTitle(region, name, p.start))).toBe(
+          true,
+        );
+        expect(channel.programmes.filter((p) => p.title.includes(name))).toEqual([]);
+        titlesNow[index] = on[0].title;
       }
-      expect(new Set(channels.map((c) => c.programmes[0].title)).size).toBe(channels.length);
+      // Neighbouring channels show different programmes at a time.
+      expect(titlesNow.filter((title, i) => i > 0 && title === titlesNow[i - 1])).toEqual([]);
     },
   );
+
+  it('titles a programme alike in every version of the guide, as the half hours move on', async () => {
+    const later = NOW + 5 * SLOT_MS;
+    const [now, after] = [NOW, later].map((at) => [...demoGuideXml('europe', at)].join(''));
+    const titleAt = (xml: string, ms: number) =>
+      read(xml, ['Brisa Europa'])[0].programmes.find((p) => p.start <= ms && ms < p.stop)?.title;
+    expect(titleAt(after, later)).toBe(titleAt(now, later));
+  });
 
   it('answers "not modified" to the version of this half hour', async () => {
     const first = await get('/guide/europe.xml');

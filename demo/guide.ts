@@ -76,10 +76,20 @@ function* guideXml(
   yield '</tv>\n';
 }
 
+/** The title of the programme on the channel at `index` of a demo catalogue at `ms`: neighbours differ. */
+function demoShow(index: number, ms: number): string {
+  return SHOWS[(index + Math.floor(ms / SLOT_MS)) % SHOWS.length];
+}
+
+/** The title of the programme on the demo channel `name` of `region`'s guide at `ms`; the same in every version. */
+export function demoProgrammeTitle(region: Region, name: string, ms: number): string {
+  return demoShow(demoChannelNames(region).indexOf(name), ms);
+}
+
 /**
  * The guide of a region's demo channels: 30-minute programmes from three hours before `nowMs` to a day after,
- * each channel's titles its own. The display names differ from the catalogue's as real guides' do (case, a
- * missing "HD", accents), which the app's name matching ignores.
+ * titled as real guides title them, by the programme alone. The display names differ from the catalogue's as real
+ * guides' do (case, a missing "HD", accents), which the app's name matching ignores.
  */
 export function demoGuideXml(region: Region, nowMs: number, declarations = 1): Generator<string> {
   const names = demoChannelNames(region);
@@ -87,16 +97,14 @@ export function demoGuideXml(region: Region, nowMs: number, declarations = 1): G
     id: `${region}-${i + 1}.demo`,
     name: i % 2 === 0 ? name.replace(/\s+HD$/, '').toUpperCase() : name,
   }));
+  const from = firstSlot(nowMs, 3);
   return guideXml(
     channels,
-    firstSlot(nowMs, 3),
+    from,
     54,
     (c, s) => {
-      const show = SHOWS[(c + s) % SHOWS.length];
-      return {
-        title: `${show} · ${names[c]}`,
-        desc: `${show} on ${names[c]}, part ${s + 1}. More of it after the break.`,
-      };
+      const show = demoShow(c, from + s * SLOT_MS);
+      return { title: show, desc: `${show} on ${names[c]}, part ${s + 1}. More of it after the break.` };
     },
     declarations,
   );

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { Region } from '../demo/catalogue.ts';
 import { mergeJson } from '../demo/config.ts';
+import { demoProgrammeTitle, SLOT_MS } from '../demo/guide.ts';
 import { SEARCH_RESET_DELAY_MS } from '../src/common/controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
@@ -33,6 +35,18 @@ const line = (page: Page, name: string) => row(page, name).getByTestId('programm
 /** The title of a row's programme line, which is drawn from its attribute. */
 const lineTitle = (page: Page, name: string) => line(page, name).locator('.programme-line-title');
 
+/**
+ * The title the demo guide gives `name` `slots` programmes from now (the page's time, real unless given), as a
+ * pattern that also takes the next programme's, as one may end while the test looks.
+ */
+function title(region: Region, name: string, slots = 0, now = Date.now()): string {
+  const at = now + slots * SLOT_MS;
+  const titles = [at, at + 60_000].map((ms) => demoProgrammeTitle(region, name, ms));
+  return `(${titles.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})`;
+}
+
+const exactly = (pattern: string) => new RegExp(`^${pattern}$`);
+
 /** A zone where it is now about six in the evening, so that a 24-hour clock and a 12-hour one differ. */
 function eveningZone(): string {
   const offset = (18 - new Date().getUTCHours() + 24) % 24;
@@ -57,25 +71,36 @@ test.describe('Programme guide', () => {
   }) => {
     await openChannelList(page);
     // Latin America's guide is gzip; its display names differ from the catalogue's in case and "HD".
-    await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute('data-title', /· Canal Sol HD/);
-    await expect(lineTitle(page, 'Andes Noticias 24')).toHaveAttribute('data-title', /· Andes Noticias 24/);
+    await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute(
+      'data-title',
+      exactly(title('latam', 'Canal Sol HD')),
+    );
+    await expect(lineTitle(page, 'Andes Noticias 24')).toHaveAttribute(
+      'data-title',
+      exactly(title('latam', 'Andes Noticias 24')),
+    );
     // Read out with the row's name.
     await expect(
-      row(page, 'Canal Sol HD').getByRole('button', { name: /^Canal Sol HD .+ · Canal Sol HD$/ }),
+      row(page, 'Canal Sol HD').getByRole('button', {
+        name: exactly(`Canal Sol HD ${title('latam', 'Canal Sol HD')}`),
+      }),
     ).toBeVisible();
     await expect(line(page, 'Canal Sol HD').locator('.guide-progress')).toBeVisible();
     const withGuide = await rowBoxes(page);
 
     // Europe's guide is plain XML.
     await page.getByRole('button', { name: 'Europe' }).click();
-    await expect(lineTitle(page, 'Brisa Europa')).toHaveAttribute('data-title', /· Brisa Europa/);
+    await expect(lineTitle(page, 'Brisa Europa')).toHaveAttribute(
+      'data-title',
+      exactly(title('europe', 'Brisa Europa')),
+    );
 
     // The search results show the same.
     await page.getByRole('searchbox').click();
     await page.getByRole('searchbox').fill('nordsee');
     await expect(lineTitle(page, 'Nordsee Nachrichten')).toHaveAttribute(
       'data-title',
-      /· Nordsee Nachrichten/,
+      exactly(title('europe', 'Nordsee Nachrichten')),
     );
 
     const other = await page.context().browser()!.newPage();
@@ -94,14 +119,14 @@ test.describe('Programme guide', () => {
       {
         language: 'English',
         progress: 'Programme progress',
-        now: /\d{1,2}:\d{2}\sPM–\d{1,2}:\d{2}\sPM/,
-        next: /^Next.*· Canal Sol HD\d{1,2}:\d{2}\sPM$/,
+        now: '\\d{1,2}:\\d{2}\\sPM–\\d{1,2}:\\d{2}\\sPM',
+        next: (show: string) => exactly(`Next${show}\\d{1,2}:\\d{2}\\sPM`),
       },
       {
         language: 'Spanish',
         progress: 'Progreso del programa',
-        now: /HD1[7-9]:\d{2}–(1[7-9]|20):\d{2}$/,
-        next: /^Después.*· Canal Sol HD(1[7-9]|20):\d{2}$/,
+        now: '1[7-9]:\\d{2}–(1[7-9]|20):\\d{2}',
+        next: (show: string) => exactly(`Después${show}(1[7-9]|20):\\d{2}`),
       },
     ]) {
       const page = await browser.newPage({ timezoneId });
@@ -113,9 +138,13 @@ test.describe('Programme guide', () => {
       await page.getByTestId('player-view').dispatchEvent('pointerdown');
       const about = page.getByTestId('now-next');
       await expect(about.getByRole('progressbar', { name: progress })).toBeVisible();
-      await expect(about.locator('.now-next-now')).toContainText('· Canal Sol HD');
-      await expect(about.locator('.now-next-now')).toHaveText(now);
-      await expect(about.getByTestId('now-next-next')).toHaveText(next);
+      // The name shows once, the programmes by their own titles.
+      await expect(page.getByTestId('player-now-playing')).toContainText('Canal Sol HD');
+      expect(
+        (await page.getByTestId('player-now-playing').textContent())!.split('Canal Sol HD'),
+      ).toHaveLength(2);
+      await expect(about.locator('.now-next-now')).toHaveText(exactly(title('latam', 'Canal Sol HD') + now));
+      await expect(about.getByTestId('now-next-next')).toHaveText(next(title('latam', 'Canal Sol HD', 1)));
       await page.close();
     }
   });
@@ -159,21 +188,28 @@ test.describe('Programme guide', () => {
   test('a row moves on to the next programme when the one on now ends', async ({ page }) => {
     await page.clock.install();
     await openChannelList(page);
-    const title = lineTitle(page, 'Canal Sol HD');
-    await expect(title).toHaveAttribute('data-title', /· Canal Sol HD/);
-    const before = await title.getAttribute('data-title');
+    const shown = lineTitle(page, 'Canal Sol HD');
+    const now = await page.evaluate(() => Date.now());
+    await expect(shown).toHaveAttribute('data-title', exactly(title('latam', 'Canal Sol HD', 0, now)));
+    const before = await shown.getAttribute('data-title');
     const next = await page.evaluate(() => {
       const minutes = new Date().getMinutes();
       return ((minutes < 30 ? 30 : 60) - minutes) * 60_000;
     });
     await page.clock.fastForward(next + 1000);
-    await expect(title).not.toHaveAttribute('data-title', before!);
-    await expect(title).toHaveAttribute('data-title', /· Canal Sol HD/);
+    await expect(shown).not.toHaveAttribute('data-title', before!);
+    await expect(shown).toHaveAttribute(
+      'data-title',
+      exactly(title('latam', 'Canal Sol HD', 0, now + next + 1000)),
+    );
   });
 
   test('a later start shows the kept guide before any answer of the guide server', async ({ page }) => {
     await openChannelList(page);
-    await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute('data-title', /· Canal Sol HD/);
+    await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute(
+      'data-title',
+      exactly(title('latam', 'Canal Sol HD')),
+    );
     const shown = await lineTitle(page, 'Canal Sol HD').getAttribute('data-title');
     // Written in the background once read: the next start finds it.
     await page.waitForTimeout(500);

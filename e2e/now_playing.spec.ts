@@ -21,13 +21,15 @@ const SEARCH_RESET_MS = 600;
 interface StartOptions {
   readonly settings?: Record<string, string>;
   readonly merge?: unknown;
+  readonly lineup?: readonly { channel: string; url: string; backup?: readonly string[] }[];
 }
 
-/** Starts the app on the three-channel catalogue, straight into the shell with no ad network. */
+/** Starts the app on the three-channel catalogue (or `lineup`), straight into the shell with no ad network. */
 async function start(page: Page, options: StartOptions = {}): Promise<void> {
   if (options.settings) await writeOpfsFile(page, 'settings.json', JSON.stringify(options.settings));
+  const body = JSON.stringify(options.lineup ?? LINEUP);
   await page.route(`${ORIGIN}/fixture/lineup.json`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(LINEUP) }),
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
   // A stored app-open count of 1: a first visit of the Channel list asks for no rating.
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.appOpenCount', '1'));
@@ -56,10 +58,15 @@ const searchField = (page: Page) => page.getByRole('searchbox');
 
 /** Plays a channel with a tap on its Channel list row; the Home tab shows it. */
 async function playFromList(page: Page, name: string): Promise<void> {
+  await playFromRow(page, name);
+  await expectPlaying(page, name);
+}
+
+/** A tap on a channel's Channel list row; the Home tab shows it, whatever it plays. */
+async function playFromRow(page: Page, name: string): Promise<void> {
   await tab(page, 1).click();
   await listRow(page, name).getByRole('button', { name, exact: true }).click();
   await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
-  await expectPlaying(page, name);
 }
 
 /** Waits until `name` plays to its first frame, as a new playback when `after` (a session) is given. */
@@ -142,6 +149,46 @@ test.describe('what is playing', () => {
     await expect(listRow(page, 'Uno')).toHaveAttribute('aria-current', 'true');
     await expect(listRow(page, 'Dos')).not.toHaveAttribute('aria-current');
   });
+
+  for (const [size, settings] of [
+    [
+      { width: 360, height: 640 },
+      { language: 'English', theme: 'light' },
+    ],
+    [
+      { width: 360, height: 640 },
+      { language: 'Spanish', theme: 'dark' },
+    ],
+    [
+      { width: 412, height: 915 },
+      { language: 'English', theme: 'dark' },
+    ],
+    [
+      { width: 412, height: 915 },
+      { language: 'Spanish', theme: 'light' },
+    ],
+  ] as const) {
+    test(`shows the new channel's name for 2 s after a tap on its row, with the controls away (${size.width}×${size.height}, ${settings.language}, ${settings.theme})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await start(page, { settings });
+      await playFromList(page, 'Uno');
+      const bar = page.getByTestId('player-now-playing');
+      // The controls, and the name with them, fade out 3 s after the first frame.
+      await expect(bar).toHaveClass(/player-now-hidden/, { timeout: 5000 });
+      await playFromRow(page, 'Dos');
+      await expect(bar).not.toHaveClass(/player-now-hidden/);
+      await expect(playerName(page)).toHaveText('Dos');
+      await expect(player(page)).toHaveAttribute('data-phase', 'playing');
+      await tabSlideEnded(page);
+      await page.screenshot({
+        path: `test-results/screens/now_playing_name_after_tap_${size.width}x${size.height}_${settings.language}_${settings.theme}.png`,
+      });
+      await expect(page.getByTestId('player-controls')).toHaveClass(/player-controls-hidden/);
+      await expect(bar).toHaveClass(/player-now-hidden/, { timeout: 2500 });
+    });
+  }
 
   test("names a URL of the user's own by its host", async ({ page }) => {
     await start(page);
@@ -260,6 +307,98 @@ test.describe('the previous channel', () => {
     // The P key of a keyboard, as a remote's "last channel" key.
     await page.keyboard.press('p');
     await expectPlaying(page, 'Tres', session);
+  });
+});
+
+test.describe('two channels on one main address', () => {
+  // As the demo's Europe list ends: Reserva's main address is gone and its backup plays; Apagado shares that main
+  // address and has no address that plays.
+  const RESERVA = 'Adriática Reserva';
+  const APAGADO = 'Canal Apagado';
+  const SHARED = [
+    { channel: RESERVA, url: live('gone'), backup: [live('andes')] },
+    { channel: APAGADO, url: live('gone'), backup: [live('gone-too'), live('gone-as-well')] },
+  ];
+
+  /** What the player shows for each: Reserva its backup's picture, Apagado its error view, under its own name. */
+  async function expectShown(page: Page, name: string, asked: string[]): Promise<void> {
+    await expect(playerName(page)).toHaveText(name);
+    if (name === RESERVA) {
+      await expect(player(page)).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
+      expect(asked.at(-1)).toBe('andes');
+    } else {
+      await expect(page.getByTestId('player-error')).toBeVisible({ timeout: 5000 });
+    }
+  }
+
+  /** Ways from the channel playing to `next`, the other one of the two. */
+  const WAYS: Record<string, (page: Page, next: string, asked: string[]) => Promise<void>> = {
+    'a tap on its row': (page, next) => playFromRow(page, next),
+    'a swipe in full screen': async (page) => {
+      await turn(page, 'landscape');
+      await swipe(page, 'up');
+    },
+    // The control returns to the channel played before: the other one, once both have been tapped.
+    'the previous-channel control': async (page, next, asked) => {
+      const now = (await playerName(page).textContent())!;
+      await playFromRow(page, next);
+      await expectShown(page, next, asked);
+      await playFromRow(page, now);
+      await expectShown(page, now, asked);
+      await page.getByTestId('player-previous-channel').click();
+    },
+  };
+
+  for (const [first, second] of [
+    [RESERVA, APAGADO],
+    [APAGADO, RESERVA],
+  ]) {
+    for (const [way, go] of Object.entries(WAYS)) {
+      test(`${first}, then ${second} by ${way}: each shows its own`, async ({ page }) => {
+        const asked = streamsAsked(page);
+        await start(page, { lineup: SHARED });
+        await playFromRow(page, first);
+        await expectShown(page, first, asked);
+        await go(page, second, asked);
+        await expectShown(page, second, asked);
+      });
+    }
+  }
+});
+
+test.describe('the quality choice', () => {
+  test('carries over to the channels played after it, each at its nearest height, and Auto as Auto', async ({
+    page,
+  }) => {
+    // Tres offers 480p and 1080p: its 360p and 720p variants, labelled so.
+    await page.route(/\/live\/norte\/master\.m3u8$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace('640x360', '854x480').replace('1280x720', '1920x1080');
+      await route.fulfill({ response, body });
+    });
+    const quality = page.getByTestId('player-quality');
+    const pictureHeight = () =>
+      page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => v.videoHeight);
+    const choose = async (option: string) => {
+      await player(page).dispatchEvent('pointerdown');
+      await quality.click();
+      await page.getByTestId(`player-quality-option-${option}`).click();
+    };
+    await start(page);
+    await playFromList(page, 'Uno');
+    await choose('720');
+    await expect.poll(pictureHeight).toBe(720);
+
+    await playFromList(page, 'Dos');
+    await expect(quality).toHaveText('720p');
+    await expect.poll(pictureHeight).toBe(720);
+    await playFromList(page, 'Tres');
+    await expect(quality).toHaveText('480p');
+    await expect.poll(pictureHeight).toBe(360);
+
+    await choose('auto');
+    await playFromList(page, 'Uno');
+    await expect(quality).toHaveText('Auto');
   });
 });
 

@@ -158,6 +158,52 @@ test.describe('a radio channel', () => {
   }
 });
 
+test.describe('the sleep timer in the app', () => {
+  for (const [size, theme, language, set, off] of [
+    [{ width: 360, height: 640 }, 'light', 'English', 'Pauses in 30 min', 'Sleep timer off'],
+    [
+      { width: 360, height: 640 },
+      'dark',
+      'Spanish',
+      'Se pausa en 30 min',
+      'Temporizador de apagado desactivado',
+    ],
+    [{ width: 412, height: 915 }, 'dark', 'English', 'Pauses in 30 min', 'Sleep timer off'],
+    [
+      { width: 412, height: 915 },
+      'light',
+      'Spanish',
+      'Se pausa en 30 min',
+      'Temporizador de apagado desactivado',
+    ],
+  ] as const) {
+    test(`confirms it in a snack when it is set and when it is turned off (${size.width}×${size.height}, ${theme}, ${language})`, async ({
+      page,
+    }) => {
+      const snack = page.getByTestId('snack');
+      // Taken once the snack has slid in.
+      const shot = async (name: string) => {
+        await snack.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+        await page.screenshot({
+          path: `test-results/screens/sleep_snack_${name}_${theme}_${language}_${size.width}x${size.height}.png`,
+        });
+      };
+      await page.setViewportSize(size);
+      await openApp(page, { settings: { theme, language } });
+      await play(page, 'Brisa Europa');
+      await expectMoving(page);
+      await page.getByTestId('player-sleep').click();
+      await page.getByTestId('player-sleep-option-30').click();
+      await expect(snack).toHaveText(set);
+      await shot('set');
+      await page.getByTestId('player-sleep').click();
+      await page.getByTestId('player-sleep-option-off').click();
+      await expect(snack).toHaveText(off);
+      await shot('off');
+    });
+  }
+});
+
 test.describe('a full-screen ad over a playing stream', () => {
   test('pauses the stream while it shows, and the stream plays on at the live edge once it is closed', async ({
     page,

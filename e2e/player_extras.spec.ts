@@ -300,6 +300,47 @@ test.describe('quiet recovery', () => {
     await expect(player(page)).toHaveAttribute('data-session', '1');
   });
 
+  test('plays on under a steady cover when every other load fails: it comes after 1 s still and goes after 2 s moving', async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    // When the cover came and went, and for how long the picture had stood still when it came.
+    await page.addInitScript(() => {
+      const w = window as unknown as { covers: { at: number; still: number; covered: boolean }[] };
+      w.covers = [];
+      let covered = false;
+      let time = -1;
+      let movedAt = performance.now();
+      setInterval(() => {
+        const video = document.querySelector<HTMLVideoElement>('[data-testid=player-video]');
+        if (video && video.currentTime !== time) [time, movedAt] = [video.currentTime, performance.now()];
+        const now = document.querySelector('[data-testid=player-recovering]') !== null;
+        if (now !== covered)
+          w.covers.push({ at: performance.now(), still: performance.now() - movedAt, covered: now });
+        covered = now;
+      }, 50);
+    });
+    // Two of every three requests are answered 503: every other load fails, the loader's second try with it.
+    let requests = 0;
+    await page.route(/\/live\/brisa\//, (route) =>
+      requests++ % 3 === 0 ? route.continue() : route.fulfill({ status: 503, body: 'busy' }),
+    );
+    await open(page);
+    await show(page, streamUrl(testInfo, '/live/brisa/master.m3u8'));
+    await expectPlaying(page);
+    const start = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+    await page.waitForTimeout(30_000);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(start + 20);
+    expect(await page.evaluate(() => window.seen.error)).toBe(false);
+    const covers = await page.evaluate(
+      () => (window as unknown as { covers: { at: number; still: number; covered: boolean }[] }).covers,
+    );
+    for (const [i, change] of covers.entries()) {
+      if (change.covered) expect(change.still).toBeGreaterThanOrEqual(900);
+      else expect(change.at - covers[i - 1].at).toBeGreaterThanOrEqual(1900);
+    }
+  });
+
   test('shows the error view once the quiet retries of a channel down for good are spent', async ({
     page,
   }, testInfo) => {

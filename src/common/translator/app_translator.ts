@@ -317,6 +317,8 @@ const enUS = {
   playerSleepTimerOff: 'Off',
   playerSleepTimerMinutes: '{n} min',
   playerSleepTimerLeft: 'Pauses in {time}',
+  playerSleepTimerSet: 'Pauses in {n} min',
+  playerSleepTimerCancelled: 'Sleep timer off',
 
   serviceUnreachableTitle: "Lumaro can't reach its service",
   serviceUnreachableText: 'The channel service is not answering right now.\nPlease try again in a moment.',
@@ -489,6 +491,8 @@ const esES: Record<keyof typeof enUS, string> = {
   playerSleepTimerOff: 'Desactivado',
   playerSleepTimerMinutes: '{n} minutos',
   playerSleepTimerLeft: 'Se pausa en {time}',
+  playerSleepTimerSet: 'Se pausa en {n} min',
+  playerSleepTimerCancelled: 'Temporizador de apagado desactivado',
 
   serviceUnreachableTitle: 'Lumaro no puede conectar con su servicio',
   serviceUnreachableText:

@@ -4,18 +4,18 @@ const TRAILING = 'home-row-trailing';
 
 /** What a row's touch asks of the player that will play it. */
 export interface StreamPrimer {
-  primeStream(url: string): void;
+  primeStream(url: string, title?: string): void;
   cancelPrime(url: string): void;
 }
 
 /**
- * A row's touch handlers: a touch anywhere but its trailing control starts the work of playing `url` before the
- * tap ends, and a touch that becomes a scroll drops it.
+ * A row's touch handlers: a touch anywhere but its trailing control starts the work of playing `url` (the channel
+ * `title`'s, if it is one) before the tap ends, and a touch that becomes a scroll drops it.
  */
-export function primeOnTouch(home: StreamPrimer, url: string) {
+export function primeOnTouch(home: StreamPrimer, url: string, title?: string) {
   return {
     onPointerDown: (event: PointerEvent<HTMLElement>): void => {
-      if (!(event.target as Element).closest(`.${TRAILING}`)) home.primeStream(url);
+      if (!(event.target as Element).closest(`.${TRAILING}`)) home.primeStream(url, title);
     },
     onPointerCancel: (): void => home.cancelPrime(url),
   };

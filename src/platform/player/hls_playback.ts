@@ -14,7 +14,7 @@ import { hlsConfig } from './hls_config.ts';
 import type { HlsClass } from './hls_loader.ts';
 import { devLog } from '../log/dev_log.ts';
 import { BODY_TOO_LARGE } from './loaders/stream_fetch.ts';
-import { qualityOptions, trackOptions, type PlayerState } from './player_state.ts';
+import { nearestLevel, qualityOptions, trackOptions, type PlayerState } from './player_state.ts';
 import type { PlayerFailure } from './player_texts.ts';
 import { takePreparedPlayback } from './prepared_playback.ts';
 
@@ -26,6 +26,8 @@ export interface HlsHost {
   readonly dropped: () => void;
   /** A segment of the picture was buffered. */
   readonly buffered: () => void;
+  /** The height the user chose for every stream, null for Auto. */
+  readonly chosenHeight: () => number | null;
 }
 
 /** One stream played through hls.js: its events turned into the player's state, its errors into failures or drops. */
@@ -53,7 +55,7 @@ export class HlsPlayback {
       if (this.live) host.patch(change);
     };
     hls.on(Hls.Events.MANIFEST_PARSED, (_event, data: ManifestParsedData) => {
-      patch({ qualities: qualityOptions(data.levels) });
+      if (this.live) this.offerQualities(data.levels);
     });
     hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, (_event, data: AudioTracksUpdatedData) => {
       patch({ audioTracks: trackOptions(data.audioTracks), audioTrack: hls.audioTrack });
@@ -124,11 +126,19 @@ export class HlsPlayback {
 
   private catchUp(): void {
     const hls = this.hls;
-    if (hls.levels.length > 0) this.host.patch({ qualities: qualityOptions(hls.levels) });
+    if (hls.levels.length > 0) this.offerQualities(hls.levels);
     if (hls.audioTracks.length > 0)
       this.host.patch({ audioTracks: trackOptions(hls.audioTracks), audioTrack: hls.audioTrack });
     if (hls.subtitleTracks.length > 0)
       this.host.patch({ subtitleTracks: trackOptions(hls.subtitleTracks), subtitleTrack: hls.subtitleTrack });
+  }
+
+  // The user's choice carries over to this stream as its nearest height, loaded from the next segment on.
+  private offerQualities(levels: HlsType['levels']): void {
+    const qualities = qualityOptions(levels);
+    const quality = nearestLevel(qualities, this.host.chosenHeight());
+    if (quality !== -1) this.hls.loadLevel = quality;
+    this.host.patch({ qualities, quality });
   }
 
   private onError(data: ErrorData): void {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeepAwake } from '../device/keep_awake.ts';
 import { PlayerCore, qualityOptions, STALL_TIMEOUT_MS, type PlayerState } from './player_core.ts';
+import { nearestLevel } from './player_state.ts';
 import { isLandscape } from './full_screen.ts';
 import { holdPlayback } from './playback_hold.ts';
 import { RECOVERY_BUDGET_MS } from './recovery.ts';
@@ -24,9 +25,9 @@ function setup() {
     video.dispatchEvent(new Event('timeupdate'));
   };
   const advance = (seconds: number, moving: boolean) => {
-    for (let i = 0; i < seconds; i++) {
-      if (moving) time += 1;
-      vi.advanceTimersByTime(1000);
+    for (let i = 0; i < seconds * 10; i++) {
+      if (moving) time += 0.1;
+      vi.advanceTimersByTime(100);
     }
   };
   return { video, core, states, last, firstFrame, advance };
@@ -144,10 +145,12 @@ describe('PlayerCore', () => {
     core.load(STREAM, true);
     firstFrame();
     video.dispatchEvent(new Event('error'));
-    expect(last()).toMatchObject({ phase: 'playing', recovering: true });
+    expect(last()).toMatchObject({ phase: 'playing', recovering: false });
     advance(2, false);
     expect(sources).toEqual([STREAM, STREAM, STREAM]);
+    expect(last()).toMatchObject({ phase: 'playing', recovering: true });
     video.dispatchEvent(new Event('playing'));
+    advance(3, true);
     expect(last()).toMatchObject({ phase: 'playing', recovering: false });
 
     video.dispatchEvent(new Event('error'));
@@ -307,6 +310,25 @@ describe('qualityOptions', () => {
   });
 });
 
+describe('nearestLevel', () => {
+  // Levels 0 to 3: 1080p, 720p, 480p, 360p.
+  const qualities = qualityOptions([1080, 720, 480, 360].map((height) => ({ height, bitrate: height })));
+  it.each([
+    ['the same height', 720, 1],
+    ['the nearest height above', 1000, 0],
+    ['the nearest height below', 540, 2],
+    ['the lower of two as near', 420, 3],
+    ['the highest for a height above all', 2160, 0],
+    ['Auto for Auto', null, -1],
+  ])('gives %s', (_case, height, level) => {
+    expect(nearestLevel(qualities, height)).toBe(level);
+  });
+
+  it('gives Auto for a stream without heights', () => {
+    expect(nearestLevel(qualityOptions([{ height: 0, bitrate: 64 }]), 720)).toBe(-1);
+  });
+});
+
 describe('isLandscape', () => {
   it.each([
     ['a portrait phone', { width: 412, height: 839, desktopFrame: false, playerFullscreen: false }, false],
@@ -387,8 +409,9 @@ describe('PlayerCore backup addresses', () => {
     expect(sources).toEqual([STREAM, BACKUP]);
     firstFrame();
     video.dispatchEvent(new Event('error'));
+    advance(1, false);
     expect(last()).toMatchObject({ phase: 'playing', recovering: true });
-    advance(RECOVERY_BUDGET_MS / 1000, false);
+    advance(RECOVERY_BUDGET_MS / 1000 - 1, false);
     expect(sources.at(-1)).toBe(LAST);
     expect(last()).toMatchObject({ phase: 'loading', recovering: false });
     expect(everFailed()).toBe(false);

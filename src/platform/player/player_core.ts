@@ -6,7 +6,14 @@ import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.
 import { HlsPlayback } from './hls_playback.ts';
 import { nativeFailure, nativeLiveEdge, playsHlsNatively } from './native_playback.ts';
 import { playbackHeld } from './playback_hold.ts';
-import { IDLE_STATE, NO_CHOICES, type PlayerState } from './player_state.ts';
+import { RecoveringCover } from './recovering_cover.ts';
+import {
+  IDLE_STATE,
+  NO_CHOICES,
+  runQualityChoice,
+  type PlayerState,
+  type QualityChoice,
+} from './player_state.ts';
 import type { PlayerFailure } from './player_texts.ts';
 import { STALL_TIMEOUT_MS, StallWatchdog } from './stall_watchdog.ts';
 
@@ -27,6 +34,8 @@ export interface PlayerCoreOptions {
   readonly stallTimeoutMs?: number;
   readonly keepAwake?: KeepAwake;
   readonly now?: () => number;
+  /** The quality choice that carries over from one stream to the next; the run's own by default. */
+  readonly qualityChoice?: QualityChoice;
 }
 
 /** Why a URL cannot start a playback at all, or null when it may: only http and https addresses are played. */
@@ -52,7 +61,9 @@ export class PlayerCore {
   private readonly keepAwake: KeepAwake;
   private readonly watchdog: StallWatchdog;
   private readonly recovery: DropRecovery;
+  private readonly cover: RecoveringCover;
   private readonly firstFrame: FirstFrame;
+  private readonly qualityChoice: QualityChoice;
   private state: PlayerState = IDLE_STATE;
   private hls: HlsPlayback | null = null;
   /** The stream's addresses, main first; `url` is the one that plays now. */
@@ -70,16 +81,18 @@ export class PlayerCore {
     this.video = video;
     this.options = options;
     this.keepAwake = options.keepAwake ?? new KeepAwake();
+    this.qualityChoice = options.qualityChoice ?? runQualityChoice;
     const now = options.now ?? (() => performance.now());
     this.watchdog = new StallWatchdog(video, now, options.stallTimeoutMs ?? STALL_TIMEOUT_MS, {
       phase: () => this.state.phase,
       userPaused: () => this.userPaused || playbackHeld.value,
       stalled: () => this.fail('stall'),
     });
+    this.cover = new RecoveringCover(video, now, (recovering) => this.patch({ recovering }));
     this.recovery = new DropRecovery(now, {
       attempt: () => this.attemptRecovery(),
       giveUp: () => this.fail('network'),
-      showRecovering: (recovering) => this.patch({ recovering }),
+      showRecovering: (recovering) => this.cover.dropped(recovering),
     });
     this.firstFrame = new FirstFrame(video, {
       waiting: (session) => this.isCurrent(session) && this.state.phase === 'loading',
@@ -195,10 +208,12 @@ export class PlayerCore {
     this.video.pause();
   }
 
-  /** Chooses a level of `qualities`, or -1 for Auto. */
+  /** Chooses a level of `qualities`, or -1 for Auto; the streams played after this one keep its height. */
   setQuality(level: number): void {
-    if (!this.hls || !this.state.qualities.some((q) => q.level === level)) return;
+    const chosen = this.state.qualities.find((q) => q.level === level);
+    if (!this.hls || !chosen) return;
     this.hls.setQuality(level);
+    this.qualityChoice.height = chosen.height;
     this.patch({ quality: level });
   }
 
@@ -247,6 +262,7 @@ export class PlayerCore {
       fail: (failure) => this.fail(failure),
       dropped: () => this.recovery.start(),
       buffered: () => this.recovery.recovered(),
+      chosenHeight: () => this.qualityChoice.height,
     });
     this.hls = hls;
     hls.attach();
@@ -368,6 +384,7 @@ export class PlayerCore {
   private teardown(): void {
     this.watchdog.stop();
     this.recovery.stop();
+    this.cover.stop();
     this.firstFrame.stop();
     const hls = this.hls;
     this.hls = null;

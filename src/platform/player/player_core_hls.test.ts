@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerState } from './player_core.ts';
+import type { QualityChoice } from './player_state.ts';
 
 // hls.js as the core drives it, recording what it is asked; the test fires its events.
 const fake = vi.hoisted(() => {
@@ -34,6 +35,7 @@ const fake = vi.hoisted(() => {
     audioTrack = 0;
     subtitleTrack = -1;
     currentLevel = -1;
+    loadLevel = -1;
     destroyed = false;
     constructor() {
       FakeHls.instances.push(this);
@@ -84,7 +86,7 @@ const MAIN = { frag: { type: 'main' } };
 const cores: InstanceType<typeof PlayerCore>[] = [];
 const networkError = (fatal: boolean) => ({ type: 'networkError', details: 'fragLoadError', fatal, ...MAIN });
 
-function setup() {
+function setup(qualityChoice: QualityChoice = { height: null }) {
   const video = document.createElement('video');
   let time = 0;
   let paused = false;
@@ -97,7 +99,7 @@ function setup() {
     paused = true;
   };
   const states: PlayerState[] = [];
-  const core = new PlayerCore(video, { onChange: (state) => states.push(state) });
+  const core = new PlayerCore(video, { onChange: (state) => states.push(state), qualityChoice });
   cores.push(core);
   const last = () => states[states.length - 1];
   const hls = () => fake.FakeHls.instances[fake.FakeHls.instances.length - 1];
@@ -139,7 +141,8 @@ describe('PlayerCore quiet recovery', () => {
     start();
     const droppedAt = performance.now();
     hls().emit(E.ERROR, networkError(true));
-    expect(last()).toMatchObject({ phase: 'playing', recovering: true });
+    // The cover waits for a second of still picture.
+    expect(last()).toMatchObject({ phase: 'playing', recovering: false });
     advance(RECOVERY_BUDGET_MS - 100);
     expect(last()).toMatchObject({ phase: 'playing', recovering: true });
     expect(hls().startLoads.map((at) => at - droppedAt)).toEqual([500, 1500, 3500, 5500, 7500, 9500]);
@@ -156,7 +159,12 @@ describe('PlayerCore quiet recovery', () => {
     hls().emit(E.ERROR, networkError(true));
     advance(4000);
     hls().emit(E.FRAG_BUFFERED, MAIN);
-    expect(last()).toMatchObject({ phase: 'playing', recovering: false });
+    // The cover goes once the picture has moved for two seconds.
+    expect(last()).toMatchObject({ phase: 'playing', recovering: true });
+    advance(2000, true);
+    expect(last().recovering).toBe(true);
+    advance(300, true);
+    expect(last().recovering).toBe(false);
     advance(30_000, true);
     expect(last().phase).toBe('playing');
     expect(hls().startLoads).toHaveLength(3);
@@ -208,9 +216,10 @@ describe('PlayerCore quiet recovery', () => {
     advance(3000, true);
     expect(last().recovering).toBe(false);
     video.dispatchEvent(new Event('waiting'));
-    expect(last().recovering).toBe(true);
     advance(500);
     expect(hls().startLoads).toHaveLength(1);
+    advance(500);
+    expect(last().recovering).toBe(true);
   });
 
   it('leaves a stall without failed loads to the stall watch', () => {
@@ -356,6 +365,53 @@ describe('PlayerCore audio and subtitles', () => {
     expect(trackOptions([{ name: 'Commentary', lang: undefined }])).toEqual([
       { id: 0, name: 'Commentary', language: '' },
     ]);
+  });
+});
+
+describe('PlayerCore quality choice', () => {
+  const levels = (...heights: number[]) => ({
+    levels: heights.map((height) => ({ height, bitrate: height })),
+  });
+
+  it("keeps the user's choice for the streams after it, each at its nearest height, until Auto is chosen", () => {
+    const choice: QualityChoice = { height: null };
+    const { core, hls, start } = setup(choice);
+    start();
+    hls().emit(E.MANIFEST_PARSED, levels(720, 360));
+    expect([core.current.quality, hls().loadLevel]).toEqual([-1, -1]);
+    core.setQuality(0);
+    expect(choice.height).toBe(720);
+
+    core.load(`${STREAM}?next`, true);
+    hls().emit(E.MANIFEST_PARSED, levels(1080, 480, 240));
+    expect([core.current.quality, hls().loadLevel]).toEqual([1, 1]);
+    core.setQuality(-1);
+    expect(choice.height).toBeNull();
+
+    core.load(`${STREAM}?after`, true);
+    hls().emit(E.MANIFEST_PARSED, levels(720, 360));
+    expect([core.current.quality, hls().loadLevel]).toEqual([-1, -1]);
+  });
+
+  it('applies the choice to a playback prepared before its player, which has parsed its levels already', () => {
+    const { core } = setup({ height: 360 });
+    preparePlayback(STREAM);
+    const [prepared] = fake.FakeHls.instances;
+    prepared.levels = levels(1080, 720, 480).levels;
+    core.load(STREAM, true);
+    expect([core.current.quality, prepared.loadLevel]).toEqual([2, 2]);
+  });
+
+  it('leaves a choice made on one player to the others of the run, which share it by default', async () => {
+    const { runQualityChoice } = await import('./player_state.ts');
+    const video = document.createElement('video');
+    const core = new PlayerCore(video, { onChange: () => {} });
+    cores.push(core);
+    core.load(STREAM, true);
+    fake.FakeHls.instances.at(-1)!.emit(E.MANIFEST_PARSED, levels(720, 360));
+    core.setQuality(1);
+    expect(runQualityChoice.height).toBe(360);
+    runQualityChoice.height = null;
   });
 });
 

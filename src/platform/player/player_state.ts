@@ -32,7 +32,7 @@ export interface PlayerState {
   readonly subtitleTracks: readonly TrackOption[];
   /** The subtitle track shown, -1 for none. */
   readonly subtitleTrack: number;
-  /** A playback that dropped is being retried quietly. */
+  /** The reconnecting cover shows: a dropped playback's picture stood still a moment and has not yet moved on. */
   readonly recovering: boolean;
   /** The stream has sound and no picture (radio). */
   readonly audioOnly: boolean;
@@ -73,6 +73,26 @@ export function qualityOptions(levels: readonly Pick<Level, 'height' | 'bitrate'
     ...heights.map((height) => ({ level: best.get(height) as number, height })),
   ];
 }
+
+/**
+ * The level of `qualities` whose height is nearest `height`, the lower of two as near (it costs less data), or -1
+ * (Auto) for Auto and for a stream without heights.
+ */
+export function nearestLevel(qualities: readonly QualityOption[], height: number | null): number {
+  if (height === null) return -1;
+  const ranked = qualities
+    .filter((option): option is QualityOption & { height: number } => option.height !== null)
+    .sort((a, b) => Math.abs(a.height - height) - Math.abs(b.height - height) || a.height - b.height);
+  return ranked[0]?.level ?? -1;
+}
+
+/** The user's quality choice, which every playback after it follows: a height, or null for Auto. */
+export interface QualityChoice {
+  height: number | null;
+}
+
+/** The choice of this run, shared by every player. */
+export const runQualityChoice: QualityChoice = { height: null };
 
 /** The stream's tracks as options, by their index in hls.js's list; a missing language is empty. */
 export function trackOptions(tracks: readonly Pick<MediaPlaylist, 'name' | 'lang'>[]): TrackOption[] {

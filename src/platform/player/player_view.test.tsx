@@ -385,13 +385,16 @@ describe('PlayerView top bar', () => {
     expect(view.querySelector('.player-now-about')?.textContent).toBe('News at nine');
   });
 
-  it('shows a new name in full screen for 2 s, with the controls faded out', async () => {
+  it.each([
+    ['in full screen', 839, 412],
+    ['upright', 412, 839],
+  ])('shows a new name %s for 2 s, with the controls faded out', async (_case, width, height) => {
     vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe');
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-    viewport(839, 412);
-    const { view } = await show({ title: 'Uno' });
+    viewport(width, height);
     vi.useFakeTimers();
     try {
+      const { view } = await show({ title: 'Uno' });
       await firstFrame(view);
       await act(async () => vi.advanceTimersByTime(3100));
       expect(bar(view).classList.contains('player-now-hidden')).toBe(true);

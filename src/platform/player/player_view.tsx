@@ -29,7 +29,7 @@ export interface PlayerViewProps {
 }
 
 const CONTROLS_HIDE_MS = 3000;
-/** How long the name of a stream changed in full screen shows by itself. */
+/** How long the name of a stream just started shows by itself. */
 const NAME_SHOWN_MS = 2000;
 
 /** Width over height of the picture until the stream tells its own. */
@@ -71,7 +71,8 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   const [landscape, setLandscape] = useState(false);
   // Null where the browser has no picture-in-picture, else whether the video floats now.
   const [pictureInPicture, setPictureInPicture] = useState<boolean | null>(null);
-  const [nameShown, setNameShown] = useState(false);
+  // The stream (key and name) whose name has had its moment over the picture.
+  const [nameDone, setNameDone] = useState<string | null>(null);
   const fullScreenNow = useRef(false);
 
   useLayoutEffect(() => {
@@ -223,13 +224,13 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   useLayoutEffect(() => {
     fullScreenNow.current = inFullScreen;
   });
-  // Another stream (or channel) started in full screen: its name shows for a moment, with or without the controls.
+  // Another stream (or channel) started: its name shows for a moment, with or without the controls.
+  const named = JSON.stringify([description.key, title]);
+  const nameShown = nameDone !== named;
   useEffect(() => {
-    if (!fullScreenNow.current) return;
-    setNameShown(true);
-    const timer = setTimeout(() => setNameShown(false), NAME_SHOWN_MS);
+    const timer = setTimeout(() => setNameDone(named), NAME_SHOWN_MS);
     return () => clearTimeout(timer);
-  }, [description.key, title]);
+  }, [named]);
   const zapper = (): ((step: 1 | -1) => void) | null =>
     (fullScreenNow.current && latest.current.onZap) || null;
   const swipe = useSwipeZap(zapper);
@@ -256,9 +257,8 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   // The control bar shows from the first frame on; before it, only the loading view.
   const controlsVisible = state.phase === 'playing' && (controlsShown || !fades);
   // In full screen the top bar stays while a stream loads or has failed, so the way back is always there.
-  const nowPlayingShown = inFullScreen
-    ? controlsVisible || nameShown || state.phase === 'loading' || state.phase === 'error'
-    : controlsVisible;
+  const nowPlayingShown =
+    controlsVisible || nameShown || (inFullScreen && (state.phase === 'loading' || state.phase === 'error'));
   const rootClass = [
     'player-view',
     controlsVisible && 'player-view-controls-shown',
@@ -349,6 +349,7 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
           onChooseSleep={(minutes) => {
             setSleepTimer(minutes === null ? null : { minutes, endsAt: Date.now() + minutes * 60_000 });
             setOpenMenu(null);
+            description.onSleepTimerChosen?.(minutes);
           }}
           onPictureInPicture={() => {
             const video = videoRef.current;

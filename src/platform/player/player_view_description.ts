@@ -40,6 +40,8 @@ export interface PlayerViewDescription {
   readonly onZap?: (step: 1 | -1) => void;
   /** Plays the stream played before this one; the previous-channel control (and its key) shows only when given. */
   readonly onPreviousChannel?: () => void;
+  /** Told the user's choice of the sleep timer, its minutes or null for Off, so that the host can confirm it. */
+  readonly onSleepTimerChosen?: (minutes: number | null) => void;
 }
 
 /** The name of a stream over the picture and in the system's media controls: its title, else its host. */

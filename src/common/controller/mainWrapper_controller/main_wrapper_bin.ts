@@ -6,6 +6,7 @@ import { HttpClient } from '../../../platform/http/http_client.ts';
 import { registry } from '../../../platform/state/registry.ts';
 import { homePlayerLoadingView } from '../../../features/home_feature/presentation/widgets/player_loading_view.tsx';
 import { homePlayerAbout } from '../../../features/home_feature/presentation/widgets/player_about.tsx';
+import { ThemeHelper } from '../../helper/theme_helper.ts';
 import { UrlChecker } from '../../helper/url_cheker.ts';
 import { FavouritesStore } from '../../services/favourites_store.ts';
 import { HiveService } from '../../services/hive_service.ts';
@@ -40,6 +41,7 @@ export const MainWrapperBin = {
         {
           showHomeTab,
           showMessage: (text) => CustomSnackBar.showSnack(text, RED_ACCENT),
+          showSnack: (message) => CustomSnackBar.showSnack(message, ThemeHelper.currentTheme().primaryColor),
           checkStream: (stream) => checker.check(stream),
           playerLoadingView: homePlayerLoadingView,
           playerAbout: homePlayerAbout,

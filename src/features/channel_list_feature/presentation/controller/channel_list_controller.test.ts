@@ -130,6 +130,7 @@ async function setup({
       {
         showHomeTab: () => {},
         showMessage: () => {},
+        showSnack: () => {},
         checkStream: () => Promise.resolve('live'),
         playerLoadingView: () => null,
       },
@@ -593,6 +594,9 @@ describe('ChannelListController favourite marks', () => {
     expect(home.yoYoPlayer.backupUrls).toEqual(['http://b/nandu.m3u8']);
     home.yoYoPlayerInitialized('http://a/sol.m3u8', 'Canal Sol');
     expect(home.yoYoPlayer.backupUrls).toBeUndefined();
+    // The same channel's address in other letter case is the same stream, as the player's identity holds.
+    home.yoYoPlayerInitialized('HTTP://A/NANDU.M3U8', 'Ñandú TV');
+    expect(home.yoYoPlayer.backupUrls).toEqual(['http://b/nandu.m3u8']);
   });
 
   it('leaves the marks alone outside a completed load', async () => {

@@ -180,8 +180,11 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
   backupsOf(url: string, name: string): readonly string[] | undefined {
     const state = this.state;
     if (!(state instanceof ChannelsDataCompleted)) return undefined;
-    return state.channelModelList.channels.find((c) => c.url === url && c.channel === name && c.backup)
-      ?.backup;
+    // A stream's address is compared in any letter case, as the player's identity of a channel compares it.
+    const address = url.toUpperCase();
+    return state.channelModelList.channels.find(
+      (c) => c.channel === name && c.backup && c.url.toUpperCase() === address,
+    )?.backup;
   }
 
   changeSelectedCategory(index: number): void {

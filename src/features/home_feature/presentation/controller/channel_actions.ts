@@ -13,7 +13,9 @@ import {
 
 /** A finger down on a row: the stream's work starts before the tap ends. */
 export function primeChannel(channel: ChannelModel): void {
-  registry.find(HomeController).primeStream(UrlSpaceRemover.removeSpacesFromUrl(channel.url));
+  registry
+    .find(HomeController)
+    .primeStream(UrlSpaceRemover.removeSpacesFromUrl(channel.url), channel.channel);
 }
 
 /** The finger on a row moved on into a scroll. */

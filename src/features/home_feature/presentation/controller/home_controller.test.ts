@@ -55,7 +55,9 @@ class FakeChannelList {
     this.markRuns++;
   }
   backupsOf(url: string, name: string): readonly string[] | undefined {
-    return this.backups.get(`${url} ${name}`);
+    // As the channel list answers: the address in any letter case.
+    const found = [...this.backups].find(([key]) => key.toUpperCase() === `${url} ${name}`.toUpperCase());
+    return found?.[1];
   }
 }
 
@@ -128,6 +130,7 @@ async function setup() {
   const messages: string[] = [];
   /** The liveness checks asked, each answered when its test says. */
   const checks: { url: string; answer: (verdict: UrlCheck) => void }[] = [];
+  const snacks: string[] = [];
   let settings: SettingsFileStore | undefined;
   const disk = new FullableFileSystem(dir);
   const start = async (): Promise<HomeController> => {
@@ -141,6 +144,7 @@ async function setup() {
         showHomeTab: () => mainWrapper.changeSelectedIndex(MainTabs.home),
         showMessage: (text) => messages.push(text),
         checkStream: (stream) => new Promise<UrlCheck>((answer) => checks.push({ url: stream.url, answer })),
+        showSnack: (message) => snacks.push(message),
         playerLoadingView: homePlayerLoadingView,
       },
       new LastChannelStore(settings),
@@ -169,6 +173,7 @@ async function setup() {
     primer,
     fired,
     messages,
+    snacks,
     checks,
     restart,
     fileSize,
@@ -185,13 +190,12 @@ const channel = (name: string, url: string) => new ChannelModel(name, url);
 const utf8 = (s: string) => Buffer.byteLength(s, 'utf8');
 
 describe('yoYoPlayerInitialized', () => {
-  it('describes the player for an accepted URL: the URL as given, its upper-cased key, 16:9, white texts, autoplay', async () => {
+  it('describes the player for an accepted URL: the URL as given, 16:9, white texts, autoplay', async () => {
     const { home, fired } = await setup();
     home.yoYoPlayerInitialized('https://tv.example/Live/master.m3u8');
     expect(home.isPlayerInitialized.value).toBe(true);
     expect(home.yoYoPlayer).toMatchObject({
       url: 'https://tv.example/Live/master.m3u8',
-      key: 'HTTPS://TV.EXAMPLE/LIVE/MASTER.M3U8',
       aspectRatio: 1.7777777777777777,
       controlTextColor: '#FFFFFF',
       fullScreenLook: { iconColor: '#FFFFFF', padding: 2, background: '#9E9E9E', radius: 4 },
@@ -317,12 +321,41 @@ describe('yoYoPlayerInitialized', () => {
     expect(home.yoYoPlayer.url).toBe('https://tv.example/mychannel/live.m3u8');
   });
 
-  it('gives a URL that differs only in letter case the same key, so its playback keeps running', async () => {
-    const { home } = await setup();
-    home.yoYoPlayerInitialized('https://tv.example/live.m3u8');
-    const first = home.yoYoPlayer.key;
-    home.yoYoPlayerInitialized('https://TV.example/LIVE.m3u8');
-    expect(home.yoYoPlayer.key).toBe(first);
+  type Played = [url: string, title: string | undefined];
+  // Reserva's main address is gone and its backup plays; Apagado shares that main address and has no address that plays.
+  const GONE = 'https://tv.example/gone.m3u8';
+  it.each([
+    ['the same channel again', [GONE, 'Reserva'], [GONE, 'Reserva'], true],
+    ['its URL in other letter case', [GONE, 'Reserva'], [GONE.toUpperCase(), 'Reserva'], true],
+    [
+      "a URL of one's own in other letter case",
+      [GONE, undefined],
+      [GONE.replace('gone', 'GONE'), undefined],
+      true,
+    ],
+    ['another channel on the same main address', [GONE, 'Reserva'], [GONE, 'Apagado'], false],
+    ['that channel after the other', [GONE, 'Apagado'], [GONE, 'Reserva'], false],
+    ["the channel's main address as one's own", [GONE, 'Reserva'], [GONE, undefined], false],
+  ] as [string, Played, Played, boolean][])(
+    'gives the same key, so the playback runs on, only to the same channel: %s',
+    async (_case, first, second, same) => {
+      const { home, channelList } = await setup();
+      channelList.backups.set(`${GONE} Reserva`, ['https://b.example/reserva.m3u8']);
+      channelList.backups.set(`${GONE} Apagado`, ['https://b.example/apagado.m3u8']);
+      home.yoYoPlayerInitialized(first[0], first[1]);
+      const key = home.yoYoPlayer.key;
+      home.yoYoPlayerInitialized(second[0], second[1]);
+      expect(home.yoYoPlayer.key === key).toBe(same);
+    },
+  );
+
+  it('starts another playback for the same channel once the catalogue gives it other backup addresses', async () => {
+    const { home, channelList } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Sol');
+    const key = home.yoYoPlayer.key;
+    channelList.backups.set('https://tv.example/sol.m3u8 Sol', ['https://b.example/sol.m3u8']);
+    home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Sol');
+    expect(home.yoYoPlayer.key).not.toBe(key);
   });
 
   it('has no description to read before the first accepted URL, and an idle one after closing', async () => {
@@ -348,6 +381,32 @@ describe('primeStream', () => {
       'https://tv.example/a.m3u8',
       'https://tv.example/b.m3u8',
     ]);
+  });
+
+  it('starts the work of another channel on the stream playing, which a tap plays afresh, but not of that channel', async () => {
+    const { home, primer } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/a.m3u8', 'Uno');
+    primer.primed.length = 0;
+    home.primeStream('https://tv.example/a.m3u8', 'Uno');
+    home.primeStream('https://tv.example/a.m3u8', 'Dos');
+    home.primeStream('https://tv.example/a.m3u8');
+    expect(primer.primed).toEqual(['https://tv.example/a.m3u8', 'https://tv.example/a.m3u8']);
+  });
+});
+
+describe('the sleep timer', () => {
+  it.each([
+    ['Spanish', 'es_ES', 90, 'Se pausa en 90 min'],
+    ['Spanish', 'es_ES', null, 'Temporizador de apagado desactivado'],
+    // Last, so the tests after these read English.
+    ['English', 'en_US', 30, 'Pauses in 30 min'],
+    ['English', 'en_US', null, 'Sleep timer off'],
+  ])('confirms the choice in %s in a snack: %s minutes', async (_language, locale, minutes, message) => {
+    initI18n(AppTranslation.keys, locale);
+    const { home, snacks } = await setup();
+    home.yoYoPlayerInitialized('https://tv.example/live.m3u8');
+    home.yoYoPlayer.onSleepTimerChosen?.(minutes);
+    expect(snacks).toEqual([message]);
   });
 });
 
@@ -675,7 +734,7 @@ describe('zapping', () => {
       'https://tv.example/dos.m3u8',
       'https://tv.example/cuatro.m3u8',
     ]);
-    expect(home.yoYoPlayer.key).toBe('HTTPS://TV.EXAMPLE/CUATRO.M3U8');
+    expect(home.yoYoPlayer).toMatchObject({ url: 'https://tv.example/cuatro.m3u8', title: 'Cuatro' });
     expect(mainWrapper.tabs).toEqual([]);
   });
 });

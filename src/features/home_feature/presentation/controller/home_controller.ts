@@ -42,11 +42,13 @@ export interface HomePlatform {
   showBanner(adUnitId: string): void;
 }
 
-/** What the home controller asks of the shell around it: the Home tab shown, the player's loading view. */
+/** What the home controller asks of the shell around it: the Home tab shown, the player's loading view, a snack. */
 export interface HomeShell {
   showHomeTab(): void;
-  /** Tells the user something briefly (a snack). */
+  /** Tells the user why something did not happen (a red snack). */
   showMessage(text: string): void;
+  /** A short confirmation at the bottom of the screen. */
+  showSnack(message: string): void;
   /** Asks the stream's server whether it answers with a playlist (the liveness check). */
   checkStream(stream: StreamUrl): Promise<UrlCheck>;
   playerLoadingView(): PlayerViewDescription['loadingView'];
@@ -87,8 +89,12 @@ export interface Played {
   readonly lineup?: Lineup;
 }
 
-function samePlayed(a: Played, b: Played): boolean {
-  return a.url.toUpperCase() === b.url.toUpperCase() && a.title === b.title;
+/**
+ * The identity of a playback: the whole channel, its name and every address (in any letter case), so two channels
+ * that share a main address never share a picture.
+ */
+function playbackKey(title: string | undefined, addresses: readonly string[]): string {
+  return JSON.stringify([title ?? null, ...addresses.map((address) => address.toUpperCase())]);
 }
 
 /** Whether a row shows the channel now playing: the same name and stream. */
@@ -240,14 +246,14 @@ export class HomeController extends Controller {
     this.checking = undefined;
     const { url, title, lineup } = next;
     // Started before the player view is built for it; a touch on its row may have started it already.
-    this.primeStream(url);
-    const current = this.playing.value;
-    if (current && !samePlayed(current, next)) this.previous = current;
+    this.primeStream(url, title);
+    const key = this.keyOf(url, title);
+    if (this.playing.value && this._yoYoPlayer?.key !== key) this.previous = this.playing.value;
     const zaps = lineup !== undefined && lineup.channels.length > 1;
     this._yoYoPlayer = {
       url,
-      backupUrls: title === undefined ? undefined : this.catalogueBackups(url, title),
-      key: url.toUpperCase(),
+      backupUrls: this.backupsOf(url, title),
+      key,
       title,
       aspectRatio: ASPECT_16_9,
       fullScreenLook: { ...DEFAULT_FULL_SCREEN_LOOK, radius: r(DEFAULT_FULL_SCREEN_LOOK.radius) },
@@ -260,6 +266,7 @@ export class HomeController extends Controller {
       autoplay: true,
       onZap: zaps ? (step) => this.zap(step) : undefined,
       onPreviousChannel: this.previous ? () => this.playPrevious() : undefined,
+      onSleepTimerChosen: (minutes) => this.confirmSleepTimer(minutes),
     };
     this.playing.value = next;
     this._lastChannel = { name: title ?? '', url };
@@ -269,11 +276,12 @@ export class HomeController extends Controller {
   }
 
   /**
-   * Starts the work of playing `url` when a finger touches its row, before the tap ends; the tap itself still
-   * goes through `yoYoPlayerInitialized`. The stream already playing needs nothing.
+   * Starts the work of playing `url` (the channel `title`'s, none for a URL of the user's own) when a finger
+   * touches its row, before the tap ends; the tap itself still goes through `yoYoPlayerInitialized`. The channel
+   * already playing needs nothing.
    */
-  primeStream(url: string): void {
-    if (this.isPlayerInitialized.value && this._yoYoPlayer?.key === url.toUpperCase()) return;
+  primeStream(url: string, title?: string): void {
+    if (this.isPlayerInitialized.value && this._yoYoPlayer?.key === this.keyOf(url, title)) return;
     this.primer.prime(url);
   }
 
@@ -344,9 +352,21 @@ export class HomeController extends Controller {
     );
   }
 
-  // From the loaded catalogue, so a favourite, whose box keeps none, has them too.
-  private catalogueBackups(url: string, name: string): readonly string[] | undefined {
-    return this.favourites.marks?.backupsOf(url, name);
+  // From the loaded catalogue, so a favourite, whose box keeps none, has them too; a URL of one's own has none.
+  private backupsOf(url: string, title: string | undefined): readonly string[] | undefined {
+    return title === undefined ? undefined : this.favourites.marks?.backupsOf(url, title);
+  }
+
+  private keyOf(url: string, title: string | undefined): string {
+    return playbackKey(title, [url, ...(this.backupsOf(url, title) ?? [])]);
+  }
+
+  private confirmSleepTimer(minutes: number | null): void {
+    this.shell.showSnack(
+      minutes === null
+        ? tr('playerSleepTimerCancelled')
+        : tr('playerSleepTimerSet').replace('{n}', String(minutes)),
+    );
   }
 
   private onFullScreenChange(fullScreen: boolean): void {

@@ -20,7 +20,7 @@ function FavoriteRow({ home, lineup, playing }: FavoriteRowProps): ReactElement 
   const record = lineup.channels[lineup.index];
   const url = UrlSpaceRemover.removeSpacesFromUrl(record.url);
   return (
-    <li {...primeOnTouch(home, url)} aria-current={playing || undefined}>
+    <li {...primeOnTouch(home, url, record.channel)} aria-current={playing || undefined}>
       <ChannelItem
         channelModel={record}
         playing={playing}

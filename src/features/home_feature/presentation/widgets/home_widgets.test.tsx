@@ -35,6 +35,7 @@ class RecordingHome extends HomeController {
       {
         showHomeTab: () => {},
         showMessage: () => {},
+        showSnack: () => {},
         checkStream: () => Promise.resolve('live'),
         playerLoadingView: () => null,
       },
