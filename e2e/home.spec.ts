@@ -229,6 +229,10 @@ test.describe('the floating button', () => {
         await expect(player(page)).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
         await expect(page.getByTestId('home-screen').getByText('Test ad', { exact: true })).toBeVisible();
         await expect(fab(page)).toBeVisible();
+        await page.screenshot({
+          path: `test-results/screens/home_fab_${count}_favourites_${size.width}x${size.height}.png`,
+          animations: 'disabled',
+        });
         expect(await coveredStars(page)).toEqual([]);
         const list = page.getByTestId('home-favorites');
         const end = await list.evaluate((element) => element.scrollHeight - element.clientHeight);

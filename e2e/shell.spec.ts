@@ -667,6 +667,7 @@ test.describe('looks', () => {
         <p style="color: #fff">White on a veil</p>
       </div></div>
       <div style="opacity: 0.4"><p style="color: #000">Faded black</p></div>
+      <p style="color: #fff; background: linear-gradient(rgba(0, 0, 0, 0.9), rgba(0, 0, 0, 0.9)) #fff">Shaded white</p>
       <div style="height: 120px; background: linear-gradient(to bottom, rgba(0, 0, 0, 0.9) 30%, transparent)">
         <p style="color: #fff">Top of a scrim</p>
         <p style="margin-top: 70px; color: #fff">Foot of a scrim</p>
@@ -677,6 +678,7 @@ test.describe('looks', () => {
         <p style="position: absolute; top: 40px; color: #fff; background: rgba(0, 0, 0, 0.7)">Backed over a picture</p>
       </div>
       <input placeholder="Pale hint">
+      <button disabled style="color: #fff; background: #bdbdbd">Not now</button>
       <style>.mark { display: block; width: 20px; height: 20px; mask-image: linear-gradient(#000, #000) }</style>
       <span class="mark" style="background: #aaa"></span>
       <span class="mark" style="background: #949494"></span>

@@ -15,7 +15,8 @@ const EFFECT_MS = 5000;
  * picture can be anything, so a text there has to hold over black and over white alike. Letters painted by a
  * clipped background (a shimmer) count in their resting colour. Running entrance effects are waited for; a text
  * covered by something else is not read. Only the topmost layer is looked at, as in the layout check; texts
- * matching a selector of `decorative` are left out, and marks matching one of `marks` are held to 3 : 1.
+ * matching a selector of `decorative` and those of disabled controls are left out, and marks matching one of
+ * `marks` are held to 3 : 1.
  */
 export interface ContrastOptions {
   /** Texts left out: faint on purpose. */
@@ -162,7 +163,7 @@ export async function contrastFaults(page: Page, options: ContrastOptions = {}):
         el.parentElement ??
         (el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : null);
 
-      /** The layers an element paints under its content: each a set of colours it may show there. */
+      /** The layers an element paints under its content, bottom first: each a set of colours it may show there. */
       const layersOf = (el: Element, text: DOMRect): Rgba[][] => {
         const style = getComputedStyle(el);
         const box = el.getBoundingClientRect();
@@ -213,7 +214,7 @@ export async function contrastFaults(page: Page, options: ContrastOptions = {}):
         const paint = (i: number, under: Rgba): Array<{ fg: Rgba; bg: Rgba }> => {
           const el = chain[i]!;
           let locals: Rgba[] = [under];
-          for (const layer of layersOf(el, text).reverse()) {
+          for (const layer of layersOf(el, text)) {
             locals = locals.flatMap((u) => layer.map((c) => over(c, u)));
           }
           const opacity = Number(getComputedStyle(el).opacity);
@@ -225,7 +226,9 @@ export async function contrastFaults(page: Page, options: ContrastOptions = {}):
             }));
           });
         };
-        const pairs = base.flatMap((b) => paint(chain.length - 1, b));
+        const pairs = base.flatMap((b) =>
+          chain.length === 0 ? [{ fg: over(ink, b), bg: b }] : paint(chain.length - 1, b),
+        );
         return pairs
           .map((p) => ({ ...p, ratio: ratio(p.fg, p.bg) }))
           .reduce((a, b) => (b.ratio < a.ratio ? b : a));
@@ -262,7 +265,9 @@ export async function contrastFaults(page: Page, options: ContrastOptions = {}):
       };
 
       for (const el of layer.querySelectorAll<HTMLElement>('*')) {
-        if (!shown(el) || exempt.some((s) => el.closest(s))) continue;
+        // The text of a control that cannot be used now is exempt, as WCAG has it.
+        if (!shown(el) || el.closest(':disabled, [aria-disabled="true"]')) continue;
+        if (exempt.some((s) => el.closest(s))) continue;
         const texts = [...el.childNodes].filter(
           (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim(),
         );
