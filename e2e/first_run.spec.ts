@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { contrastFaults } from './support/contrast.ts';
 import { readOpfsJson, writeOpfsFile } from './support/opfs.ts';
 // Named apart from React's hooks, which it is not.
 import { useScenario as applyScenario } from './support/scenario.ts';
@@ -466,11 +467,14 @@ for (const size of [
         test.use({ viewport: size });
 
         test('every first-run screen fits, with its controls on screen', async ({ page }) => {
-          const shot = (screen: string) =>
-            page.screenshot({
+          const faults: string[] = [];
+          const shot = async (screen: string) => {
+            await page.screenshot({
               path: `test-results/screens/first_run/${name}_${screen}.png`,
               animations: 'disabled',
             });
+            faults.push(...(await contrastFaults(page)).map((fault) => `${screen}: ${fault}`));
+          };
           await start(page, ONBOARDING, { settings: { language, theme } });
           await expect(route(page, ONBOARDING).locator('.onboarding-item-title').first()).toBeVisible();
           await expect(page.locator('.onboarding-lower .elv-btn').first()).toBeInViewport({ ratio: 0.99 });
@@ -528,6 +532,7 @@ for (const size of [
           await expect(route(page, PRIVACY).getByRole('heading')).toBeVisible();
           await page.clock.fastForward(2500);
           await shot('privacy');
+          expect(faults).toEqual([]);
         });
       });
     }

@@ -194,7 +194,7 @@ test.describe('a full disk', () => {
 test.describe('the floating button', () => {
   const catalogue = `http://127.0.0.1:${E2E_PORT}/fixture/own_streams.json`;
 
-  /** Starts the app on a catalogue whose every channel has a stream of its own and stars the first `count`. */
+  /** Starts the app on a catalogue whose every channel has a stream of its own (the first a live one) and stars the first `count`. */
   async function openWithFavourites(page: Page, count: number, ads: unknown): Promise<void> {
     await page.route(catalogue, (route) =>
       route.fulfill({
@@ -202,7 +202,7 @@ test.describe('the floating button', () => {
         body: JSON.stringify(
           Array.from({ length: 12 }, (_, i) => ({
             channel: `Canal ${i + 1}`,
-            url: `http://127.0.0.1:${E2E_PORT}/own/${i}.m3u8`,
+            url: `http://127.0.0.1:${E2E_PORT}/${i === 0 ? 'live/sol/master' : `own/${i}`}.m3u8`,
           })),
         ),
       }),
@@ -244,6 +244,49 @@ test.describe('the floating button', () => {
         expect(hit, (await row.textContent()) ?? '').toBe(true);
       }
     });
+  }
+
+  /** The names of the favourites whose star, visible in the list, the floating button covers at its centre. */
+  const coveredStars = (page: Page) =>
+    page.getByTestId('home-favorites').evaluate((list) => {
+      const view = list.getBoundingClientRect();
+      return [...list.querySelectorAll('li')].flatMap((row) => {
+        const button = row.querySelector('[aria-pressed]')!;
+        const box = button.getBoundingClientRect();
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        if (y < view.top || y > view.bottom) return [];
+        const at = document.elementFromPoint(x, y);
+        return at !== null && button.contains(at) ? [] : [row.textContent ?? ''];
+      });
+    });
+
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    for (const count of [2, 8]) {
+      test(`at ${size.width}×${size.height} with AdMob and a stream playing, it covers the star of none of ${count} favourites, at rest and scrolled`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        await openWithFavourites(page, count, adMobOnly);
+        await favourites(page).first().getByRole('button', { name: 'Canal 1' }).click();
+        await expect(player(page)).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
+        await expect(page.getByTestId('home-screen').getByText('Test ad', { exact: true })).toBeVisible();
+        await expect(fab(page)).toBeVisible();
+        await page.screenshot({
+          path: `test-results/screens/home_fab_${count}_favourites_${size.width}x${size.height}.png`,
+          animations: 'disabled',
+        });
+        expect(await coveredStars(page)).toEqual([]);
+        const list = page.getByTestId('home-favorites');
+        const end = await list.evaluate((element) => element.scrollHeight - element.clientHeight);
+        for (let top = 0; top <= end; top += 24) {
+          await list.evaluate((element, to) => (element.scrollTop = to), top);
+          expect(await coveredStars(page), `scrolled by ${top} px`).toEqual([]);
+        }
+      });
+    }
   }
 
   for (const language of ['English', 'Spanish']) {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mergeJson } from '../demo/config.ts';
+import { contrastFaults } from './support/contrast.ts';
 import { layoutFaults } from './support/layout.ts';
 import { writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
@@ -477,6 +478,7 @@ test.describe('looks', () => {
           await tabSlideEnded(page);
           await page.screenshot({ path: `test-results/screens/now_playing_${what}_${shotName}.png` });
           if (checked) faults.push(...(await layoutFaults(page)).map((fault) => `${what}: ${fault}`));
+          faults.push(...(await contrastFaults(page)).map((fault) => `${what}: ${fault}`));
         };
         await expect(page.getByTestId('home-continue-watching')).toBeVisible();
         await shot('offer', true);

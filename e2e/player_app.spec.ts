@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mergeJson } from '../demo/config.ts';
 import { SEARCH_RESET_DELAY_MS } from '../src/common/controller/mainWrapper_controller/main_wrapper_controller.ts';
+import { contrastFaults } from './support/contrast.ts';
 import { writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
 import * as scenarios from './support/scenario.ts';
@@ -260,10 +261,13 @@ test.describe('the player in the app', () => {
       test(`${size.width}×${size.height}, ${theme}, ${language}: its menus stay inside it upright and turned, every control 48 px`, async ({
         page,
       }) => {
-        const shot = (name: string) =>
-          page.screenshot({
+        const faults: string[] = [];
+        const shot = async (name: string) => {
+          await page.screenshot({
             path: `test-results/screens/player_${name}_${theme}_${language}_${size.width}x${size.height}.png`,
           });
+          faults.push(...(await contrastFaults(page)).map((fault) => `${name}: ${fault}`));
+        };
         const smallControls = () =>
           player(page).evaluate(
             (view) =>
@@ -301,6 +305,7 @@ test.describe('the player in the app', () => {
         expect(within(await boxOf(page, 'player-quality-menu'), await boxOf(page, 'player-view'))).toBe(true);
         expect(await smallControls()).toBe(0);
         await shot('quality_menu_landscape');
+        expect(faults).toEqual([]);
       });
     }
   }

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mergeJson } from '../demo/config.ts';
+import { contrastFaults } from './support/contrast.ts';
 import { DeviceNetwork } from './support/device_network.ts';
 import { layoutFaults } from './support/layout.ts';
 import { writeOpfsFile } from './support/opfs.ts';
@@ -147,6 +148,45 @@ test.describe('bottom bar', () => {
     const bar = (await page.getByTestId('bottom-nav-bar').boundingBox())!;
     expect(area.height).toBeCloseTo(bar.height, 0);
   });
+
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    for (const [network, ads] of [
+      ['no ad network', noNetwork],
+      ['AppLovin MAX', { AdMob: { activated: false }, AppLovin: { activated: true } }],
+    ] as const) {
+      test(`at ${size.width}×${size.height} with ${network} a snack sits above the whole bottom area, and the tabs and the page beside it take taps`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        await startShell(page, { merge: { Ads: ads } });
+        const snack = page.getByTestId('snack');
+        // The faked clock holds the message up.
+        await expect(snack).toContainText('Channels loaded!');
+        await expect(snack).toBeInViewport({ ratio: 1 });
+        await expect
+          .poll(() =>
+            snack.evaluate((element) => element.getAnimations().every((a) => a.playState === 'finished')),
+          )
+          .toBe(true);
+        const box = (await snack.boundingBox())!;
+        const area = (await page.getByTestId('main-wrapper-bottom').boundingBox())!;
+        expect(box.y + box.height).toBeCloseTo(area.y, 0);
+        expect(box.width).toBeCloseTo(size.width, 0);
+        // What lies just above it is the page's, not the snack's.
+        const above = await page.evaluate(
+          (y) => document.elementFromPoint(20, y)?.closest('[data-testid="snack"]') ?? null,
+          box.y - 2,
+        );
+        expect(above).toBeNull();
+        await tab(page, 'Settings').click({ timeout: 2000 });
+        await expect(tab(page, 'Settings')).toHaveAttribute('aria-selected', 'true');
+        await expect(snack).toBeVisible();
+      });
+    }
+  }
 });
 
 test.describe('exit dialog', () => {
@@ -614,6 +654,50 @@ test.describe('looks', () => {
     ]);
   });
 
+  test('the contrast check finds faint text through veils, fades, scrims, a picture and a placeholder, not under a card', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.setContent(`
+      <meta name="viewport" content="width=device-width, initial-scale=1">
+      <style>p { margin: 0 } input::placeholder { color: #bbb }</style>
+      <p style="color: #9e9e9e">Faint grey</p>
+      <p style="color: #767676">Just dark enough</p>
+      <p class="watermark" style="color: #eee">Decorative</p>
+      <div style="background: #000"><div style="background: rgba(255, 255, 255, 0.8)">
+        <p style="color: #fff">White on a veil</p>
+      </div></div>
+      <div style="opacity: 0.4"><p style="color: #000">Faded black</p></div>
+      <p style="color: #fff; background: linear-gradient(rgba(0, 0, 0, 0.9), rgba(0, 0, 0, 0.9)) #fff">Shaded white</p>
+      <div style="height: 120px; background: linear-gradient(to bottom, rgba(0, 0, 0, 0.9) 30%, transparent)">
+        <p style="color: #fff">Top of a scrim</p>
+        <p style="margin-top: 70px; color: #fff">Foot of a scrim</p>
+      </div>
+      <div style="position: relative; width: 200px; height: 100px; background: #000">
+        <video style="width: 200px; height: 100px"></video>
+        <p style="position: absolute; top: 0; color: #fff">Bare over a picture</p>
+        <p style="position: absolute; top: 40px; color: #fff; background: rgba(0, 0, 0, 0.7)">Backed over a picture</p>
+      </div>
+      <input placeholder="Pale hint">
+      <button disabled style="color: #fff; background: #bdbdbd">Not now</button>
+      <style>.mark { display: block; width: 20px; height: 20px; mask-image: linear-gradient(#000, #000) }</style>
+      <span class="mark" style="background: #aaa"></span>
+      <span class="mark" style="background: #949494"></span>
+      <div style="position: relative">
+        <p style="color: #eee">Under a card</p>
+        <div style="position: absolute; inset: 0; background: #fff"></div>
+      </div>`);
+    expect(await contrastFaults(page, { decorative: ['.watermark'], marks: ['.mark'] })).toEqual([
+      '2.68:1 "Faint grey" in #9e9e9e on #ffffff: <p>',
+      '1.61:1 "White on a veil" in #ffffff on #cccccc: <p>',
+      '2.85:1 "Faded black" in #999999 on #ffffff: <p>',
+      expect.stringMatching(/^1\.\d\d:1 "Foot of a scrim" in #ffffff on #[0-9a-f]{6}: <p>$/),
+      '1.00:1 "Bare over a picture" in #ffffff on #ffffff: <p>',
+      '1.92:1 placeholder "Pale hint" in #bbbbbb on #ffffff: <input>',
+      '2.32:1 mark in #aaaaaa on #ffffff: <span class="mark">',
+    ]);
+  });
+
   for (const size of [
     { width: 360, height: 640 },
     { width: 412, height: 915 },
@@ -621,6 +705,8 @@ test.describe('looks', () => {
     for (const settings of [
       { language: 'English', theme: 'light' },
       { language: 'Spanish', theme: 'dark' },
+      { language: 'English', theme: 'dark' },
+      { language: 'Spanish', theme: 'light' },
     ]) {
       test(`the shell, the exit dialog and both rating sheets at ${size.width}×${size.height} in ${settings.language}, ${settings.theme}`, async ({
         page,
@@ -634,6 +720,8 @@ test.describe('looks', () => {
           // Disabled animations would cut the sheets' slide short, off the screen.
           await page.screenshot({ path: `test-results/screens/shell_${what}_${name}.png` });
           faults.push(...(await layoutFaults(page, SIZES_GIVEN)).map((fault) => `${what}: ${fault}`));
+          const marks = { marks: ['.rating-bar-empty'] };
+          faults.push(...(await contrastFaults(page, marks)).map((fault) => `${what}: ${fault}`));
         };
         await shot('home');
         await page.getByRole('tab').nth(1).click();

@@ -36,7 +36,7 @@ export function ErrorScreen({ message, onRetry }: ErrorScreenProps): ReactElemen
         <LightSweep className="error-screen-sweep" delayMs={200}>
           <ShimmerText
             className="body-small error-screen-message"
-            baseColor="#9E9E9E"
+            baseColor="var(--lumaro-muted-text)"
             highlightColor="#757575"
             maxLines={5}
           >

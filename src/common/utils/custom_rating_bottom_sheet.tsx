@@ -188,7 +188,7 @@ function ThankYouSheet({ close }: { close: (sendFeedback?: boolean) => void }): 
       </div>
       <div className="rating-sheet-spacer" />
       <div className="rating-sheet-buttons" style={{ height: screen.height * 0.06 }}>
-        <ElvBtn text={t('maybeLaterBTN')} color="#BDBDBD" isRounded={false} onPressed={() => close()} />
+        <ElvBtn text={t('maybeLaterBTN')} color="#757575" isRounded={false} onPressed={() => close()} />
         <ElvBtn text={t('sendFeedBackBTN')} isRounded={false} onPressed={() => close(true)} />
       </div>
     </SheetFrame>

@@ -11,6 +11,7 @@ import { afterNextFrame } from '../../platform/state/frame.ts';
 import { useFind, useRx } from '../../platform/state/hooks.ts';
 import { registry } from '../../platform/state/registry.ts';
 import type { PageController } from '../../platform/ui/page_controller.ts';
+import { useSnacksAbove } from '../../platform/ui/snack_clearance.ts';
 import { ConnectionService } from '../controller/connectivity_check_controller.ts';
 import { activeAdController } from '../controller/ads_controller/active_ad_controller.ts';
 import { MainWrapperController } from '../controller/mainWrapper_controller/main_wrapper_controller.ts';
@@ -126,12 +127,15 @@ export function MainWrapper(): ReactElement {
     else void ExitDialog.showDialog(leaveApp);
   });
 
+  const snackFloor = useSnacksAbove();
+
   const appLovin = ads?.bottomBanner === true;
   return (
     <div className="main-wrapper" data-full-screen={isFullScreen}>
       <TabPages pageController={mainWrapperController.pageController} pages={PAGES} />
       {!isFullScreen && (
         <div
+          ref={snackFloor}
           className="main-wrapper-bottom"
           data-testid="main-wrapper-bottom"
           style={appLovin ? { height: screen.height * 0.14 } : undefined}

@@ -41,6 +41,42 @@ describe('Themes', () => {
     }
   });
 
+  it.each(themes)(
+    'gives the %s theme texts of at least 4.5 : 1 and marks of 3 : 1 on its page, canvas and cards',
+    (_, theme) => {
+      const luminance = (hex: string): number => {
+        const [r, g, b] = [1, 3, 5].map((i) => {
+          const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      const ratio = (a: string, b: string): number => {
+        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+        return (hi! + 0.05) / (lo! + 0.05);
+      };
+      const grounds = [theme.pageBackgroundColor, theme.canvasColor, theme.cardColor];
+      // The grey headline is read on the page only, the accent on the page and the bottom bar's canvas.
+      const readOn: Record<string, readonly string[]> = {
+        'headline-medium': [theme.pageBackgroundColor],
+        accent: [theme.pageBackgroundColor, theme.canvasColor],
+      };
+      const texts = {
+        hint: theme.hintColor,
+        muted: theme.mutedTextColor,
+        accent: theme.accentTextColor,
+        ...Object.fromEntries(Object.entries(theme.textStyles).map(([name, style]) => [name, style.color])),
+      };
+      const faint = Object.entries(texts).flatMap(([name, ink]) =>
+        (readOn[name] ?? grounds)
+          .filter((ground) => ratio(ink, ground) < 4.5)
+          .map((ground) => `${name} ${ink} on ${ground}`),
+      );
+      expect(faint).toEqual([]);
+      expect(grounds.map((ground) => ratio(theme.outlineColor, ground) >= 3)).toEqual([true, true, true]);
+    },
+  );
+
   it('has every text style that a view names by its class', () => {
     const styleClass = /\b(?:display|headline|title|label|body)-(?:large|medium|small)\b/g;
     const used = new Set<string>();
@@ -68,21 +104,30 @@ describe('applyTheme', () => {
       prop('--lumaro-background'),
       prop('--lumaro-text-display-large-color'),
       prop('--lumaro-text-headline-medium-color'),
+      prop('--lumaro-hint'),
+      prop('--lumaro-muted-text'),
+      prop('--lumaro-accent-text'),
+      prop('--lumaro-outline'),
     ];
 
     applyTheme(Themes.darkTheme);
-    expect(slots()).toEqual(['#212121', '#252525', '#181818', '#FFFFFF', '#FFFFFF', '#BDBDBD']);
-    expect([prop('--lumaro-page-background-rgb'), prop('--lumaro-primary'), prop('--lumaro-hint')]).toEqual([
+    expect(slots()).toEqual([
+      ...['#212121', '#252525', '#181818', '#FFFFFF', '#FFFFFF', '#BDBDBD'],
+      ...['#9E9E9E', '#9E9E9E', '#829AD2', '#757575'],
+    ]);
+    expect([prop('--lumaro-page-background-rgb'), prop('--lumaro-primary')]).toEqual([
       '33, 33, 33',
       '#4C6FBF',
-      '#000000',
     ]);
     expect([root.dataset.theme, root.classList.contains('ion-palette-dark'), root.style.colorScheme]).toEqual(
       ['dark', true, 'dark'],
     );
 
     applyTheme(Themes.lightTheme);
-    expect(slots()).toEqual(['#FFFFFF', '#F8F8F8', '#F0F0F0', '#000000', '#000000', '#757575']);
+    expect(slots()).toEqual([
+      ...['#FFFFFF', '#F8F8F8', '#F0F0F0', '#000000', '#000000', '#757575'],
+      ...['#616161', '#616161', '#4C6FBF', '#858585'],
+    ]);
     expect([root.dataset.theme, root.classList.contains('ion-palette-dark'), root.style.colorScheme]).toEqual(
       ['light', false, 'light'],
     );

@@ -34,6 +34,12 @@ export interface AppTheme {
   readonly hintColor: string;
   /** The default text colour of surfaces, for styles the theme does not set itself. */
   readonly onSurfaceColor: string;
+  /** Secondary text (explanations, hints, the tabs not chosen): quieter than the ink, still readable. */
+  readonly mutedTextColor: string;
+  /** The primary colour as a text colour on the page: lighter under dark, where the primary itself reads poorly. */
+  readonly accentTextColor: string;
+  /** Marks that are not text, such as the empty stars of a rating: 3 : 1 against the page. */
+  readonly outlineColor: string;
   readonly visualDensity: VisualDensity;
   readonly fontFamily: string;
   readonly textStyles: Readonly<Record<TextStyleName, TextStyle>>;
@@ -56,6 +62,8 @@ function buildTheme(brightness: Brightness): AppTheme {
   const ink = dark ? WHITE : BLACK;
   // Platform defaults (title-small, title-large) use the surface text colour of the brightness.
   const onSurface = dark ? '#E6E0E9' : '#1D1B20';
+  // At least 4.5 : 1 on the page, the canvas and the cards of either brightness.
+  const muted = dark ? '#9E9E9E' : '#616161';
   const style = (fontSize: number, fontWeight: number, color: string, lineHeight?: number): TextStyle =>
     Object.freeze({
       fontFamily: FONT_FAMILY,
@@ -71,8 +79,11 @@ function buildTheme(brightness: Brightness): AppTheme {
     canvasColor: dark ? '#252525' : '#F8F8F8',
     cardColor: dark ? '#181818' : '#F0F0F0',
     backgroundColor: ink,
-    hintColor: BLACK,
+    hintColor: muted,
     onSurfaceColor: onSurface,
+    mutedTextColor: muted,
+    accentTextColor: dark ? '#829AD2' : PRIMARY,
+    outlineColor: dark ? '#757575' : '#858585',
     visualDensity: adaptiveDensity(),
     fontFamily: FONT_FAMILY,
     textStyles: Object.freeze({
@@ -86,7 +97,7 @@ function buildTheme(brightness: Brightness): AppTheme {
       'label-large': style(18, 400, ink),
       'body-large': style(11, 400, ink),
       'body-medium': style(12, 400, ink),
-      'body-small': style(14, 400, '#9E9E9E'),
+      'body-small': style(14, 400, muted),
     }),
   });
 }
@@ -122,6 +133,9 @@ export function themeProperties(theme: AppTheme): Record<string, string> {
     background: theme.backgroundColor,
     hint: theme.hintColor,
     text: theme.onSurfaceColor,
+    'muted-text': theme.mutedTextColor,
+    'accent-text': theme.accentTextColor,
+    outline: theme.outlineColor,
   };
   const props: Record<string, string> = {};
   for (const [slot, hex] of Object.entries(colours)) {

@@ -37,6 +37,7 @@ export function OverlayHost() {
 
 function SnackView({ snacks }: { snacks: Snacks }) {
   const snack = useRx(snacks.current);
+  const bottom = useRx(snacks.bottomInset);
   if (!snack) return null;
   return (
     <div
@@ -44,7 +45,7 @@ function SnackView({ snacks }: { snacks: Snacks }) {
       className={`snack fx-slide-up ${snack.className ?? ''}`}
       role="status"
       data-testid="snack"
-      style={{ background: snack.background, color: snack.color, animationDuration: '250ms' }}
+      style={{ bottom, background: snack.background, color: snack.color, animationDuration: '250ms' }}
     >
       {snack.message}
     </div>

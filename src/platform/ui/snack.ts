@@ -20,6 +20,8 @@ export interface SnackOptions {
 /** Snack messages at the bottom of the screen: one at a time, each for a fixed duration. */
 export class Snacks {
   readonly current = new Rx<Snack | null>(null);
+  /** How far above the screen's bottom edge snacks sit: the height of a bottom bar (and banner) they keep clear of. */
+  readonly bottomInset = new Rx(0);
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -37,6 +39,11 @@ export class Snacks {
       if (this.current.value === snack) this.current.value = null;
     }, options.durationMs ?? 4000);
     return snack;
+  }
+
+  /** Keeps the snacks this many px above the screen's bottom edge, clear of a bottom bar; 0 puts them on the edge. */
+  keepAbove(inset: number): void {
+    this.bottomInset.value = inset;
   }
 
   removeAll(): void {

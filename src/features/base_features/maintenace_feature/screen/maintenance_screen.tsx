@@ -42,7 +42,7 @@ export function MaintenanceScreen(): ReactElement {
       <SlideUp durationMs={500} delayMs={400} offset={SLIDE} style={sides}>
         <ShimmerText
           className="body-small maintenance-subtitle"
-          baseColor={dark ? '#BDBDBD' : '#9E9E9E'}
+          baseColor={dark ? '#BDBDBD' : 'var(--lumaro-muted-text)'}
           highlightColor="#757575"
           maxLines={5}
         >

@@ -12,7 +12,7 @@ import { FavoriteList } from '../widgets/favorite_list.tsx';
 import { VideoPlayer } from '../widgets/video_player.tsx';
 import './home_screen.css';
 
-/** The Home tab: the greeting, the home ad slot, the player area, the favourites and the custom URL button. */
+/** The Home tab: the greeting, the home ad slot, the player area, the favourites with the custom URL button. */
 export function HomeScreen(): ReactElement {
   const [formKey] = useState(() => new FormKey());
   const ads = activeAdController();
@@ -40,10 +40,9 @@ export function HomeScreen(): ReactElement {
         {isNoAds ? null : HomeAdHelper.nativeBannerAdViewer()}
         <VideoPlayer />
         <div className="home-favorites-area">
-          <FavoriteList />
+          <FavoriteList floatingButton={<FABHome formKey={formKey} />} />
         </div>
       </div>
-      <FABHome formKey={formKey} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
 import { ChannelItem } from '../../../../common/widgets/channel_item.tsx';
 import { FavoriteIcon } from '../../../../common/widgets/favorite_icon.tsx';
@@ -38,27 +38,41 @@ function FavoriteRow({ home, lineup, playing }: FavoriteRowProps): ReactElement 
   );
 }
 
-/** The favourite channels, in the box's order, or how to add some. Rebuilt on "homeFavoriteUpdateKey". */
-export function FavoriteList(): ReactElement {
+/**
+ * The favourite channels, in the box's order, or how to add some. Rebuilt on "homeFavoriteUpdateKey". The floating
+ * button sits at the end of the list's title, above the rows, so that it never covers a star however short the
+ * list's room is; over the empty message it keeps its corner.
+ */
+export function FavoriteList({ floatingButton }: { floatingButton?: ReactNode }): ReactElement {
   const t = useTr();
   const home = useFind(HomeController);
   useRebuild(home, HomeIds.favoriteUpdate);
   const favorites = useRx(home.favoriteChannels);
   const playing = useRx(home.playing);
-  if (favorites.length === 0) return <EmptyFavoriteList />;
+  if (favorites.length === 0) {
+    return (
+      <>
+        <EmptyFavoriteList />
+        {floatingButton}
+      </>
+    );
+  }
   return (
     <section className="home-favorites" aria-labelledby="home-favorites-title">
-      <h2
-        id="home-favorites-title"
-        className="title-medium home-favorites-title"
-        style={{
-          marginLeft: ResDimensions.medium,
-          marginTop: ResDimensions.medium,
-          marginBottom: ResDimensions.small,
-        }}
-      >
-        {t('Favorite Channels')}
-      </h2>
+      <div className="home-favorites-header">
+        <h2
+          id="home-favorites-title"
+          className="title-medium home-favorites-title"
+          style={{
+            marginLeft: ResDimensions.medium,
+            marginTop: ResDimensions.medium,
+            marginBottom: ResDimensions.small,
+          }}
+        >
+          {t('Favorite Channels')}
+        </h2>
+        {floatingButton}
+      </div>
       <ul className="home-favorites-list" data-testid="home-favorites">
         {favorites.map((record, index) => (
           <FavoriteRow

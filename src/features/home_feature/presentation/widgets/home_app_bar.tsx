@@ -43,7 +43,7 @@ export function AppBarContent(): ReactElement {
     <p className="title-medium home-app-bar-greeting" style={{ marginTop: h(3) }}>
       {`${t('hello')} `}
       <span
-        style={{ fontSize: sp(22), fontWeight: 700, color: 'var(--lumaro-primary)' }}
+        style={{ fontSize: sp(22), fontWeight: 700, color: 'var(--lumaro-accent-text)' }}
       >{`${t('friend')}!`}</span>
     </p>
   );

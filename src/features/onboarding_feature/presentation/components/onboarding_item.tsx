@@ -27,7 +27,12 @@ export function OnBoardingItem({ image, title, subTitle }: OnBoardingItemProps):
       </div>
       <div className="onboarding-item-text" style={{ ...sides, paddingTop: ResDimensions.extraLarge }}>
         <SlideUp durationMs={300} delayMs={400}>
-          <ShimmerText className="body-small" baseColor="#9E9E9E" highlightColor="#757575" maxLines={4}>
+          <ShimmerText
+            className="body-small"
+            baseColor="var(--lumaro-muted-text)"
+            highlightColor="#757575"
+            maxLines={4}
+          >
             {subTitle}
           </ShimmerText>
         </SlideUp>
