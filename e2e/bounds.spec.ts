@@ -1,5 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { mergeJson } from '../demo/config.ts';
+import { demoProgrammeTitle } from '../demo/guide.ts';
 import { SEARCH_RESET_DELAY_MS } from '../src/common/controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { CHROMIUM_ARGS, chromiumLaunchOptions } from './support/chromium.ts';
 import { E2E_PORT } from './support/ports.ts';
@@ -158,7 +159,12 @@ test('a guide that declares its channels again and again keeps each name once, i
 }) => {
   const guideEs = `${ORIGIN}/guide/repeated.xml.gz`;
   await openChannelList(page, { guideEs });
-  await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute('data-title', /· Canal Sol HD/);
+  // The programme on now, or the next one if it ends while the test looks.
+  const onNow = [0, 60_000].map((ahead) => demoProgrammeTitle('latam', 'Canal Sol HD', Date.now() + ahead));
+  await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute(
+    'data-title',
+    new RegExp(`^(${onNow.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`),
+  );
   // The programmes of 16 channels take under 100 KB, however often each channel is declared; each declaration
   // kept would be megabytes.
   await expect.poll(async () => (await keptGuides(page))['guide_southAmerica.bin']).toBeLessThan(256 * 1024);

@@ -178,11 +178,12 @@ test.describe('Programme guide', () => {
       await route.fulfill({ response, body });
     });
     await openChannelList(page, { guideEs });
-    await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute('data-title', /^On air .* · Canal Sol HD$/);
-    await expect(lineTitle(page, 'Andes Noticias 24')).toHaveAttribute(
-      'data-title',
-      /^On air .* · Andes Noticias 24$/,
-    );
+    for (const name of ['Canal Sol HD', 'Andes Noticias 24']) {
+      await expect(lineTitle(page, name)).toHaveAttribute(
+        'data-title',
+        exactly(`On air ${title('latam', name)}`),
+      );
+    }
   });
 
   test('a row moves on to the next programme when the one on now ends', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { mergeJson } from '../demo/config.ts';
+import { contrastFaults } from './support/contrast.ts';
 import { readOpfsJson, writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
 import * as scenarios from './support/scenario.ts';
@@ -685,6 +686,9 @@ test.describe('custom stream URL sheet, looked at', () => {
           );
           await field.blur();
           await shot('refused');
+          const faults = await contrastFaults(page);
+          await field.fill('');
+          expect([...faults, ...(await contrastFaults(page))]).toEqual([]);
           const rename = sheet(page).getByRole('button', { name: spanish ? 'Cambiar el nombre' : 'Rename' });
           for (const control of [
             rename.first(),

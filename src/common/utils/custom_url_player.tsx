@@ -329,7 +329,7 @@ function CustomUrlSheet({ home, appLovin, formKey, isOpen, close }: SheetProps):
                 <p
                   id={messageId}
                   className="title-large custom-url-message"
-                  style={{ fontSize: sp(12), color: RED_ACCENT }}
+                  style={{ fontSize: sp(12) }}
                   role="alert"
                   data-testid="custom-url-message"
                 >

@@ -65,6 +65,7 @@ describe('Themes', () => {
         hint: theme.hintColor,
         muted: theme.mutedTextColor,
         accent: theme.accentTextColor,
+        error: theme.errorTextColor,
         ...Object.fromEntries(Object.entries(theme.textStyles).map(([name, style]) => [name, style.color])),
       };
       const faint = Object.entries(texts).flatMap(([name, ink]) =>
@@ -108,12 +109,13 @@ describe('applyTheme', () => {
       prop('--lumaro-muted-text'),
       prop('--lumaro-accent-text'),
       prop('--lumaro-outline'),
+      prop('--lumaro-error-text'),
     ];
 
     applyTheme(Themes.darkTheme);
     expect(slots()).toEqual([
       ...['#212121', '#252525', '#181818', '#FFFFFF', '#FFFFFF', '#BDBDBD'],
-      ...['#9E9E9E', '#9E9E9E', '#829AD2', '#757575'],
+      ...['#9E9E9E', '#9E9E9E', '#829AD2', '#757575', '#FF6E6E'],
     ]);
     expect([prop('--lumaro-page-background-rgb'), prop('--lumaro-primary')]).toEqual([
       '33, 33, 33',
@@ -126,7 +128,7 @@ describe('applyTheme', () => {
     applyTheme(Themes.lightTheme);
     expect(slots()).toEqual([
       ...['#FFFFFF', '#F8F8F8', '#F0F0F0', '#000000', '#000000', '#757575'],
-      ...['#616161', '#616161', '#4C6FBF', '#858585'],
+      ...['#616161', '#616161', '#4C6FBF', '#858585', '#B71C1C'],
     ]);
     expect([root.dataset.theme, root.classList.contains('ion-palette-dark'), root.style.colorScheme]).toEqual(
       ['light', false, 'light'],

@@ -40,6 +40,8 @@ export interface AppTheme {
   readonly accentTextColor: string;
   /** Marks that are not text, such as the empty stars of a rating: 3 : 1 against the page. */
   readonly outlineColor: string;
+  /** Text that says something failed, such as a refused stream address under its field. */
+  readonly errorTextColor: string;
   readonly visualDensity: VisualDensity;
   readonly fontFamily: string;
   readonly textStyles: Readonly<Record<TextStyleName, TextStyle>>;
@@ -84,6 +86,7 @@ function buildTheme(brightness: Brightness): AppTheme {
     mutedTextColor: muted,
     accentTextColor: dark ? '#829AD2' : PRIMARY,
     outlineColor: dark ? '#757575' : '#858585',
+    errorTextColor: dark ? '#FF6E6E' : '#B71C1C',
     visualDensity: adaptiveDensity(),
     fontFamily: FONT_FAMILY,
     textStyles: Object.freeze({
@@ -136,6 +139,7 @@ export function themeProperties(theme: AppTheme): Record<string, string> {
     'muted-text': theme.mutedTextColor,
     'accent-text': theme.accentTextColor,
     outline: theme.outlineColor,
+    'error-text': theme.errorTextColor,
   };
   const props: Record<string, string> = {};
   for (const [slot, hex] of Object.entries(colours)) {

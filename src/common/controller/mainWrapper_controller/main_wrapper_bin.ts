@@ -15,7 +15,7 @@ import { RecentNamesStore } from '../../services/recent_names_store.ts';
 import { SettingsFileStore } from '../../../platform/storage/settings_file_store.ts';
 import { CustomSnackBar } from '../../utils/custom_snackbar.ts';
 import { shellOverlays } from '../../utils/shell_overlays.ts';
-import { RED_ACCENT } from '../custom_url_sheets.ts';
+import { FAILURE_SNACK_BACKGROUND } from '../../helper/url_luncher_helper.ts';
 import { showHomeTab } from '../../../features/home_feature/presentation/controller/channel_actions.ts';
 import { MainWrapperController } from './main_wrapper_controller.ts';
 
@@ -40,7 +40,7 @@ export const MainWrapperBin = {
         favourites,
         {
           showHomeTab,
-          showMessage: (text) => CustomSnackBar.showSnack(text, RED_ACCENT),
+          showMessage: (text) => CustomSnackBar.showSnack(text, FAILURE_SNACK_BACKGROUND),
           showSnack: (message) => CustomSnackBar.showSnack(message, ThemeHelper.currentTheme().primaryColor),
           checkStream: (stream) => checker.check(stream),
           playerLoadingView: homePlayerLoadingView,
