@@ -427,3 +427,71 @@ test.describe('a stream host that refuses the web view', () => {
     expect(await page.evaluate(() => (window as unknown as { longDecodes: number }).longDecodes)).toBe(0);
   });
 });
+
+test.describe('picture-in-picture inside the Android app', () => {
+  const allowed = (android: FakeAndroid) =>
+    android.calls
+      .filter((c) => c.plugin === 'LumaroScreen' && c.method === 'setPictureInPictureAllowed')
+      .map((c) => c.options.allowed);
+
+  test('a channel with picture floats alone when the user leaves, and plays on; paused or radio, the app just goes to the background', async ({
+    page,
+  }, testInfo) => {
+    const android = await fakeAndroid(page);
+    await page.goto('/e2e/pages/player.html');
+    await page.evaluate(() => window.playerPage.ready);
+    const origin = demoOrigin(testInfo);
+    const player = page.getByTestId('player-view');
+    const video = page.getByTestId('player-video');
+    await page.evaluate(
+      (url) => window.playerPage.show(url, undefined, 'Canal Sol HD'),
+      `${origin}/live/sol/master.m3u8`,
+    );
+    await expect(player).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
+    await expect.poll(() => allowed(android)).toEqual([true]);
+    // The web view has no picture-in-picture of its own: the activity's takes its place.
+    await expect(page.getByTestId('player-controls')).toBeVisible();
+    await expect(page.getByTestId('player-pip')).toHaveCount(0);
+
+    await android.leaveApp();
+    expect(android.floating()).toBe(true);
+    await expect(player).toHaveClass(/player-view-fills-viewport/);
+    await expect(page.getByTestId('player-controls')).toHaveCount(0);
+    await expect(page.getByTestId('player-now-playing')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/native_picture_in_picture.png' });
+    const floatingAt = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(floatingAt + 1);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+
+    await android.returnToApp();
+    await expect(player).not.toHaveClass(/player-view-fills-viewport/);
+    await player.click();
+    await expect(page.getByTestId('player-controls')).toBeVisible();
+    await page.getByTestId('player-play-pause').click();
+    await expect(player).toHaveAttribute('data-paused', 'true');
+    await expect.poll(() => allowed(android)).toEqual([true, false]);
+    await android.leaveApp();
+    expect(android.floating()).toBe(false);
+    await android.returnToApp();
+
+    await page.evaluate(
+      (url) => window.playerPage.show(url, undefined, 'Radio Brisa FM'),
+      `${origin}/live/radio/master.m3u8`,
+    );
+    await expect(page.getByTestId('player-audio-only')).toBeVisible({ timeout: 20_000 });
+    await android.leaveApp();
+    expect(android.floating()).toBe(false);
+    await expect(page.getByTestId('player-audio-only')).toBeVisible();
+    expect(allowed(android)).toEqual([true, false]);
+
+    await page.evaluate(
+      (url) => window.playerPage.show(url, undefined, 'Canal Sol HD'),
+      `${origin}/live/sol/master.m3u8`,
+    );
+    await expect.poll(() => allowed(android), { timeout: 20_000 }).toEqual([true, false, true]);
+    await page.evaluate(() => window.playerPage.unmount());
+    await expect.poll(() => allowed(android)).toEqual([true, false, true, false]);
+  });
+});

@@ -34,7 +34,7 @@ const PLUGINS: Record<string, string[]> = {
   EdgeToEdge: ['enable', 'disable', 'getInsets', 'setBackgroundColor'],
   MediaSession: ['setMetadata', 'setPlaybackState', 'setPositionState', 'getPluginVersion'],
   // The app's own plugin, ScreenPlugin.java.
-  LumaroScreen: ['lockLandscape', 'setSystemBarsHidden'],
+  LumaroScreen: ['lockLandscape', 'setSystemBarsHidden', 'setPictureInPictureAllowed'],
 };
 // Methods whose call stays open and answers each time its event comes (Java's RETURN_CALLBACK).
 const CALLBACK_METHODS: Record<string, string[]> = { MediaSession: ['setActionHandler'] };
@@ -114,6 +114,9 @@ const LOCKED_SIDES: Record<string, PhoneSide> = {
   'landscape-secondary': 'landscape-secondary',
 };
 
+// A phone's picture-in-picture window at 16:9, in CSS pixels.
+const FLOATING_WINDOW = { width: 320, height: 180 };
+
 // How long Android takes to bind the media-session plugin's service on a busy phone.
 const MEDIA_BIND_MS = 250;
 
@@ -169,6 +172,16 @@ export interface FakeAndroid {
   readonly crashes: NativeCall[];
   /** The media-session plugin's foreground service as it stands now. */
   readonly mediaService: () => MediaService;
+  /**
+   * The user leaves the app (Home, or a swipe to it), as `MainActivity` answers: while the page allows it, the
+   * activity floats in a 16:9 picture-in-picture window, still started (no `appStateChange`), and the app's plugin
+   * sends `pictureInPictureModeChanged`; otherwise the app goes to the background.
+   */
+  leaveApp(): Promise<void>;
+  /** The user comes back: the floating window grows to the whole screen again, or the app comes to the front. */
+  returnToApp(): Promise<void>;
+  /** Whether the activity floats in picture-in-picture now. */
+  readonly floating: () => boolean;
 }
 
 /**
@@ -247,6 +260,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     shown: 'portrait-primary' as PhoneSide,
     turning: Promise.resolve(),
   };
+  const pictureInPicture = { allowed: false, floating: null as { width: number; height: number } | null };
   const { alias, network = { connected: true, connectionType: 'wifi' } } = options;
   const toServer = (url: string): string => {
     const target = new URL(url);
@@ -330,6 +344,9 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
         return {};
       case 'LumaroScreen.setSystemBarsHidden':
         orientation.barsHidden = options.hidden === true;
+        return {};
+      case 'LumaroScreen.setPictureInPictureAllowed':
+        pictureInPicture.allowed = options.allowed === true;
         return {};
       case 'PushNotifications.requestPermissions':
         return { receive: 'granted' };
@@ -436,6 +453,13 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     }
   };
 
+  const setAppActive = async (active: boolean): Promise<void> => {
+    app.active = active;
+    // The plugin's handleOnStop: a service it holds while the state is "none" goes with the app.
+    if (!active && !mediaActive() && media.service === 'bound') unbindMedia();
+    await emit('App', 'appStateChange', { isActive: active });
+  };
+
   return {
     calls,
     nativeRequests: () => calls.filter((c) => c.plugin === 'CapacitorHttp').map((c) => String(c.options.url)),
@@ -443,12 +467,21 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     emit,
     crashes,
     mediaService: () => ({ ...media }),
-    async setAppActive(active) {
-      app.active = active;
-      // The plugin's handleOnStop: a service it holds while the state is "none" goes with the app.
-      if (!active && !mediaActive() && media.service === 'bound') unbindMedia();
-      await emit('App', 'appStateChange', { isActive: active });
+    floating: () => pictureInPicture.floating !== null,
+    async leaveApp() {
+      if (!pictureInPicture.allowed) return setAppActive(false);
+      pictureInPicture.floating = page.viewportSize() ?? { width: 412, height: 839 };
+      await page.setViewportSize(FLOATING_WINDOW);
+      await emit('LumaroScreen', 'pictureInPictureModeChanged', { active: true });
     },
+    async returnToApp() {
+      const full = pictureInPicture.floating;
+      if (!full) return setAppActive(true);
+      pictureInPicture.floating = null;
+      await emit('LumaroScreen', 'pictureInPictureModeChanged', { active: false });
+      await page.setViewportSize(full);
+    },
+    setAppActive,
     screen: {
       shown: () => orientation.shown,
       requested: () => orientation.requested,
