@@ -8,6 +8,7 @@ import {
   type PhoneSide,
 } from './pages/native_bridge.ts';
 import type {} from './pages/player.tsx';
+import { readOpfsJson, writeOpfsFile } from './support/opfs.ts';
 import { useScenario, useScenario as applyScenario } from './support/scenario.ts';
 
 // A stream host of its own that sends no CORS headers, as many IPTV hosts do; the demo backend serves it.
@@ -493,5 +494,75 @@ test.describe('picture-in-picture inside the Android app', () => {
     await expect.poll(() => allowed(android), { timeout: 20_000 }).toEqual([true, false, true]);
     await page.evaluate(() => window.playerPage.unmount());
     await expect.poll(() => allowed(android)).toEqual([true, false, true, false]);
+  });
+});
+
+test.describe("the app's storage inside the Android app", () => {
+  const channelRows = (page: Page) =>
+    page.getByRole('tabpanel', { name: 'Lista de canales' }).getByRole('list').getByRole('listitem');
+  const starOf = (page: Page, name: string) =>
+    channelRows(page).filter({ hasText: name }).getByRole('button', { name: 'Favorito' });
+  const copyReads = (android: FakeAndroid) =>
+    android.calls.filter((c) => c.plugin === 'Filesystem' && c.method === 'readFile').length;
+
+  async function start(page: Page): Promise<void> {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Lista de canales' }).click();
+    await expect(channelRows(page).first()).toBeVisible();
+  }
+
+  test('favourites and settings come back from the copy in the data folder when the web view cleared its storage', async ({
+    page,
+  }) => {
+    const android = await fakeAndroid(page);
+    const persisted: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Persistent storage:')) persisted.push(message.text());
+    });
+    await writeOpfsFile(page, 'settings.json', JSON.stringify({ theme: 'dark', language: 'Spanish' }));
+    await useScenario(page, {
+      merge: {
+        Ads: { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } },
+        Config: { skip_screens: true, loading_time: 0 },
+      },
+    });
+    await start(page);
+    await starOf(page, 'Caribe Visión').click();
+    await expect(starOf(page, 'Caribe Visión')).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .poll(() => android.dataFiles.get('lumaro_copy.json') ?? '', { timeout: 10_000 })
+      .toContain('Caribe Visión');
+    expect(JSON.parse(android.dataFiles.get('lumaro_copy.json')!)).toMatchObject({
+      settings: { theme: 'dark', language: 'Spanish' },
+    });
+    // With its storage in place, the start never waits for the data folder.
+    expect(copyReads(android)).toBe(0);
+    expect(persisted).toHaveLength(1);
+
+    await page.goto('/e2e/pages/blank.html');
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+        await root.removeEntry(name, { recursive: true });
+    });
+    expect(await readOpfsJson(page, 'settings.json')).toBeNull();
+    await start(page);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(starOf(page, 'Caribe Visión')).toHaveAttribute('aria-pressed', 'true');
+    await expect(starOf(page, 'Canal Sol HD')).toHaveAttribute('aria-pressed', 'false');
+    expect(copyReads(android)).toBe(1);
+    // Back in the web view's storage too.
+    await expect
+      .poll(() => readOpfsJson(page, 'settings.json'))
+      .toMatchObject({ theme: 'dark', language: 'Spanish' });
+  });
+
+  test('a first start reads no copy where there is none and starts as always', async ({ page }) => {
+    const android = await fakeAndroid(page);
+    await useScenario(page, { merge: { Config: { loading_time: 0 } } });
+    await page.goto('/');
+    await expect(page.locator('[data-route="/onboarding_screen"]')).toBeVisible();
+    expect(copyReads(android)).toBe(1);
+    await expect.poll(() => android.dataFiles.has('lumaro_copy.json'), { timeout: 10_000 }).toBe(true);
   });
 });

@@ -33,6 +33,17 @@ const PLUGINS: Record<string, string[]> = {
   AppLauncher: ['canOpenUrl', 'openUrl'],
   EdgeToEdge: ['enable', 'disable', 'getInsets', 'setBackgroundColor'],
   MediaSession: ['setMetadata', 'setPlaybackState', 'setPositionState', 'getPluginVersion'],
+  Filesystem: [
+    'readFile',
+    'writeFile',
+    'appendFile',
+    'deleteFile',
+    'mkdir',
+    'readdir',
+    'stat',
+    'rename',
+    'copy',
+  ],
   // The app's own plugin, ScreenPlugin.java.
   LumaroScreen: ['lockLandscape', 'setSystemBarsHidden', 'setPictureInPictureAllowed'],
 };
@@ -114,6 +125,9 @@ const LOCKED_SIDES: Record<string, PhoneSide> = {
   'landscape-secondary': 'landscape-secondary',
 };
 
+// Where Directory.Data lies for the app: its private files folder.
+const DATA_FOLDER = '/data/user/0/com.lumaro.vivazo12/files';
+
 // A phone's picture-in-picture window at 16:9, in CSS pixels.
 const FLOATING_WINDOW = { width: 320, height: 180 };
 
@@ -182,6 +196,8 @@ export interface FakeAndroid {
   returnToApp(): Promise<void>;
   /** Whether the activity floats in picture-in-picture now. */
   readonly floating: () => boolean;
+  /** The files of the app's private data folder (`Directory.Data`), by path; they outlive the web view's storage. */
+  readonly dataFiles: Map<string, string>;
 }
 
 /**
@@ -260,6 +276,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     shown: 'portrait-primary' as PhoneSide,
     turning: Promise.resolve(),
   };
+  const dataFiles = new Map<string, string>();
   const pictureInPicture = { allowed: false, floating: null as { width: number; height: number } | null };
   const { alias, network = { connected: true, connectionType: 'wifi' } } = options;
   const toServer = (url: string): string => {
@@ -311,6 +328,29 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
       const code = /timeout/i.test(String(error)) ? 'SocketTimeoutException' : 'ConnectException';
       return { success: false, error: { message: String(error), code } };
     }
+  }
+
+  // The filesystem plugin's Kotlin as far as the app uses it: text files in the data folder, missing ones refused
+  // as its FilesystemErrors word them.
+  function filesystem(method: string, options: Record<string, unknown>) {
+    const path = String(options.path).replace(/^\/+/, '');
+    if (options.directory !== 'DATA' || !['readFile', 'writeFile'].includes(method))
+      return {
+        success: false,
+        error: { message: `The fake has no ${method} in ${String(options.directory)}` },
+      };
+    const text = options.encoding === 'utf8';
+    if (method === 'writeFile') {
+      const data = String(options.data);
+      dataFiles.set(path, text ? data : Buffer.from(data, 'base64').toString('utf8'));
+      return { success: true, data: { uri: `file://${DATA_FOLDER}/${path}` } };
+    }
+    const data = dataFiles.get(path);
+    if (data === undefined) {
+      const message = `'readFile' failed because file at '${DATA_FOLDER}/${path}' does not exist.`;
+      return { success: false, error: { message, code: 'OS-PLUG-FILE-0008' } };
+    }
+    return { success: true, data: { data: text ? data : Buffer.from(data).toString('base64') } };
   }
 
   function answer(plugin: string, method: string, options: Record<string, unknown>): unknown {
@@ -389,6 +429,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
         } else if (!mediaActive() && media.service === 'bound') unbindMedia();
       }
       if (plugin === 'CapacitorHttp') return http(options);
+      if (plugin === 'Filesystem') return filesystem(method, options);
       return { success: true, data: answer(plugin, method, options) };
     },
   );
@@ -468,6 +509,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     crashes,
     mediaService: () => ({ ...media }),
     floating: () => pictureInPicture.floating !== null,
+    dataFiles,
     async leaveApp() {
       if (!pictureInPicture.allowed) return setAppActive(false);
       pictureInPicture.floating = page.viewportSize() ?? { width: 412, height: 839 };
