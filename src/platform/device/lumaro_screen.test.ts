@@ -5,7 +5,7 @@ import { appJava, capacitor, read } from '../../../test_support/android/java_sou
 const plugin = appJava('ScreenPlugin.java');
 const activity = appJava('MainActivity.java');
 const flat = (source: string): string =>
-  source.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \./g, '.');
+  source.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')').replace(/ \./g, '.');
 const SHIPPED = [
   'node_modules/@capacitor/status-bar/android/src/main/java/com/capacitorjs/plugins/statusbar/StatusBar.java',
   'node_modules/@capacitor/screen-orientation/android/src/main/java/com/capacitorjs/plugins/screenorientation/ScreenOrientation.java',
@@ -55,12 +55,16 @@ describe("the app's own screen plugin", () => {
     expect(plugin).toMatch(/^ {4}void pictureInPictureChanged\(boolean active\) \{$/m);
     // Before Android 12 on the hint that the user leaves, from 12 on by the system itself; both only while allowed.
     expect(flat(activity)).toContain(
-      'if (pictureInPictureAllowed && Build.VERSION.SDK_INT < Build.VERSION_CODES.S && hasPictureInPicture()) { enterPictureInPictureMode(pictureInPictureParams());',
+      'if (pictureInPictureAllowed && Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && Build.VERSION.SDK_INT < Build.VERSION_CODES.S && hasPictureInPicture()) { enterPictureInPictureMode(pictureInPictureParams());',
     );
     expect(flat(activity)).toContain('builder.setAutoEnterEnabled(pictureInPictureAllowed);');
     expect(flat(activity)).toContain('.setAspectRatio(new Rational(16, 9))');
     expect(flat(activity)).toContain(
-      'Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && getPackageManager().hasSystemFeature(PackageManager.FEATURE_PICTURE_IN_PICTURE)',
+      'return getPackageManager().hasSystemFeature(PackageManager.FEATURE_PICTURE_IN_PICTURE);',
+    );
+    // The parameters' classes came with Android 8: every path to them checks it first.
+    expect(flat(activity)).toContain(
+      '@RequiresApi(Build.VERSION_CODES.O) private PictureInPictureParams pictureInPictureParams()',
     );
   });
 

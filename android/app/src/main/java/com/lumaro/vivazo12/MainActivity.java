@@ -43,10 +43,16 @@ public class MainActivity extends BridgeActivity {
         }
     }
 
+    // Picture-in-picture came with Android 8; from 12 on the system enters it itself.
     @Override
     protected void onUserLeaveHint() {
         super.onUserLeaveHint();
-        if (pictureInPictureAllowed && Build.VERSION.SDK_INT < Build.VERSION_CODES.S && hasPictureInPicture()) {
+        if (
+            pictureInPictureAllowed &&
+            Build.VERSION.SDK_INT >= Build.VERSION_CODES.O &&
+            Build.VERSION.SDK_INT < Build.VERSION_CODES.S &&
+            hasPictureInPicture()
+        ) {
             enterPictureInPictureMode(pictureInPictureParams());
         }
     }
@@ -60,12 +66,9 @@ public class MainActivity extends BridgeActivity {
         }
     }
 
-    // Android Go and some TVs leave picture-in-picture out, and it came with Android 8.
+    // Android Go and some TVs leave picture-in-picture out.
     private boolean hasPictureInPicture() {
-        return (
-            Build.VERSION.SDK_INT >= Build.VERSION_CODES.O &&
-            getPackageManager().hasSystemFeature(PackageManager.FEATURE_PICTURE_IN_PICTURE)
-        );
+        return getPackageManager().hasSystemFeature(PackageManager.FEATURE_PICTURE_IN_PICTURE);
     }
 
     @RequiresApi(Build.VERSION_CODES.O)
