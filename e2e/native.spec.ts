@@ -8,6 +8,7 @@ import {
   type PhoneSide,
 } from './pages/native_bridge.ts';
 import type {} from './pages/player.tsx';
+import { readOpfsJson, writeOpfsFile } from './support/opfs.ts';
 import { useScenario, useScenario as applyScenario } from './support/scenario.ts';
 
 // A stream host of its own that sends no CORS headers, as many IPTV hosts do; the demo backend serves it.
@@ -430,5 +431,143 @@ test.describe('a stream host that refuses the web view', () => {
     expect(webAttempts).toEqual([master, master]);
     expect(android.nativeRequests()[0]).toBe(master);
     expect(await page.evaluate(() => (window as unknown as { longDecodes: number }).longDecodes)).toBe(0);
+  });
+});
+
+test.describe('picture-in-picture inside the Android app', () => {
+  const allowed = (android: FakeAndroid) =>
+    android.calls
+      .filter((c) => c.plugin === 'LumaroScreen' && c.method === 'setPictureInPictureAllowed')
+      .map((c) => c.options.allowed);
+
+  test('a channel with picture floats alone when the user leaves, and plays on; paused or radio, the app just goes to the background', async ({
+    page,
+  }, testInfo) => {
+    const android = await fakeAndroid(page);
+    await page.goto('/e2e/pages/player.html');
+    await page.evaluate(() => window.playerPage.ready);
+    const origin = demoOrigin(testInfo);
+    const player = page.getByTestId('player-view');
+    const video = page.getByTestId('player-video');
+    await page.evaluate(
+      (url) => window.playerPage.show(url, undefined, 'Canal Sol HD'),
+      `${origin}/live/sol/master.m3u8`,
+    );
+    await expect(player).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
+    await expect.poll(() => allowed(android)).toEqual([true]);
+    // The web view has no picture-in-picture of its own: the activity's takes its place.
+    await expect(page.getByTestId('player-controls')).toBeVisible();
+    await expect(page.getByTestId('player-pip')).toHaveCount(0);
+
+    await android.leaveApp();
+    expect(android.floating()).toBe(true);
+    await expect(player).toHaveClass(/player-view-fills-viewport/);
+    await expect(page.getByTestId('player-controls')).toHaveCount(0);
+    await expect(page.getByTestId('player-now-playing')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/native_picture_in_picture.png' });
+    const floatingAt = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(floatingAt + 1);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+
+    await android.returnToApp();
+    await expect(player).not.toHaveClass(/player-view-fills-viewport/);
+    await player.click();
+    await expect(page.getByTestId('player-controls')).toBeVisible();
+    await page.getByTestId('player-play-pause').click();
+    await expect(player).toHaveAttribute('data-paused', 'true');
+    await expect.poll(() => allowed(android)).toEqual([true, false]);
+    await android.leaveApp();
+    expect(android.floating()).toBe(false);
+    await android.returnToApp();
+
+    await page.evaluate(
+      (url) => window.playerPage.show(url, undefined, 'Radio Brisa FM'),
+      `${origin}/live/radio/master.m3u8`,
+    );
+    await expect(page.getByTestId('player-audio-only')).toBeVisible({ timeout: 20_000 });
+    await android.leaveApp();
+    expect(android.floating()).toBe(false);
+    await expect(page.getByTestId('player-audio-only')).toBeVisible();
+    expect(allowed(android)).toEqual([true, false]);
+
+    await page.evaluate(
+      (url) => window.playerPage.show(url, undefined, 'Canal Sol HD'),
+      `${origin}/live/sol/master.m3u8`,
+    );
+    await expect.poll(() => allowed(android), { timeout: 20_000 }).toEqual([true, false, true]);
+    await page.evaluate(() => window.playerPage.unmount());
+    await expect.poll(() => allowed(android)).toEqual([true, false, true, false]);
+  });
+});
+
+test.describe("the app's storage inside the Android app", () => {
+  const channelRows = (page: Page) =>
+    page.getByRole('tabpanel', { name: 'Lista de canales' }).getByRole('list').getByRole('listitem');
+  const starOf = (page: Page, name: string) =>
+    channelRows(page).filter({ hasText: name }).getByRole('button', { name: 'Favorito' });
+  const copyReads = (android: FakeAndroid) =>
+    android.calls.filter((c) => c.plugin === 'Filesystem' && c.method === 'readFile').length;
+
+  async function start(page: Page): Promise<void> {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Lista de canales' }).click();
+    await expect(channelRows(page).first()).toBeVisible();
+  }
+
+  test('favourites and settings come back from the copy in the data folder when the web view cleared its storage', async ({
+    page,
+  }) => {
+    const android = await fakeAndroid(page);
+    const persisted: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Persistent storage:')) persisted.push(message.text());
+    });
+    await writeOpfsFile(page, 'settings.json', JSON.stringify({ theme: 'dark', language: 'Spanish' }));
+    await useScenario(page, {
+      merge: {
+        Ads: { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } },
+        Config: { skip_screens: true, loading_time: 0 },
+      },
+    });
+    await start(page);
+    await starOf(page, 'Caribe Visión').click();
+    await expect(starOf(page, 'Caribe Visión')).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .poll(() => android.dataFiles.get('lumaro_copy.json') ?? '', { timeout: 10_000 })
+      .toContain('Caribe Visión');
+    expect(JSON.parse(android.dataFiles.get('lumaro_copy.json')!)).toMatchObject({
+      settings: { theme: 'dark', language: 'Spanish' },
+    });
+    // With its storage in place, the start never waits for the data folder.
+    expect(copyReads(android)).toBe(0);
+    expect(persisted).toHaveLength(1);
+
+    await page.goto('/e2e/pages/blank.html');
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+        await root.removeEntry(name, { recursive: true });
+    });
+    expect(await readOpfsJson(page, 'settings.json')).toBeNull();
+    await start(page);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(starOf(page, 'Caribe Visión')).toHaveAttribute('aria-pressed', 'true');
+    await expect(starOf(page, 'Canal Sol HD')).toHaveAttribute('aria-pressed', 'false');
+    expect(copyReads(android)).toBe(1);
+    // Back in the web view's storage too.
+    await expect
+      .poll(() => readOpfsJson(page, 'settings.json'))
+      .toMatchObject({ theme: 'dark', language: 'Spanish' });
+  });
+
+  test('a first start reads no copy where there is none and starts as always', async ({ page }) => {
+    const android = await fakeAndroid(page);
+    await useScenario(page, { merge: { Config: { loading_time: 0 } } });
+    await page.goto('/');
+    await expect(page.locator('[data-route="/onboarding_screen"]')).toBeVisible();
+    expect(copyReads(android)).toBe(1);
+    await expect.poll(() => android.dataFiles.has('lumaro_copy.json'), { timeout: 10_000 }).toBe(true);
   });
 });

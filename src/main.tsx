@@ -1,4 +1,5 @@
 import { openAppBoxes } from './common/services/hive_service.ts';
+import { keepNativeCopy } from './common/services/kept_copy.ts';
 import { hideLaunchScreen } from './platform/device/launch_screen.ts';
 import { initializeFirebaseApp } from './platform/firebase/firebase_core.ts';
 import { devLog } from './platform/log/dev_log.ts';
@@ -6,6 +7,7 @@ import { registerServiceWorker } from './platform/pwa/service_worker.ts';
 import { Hive } from './platform/storage/box/index.ts';
 import { FileLockedError, FileStorageUnsupportedError } from './platform/storage/files/file_system.ts';
 import { startAppFileSystem } from './platform/storage/files/opfs_file_system.ts';
+import { askPersistentStorage } from './platform/storage/persistent_storage.ts';
 import { SettingsFileStore } from './platform/storage/settings_file_store.ts';
 import { appStartRequest } from './start_request.ts';
 
@@ -70,6 +72,9 @@ async function main(): Promise<void> {
   await openAppBoxes(fs, Hive, boxes);
   performance.mark('lumaro:boxes');
   const settings = SettingsFileStore.fromFiles(fs, files[0], files[1]);
+  // Every start writes the settings file: without it or its backup the web view's storage was cleared (or this is
+  // the first start).
+  await keepNativeCopy(Hive, settings, files[0] === null && files[1] === null);
   performance.mark('lumaro:settings');
   const app = await appModule;
   app.prepareDevice();
@@ -83,4 +88,5 @@ async function main(): Promise<void> {
 }
 
 main().catch(showStartFailure);
+void askPersistentStorage();
 registerServiceWorker();

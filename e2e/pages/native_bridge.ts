@@ -33,8 +33,19 @@ const PLUGINS: Record<string, string[]> = {
   AppLauncher: ['canOpenUrl', 'openUrl'],
   EdgeToEdge: ['enable', 'disable', 'getInsets', 'setBackgroundColor'],
   MediaSession: ['setMetadata', 'setPlaybackState', 'setPositionState', 'getPluginVersion'],
+  Filesystem: [
+    'readFile',
+    'writeFile',
+    'appendFile',
+    'deleteFile',
+    'mkdir',
+    'readdir',
+    'stat',
+    'rename',
+    'copy',
+  ],
   // The app's own plugin, ScreenPlugin.java.
-  LumaroScreen: ['lockLandscape', 'setSystemBarsHidden'],
+  LumaroScreen: ['lockLandscape', 'setSystemBarsHidden', 'setPictureInPictureAllowed'],
 };
 // Methods whose call stays open and answers each time its event comes (Java's RETURN_CALLBACK).
 const CALLBACK_METHODS: Record<string, string[]> = { MediaSession: ['setActionHandler'] };
@@ -114,6 +125,12 @@ const LOCKED_SIDES: Record<string, PhoneSide> = {
   'landscape-secondary': 'landscape-secondary',
 };
 
+// Where Directory.Data lies for the app: its private files folder.
+const DATA_FOLDER = '/data/user/0/com.lumaro.vivazo12/files';
+
+// A phone's picture-in-picture window at 16:9, in CSS pixels.
+const FLOATING_WINDOW = { width: 320, height: 180 };
+
 // How long Android takes to bind the media-session plugin's service on a busy phone.
 const MEDIA_BIND_MS = 250;
 
@@ -169,6 +186,18 @@ export interface FakeAndroid {
   readonly crashes: NativeCall[];
   /** The media-session plugin's foreground service as it stands now. */
   readonly mediaService: () => MediaService;
+  /**
+   * The user leaves the app (Home, or a swipe to it), as `MainActivity` answers: while the page allows it, the
+   * activity floats in a 16:9 picture-in-picture window, still started (no `appStateChange`), and the app's plugin
+   * sends `pictureInPictureModeChanged`; otherwise the app goes to the background.
+   */
+  leaveApp(): Promise<void>;
+  /** The user comes back: the floating window grows to the whole screen again, or the app comes to the front. */
+  returnToApp(): Promise<void>;
+  /** Whether the activity floats in picture-in-picture now. */
+  readonly floating: () => boolean;
+  /** The files of the app's private data folder (`Directory.Data`), by path; they outlive the web view's storage. */
+  readonly dataFiles: Map<string, string>;
 }
 
 /**
@@ -247,6 +276,8 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     shown: 'portrait-primary' as PhoneSide,
     turning: Promise.resolve(),
   };
+  const dataFiles = new Map<string, string>();
+  const pictureInPicture = { allowed: false, floating: null as { width: number; height: number } | null };
   const { alias, network = { connected: true, connectionType: 'wifi' } } = options;
   const toServer = (url: string): string => {
     const target = new URL(url);
@@ -299,6 +330,29 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     }
   }
 
+  // The filesystem plugin's Kotlin as far as the app uses it: text files in the data folder, missing ones refused
+  // as its FilesystemErrors word them.
+  function filesystem(method: string, options: Record<string, unknown>) {
+    const path = String(options.path).replace(/^\/+/, '');
+    if (options.directory !== 'DATA' || !['readFile', 'writeFile'].includes(method))
+      return {
+        success: false,
+        error: { message: `The fake has no ${method} in ${String(options.directory)}` },
+      };
+    const text = options.encoding === 'utf8';
+    if (method === 'writeFile') {
+      const data = String(options.data);
+      dataFiles.set(path, text ? data : Buffer.from(data, 'base64').toString('utf8'));
+      return { success: true, data: { uri: `file://${DATA_FOLDER}/${path}` } };
+    }
+    const data = dataFiles.get(path);
+    if (data === undefined) {
+      const message = `'readFile' failed because file at '${DATA_FOLDER}/${path}' does not exist.`;
+      return { success: false, error: { message, code: 'OS-PLUG-FILE-0008' } };
+    }
+    return { success: true, data: { data: text ? data : Buffer.from(data).toString('base64') } };
+  }
+
   function answer(plugin: string, method: string, options: Record<string, unknown>): unknown {
     switch (`${plugin}.${method}`) {
       case 'Preferences.get':
@@ -330,6 +384,9 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
         return {};
       case 'LumaroScreen.setSystemBarsHidden':
         orientation.barsHidden = options.hidden === true;
+        return {};
+      case 'LumaroScreen.setPictureInPictureAllowed':
+        pictureInPicture.allowed = options.allowed === true;
         return {};
       case 'PushNotifications.requestPermissions':
         return { receive: 'granted' };
@@ -372,6 +429,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
         } else if (!mediaActive() && media.service === 'bound') unbindMedia();
       }
       if (plugin === 'CapacitorHttp') return http(options);
+      if (plugin === 'Filesystem') return filesystem(method, options);
       return { success: true, data: answer(plugin, method, options) };
     },
   );
@@ -436,6 +494,13 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     }
   };
 
+  const setAppActive = async (active: boolean): Promise<void> => {
+    app.active = active;
+    // The plugin's handleOnStop: a service it holds while the state is "none" goes with the app.
+    if (!active && !mediaActive() && media.service === 'bound') unbindMedia();
+    await emit('App', 'appStateChange', { isActive: active });
+  };
+
   return {
     calls,
     nativeRequests: () =>
@@ -446,12 +511,22 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     emit,
     crashes,
     mediaService: () => ({ ...media }),
-    async setAppActive(active) {
-      app.active = active;
-      // The plugin's handleOnStop: a service it holds while the state is "none" goes with the app.
-      if (!active && !mediaActive() && media.service === 'bound') unbindMedia();
-      await emit('App', 'appStateChange', { isActive: active });
+    floating: () => pictureInPicture.floating !== null,
+    dataFiles,
+    async leaveApp() {
+      if (!pictureInPicture.allowed) return setAppActive(false);
+      pictureInPicture.floating = page.viewportSize() ?? { width: 412, height: 839 };
+      await page.setViewportSize(FLOATING_WINDOW);
+      await emit('LumaroScreen', 'pictureInPictureModeChanged', { active: true });
     },
+    async returnToApp() {
+      const full = pictureInPicture.floating;
+      if (!full) return setAppActive(true);
+      pictureInPicture.floating = null;
+      await emit('LumaroScreen', 'pictureInPictureModeChanged', { active: false });
+      await page.setViewportSize(full);
+    },
+    setAppActive,
     screen: {
       shown: () => orientation.shown,
       requested: () => orientation.requested,

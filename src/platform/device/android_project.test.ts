@@ -42,4 +42,14 @@ describe('the Android project', () => {
       '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />',
     );
   });
+
+  it('lets the activity float in picture-in-picture without being made again', () => {
+    const activity = read('android/app/src/main/AndroidManifest.xml').match(/<activity[^>]*>/)?.[0] ?? '';
+    expect(activity).toContain('android:name=".MainActivity"');
+    expect(activity).toContain('android:supportsPictureInPicture="true"');
+    // Entering and leaving resizes the window: a configuration change the web view must survive.
+    expect(activity).toMatch(
+      /android:configChanges="[^"]*\bscreenSize\b[^"]*\bsmallestScreenSize\b[^"]*\bscreenLayout\b/,
+    );
+  });
 });

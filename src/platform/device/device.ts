@@ -35,6 +35,19 @@ export async function setFullScreenBars(fullScreen: boolean): Promise<void> {
   await Promise.all([LumaroScreen.setSystemBarsHidden({ hidden: fullScreen }).catch(() => {}), paintEdges()]);
 }
 
+/** Natively lets leaving the app float the picture in picture-in-picture, or stops that. */
+export async function allowPictureInPicture(allowed: boolean): Promise<void> {
+  if (!native()) return;
+  await LumaroScreen.setPictureInPictureAllowed({ allowed }).catch(() => {});
+}
+
+/** Natively calls `listener` as the app enters or leaves picture-in-picture; returns the way to stop. */
+export function onPictureInPictureMode(listener: (active: boolean) => void): () => void {
+  if (!native()) return () => {};
+  const handle = LumaroScreen.addListener('pictureInPictureModeChanged', ({ active }) => listener(active));
+  return () => void handle.then((listening) => listening.remove()).catch(() => {});
+}
+
 export interface SystemBarStyle {
   /** CSS colour of the status and navigation bars. */
   readonly color: string;

@@ -19,6 +19,7 @@ import { PlayerErrorView } from './player_error.tsx';
 import type { PlayerTexts } from './player_texts.ts';
 import { mediaTitle, type PlayerViewDescription } from './player_view_description.ts';
 import type { SleepTimer } from './sleep_menu.tsx';
+import { useAppPictureInPicture } from './use_picture_in_picture.ts';
 import { usePlayerKeys, useSwipeZap } from './zap_input.ts';
 import './player_view.css';
 
@@ -204,6 +205,8 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   const playing = state.phase === 'playing' && !state.paused;
   // Radio has no picture to uncover: its controls stay.
   const fades = playing && !state.audioOnly;
+  // Floating, the app shows the picture alone.
+  const floating = useAppPictureInPicture(fades);
   useEffect(() => {
     if (!fades || menuOpen) return;
     const timer = setTimeout(() => setControlsShown(false), CONTROLS_HIDE_MS);
@@ -247,7 +250,7 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     void (inFullScreen ? exitFullScreen() : enterFullScreen(root));
   };
 
-  const fillsViewport = landscape && usesCssFullScreen();
+  const fillsViewport = (landscape && usesCssFullScreen()) || floating;
   // The text colour comes from the description; in full screen the view fills the screen instead.
   const rootStyle = {
     '--player-text': description.controlTextColor,
@@ -310,7 +313,7 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       {state.phase === 'error' && (
         <PlayerErrorView failure={state.failure} texts={texts} onRetry={() => coreRef.current?.retry()} />
       )}
-      {state.phase !== 'idle' && (
+      {state.phase !== 'idle' && !floating && (
         <NowPlayingBar
           name={state.phase === 'playing' && state.audioOnly ? undefined : title}
           about={description.about}
@@ -320,7 +323,7 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
           onBack={() => void exitFullScreen()}
         />
       )}
-      {state.phase !== 'idle' && state.phase !== 'loading' && (
+      {state.phase !== 'idle' && state.phase !== 'loading' && !floating && (
         <PlayerControls
           state={state}
           texts={texts}

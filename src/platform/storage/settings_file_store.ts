@@ -37,6 +37,7 @@ function decodeObject(bytes: Uint8Array | null): Settings | 'empty' | null {
 export class SettingsFileStore {
   private saving: Promise<void> = Promise.resolve();
   private pending = false;
+  private readonly watchers = new Set<() => void>();
 
   private constructor(
     private readonly fs: FileSystem,
@@ -86,9 +87,21 @@ export class SettingsFileStore {
     return (Object.hasOwn(this.data, key) ? this.data[key] : undefined) as T | undefined;
   }
 
+  /** Every key and its value, as a copy. */
+  entries(): Record<string, SettingValue> {
+    return { ...this.data };
+  }
+
+  /** Calls `listener` after each write; returns the removal. */
+  watch(listener: () => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
   /** Updates memory at once; the file follows at the end of this turn. Resolves once saved. */
   write(key: string, value: SettingValue): Promise<void> {
     this.data[key] = value;
+    this.watchers.forEach((watcher) => watcher());
     if (!this.pending) {
       this.pending = true;
       this.saving = this.saving

@@ -73,6 +73,7 @@ export class Box<T = unknown> {
   private closed = false;
   /** Set when the file can no longer be appended to safely. */
   private broken: HiveError | undefined;
+  private readonly watchers = new Set<() => void>();
 
   private constructor(
     readonly name: string,
@@ -199,6 +200,12 @@ export class Box<T = unknown> {
     return this.commit(changes);
   }
 
+  /** Calls `listener` after each write of the box has settled (written, or failed and rolled back); returns the removal. */
+  watch(listener: () => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
   /** Rewrites the file with the live frames only, in its turn among the writes. */
   compact(): Promise<void> {
     return this.enqueue(() => this.rewriteLive());
@@ -274,7 +281,7 @@ export class Box<T = unknown> {
   private commit(changes: Change<T>[]): Promise<void> {
     if (changes.length === 0) return Promise.resolve();
     this.pendingWrites++;
-    return this.enqueue(async () => {
+    const run = this.enqueue(async () => {
       try {
         await this.append(changes);
       } finally {
@@ -282,6 +289,9 @@ export class Box<T = unknown> {
       }
       await this.compactIfDue();
     });
+    const settled = (): void => this.watchers.forEach((watcher) => watcher());
+    run.then(settled, settled);
+    return run;
   }
 
   private enqueue(job: () => Promise<void>): Promise<void> {

@@ -5,12 +5,13 @@ import android.view.Window;
 import androidx.core.view.WindowCompat;
 import androidx.core.view.WindowInsetsCompat;
 import androidx.core.view.WindowInsetsControllerCompat;
+import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
-/** What the player's full screen needs and the shipped plugins lack. */
+/** What the player's full screen and picture-in-picture need and the shipped plugins lack. */
 @CapacitorPlugin(name = "LumaroScreen")
 public class ScreenPlugin extends Plugin {
 
@@ -37,5 +38,22 @@ public class ScreenPlugin extends Plugin {
                 }
                 call.resolve();
             });
+    }
+
+    // Android's web view has no picture-in-picture of its own: the activity floats the picture while a video plays.
+    @PluginMethod
+    public void setPictureInPictureAllowed(PluginCall call) {
+        boolean allowed = call.getBoolean("allowed", false);
+        getBridge()
+            .executeOnMainThread(() -> {
+                ((MainActivity) getActivity()).allowPictureInPicture(allowed);
+                call.resolve();
+            });
+    }
+
+    void pictureInPictureChanged(boolean active) {
+        JSObject data = new JSObject();
+        data.put("active", active);
+        notifyListeners("pictureInPictureModeChanged", data);
     }
 }
