@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { prepareClockTime } from '../../platform/i18n/clock_time.ts';
 import { registry } from '../../platform/state/registry.ts';
 import { createAppFileSystem } from '../../platform/storage/files/opfs_file_system.ts';
 import { GuideFile } from './data/data_source/guide_file.ts';
@@ -21,6 +22,8 @@ export function startGuide(): GuideLink {
       programmeLine: (channel) => createElement(ProgrammeLine, { channel }),
       nowNext: (channel) => createElement(NowNext, { channel }),
     };
+    // The player's now and next show times; the rows show none, so the first time would come with a tap.
+    prepareClockTime();
   }
   const found = controller;
   return {
