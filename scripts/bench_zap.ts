@@ -407,7 +407,9 @@ async function benchParse(): Promise<void> {
   }
 }
 
-await benchParse();
-await benchZap();
-await benchRowTap();
-await benchSwipeZap();
+// ZAP_PARTS picks some of the four, e.g. ZAP_PARTS=zap,row while working on the tap.
+const parts = new Set((process.env.ZAP_PARTS ?? 'parse,zap,row,swipe').split(','));
+if (parts.has('parse')) await benchParse();
+if (parts.has('zap')) await benchZap();
+if (parts.has('row')) await benchRowTap();
+if (parts.has('swipe')) await benchSwipeZap();
