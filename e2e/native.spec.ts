@@ -78,9 +78,7 @@ test.describe('inside the Android app', () => {
   test('lets the screen sleep while a radio channel plays, and keeps it on for a channel with picture', async ({
     page,
   }, testInfo) => {
-    const android = await fakeAndroid(page);
-    await page.goto('/e2e/pages/player.html');
-    await page.evaluate(() => window.playerPage.ready);
+    const android = await openNativePlayer(page);
     const keepAwake = () => android.calls.filter((c) => c.plugin === 'KeepAwake').map((c) => c.method);
     const video = page.getByTestId('player-video');
     const origin = demoOrigin(testInfo);
@@ -141,6 +139,14 @@ test.describe('inside the Android app', () => {
     await expect(second.locator('#launch-screen')).not.toBeAttached();
   });
 });
+
+/** The player's test page on the faked Android platform, with hls.js loaded. */
+async function openNativePlayer(page: Page): Promise<FakeAndroid> {
+  const android = await fakeAndroid(page);
+  await page.goto('/e2e/pages/player.html');
+  await page.evaluate(() => window.playerPage.ready);
+  return android;
+}
 
 /** Starts the app natively straight into the main shell, with the Home tab's floating button shown. */
 async function openNativeShell(page: Page, options: FakeAndroidOptions = {}): Promise<FakeAndroid> {
@@ -302,9 +308,7 @@ test.describe('the system media controls inside the Android app', () => {
   test('a stream that starts to play in the background shows its entry only once the app is back, and never ends the app', async ({
     page,
   }, testInfo) => {
-    const android = await fakeAndroid(page);
-    await page.goto('/e2e/pages/player.html');
-    await page.evaluate(() => window.playerPage.ready);
+    const android = await openNativePlayer(page);
     await android.setAppActive(false);
     const master = `${demoOrigin(testInfo)}/live/sol/master.m3u8`;
     await page.evaluate((url) => window.playerPage.show(url, url.toUpperCase(), 'Canal Sol HD'), master);
@@ -332,9 +336,7 @@ test.describe('the system media controls inside the Android app', () => {
   test('one entry and one service last through a zap and a failover, and go when the player closes', async ({
     page,
   }, testInfo) => {
-    const android = await fakeAndroid(page);
-    await page.goto('/e2e/pages/player.html');
-    await page.evaluate(() => window.playerPage.ready);
+    const android = await openNativePlayer(page);
     const origin = demoOrigin(testInfo);
     const player = page.getByTestId('player-view');
     const channels: [string, string, string[]][] = [
@@ -371,9 +373,7 @@ test.describe('the system media controls inside the Android app', () => {
   test('a player closed while Android still binds the service leaves no notification', async ({
     page,
   }, testInfo) => {
-    const android = await fakeAndroid(page);
-    await page.goto('/e2e/pages/player.html');
-    await page.evaluate(() => window.playerPage.ready);
+    const android = await openNativePlayer(page);
     await page.evaluate(
       (url) => window.playerPage.show(url, undefined, 'Canal Sol HD'),
       `${demoOrigin(testInfo)}/live/sol/master.m3u8`,
@@ -443,9 +443,7 @@ test.describe('picture-in-picture inside the Android app', () => {
   test('a channel with picture floats alone when the user leaves, and plays on; paused or radio, the app just goes to the background', async ({
     page,
   }, testInfo) => {
-    const android = await fakeAndroid(page);
-    await page.goto('/e2e/pages/player.html');
-    await page.evaluate(() => window.playerPage.ready);
+    const android = await openNativePlayer(page);
     const origin = demoOrigin(testInfo);
     const player = page.getByTestId('player-view');
     const video = page.getByTestId('player-video');
