@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mergeJson } from '../demo/config.ts';
-import { contrastFaults } from './support/contrast.ts';
+import { contrastFaults, entranceEffectsEnded } from './support/contrast.ts';
 import { DeviceNetwork } from './support/device_network.ts';
 import { layoutFaults } from './support/layout.ts';
 import { writeOpfsFile } from './support/opfs.ts';
@@ -717,7 +717,9 @@ test.describe('looks', () => {
         const faults: string[] = [];
         const shot = async (what: string) => {
           await tabSlideEnded(page);
-          // Disabled animations would cut the sheets' slide short, off the screen.
+          // The shot shows the screen as it stands, its texts risen into view; disabled animations would cut the
+          // sheets' slide short, off the screen.
+          await entranceEffectsEnded(page);
           await page.screenshot({ path: `test-results/screens/shell_${what}_${name}.png` });
           faults.push(...(await layoutFaults(page, SIZES_GIVEN)).map((fault) => `${what}: ${fault}`));
           const marks = { marks: ['.rating-bar-empty'] };

@@ -7,17 +7,6 @@ export const MIN_MARK_CONTRAST = 3;
 /** The longest entrance effect. */
 const EFFECT_MS = 5000;
 
-/**
- * Every visible text (and every placeholder of an empty field) on screen whose contrast against what lies under it
- * is under 4.5 : 1, one line each. The background is found by walking up the painted tree (slots and shadow roots
- * included) to the first opaque layer, compositing the translucent ones and the elements' opacity on the way; a
- * gradient counts at the text's place where it runs straight up or down, else by its worst stop. Over a video the
- * picture can be anything, so a text there has to hold over black and over white alike. Letters painted by a
- * clipped background (a shimmer) count in their resting colour. Running entrance effects are waited for; a text
- * covered by something else is not read. Only the topmost layer is looked at, as in the layout check; texts
- * matching a selector of `decorative` and those of disabled controls are left out, and marks matching one of
- * `marks` are held to 3 : 1.
- */
 export interface ContrastOptions {
   /** Texts left out: faint on purpose. */
   readonly decorative?: readonly string[];
@@ -25,8 +14,11 @@ export interface ContrastOptions {
   readonly marks?: readonly string[];
 }
 
-export async function contrastFaults(page: Page, options: ContrastOptions = {}): Promise<string[]> {
-  // Entrance effects and fades are judged once they have ended (a programme's progress runs for its half hour).
+/**
+ * Waits until the entrance effects and fades on screen have ended, or for the longest effect's time at most; an
+ * animation longer than that (a programme's progress runs for its half hour) is not waited for.
+ */
+export async function entranceEffectsEnded(page: Page): Promise<void> {
   const fading = () =>
     page.evaluate(
       (longest) =>
@@ -38,6 +30,21 @@ export async function contrastFaults(page: Page, options: ContrastOptions = {}):
     );
   const settle = Date.now() + EFFECT_MS;
   while (Date.now() < settle && (await fading())) await page.waitForTimeout(50);
+}
+
+/**
+ * Every visible text (and every placeholder of an empty field) on screen whose contrast against what lies under it
+ * is under 4.5 : 1, one line each. The background is found by walking up the painted tree (slots and shadow roots
+ * included) to the first opaque layer, compositing the translucent ones and the elements' opacity on the way; a
+ * gradient counts at the text's place where it runs straight up or down, else by its worst stop. Over a video the
+ * picture can be anything, so a text there has to hold over black and over white alike. Letters painted by a
+ * clipped background (a shimmer) count in their resting colour. Running entrance effects are waited for; a text
+ * covered by something else is not read. Only the topmost layer is looked at, as in the layout check; texts
+ * matching a selector of `decorative` and those of disabled controls are left out, and marks matching one of
+ * `marks` are held to 3 : 1.
+ */
+export async function contrastFaults(page: Page, options: ContrastOptions = {}): Promise<string[]> {
+  await entranceEffectsEnded(page);
   return page.evaluate(
     ({ exempt, marks, min, minMark }) => {
       type Rgba = readonly [number, number, number, number];
