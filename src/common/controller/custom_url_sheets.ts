@@ -4,7 +4,7 @@ import type { TextEditingState } from '../../platform/ui/text_editing.ts';
 import type { UrlCheck } from '../helper/url_cheker.ts';
 import { readStreamUrl, type StreamUrl } from '../helper/url_validator_helper.ts';
 
-/** Material's red accent: the validation messages, the delete glyph and the refused-stream message. */
+/** Material's red accent: the delete glyph of a recently played entry. */
 export const RED_ACCENT = '#FF5252';
 
 /** What the load asks of the home controller. */

@@ -14,8 +14,9 @@ export interface FavouriteMarks {
 }
 
 /**
- * The favourites and the recently played URLs, as their boxes hold them (with the names given to the URLs), shared by the Home and the Channel
- * list tabs; the tab that shows the stars attaches its marks here, so neither tab reaches for the other.
+ * The favourites and the recently played URLs, as their boxes hold them (with the names given to the URLs),
+ * shared by the Home and the Channel list tabs; the tab that shows the stars attaches its marks here, so neither
+ * tab reaches for the other.
  */
 export class FavouritesStore {
   readonly favoriteChannels = new Rx<readonly ChannelModel[]>([]);

@@ -245,14 +245,16 @@ export class HomeController extends Controller {
   private play(next: Played): void {
     this.checking = undefined;
     const { url, title, lineup } = next;
+    // One look-up of the catalogue on the tap's path: the backups make the key too.
+    const backupUrls = this.backupsOf(url, title);
+    const key = playbackKey(title, [url, ...(backupUrls ?? [])]);
     // Started before the player view is built for it; a touch on its row may have started it already.
-    this.primeStream(url, title);
-    const key = this.keyOf(url, title);
+    this.primeUnlessPlaying(url, key);
     if (this.playing.value && this._yoYoPlayer?.key !== key) this.previous = this.playing.value;
     const zaps = lineup !== undefined && lineup.channels.length > 1;
     this._yoYoPlayer = {
       url,
-      backupUrls: this.backupsOf(url, title),
+      backupUrls,
       key,
       title,
       aspectRatio: ASPECT_16_9,
@@ -281,7 +283,11 @@ export class HomeController extends Controller {
    * already playing needs nothing.
    */
   primeStream(url: string, title?: string): void {
-    if (this.isPlayerInitialized.value && this._yoYoPlayer?.key === this.keyOf(url, title)) return;
+    this.primeUnlessPlaying(url, playbackKey(title, [url, ...(this.backupsOf(url, title) ?? [])]));
+  }
+
+  private primeUnlessPlaying(url: string, key: string): void {
+    if (this.isPlayerInitialized.value && this._yoYoPlayer?.key === key) return;
     this.primer.prime(url);
   }
 
@@ -355,10 +361,6 @@ export class HomeController extends Controller {
   // From the loaded catalogue, so a favourite, whose box keeps none, has them too; a URL of one's own has none.
   private backupsOf(url: string, title: string | undefined): readonly string[] | undefined {
     return title === undefined ? undefined : this.favourites.marks?.backupsOf(url, title);
-  }
-
-  private keyOf(url: string, title: string | undefined): string {
-    return playbackKey(title, [url, ...(this.backupsOf(url, title) ?? [])]);
   }
 
   private confirmSleepTimer(minutes: number | null): void {

@@ -7,7 +7,7 @@ import { sp } from '../../../../platform/scaler/scaler.ts';
 import { ensureIonic } from '../../../../platform/ui/ionic.ts';
 import { countryList, searchCountries } from '../../data/data_source/country_list.ts';
 import { flagOf, type Country } from '../../data/model/country.ts';
-import { useCountryLanguage } from './country_picker_helper.tsx';
+import { useCountryLanguage } from './country_names.ts';
 import './country_picker_sheet.css';
 
 /** The country list of the first-run country page: every country once, searchable by its name in the current language. */

@@ -8,7 +8,8 @@ import { useFind, useRebuild } from '../../../../platform/state/hooks.ts';
 import { FadeIn } from '../../../../platform/ui/effects.tsx';
 import { Icon } from '../../../../platform/ui/icon.tsx';
 import { IntroSettingsController, IntroSettingsIds } from '../controllers/intro_settings_controller.ts';
-import { CountryPickerHelper, useCountryName } from '../helper/country_picker_helper.tsx';
+import { CountryPickerHelper } from '../helper/country_picker_helper.tsx';
+import { useCountryName } from '../helper/country_names.ts';
 
 function CountrySelector(): ReactElement {
   const screen = useScreenSize();
