@@ -140,6 +140,14 @@ test.describe('the programme guide inside the Android app', () => {
       alias: { host: NAMED_HOST, origin: host.origin },
     });
     await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute('data-title', titleNow('Canal Sol HD'));
+    // Android's connection hands back the redirect to another scheme; native HTTP follows it on the page.
+    const guideRequests = pluginCalls(android, 'CapacitorHttp', 'request')
+      .map((c) => `${String(c.method)} ${String(c.url)}`)
+      .filter((call) => call.includes(NAMED_HOST));
+    expect(guideRequests).toEqual([
+      `HEAD http://${NAMED_HOST}/moved/guide/latam.xml.gz`,
+      `HEAD https://${NAMED_HOST}/guide/latam.xml.gz`,
+    ]);
     expect(pluginCalls(android, 'Filesystem', 'downloadFile')).toEqual([
       expect.objectContaining({ url: `https://${NAMED_HOST}/guide/latam.xml.gz` }),
     ]);

@@ -140,17 +140,18 @@ describe('GuideApiProvider', () => {
 
   it('reads a guide downloaded to a file from its address, with the validators of its change check, asking nothing', async () => {
     const { provider, request, seen, url } = await serve(body(gzipSync(XML), { ETag: '"file"' }));
+    // Kept for this catalogue: from its host, it would be asked about.
     const kept = {
       url: 'https://guides.example/latam.xml',
       etag: '"v1"',
       lastModified: '',
-      fingerprint: '',
+      fingerprint: catalogueFingerprint('', 'Canal Sol HD\nOther'),
       fetchedAt: NOW,
     };
     const answer = await provider.readGuide(
       request({
         url: kept.url,
-        kept: { ...kept, fingerprint: catalogueFingerprint('', 'Canal Sol HD\nOther') },
+        kept,
         file: { src: url, etag: '"v2"', lastModified: 'Mon, 21 Dec 2026 11:00:00 GMT' },
       }),
     );
