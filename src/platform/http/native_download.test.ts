@@ -1,5 +1,6 @@
 import type { DownloadFileOptions, ProgressStatus } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
+import { read } from '../../../test_support/android/java_sources.ts';
 import { HttpFailure } from './http_client.ts';
 import { downloadToCache, type DownloadPlugin } from './native_download.ts';
 
@@ -50,7 +51,6 @@ describe('downloadToCache', () => {
       },
     ]);
     expect(file.src).toBe(`https://localhost/_capacitor_file_${FOLDER}/${asked[0].path}`);
-    expect(file.bytes).toBe(5000);
     expect([deleted, listeners.size]).toEqual([[], 0]);
     await file.remove();
     expect(deleted).toEqual([asked[0].path]);
@@ -98,6 +98,33 @@ describe('downloadToCache', () => {
 
   it('takes a body that came compressed, whose length the connection no longer declares', async () => {
     const { plugin } = fakePlugin({ bytes: 90_000, contentLength: 0 });
-    expect((await downloadToCache(URL_, { name: 'guide' }, plugin, fileSrc)).bytes).toBe(90_000);
+    const file = await downloadToCache(URL_, { name: 'guide' }, plugin, fileSrc);
+    expect(file.src).toMatch(/_capacitor_file_.*\/cache\/guide-\d+$/);
+  });
+});
+
+describe("the filesystem plugin's shipped Kotlin, as the guards above take it", () => {
+  const kotlin = read(
+    'node_modules/@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/LegacyFilesystemImplementation.kt',
+  );
+
+  it.each([
+    ['defaults to a folder it does not know', /getString\("directory", Environment\.DIRECTORY_DOWNLOADS\)/],
+    ["puts Directory.Cache in the app's cache folder", /"CACHE" -> return c\.cacheDir/],
+    [
+      'writes the answer as the file, whatever its status',
+      /val connectionInputStream = connection\.inputStream\s+val fileOutputStream = FileOutputStream\(file, false\)/,
+    ],
+    [
+      'reports the bytes written and the declared length last',
+      /\}\s+if \(progress!! && null != emitter\) \{\s+emitter\.emit\(bytes, maxBytes\)/,
+    ],
+    ['declares no length it was not sent', /maxBytes = contentLength\?\.toInt\(\) \?: 0/],
+  ])('%s', (_, pattern) => {
+    expect(kotlin).toMatch(pattern);
+  });
+
+  it('never reads the status, so a 304 or a redirect it did not follow resolves', () => {
+    expect(kotlin).not.toMatch(/responseCode|getResponseCode/);
   });
 });

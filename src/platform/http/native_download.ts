@@ -19,7 +19,6 @@ export interface DownloadPlugin {
 export interface DownloadedFile {
   /** The file's address on the app's local server, which streams it to the page and its workers. */
   readonly src: string;
-  readonly bytes: number;
   /** Deletes the file; never throws. */
   remove(): Promise<void>;
 }
@@ -91,7 +90,7 @@ export async function downloadToCache(
     await remove();
     throw new HttpFailure('decode', `GET ${url}: ${fault}`);
   }
-  return { src: fileSrc(written.path!), bytes, remove };
+  return { src: fileSrc(written.path!), remove };
 }
 
 /** Native downloads on the native platform; null in a browser, whose fetch reads a body as it comes. */

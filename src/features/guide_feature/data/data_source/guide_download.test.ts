@@ -41,7 +41,7 @@ function setup(
   const download = async (url: string, options: NativeDownloadOptions) => {
     downloads.push(url);
     const src = `https://localhost/_capacitor_file_/cache/${options.name}-${downloads.length}`;
-    return { src, bytes: 100, remove: async () => void removed.push(src) };
+    return { src, remove: async () => void removed.push(src) };
   };
   const reader = new NativeGuideReader(
     {
