@@ -34,6 +34,7 @@ const PLUGINS: Record<string, string[]> = {
   EdgeToEdge: ['enable', 'disable', 'getInsets', 'setBackgroundColor'],
   MediaSession: ['setMetadata', 'setPlaybackState', 'setPositionState', 'getPluginVersion'],
   Filesystem: [
+    'downloadFile',
     'readFile',
     'writeFile',
     'appendFile',
@@ -125,8 +126,16 @@ const LOCKED_SIDES: Record<string, PhoneSide> = {
   'landscape-secondary': 'landscape-secondary',
 };
 
-// Where Directory.Data lies for the app: its private files folder.
+// Where Directory.Data and Directory.Cache lie for the app: its private files and cache folders.
 const DATA_FOLDER = '/data/user/0/com.lumaro.vivazo12/files';
+const CACHE_FOLDER = '/data/user/0/com.lumaro.vivazo12/cache';
+
+// The statuses Android's HttpURLConnection follows, within one scheme and up to 20 times (OkHttp's MAX_FOLLOW_UPS).
+const FOLLOWED = new Set([300, 301, 302, 303, 307, 308]);
+const MAX_FOLLOW_UPS = 20;
+
+// The filesystem plugin's download writes at most this many bytes between two progress events here.
+const PROGRESS_STEP = 256 << 10;
 
 // A phone's picture-in-picture window at 16:9, in CSS pixels.
 const FLOATING_WINDOW = { width: 320, height: 180 };
@@ -198,6 +207,8 @@ export interface FakeAndroid {
   readonly floating: () => boolean;
   /** The files of the app's private data folder (`Directory.Data`), by path; they outlive the web view's storage. */
   readonly dataFiles: Map<string, string>;
+  /** The files of the app's cache folder (`Directory.Cache`), by path, which the local server serves to the page. */
+  readonly cacheFiles: Map<string, Buffer>;
 }
 
 /**
@@ -277,6 +288,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     turning: Promise.resolve(),
   };
   const dataFiles = new Map<string, string>();
+  const cacheFiles = new Map<string, Buffer>();
   const pictureInPicture = { allowed: false, floating: null as { width: number; height: number } | null };
   const { alias, network = { connected: true, connectionType: 'wifi' } } = options;
   const toServer = (url: string): string => {
@@ -290,17 +302,37 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     return answer.origin === alias.origin ? `http://${alias.host}${answer.pathname}${answer.search}` : url;
   };
 
+  /** One request as Android's HttpURLConnection sends it: redirects followed within one scheme only. */
+  async function connect(url: string, method: string, options: Record<string, unknown>) {
+    let target = url;
+    for (let hop = 0; ; hop++) {
+      if (unreachableHosts.has(new URL(target).host)) throw new Error(`Failed to connect to ${target}`);
+      const response = await page.request.fetch(toServer(target), {
+        method,
+        headers: options.headers as Record<string, string> | undefined,
+        failOnStatusCode: false,
+        maxRedirects: 0,
+        timeout: Number(options.readTimeout ?? 30_000),
+      });
+      const location = response.headers()['location'];
+      const next = location ? new URL(location, target) : null;
+      if (
+        options.disableRedirects === true ||
+        !FOLLOWED.has(response.status()) ||
+        !next ||
+        next.protocol !== new URL(target).protocol ||
+        hop === MAX_FOLLOW_UPS
+      )
+        return { response, url: target };
+      target = next.href;
+    }
+  }
+
   async function http(options: Record<string, unknown>) {
     const url = String(options.url);
     const method = String(options.method ?? 'GET');
     try {
-      if (unreachableHosts.has(new URL(url).host)) throw new Error(`Failed to connect to ${url}`);
-      const response = await page.request.fetch(toServer(url), {
-        method,
-        headers: options.headers as Record<string, string> | undefined,
-        failOnStatusCode: false,
-        timeout: Number(options.readTimeout ?? 30_000),
-      });
+      const { response, url: answered } = await connect(url, method, options);
       const headers = response.headers();
       const type = headers['content-type'] ?? '';
       const body = method === 'HEAD' ? Buffer.alloc(0) : await response.body();
@@ -321,7 +353,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
       } else data = text;
       return {
         success: true,
-        data: { status: response.status(), headers, url: fromServer(response.url()), data },
+        data: { status: response.status(), headers, url: fromServer(answered), data },
       };
     } catch (error) {
       // The Java exception's simple name is the rejection's code.
@@ -330,10 +362,57 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     }
   }
 
-  // The filesystem plugin's Kotlin as far as the app uses it: text files in the data folder, missing ones refused
-  // as its FilesystemErrors word them.
+  /**
+   * The filesystem plugin's downloadFile as LegacyFilesystemImplementation.kt runs it: the folder named (its default,
+   * "Download", is none it knows, so the file is null and the write throws once the answer came), the body of the
+   * last answer written whole whatever its status below 400 (a 304 writes an empty file, a redirect to another
+   * scheme its own body), 400 or more refused as OkHttp's FileNotFoundException names it, progress events of the
+   * bytes written and the declared length (none where the body came compressed), the last one before the answer.
+   */
+  async function download(options: Record<string, unknown>) {
+    const url = String(options.url);
+    const path = String(options.path);
+    const directory = String(options.directory ?? 'Download');
+    const fail = (message: string) => ({
+      success: false,
+      error: { message: `Error downloading file: ${message}` },
+    });
+    let answer: Awaited<ReturnType<typeof connect>>;
+    try {
+      answer = await connect(url, String(options.method ?? 'GET'), options);
+    } catch (error) {
+      return fail(String(error));
+    }
+    const { response, url: answered } = answer;
+    if (response.status() >= 400) return fail(fromServer(answered));
+    // Its getDirectory knows DATA, LIBRARY, CACHE and the public folders; for any other the file is null.
+    if (directory !== 'CACHE')
+      return fail(
+        ['DATA', 'LIBRARY'].includes(directory) ? `the fake keeps no downloads in ${directory}` : 'null',
+      );
+    const body = await response.body();
+    const headers = response.headers();
+    const contentLength = headers['content-encoding'] ? 0 : Number(headers['content-length'] ?? 0) || 0;
+    cacheFiles.set(path, body);
+    if (options.progress === true) {
+      let bytes = 0;
+      do {
+        bytes = Math.min(bytes + PROGRESS_STEP, body.length);
+        await emit('Filesystem', 'progress', { url, bytes, contentLength });
+      } while (bytes < body.length);
+    }
+    return { success: true, data: { path: `${CACHE_FOLDER}/${path}` } };
+  }
+
+  // The filesystem plugin's Kotlin as far as the app uses it: text files in the data folder, files deleted from
+  // the cache folder, missing ones refused as its FilesystemErrors word them.
   function filesystem(method: string, options: Record<string, unknown>) {
     const path = String(options.path).replace(/^\/+/, '');
+    if (method === 'deleteFile' && options.directory === 'CACHE') {
+      if (cacheFiles.delete(path)) return { success: true, data: {} };
+      const message = `'deleteFile' failed because file at '${CACHE_FOLDER}/${path}' does not exist.`;
+      return { success: false, error: { message, code: 'OS-PLUG-FILE-0008' } };
+    }
     if (options.directory !== 'DATA' || !['readFile', 'writeFile'].includes(method))
       return {
         success: false,
@@ -429,6 +508,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
         } else if (!mediaActive() && media.service === 'bound') unbindMedia();
       }
       if (plugin === 'CapacitorHttp') return http(options);
+      if (plugin === 'Filesystem' && method === 'downloadFile') return download(options);
       if (plugin === 'Filesystem') return filesystem(method, options);
       return { success: true, data: answer(plugin, method, options) };
     },
@@ -442,6 +522,16 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     });
   }
   await page.addInitScript(injectBridge, { headers: HEADERS, bridge: BRIDGE_JS, httpPatch });
+  // Android's local server streams a file of the app's folders from its convertFileSrc address, 404 when missing.
+  await page.route('**/_capacitor_file_/**', async (route) => {
+    const path = decodeURIComponent(
+      new URL(route.request().url()).pathname.replace(/^\/_capacitor_file_/, ''),
+    );
+    const file = path.startsWith(`${CACHE_FOLDER}/`)
+      ? cacheFiles.get(path.slice(CACHE_FOLDER.length + 1))
+      : undefined;
+    await route.fulfill(file ? { status: 200, body: file } : { status: 404, body: '' });
+  });
 
   // The side the phone is held to; held upright, the landscape side shown, or the primary one.
   function sensorLandscape(): PhoneSide {
@@ -513,6 +603,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     mediaService: () => ({ ...media }),
     floating: () => pictureInPicture.floating !== null,
     dataFiles,
+    cacheFiles,
     async leaveApp() {
       if (!pictureInPicture.allowed) return setAppActive(false);
       pictureInPicture.floating = page.viewportSize() ?? { width: 412, height: 839 };

@@ -36,6 +36,7 @@ async function setup(status: number) {
 }
 
 const response = (data: unknown): HttpResponse => ({
+  url: 'https://config.example/lumaro.json',
   status: 200,
   headers: new Headers(),
   data,

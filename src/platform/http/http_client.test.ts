@@ -145,10 +145,10 @@ describe('HTTP client', () => {
     }
   });
 
-  it('follows a redirect to the document it names', async () => {
+  it('follows a redirect to the document it names, and names the address that answered', async () => {
     const target = encodeURIComponent('/?body=[1]');
     const response = await new HttpClient().get(`${base}/?status=302&location=${target}`);
-    expect([response.status, response.data]).toEqual([200, [1]]);
+    expect([response.status, response.data, response.url]).toEqual([200, [1], `${base}/?body=[1]`]);
   });
 
   it.each([

@@ -29,6 +29,8 @@ export const decodeJsonKeepingNumbers: JsonDecoder = (text) =>
   parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
 
 export interface HttpResponse<T = unknown> {
+  /** The address that answered, after redirects. */
+  readonly url: string;
   readonly status: number;
   readonly headers: Headers;
   /** The body decoded as JSON for a JSON content type, else the text. */
@@ -73,6 +75,7 @@ export function isJsonContentType(contentType: string): boolean {
 }
 
 interface Answer {
+  readonly url: string;
   readonly status: number;
   readonly statusText: string;
   readonly headers: Headers;
@@ -162,7 +165,14 @@ export class HttpClient {
         );
       }
     }
-    return { status: answer.status, headers: answer.headers, data: data as T, contentType, isJson };
+    return {
+      url: answer.url,
+      status: answer.status,
+      headers: answer.headers,
+      data: data as T,
+      contentType,
+      isJson,
+    };
   }
 
   private async sendFetch(
@@ -174,7 +184,13 @@ export class HttpClient {
   ): Promise<Answer> {
     const response = await this.fetchImpl(url, { method, headers, signal, credentials: 'same-origin' });
     const text = method === 'HEAD' ? '' : await readBoundedText(response, maxBytes);
-    return { status: response.status, statusText: response.statusText, headers: response.headers, text };
+    return {
+      url: response.url || url,
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      text,
+    };
   }
 
   private async sendNative(
@@ -196,7 +212,7 @@ export class HttpClient {
       headFirst: true,
     });
     const text = method === 'HEAD' ? '' : bodyText(answer.data);
-    return { status: answer.status, statusText: '', headers: answer.headers, text };
+    return { url: answer.url, status: answer.status, statusText: '', headers: answer.headers, text };
   }
 }
 

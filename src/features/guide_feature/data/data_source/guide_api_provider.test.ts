@@ -138,6 +138,35 @@ describe('GuideApiProvider', () => {
     ]);
   });
 
+  it('reads a guide downloaded to a file from its address, with the validators of its change check, asking nothing', async () => {
+    const { provider, request, seen, url } = await serve(body(gzipSync(XML), { ETag: '"file"' }));
+    // Kept for this catalogue: from its host, it would be asked about.
+    const kept = {
+      url: 'https://guides.example/latam.xml',
+      etag: '"v1"',
+      lastModified: '',
+      fingerprint: catalogueFingerprint('', 'Canal Sol HD\nOther'),
+      fetchedAt: NOW,
+    };
+    const answer = await provider.readGuide(
+      request({
+        url: kept.url,
+        kept,
+        file: { src: url, etag: '"v2"', lastModified: 'Mon, 21 Dec 2026 11:00:00 GMT' },
+      }),
+    );
+    if (answer.kind !== 'read') throw new Error('not read');
+    expect(titles(answer.bytes)).toEqual(['Noon news', 'The news.', undefined]);
+    expect(ProgrammeGuide.fromBytes(answer.bytes).source).toMatchObject({
+      url: kept.url,
+      etag: '"v2"',
+      lastModified: 'Mon, 21 Dec 2026 11:00:00 GMT',
+    });
+    expect(seen.map((req) => [req.headers['if-none-match'], req.headers['if-modified-since']])).toEqual([
+      [undefined, undefined],
+    ]);
+  });
+
   /** Programmes of a channel no catalogue names, 100 bytes each: read and left, as a bomb's are. */
   const unwanted = (count: number): string =>
     tv(

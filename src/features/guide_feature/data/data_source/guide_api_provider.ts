@@ -1,6 +1,6 @@
 import { describeBytes } from '../../../../platform/http/body_bound.ts';
 import { HttpFailure } from '../../../../platform/http/http_client.ts';
-import { HttpStreamClient } from '../../../../platform/http/http_stream.ts';
+import { HttpStreamClient, type HttpStream } from '../../../../platform/http/http_stream.ts';
 import {
   guideName,
   ProgrammeGuide,
@@ -20,6 +20,22 @@ export interface GuideRequest {
   /** Where the kept guide came from, if there is one. */
   readonly kept: GuideSource | null;
   readonly now: number;
+  /** The guide already downloaded, read from there instead of `url`. */
+  readonly file?: DownloadedGuide;
+}
+
+/** A guide downloaded natively to a file, with the validators its change check answered. */
+export interface DownloadedGuide {
+  /** The file's address on the app's local server. */
+  readonly src: string;
+  readonly etag: string;
+  readonly lastModified: string;
+}
+
+/** What to ask the guide's server: the conditional headers, and the kept guide that stopped at a bound, if any. */
+export interface ChangeCheck {
+  readonly headers: Record<string, string>;
+  readonly failed: GuideSource | null;
 }
 
 /** What the guide worker is asked: a guide read from its server, or the kept guide's file taken up. */
@@ -60,13 +76,40 @@ export function catalogueFingerprint(ids: string, names: string): string {
   return `${(hash >>> 0).toString(16)}-${ids.length}-${names.length}`;
 }
 
+/** What to ask the server whether the kept guide changed; null when the kept guide waits, unasked. */
+export function changeCheck({ url, kept, now, ids, names }: GuideRequest): ChangeCheck | null {
+  const failed =
+    kept?.url === url && kept.failed !== undefined && now - kept.fetchedAt < RETRY_FAILED_AFTER_MS
+      ? kept
+      : null;
+  // Without its ETag or Last-Modified, a guide that failed cannot be asked whether it changed: it waits.
+  if (failed && !failed.etag && !failed.lastModified) return null;
+  const asked =
+    failed ??
+    (kept?.url === url &&
+    kept.fingerprint === catalogueFingerprint(ids, names) &&
+    now - kept.fetchedAt < REVALIDATE_WITHIN_MS
+      ? kept
+      : null);
+  const headers: Record<string, string> = {};
+  if (asked?.etag) headers['If-None-Match'] = asked.etag;
+  if (asked?.lastModified) headers['If-Modified-Since'] = asked.lastModified;
+  return { headers, failed };
+}
+
+/** Whether a server answered whole, as if unasked, the guide that stopped at a bound before. */
+export function failedUnchanged(failed: GuideSource | null, etag: string, lastModified: string): boolean {
+  return failed !== null && etag === failed.etag && lastModified === failed.lastModified;
+}
+
 function lines(text: string): string[] {
   return text === '' ? [] : text.split('\n');
 }
 
 /** Fetches and reads an XMLTV guide as it streams in; runs in the guide worker. */
 export class GuideApiProvider {
-  // Over the worker's fetch: native HTTP would bring the whole body over the main thread; the guide host allows CORS.
+  // Over the worker's fetch, in a browser from the guide's host; natively from the file it was downloaded to, as
+  // native HTTP would bring the whole body over the main thread and most guide hosts allow no CORS.
   constructor(
     private readonly client = new HttpStreamClient(),
     /** The most of a body read, decompressed. */
@@ -79,36 +122,34 @@ export class GuideApiProvider {
   }
 
   async readGuide(request: GuideRequest): Promise<GuideAnswer> {
-    const { url, kept, now } = request;
+    const { url, now, file } = request;
     const fingerprint = catalogueFingerprint(request.ids, request.names);
-    const headers: Record<string, string> = {};
-    const failed =
-      kept?.url === url && kept.failed !== undefined && now - kept.fetchedAt < RETRY_FAILED_AFTER_MS
-        ? kept
-        : null;
-    // Without its ETag or Last-Modified, a guide that failed cannot be asked whether it changed: it waits.
-    if (failed && !failed.etag && !failed.lastModified) return { kind: 'unchanged' };
-    const asked =
-      failed ??
-      (kept?.url === url && kept.fingerprint === fingerprint && now - kept.fetchedAt < REVALIDATE_WITHIN_MS
-        ? kept
-        : null);
-    if (asked?.etag) headers['If-None-Match'] = asked.etag;
-    if (asked?.lastModified) headers['If-Modified-Since'] = asked.lastModified;
-    const stop = new AbortController();
-    const answer = await this.client.get(url, { headers, maxBytes: this.maxBytes, signal: stop.signal });
-    if (answer.status === 304) return { kind: 'unchanged' };
-    const source: GuideSource = {
-      url,
-      etag: answer.headers.get('etag') ?? '',
-      lastModified: answer.headers.get('last-modified') ?? '',
-      fingerprint,
-      fetchedAt: now,
-    };
-    // A server that answers whole what it answered before, as if unasked.
-    if (failed && source.etag === failed.etag && source.lastModified === failed.lastModified) {
-      stop.abort();
-      return { kind: 'unchanged' };
+    let answer: HttpStream;
+    let source: GuideSource;
+    if (file) {
+      answer = await this.client.get(file.src, { maxBytes: this.maxBytes });
+      source = { url, etag: file.etag, lastModified: file.lastModified, fingerprint, fetchedAt: now };
+    } else {
+      const check = changeCheck(request);
+      if (!check) return { kind: 'unchanged' };
+      const stop = new AbortController();
+      answer = await this.client.get(url, {
+        headers: check.headers,
+        maxBytes: this.maxBytes,
+        signal: stop.signal,
+      });
+      if (answer.status === 304) return { kind: 'unchanged' };
+      source = {
+        url,
+        etag: answer.headers.get('etag') ?? '',
+        lastModified: answer.headers.get('last-modified') ?? '',
+        fingerprint,
+        fetchedAt: now,
+      };
+      if (failedUnchanged(check.failed, source.etag, source.lastModified)) {
+        stop.abort();
+        return { kind: 'unchanged' };
+      }
     }
     const reader = new XmltvReader(
       { ids: new Set(lines(request.ids)), names: new Set(lines(request.names).map(guideName)) },
