@@ -116,6 +116,7 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     previous: () => latest.current.onPreviousChannel ?? null,
   });
 
+  // Floating, the app shows the picture alone.
   const floating = pip.floating;
   const fillsViewport = (landscape && usesCssFullScreen()) || floating;
   // The text colour comes from the description; in full screen the view fills the screen instead.
