@@ -1,10 +1,11 @@
 import { KeepAwake } from '../device/keep_awake.ts';
 import { devLog } from '../log/dev_log.ts';
+import { BackupFailover, urlFailure } from './backup_failover.ts';
 import { DropRecovery } from './drop_recovery.ts';
 import { FirstFrame, type VideoWithFrames } from './first_frame.ts';
-import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
-import { HlsPlayback } from './hls_playback.ts';
-import { nativeFailure, nativeLiveEdge, playsHlsNatively } from './native_playback.ts';
+import { nativeFailure } from './native_playback.ts';
+import { PlaybackEngine } from './playback_engine.ts';
+import { PlayIntent } from './play_intent.ts';
 import { playbackHeld } from './playback_hold.ts';
 import { RecoveringCover } from './recovering_cover.ts';
 import {
@@ -38,22 +39,10 @@ export interface PlayerCoreOptions {
   readonly qualityChoice?: QualityChoice;
 }
 
-/** Why a URL cannot start a playback at all, or null when it may: only http and https addresses are played. */
-function urlFailure(url: string): PlayerFailure | null {
-  if (!/^https?:\/\//i.test(url)) return 'unsupported';
-  try {
-    new URL(url);
-  } catch {
-    // An address that cannot be parsed would never load: refuse it rather than wait for the stall time.
-    return 'network';
-  }
-  return null;
-}
-
 /**
  * The playback logic behind the player view: one video element, one stream at a time, from its first address that
- * plays. Each concern is a part of its own (hls.js or the native element, first frame, stall watchdog, drop
- * recovery); one teardown stops them all. While playback is held (a full-screen ad) the stream stays paused.
+ * plays. Each concern is a part of its own (the engine, hls.js or the native element; the play intent, first frame,
+ * stall watchdog, drop recovery, backup failover); one teardown stops them all.
  */
 export class PlayerCore {
   private readonly video: VideoWithFrames;
@@ -64,16 +53,11 @@ export class PlayerCore {
   private readonly cover: RecoveringCover;
   private readonly firstFrame: FirstFrame;
   private readonly qualityChoice: QualityChoice;
+  private readonly engine: PlaybackEngine;
+  private readonly intent: PlayIntent;
+  private readonly failover = new BackupFailover();
   private state: PlayerState = IDLE_STATE;
-  private hls: HlsPlayback | null = null;
-  /** The stream's addresses, main first; `url` is the one that plays now. */
-  private addresses: readonly string[] = [];
-  private address = 0;
-  private url = '';
   private autoplay = true;
-  private userPaused = false;
-  /** The hold paused a playing stream, or kept a starting one from playing: its release plays it. */
-  private heldBack = false;
   private destroyed = false;
   private readonly removeListeners: () => void;
 
@@ -85,12 +69,12 @@ export class PlayerCore {
     const now = options.now ?? (() => performance.now());
     this.watchdog = new StallWatchdog(video, now, options.stallTimeoutMs ?? STALL_TIMEOUT_MS, {
       phase: () => this.state.phase,
-      userPaused: () => this.userPaused || playbackHeld.value,
+      userPaused: () => this.intent.userPaused || playbackHeld.value,
       stalled: () => this.fail('stall'),
     });
     this.cover = new RecoveringCover(video, now, (recovering) => this.patch({ recovering }));
     this.recovery = new DropRecovery(now, {
-      attempt: () => this.attemptRecovery(),
+      attempt: () => this.engine.reload(!this.intent.userPaused),
       giveUp: () => this.fail('network'),
       showRecovering: (recovering) => this.cover.dropped(recovering),
     });
@@ -99,8 +83,24 @@ export class PlayerCore {
       audioOnly: () => this.state.audioOnly,
       shown: () => this.patch({ phase: 'playing' }),
     });
+    this.engine = new PlaybackEngine(video, {
+      patch: (change) => this.patch(change),
+      played: () => this.state.phase === 'playing',
+      fail: (failure) => this.fail(failure),
+      dropped: () => this.recovery.start(),
+      buffered: () => this.recovery.recovered(),
+      chosenHeight: () => this.qualityChoice.height,
+      isCurrent: (session) => this.isCurrent(session),
+      play: () => this.intent.play(),
+    });
+    this.intent = new PlayIntent(video, {
+      phase: () => this.state.phase,
+      liveEdge: () => this.engine.liveEdge,
+      moving: () => this.watchdog.markProgress(),
+      patch: (change) => this.patch(change),
+    });
     const listeners: [string, () => void][] = [
-      ['play', () => this.onPlay()],
+      ['play', () => this.intent.onPlay()],
       ['pause', () => this.onPause()],
       ['playing', () => this.onPlaying()],
       ['timeupdate', () => this.firstFrame.onTimeUpdate()],
@@ -112,7 +112,7 @@ export class PlayerCore {
     for (const [name, listener] of listeners) video.addEventListener(name, listener);
     const onOnline = (): void => this.onOnline();
     window.addEventListener('online', onOnline);
-    const stopHold = playbackHeld.subscribe((held) => this.onHold(held));
+    const stopHold = playbackHeld.subscribe((held) => this.intent.onHold(held));
     this.removeListeners = () => {
       for (const [name, listener] of listeners) video.removeEventListener(name, listener);
       window.removeEventListener('online', onOnline);
@@ -127,25 +127,21 @@ export class PlayerCore {
   /** Starts a new playback of `url`, ending the one before; `backups` are tried in turn when an address fails. */
   load(url: string, autoplay: boolean, backups: readonly string[] = []): void {
     if (this.destroyed) return;
-    this.addresses = url ? [url, ...backups] : [];
+    this.failover.reset(url, backups);
     this.autoplay = autoplay;
-    this.begin(0);
+    this.begin(this.failover.first());
   }
 
   /** Starts the same stream again after a failure, from its main address. */
   retry(): void {
     if (this.destroyed) return;
     this.autoplay = true;
-    this.begin(0);
+    this.begin(this.failover.first());
   }
 
-  private begin(address: number): void {
+  private begin(url: string): void {
     this.teardown();
-    this.address = address;
-    const url = this.addresses[address] ?? '';
-    this.url = url;
-    this.userPaused = !this.autoplay;
-    this.heldBack = false;
+    this.intent.start(this.autoplay);
     const session = this.state.session + 1;
     this.state = {
       session,
@@ -164,70 +160,43 @@ export class PlayerCore {
     }
     this.watchdog.start();
     this.firstFrame.start(session);
-    if (!hasMediaSource()) {
-      this.startNative();
-      return;
-    }
-    const Hls = loadedHls();
-    if (Hls) {
-      this.startHls(Hls);
-      return;
-    }
-    loadHls().then(
-      (loadedClass) => {
-        if (this.isCurrent(session)) this.startHls(loadedClass);
-      },
-      () => {
-        if (this.isCurrent(session)) this.fail('network');
-      },
-    );
+    this.engine.start(url, session, this.autoplay);
   }
 
   togglePlay(): void {
-    if (this.video.paused) this.resume();
-    else this.pause();
+    this.intent.togglePlay();
   }
 
   /** Plays a paused playback on; also the system's media controls' play. */
   resume(): void {
-    if (!this.hasPlayback() || !this.video.paused) return;
-    this.userPaused = false;
-    this.watchdog.markProgress();
-    this.play();
+    this.intent.resume();
   }
 
   /** Pauses the playback; also the system's media controls' pause and the sleep timer's end. */
   pause(): void {
-    if (!this.hasPlayback()) return;
-    if (this.video.paused) {
-      // Held under an ad, it stays paused once the ad has gone.
-      if (this.heldBack) this.userPaused = true;
-      return;
-    }
-    this.userPaused = true;
-    this.video.pause();
+    this.intent.pause();
   }
 
   /** Chooses a level of `qualities`, or -1 for Auto; the streams played after this one keep its height. */
   setQuality(level: number): void {
     const chosen = this.state.qualities.find((q) => q.level === level);
-    if (!this.hls || !chosen) return;
-    this.hls.setQuality(level);
+    if (!this.engine.hls || !chosen) return;
+    this.engine.hls.setQuality(level);
     this.qualityChoice.height = chosen.height;
     this.patch({ quality: level });
   }
 
   /** Chooses an audio rendition of `audioTracks`. */
   setAudioTrack(id: number): void {
-    if (!this.hls || !this.state.audioTracks.some((t) => t.id === id)) return;
-    this.hls.setAudioTrack(id);
+    if (!this.engine.hls || !this.state.audioTracks.some((t) => t.id === id)) return;
+    this.engine.hls.setAudioTrack(id);
     this.patch({ audioTrack: id });
   }
 
   /** Shows a subtitle track of `subtitleTracks`, or none for -1. */
   setSubtitleTrack(id: number): void {
-    if (!this.hls || (id !== -1 && !this.state.subtitleTracks.some((t) => t.id === id))) return;
-    this.hls.setSubtitleTrack(id);
+    if (!this.engine.hls || (id !== -1 && !this.state.subtitleTracks.some((t) => t.id === id))) return;
+    this.engine.hls.setSubtitleTrack(id);
     this.patch({ subtitleTrack: id });
   }
 
@@ -238,81 +207,18 @@ export class PlayerCore {
     this.removeListeners();
   }
 
-  private hasPlayback(): boolean {
-    return this.state.phase === 'loading' || this.state.phase === 'playing';
-  }
-
-  /** The live edge of the playing stream, where a held one picks up again; null when it is not known. */
-  private liveEdge(): number | null {
-    return this.hls ? this.hls.liveEdge : nativeLiveEdge(this.video);
-  }
-
   private isCurrent(session: number): boolean {
     return !this.destroyed && this.state.session === session && this.state.phase !== 'error';
   }
 
-  private startHls(Hls: HlsClass): void {
-    if (!Hls.isSupported()) {
-      this.startNative();
-      return;
-    }
-    const hls = new HlsPlayback(Hls, this.video, this.url, {
-      patch: (change) => this.patch(change),
-      played: () => this.state.phase === 'playing',
-      fail: (failure) => this.fail(failure),
-      dropped: () => this.recovery.start(),
-      buffered: () => this.recovery.recovered(),
-      chosenHeight: () => this.qualityChoice.height,
-    });
-    this.hls = hls;
-    hls.attach();
-    if (this.autoplay) this.play();
-  }
-
-  private startNative(): void {
-    if (!playsHlsNatively(this.video)) {
-      this.fail('unsupported');
-      return;
-    }
-    this.video.src = this.url;
-    if (this.autoplay) this.play();
-  }
-
-  private attemptRecovery(): void {
-    if (this.hls) {
-      this.hls.reload();
-      return;
-    }
-    this.video.src = this.url;
-    if (!this.userPaused) this.play();
-  }
-
-  // Held: a wanted playback pauses (not the user's pause) and plays on at the live edge once released.
-  private onHold(held: boolean): void {
-    if (!this.hasPlayback()) return;
-    if (held) {
-      if (this.video.paused && this.userPaused) return;
-      this.heldBack = true;
-      this.video.pause();
-      return;
-    }
-    if (!this.heldBack) return;
-    this.heldBack = false;
-    if (this.userPaused) return;
-    const edge = this.liveEdge();
-    if (edge !== null && edge > this.video.currentTime) this.video.currentTime = edge;
-    this.watchdog.markProgress();
-    this.play();
-  }
-
   // Back online: a failed stream is tried again by itself, a pending quiet retry goes at once.
   private onOnline(): void {
-    if (this.state.phase === 'error' && urlFailure(this.addresses[0] ?? '') === null) this.retry();
+    if (this.state.phase === 'error' && urlFailure(this.failover.main) === null) this.retry();
     else if (this.recovery.active) this.recovery.attemptNow();
   }
 
   private onVideoError(): void {
-    if (this.hls || this.state.phase === 'idle' || this.state.phase === 'error') return;
+    if (this.engine.hls || this.state.phase === 'idle' || this.state.phase === 'error') return;
     const failure = nativeFailure(this.video.error?.code, this.state.phase === 'playing');
     if (failure === 'dropped') this.recovery.start();
     else this.fail(failure);
@@ -320,16 +226,7 @@ export class PlayerCore {
 
   // The picture stopped for want of media after failed loads: the drop shows now.
   private onWaiting(): void {
-    if (this.state.phase === 'playing' && this.hls?.networkTrouble) this.recovery.start();
-  }
-
-  // A pause or play that the page did not ask for (the picture-in-picture window, a headset) counts as the user's.
-  private onPlay(): void {
-    if (this.state.phase === 'playing' && this.userPaused) {
-      this.userPaused = false;
-      this.watchdog.markProgress();
-    }
-    this.patch({ paused: false });
+    if (this.state.phase === 'playing' && this.engine.hls?.networkTrouble) this.recovery.start();
   }
 
   // A stream with sound and no picture has no frames to wait for: its sound playing is its start.
@@ -340,9 +237,7 @@ export class PlayerCore {
   }
 
   private onPause(): void {
-    const held = this.heldBack && playbackHeld.value;
-    if (this.state.phase === 'playing' && this.video.paused && !this.video.ended && !held)
-      this.userPaused = true;
+    this.intent.onPause();
     void this.keepAwake.release();
     this.patch({ paused: true });
   }
@@ -352,28 +247,15 @@ export class PlayerCore {
     if (!this.state.audioOnly) void this.keepAwake.acquire();
     this.firstFrame.onPlaying();
     // Natively the element loads the stream again itself: playing once more means it is back.
-    if (!this.hls) this.recovery.recovered();
-  }
-
-  private play(): void {
-    if (playbackHeld.value) {
-      this.heldBack = true;
-      return;
-    }
-    this.video.play().catch(() => {
-      // Refused autoplay leaves a paused player that the play control starts.
-      if (this.video.paused && this.state.phase !== 'error') {
-        this.userPaused = true;
-        this.patch({ paused: true });
-      }
-    });
+    if (!this.engine.hls) this.recovery.recovered();
   }
 
   // The next address, if there is one, is tried quietly; the error view shows when the last has failed.
   private fail(failure: PlayerFailure): void {
-    const next = this.address + 1;
-    if (next < this.addresses.length) {
-      devLog(`The stream ${this.url} failed (${failure}); trying ${this.addresses[next]}`);
+    const failed = this.failover.current;
+    const next = this.failover.next();
+    if (next !== null) {
+      devLog(`The stream ${failed} failed (${failure}); trying ${next}`);
       this.begin(next);
       return;
     }
@@ -386,14 +268,7 @@ export class PlayerCore {
     this.recovery.stop();
     this.cover.stop();
     this.firstFrame.stop();
-    const hls = this.hls;
-    this.hls = null;
-    hls?.destroy();
-    if (this.video.getAttribute('src') !== null || !this.video.paused) {
-      this.video.pause();
-      this.video.removeAttribute('src');
-      this.video.load();
-    }
+    this.engine.stop();
     void this.keepAwake.release();
   }
 
