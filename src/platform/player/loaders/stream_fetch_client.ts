@@ -37,7 +37,7 @@ export class StreamFetchClient {
   }
 
   /** Sends the next requests to `origin` the page's own way. */
-  unreachableOrigin(origin: string): void {
+  markUnreachable(origin: string): void {
     this.unreachable.add(origin);
   }
 
@@ -45,13 +45,11 @@ export class StreamFetchClient {
   fetch(request: StreamRequest, signal: AbortSignal): Promise<Fetched> {
     const worker = this.worker;
     if (!worker) return Promise.reject(new Error('no stream fetch worker'));
-    return worker.call(request, [], signal).then(
-      (answer) => answer as Fetched,
-      (error: unknown) => {
-        if (!signal.aborted) this.failed = true;
-        throw error;
-      },
-    );
+    const answer = worker.call(request, [], signal) as Promise<Fetched>;
+    return answer.catch((error: unknown) => {
+      if (!signal.aborted) this.failed = true;
+      throw error;
+    });
   }
 
   /** Turns native HTTP's Base64 into bytes in the worker, or on the page where there is none. */

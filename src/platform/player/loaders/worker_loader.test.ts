@@ -24,7 +24,7 @@ import {
   load,
   noStreamFetch,
 } from '../../../../test_support/player/loader_test_kit.ts';
-import type { StreamFetchClient } from './stream_fetch_client.ts';
+import { StreamFetchClient } from './stream_fetch_client.ts';
 import { WorkerFirstLoader } from './worker_loader.ts';
 import { bindLoader, type LoaderClass } from './wrapping_loader.ts';
 
@@ -390,6 +390,24 @@ describe('WorkerFirstLoader', () => {
       { id: sent[0].id, abort: true },
     ]);
     expect(web.loads).toEqual([]);
+  });
+
+  it('hands the request under way and every later one to the page’s own loader once the worker fails', async () => {
+    const web = webLoader();
+    const posted: unknown[] = [];
+    const worker = {
+      onmessage: null,
+      onerror: null as ((event: { message: string; preventDefault(): void }) => void) | null,
+      postMessage: (message: unknown) => posted.push(message),
+      terminate() {},
+    };
+    const Loader = workerFirst(web.WebLoader, new StreamFetchClient(() => worker as unknown as Worker));
+    const first = load(Loader, manifest(`${base}/a.m3u8`));
+    worker.onerror?.({ message: 'script error', preventDefault() {} });
+    expect(await first.outcome).toMatchObject({ kind: 'success', response: { data: 'web' } });
+    await load(Loader, manifest(`${base}/b.m3u8`)).outcome;
+    expect(posted).toHaveLength(1);
+    expect(web.loads).toEqual([`${base}/a.m3u8`, `${base}/b.m3u8`]);
   });
 
   it('goes the page’s own way where there is no worker', async () => {

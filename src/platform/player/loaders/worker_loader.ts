@@ -134,7 +134,7 @@ export class WorkerFirstLoader extends WrappingLoader {
               send();
             }, delay);
           } else {
-            if (!answer.ok) this.streamFetch.unreachableOrigin(origin);
+            if (!answer.ok) this.streamFetch.markUnreachable(origin);
             webAgain();
           }
         },
