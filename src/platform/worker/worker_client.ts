@@ -105,27 +105,19 @@ export class WorkerClient<
 
   private awaitAnswer(id: number, signal?: AbortSignal): Promise<Response> {
     return new Promise<Response>((ok, fail) => {
-      if (!signal) {
-        this.pending.set(id, { ok, fail });
-        return;
-      }
       const cancel = (): void => {
         if (!this.pending.delete(id)) return;
         this.worker?.postMessage({ id, abort: true } satisfies Cancel);
-        fail(signal.reason);
+        fail(signal?.reason);
       };
-      signal.addEventListener('abort', cancel, { once: true });
-      const settled = (): void => signal.removeEventListener('abort', cancel);
-      this.pending.set(id, {
-        ok: (value) => {
-          settled();
-          ok(value);
-        },
-        fail: (error) => {
-          settled();
-          fail(error);
-        },
-      });
+      signal?.addEventListener('abort', cancel, { once: true });
+      const unlistening =
+        <T>(settle: (value: T) => void) =>
+        (value: T): void => {
+          signal?.removeEventListener('abort', cancel);
+          settle(value);
+        };
+      this.pending.set(id, { ok: unlistening(ok), fail: unlistening(fail) });
     });
   }
 
