@@ -1,7 +1,8 @@
 import Hls from 'hls.js';
-import { nativeFallbackLoader } from '../../src/platform/player/loaders/stream_loader.ts';
-import { warmUpStreamFetch } from '../../src/platform/player/loaders/worker_loader.ts';
-import type { LoaderClass } from '../../src/platform/player/loaders/wrapping_loader.ts';
+import { capacitorRequest } from '../../src/platform/http/native_http.ts';
+import { pageStreamFetch, warmUpStreamFetch } from '../../src/platform/player/loaders/stream_fetch_client.ts';
+import { NativeFallbackLoader } from '../../src/platform/player/loaders/stream_loader.ts';
+import { bindLoader, type LoaderClass } from '../../src/platform/player/loaders/wrapping_loader.ts';
 import { load } from '../../test_support/player/loader_test_kit.ts';
 
 /** The main thread's share of one segment answered by native HTTP. */
@@ -65,7 +66,12 @@ window.nativeBench = {
     return performance.now() - start;
   },
   async segment(url) {
-    const Loader = nativeFallbackLoader(Base, undefined, new Set([new URL(url).origin]));
+    const Loader = bindLoader(NativeFallbackLoader, {
+      Web: Base,
+      native: capacitorRequest,
+      origins: new Set([new URL(url).origin]),
+      streamFetch: pageStreamFetch(),
+    });
     postMs = 0;
     const outcome = await load(Loader, { url }).outcome;
     if (outcome.kind !== 'success' || !measured) throw new Error(`the segment came back as ${outcome.kind}`);

@@ -8,10 +8,7 @@ import type {
   LoaderStats,
 } from 'hls.js';
 import { serveStreamFetch, type StreamFetchRequest } from '../../src/platform/player/loaders/stream_fetch.ts';
-import {
-  replaceStreamFetchChannel,
-  type StreamFetchChannel,
-} from '../../src/platform/player/loaders/worker_loader.ts';
+import { StreamFetchClient } from '../../src/platform/player/loaders/stream_fetch_client.ts';
 import type { LoaderClass } from '../../src/platform/player/loaders/wrapping_loader.ts';
 
 // What the tests of the loaders around hls.js's own one share.
@@ -153,17 +150,21 @@ export function androidHttp(cookie = '') {
   return { request, calls };
 }
 
-/** The worker's code run in this process behind the page's channel, recording what the page sends. */
-export function inProcessChannel() {
+/** The worker's code run in this process behind the page's client, recording what the page sends. */
+export function inProcessStreamFetch() {
   const running = new Map<number, AbortController>();
   const sent: StreamFetchRequest[] = [];
-  const channel: StreamFetchChannel = {
-    onAnswer: null,
-    send: (request) => {
+  const worker = {
+    onmessage: null as ((event: { data: unknown }) => void) | null,
+    onerror: null,
+    postMessage(request: StreamFetchRequest) {
       sent.push(request);
-      void serveStreamFetch(request, running, (answer) => channel.onAnswer?.(answer));
+      void serveStreamFetch(request, running, (answer) => worker.onmessage?.({ data: answer }));
     },
+    terminate() {},
   };
-  replaceStreamFetchChannel(channel);
-  return { sent };
+  return { sent, streamFetch: new StreamFetchClient(() => worker as unknown as Worker) };
 }
+
+/** The page's client where there is no stream fetch worker. */
+export const noStreamFetch = (): StreamFetchClient => new StreamFetchClient(null);

@@ -1,8 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import type { HlsConfig } from 'hls.js';
 import type { HlsClass } from './hls_loader.ts';
-import { nativeFallbackLoader } from './loaders/stream_loader.ts';
-import { workerFirstLoader } from './loaders/worker_loader.ts';
+import { capacitorRequest } from '../http/native_http.ts';
+import { pageStreamFetch } from './loaders/stream_fetch_client.ts';
+import { NativeFallbackLoader } from './loaders/stream_loader.ts';
+import { WorkerFirstLoader } from './loaders/worker_loader.ts';
+import { bindLoader } from './loaders/wrapping_loader.ts';
 
 /**
  * Tuned for a fast start on live channels: the first fragment is fetched while the media element
@@ -19,11 +22,17 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
   startOnSegmentBoundary: true,
 };
 
+/** Origins whose requests the web view refused and native HTTP served, for the life of the process. */
+const nativeOrigins = new Set<string>();
+
 /**
  * The settings of a playback. hls.js makes its requests through the stream fetch worker, falling back to its own
  * loader; natively that loader in turn falls back to native HTTP for a stream host that the web view refuses.
  */
 export function hlsConfig(Hls: HlsClass): Partial<HlsConfig> {
-  const loader = workerFirstLoader(Hls.DefaultConfig.loader);
-  return { ...HLS_CONFIG, loader: Capacitor.isNativePlatform() ? nativeFallbackLoader(loader) : loader };
+  const streamFetch = pageStreamFetch();
+  const loader = bindLoader(WorkerFirstLoader, { Web: Hls.DefaultConfig.loader, streamFetch });
+  if (!Capacitor.isNativePlatform()) return { ...HLS_CONFIG, loader };
+  const native = { Web: loader, native: capacitorRequest, origins: nativeOrigins, streamFetch };
+  return { ...HLS_CONFIG, loader: bindLoader(NativeFallbackLoader, native) };
 }

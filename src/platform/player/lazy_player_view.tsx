@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type CSSProperties, type ReactElement } from 'react';
 import { warmUpHls } from './hls_loader.ts';
-import { warmUpStreamFetch } from './loaders/worker_loader.ts';
+import { warmUpStreamFetch } from './loaders/stream_fetch_client.ts';
 import type { PlayerViewProps } from './player_view.tsx';
 
 type View = ComponentType<PlayerViewProps>;

@@ -5,11 +5,11 @@
  * also turns native HTTP's Base64 segments into bytes, away from the page's thread.
  */
 import { BodyTooLargeError, readBoundedBody, readBoundedText } from '../../http/body_bound.ts';
+import type { Cancel, Sent } from '../../worker/worker_protocol.ts';
 
-/** A request of the page, the end of one, or Base64 text to turn into bytes. */
-export type StreamFetchRequest =
+/** A request of the page, or Base64 text to turn into bytes. */
+export type StreamFetchCall =
   | {
-      readonly id: number;
       readonly url: string;
       readonly binary: boolean;
       readonly headers: Record<string, string>;
@@ -20,8 +20,10 @@ export type StreamFetchRequest =
       /** The request is given up once its body is past this many bytes. */
       readonly maxBytes: number;
     }
-  | { readonly id: number; readonly abort: true }
-  | { readonly id: number; readonly base64: string };
+  | { readonly base64: string };
+
+/** What the worker hears: a call of the page, or the end of one. */
+export type StreamFetchRequest = Sent<StreamFetchCall> | Cancel;
 
 /** What became of a request; times are on the shared clock (time origin + `performance.now()`). */
 export type StreamFetchAnswer =

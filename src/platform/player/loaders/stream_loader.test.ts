@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { HttpOptions as PluginOptions, HttpResponse as PluginResponse } from '@capacitor/core';
+import type { NativeRequest } from '../../http/native_http.ts';
 import {
   FetchLoader,
   type HlsConfig,
@@ -17,16 +18,17 @@ import {
   androidBase64,
   androidHttp,
   freshStats,
-  inProcessChannel,
+  inProcessStreamFetch,
   javaError,
   load,
+  noStreamFetch,
   POLICY,
   type Outcome,
 } from '../../../../test_support/player/loader_test_kit.ts';
-import { nativeFallbackLoader } from './stream_loader.ts';
 import { MAX_KEY_BYTES, MAX_PLAYLIST_BYTES, MAX_SEGMENT_BYTES } from './stream_fetch.ts';
-import { replaceStreamFetchChannel } from './worker_loader.ts';
-import type { LoaderClass } from './wrapping_loader.ts';
+import type { StreamFetchClient } from './stream_fetch_client.ts';
+import { NativeFallbackLoader } from './stream_loader.ts';
+import { bindLoader, type LoaderClass } from './wrapping_loader.ts';
 
 // hls.js's own fetch loader stands for the web view's: it needs the worker-style global.
 const platform = vi.hoisted(() => {
@@ -95,6 +97,13 @@ function nativePlugin(replies: Record<string, Reply>) {
   return { request, calls };
 }
 
+const nativeFallback = (
+  Web: LoaderClass,
+  native: NativeRequest,
+  origins: Set<string>,
+  streamFetch: StreamFetchClient = noStreamFetch(),
+): LoaderClass => bindLoader(NativeFallbackLoader, { Web, native, origins, streamFetch });
+
 const CDN = 'http://cdn.example';
 const bytes = Uint8Array.from({ length: 188 * 4 }, (_, i) => (i * 71 + 0x47) % 256);
 const base64 = androidBase64(bytes);
@@ -102,7 +111,6 @@ const base64 = androidBase64(bytes);
 afterEach(() => {
   vi.useRealTimers();
   platform.native = false;
-  replaceStreamFetchChannel(null);
 });
 
 describe('hlsConfig', () => {
@@ -118,16 +126,16 @@ describe('hlsConfig', () => {
     expect(HLS_CONFIG).not.toHaveProperty('loader');
     expect(loader).not.toBe(web.WebLoader);
     // Without a stream fetch worker (none in Node), every request goes to hls.js's own loader.
-    await load(loader as ReturnType<typeof nativeFallbackLoader>, { url: `${CDN}/live/master.m3u8` }).outcome;
+    await load(loader as LoaderClass, { url: `${CDN}/live/master.m3u8` }).outcome;
     expect(web.loads).toEqual([`${CDN}/live/master.m3u8`]);
   });
 });
 
-describe('nativeFallbackLoader', () => {
+describe('NativeFallbackLoader', () => {
   it('leaves a request that the web view serves to the web view', async () => {
     const web = webLoader({});
     const native = nativePlugin({});
-    const Loader = nativeFallbackLoader(web.WebLoader, native.request, new Set());
+    const Loader = nativeFallback(web.WebLoader, native.request, new Set());
     const { outcome } = load(Loader, { url: `${CDN}/live/seg1.ts` });
     expect((await outcome).response?.data).toBe('web');
     expect(native.calls).toHaveLength(0);
@@ -136,7 +144,7 @@ describe('nativeFallbackLoader', () => {
   it('fetches a segment the web view refuses through native HTTP, with its bytes intact', async () => {
     const web = webLoader({ [CDN]: 'refused' });
     const native = nativePlugin({ [`${CDN}/live/seg1.ts`]: { data: base64 } });
-    const Loader = nativeFallbackLoader(web.WebLoader, native.request, new Set());
+    const Loader = nativeFallback(web.WebLoader, native.request, new Set());
     const result = await load(Loader, { url: `${CDN}/live/seg1.ts` }).outcome;
     expect(result.kind).toBe('success');
     expect(new Uint8Array(result.response?.data as ArrayBuffer)).toEqual(bytes);
@@ -154,7 +162,7 @@ describe('nativeFallbackLoader', () => {
     const native = nativePlugin({
       [`${CDN}/live/master.m3u8`]: { url: `${CDN}/edge/7/master.m3u8`, data: playlist },
     });
-    const Loader = nativeFallbackLoader(web.WebLoader, native.request, new Set());
+    const Loader = nativeFallback(web.WebLoader, native.request, new Set());
     const result = await load(Loader, {
       url: `${CDN}/live/master.m3u8`,
       responseType: 'text',
@@ -171,7 +179,7 @@ describe('nativeFallbackLoader', () => {
       [`${CDN}/a.ts`]: { data: '' },
       [`${CDN}/b.ts`]: { data: '' },
     });
-    const Loader = nativeFallbackLoader(web.WebLoader, native.request, new Set());
+    const Loader = nativeFallback(web.WebLoader, native.request, new Set());
     await load(Loader, { url: `${CDN}/a.ts` }).outcome;
     await load(Loader, { url: `${CDN}/b.ts` }).outcome;
     await load(Loader, { url: 'https://open.example/c.ts' }).outcome;
@@ -186,8 +194,8 @@ describe('nativeFallbackLoader', () => {
   ])('hands hls.js no %s that native HTTP read, and decodes none of it', async (_case, context, reply) => {
     const web = webLoader({ [CDN]: 'refused' });
     const native = nativePlugin({ [`${CDN}/a.ts`]: reply });
-    const Loader = nativeFallbackLoader(web.WebLoader, native.request, new Set());
-    const { sent } = inProcessChannel();
+    const { sent, streamFetch } = inProcessStreamFetch();
+    const Loader = nativeFallback(web.WebLoader, native.request, new Set(), streamFetch);
     const result = await load(Loader, { url: `${CDN}/a.ts`, ...context }).outcome;
     expect([result.kind, result.code, result.response]).toEqual(['error', 413, undefined]);
     expect(sent).toEqual([]);
@@ -197,7 +205,7 @@ describe('nativeFallbackLoader', () => {
     const web = webLoader({ [CDN]: 'refused' });
     const native = nativePlugin({ [`${CDN}/a.ts`]: javaError('UnknownHostException') });
     const origins = new Set<string>();
-    const Loader = nativeFallbackLoader(web.WebLoader, native.request, origins);
+    const Loader = nativeFallback(web.WebLoader, native.request, origins);
     expect(await load(Loader, { url: `${CDN}/a.ts` }).outcome).toMatchObject({ kind: 'error', code: 0 });
     expect(origins.size).toBe(0);
   });
@@ -220,14 +228,14 @@ describe('nativeFallbackLoader', () => {
     ],
   ])('reports %s with its status', async (_case, outcomes, replies, expected, nativeCalls) => {
     const native = nativePlugin(replies);
-    const Loader = nativeFallbackLoader(webLoader(outcomes).WebLoader, native.request, new Set());
+    const Loader = nativeFallback(webLoader(outcomes).WebLoader, native.request, new Set());
     expect(await load(Loader, { url: `${CDN}/a.ts` }).outcome).toMatchObject(expected);
     expect(native.calls).toHaveLength(nativeCalls);
   });
 
   it('asks for the byte range of a fragment', async () => {
     const native = nativePlugin({ [`${CDN}/all.ts`]: { status: 206, data: '' } });
-    const Loader = nativeFallbackLoader(webLoader({ [CDN]: 'refused' }).WebLoader, native.request, new Set());
+    const Loader = nativeFallback(webLoader({ [CDN]: 'refused' }).WebLoader, native.request, new Set());
     await load(Loader, { url: `${CDN}/all.ts`, rangeStart: 1000, rangeEnd: 2000 }).outcome;
     expect(native.calls[0].headers).toEqual({ Range: 'bytes=1000-1999' });
   });
@@ -235,11 +243,7 @@ describe('nativeFallbackLoader', () => {
   it('times out a native request at the load policy, and drops its late answer', async () => {
     vi.useFakeTimers();
     const native = nativePlugin({ [`${CDN}/a.ts`]: 'hang' });
-    const Loader = nativeFallbackLoader(
-      webLoader({ [CDN]: 'refused' }).WebLoader,
-      native.request,
-      new Set([CDN]),
-    );
+    const Loader = nativeFallback(webLoader({ [CDN]: 'refused' }).WebLoader, native.request, new Set([CDN]));
     const { outcome, seen } = load(Loader, { url: `${CDN}/a.ts` });
     await vi.advanceTimersByTimeAsync(POLICY.loadPolicy.maxLoadTimeMs - 1);
     expect(seen).toHaveLength(0);
@@ -251,7 +255,7 @@ describe('nativeFallbackLoader', () => {
   it('aborts a native request: tells hls.js once and drops the answer that comes after', async () => {
     let answer: (response: PluginResponse) => void = () => {};
     const request = () => new Promise<PluginResponse>((done) => (answer = done));
-    const Loader = nativeFallbackLoader(webLoader({}).WebLoader, request, new Set([CDN]));
+    const Loader = nativeFallback(webLoader({}).WebLoader, request, new Set([CDN]));
     const { loader, outcome, seen } = load(Loader, { url: `${CDN}/a.ts` });
     loader.abort();
     answer({ status: 200, url: `${CDN}/a.ts`, headers: {}, data: base64 });
@@ -263,14 +267,14 @@ describe('nativeFallbackLoader', () => {
 
   it('passes an abort of a web request to the web loader', () => {
     const web = webLoader({});
-    const Loader = nativeFallbackLoader(web.WebLoader, nativePlugin({}).request, new Set());
+    const Loader = nativeFallback(web.WebLoader, nativePlugin({}).request, new Set());
     load(Loader, { url: `${CDN}/a.ts` }).loader.abort();
     expect(web.aborted).toEqual([`${CDN}/a.ts`]);
   });
 
   it('does not fall back once destroyed', async () => {
     const native = nativePlugin({});
-    const Loader = nativeFallbackLoader(webLoader({ [CDN]: 'refused' }).WebLoader, native.request, new Set());
+    const Loader = nativeFallback(webLoader({ [CDN]: 'refused' }).WebLoader, native.request, new Set());
     load(Loader, { url: `${CDN}/a.ts` }).loader.destroy();
     await new Promise((done) => setTimeout(done, 0));
     expect(native.calls).toHaveLength(0);
@@ -278,7 +282,7 @@ describe('nativeFallbackLoader', () => {
 
   it('answers the age header of a native answer', async () => {
     const native = nativePlugin({ [`${CDN}/live.m3u8`]: { headers: { Age: '4' }, data: '#EXTM3U' } });
-    const Loader = nativeFallbackLoader(webLoader({}).WebLoader, native.request, new Set([CDN]));
+    const Loader = nativeFallback(webLoader({}).WebLoader, native.request, new Set([CDN]));
     const { loader, outcome } = load(Loader, { url: `${CDN}/live.m3u8`, responseType: 'text' });
     await outcome;
     expect([loader.getCacheAge?.(), loader.getResponseHeader?.('age')]).toEqual([4, '4']);
@@ -287,7 +291,7 @@ describe('nativeFallbackLoader', () => {
 
 // A host that checks its callers: it serves only requests that carry its cookie, which the phone's own HTTP sends
 // and the web view's requests do not.
-describe('nativeFallbackLoader against a host that refuses the web view', () => {
+describe('NativeFallbackLoader against a host that refuses the web view', () => {
   let server: Server;
   let host = '';
   const hits: { path: string; cookie: boolean }[] = [];
@@ -325,11 +329,15 @@ describe('nativeFallbackLoader against a host that refuses the web view', () => 
     server.close();
   });
 
-  function setup(origins = new Set<string>(), cookie = 'pass=1') {
+  function setup(origins = new Set<string>(), cookie = 'pass=1', worker = inProcessStreamFetch()) {
     hits.length = 0;
     const native = androidHttp(cookie);
-    const worker = inProcessChannel();
-    const Loader = nativeFallbackLoader(FetchLoader as unknown as LoaderClass, native.request, origins);
+    const Loader = nativeFallback(
+      FetchLoader as unknown as LoaderClass,
+      native.request,
+      origins,
+      worker.streamFetch,
+    );
     const decodes = () => worker.sent.filter((request) => 'base64' in request);
     return { Loader, native, origins, decodes };
   }
@@ -380,8 +388,7 @@ describe('nativeFallbackLoader against a host that refuses the web view', () => 
   });
 
   it('decodes on the page where there is no worker', async () => {
-    const { Loader } = setup(new Set([host]));
-    replaceStreamFetchChannel(null);
+    const { Loader } = setup(new Set([host]), 'pass=1', { sent: [], streamFetch: noStreamFetch() });
     const result = await load(Loader, { url: `${host}/guarded/seg.ts` }).outcome;
     expect(new Uint8Array(result.response?.data as ArrayBuffer)).toEqual(bytes);
   });

@@ -8,7 +8,7 @@ import type {
   LoaderContext,
   LoaderStats,
 } from 'hls.js';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   BODY_TOO_LARGE,
   MAX_KEY_BYTES,
@@ -18,8 +18,15 @@ import {
   type StreamFetchAnswer,
   type StreamFetchRequest,
 } from './stream_fetch.ts';
-import { freshStats, inProcessChannel, load } from '../../../../test_support/player/loader_test_kit.ts';
-import { replaceStreamFetchChannel, workerFirstLoader } from './worker_loader.ts';
+import {
+  freshStats,
+  inProcessStreamFetch,
+  load,
+  noStreamFetch,
+} from '../../../../test_support/player/loader_test_kit.ts';
+import { StreamFetchClient } from './stream_fetch_client.ts';
+import { WorkerFirstLoader } from './worker_loader.ts';
+import { bindLoader, type LoaderClass } from './wrapping_loader.ts';
 
 // The stream fetch worker's requests against a real local server, and the loader around hls.js's own one.
 
@@ -91,8 +98,6 @@ afterAll(() => {
   server.closeAllConnections();
   server.close();
 });
-
-afterEach(() => replaceStreamFetchChannel(null));
 
 /** Runs one request through the worker's code here, collecting what it posts. */
 async function serve(request: Extract<StreamFetchRequest, { url: string }>, abortAfterMs?: number) {
@@ -252,14 +257,17 @@ function webLoader() {
   return { WebLoader, loads };
 }
 
+const workerFirst = (Web: LoaderClass, streamFetch: StreamFetchClient): LoaderClass =>
+  bindLoader(WorkerFirstLoader, { Web, streamFetch });
+
 /** A playlist request, as hls.js makes one. */
 const manifest = (url: string) => ({ url, responseType: 'text', type: 'manifest' });
 
-describe('workerFirstLoader', () => {
+describe('WorkerFirstLoader', () => {
   it('serves a request through the worker, with its timing, its size and its age', async () => {
     const web = webLoader();
-    inProcessChannel();
-    const { loader, outcome } = load(workerFirstLoader(web.WebLoader), manifest(`${base}/moved.m3u8`));
+    const { streamFetch } = inProcessStreamFetch();
+    const { loader, outcome } = load(workerFirst(web.WebLoader, streamFetch), manifest(`${base}/moved.m3u8`));
     const { kind, response, stats } = await outcome;
     expect(kind).toBe('success');
     expect(response).toEqual({
@@ -280,17 +288,17 @@ describe('workerFirstLoader', () => {
     ['a host that cannot be reached', ''],
   ])('hands %s to the page’s own loader, which asks again from its own start', async (_case, path) => {
     const web = webLoader();
-    inProcessChannel();
+    const { streamFetch } = inProcessStreamFetch();
     const url = path ? `${base}${path}` : 'http://127.0.0.1:1/live.m3u8';
-    const { outcome } = load(workerFirstLoader(web.WebLoader), manifest(url));
+    const { outcome } = load(workerFirst(web.WebLoader, streamFetch), manifest(url));
     expect(await outcome).toMatchObject({ kind: 'success', response: { data: 'web' } });
     expect(web.loads).toEqual([url]);
   });
 
   it('sends an origin the worker could not reach straight to the page’s own loader from then on', async () => {
     const web = webLoader();
-    const { sent } = inProcessChannel();
-    const Loader = workerFirstLoader(web.WebLoader);
+    const { sent, streamFetch } = inProcessStreamFetch();
+    const Loader = workerFirst(web.WebLoader, streamFetch);
     await load(Loader, manifest('http://127.0.0.1:1/master.m3u8')).outcome;
     await load(Loader, manifest('http://127.0.0.1:1/low/live.m3u8')).outcome;
     await load(Loader, manifest(`${base}/live/master.m3u8`)).outcome;
@@ -311,9 +319,9 @@ describe('workerFirstLoader', () => {
     ],
   ])('%s, and never hands it to the page’s own loader', async (_case, timeoutRetry, requests, retries) => {
     const web = webLoader();
-    const { sent } = inProcessChannel();
+    const { sent, streamFetch } = inProcessStreamFetch();
     const { outcome } = load(
-      workerFirstLoader(web.WebLoader),
+      workerFirst(web.WebLoader, streamFetch),
       { url: `${base}/never.m3u8` },
       {
         maxTimeToFirstByteMs: 100,
@@ -333,8 +341,8 @@ describe('workerFirstLoader', () => {
 
   it('reports a playlist past the bound to hls.js as an error it does not retry, without the page’s own loader', async () => {
     const web = webLoader();
-    inProcessChannel();
-    const result = await load(workerFirstLoader(web.WebLoader), manifest(`${base}/huge.m3u8`)).outcome;
+    const { streamFetch } = inProcessStreamFetch();
+    const result = await load(workerFirst(web.WebLoader, streamFetch), manifest(`${base}/huge.m3u8`)).outcome;
     expect([result.kind, result.code]).toEqual(['error', 413]);
     expect(web.loads).toEqual([]);
   });
@@ -346,9 +354,11 @@ describe('workerFirstLoader', () => {
     'stops %s whose body has no end at its bound, as an error hls.js does not retry',
     async (_case, context, bound) => {
       const web = webLoader();
-      const { sent } = inProcessChannel();
-      const result = await load(workerFirstLoader(web.WebLoader), { ...context, url: base + context.url })
-        .outcome;
+      const { sent, streamFetch } = inProcessStreamFetch();
+      const result = await load(workerFirst(web.WebLoader, streamFetch), {
+        ...context,
+        url: base + context.url,
+      }).outcome;
       expect([result.kind, result.code, 'maxBytes' in sent[0] && sent[0].maxBytes]).toEqual([
         'error',
         413,
@@ -359,8 +369,8 @@ describe('workerFirstLoader', () => {
   );
 
   it('hands the worker no limit for one the policy leaves open', async () => {
-    const { sent } = inProcessChannel();
-    const { loader } = load(workerFirstLoader(webLoader().WebLoader), manifest(`${base}/never.m3u8`), {
+    const { sent, streamFetch } = inProcessStreamFetch();
+    const { loader } = load(workerFirst(webLoader().WebLoader, streamFetch), manifest(`${base}/never.m3u8`), {
       maxTimeToFirstByteMs: Infinity,
       maxLoadTimeMs: 20_000,
     });
@@ -370,8 +380,8 @@ describe('workerFirstLoader', () => {
 
   it('gives up a request when aborted: the worker is told, and a late answer is not heard', async () => {
     const web = webLoader();
-    const { sent } = inProcessChannel();
-    const { loader, seen } = load(workerFirstLoader(web.WebLoader), manifest(`${base}/never.m3u8`));
+    const { sent, streamFetch } = inProcessStreamFetch();
+    const { loader, seen } = load(workerFirst(web.WebLoader, streamFetch), manifest(`${base}/never.m3u8`));
     loader.abort();
     await new Promise((done) => setTimeout(done, 50));
     expect(seen.map((o) => o.kind)).toEqual(['abort']);
@@ -382,9 +392,30 @@ describe('workerFirstLoader', () => {
     expect(web.loads).toEqual([]);
   });
 
+  it('hands the request under way and every later one to the page’s own loader once the worker fails', async () => {
+    const web = webLoader();
+    const posted: unknown[] = [];
+    const worker = {
+      onmessage: null,
+      onerror: null as ((event: { message: string; preventDefault(): void }) => void) | null,
+      postMessage: (message: unknown) => posted.push(message),
+      terminate() {},
+    };
+    const Loader = workerFirst(web.WebLoader, new StreamFetchClient(() => worker as unknown as Worker));
+    const first = load(Loader, manifest(`${base}/a.m3u8`));
+    worker.onerror?.({ message: 'script error', preventDefault() {} });
+    expect(await first.outcome).toMatchObject({ kind: 'success', response: { data: 'web' } });
+    await load(Loader, manifest(`${base}/b.m3u8`)).outcome;
+    expect(posted).toHaveLength(1);
+    expect(web.loads).toEqual([`${base}/a.m3u8`, `${base}/b.m3u8`]);
+  });
+
   it('goes the page’s own way where there is no worker', async () => {
     const web = webLoader();
-    const { outcome } = load(workerFirstLoader(web.WebLoader), manifest(`${base}/live/master.m3u8`));
+    const { outcome } = load(
+      workerFirst(web.WebLoader, noStreamFetch()),
+      manifest(`${base}/live/master.m3u8`),
+    );
     expect(await outcome).toMatchObject({ kind: 'success', response: { data: 'web' } });
     expect(web.loads).toEqual([`${base}/live/master.m3u8`]);
   });

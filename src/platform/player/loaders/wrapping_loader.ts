@@ -12,6 +12,18 @@ import { BODY_TOO_LARGE, MAX_KEY_BYTES, MAX_PLAYLIST_BYTES, MAX_SEGMENT_BYTES } 
 /** A loader class as hls.js takes it in its `loader` setting. */
 export type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
 
+/** The loader class hls.js makes its loaders of, each with the same `parts`. */
+export function bindLoader<Parts>(
+  Bound: new (config: HlsConfig, parts: Parts) => Loader<LoaderContext>,
+  parts: Parts,
+): LoaderClass {
+  return class extends Bound {
+    constructor(config: HlsConfig) {
+      super(config, parts);
+    }
+  };
+}
+
 export function originOf(url: string): string | null {
   try {
     return new URL(url).origin;

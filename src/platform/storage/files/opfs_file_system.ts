@@ -1,4 +1,5 @@
 import type { StartFiles, StartRequest } from '../start_files.ts';
+import { WorkerClient } from '../../worker/worker_client.ts';
 import {
   FileLockedError,
   FileStorageUnsupportedError,
@@ -16,8 +17,14 @@ import {
   type StartAnswer,
 } from './opfs_protocol.ts';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Outgoing = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
+
+function unpack(response: OpfsResponse): unknown {
+  if (response.ok) return response.value;
+  if (response.lockedPath !== undefined) throw new FileLockedError(response.lockedPath);
+  if (response.name === 'FileStorageUnsupportedError') throw new FileStorageUnsupportedError();
+  throw Object.assign(new Error(response.message), { name: response.name });
+}
 
 /** The worker the page started with the start-up's request, if it holds the one named; any other is ended. */
 function takeEarlyWorker(name: string): EarlyWorker | undefined {
@@ -36,15 +43,12 @@ function startWorker(name: string): Worker {
 
 /** The file layer on the Origin Private File System, served by a dedicated worker. */
 export class OpfsFileSystem implements FileSystem {
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly client: WorkerClient<Outgoing, unknown, OpfsResponse>;
 
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.settle(event.data);
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.fail(event);
-    };
+  constructor(worker: Worker) {
+    // The worker holds the open files and their locks, which a new one would not.
+    this.client = new WorkerClient(() => worker, { name: 'file worker', unpack, restart: false });
+    this.client.warmUp();
   }
 
   /**
@@ -56,42 +60,13 @@ export class OpfsFileSystem implements FileSystem {
     const name = launchName(request);
     const early = takeEarlyWorker(name);
     const fs = new OpfsFileSystem(early?.worker ?? startWorker(name));
-    const files = fs.startFiles(request, fs.answer(LAUNCH_ID));
-    for (const event of early?.events ?? []) {
-      if (event.type === 'message') fs.settle((event as MessageEvent<OpfsResponse>).data);
-      else fs.fail(event as ErrorEvent);
-    }
+    const files = fs.startFiles(request, fs.client.answerOf(LAUNCH_ID) as Promise<StartAnswer>);
+    fs.client.hear(early?.events ?? []);
     return { fs, files };
   }
 
-  private fail(event: ErrorEvent): void {
-    const error = new Error(`The file worker failed: ${event.message}`);
-    for (const { reject } of this.pending.values()) reject(error);
-    this.pending.clear();
-  }
-
-  private settle(response: OpfsResponse): void {
-    const pending = this.pending.get(response.id);
-    if (!pending) return;
-    this.pending.delete(response.id);
-    if (response.ok) pending.resolve(response.value);
-    else if (response.lockedPath !== undefined) pending.reject(new FileLockedError(response.lockedPath));
-    else if (response.name === 'FileStorageUnsupportedError')
-      pending.reject(new FileStorageUnsupportedError());
-    else pending.reject(Object.assign(new Error(response.message), { name: response.name }));
-  }
-
-  private answer<T>(id: number): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-    });
-  }
-
   private call<T>(request: Outgoing, transfer: Transferable[] = []): Promise<T> {
-    const id = this.nextId++;
-    const answer = this.answer<T>(id);
-    this.worker.postMessage({ ...request, id }, transfer);
-    return answer;
+    return this.client.call(request, transfer) as Promise<T>;
   }
 
   read(path: string): Promise<Uint8Array | null> {
