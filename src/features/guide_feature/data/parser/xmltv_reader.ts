@@ -95,36 +95,8 @@ const WORD_BEFORE = /\p{L}*$/u;
 const LOOK_BACK = 5;
 /** Words that end in a full stop without ending a sentence, lower-cased: titles of people and places. */
 const ABBREVIATIONS = new Set([
-  'mr',
-  'mrs',
-  'ms',
-  'dr',
-  'dra',
-  'st',
-  'sta',
-  'sto',
-  'sr',
-  'sra',
-  'srta',
-  'jr',
-  'prof',
-  'mt',
-  'ft',
-  'gen',
-  'col',
-  'capt',
-  'lt',
-  'sgt',
-  'rev',
-  'hon',
-  'gov',
-  'sen',
-  'rep',
-  'pres',
-  'av',
-  'ud',
-  'uds',
-  'vs',
+  ...'mr mrs ms dr dra st sta sto sr sra srta jr prof mt ft gen col capt'.split(' '),
+  ...'lt sgt rev hon gov sen rep pres av ud uds vs'.split(' '),
 ]);
 const SPACES = /\s+/g;
 
@@ -175,6 +147,18 @@ interface Building {
 
 type Text = 'title' | 'desc';
 
+/** A programme being read. */
+interface Reading {
+  readonly channel: Building;
+  readonly start: number;
+  /** NaN without a stop. */
+  readonly stop: number;
+  /** It starts before the window and may reach into it: it stands for its channel's lead. */
+  readonly lead: boolean;
+  title?: string;
+  desc?: string;
+}
+
 /**
  * Reads an XMLTV document given in pieces, keeping only the programmes of wanted channels within the window
  * around `now`. Strict XML but for the characters XML forbids, which are replaced: anything else that is not
@@ -207,21 +191,14 @@ export class XmltvReader {
   private collected = '';
   /** The title or description collected is in the interface's language. */
   private collectedFits = false;
+  private lastLang: string | undefined;
+  private lastFits = false;
   private channelId: string | null = null;
   private channelNames: string[] = [];
   /** The programme being read; null outside one and inside one that is skipped. */
-  private programme: {
-    channel: Building;
-    start: number;
-    /** NaN without a stop. */
-    stop: number;
-    /** It starts before the window and may reach into it: it stands for its channel's lead. */
-    lead: boolean;
-    title?: string;
-    desc?: string;
-    /** Its title and description are in the interface's language: no later one replaces them. */
-    fits: Record<Text, boolean>;
-  } | null = null;
+  private programme: Reading | null = null;
+  /** Its title and description are in the interface's language: no later one replaces them. */
+  private readonly fitting: Record<Text, boolean> = { title: false, desc: false };
 
   /** `language`: the interface's ("es_ES"); of a programme's several titles or descriptions, one in it is kept. */
   constructor(
@@ -309,8 +286,8 @@ export class XmltvReader {
       this.programme = this.startProgramme(attributes);
     } else if ((name === 'title' || name === 'desc') && this.programme) {
       // The first one, unless a later one is in the interface's language.
-      const fits = this.language !== '' && languageOf(attributes.lang ?? '') === this.language;
-      if (this.programme[name] === undefined || (fits && !this.programme.fits[name])) {
+      const fits = this.fits(attributes.lang);
+      if (this.programme[name] === undefined || (fits && !this.fitting[name])) {
         this.collect(name);
         this.collectedFits = fits;
       }
@@ -327,7 +304,7 @@ export class XmltvReader {
       if (name !== 'display-name') {
         if (this.programme) {
           this.programme[name as Text] = text;
-          this.programme.fits[name as Text] = this.collectedFits;
+          this.fitting[name as Text] = this.collectedFits;
         }
       } else {
         const exact = exactName(text);
@@ -341,18 +318,11 @@ export class XmltvReader {
     } else if (name === 'programme') {
       const p = this.programme;
       this.programme = null;
-      if (p) this.keep(p.channel, p.title ?? '', p.desc ?? '', p.start, p.stop, p.lead);
+      if (p) this.keep(p);
     }
   }
 
-  private keep(
-    channel: Building,
-    rawTitle: string,
-    rawDesc: string,
-    start: number,
-    stop: number,
-    lead: boolean,
-  ): void {
+  private keep({ channel, start, stop, lead, title: rawTitle = '', desc: rawDesc = '' }: Reading): void {
     if (channel.programmes.length >= MAX_CHANNEL_PROGRAMMES) {
       this.stop(
         `its channel "${channel.id}" has more than ${MAX_CHANNEL_PROGRAMMES} programmes in ${KEEP_WINDOW}`,
@@ -384,6 +354,15 @@ export class XmltvReader {
     this.keptBytes -= PROGRAMME_BYTES + lead.title.length + lead.desc.length;
   }
 
+  /** Whether a text of this `lang` is in the interface's language; a guide's texts mostly share one. */
+  private fits(lang: string | undefined): boolean {
+    if (lang !== this.lastLang) {
+      this.lastLang = lang;
+      this.lastFits = this.language !== '' && languageOf(lang ?? '') === this.language;
+    }
+    return this.lastFits;
+  }
+
   private collect(what: 'display-name' | Text): void {
     this.collecting = what;
     this.collected = '';
@@ -401,7 +380,7 @@ export class XmltvReader {
     }
   }
 
-  private startProgramme(attributes: Record<string, string>): XmltvReader['programme'] {
+  private startProgramme(attributes: Record<string, string>): Reading | null {
     const id = attributes.channel;
     let channel = id === undefined ? undefined : this.channels.get(id);
     // A channel named by id needs no channel element; matching by name does.
@@ -422,7 +401,8 @@ export class XmltvReader {
       channel.after = Math.min(channel.after, start);
       return null;
     }
-    const programme = { channel, start, stop, lead: false, fits: { title: false, desc: false } };
+    this.fitting.title = this.fitting.desc = false;
+    const programme = { channel, start, stop, lead: false };
     if (start < this.from) {
       // Of the programmes before the window, only the one that starts last may, without a stop, reach into it.
       if (start >= channel.leadStart) {
