@@ -17,7 +17,7 @@ function read(xml: string, want: GuideWanted, piece = 7): GuideChannelPrograms[]
 
 const tv = (body: string): string => `<?xml version="1.0" encoding="UTF-8"?>\n<tv>${body}</tv>`;
 const source = { url: 'u', etag: '"1"', lastModified: '', fingerprint: 'f', fetchedAt: NOW };
-const pad = (n: number) => String(Math.abs(n)).padStart(2, '0');
+const pad = (n: number) => String(n).padStart(2, '0');
 /** An XMLTV time `minutes` after 12:00 UTC of NOW's day. */
 function at(minutes: number): string {
   const d = new Date(Date.UTC(2026, 11, 21, 12) + minutes * 60_000);
