@@ -186,6 +186,31 @@ test.describe('Programme guide', () => {
     }
   });
 
+  test('a guide in the Latin encoding it declares, titled in two languages, shows the interface’s, its characters read right', async ({
+    page,
+  }) => {
+    const guideEs = `${ORIGIN}/guide/latam.xml`;
+    await page.route(guideEs, async (route) => {
+      const response = await route.fetch();
+      const xml = (await response.text())
+        .replace('encoding="UTF-8"', 'encoding="ISO-8859-1"')
+        .replace(
+          /<title lang="en">([^<]*)<\/title>/g,
+          '<title lang="en">$1</title><title lang="es">Fútbol £ $1</title>',
+        );
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'content-type': 'application/xml' },
+        body: Buffer.from(xml, 'latin1'),
+      });
+    });
+    await openChannelList(page, { guideEs }, { language: 'Spanish' });
+    await expect(lineTitle(page, 'Canal Sol HD')).toHaveAttribute(
+      'data-title',
+      exactly(`Fútbol £ ${title('latam', 'Canal Sol HD')}`),
+    );
+  });
+
   test('a row moves on to the next programme when the one on now ends', async ({ page }) => {
     await page.clock.install();
     await openChannelList(page);

@@ -115,6 +115,7 @@ describe('export:backend', () => {
         names: names.join('\n'),
         kept: null,
         now: Date.now(),
+        language: 'en_US',
       });
       if (answer.kind !== 'read') throw new Error('not read');
       const read = ProgrammeGuide.fromBytes(answer.bytes);

@@ -62,9 +62,10 @@ export class UrlChecker {
     try {
       const answer = await this.get(stream.url, { timeoutMs, signal: abort.signal });
       if (stream.playlist || HLS_TYPE.test(answer.headers.get('content-type') ?? '')) return 'live';
+      const decoder = new TextDecoder();
       let head = '';
-      for await (const piece of answer.text) {
-        head += piece;
+      for await (const piece of answer.bytes) {
+        head += decoder.decode(piece, { stream: true });
         if (head.length >= URL_PROBE_BYTES) break;
       }
       return PLAYLIST_START.test(head) ? 'live' : 'notPlaylist';

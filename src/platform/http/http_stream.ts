@@ -1,15 +1,15 @@
 import { BodyTooLargeError } from './body_bound.ts';
 import { DEFAULT_TIMEOUT_MS, HttpFailure, isHttpAddress, type HttpOptions } from './http_client.ts';
 
-/** A streamed answer: a 304 has no body; any other 2xx body comes as text, gunzipped when it is gzip. */
+/** A streamed answer: a 304 has no body; any other 2xx body comes in pieces, gunzipped when it is gzip. */
 export interface HttpStream {
   readonly status: number;
   readonly headers: Headers;
   /**
-   * The body's text piece by piece; a read that stalls for the time-out, fails or passes the bound throws an
-   * `HttpFailure`.
+   * The body's bytes piece by piece, for the caller to decode; a read that stalls for the time-out, fails or passes
+   * the bound throws an `HttpFailure`.
    */
-  readonly text: AsyncIterable<string>;
+  readonly bytes: AsyncIterable<Uint8Array>;
 }
 
 export interface HttpStreamClientOptions {
@@ -29,7 +29,7 @@ export class HttpStreamClient {
   }
 
   /**
-   * GETs a body as a stream of text, never held whole; a body that starts with the gzip signature (a ".gz" file,
+   * GETs a body as a stream of bytes, never held whole; a body that starts with the gzip signature (a ".gz" file,
    * whatever its content type) is decompressed as it comes. The time-out applies to the answer and to every
    * wait for the body's next piece, and `maxBytes` (none unless set) to the bytes read once decompressed. Always
    * over fetch: native HTTP hands a body over only whole.
@@ -90,19 +90,16 @@ export class HttpStreamClient {
     }
     const body = response.status === 304 ? null : response.body;
     if (!body) done();
-    async function* text(): AsyncGenerator<string> {
+    async function* bytes(): AsyncGenerator<Uint8Array> {
       if (!body) return;
       try {
-        const decoder = new TextDecoder();
         let length = 0;
-        for await (const bytes of bodyBytes(body)) {
-          length += bytes.byteLength;
+        for await (const piece of bodyBytes(body)) {
+          length += piece.byteLength;
           if (length > maxBytes) throw new HttpFailure('tooLarge', new BodyTooLargeError(maxBytes).message);
           arm();
-          yield decoder.decode(bytes, { stream: true });
+          yield piece;
         }
-        const rest = decoder.decode();
-        if (rest) yield rest;
       } catch (error) {
         throw failure(error);
       } finally {
@@ -110,7 +107,7 @@ export class HttpStreamClient {
         controller.abort();
       }
     }
-    return { status: response.status, headers: response.headers, text: text() };
+    return { status: response.status, headers: response.headers, bytes: bytes() };
   }
 }
 

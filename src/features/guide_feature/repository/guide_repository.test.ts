@@ -2,6 +2,7 @@ import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { initI18n, setLocale } from '../../../platform/i18n/i18n.ts';
 import { addDevLogSink } from '../../../platform/log/dev_log.ts';
 import { NodeFileSystem } from '../../../platform/storage/files/node_file_system.ts';
 import {
@@ -64,6 +65,24 @@ describe('GuideRepository', () => {
     expect(guide?.nowAndNext({ channel: 'Canal Sol HD' }, NOW).now?.title).toBe('Noon news');
     expect(calls).toEqual(['kept']);
     expect(await repository.kept('latam', `${URL}?another`)).toBeNull();
+  });
+
+  it('asks the guide worker for the guide in the interface language of the moment', async () => {
+    const asked: string[] = [];
+    const reader = {
+      call: async (call: GuideCall): Promise<GuideAnswer> => {
+        if ('fetch' in call) asked.push(call.fetch.language);
+        return { kind: 'unchanged' };
+      },
+    };
+    const dir = await mkdtemp(join(tmpdir(), 'guide-'));
+    cleanups.push(() => rm(dir, { recursive: true, force: true }));
+    const repository = new GuideRepository(new GuideFile(new NodeFileSystem(dir)), reader);
+    initI18n({ en_US: {}, es_ES: {} }, 'en_US');
+    await repository.refresh('latam', URL, [{ channel: 'Canal Sol' }], kept, NOW);
+    setLocale('es_ES');
+    await repository.refresh('latam', URL, [{ channel: 'Canal Sol' }], kept, NOW);
+    expect(asked).toEqual(['en_US', 'es_ES']);
   });
 
   it('deletes a kept file past 32 MB unread, saying so once', async () => {

@@ -1,3 +1,4 @@
+import { currentLocale } from '../../../platform/i18n/i18n.ts';
 import { devLog } from '../../../platform/log/dev_log.ts';
 import type { GuideAnswer, GuideCall } from '../data/data_source/guide_api_provider.ts';
 import type { GuideFile } from '../data/data_source/guide_file.ts';
@@ -13,6 +14,8 @@ export class GuideRepository {
   constructor(
     private readonly file: GuideFile,
     private readonly reader: GuideReader,
+    /** The interface's locale, whose titles and descriptions a guide in several languages shows. */
+    private readonly language: () => string = currentLocale,
   ) {}
 
   /**
@@ -48,7 +51,14 @@ export class GuideRepository {
       if (tvgId) ids.push(tvgId);
     }
     const answer = await this.reader.call({
-      fetch: { url, ids: ids.join('\n'), names: names.join('\n'), kept: kept?.source ?? null, now },
+      fetch: {
+        url,
+        ids: ids.join('\n'),
+        names: names.join('\n'),
+        kept: kept?.source ?? null,
+        now,
+        language: this.language(),
+      },
     });
     if (answer.kind === 'unchanged' && kept) return kept;
     if (answer.kind !== 'read') throw new Error(`the guide worker answered "${answer.kind}" to a fresh read`);

@@ -42,6 +42,7 @@ async function serve(reply: Reply, maxBytes?: number) {
     names: 'Canal Sol HD\nOther',
     kept: null,
     now: NOW,
+    language: 'en_US',
     ...over,
   });
   return { seen, provider, request, url };
@@ -70,6 +71,40 @@ describe('GuideApiProvider', () => {
     if (answer.kind !== 'read') throw new Error('not read');
     expect(answer.programmes).toBe(1);
     expect(titles(answer.bytes)).toEqual(['Noon news', 'The news.', undefined]);
+  });
+
+  it.each([
+    ['plain', (bytes: Uint8Array) => bytes],
+    ['gzip', (bytes: Uint8Array) => gzipSync(bytes)],
+  ])('reads a %s guide in the encoding it declares, in the interface language', async (_, pack) => {
+    const latin = Buffer.from(
+      '<?xml version="1.0" encoding="ISO-8859-1"?><tv>' +
+        '<channel id="sol"><display-name>Canal Sol</display-name></channel>' +
+        '<programme start="20261221120000 +0000" stop="20261221123000 +0000" channel="sol">' +
+        '<title lang="en">Football</title><title lang="es">Fútbol en España</title>' +
+        '<desc lang="es">Entradas a £5. Más.</desc></programme></tv>',
+      'latin1',
+    );
+    const { provider, request } = await serve(body(pack(latin)));
+    const answer = await provider.readGuide(request({ language: 'es_ES' }));
+    if (answer.kind !== 'read') throw new Error('not read');
+    expect(titles(answer.bytes)).toEqual(['Fútbol en España', 'Entradas a £5.', undefined]);
+  });
+
+  it('says in its note how many programmes it skipped for times it could not read', async () => {
+    const unreadable = (start: string, stop: string) =>
+      `<programme start="${start}" stop="${stop}" channel="sol"><title>T</title></programme>`;
+    const xml = XML.replace(
+      '</tv>',
+      `${unreadable('soon', '20261221123000 +0000')}${unreadable('20261221123000 +0000', 'later')}</tv>`,
+    );
+    const { provider, request } = await serve(body(xml));
+    const answer = await provider.readGuide(request());
+    if (answer.kind !== 'read') throw new Error('not read');
+    expect([answer.programmes, answer.note]).toEqual([
+      1,
+      'skipped 2 programmes whose times could not be read',
+    ]);
   });
 
   it.each([
@@ -116,22 +151,24 @@ describe('GuideApiProvider', () => {
       url,
       etag: '"v1"',
       lastModified: 'Mon, 21 Dec 2026 11:00:00 GMT',
-      fingerprint: catalogueFingerprint('', 'Canal Sol HD\nOther'),
+      fingerprint: catalogueFingerprint('', 'Canal Sol HD\nOther', 'en_US'),
       fetchedAt: NOW,
     });
     expect(await provider.readGuide(request({ kept: source, now: NOW + 60_000 }))).toEqual({
       kind: 'unchanged',
     });
     expect(seen[1].headers['if-modified-since']).toBe(source.lastModified);
-    // Another catalogue, another address or a guide kept too long is read again whole.
+    // Another catalogue, another language, another address or a guide kept too long is read again whole.
     for (const over of [
       { names: 'Canal Sol HD' },
+      { language: 'es_ES' },
       { kept: { ...source, url: `${url}?old` } },
       { now: NOW + 13 * 3_600_000 },
     ]) {
       expect((await provider.readGuide(request({ kept: source, ...over }))).kind).toBe('read');
     }
     expect(seen.slice(2).map((req) => req.headers['if-none-match'])).toEqual([
+      undefined,
       undefined,
       undefined,
       undefined,
@@ -145,7 +182,7 @@ describe('GuideApiProvider', () => {
       url: 'https://guides.example/latam.xml',
       etag: '"v1"',
       lastModified: '',
-      fingerprint: catalogueFingerprint('', 'Canal Sol HD\nOther'),
+      fingerprint: catalogueFingerprint('', 'Canal Sol HD\nOther', 'en_US'),
       fetchedAt: NOW,
     };
     const answer = await provider.readGuide(

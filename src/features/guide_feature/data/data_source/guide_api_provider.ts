@@ -8,6 +8,7 @@ import {
   type GuideSource,
   type PackedGuide,
 } from '../model/programme_guide.ts';
+import { XmlDecoder } from '../parser/xml_decoder.ts';
 import { GuideBoundError, MAX_KEPT_BYTES, XmltvReader } from '../parser/xmltv_reader.ts';
 
 /** What the guide worker is asked: one guide, cut to the catalogue whose channels are named here. */
@@ -20,6 +21,8 @@ export interface GuideRequest {
   /** Where the kept guide came from, if there is one. */
   readonly kept: GuideSource | null;
   readonly now: number;
+  /** The interface's locale ("es_ES"): of a programme's titles or descriptions in several languages, its own. */
+  readonly language: string;
   /** The guide already downloaded, read from there instead of `url`. */
   readonly file?: DownloadedGuide;
 }
@@ -50,7 +53,7 @@ export type GuideAnswer =
       /** The same guide for the page. */
       readonly packed: PackedGuide;
       readonly programmes: number;
-      /** Why the reading stopped at a bound, for the developer log. */
+      /** Why the reading stopped at a bound, and how many programmes it skipped, for the developer log. */
       readonly note?: string;
     }
   | { readonly kind: 'kept'; readonly packed: PackedGuide };
@@ -64,10 +67,10 @@ export const RETRY_FAILED_AFTER_MS = 24 * 3_600_000;
 /** The most of a guide's body read, decompressed. */
 export const MAX_GUIDE_BYTES = 512 << 20;
 
-/** Names the catalogue a guide was cut to: FNV-1a over its ids and names. */
-export function catalogueFingerprint(ids: string, names: string): string {
+/** Names the catalogue a guide was cut to and the language it was read in: FNV-1a over them. */
+export function catalogueFingerprint(ids: string, names: string, language: string): string {
   let hash = 0x811c9dc5;
-  for (const text of [ids, '\0', names]) {
+  for (const text of [ids, '\0', names, '\0', language]) {
     for (let i = 0; i < text.length; i++) {
       hash ^= text.charCodeAt(i);
       hash = Math.imul(hash, 0x01000193);
@@ -77,7 +80,7 @@ export function catalogueFingerprint(ids: string, names: string): string {
 }
 
 /** What to ask the server whether the kept guide changed; null when the kept guide waits, unasked. */
-export function changeCheck({ url, kept, now, ids, names }: GuideRequest): ChangeCheck | null {
+export function changeCheck({ url, kept, now, ids, names, language }: GuideRequest): ChangeCheck | null {
   const failed =
     kept?.url === url && kept.failed !== undefined && now - kept.fetchedAt < RETRY_FAILED_AFTER_MS
       ? kept
@@ -87,7 +90,7 @@ export function changeCheck({ url, kept, now, ids, names }: GuideRequest): Chang
   const asked =
     failed ??
     (kept?.url === url &&
-    kept.fingerprint === catalogueFingerprint(ids, names) &&
+    kept.fingerprint === catalogueFingerprint(ids, names, language) &&
     now - kept.fetchedAt < REVALIDATE_WITHIN_MS
       ? kept
       : null);
@@ -122,8 +125,8 @@ export class GuideApiProvider {
   }
 
   async readGuide(request: GuideRequest): Promise<GuideAnswer> {
-    const { url, now, file } = request;
-    const fingerprint = catalogueFingerprint(request.ids, request.names);
+    const { url, now, file, language } = request;
+    const fingerprint = catalogueFingerprint(request.ids, request.names, language);
     let answer: HttpStream;
     let source: GuideSource;
     if (file) {
@@ -154,11 +157,14 @@ export class GuideApiProvider {
     const reader = new XmltvReader(
       { ids: new Set(lines(request.ids)), names: new Set(lines(request.names).map(guideName)) },
       now,
+      language,
     );
     let channels: GuideChannelPrograms[];
     let note: string | undefined;
     try {
-      for await (const piece of answer.text) reader.write(piece);
+      const decoder = new XmlDecoder();
+      for await (const piece of answer.bytes) reader.write(decoder.push(piece));
+      reader.write(decoder.end());
       channels = reader.end();
     } catch (error) {
       if (error instanceof GuideBoundError && !error.keepsNone) {
@@ -179,6 +185,11 @@ export class GuideApiProvider {
     const bytes = guide.toBytes();
     if (bytes.length > MAX_KEPT_BYTES)
       return failedRead(source, `its kept guide would be past ${describeBytes(MAX_KEPT_BYTES)}`);
+    const skipped = reader.unreadableTimes;
+    if (skipped > 0) {
+      const unread = `skipped ${skipped} programme${skipped === 1 ? '' : 's'} whose times could not be read`;
+      note = note ? `${note}; ${unread}` : unread;
+    }
     return { kind: 'read', bytes, packed: guide.packed(), programmes: guide.programmeCount, note };
   }
 }

@@ -54,7 +54,7 @@ function setup(
     http,
   );
   const request = (over: Partial<GuideRequest> = {}): GuideCall => ({
-    fetch: { url: URL_, ids: '', names: 'Canal Sol HD', kept: null, now: NOW, ...over },
+    fetch: { url: URL_, ids: '', names: 'Canal Sol HD', kept: null, now: NOW, language: 'en_US', ...over },
   });
   return { reader, request, asked, downloads, removed, calls };
 }
@@ -63,7 +63,7 @@ const kept = (over: Partial<GuideSource> = {}): GuideSource => ({
   url: URL_,
   etag: '"v1"',
   lastModified: 'Mon, 21 Dec 2026 11:00:00 GMT',
-  fingerprint: catalogueFingerprint('', 'Canal Sol HD'),
+  fingerprint: catalogueFingerprint('', 'Canal Sol HD', 'en_US'),
   fetchedAt: NOW - 60_000,
   ...over,
 });

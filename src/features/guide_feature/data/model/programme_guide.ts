@@ -29,7 +29,7 @@ export interface GuideSource {
   readonly failed?: string;
 }
 
-/** A guide channel: its XMLTV id, its display names as `guideName` gives them, its programmes in order of start. */
+/** A guide channel: its XMLTV id, its display names as `exactName` gives them, its programmes in order of start. */
 export interface GuideChannelPrograms {
   readonly id: string;
   readonly names: readonly string[];
@@ -39,7 +39,12 @@ export interface GuideChannelPrograms {
 const TRAILING_QUALITY = /\s+(hd|sd)$/;
 const SPACES = /\s+/g;
 
-/** A channel name as the guide matches it: case, accents, spaces and a trailing "HD"/"SD" ignored. */
+/** A channel name as the guide matches it first: case and runs of spaces ignored. */
+export function exactName(name: string): string {
+  return name.replace(SPACES, ' ').trim().toLowerCase();
+}
+
+/** A channel name as the guide matches it next: case, accents, spaces and a trailing "HD"/"SD" ignored. */
 export function guideName(name: string): string {
   return foldForSearch(name).trim().replace(TRAILING_QUALITY, '').replace(SPACES, '');
 }
@@ -52,6 +57,8 @@ export interface PackedGuide {
   readonly source: GuideSource;
   readonly ids: readonly string[];
   readonly names: readonly (readonly string[])[];
+  /** The names as `guideName` gives them. */
+  readonly folded: readonly (readonly string[])[];
   readonly firsts: Uint32Array;
   readonly starts: Float64Array;
   readonly stops: Float64Array;
@@ -67,7 +74,7 @@ export function packedBuffers(packed: PackedGuide): ArrayBuffer[] {
 }
 
 const MAGIC = 0x4c475549; // "LGUI"
-const VERSION = 1;
+const VERSION = 2;
 
 /**
  * Now and next of the channels of one guide. It is held packed (times in typed arrays, the texts in one string)
@@ -76,12 +83,14 @@ const VERSION = 1;
 export class ProgrammeGuide {
   private readonly byId = new Map<string, number>();
   private readonly byName = new Map<string, number>();
+  private readonly byFolded = new Map<string, number>();
   private readonly found = new WeakMap<GuideChannelRef, number>();
 
   private constructor(
     readonly source: GuideSource,
     private readonly ids: readonly string[],
     private readonly names: readonly (readonly string[])[],
+    private readonly folded: readonly (readonly string[])[],
     /** Programmes of channel c are at firsts[c] … firsts[c + 1] - 1. */
     private readonly firsts: Uint32Array,
     private readonly starts: Float64Array,
@@ -92,7 +101,10 @@ export class ProgrammeGuide {
     private readonly text: string,
   ) {
     ids.forEach((id, c) => this.byId.set(id, c));
-    names.forEach((list, c) => list.forEach((name) => this.byName.has(name) || this.byName.set(name, c)));
+    const firstOf = (map: Map<string, number>) => (list: readonly string[], c: number) =>
+      list.forEach((name) => map.has(name) || map.set(name, c));
+    names.forEach(firstOf(this.byName));
+    folded.forEach(firstOf(this.byFolded));
   }
 
   static of(source: GuideSource, channels: readonly GuideChannelPrograms[]): ProgrammeGuide {
@@ -121,6 +133,7 @@ export class ProgrammeGuide {
       source,
       channels.map((c) => c.id),
       channels.map((c) => c.names),
+      channels.map((c) => [...new Set(c.names.map(guideName))]),
       firsts,
       starts,
       stops,
@@ -132,8 +145,8 @@ export class ProgrammeGuide {
 
   /** The parts of the guide; handing their buffers over leaves this guide unusable. */
   packed(): PackedGuide {
-    const { source, ids, names, firsts, starts, stops, titleEnds, descEnds, text } = this;
-    return { source, ids, names, firsts, starts, stops, titleEnds, descEnds, text };
+    const { source, ids, names, folded, firsts, starts, stops, titleEnds, descEnds, text } = this;
+    return { source, ids, names, folded, firsts, starts, stops, titleEnds, descEnds, text };
   }
 
   static fromPacked(p: PackedGuide): ProgrammeGuide {
@@ -141,6 +154,7 @@ export class ProgrammeGuide {
       p.source,
       p.ids,
       p.names,
+      p.folded,
       p.firsts,
       p.starts,
       p.stops,
@@ -154,11 +168,17 @@ export class ProgrammeGuide {
     return this.starts.length;
   }
 
-  /** The guide channel of a catalogue channel: by its `tvg_id` when it has one, else by its name; -1 for none. */
+  /**
+   * The guide channel of a catalogue channel: by its `tvg_id` when it has one, else by its name, the first with a
+   * display name the same but for case before the first the same as `guideName` compares; -1 for none.
+   */
   channelOf(ref: GuideChannelRef): number {
     let c = this.found.get(ref);
     if (c === undefined) {
-      c = (ref.tvgId ? this.byId.get(ref.tvgId) : this.byName.get(guideName(ref.channel))) ?? -1;
+      c =
+        (ref.tvgId
+          ? this.byId.get(ref.tvgId)
+          : (this.byName.get(exactName(ref.channel)) ?? this.byFolded.get(guideName(ref.channel)))) ?? -1;
       this.found.set(ref, c);
     }
     return c;
@@ -207,7 +227,8 @@ export class ProgrammeGuide {
   /** The guide as one buffer: a header, the typed arrays, then the texts in UTF-8. */
   toBytes(): Uint8Array {
     const encoder = new TextEncoder();
-    const header = encoder.encode(JSON.stringify({ source: this.source, ids: this.ids, names: this.names }));
+    const { source, ids, names, folded } = this;
+    const header = encoder.encode(JSON.stringify({ source, ids, names, folded }));
     const text = encoder.encode(this.text);
     const arrays = [this.starts, this.stops, this.firsts, this.titleEnds, this.descEnds];
     const arraysAt = align8(HEADER_AT + header.length);
@@ -246,6 +267,7 @@ export class ProgrammeGuide {
       source: GuideSource;
       ids: string[];
       names: string[][];
+      folded: string[][];
     };
     at = align8(at);
     // Copied out, so that the arrays are aligned whatever the buffer's offset.
@@ -267,6 +289,7 @@ export class ProgrammeGuide {
       header.source,
       header.ids,
       header.names,
+      header.folded,
       firsts,
       starts,
       stops,

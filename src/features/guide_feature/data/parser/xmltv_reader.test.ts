@@ -16,6 +16,14 @@ function read(xml: string, want: GuideWanted, piece = 7): GuideChannelPrograms[]
 }
 
 const tv = (body: string): string => `<?xml version="1.0" encoding="UTF-8"?>\n<tv>${body}</tv>`;
+const source = { url: 'u', etag: '"1"', lastModified: '', fingerprint: 'f', fetchedAt: NOW };
+const pad = (n: number) => String(n).padStart(2, '0');
+/** An XMLTV time `minutes` after 12:00 UTC of NOW's day. */
+function at(minutes: number): string {
+  const d = new Date(Date.UTC(2026, 11, 21, 12) + minutes * 60_000);
+  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}00 +0000`;
+}
+const minutesOf = (ms: number): number => (ms - Date.UTC(2026, 11, 21, 12)) / 60_000;
 const programme = (channel: string, start: string, stop: string, title: string, desc = ''): string =>
   `<programme start="${start}" stop="${stop}" channel="${channel}"><title>${title}</title>${
     desc ? `<desc>${desc}</desc>` : ''
@@ -29,8 +37,21 @@ describe('parseXmltvTime', () => {
     ['20261221174000 +0530', Date.UTC(2026, 11, 21, 12, 10)],
     ['20261221121000', Date.UTC(2026, 11, 21, 12, 10)],
     ['202612211210 +0000', Date.UTC(2026, 11, 21, 12, 10)],
+    ['202612211310 +0100', Date.UTC(2026, 11, 21, 12, 10)],
+    ['202612211210', Date.UTC(2026, 11, 21, 12, 10)],
+    ['2026122112 +0000', Date.UTC(2026, 11, 21, 12)],
+    ['2026122114 +02', Date.UTC(2026, 11, 21, 12)],
+    ['2026122112', Date.UTC(2026, 11, 21, 12)],
     ['20261221121000+01:00', Date.UTC(2026, 11, 21, 11, 10)],
-  ])('reads %s', (text, ms) => expect(parseXmltvTime(text)).toBe(ms));
+    ['20261221131000 +01', Date.UTC(2026, 11, 21, 12, 10)],
+    ['20261221071000 -05', Date.UTC(2026, 11, 21, 12, 10)],
+    ['20261221121000 Z', Date.UTC(2026, 11, 21, 12, 10)],
+    ['20261221121000Z', Date.UTC(2026, 11, 21, 12, 10)],
+    ['20261221121000 UTC', Date.UTC(2026, 11, 21, 12, 10)],
+    ['202612211210 GMT', Date.UTC(2026, 11, 21, 12, 10)],
+    ['20261221121000 utc', Date.UTC(2026, 11, 21, 12, 10)],
+    [' 20261221121000 +0000 ', Date.UTC(2026, 11, 21, 12, 10)],
+  ])('reads %j', (text, ms) => expect(parseXmltvTime(text)).toBe(ms));
 
   it.each([
     undefined,
@@ -39,7 +60,13 @@ describe('parseXmltvTime', () => {
     '2026-12-21T12:10:00Z',
     '20261321121000 +0000',
     '20261221251000 +0000',
-  ])('refuses %s', (text) => expect(parseXmltvTime(text)).toBeNaN());
+    '20261221',
+    '202612211',
+    '20261221121000 +0060',
+    '20261221121000 +1',
+    '20261221121000 CET',
+    '20261221121000 +0000 UTC',
+  ])('refuses %j', (text) => expect(parseXmltvTime(text)).toBeNaN());
 });
 
 describe('firstSentence', () => {
@@ -49,6 +76,19 @@ describe('firstSentence', () => {
     ['Version 2.0 is out. More later.', 'Version 2.0 is out.'],
     ['  No   full stop  ', 'No full stop'],
     ['', ''],
+    ['A visit to St. Augustine in spring. Then home.', 'A visit to St. Augustine in spring.'],
+    ['Dr. Who returns. The Daleks too.', 'Dr. Who returns.'],
+    ['Mr. and Mrs. Smith meet Prof. Plum. Later on.', 'Mr. and Mrs. Smith meet Prof. Plum.'],
+    ['Con la Sra. García y el Dr. Pérez. Después.', 'Con la Sra. García y el Dr. Pérez.'],
+    ['J. R. R. Tolkien in the U.S. Army archive. More.', 'J. R. R. Tolkien in the U.S. Army archive.'],
+    ['Symphony No. 5 in full. Live.', 'Symphony No. 5 in full.'],
+    ['It ends at 10 p.m. tonight. Then news.', 'It ends at 10 p.m. tonight.'],
+    ['The first. the second goes on. Third.', 'The first. the second goes on.'],
+    ['Who wins?\n\nThe final.', 'Who wins?'],
+    ['He said "Go home." Then he left.', 'He said "Go home."'],
+    ['¿Quién gana? ¡La final! Hoy.', '¿Quién gana?'],
+    ['Noticias. «Especial» después.', 'Noticias.'],
+    ['The West. News follows.', 'The West.'],
   ])('of %j is %j', (text, sentence) => expect(firstSentence(text)).toBe(sentence));
 
   it('cuts a very long sentence to 200 characters', () => {
@@ -75,7 +115,7 @@ describe('XmltvReader', () => {
       ['d.tv', ['Undeclared, wanted by id']],
     ]);
     expect(channels[0].programmes[0].desc).toBe('It starts.');
-    expect(channels[1].names).toEqual(['senalaustral', 'sa']);
+    expect(channels[1].names).toEqual(['señal austral', 'sa']);
   });
 
   it('skips programmes with a missing or broken time, a stop not after the start, or outside the window', () => {
@@ -96,19 +136,199 @@ describe('XmltvReader', () => {
     ]);
   });
 
-  it('keeps the later of overlapping programmes of one channel', () => {
-    const xml = tv(
-      programme('a', '20261221120000 +0000', '20261221130000 +0000', 'Hour') +
-        programme('a', '20261221123000 +0000', '20261221124500 +0000', 'Insert') +
-        programme('a', '20261221130000 +0000', '20261221140000 +0000', 'After') +
-        programme('a', '20261221140000 +0000', '20261221150000 +0000', 'Twice, first') +
-        programme('a', '20261221140000 +0000', '20261221150000 +0000', 'Twice, second'),
+  describe('programmes that overlap', () => {
+    /** [start, stop, title] in minutes after 12:00 UTC, as the one channel "a" lists them. */
+    const listing = (...programmes: [number, number, string][]): string =>
+      tv(programmes.map(([start, stop, title]) => programme('a', at(start), at(stop), title)).join(''));
+    const kept = (xml: string) =>
+      read(xml, wanted(['a']))[0].programmes.map((p) => [p.title, minutesOf(p.start), minutesOf(p.stop)]);
+
+    it.each<[string, [number, number, string][], (string | number)[][]]>([
+      [
+        'by a minute: the earlier ends at the later start',
+        [
+          [0, 31, 'Noon'],
+          [30, 60, 'Half past'],
+        ],
+        [
+          ['Noon', 0, 30],
+          ['Half past', 30, 60],
+        ],
+      ],
+      [
+        'one inside another: the outer ends where the inner starts',
+        [
+          [0, 60, 'Hour'],
+          [30, 45, 'Insert'],
+          [60, 120, 'After'],
+        ],
+        [
+          ['Hour', 0, 30],
+          ['Insert', 30, 45],
+          ['After', 60, 120],
+        ],
+      ],
+      [
+        'listed out of order',
+        [
+          [30, 60, 'Half past'],
+          [0, 31, 'Noon'],
+        ],
+        [
+          ['Noon', 0, 30],
+          ['Half past', 30, 60],
+        ],
+      ],
+      [
+        'an exact repeat (channel, start and title): kept once',
+        [
+          [0, 30, 'Noon'],
+          [0, 30, 'Noon'],
+          [30, 60, 'Half past'],
+          [30, 60, 'Half past'],
+        ],
+        [
+          ['Noon', 0, 30],
+          ['Half past', 30, 60],
+        ],
+      ],
+      [
+        'two titles at one start: the later in the guide stays',
+        [
+          [0, 30, 'First listed'],
+          [0, 30, 'Listed again'],
+        ],
+        [['Listed again', 0, 30]],
+      ],
+    ])('%s', (_case, programmes, expected) => expect(kept(listing(...programmes))).toEqual(expected));
+
+    it('shows the earlier of a real pair "now" up to the later start', () => {
+      // A stop 26 seconds after the next start, as a national guide writes them.
+      const xml = tv(
+        programme('a', '20261221120000 +0000', '20261221124226 +0000', 'Match') +
+          programme('a', '20261221124200 +0000', '20261221130000 +0000', 'Studio'),
+      );
+      const guide = ProgrammeGuide.of(source, read(xml, wanted(['a'])));
+      expect(guide.nowAndNext({ channel: 'x', tvgId: 'a' }, NOW).now?.title).toBe('Match');
+      expect(
+        guide.nowAndNext({ channel: 'x', tvgId: 'a' }, Date.UTC(2026, 11, 21, 12, 42, 10)).now?.title,
+      ).toBe('Studio');
+    });
+  });
+
+  describe('programmes without a stop', () => {
+    const open = (channel: string, start: number, title: string): string =>
+      `<programme start="${at(start)}" channel="${channel}"><title>${title}</title></programme>`;
+    const kept = (body: string) =>
+      read(tv(body), wanted(['a', 'b'])).map((c) => [
+        c.id,
+        c.programmes.map((p) => [p.title, minutesOf(p.start), minutesOf(p.stop)]),
+      ]);
+
+    it('end where the next programme of their channel starts; the last of a channel is left', () => {
+      expect(
+        kept(
+          open('a', 0, 'Noon') +
+            open('b', 0, 'Other channel') +
+            open('a', 30, 'Half past') +
+            programme('a', at(60), at(90), 'With a stop') +
+            open('a', 120, 'Last'),
+        ),
+      ).toEqual([
+        [
+          'a',
+          [
+            ['Noon', 0, 30],
+            ['Half past', 30, 60],
+            ['With a stop', 60, 90],
+          ],
+        ],
+      ]);
+    });
+
+    it('reach into the window from before it only when nothing starts between', () => {
+      // The window opens at 11:10: of the programmes before it, only the last to start can be on.
+      expect(
+        kept(
+          open('a', -180, 'Long gone') +
+            open('a', -120, 'Gone') +
+            open('a', -70, 'Still on') +
+            open('a', 30, 'Next') +
+            programme('b', at(-180), at(-100), 'Ended') +
+            open('b', -90, 'Ends before the window') +
+            programme('b', at(-80), at(-75), 'Short') +
+            open('b', 0, 'Noon') +
+            open('b', 30, 'Half past'),
+        ),
+      ).toEqual([
+        ['a', [['Still on', -70, 30]]],
+        ['b', [['Noon', 0, 30]]],
+      ]);
+    });
+
+    it('end at the first start past the window', () => {
+      // The window closes a day after 12:10.
+      const day = 24 * 60;
+      expect(kept(open('a', day, 'Late') + open('a', day + 20, 'Past the window'))).toEqual([
+        ['a', [['Late', day, day + 20]]],
+      ]);
+    });
+  });
+
+  it('skips programmes whose start or stop is no time, and counts them', () => {
+    const reader = new XmltvReader(wanted(['a']), NOW);
+    reader.write(
+      tv(
+        programme('a', '2026-12-21 12:00', at(30), 'Bad start') +
+          programme('a', at(30), 'half past one', 'Bad stop') +
+          '<programme channel="a"><title>No start</title></programme>' +
+          programme('a', at(60), at(90), 'Good') +
+          programme('x', 'never', 'never', 'Of a channel not wanted'),
+      ),
     );
-    expect(read(xml, wanted(['a']))[0].programmes.map((p) => p.title)).toEqual([
-      'Insert',
-      'After',
-      'Twice, second',
-    ]);
+    expect(reader.end()[0].programmes.map((p) => p.title)).toEqual(['Good']);
+    expect(reader.unreadableTimes).toBe(3);
+  });
+
+  describe('programmes with texts in several languages', () => {
+    const texts = (body: string) =>
+      tv(`<programme start="${at(0)}" stop="${at(30)}" channel="a">${body}</programme>`);
+    const shown = (body: string, language: string) => {
+      const reader = new XmltvReader(wanted(['a']), NOW, language);
+      reader.write(texts(body));
+      const [p] = reader.end()[0].programmes;
+      return [p.title, p.desc];
+    };
+    const both =
+      '<title lang="en">News</title><title lang="es">Noticias</title>' +
+      '<desc lang="en">The news.</desc><desc lang="es">Las noticias.</desc>';
+
+    it.each([
+      ['in English', both, 'en_US', ['News', 'The news.']],
+      ['in Spanish, the second listed', both, 'es_ES', ['Noticias', 'Las noticias.']],
+      ['in a language it lacks: the first', both, 'fr_FR', ['News', 'The news.']],
+      ['with no language asked: the first', both, '', ['News', 'The news.']],
+      [
+        'by language alone, whatever the region or case',
+        '<title lang="EN">News</title><title lang="es-MX">Noticias</title><desc>Sin idioma.</desc>',
+        'es_ES',
+        ['Noticias', 'Sin idioma.'],
+      ],
+      [
+        'the first of two in the language',
+        '<title>Untagged</title><title lang="es">Primero</title><title lang="es">Segundo</title>',
+        'es_ES',
+        ['Primero', ''],
+      ],
+      [
+        'the title and the description each on its own',
+        '<title lang="es">Noticias</title><title lang="en">News</title><desc lang="en">Only English.</desc>',
+        'es_ES',
+        ['Noticias', 'Only English.'],
+      ],
+    ])('shows the texts %s', (_case, body, language, expected) => {
+      expect(shown(body, language)).toEqual(expected);
+    });
   });
 
   it('reads times with their offsets as the same moments', () => {
@@ -186,7 +406,6 @@ describe('XmltvReader with characters XML forbids', () => {
 
 describe('ProgrammeGuide', () => {
   const hour = 3_600_000;
-  const source = { url: 'u', etag: '"1"', lastModified: '', fingerprint: 'f', fetchedAt: NOW };
   const guide = ProgrammeGuide.of(source, [
     {
       id: 'a',
@@ -226,6 +445,34 @@ describe('ProgrammeGuide', () => {
   ])('finds now and next %s', (_, channel, at, now, next) => {
     const found = guide.nowAndNext(channel, at);
     expect([found.now?.title, found.next?.title]).toEqual([now, next]);
+  });
+
+  describe('matched by name', () => {
+    const xml = tv(
+      '<channel id="sol.hd"><display-name>Sol</display-name><display-name>Canal Sol HD</display-name></channel>' +
+        '<channel id="sol"><display-name>Canal  Sol</display-name></channel>' +
+        '<channel id="rio"><display-name lang="es">Río TV</display-name><display-name lang="en">River TV</display-name></channel>' +
+        ['sol.hd', 'sol', 'rio'].map((id) => programme(id, at(0), at(30), id)).join(''),
+    );
+    const names = ['Canal Sol', 'canal sol hd', 'Sol', 'CANAL SÓL', 'River TV', 'Rio TV HD', 'Luna'];
+    const byName = ProgrammeGuide.of(source, read(xml, wanted([], names)));
+
+    it.each([
+      [
+        'the same but for case and spaces, before an earlier channel the same when folded',
+        'Canal Sol',
+        'sol',
+      ],
+      ['the same but for case', 'canal sol hd', 'sol.hd'],
+      ['by its first display name', 'Sol', 'sol.hd'],
+      ['folded, the first channel of that name', 'CANAL SÓL', 'sol.hd'],
+      ['by a later display name', 'River TV', 'rio'],
+      ['folded, by any display name', 'Rio TV HD', 'rio'],
+      ['by none', 'Luna', undefined],
+    ])('finds a channel %s ("%s")', (_case, channel, id) => {
+      for (const guide of [byName, ProgrammeGuide.fromBytes(byName.toBytes())])
+        expect(guide.nowAndNext({ channel }, NOW).now?.title).toBe(id);
+    });
   });
 
   it('comes back whole from its bytes, also from a buffer at an odd offset', () => {

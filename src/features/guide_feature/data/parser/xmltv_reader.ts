@@ -1,5 +1,5 @@
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
-import { guideName, type GuideChannelPrograms, type Programme } from '../model/programme_guide.ts';
+import { exactName, guideName, type GuideChannelPrograms, type Programme } from '../model/programme_guide.ts';
 import { XmlCharFilter } from './xml_char_filter.ts';
 
 /** Which guide channels to keep: those the loaded catalogue names by id or by name. */
@@ -53,11 +53,13 @@ export class GuideBoundError extends Error {
   }
 }
 
-const XMLTV_TIME = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2}))?$/;
+// Seconds, minutes and the zone are optional; without a zone a time is UTC.
+const XMLTV_TIME =
+  /^(\d{4})(\d{2})(\d{2})(\d{2})(?:(\d{2})(\d{2})?)?\s*(?:([+-])(\d{2})(?::?(\d{2}))?|Z|UTC|GMT)?$/i;
 
 /**
- * An XMLTV time ("YYYYMMDDhhmm[ss] [±hhmm]", UTC without an offset) in ms since the epoch; NaN when it is no such
- * time.
+ * An XMLTV time ("YYYYMMDDhh[mm[ss]] [zone]", the zone ±hh[[:]mm], "Z", "UTC", "GMT" or none for UTC) in ms since
+ * the epoch; NaN when it is no such time.
  */
 export function parseXmltvTime(text: string | undefined): number {
   if (text === undefined) return NaN;
@@ -76,33 +78,85 @@ const MAX_KNOWN_TIMES = 20_000;
 function readXmltvTime(text: string): number {
   const m = XMLTV_TIME.exec(text.trim());
   if (!m) return NaN;
-  const [, y, mo, d, h, mi, s = '0', sign, oh = '0', om = '0'] = m;
+  const [, y, mo, d, h, mi = '0', s = '0', sign, oh = '0', om = '0'] = m;
   const month = Number(mo) - 1;
   const day = Number(d);
   if (month > 11 || day < 1 || day > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 60) return NaN;
+  if (Number(om) > 59) return NaN;
   const utc = Date.UTC(Number(y), month, day, Number(h), Number(mi), Number(s));
   const offset = (Number(oh) * 60 + Number(om)) * 60_000;
   return sign === '-' ? utc + offset : utc - offset;
 }
 
-const SENTENCE_END = /[.!?](?=\s|$)/;
+/** A sentence end: ".", "!" or "?" (closing quotes or brackets after it) and spaces, before a capital. */
+const SENTENCE_END = /[.!?]+["'\u00bb\u201d\u2019)\]]*\s+(?=["'\u00ab\u201c\u2018(\u00bf\u00a1]*\p{Lu})/gu;
+/** The letters a full stop ends, of the few before it: an abbreviation is shorter than them. */
+const WORD_BEFORE = /\p{L}*$/u;
+const LOOK_BACK = 5;
+/** Words that end in a full stop without ending a sentence, lower-cased: titles of people and places. */
+const ABBREVIATIONS = new Set([
+  ...'mr mrs ms dr dra st sta sto sr sra srta jr prof mt ft gen col capt'.split(' '),
+  ...'lt sgt rev hon gov sen rep pres av ud uds vs'.split(' '),
+]);
 const SPACES = /\s+/g;
 
-/** The description's first sentence: up to its first ".", "!" or "?" that ends a word, at most 200 characters. */
+/**
+ * The description's first sentence: up to its first sentence end before a capital that does not end an
+ * abbreviation or a single capital ("Dr. Who", "St. Augustine", "J. Smith"), at most 200 characters.
+ */
 export function firstSentence(text: string): string {
   // Cut before the spaces are tidied: a description may be long, and only its start is kept.
-  const end = SENTENCE_END.exec(text);
-  return cut((end ? text.slice(0, end.index + 1) : text).replace(SPACES, ' ').trim(), MAX_DESC);
+  SENTENCE_END.lastIndex = 0;
+  let end = text.length;
+  for (let m; (m = SENTENCE_END.exec(text));) {
+    if (text[m.index] !== '.' || !endsAbbreviation(text, m.index)) {
+      end = m.index + m[0].trimEnd().length;
+      break;
+    }
+  }
+  return cut(text.slice(0, end).replace(SPACES, ' ').trim(), MAX_DESC);
+}
+
+function endsAbbreviation(text: string, stop: number): boolean {
+  const word = WORD_BEFORE.exec(text.slice(Math.max(0, stop - LOOK_BACK), stop))![0];
+  if (word.length === LOOK_BACK) return false;
+  return (word.length === 1 && word !== word.toLowerCase()) || ABBREVIATIONS.has(word.toLowerCase());
 }
 
 function cut(text: string, max: number): string {
   return text.length > max ? `${text.slice(0, max - 1).trimEnd()}…` : text;
 }
 
+/** The language of a tag ("es", "es-ES", "es_ES"), lower-cased, without its region. */
+function languageOf(tag: string): string {
+  return tag.toLowerCase().split(/[-_]/, 1)[0];
+}
+
 interface Building {
   readonly id: string;
+  /** Its display names as `exactName` gives them, each once. */
   readonly names: string[];
+  /** Without a stop, a programme's is NaN until the programmes are settled. */
   readonly programmes: Programme[];
+  /** The latest start of its programmes before the window, and where that programme is when it has no stop. */
+  leadStart: number;
+  leadAt: number;
+  /** The first start after the window: a programme without a stop before it ends there. */
+  after: number;
+}
+
+type Text = 'title' | 'desc';
+
+/** A programme being read. */
+interface Reading {
+  readonly channel: Building;
+  readonly start: number;
+  /** NaN without a stop. */
+  readonly stop: number;
+  /** It starts before the window and may reach into it: it stands for its channel's lead. */
+  readonly lead: boolean;
+  title?: string;
+  desc?: string;
 }
 
 /**
@@ -120,9 +174,11 @@ export class XmltvReader {
   private readonly channels = new Map<string, Building>();
   private readonly from: number;
   private readonly to: number;
+  private readonly language: string;
   private failure: Error | undefined;
   private stopped: GuideBoundError | undefined;
   private programmes = 0;
+  private skipped = 0;
   /** What the programmes read would take as a kept guide, near enough. */
   private keptBytes = 0;
   private depth = 0;
@@ -131,25 +187,28 @@ export class XmltvReader {
   private quiet = 0;
   private sawRoot = false;
   /** The element whose text is collected: a channel's display name, a programme's title or description. */
-  private collecting: 'display-name' | 'title' | 'desc' | null = null;
+  private collecting: 'display-name' | Text | null = null;
   private collected = '';
+  /** The title or description collected is in the interface's language. */
+  private collectedFits = false;
+  private lastLang: string | undefined;
+  private lastFits = false;
   private channelId: string | null = null;
   private channelNames: string[] = [];
   /** The programme being read; null outside one and inside one that is skipped. */
-  private programme: {
-    channel: Building;
-    start: number;
-    stop: number;
-    title?: string;
-    desc?: string;
-  } | null = null;
+  private programme: Reading | null = null;
+  /** Its title and description are in the interface's language: no later one replaces them. */
+  private readonly fitting: Record<Text, boolean> = { title: false, desc: false };
 
+  /** `language`: the interface's ("es_ES"); of a programme's several titles or descriptions, one in it is kept. */
   constructor(
     private readonly wanted: GuideWanted,
     now: number,
+    language = '',
   ) {
     this.from = now - KEEP_BEFORE_MS;
     this.to = now + KEEP_AFTER_MS;
+    this.language = languageOf(language);
     const p = this.parser;
     p.on('error', (error) => {
       // Past a bound the rest of the piece is not read for its programmes, nor for its errors.
@@ -160,6 +219,11 @@ export class XmltvReader {
     p.on('text', (text) => this.gather(text));
     p.on('cdata', (text) => this.gather(text));
     p.on('comment', () => (this.heard = true));
+  }
+
+  /** Programmes of wanted channels skipped so far for a start or stop that is no XMLTV time. */
+  get unreadableTimes(): number {
+    return this.skipped;
   }
 
   /** Reads the next piece; throws once the document is known not to be XMLTV, or at a bound. */
@@ -198,9 +262,9 @@ export class XmltvReader {
 
   private kept(): GuideChannelPrograms[] {
     const kept: GuideChannelPrograms[] = [];
-    for (const channel of this.channels.values()) {
-      if (channel.programmes.length > 0)
-        kept.push({ ...channel, programmes: withoutOverlaps(channel.programmes) });
+    for (const { id, names, programmes, after } of this.channels.values()) {
+      const settled = settle(programmes, after, this.from);
+      if (settled.length > 0) kept.push({ id, names, programmes: settled });
     }
     return kept;
   }
@@ -220,12 +284,13 @@ export class XmltvReader {
       this.collect('display-name');
     } else if (name === 'programme') {
       this.programme = this.startProgramme(attributes);
-    } else if (
-      (name === 'title' || name === 'desc') &&
-      this.programme &&
-      this.programme[name] === undefined
-    ) {
-      this.collect(name);
+    } else if ((name === 'title' || name === 'desc') && this.programme) {
+      // The first one, unless a later one is in the interface's language.
+      const fits = this.fits(attributes.lang);
+      if (this.programme[name] === undefined || (fits && !this.fitting[name])) {
+        this.collect(name);
+        this.collectedFits = fits;
+      }
     }
   }
 
@@ -237,11 +302,14 @@ export class XmltvReader {
       const text = this.collected;
       this.collecting = null;
       if (name !== 'display-name') {
-        if (this.programme) this.programme[name as 'title' | 'desc'] = text;
+        if (this.programme) {
+          this.programme[name as Text] = text;
+          this.fitting[name as Text] = this.collectedFits;
+        }
       } else {
-        const folded = guideName(text);
-        if (this.channelNames.length < MAX_NAMES && !this.channelNames.includes(folded))
-          this.channelNames.push(folded);
+        const exact = exactName(text);
+        if (this.channelNames.length < MAX_NAMES && !this.channelNames.includes(exact))
+          this.channelNames.push(exact);
       }
     }
     if (name === 'channel' && this.channelId !== null) {
@@ -250,11 +318,11 @@ export class XmltvReader {
     } else if (name === 'programme') {
       const p = this.programme;
       this.programme = null;
-      if (p) this.keep(p.channel, p.title ?? '', p.desc ?? '', p.start, p.stop);
+      if (p) this.keep(p);
     }
   }
 
-  private keep(channel: Building, rawTitle: string, rawDesc: string, start: number, stop: number): void {
+  private keep({ channel, start, stop, lead, title: rawTitle = '', desc: rawDesc = '' }: Reading): void {
     if (channel.programmes.length >= MAX_CHANNEL_PROGRAMMES) {
       this.stop(
         `its channel "${channel.id}" has more than ${MAX_CHANNEL_PROGRAMMES} programmes in ${KEEP_WINDOW}`,
@@ -273,49 +341,98 @@ export class XmltvReader {
       return;
     }
     this.programmes++;
+    if (lead) channel.leadAt = channel.programmes.length;
     channel.programmes.push({ title, desc, start, stop });
   }
 
-  private collect(what: 'display-name' | 'title' | 'desc'): void {
+  /** The lead of a channel ends at a later start before the window: it is not kept. */
+  private dropLead(channel: Building): void {
+    if (channel.leadAt < 0) return;
+    const [lead] = channel.programmes.splice(channel.leadAt, 1);
+    channel.leadAt = -1;
+    this.programmes--;
+    this.keptBytes -= PROGRAMME_BYTES + lead.title.length + lead.desc.length;
+  }
+
+  /** Whether a text of this `lang` is in the interface's language; a guide's texts mostly share one. */
+  private fits(lang: string | undefined): boolean {
+    if (lang !== this.lastLang) {
+      this.lastLang = lang;
+      this.lastFits = this.language !== '' && languageOf(lang ?? '') === this.language;
+    }
+    return this.lastFits;
+  }
+
+  private collect(what: 'display-name' | Text): void {
     this.collecting = what;
     this.collected = '';
   }
 
-  /** `folded`: the names as `guideName` gives them. */
-  private declare(id: string, folded: readonly string[]): void {
-    if (this.wanted.ids.has(id) || folded.some((n) => this.wanted.names.has(n))) {
+  /** `names`: as `exactName` gives them. */
+  private declare(id: string, names: readonly string[]): void {
+    if (this.wanted.ids.has(id) || names.some((n) => this.wanted.names.has(guideName(n)))) {
       let known = this.channels.get(id);
-      if (!known) this.channels.set(id, (known = { id, names: [], programmes: [] }));
+      if (!known) this.channels.set(id, (known = building(id)));
       // A channel may be declared again and again: each name is kept once.
-      for (const name of folded) {
+      for (const name of names) {
         if (known.names.length < MAX_NAMES && !known.names.includes(name)) known.names.push(name);
       }
     }
   }
 
-  private startProgramme(attributes: Record<string, string>): XmltvReader['programme'] {
+  private startProgramme(attributes: Record<string, string>): Reading | null {
     const id = attributes.channel;
     let channel = id === undefined ? undefined : this.channels.get(id);
     // A channel named by id needs no channel element; matching by name does.
     if (!channel && id !== undefined && this.wanted.ids.has(id)) {
-      channel = { id, names: [], programmes: [] };
+      channel = building(id);
       this.channels.set(id, channel);
     }
     if (!channel) return null;
     const start = parseXmltvTime(attributes.start);
-    const stop = parseXmltvTime(attributes.stop);
-    if (!(stop > start) || stop <= this.from || start >= this.to) return null;
-    return { channel, start, stop };
+    const open = attributes.stop === undefined;
+    const stop = open ? NaN : parseXmltvTime(attributes.stop);
+    if (Number.isNaN(start) || (!open && Number.isNaN(stop))) {
+      this.skipped++;
+      return null;
+    }
+    if (stop <= start) return null;
+    if (start >= this.to) {
+      channel.after = Math.min(channel.after, start);
+      return null;
+    }
+    this.fitting.title = this.fitting.desc = false;
+    const programme = { channel, start, stop, lead: false };
+    if (start < this.from) {
+      // Of the programmes before the window, only the one that starts last may, without a stop, reach into it.
+      if (start >= channel.leadStart) {
+        channel.leadStart = start;
+        this.dropLead(channel);
+        if (open) return { ...programme, lead: true };
+      }
+      if (!(stop > this.from)) return null;
+    }
+    return programme;
   }
 }
 
-/** In order of start; of programmes that overlap, the one that starts later stays (the later one of equal starts). */
-export function withoutOverlaps(programmes: readonly Programme[]): Programme[] {
-  const sorted = programmes.map((p, i) => ({ p, i })).sort((a, b) => a.p.start - b.p.start || a.i - b.i);
+function building(id: string): Building {
+  return { id, names: [], programmes: [], leadStart: -Infinity, leadAt: -1, after: Infinity };
+}
+
+/**
+ * A channel's programmes in order of start, each ending at the latest at the next one's start (a programme
+ * without a stop there, or at `after`; the last without one and ones of no length are left), those that end
+ * after `from`. Of equal starts the later in the guide stays, so an exact repeat is kept once.
+ */
+function settle(programmes: readonly Programme[], after: number, from: number): Programme[] {
+  const sorted = [...programmes].sort((a, b) => a.start - b.start);
   const kept: Programme[] = [];
-  for (const { p } of sorted) {
-    while (kept.length > 0 && kept[kept.length - 1].stop > p.start) kept.pop();
-    kept.push(p);
+  for (let i = 0; i < sorted.length; i++) {
+    const p = sorted[i];
+    const next = i + 1 < sorted.length ? sorted[i + 1].start : after;
+    const stop = Number.isNaN(p.stop) ? next : Math.min(p.stop, next);
+    if (stop > p.start && stop > from && stop !== Infinity) kept.push(stop === p.stop ? p : { ...p, stop });
   }
   return kept;
 }

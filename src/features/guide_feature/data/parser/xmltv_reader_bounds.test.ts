@@ -75,8 +75,35 @@ describe('XmltvReader bounds', () => {
       ...Array.from({ length: 500 }, () => declaration),
       `<programme start="${at(0)}" stop="${at(30)}" channel="sol"><title>Noon</title></programme></tv>`,
     ]);
-    expect(kept[0].names).toEqual(['canalsol', 'sol', 'sol1', 'sol2', 'sol3', 'sol4', 'sol5', 'sol6']);
+    expect(kept[0].names).toEqual([
+      'canal sol',
+      'canal sol hd',
+      'sol',
+      'sol 1',
+      'sol 2',
+      'sol 3',
+      'sol 4',
+      'sol 5',
+    ]);
     expect(kept[0].names).toHaveLength(MAX_NAMES);
+  });
+
+  it('holds one programme without a stop from before the window, however many a channel lists before it', () => {
+    // A week back, a programme a minute, none with a stop: only the last to start may still be on.
+    const week = 7 * 24 * 60;
+    const pieces = function* () {
+      yield '<tv>';
+      for (let m = -week; m <= 0; m += 1000) {
+        let piece = '';
+        for (let i = m; i < Math.min(m + 1000, 1); i++)
+          piece += `<programme start="${at(i - 61)}" channel="c0"><title>${i === 0 ? 'On now' : 'Past'}</title></programme>`;
+        yield piece;
+      }
+      yield `<programme start="${at(0)}" channel="c0"><title>Next</title></programme></tv>`;
+    };
+    const { kept, stopped } = feed(pieces());
+    expect(stopped).toBeUndefined();
+    expect(kept[0].programmes.map((p) => p.title)).toEqual(['On now']);
   });
 
   it('cuts a title to 300 characters, however long its text', () => {
