@@ -7,7 +7,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoConfig, mergeJson } from '../../../../../demo/config.ts';
 import { CATALOGUES } from '../../../../../fixtures/paths.ts';
 import { ConnectionService } from '../../../../common/controller/connectivity_check_controller.ts';
-import { FavouritesStore } from '../../../../common/services/favourites_store.ts';
+import { CatalogueStore } from '../../../../common/services/catalogue_store.ts';
+import { CHANNELS_NOT_LOADED_LOG, FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import { HiveService, openAppBoxes } from '../../../../common/services/hive_service.ts';
 import { AppTranslation } from '../../../../common/translator/app_translator.ts';
 import { CustomBanner } from '../../../../common/utils/custom_banner.tsx';
@@ -124,9 +125,12 @@ async function setup({
   await openAppBoxes(new NodeFileSystem(dir), hive);
   const hiveService = new HiveService(hive);
   for (const [channel, url] of favourites) await hiveService.addToFavorite(new ChannelModel(channel, url));
+  const catalogue = new CatalogueStore();
+  const favouritesStore = registry.put(new FavouritesStore(hiveService, catalogue));
   const home = registry.put(
     new HomeController(
-      registry.put(new FavouritesStore(hiveService)),
+      favouritesStore,
+      catalogue,
       {
         showHomeTab: () => {},
         showMessage: () => {},
@@ -140,7 +144,7 @@ async function setup({
 
   const repository = new ChannelListRepository(new ChannelListApiProvider(new HttpClient()));
   const guideCalls: string[] = [];
-  const controller = new ChannelListController(repository, {
+  const controller = new ChannelListController(repository, catalogue, {
     opening: (region, url) => guideCalls.push(`opening ${region} ${url}`),
     loaded: (region, url, channels) =>
       guideCalls.push(`loaded ${region} ${url} ${channels.map((c) => c.channel).join(',')}`),
@@ -161,7 +165,8 @@ async function setup({
       });
     });
   const names = (list: readonly ChannelModel[]) => list.map((c) => c.channel);
-  const marked = () => controller.allChannels.value.filter((c) => c.isFavorite).map((c) => c.channel);
+  const marked = () =>
+    controller.allChannels.value.filter((c) => favouritesStore.isFavorite(c)).map((c) => c.channel);
   return {
     base,
     guideCalls,
@@ -172,6 +177,7 @@ async function setup({
     hive,
     hiveService,
     home,
+    favourites: favouritesStore,
     controller,
     published,
     fired,
@@ -533,14 +539,16 @@ describe('ChannelListController favourite marks', () => {
     expect(marked()).toEqual(['Ñandú TV']);
   });
 
-  it('marks the one record that the full list, the search list and the favourites share', async () => {
-    const { controller, home, marked } = await loaded();
+  it('marks a channel starred in the search results in the full list, and in the favourites', async () => {
+    const { controller, home, favourites, marked } = await loaded();
     controller.filterChannels('ñandú');
     const [record] = controller.filteredChannels.value;
     await home.favoriteChannelsOperator(record);
-    expect(record.isFavorite).toBe(true);
+    expect(favourites.isFavorite(record)).toBe(true);
     expect(marked()).toEqual(['Ñandú TV']);
-    expect(home.favoriteChannels.value[0]).toBe(record);
+    expect(home.favoriteChannels.value.map((f) => [f.channel, f.url])).toEqual([
+      [record.channel, record.url],
+    ]);
   });
 
   it('clears every mark when the last favourite goes', async () => {
@@ -599,17 +607,18 @@ describe('ChannelListController favourite marks', () => {
     expect(home.yoYoPlayer.backupUrls).toEqual(['http://b/nandu.m3u8']);
   });
 
-  it('leaves the marks alone outside a completed load', async () => {
+  it('refuses a star outside a completed load, and the rows in view keep their marks', async () => {
     let answer: Answer = { body: json(LATAM) };
-    const { controller, home, settled, marked } = await loaded({
+    const { controller, home, settled, marked, log } = await loaded({
       replies: { '/latam.json': () => answer },
       favourites: [['Ñandú TV', 'http://a/nandu.m3u8']],
     });
     answer = { status: 500, body: '' };
     void controller.callAllLiveStreamingChannels();
+    await home.favoriteChannelsOperator(controller.allChannels.value[0]);
     await settled();
-    home.favoriteChannels.value = [];
-    controller.loadFavoriteChannelItem();
+    await home.favoriteChannelsOperator(controller.allChannels.value[0]);
+    expect(log.filter((line) => line === CHANNELS_NOT_LOADED_LOG)).toHaveLength(2);
     expect(marked()).toEqual(['Ñandú TV']);
   });
 
