@@ -92,8 +92,8 @@ function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
 }
 
 /**
- * Starts playback and keeps the user's own lists: the player view description, the full-screen reaction,
- * the favourites and the recently played stream URLs, both kept in their boxes.
+ * Starts playback and keeps the user's own lists: the player view description, the full-screen reaction, and
+ * the Home tab's view of the favourites store: the favourites and the recently played stream URLs.
  */
 export class HomeController extends Controller {
   private _yoYoPlayer?: PlayerViewDescription;
