@@ -7,38 +7,19 @@ export interface Lineup {
   readonly index: number;
 }
 
-// A channel as the player tells channels apart: its name and its address, spaces removed, in any letter case.
-const channelKey = (url: string, name: string): string =>
-  JSON.stringify([name, UrlSpaceRemover.removeSpacesFromUrl(url).toUpperCase()]);
-
-class LoadedList {
-  /** The first place of each channel by its key, made at the first look-up. */
-  private places?: Map<string, number>;
-
-  constructor(readonly channels: readonly ChannelModel[]) {}
-
-  indexOf(key: string): number | undefined {
-    if (!this.places) {
-      this.places = new Map();
-      for (let i = this.channels.length - 1; i >= 0; i--) {
-        const { url, channel } = this.channels[i];
-        this.places.set(channelKey(url, channel), i);
-      }
-    }
-    return this.places.get(key);
-  }
-}
+// A channel's address as the player tells channels apart: its spaces removed, in any letter case.
+const addressOf = (url: string): string => UrlSpaceRemover.removeSpacesFromUrl(url).toUpperCase();
 
 /**
  * The channel lists loaded now, by name (a region's catalogue; the user's playlists), each in its order. What one
  * tab asks of a channel that another tab loaded is answered here, so neither reaches for the other.
  */
 export class CatalogueStore {
-  private readonly lists = new Map<string, LoadedList>();
+  private readonly lists = new Map<string, readonly ChannelModel[]>();
 
   /** Holds `channels` as the list `name`, in place of the one it held. */
   publish(name: string, channels: readonly ChannelModel[]): void {
-    this.lists.set(name, new LoadedList(channels));
+    this.lists.set(name, channels);
   }
 
   /** The list `name` is no longer loaded (it is loading again, or failed). */
@@ -51,12 +32,13 @@ export class CatalogueStore {
     return this.lists.size > 0;
   }
 
-  /** The first loaded list that holds the channel of this URL and name, and its place there. */
+  /** The first loaded list that holds the channel of this URL and name, and its first place there. */
   lineupOf(url: string, name: string): Lineup | undefined {
-    const key = channelKey(url, name);
-    for (const list of this.lists.values()) {
-      const index = list.indexOf(key);
-      if (index !== undefined) return { channels: list.channels, index };
+    const address = addressOf(url);
+    // A scan, the name compared first, costs about a millisecond at 100,000 channels: less than keeping an index.
+    for (const channels of this.lists.values()) {
+      const index = channels.findIndex((c) => c.channel === name && addressOf(c.url) === address);
+      if (index >= 0) return { channels, index };
     }
     return undefined;
   }
