@@ -16,9 +16,6 @@ function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
-const showNotSaved = (): void =>
-  void CustomSnackBar.showSnack(tr('favouriteNotSaved'), FAILURE_SNACK_BACKGROUND);
-
 /**
  * The favourites and the recently played URLs, as their boxes hold them (with the names given to the URLs),
  * shared by every tab that shows channel rows. A row's star is `has(url, name)`: the records of the lists are never
@@ -27,7 +24,7 @@ const showNotSaved = (): void =>
 export class FavouritesStore {
   readonly favoriteChannels = new Rx<readonly ChannelModel[]>([]);
   readonly recentlyPlayed = new Rx<readonly string[]>([]);
-  /** The keys of `keysOf`, made again when the favourites change. */
+  /** The keys `has` looks up, made from the list `keysOf`, and again once the list is another. */
   private keys = new Set<string>();
   private keysOf: readonly ChannelModel[] = [];
 
@@ -36,7 +33,6 @@ export class FavouritesStore {
     /** A star is refused until a list of channels has loaded. */
     private readonly catalogue: Pick<CatalogueStore, 'loaded'>,
     readonly recentNames = new RecentNamesStore(),
-    private readonly notSaved: () => void = showNotSaved,
   ) {}
 
   /** Whether the favourites hold the channel of this URL and name, both exact. */
@@ -77,7 +73,7 @@ export class FavouritesStore {
       },
     );
     this.followFavoriteBox();
-    if (!saved) this.notSaved();
+    if (!saved) CustomSnackBar.showSnack(tr('favouriteNotSaved'), FAILURE_SNACK_BACKGROUND);
   }
 
   loadFavourites(): void {
