@@ -25,7 +25,6 @@ import {
   type JsonMap,
 } from '../../../base_features/splash_feature/data/model/config_model.ts';
 import { AppConfig } from '../../../../common/resources/app_config.ts';
-import { HomeController } from '../../../home_feature/presentation/controller/home_controller.ts';
 import { ChannelListApiProvider } from '../../data/data_source/channels_api_provider.ts';
 import { ChannelModel } from '../../data/model/channels_model.ts';
 import { ChannelListRepository } from '../../repository/channels_repository.ts';
@@ -75,7 +74,7 @@ interface Setup {
   /** Replies by path; a function is asked at each request. */
   readonly replies?: Record<string, Answer | (() => Answer | Promise<Answer>)>;
   readonly redirect?: boolean;
-  /** Favourites in the box before the home controller reads it. */
+  /** Favourites in the box before the favourites store reads it. */
   readonly favourites?: readonly Row[];
 }
 
@@ -127,20 +126,7 @@ async function setup({
   for (const [channel, url] of favourites) await hiveService.addToFavorite(new ChannelModel(channel, url));
   const catalogue = new CatalogueStore();
   const favouritesStore = registry.put(new FavouritesStore(hiveService, catalogue));
-  const home = registry.put(
-    new HomeController(
-      favouritesStore,
-      catalogue,
-      {
-        showHomeTab: () => {},
-        showMessage: () => {},
-        showSnack: () => {},
-        checkStream: () => Promise.resolve('live'),
-        playerLoadingView: () => null,
-      },
-      { read: () => undefined, remember: () => {} },
-    ),
-  );
+  favouritesStore.loadFavourites();
 
   const repository = new ChannelListRepository(new ChannelListApiProvider(new HttpClient()));
   const guideCalls: string[] = [];
@@ -176,7 +162,7 @@ async function setup({
     overlays,
     hive,
     hiveService,
-    home,
+    catalogue,
     favourites: favouritesStore,
     controller,
     published,
@@ -264,10 +250,10 @@ describe('ChannelListController loads', () => {
     'after %s publishes the error with its text, hides the regions and keeps the last lists and search',
     async (_case, failure, text) => {
       let answer: Answer = { body: json(LATAM) };
-      const { controller, settled, hiveService, home, marked } = await loaded({
+      const { controller, favourites, settled, hiveService, marked } = await loaded({
         replies: { '/latam.json': () => answer },
       });
-      await home.favoriteChannelsOperator(controller.allChannels.value[1]);
+      await favourites.toggle(controller.allChannels.value[1]);
       controller.enableSearching(true);
       controller.searchTextController.value = 'sol';
       controller.filterChannels('sol');
@@ -540,26 +526,26 @@ describe('ChannelListController favourite marks', () => {
   });
 
   it('marks a channel starred in the search results in the full list, and in the favourites', async () => {
-    const { controller, home, favourites, marked } = await loaded();
+    const { controller, favourites, marked } = await loaded();
     controller.filterChannels('ñandú');
     const [record] = controller.filteredChannels.value;
-    await home.favoriteChannelsOperator(record);
+    await favourites.toggle(record);
     expect(favourites.isFavorite(record)).toBe(true);
     expect(marked()).toEqual(['Ñandú TV']);
-    expect(home.favoriteChannels.value.map((f) => [f.channel, f.url])).toEqual([
+    expect(favourites.favoriteChannels.value.map((f) => [f.channel, f.url])).toEqual([
       [record.channel, record.url],
     ]);
   });
 
   it('clears every mark when the last favourite goes', async () => {
-    const { controller, home, marked } = await loaded({
+    const { controller, favourites, marked } = await loaded({
       favourites: [
         ['Ñandú TV', 'http://a/nandu.m3u8'],
         ['SOLAR', 'http://a/solar.m3u8'],
       ],
     });
     expect(marked()).toEqual(['Ñandú TV', 'SOLAR']);
-    for (const record of [...home.favoriteChannels.value]) await home.favoriteChannelsOperator(record);
+    for (const record of [...favourites.favoriteChannels.value]) await favourites.toggle(record);
     expect(marked()).toEqual([]);
     expect(controller.allChannels.value.every((c) => !c.isFavorite)).toBe(true);
   });
@@ -575,14 +561,14 @@ describe('ChannelListController favourite marks', () => {
         ['Ñandú TV', 'http://a/nandu.m3u8'],
         ['Pampa', 'http://a/sol.m3u8'],
       ];
-      const { controller, home, names, marked } = await loaded({
+      const { controller, favourites, names, marked } = await loaded({
         replies: { '/latam.json': { body: json(shared) } },
       });
       const byName = (name: string) => controller.allChannels.value.find((c) => c.channel === name)!;
-      await home.favoriteChannelsOperator(byName(first));
-      await home.favoriteChannelsOperator(byName(second));
+      await favourites.toggle(byName(first));
+      await favourites.toggle(byName(second));
       expect(marked()).toEqual([second]);
-      expect(names(home.favoriteChannels.value)).toEqual([second]);
+      expect(names(favourites.favoriteChannels.value)).toEqual([second]);
     },
   );
 
@@ -592,47 +578,44 @@ describe('ChannelListController favourite marks', () => {
       { channel: 'Ñandú TV', url: 'http://a/nandu.m3u8', backup: ['http://b/nandu.m3u8', 'bad'] },
       { channel: 'Canal Sol', url: 'http://a/sol.m3u8' },
     ]);
-    const { home } = await loaded({
+    const { catalogue, favourites } = await loaded({
       replies: { '/latam.json': { body } },
       favourites: [['Ñandú TV', 'http://a/nandu.m3u8']],
     });
-    const [favourite] = home.favoriteChannels.value;
+    const [favourite] = favourites.favoriteChannels.value;
     expect(favourite.backup).toBeUndefined();
-    home.yoYoPlayerInitialized(favourite.url, favourite.channel);
-    expect(home.yoYoPlayer.backupUrls).toEqual(['http://b/nandu.m3u8']);
-    home.yoYoPlayerInitialized('http://a/sol.m3u8', 'Canal Sol');
-    expect(home.yoYoPlayer.backupUrls).toBeUndefined();
+    expect(catalogue.backupsOf(favourite.url, favourite.channel)).toEqual(['http://b/nandu.m3u8']);
+    expect(catalogue.backupsOf('http://a/sol.m3u8', 'Canal Sol')).toBeUndefined();
     // The same channel's address in other letter case is the same stream, as the player's identity holds.
-    home.yoYoPlayerInitialized('HTTP://A/NANDU.M3U8', 'Ñandú TV');
-    expect(home.yoYoPlayer.backupUrls).toEqual(['http://b/nandu.m3u8']);
+    expect(catalogue.backupsOf('HTTP://A/NANDU.M3U8', 'Ñandú TV')).toEqual(['http://b/nandu.m3u8']);
   });
 
   it('refuses a star outside a completed load, and the rows in view keep their marks', async () => {
     let answer: Answer = { body: json(LATAM) };
-    const { controller, home, settled, marked, log } = await loaded({
+    const { controller, favourites, settled, marked, log } = await loaded({
       replies: { '/latam.json': () => answer },
       favourites: [['Ñandú TV', 'http://a/nandu.m3u8']],
     });
     answer = { status: 500, body: '' };
     void controller.callAllLiveStreamingChannels();
-    await home.favoriteChannelsOperator(controller.allChannels.value[0]);
+    await favourites.toggle(controller.allChannels.value[0]);
     await settled();
-    await home.favoriteChannelsOperator(controller.allChannels.value[0]);
+    await favourites.toggle(controller.allChannels.value[0]);
     expect(log.filter((line) => line === CHANNELS_NOT_LOADED_LOG)).toHaveLength(2);
     expect(marked()).toEqual(['Ñandú TV']);
   });
 
   it('keeps working when the box refuses a favourite whose URL is over 255 bytes', async () => {
     const body = await readFile(join(CATALOGUES, 'europe.json'), 'utf8');
-    const { controller, home, hiveService, log, settled, marked } = await setup({
+    const { controller, favourites, hiveService, log, settled, marked } = await setup({
       replies: { '/latam.json': { body } },
       favourites: [['Brisa', 'http://e/brisa.m3u8']],
     });
     await settled();
     const long = controller.allChannels.value.find((c) => Buffer.byteLength(c.url) > 255) as ChannelModel;
     const short = controller.allChannels.value.find((c) => c.channel.startsWith('Aragón')) as ChannelModel;
-    await home.favoriteChannelsOperator(long);
-    await home.favoriteChannelsOperator(short);
+    await favourites.toggle(long);
+    await favourites.toggle(short);
     expect(hiveService.getFavBox().keys).not.toContain(long.url);
     expect(log.some((line) => line.includes('not stored'))).toBe(true);
     expect(marked()).toEqual([short.channel]);
