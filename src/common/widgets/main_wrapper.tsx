@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { AppConfig } from '../resources/app_config.ts';
+import { ChannelListController } from '../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
 import { ChannelListScreen } from '../../features/channel_list_feature/presentation/screens/channel_list_screen.tsx';
 import { HomeController } from '../../features/home_feature/presentation/controller/home_controller.ts';
 import { HomeScreen } from '../../features/home_feature/presentation/screens/home_screen.tsx';
@@ -86,18 +87,19 @@ function TabPages({
   );
 }
 
-const PAGES: readonly ReactNode[] = [
-  <HomeScreen key="home" />,
-  <ChannelListScreen key="channels" />,
-  <SettingsScreen key="settings" />,
-];
-
 /** The main shell: the three tabs over the bottom bar, or the player alone while it is in full screen. */
 export function MainWrapper(): ReactElement {
   const mainWrapperController = useFind(MainWrapperController);
   const appConfig = useFind(AppConfig);
   const connectionService = useFind(ConnectionService);
   const homeController = useFind(HomeController);
+  const channelList = useFind(ChannelListController);
+  // The Home tab's floating button keeps away while the channel list's message about the loaded channels is up.
+  const [pages] = useState<readonly ReactNode[]>(() => [
+    <HomeScreen key="home" floatingButtonHidden={channelList.hideFloatingButton} />,
+    <ChannelListScreen key="channels" />,
+    <SettingsScreen key="settings" />,
+  ]);
   const themeName = useRx(useFind(ThemeController).themeName);
   const isFullScreen = useRx(homeController.isFullScreen);
   const screen = useScreenSize();
@@ -132,7 +134,7 @@ export function MainWrapper(): ReactElement {
   const appLovin = ads?.bottomBanner === true;
   return (
     <div className="main-wrapper" data-full-screen={isFullScreen}>
-      <TabPages pageController={mainWrapperController.pageController} pages={PAGES} />
+      <TabPages pageController={mainWrapperController.pageController} pages={pages} />
       {!isFullScreen && (
         <div
           ref={snackFloor}

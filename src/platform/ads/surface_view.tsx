@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useRx } from '../state/hooks.ts';
-import { fullScreenAd, overlayBanners } from './surfaces.ts';
+import { fullScreenAd, overlayBanners } from './surface_state.ts';
 import { TestAd } from './test_ad.tsx';
 import './surface_view.css';
 

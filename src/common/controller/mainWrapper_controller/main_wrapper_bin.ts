@@ -16,12 +16,39 @@ import { SettingsFileStore } from '../../../platform/storage/settings_file_store
 import { CustomSnackBar } from '../../utils/custom_snackbar.ts';
 import { shellOverlays } from '../../utils/shell_overlays.ts';
 import { FAILURE_SNACK_BACKGROUND } from '../../helper/url_luncher_helper.ts';
-import { showHomeTab } from '../../../features/home_feature/presentation/controller/channel_actions.ts';
-import { MainWrapperController } from './main_wrapper_controller.ts';
+import { UrlSpaceRemover } from '../../extension/string_extension.ts';
+import { CatalogueStore } from '../../services/catalogue_store.ts';
+import { ChannelPlayer } from '../channel_player.ts';
+import { MainTabs, MainWrapperController } from './main_wrapper_controller.ts';
 
 /** The channel list's controller while the shell's route lives. */
 export function shellChannelSearch(): ChannelListController | undefined {
   return registry.isRegistered(ChannelListController) ? registry.find(ChannelListController) : undefined;
+}
+
+function showHomeTab(): void {
+  registry.find(MainWrapperController).changeSelectedIndex(MainTabs.home);
+}
+
+// The one place where the tabs meet: a row of any tab plays its channel on the Home tab.
+function homeChannelPlayer(home: HomeController): ChannelPlayer {
+  return {
+    playing: home.playing,
+    play(channel, list) {
+      const { searchFocusNode } = registry.find(ChannelListController);
+      if (searchFocusNode.hasFocus) searchFocusNode.unfocus();
+      const index = list.indexOf(channel);
+      const plays = home.yoYoPlayerInitialized(
+        UrlSpaceRemover.removeSpacesFromUrl(channel.url),
+        channel.channel,
+        index < 0 ? undefined : { channels: list, index },
+      );
+      // A row that cannot play leaves the list in view, under the message that says why.
+      if (plays) showHomeTab();
+    },
+    primeStream: (url, title) => home.primeStream(url, title),
+    cancelPrime: (url) => home.cancelPrime(url),
+  };
 }
 
 /** The main shell's binding: everything lives as long as the shell's route. */
@@ -32,12 +59,14 @@ export const MainWrapperBin = {
     registry.put(new ChannelListRepository(registry.find(ChannelListApiProvider)));
     registry.put(new MainWrapperController(shellOverlays, shellChannelSearch));
     const settings = registry.find(SettingsFileStore);
+    const catalogue = registry.put(new CatalogueStore());
     const favourites = registry.put(
-      new FavouritesStore(registry.find(HiveService), new RecentNamesStore(settings)),
+      new FavouritesStore(registry.find(HiveService), catalogue, new RecentNamesStore(settings)),
     );
-    registry.put(
+    const home = registry.put(
       new HomeController(
         favourites,
+        catalogue,
         {
           showHomeTab,
           showMessage: (text) => CustomSnackBar.showSnack(text, FAILURE_SNACK_BACKGROUND),
@@ -49,6 +78,7 @@ export const MainWrapperBin = {
         new LastChannelStore(settings),
       ),
     );
-    registry.put(new ChannelListController(registry.find(ChannelListRepository)));
+    registry.put(homeChannelPlayer(home), { as: ChannelPlayer });
+    registry.put(new ChannelListController(registry.find(ChannelListRepository), catalogue));
   },
 };

@@ -7,6 +7,7 @@ import {
 import { ChannelListApiProvider } from '../../../features/channel_list_feature/data/data_source/channels_api_provider.ts';
 import { ChannelListController } from '../../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
 import { ChannelListRepository } from '../../../features/channel_list_feature/repository/channels_repository.ts';
+import { CatalogueStore } from '../../services/catalogue_store.ts';
 import { decodeJsonKeepingNumbers, HttpClient } from '../../../platform/http/http_client.ts';
 import { addDevLogSink } from '../../../platform/log/dev_log.ts';
 import { appNavigator } from '../../../platform/navigation/navigator.ts';
@@ -120,9 +121,13 @@ async function setup(options: { network?: ActiveAdsStatus; interval?: number; ap
   if (network === ActiveAdsStatus.fan) registry.put(new FakeFan(ads.fAN), { as: FanAdController });
   if (network === ActiveAdsStatus.appLovin)
     registry.put(new FakeAppLovin(ads.appLovin), { as: AppLovinMAXController });
-  registry.put(new FakeChannelList(new ChannelListRepository(new ChannelListApiProvider(new HttpClient()))), {
-    as: ChannelListController,
-  });
+  registry.put(
+    new FakeChannelList(
+      new ChannelListRepository(new ChannelListApiProvider(new HttpClient())),
+      new CatalogueStore(),
+    ),
+    { as: ChannelListController },
+  );
   const controller = registry.put(new MainWrapperController(shellOverlays, shellChannelSearch));
   // The ready hook, which reads the interval, runs after the next frame.
   await vi.advanceTimersByTimeAsync(0);

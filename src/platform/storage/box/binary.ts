@@ -1,4 +1,3 @@
-import type { AdapterRegistry } from './type_adapter.ts';
 import { HiveError } from './errors.ts';
 
 /** Type bytes of the store's own value kinds; application records start at `RECORD_TYPE_BASE`. */
@@ -11,6 +10,21 @@ export const ValueType = {
 } as const;
 
 export const RECORD_TYPE_BASE = 32;
+
+/** Reads and writes one application record class; its type byte in a frame is `typeId` + 32. */
+export interface TypeAdapter<T> {
+  readonly typeId: number;
+  /** The class whose instances this adapter writes. */
+  readonly type: abstract new (...args: never[]) => T;
+  read(reader: BinaryReader): T;
+  write(writer: BinaryWriter, value: T): void;
+}
+
+/** The record adapters that reading and writing a frame look up. */
+export interface RecordAdapters {
+  byTypeId(typeId: number): TypeAdapter<unknown> | undefined;
+  forValue(value: unknown): TypeAdapter<unknown> | undefined;
+}
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8');
@@ -45,7 +59,7 @@ export class BinaryReader {
 
   constructor(
     private readonly bytes: Uint8Array,
-    private readonly registry: AdapterRegistry,
+    private readonly registry: RecordAdapters,
   ) {
     this.end = bytes.length;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -134,7 +148,7 @@ export class BinaryWriter {
   private pos = 0;
 
   constructor(
-    private readonly registry: AdapterRegistry,
+    private readonly registry: RecordAdapters,
     capacity = 256,
   ) {
     this.buffer = new Uint8Array(capacity);

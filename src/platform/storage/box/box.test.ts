@@ -6,14 +6,14 @@ import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { addDevLogSink } from '../../log/dev_log.ts';
 import { FileLockedError } from '../files/file_system.ts';
 import { NodeFileSystem } from '../files/node_file_system.ts';
-import type { BinaryReader, BinaryWriter } from './binary.ts';
+import type { BinaryReader, BinaryWriter, TypeAdapter } from './binary.ts';
 import type { Box } from './box.ts';
 import { boxPathsBeside, COMPACTION_MIN_SUPERSEDED, COMPACTION_RATIO } from './box.ts';
 import { openBoxFile } from './box_file.ts';
 import { HiveError, KeyTooLongError } from './errors.ts';
 import { scanFrames, type BoxKey } from './frame.ts';
 import { boxPaths, HiveStore } from './hive.ts';
-import { AdapterRegistry, type TypeAdapter } from './type_adapter.ts';
+import { AdapterRegistry } from './type_adapter.ts';
 
 class Note {
   constructor(

@@ -2,7 +2,8 @@ import type { FileSystem } from '../files/file_system.ts';
 import { Box, BOX_EXTENSION, COMPACTION_EXTENSION, LOCK_EXTENSION } from './box.ts';
 import type { BoxPaths, OpenedBoxFile } from './box_file.ts';
 import { HiveError } from './errors.ts';
-import { AdapterRegistry, type TypeAdapter } from './type_adapter.ts';
+import type { TypeAdapter } from './binary.ts';
+import { AdapterRegistry } from './type_adapter.ts';
 
 /** The files of a box in a store's folder (relative to the file system's root); box names are lower-cased on disk. */
 export function boxPaths(folder: string, name: string): BoxPaths {

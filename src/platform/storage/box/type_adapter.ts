@@ -1,20 +1,10 @@
-import type { BinaryReader, BinaryWriter } from './binary.ts';
-import { describeValue } from './binary.ts';
+import { describeValue, type RecordAdapters, type TypeAdapter } from './binary.ts';
 import { HiveError } from './errors.ts';
-
-/** Reads and writes one application record class; its type byte in a frame is `typeId` + 32. */
-export interface TypeAdapter<T> {
-  readonly typeId: number;
-  /** The class whose instances this adapter writes. */
-  readonly type: abstract new (...args: never[]) => T;
-  read(reader: BinaryReader): T;
-  write(writer: BinaryWriter, value: T): void;
-}
 
 export const MAX_TYPE_ID = 223;
 
 /** The adapters of one store, by type id for reading and by class for writing. */
-export class AdapterRegistry {
+export class AdapterRegistry implements RecordAdapters {
   private readonly byId = new Map<number, TypeAdapter<unknown>>();
 
   register<T>(adapter: TypeAdapter<T>): void {

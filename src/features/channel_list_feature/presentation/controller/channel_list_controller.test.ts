@@ -7,7 +7,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoConfig, mergeJson } from '../../../../../demo/config.ts';
 import { CATALOGUES } from '../../../../../fixtures/paths.ts';
 import { ConnectionService } from '../../../../common/controller/connectivity_check_controller.ts';
-import { FavouritesStore } from '../../../../common/services/favourites_store.ts';
+import { CatalogueStore } from '../../../../common/services/catalogue_store.ts';
+import { CHANNELS_NOT_LOADED_LOG, FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import { HiveService, openAppBoxes } from '../../../../common/services/hive_service.ts';
 import { AppTranslation } from '../../../../common/translator/app_translator.ts';
 import { CustomBanner } from '../../../../common/utils/custom_banner.tsx';
@@ -24,7 +25,6 @@ import {
   type JsonMap,
 } from '../../../base_features/splash_feature/data/model/config_model.ts';
 import { AppConfig } from '../../../../common/resources/app_config.ts';
-import { HomeController } from '../../../home_feature/presentation/controller/home_controller.ts';
 import { ChannelListApiProvider } from '../../data/data_source/channels_api_provider.ts';
 import { ChannelModel } from '../../data/model/channels_model.ts';
 import { ChannelListRepository } from '../../repository/channels_repository.ts';
@@ -74,7 +74,7 @@ interface Setup {
   /** Replies by path; a function is asked at each request. */
   readonly replies?: Record<string, Answer | (() => Answer | Promise<Answer>)>;
   readonly redirect?: boolean;
-  /** Favourites in the box before the home controller reads it. */
+  /** Favourites in the box before the favourites store reads it. */
   readonly favourites?: readonly Row[];
 }
 
@@ -124,23 +124,13 @@ async function setup({
   await openAppBoxes(new NodeFileSystem(dir), hive);
   const hiveService = new HiveService(hive);
   for (const [channel, url] of favourites) await hiveService.addToFavorite(new ChannelModel(channel, url));
-  const home = registry.put(
-    new HomeController(
-      registry.put(new FavouritesStore(hiveService)),
-      {
-        showHomeTab: () => {},
-        showMessage: () => {},
-        showSnack: () => {},
-        checkStream: () => Promise.resolve('live'),
-        playerLoadingView: () => null,
-      },
-      { read: () => undefined, remember: () => {} },
-    ),
-  );
+  const catalogue = new CatalogueStore();
+  const favouritesStore = registry.put(new FavouritesStore(hiveService, catalogue));
+  favouritesStore.loadFavourites();
 
   const repository = new ChannelListRepository(new ChannelListApiProvider(new HttpClient()));
   const guideCalls: string[] = [];
-  const controller = new ChannelListController(repository, {
+  const controller = new ChannelListController(repository, catalogue, {
     opening: (region, url) => guideCalls.push(`opening ${region} ${url}`),
     loaded: (region, url, channels) =>
       guideCalls.push(`loaded ${region} ${url} ${channels.map((c) => c.channel).join(',')}`),
@@ -161,7 +151,8 @@ async function setup({
       });
     });
   const names = (list: readonly ChannelModel[]) => list.map((c) => c.channel);
-  const marked = () => controller.allChannels.value.filter((c) => c.isFavorite).map((c) => c.channel);
+  const marked = () =>
+    controller.allChannels.value.filter((c) => favouritesStore.isFavorite(c)).map((c) => c.channel);
   return {
     base,
     guideCalls,
@@ -171,7 +162,8 @@ async function setup({
     overlays,
     hive,
     hiveService,
-    home,
+    catalogue,
+    favourites: favouritesStore,
     controller,
     published,
     fired,
@@ -258,10 +250,10 @@ describe('ChannelListController loads', () => {
     'after %s publishes the error with its text, hides the regions and keeps the last lists and search',
     async (_case, failure, text) => {
       let answer: Answer = { body: json(LATAM) };
-      const { controller, settled, hiveService, home, marked } = await loaded({
+      const { controller, favourites, settled, hiveService, marked } = await loaded({
         replies: { '/latam.json': () => answer },
       });
-      await home.favoriteChannelsOperator(controller.allChannels.value[1]);
+      await favourites.toggle(controller.allChannels.value[1]);
       controller.enableSearching(true);
       controller.searchTextController.value = 'sol';
       controller.filterChannels('sol');
@@ -533,25 +525,27 @@ describe('ChannelListController favourite marks', () => {
     expect(marked()).toEqual(['Ñandú TV']);
   });
 
-  it('marks the one record that the full list, the search list and the favourites share', async () => {
-    const { controller, home, marked } = await loaded();
+  it('marks a channel starred in the search results in the full list, and in the favourites', async () => {
+    const { controller, favourites, marked } = await loaded();
     controller.filterChannels('ñandú');
     const [record] = controller.filteredChannels.value;
-    await home.favoriteChannelsOperator(record);
-    expect(record.isFavorite).toBe(true);
+    await favourites.toggle(record);
+    expect(favourites.isFavorite(record)).toBe(true);
     expect(marked()).toEqual(['Ñandú TV']);
-    expect(home.favoriteChannels.value[0]).toBe(record);
+    expect(favourites.favoriteChannels.value.map((f) => [f.channel, f.url])).toEqual([
+      [record.channel, record.url],
+    ]);
   });
 
   it('clears every mark when the last favourite goes', async () => {
-    const { controller, home, marked } = await loaded({
+    const { controller, favourites, marked } = await loaded({
       favourites: [
         ['Ñandú TV', 'http://a/nandu.m3u8'],
         ['SOLAR', 'http://a/solar.m3u8'],
       ],
     });
     expect(marked()).toEqual(['Ñandú TV', 'SOLAR']);
-    for (const record of [...home.favoriteChannels.value]) await home.favoriteChannelsOperator(record);
+    for (const record of [...favourites.favoriteChannels.value]) await favourites.toggle(record);
     expect(marked()).toEqual([]);
     expect(controller.allChannels.value.every((c) => !c.isFavorite)).toBe(true);
   });
@@ -567,14 +561,14 @@ describe('ChannelListController favourite marks', () => {
         ['Ñandú TV', 'http://a/nandu.m3u8'],
         ['Pampa', 'http://a/sol.m3u8'],
       ];
-      const { controller, home, names, marked } = await loaded({
+      const { controller, favourites, names, marked } = await loaded({
         replies: { '/latam.json': { body: json(shared) } },
       });
       const byName = (name: string) => controller.allChannels.value.find((c) => c.channel === name)!;
-      await home.favoriteChannelsOperator(byName(first));
-      await home.favoriteChannelsOperator(byName(second));
+      await favourites.toggle(byName(first));
+      await favourites.toggle(byName(second));
       expect(marked()).toEqual([second]);
-      expect(names(home.favoriteChannels.value)).toEqual([second]);
+      expect(names(favourites.favoriteChannels.value)).toEqual([second]);
     },
   );
 
@@ -584,46 +578,44 @@ describe('ChannelListController favourite marks', () => {
       { channel: 'Ñandú TV', url: 'http://a/nandu.m3u8', backup: ['http://b/nandu.m3u8', 'bad'] },
       { channel: 'Canal Sol', url: 'http://a/sol.m3u8' },
     ]);
-    const { home } = await loaded({
+    const { catalogue, favourites } = await loaded({
       replies: { '/latam.json': { body } },
       favourites: [['Ñandú TV', 'http://a/nandu.m3u8']],
     });
-    const [favourite] = home.favoriteChannels.value;
+    const [favourite] = favourites.favoriteChannels.value;
     expect(favourite.backup).toBeUndefined();
-    home.yoYoPlayerInitialized(favourite.url, favourite.channel);
-    expect(home.yoYoPlayer.backupUrls).toEqual(['http://b/nandu.m3u8']);
-    home.yoYoPlayerInitialized('http://a/sol.m3u8', 'Canal Sol');
-    expect(home.yoYoPlayer.backupUrls).toBeUndefined();
+    expect(catalogue.backupsOf(favourite.url, favourite.channel)).toEqual(['http://b/nandu.m3u8']);
+    expect(catalogue.backupsOf('http://a/sol.m3u8', 'Canal Sol')).toBeUndefined();
     // The same channel's address in other letter case is the same stream, as the player's identity holds.
-    home.yoYoPlayerInitialized('HTTP://A/NANDU.M3U8', 'Ñandú TV');
-    expect(home.yoYoPlayer.backupUrls).toEqual(['http://b/nandu.m3u8']);
+    expect(catalogue.backupsOf('HTTP://A/NANDU.M3U8', 'Ñandú TV')).toEqual(['http://b/nandu.m3u8']);
   });
 
-  it('leaves the marks alone outside a completed load', async () => {
+  it('refuses a star outside a completed load, and the rows in view keep their marks', async () => {
     let answer: Answer = { body: json(LATAM) };
-    const { controller, home, settled, marked } = await loaded({
+    const { controller, favourites, settled, marked, log } = await loaded({
       replies: { '/latam.json': () => answer },
       favourites: [['Ñandú TV', 'http://a/nandu.m3u8']],
     });
     answer = { status: 500, body: '' };
     void controller.callAllLiveStreamingChannels();
+    await favourites.toggle(controller.allChannels.value[0]);
     await settled();
-    home.favoriteChannels.value = [];
-    controller.loadFavoriteChannelItem();
+    await favourites.toggle(controller.allChannels.value[0]);
+    expect(log.filter((line) => line === CHANNELS_NOT_LOADED_LOG)).toHaveLength(2);
     expect(marked()).toEqual(['Ñandú TV']);
   });
 
   it('keeps working when the box refuses a favourite whose URL is over 255 bytes', async () => {
     const body = await readFile(join(CATALOGUES, 'europe.json'), 'utf8');
-    const { controller, home, hiveService, log, settled, marked } = await setup({
+    const { controller, favourites, hiveService, log, settled, marked } = await setup({
       replies: { '/latam.json': { body } },
       favourites: [['Brisa', 'http://e/brisa.m3u8']],
     });
     await settled();
     const long = controller.allChannels.value.find((c) => Buffer.byteLength(c.url) > 255) as ChannelModel;
     const short = controller.allChannels.value.find((c) => c.channel.startsWith('Aragón')) as ChannelModel;
-    await home.favoriteChannelsOperator(long);
-    await home.favoriteChannelsOperator(short);
+    await favourites.toggle(long);
+    await favourites.toggle(short);
     expect(hiveService.getFavBox().keys).not.toContain(long.url);
     expect(log.some((line) => line.includes('not stored'))).toBe(true);
     expect(marked()).toEqual([short.channel]);

@@ -1,7 +1,7 @@
 import { ConnectionService } from '../../../../common/controller/connectivity_check_controller.ts';
 import { foldForSearch } from '../../../../common/extension/string_extension.ts';
 import { ThemeHelper } from '../../../../common/helper/theme_helper.ts';
-import { FavouritesStore } from '../../../../common/services/favourites_store.ts';
+import type { CatalogueStore } from '../../../../common/services/catalogue_store.ts';
 import { CustomSnackBar } from '../../../../common/utils/custom_snackbar.ts';
 import { tr } from '../../../../platform/i18n/i18n.ts';
 import { afterNextFrame } from '../../../../platform/state/frame.ts';
@@ -50,7 +50,7 @@ interface Matches {
   readonly channels: readonly ChannelModel[];
 }
 
-/** Regions, the selected region's load, search mode and the favourite marks of the loaded channels. */
+/** Regions, the selected region's load, which it publishes in the catalogue, and search mode. */
 export class ChannelListController extends StateHolder<ChannelsDataStatus | null> {
   readonly searchTextController = new TextEditingState();
   readonly searchFocusNode = new FocusHandle();
@@ -76,17 +76,16 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
   /** Counts the loads started; a load's result is applied only while it is the newest. */
   private loadCount = 0;
   private stopRetryOnline?: () => void;
-  private detachMarks?: () => void;
 
   constructor(
     readonly channelListRepository: ChannelListRepository,
+    private readonly catalogue: Pick<CatalogueStore, 'publish' | 'withdraw'>,
     private readonly programmeGuide: GuideLink = lazyGuide,
   ) {
     super(null, 'empty');
   }
 
   override onInit(): void {
-    this.detachMarks = registry.find(FavouritesStore).attachMarks(this);
     // Back online, a failed load is tried again by itself; the error view keeps its button.
     this.stopRetryOnline = registry.find(ConnectionService).isConnected.subscribe((connected) => {
       if (connected && this.status === 'error') void this.callAllLiveStreamingChannels();
@@ -105,7 +104,6 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
 
   override onClose(): void {
     this.stopRetryOnline?.();
-    this.detachMarks?.();
     // Drops whatever load is still under way.
     this.loadCount++;
   }
@@ -116,6 +114,8 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
       return;
     }
     const load = ++this.loadCount;
+    // A list loading again, or failed, is no loaded catalogue until its load succeeds.
+    for (const category of this.categories) this.catalogue.withdraw(category);
     this.change(new ChannelsDataLoading(), 'loading');
     const europe = this.selectedCategoryIndex.value === 1;
     const url = europe ? this.murl : this.murlEs;
@@ -136,6 +136,7 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     this.foldedNames = undefined;
     this.recentMatches.clear();
     this.allChannels.value = channels;
+    this.catalogue.publish(region, channels);
     // Made once the list is on screen, so that its first rows do not wait; a search before that makes them.
     afterNextFrame(() => {
       if (this.isClosed || this.allChannels.value !== channels) return;
@@ -143,7 +144,6 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
       this.programmeGuide.loaded(region, guide, channels);
     });
     this.filteredChannels.value = channels;
-    this.loadFavoriteChannelItem();
     this.hideFloatingButton.value = true;
     this.update([ChannelListIds.homeFLT]);
     CustomSnackBar.showSnack(loadedCountText(list.channels.length), ThemeHelper.currentTheme().primaryColor);
@@ -152,39 +152,6 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
       this.hideFloatingButton.value = false;
       this.update([ChannelListIds.homeFLT]);
     }, HIDE_FLOATING_BUTTON_MS);
-  }
-
-  get channelsLoaded(): boolean {
-    return this.state instanceof ChannelsDataCompleted;
-  }
-
-  /**
-   * Marks exactly the loaded channels that a favourite matches by URL and name. The box keys a favourite by its
-   * URL, so starring one of two channels that share a stream replaces the other, whose mark goes with it.
-   */
-  loadFavoriteChannelItem(): void {
-    const favourites = registry.find(FavouritesStore).favoriteChannels.value;
-    const state = this.state;
-    if (!(state instanceof ChannelsDataCompleted)) return;
-    const namesByUrl = new Map<string, Set<string>>();
-    for (const favourite of favourites) {
-      let names = namesByUrl.get(favourite.url);
-      if (!names) namesByUrl.set(favourite.url, (names = new Set()));
-      names.add(favourite.channel);
-    }
-    for (const channel of state.channelModelList.channels) {
-      channel.isFavorite = namesByUrl.get(channel.url)?.has(channel.channel) ?? false;
-    }
-  }
-
-  backupsOf(url: string, name: string): readonly string[] | undefined {
-    const state = this.state;
-    if (!(state instanceof ChannelsDataCompleted)) return undefined;
-    // A stream's address is compared in any letter case, as the player's identity of a channel compares it.
-    const address = url.toUpperCase();
-    return state.channelModelList.channels.find(
-      (c) => c.channel === name && c.backup && c.url.toUpperCase() === address,
-    )?.backup;
   }
 
   changeSelectedCategory(index: number): void {

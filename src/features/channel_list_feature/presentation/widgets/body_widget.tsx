@@ -1,4 +1,5 @@
-import { memo, useEffect, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, type ReactElement } from 'react';
+import { ChannelPlayer } from '../../../../common/controller/channel_player.ts';
 import { ErrorScreen } from '../../../../common/screen/error_screen.tsx';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
 import { devLog } from '../../../../platform/log/dev_log.ts';
@@ -6,11 +7,8 @@ import { useFind, useRx } from '../../../../platform/state/hooks.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
 import { ChannelListController } from '../controller/channel_list_controller.ts';
 import { ChannelsDataError, type ChannelsDataCompleted } from '../controller/channel_status.ts';
-import {
-  playChannel,
-  toggleFavourite,
-} from '../../../home_feature/presentation/controller/channel_actions.ts';
 import { ChannelRows } from './channel_rows.tsx';
+import { toggleFavourite } from './star_tap.ts';
 import { listTiles } from './list_tile_slot.tsx';
 import { ChannelListLoadingState } from './loading_state.tsx';
 
@@ -25,6 +23,11 @@ export interface ChannelBodyProps {
 export const ChannelBody = memo(function ChannelBody({ isNoAds }: ChannelBodyProps): ReactElement | null {
   const t = useTr();
   const controller = useFind(ChannelListController);
+  const player = useFind(ChannelPlayer);
+  const onPlay = useCallback(
+    (channel: ChannelModel, list: readonly ChannelModel[]) => player.play(channel, list),
+    [player],
+  );
   const snapshot = useRx(controller.snapshot);
   const { state, status } = snapshot;
   useEffect(() => {
@@ -51,7 +54,7 @@ export const ChannelBody = memo(function ChannelBody({ isNoAds }: ChannelBodyPro
         <ChannelRows
           channels={(state as ChannelsDataCompleted).channelModelList.channels}
           label={t('channelAppBar')}
-          onPlay={playChannel}
+          onPlay={onPlay}
           onStar={onStar}
           tiles={tiles}
           onRefresh={() => void controller.callAllLiveStreamingChannels()}

@@ -8,22 +8,16 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { ChannelPlayer, isPlaying } from '../../../../common/controller/channel_player.ts';
+import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
+import { FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import { ChannelItem } from '../../../../common/widgets/channel_item.tsx';
 import { FavoriteIcon } from '../../../../common/widgets/favorite_icon.tsx';
 import { useScreenSize } from '../../../../common/utils/screen_size.ts';
 import { h } from '../../../../platform/scaler/scaler.ts';
-import { useFind, useRebuild, useRx } from '../../../../platform/state/hooks.ts';
+import { useFind, useRx } from '../../../../platform/state/hooks.ts';
 import { guideViews, type GuideViews } from '../../../guide_feature/guide_views.ts';
-import {
-  HomeController,
-  HomeIds,
-  isPlaying,
-} from '../../../home_feature/presentation/controller/home_controller.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
-import {
-  cancelPrimedChannel,
-  primeChannel,
-} from '../../../home_feature/presentation/controller/channel_actions.ts';
 import { usePullToRefresh } from './pull_to_refresh.ts';
 import './channel_rows.css';
 
@@ -54,10 +48,11 @@ export interface ChannelRowsProps {
   readonly capacity?: number;
 }
 
-// The star follows the favourite mark of its record, which the home controller's rebuild id announces.
+// The star follows the favourites, whichever tab changed them.
 function FavoriteStar({ channel, onTap }: { channel: ChannelModel; onTap: () => void }): ReactElement {
-  useRebuild(useFind(HomeController), HomeIds.favoriteUpdate);
-  return <FavoriteIcon onTap={onTap} isFavorite={channel.isFavorite} />;
+  const favourites = useFind(FavouritesStore);
+  useRx(favourites.favoriteChannels);
+  return <FavoriteIcon onTap={onTap} isFavorite={favourites.isFavorite(channel)} />;
 }
 
 interface RowProps {
@@ -104,7 +99,8 @@ export function ChannelRows({
   const content = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
   const screen = useScreenSize();
-  const playing = useRx(useFind(HomeController).playing);
+  const player = useFind(ChannelPlayer);
+  const playing = useRx(player.playing);
   // One play action for the rows' life: a keystroke changes the list it hands over, not the rows' props.
   const shown = useRef(channels);
   useLayoutEffect(() => {
@@ -167,9 +163,10 @@ export function ChannelRows({
                 style={{ transform: `translateY(${item.start}px)` }}
                 onPointerDown={(event) => {
                   // The title's button covers the card; the star beside it and a tile above are no play.
-                  if ((event.target as Element).closest('.channel-item-title')) primeChannel(channel);
+                  if ((event.target as Element).closest('.channel-item-title'))
+                    player.primeStream(UrlSpaceRemover.removeSpacesFromUrl(channel.url), channel.channel);
                 }}
-                onPointerCancel={() => cancelPrimedChannel(channel)}
+                onPointerCancel={() => player.cancelPrime(UrlSpaceRemover.removeSpacesFromUrl(channel.url))}
               >
                 {tile && <div className="channel-rows-tile">{tiles?.render(item.index)}</div>}
                 <Row

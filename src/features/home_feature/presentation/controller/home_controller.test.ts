@@ -7,6 +7,8 @@ import { AppTranslation } from '../../../../common/translator/app_translator.ts'
 import { initI18n } from '../../../../platform/i18n/i18n.ts';
 import { MainTabs } from '../../../../common/controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
+import { isPlaying } from '../../../../common/controller/channel_player.ts';
+import { CatalogueStore } from '../../../../common/services/catalogue_store.ts';
 import { FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import { HiveService, openAppBoxes } from '../../../../common/services/hive_service.ts';
 import { LastChannelStore } from '../../../../common/services/last_channel_store.ts';
@@ -15,49 +17,29 @@ import { SettingsFileStore } from '../../../../platform/storage/settings_file_st
 import type { Orientation } from '../../../../platform/device/device.ts';
 import { addDevLogSink } from '../../../../platform/log/dev_log.ts';
 import { registry } from '../../../../platform/state/registry.ts';
-import { OverlayService } from '../../../../platform/ui/overlays.ts';
-import { FAILURE_SNACK_BACKGROUND } from '../../../../common/helper/url_luncher_helper.ts';
 import { HiveStore } from '../../../../platform/storage/box/index.ts';
 import { NodeFileSystem } from '../../../../platform/storage/files/node_file_system.ts';
 import { AppConfig } from '../../../../common/resources/app_config.ts';
 import type { AppConfigModel } from '../../../base_features/splash_feature/data/model/config_model.ts';
-import { ChannelModel, ChannelModelList } from '../../../channel_list_feature/data/model/channels_model.ts';
-import {
-  ChannelsDataCompleted,
-  ChannelsDataError,
-  ChannelsDataLoading,
-  type ChannelsDataStatus,
-} from '../../../channel_list_feature/presentation/controller/channel_status.ts';
+import { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
 import { StreamPrimer } from '../../data/data_source/stream_primer.ts';
 import { homePlayerLoadingView } from '../widgets/player_loading_view.tsx';
-import {
-  CHANNELS_NOT_LOADED_LOG,
-  HomeController,
-  HomeIds,
-  isPlaying,
-  type HomePlatform,
-} from './home_controller.ts';
+import { HomeController, HomeIds, type HomePlatform } from './home_controller.ts';
 
 const BANNER_UNIT = 'applovin-banner-unit';
 
 beforeAll(() => initI18n(AppTranslation.keys, 'en_US'));
 
-/** Stands in for the channel list: its load state, and how often it was asked to recompute the marks. */
-class FakeChannelList {
-  state: ChannelsDataStatus | null = new ChannelsDataCompleted(new ChannelModelList([]));
-  markRuns = 0;
-  /** Backup addresses by URL and name, as "url name". */
-  readonly backups = new Map<string, readonly string[]>();
-  get channelsLoaded(): boolean {
-    return this.state instanceof ChannelsDataCompleted;
-  }
-  loadFavoriteChannelItem(): void {
-    this.markRuns++;
-  }
-  backupsOf(url: string, name: string): readonly string[] | undefined {
-    // As the channel list answers: the address in any letter case.
-    const found = [...this.backups].find(([key]) => key.toUpperCase() === `${url} ${name}`.toUpperCase());
-    return found?.[1];
+/** The loaded catalogue's channels that have backup addresses, each set by "url name". */
+class CatalogueBackups {
+  private readonly channels: ChannelModel[] = [];
+  constructor(private readonly catalogue: CatalogueStore) {}
+  set(key: string, backups: readonly string[]): void {
+    const space = key.indexOf(' ');
+    this.channels.push(
+      new ChannelModel(key.slice(space + 1), key.slice(0, space), false, undefined, backups),
+    );
+    this.catalogue.publish('catalogue', [...this.channels]);
   }
 }
 
@@ -122,7 +104,9 @@ async function openBoxes(fs: NodeFileSystem): Promise<HiveService> {
 async function setup() {
   const dir = await mkdtemp(join(tmpdir(), 'home-controller-'));
   folders.push(dir);
-  const channelList = new FakeChannelList();
+  const catalogue = new CatalogueStore();
+  catalogue.publish('catalogue', []);
+  const backups = new CatalogueBackups(catalogue);
   const mainWrapper = new FakeMainWrapper();
   registry.put(new AppConfig({ ads: { appLovin: { banner: BANNER_UNIT } } } as AppConfigModel));
   const platform = new RecordingPlatform();
@@ -132,14 +116,15 @@ async function setup() {
   const checks: { url: string; answer: (verdict: UrlCheck) => void }[] = [];
   const snacks: string[] = [];
   let settings: SettingsFileStore | undefined;
+  let favourites: FavouritesStore | undefined;
   const disk = new FullableFileSystem(dir);
   const start = async (): Promise<HomeController> => {
     settings = await SettingsFileStore.open(new NodeFileSystem(dir));
     settingsFiles.push(settings);
-    const favourites = new FavouritesStore(await openBoxes(disk), new RecentNamesStore(settings));
-    favourites.attachMarks(channelList);
+    favourites = new FavouritesStore(await openBoxes(disk), catalogue, new RecentNamesStore(settings));
     const controller = new HomeController(
       favourites,
+      catalogue,
       {
         showHomeTab: () => mainWrapper.changeSelectedIndex(MainTabs.home),
         showMessage: (text) => messages.push(text),
@@ -167,7 +152,9 @@ async function setup() {
     (await readFile(join(dir, `${box}.hive`))).length;
   return {
     home,
-    channelList,
+    favourites: () => favourites!,
+    catalogue,
+    catalogueBackups: backups,
     mainWrapper,
     platform,
     primer,
@@ -187,7 +174,6 @@ function logLines(): { lines: string[]; stop: () => void } {
 }
 
 const channel = (name: string, url: string) => new ChannelModel(name, url);
-const utf8 = (s: string) => Buffer.byteLength(s, 'utf8');
 
 describe('yoYoPlayerInitialized', () => {
   it('describes the player for an accepted URL: the URL as given, 16:9, white texts, autoplay', async () => {
@@ -214,9 +200,9 @@ describe('yoYoPlayerInitialized', () => {
   });
 
   it("hands the player the loaded catalogue's backup addresses of the channel of that URL and name, and no other's", async () => {
-    const { home, channelList } = await setup();
+    const { home, catalogueBackups } = await setup();
     const backups = ['https://b.example/sol.m3u8', 'https://c.example/sol.m3u8'];
-    channelList.backups.set('https://tv.example/sol.m3u8 Canal Sol HD', backups);
+    catalogueBackups.set('https://tv.example/sol.m3u8 Canal Sol HD', backups);
     home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Canal Sol HD');
     expect(home.yoYoPlayer.backupUrls).toEqual(backups);
     // Another channel on the same stream, and the same URL typed in as one's own.
@@ -339,9 +325,9 @@ describe('yoYoPlayerInitialized', () => {
   ] as [string, Played, Played, boolean][])(
     'gives the same key, so the playback runs on, only to the same channel: %s',
     async (_case, first, second, same) => {
-      const { home, channelList } = await setup();
-      channelList.backups.set(`${GONE} Reserva`, ['https://b.example/reserva.m3u8']);
-      channelList.backups.set(`${GONE} Apagado`, ['https://b.example/apagado.m3u8']);
+      const { home, catalogueBackups } = await setup();
+      catalogueBackups.set(`${GONE} Reserva`, ['https://b.example/reserva.m3u8']);
+      catalogueBackups.set(`${GONE} Apagado`, ['https://b.example/apagado.m3u8']);
       home.yoYoPlayerInitialized(first[0], first[1]);
       const key = home.yoYoPlayer.key;
       home.yoYoPlayerInitialized(second[0], second[1]);
@@ -350,10 +336,10 @@ describe('yoYoPlayerInitialized', () => {
   );
 
   it('starts another playback for the same channel once the catalogue gives it other backup addresses', async () => {
-    const { home, channelList } = await setup();
+    const { home, catalogueBackups } = await setup();
     home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Sol');
     const key = home.yoYoPlayer.key;
-    channelList.backups.set('https://tv.example/sol.m3u8 Sol', ['https://b.example/sol.m3u8']);
+    catalogueBackups.set('https://tv.example/sol.m3u8 Sol', ['https://b.example/sol.m3u8']);
     home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Sol');
     expect(home.yoYoPlayer.key).not.toBe(key);
   });
@@ -431,130 +417,19 @@ describe('full screen', () => {
 });
 
 describe('favourites', () => {
-  it.each([
-    ['loading', new ChannelsDataLoading()],
-    ['failed', new ChannelsDataError('offline')],
-    ['never fetched', null],
-  ])('refuses a star while the channel list is %s, with only a developer-log line', async (_case, state) => {
-    const { home, channelList, fired, fileSize } = await setup();
-    channelList.state = state;
-    const log = logLines();
-    const target = channel('Uno', 'https://one.tv/live.m3u8');
-    await home.favoriteChannelsOperator(target);
-    log.stop();
-    expect(log.lines).toEqual([CHANNELS_NOT_LOADED_LOG]);
-    expect([target.isFavorite, home.favoriteChannels.value, channelList.markRuns, fired]).toEqual([
-      false,
-      [],
-      0,
-      [],
-    ]);
-    expect(await fileSize('hivefavboxname')).toBe(0);
-  });
-
-  it('stars a channel when none exists: one box record, the very object, marked, marks recomputed', async () => {
-    const { home, channelList, fired, fileSize } = await setup();
-    const target = channel('Señal Ñ', 'https://ñ.tv/live.m3u8');
-    await home.favoriteChannelsOperator(target);
-    expect(home.favoriteChannels.value).toEqual([target]);
-    expect(home.favoriteChannels.value[0]).toBe(target);
-    expect(target.isFavorite).toBe(true);
-    expect(channelList.markRuns).toBe(1);
-    expect(fired).toEqual([HomeIds.favoriteUpdate]);
-    expect(await fileSize('hivefavboxname')).toBe(27 + utf8(target.channel) + 2 * utf8(target.url));
-  });
-
-  it('shows the change before the box write has finished', async () => {
-    const { home } = await setup();
-    const target = channel('Uno', 'https://one.tv/live.m3u8');
-    const toggling = home.favoriteChannelsOperator(target);
-    expect([home.favoriteChannels.value, target.isFavorite]).toEqual([[target], true]);
-    await toggling;
-  });
-
-  it('un-stars the last favourite: empty list and box, mark cleared', async () => {
-    const { home, channelList, fired } = await setup();
-    const target = channel('Uno', 'https://one.tv/live.m3u8');
-    await home.favoriteChannelsOperator(target);
-    await home.favoriteChannelsOperator(target);
-    expect([home.favoriteChannels.value, target.isFavorite, channelList.markRuns]).toEqual([[], false, 2]);
-    expect(fired).toEqual([HomeIds.favoriteUpdate, HomeIds.favoriteUpdate]);
-  });
-
-  it('clears a stale mark without writing when the favourites box is empty', async () => {
-    const { home, channelList, fired, fileSize } = await setup();
-    const target = new ChannelModel('Uno', 'https://one.tv/live.m3u8', true);
-    await home.favoriteChannelsOperator(target);
-    expect([target.isFavorite, home.favoriteChannels.value, channelList.markRuns]).toEqual([false, [], 1]);
-    expect(fired).toEqual([HomeIds.favoriteUpdate]);
-    expect(await fileSize('hivefavboxname')).toBe(0);
-  });
-
-  it('keeps the favourites in URL order, whatever order they were starred in', async () => {
-    const { home } = await setup();
-    const [c, a, b] = [
-      channel('C', 'https://c.tv/live.m3u8'),
-      channel('A', 'https://a.tv/live.m3u8'),
-      channel('B', 'https://b.tv/live.m3u8'),
+  it('toggles through the favourites store and fires "homeFavoriteUpdateKey" at every change, whichever tab made it', async () => {
+    const { home, favourites, fired } = await setup();
+    const [uno, dos] = [
+      channel('Uno', 'https://one.tv/live.m3u8'),
+      channel('Dos', 'https://two.tv/live.m3u8'),
     ];
-    for (const target of [c, a, b]) await home.favoriteChannelsOperator(target);
-    expect(home.favoriteChannels.value.map((f) => f.channel)).toEqual(['A', 'B', 'C']);
-  });
-
-  it('lets a channel whose URL is too long for a key not stay starred, and logs why', async () => {
-    const { home, channelList, fired, fileSize } = await setup();
-    const target = channel('Largo', `https://long.tv/${'x'.repeat(250)}.m3u8`);
-    const log = logLines();
-    await home.favoriteChannelsOperator(target);
-    log.stop();
-    expect([target.isFavorite, home.favoriteChannels.value]).toEqual([false, []]);
-    expect(log.lines).toEqual([
-      expect.stringMatching(/^The favourite https:\/\/long\.tv\/x+\.m3u8 is not stored/),
-    ]);
-    expect(channelList.markRuns).toBe(2);
-    expect(fired).toEqual([HomeIds.favoriteUpdate, HomeIds.favoriteUpdate]);
-    expect(await fileSize('hivefavboxname')).toBe(0);
-  });
-
-  it.each([
-    ['a star', false, []],
-    ['an un-star', true, ['Uno']],
-  ])(
-    'turns %s back when the box cannot write it, and says in a snack that it could not be saved',
-    async (_case, starred, kept) => {
-      const { home, channelList, disk, restart } = await setup();
-      initI18n(AppTranslation.keys, 'en_US');
-      const overlays = registry.put(new OverlayService());
-      const target = channel('Uno', 'https://one.tv/live.m3u8');
-      if (starred) await home.favoriteChannelsOperator(target);
-      disk.noSpace = true;
-      const log = logLines();
-      await home.favoriteChannelsOperator(target);
-      log.stop();
-      expect(target.isFavorite).toBe(starred);
-      expect(home.favoriteChannels.value.map((f) => f.channel)).toEqual(kept);
-      expect(channelList.markRuns).toBe(starred ? 3 : 2);
-      expect(overlays.snacks.current.value).toMatchObject({
-        message: 'This favourite could not be saved.',
-        background: FAILURE_SNACK_BACKGROUND,
-      });
-      expect(log.lines).toEqual([
-        expect.stringMatching(/^The favourite .* could not be written: .*disk is full/),
-      ]);
-      disk.noSpace = false;
-      expect((await restart()).favoriteChannels.value.map((f) => f.channel)).toEqual(kept);
-    },
-  );
-
-  it('loads the favourites of an earlier run from the box file, in URL order, each marked', async () => {
-    const { home, restart } = await setup();
-    await home.favoriteChannelsOperator(channel('Zeta', 'https://z.tv/live.m3u8'));
-    await home.favoriteChannelsOperator(channel('Alfa', 'https://a.tv/live.m3u8'));
-    const next = await restart();
-    expect(next.favoriteChannels.value.map((f) => [f.channel, f.url, f.isFavorite])).toEqual([
-      ['Alfa', 'https://a.tv/live.m3u8', true],
-      ['Zeta', 'https://z.tv/live.m3u8', true],
-    ]);
+    await home.favoriteChannelsOperator(uno);
+    await favourites().toggle(dos);
+    expect([home.isFavorite(uno), home.isFavorite(dos)]).toEqual([true, true]);
+    expect(home.favoriteChannels.value.map((f) => f.channel)).toEqual(['Uno', 'Dos']);
+    await home.favoriteChannelsOperator(uno);
+    expect(home.isFavorite(uno)).toBe(false);
+    expect(fired).toEqual([HomeIds.favoriteUpdate, HomeIds.favoriteUpdate, HomeIds.favoriteUpdate]);
   });
 });
 
@@ -800,13 +675,17 @@ describe('continue watching', () => {
     expect(home.lastChannel).toEqual({ name: 'Uno', url: 'https://tv.example/uno.m3u8' });
   });
 
-  it('remembers a URL of the own without a name, and plays it along a list when given one', async () => {
-    const { home, restart } = await setup();
+  it('remembers a URL of the own without a name, and plays it along a loaded list that holds it', async () => {
+    const { home, catalogue, restart } = await setup();
     home.yoYoPlayerInitialized('https://tv.example/own.m3u8');
     const next = await restart();
     expect(next.lastChannel).toEqual({ name: '', url: 'https://tv.example/own.m3u8' });
-    const list = [channel('A', 'https://tv.example/a.m3u8'), channel('B', 'https://tv.example/own.m3u8')];
-    next.continueWatching({ channels: list, index: 1 });
+    // A record of no name, as a catalogue may hold, is the one such a URL is found by.
+    catalogue.publish('catalogue', [
+      channel('A', 'https://tv.example/a.m3u8'),
+      channel('', 'https://tv.example/own.m3u8'),
+    ]);
+    next.continueWatching();
     expect(next.yoYoPlayer.title).toBeUndefined();
     next.zap(1);
     expect(next.yoYoPlayer.title).toBe('A');

@@ -1,4 +1,3 @@
-import { FAILURE_SNACK_BACKGROUND } from '../../../../common/helper/url_luncher_helper.ts';
 import { GetDomainHelper } from '../../../../common/helper/get_domain_helper.ts';
 import type { UrlCheck } from '../../../../common/helper/url_cheker.ts';
 import {
@@ -6,8 +5,9 @@ import {
   readStreamUrl,
   type StreamUrl,
 } from '../../../../common/helper/url_validator_helper.ts';
+import type { PlayingChannel } from '../../../../common/controller/channel_player.ts';
+import type { CatalogueStore, Lineup } from '../../../../common/services/catalogue_store.ts';
 import type { FavouritesStore } from '../../../../common/services/favourites_store.ts';
-import { CustomSnackBar } from '../../../../common/utils/custom_snackbar.ts';
 import type { LastChannel, LastChannelStore } from '../../../../common/services/last_channel_store.ts';
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
 import { AppLovinMAX } from '../../../../platform/ads/applovin_sdk.ts';
@@ -65,8 +65,6 @@ const devicePlatform: HomePlatform = {
   showBanner: (adUnitId) => AppLovinMAX.showBanner(adUnitId),
 };
 
-export const CHANNELS_NOT_LOADED_LOG = 'Please Wait seconds, Channels Data are not filled yet!!';
-
 const IDLE_PLAYER: PlayerViewDescription = {
   url: '',
   key: '',
@@ -76,16 +74,8 @@ const IDLE_PLAYER: PlayerViewDescription = {
   autoplay: false,
 };
 
-/** The list a channel was started from (a region's list, the search results, the favourites) and its place there. */
-export interface Lineup {
-  readonly channels: readonly ChannelModel[];
-  readonly index: number;
-}
-
 /** A stream played: its URL, the channel's name (none for a URL of the user's own) and the list it came from. */
-export interface Played {
-  readonly url: string;
-  readonly title?: string;
+export interface Played extends PlayingChannel {
   readonly lineup?: Lineup;
 }
 
@@ -97,22 +87,13 @@ function playbackKey(title: string | undefined, addresses: readonly string[]): s
   return JSON.stringify([title ?? null, ...addresses.map((address) => address.toUpperCase())]);
 }
 
-/** Whether a row shows the channel now playing: the same name and stream. */
-export function isPlaying(channel: ChannelModel, playing: Played | null): boolean {
-  return (
-    playing !== null &&
-    playing.title === channel.channel &&
-    playing.url === UrlSpaceRemover.removeSpacesFromUrl(channel.url)
-  );
-}
-
 function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
 /**
- * Starts playback and keeps the user's own lists: the player view description, the full-screen reaction,
- * the favourites and the recently played stream URLs, both kept in their boxes.
+ * Starts playback and keeps the user's own lists: the player view description, the full-screen reaction, and
+ * the Home tab's view of the favourites store: the favourites and the recently played stream URLs.
  */
 export class HomeController extends Controller {
   private _yoYoPlayer?: PlayerViewDescription;
@@ -128,9 +109,11 @@ export class HomeController extends Controller {
   private readonly found = new Set<string>();
   /** The newest check of a URL to play; an older one's answer plays nothing. */
   private checking?: Played;
+  private stopFollowingFavourites?: () => void;
 
   constructor(
     private readonly favourites: FavouritesStore,
+    private readonly catalogue: Pick<CatalogueStore, 'backupsOf' | 'lineupOf'>,
     private readonly shell: HomeShell,
     private readonly lastChannels: Pick<LastChannelStore, 'read' | 'remember'>,
     private readonly platform: HomePlatform = devicePlatform,
@@ -162,9 +145,13 @@ export class HomeController extends Controller {
   override onInit(): void {
     this.favourites.loadFavourites();
     this.favourites.loadRecentlyPlayed();
+    this.stopFollowingFavourites = this.favoriteChannels.subscribe(() =>
+      this.update([HomeIds.favoriteUpdate]),
+    );
   }
 
   override onClose(): void {
+    this.stopFollowingFavourites?.();
     this._yoYoPlayer = IDLE_PLAYER;
   }
 
@@ -216,10 +203,15 @@ export class HomeController extends Controller {
     if (this.previous) this.play(this.previous);
   }
 
-  /** Plays the channel the last run played, from `lineup` when a loaded list still holds it. */
-  continueWatching(lineup?: Lineup): void {
+  /** Plays the channel the last run played, along the loaded list that holds it, if one does. */
+  continueWatching(): void {
     const last = this.lastChannel;
-    if (last) this.yoYoPlayerInitialized(last.url, last.name || undefined, lineup);
+    if (last)
+      this.yoYoPlayerInitialized(
+        last.url,
+        last.name || undefined,
+        this.catalogue.lineupOf(last.url, last.name),
+      );
   }
 
   private async playOnceFound(next: Played, stream: StreamUrl): Promise<void> {
@@ -297,33 +289,12 @@ export class HomeController extends Controller {
   }
 
   /** Toggles the favourite of a channel row; refused until the channel list has loaded. */
-  async favoriteChannelsOperator(channel: ChannelModel): Promise<void> {
-    const channelList = this.favourites.marks;
-    if (!channelList?.channelsLoaded) {
-      devLog(CHANNELS_NOT_LOADED_LOG);
-      return;
-    }
-    const box = this.favourites.hive.getFavBox();
-    let write: Promise<void>;
-    if (channel.isFavorite) {
-      if (box.isEmpty) {
-        this.favoriteChannels.value = [];
-        channel.isFavorite = false;
-        channelList.loadFavoriteChannelItem();
-        this.update([HomeIds.favoriteUpdate]);
-        return;
-      }
-      write = this.favourites.hive.removeFromFavorite(channel);
-    } else {
-      write = this.favourites.hive.addToFavorite(channel);
-    }
-    this.favoriteChannels.value = box.values;
-    channel.isFavorite = !channel.isFavorite;
-    channelList.loadFavoriteChannelItem();
-    this.update([HomeIds.favoriteUpdate]);
-    const saved = await this.settle(write, `The favourite ${channel.url}`);
-    this.followFavoriteBox(channel);
-    if (!saved && !this.isClosed) CustomSnackBar.showSnack(tr('favouriteNotSaved'), FAILURE_SNACK_BACKGROUND);
+  favoriteChannelsOperator(channel: ChannelModel): Promise<void> {
+    return this.favourites.toggle(channel);
+  }
+
+  isFavorite(channel: ChannelModel): boolean {
+    return this.favourites.isFavorite(channel);
   }
 
   /** Remembers a played custom URL: by default the custom URL field's text. */
@@ -360,7 +331,7 @@ export class HomeController extends Controller {
 
   // From the loaded catalogue, so a favourite, whose box keeps none, has them too; a URL of one's own has none.
   private backupsOf(url: string, title: string | undefined): readonly string[] | undefined {
-    return title === undefined ? undefined : this.favourites.marks?.backupsOf(url, title);
+    return title === undefined ? undefined : this.catalogue.backupsOf(url, title);
   }
 
   private confirmSleepTimer(minutes: number | null): void {
@@ -386,18 +357,6 @@ export class HomeController extends Controller {
       this.platform.showBanner(banner);
     }
     this.shell.showHomeTab();
-  }
-
-  // A refused or failed write leaves the box as it was: the list and the mark follow the box, so no star lies.
-  private followFavoriteBox(channel: ChannelModel): void {
-    const box = this.favourites.hive.getFavBox();
-    const held = box.get(channel.url)?.channel === channel.channel;
-    if (this.isClosed || (channel.isFavorite === held && sameItems(this.favoriteChannels.value, box.values)))
-      return;
-    channel.isFavorite = held;
-    this.favoriteChannels.value = box.values;
-    this.favourites.marks?.loadFavoriteChannelItem();
-    this.update([HomeIds.favoriteUpdate]);
   }
 
   private reloadRecentlyPlayed(): void {

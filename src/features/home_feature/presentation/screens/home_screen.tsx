@@ -5,6 +5,7 @@ import { FormKey } from '../../../../common/utils/custom_url_player.tsx';
 import { ReuseAbleAppBar } from '../../../../common/widgets/reuse_able_app_bar.tsx';
 import { warmUpPlayer } from '../../../../platform/player/index.ts';
 import { h } from '../../../../platform/scaler/scaler.ts';
+import type { Rx } from '../../../../platform/state/rx.ts';
 import { dropFocus } from '../../../../platform/ui/focus.ts';
 import { AppBarContent, AppBarTitle } from '../widgets/home_app_bar.tsx';
 import { FABHome } from '../widgets/fab_home.tsx';
@@ -12,8 +13,11 @@ import { FavoriteList } from '../widgets/favorite_list.tsx';
 import { VideoPlayer } from '../widgets/video_player.tsx';
 import './home_screen.css';
 
-/** The Home tab: the greeting, the home ad slot, the player area, the favourites with the custom URL button. */
-export function HomeScreen(): ReactElement {
+/**
+ * The Home tab: the greeting, the home ad slot, the player area, the favourites with the custom URL button, which
+ * is away while `floatingButtonHidden` holds.
+ */
+export function HomeScreen({ floatingButtonHidden }: { floatingButtonHidden: Rx<boolean> }): ReactElement {
   const [formKey] = useState(() => new FormKey());
   const ads = activeAdController();
   const isNoAds = ads === undefined;
@@ -40,7 +44,7 @@ export function HomeScreen(): ReactElement {
         {isNoAds ? null : HomeAdHelper.nativeBannerAdViewer()}
         <VideoPlayer />
         <div className="home-favorites-area">
-          <FavoriteList floatingButton={<FABHome formKey={formKey} />} />
+          <FavoriteList floatingButton={<FABHome formKey={formKey} hidden={floatingButtonHidden} />} />
         </div>
       </div>
     </div>

@@ -5,7 +5,6 @@ import { useTr } from '../../../../platform/i18n/i18n.ts';
 import { sp } from '../../../../platform/scaler/scaler.ts';
 import { useFind } from '../../../../platform/state/hooks.ts';
 import { Icon } from '../../../../platform/ui/icon.tsx';
-import { continueWatching } from '../controller/channel_actions.ts';
 import { HomeController } from '../controller/home_controller.ts';
 
 /**
@@ -37,7 +36,7 @@ export function EmptyVideoPlayer(): ReactElement {
           type="button"
           className="home-continue"
           data-testid="home-continue-watching"
-          onClick={continueWatching}
+          onClick={() => home.continueWatching()}
         >
           <Icon icon={play} size={20} />
           <span className="home-continue-text">

@@ -2,23 +2,21 @@ import { link } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { CustomUrlPlayer, type FormKey } from '../../../../common/utils/custom_url_player.tsx';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
-import { useFind, useRebuild, useRx } from '../../../../platform/state/hooks.ts';
+import { useRx } from '../../../../platform/state/hooks.ts';
+import type { Rx } from '../../../../platform/state/rx.ts';
 import { FadeIn } from '../../../../platform/ui/effects.tsx';
 import { Icon } from '../../../../platform/ui/icon.tsx';
-import {
-  ChannelListController,
-  ChannelListIds,
-} from '../../../channel_list_feature/presentation/controller/channel_list_controller.ts';
 
-/**
- * The floating button that opens the custom stream URL sheet; away while the channel list's message about the
- * loaded channels is up. Rebuilt on "homeFLT".
- */
-export function FABHome({ formKey }: { formKey: FormKey }): ReactElement | null {
+export interface FABHomeProps {
+  readonly formKey: FormKey;
+  /** True while the channel list's message about the loaded channels is up. */
+  readonly hidden: Rx<boolean>;
+}
+
+/** The floating button that opens the custom stream URL sheet; away while `hidden` holds. */
+export function FABHome({ formKey, hidden: hiddenRx }: FABHomeProps): ReactElement | null {
   const t = useTr();
-  const channelList = useFind(ChannelListController);
-  useRebuild(channelList, ChannelListIds.homeFLT);
-  const hidden = useRx(channelList.hideFloatingButton);
+  const hidden = useRx(hiddenRx);
   if (hidden) return null;
   return (
     <FadeIn durationMs={500} className="home-fab-place">

@@ -1,11 +1,13 @@
 import type { ReactElement, ReactNode } from 'react';
+import { isPlaying } from '../../../../common/controller/channel_player.ts';
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
+import type { Lineup } from '../../../../common/services/catalogue_store.ts';
 import { ChannelItem } from '../../../../common/widgets/channel_item.tsx';
 import { FavoriteIcon } from '../../../../common/widgets/favorite_icon.tsx';
 import { ResDimensions } from '../../../../config/responsive/dimension.ts';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
 import { useFind, useRebuild, useRx } from '../../../../platform/state/hooks.ts';
-import { HomeController, HomeIds, isPlaying, type Lineup } from '../controller/home_controller.ts';
+import { HomeController, HomeIds } from '../controller/home_controller.ts';
 import { EmptyFavoriteList } from './empty_favorite_list.tsx';
 import { primeOnTouch, RowTrailing } from '../../../../common/widgets/row_touch.tsx';
 
@@ -28,7 +30,7 @@ function FavoriteRow({ home, lineup, playing }: FavoriteRowProps): ReactElement 
         trailing={
           <RowTrailing>
             <FavoriteIcon
-              isFavorite={record.isFavorite}
+              isFavorite={home.isFavorite(record)}
               onTap={() => void home.favoriteChannelsOperator(record)}
             />
           </RowTrailing>

@@ -2,18 +2,14 @@
 import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { CatalogueStore } from '../../../../common/services/catalogue_store.ts';
 import { FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import type { HiveService } from '../../../../common/services/hive_service.ts';
 import { AppTranslation } from '../../../../common/translator/app_translator.ts';
 import { initI18n } from '../../../../platform/i18n/i18n.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { Rx } from '../../../../platform/state/rx.ts';
-import { Controller } from '../../../../platform/state/controller.ts';
 import { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
-import {
-  ChannelListController,
-  ChannelListIds,
-} from '../../../channel_list_feature/presentation/controller/channel_list_controller.ts';
 import { HomeController } from '../controller/home_controller.ts';
 import { StreamPrimer } from '../../data/data_source/stream_primer.ts';
 import { EmptyVideoPlayer } from './empty_video_player.tsx';
@@ -29,9 +25,10 @@ class RecordingHome extends HomeController {
   readonly played: string[] = [];
   readonly primed: string[] = [];
   readonly starred: ChannelModel[] = [];
-  constructor(last?: LastChannel) {
+  constructor(last?: LastChannel, catalogue = new CatalogueStore()) {
     super(
-      new FavouritesStore({} as HiveService),
+      new FavouritesStore({} as HiveService, catalogue),
+      catalogue,
       {
         showHomeTab: () => {},
         showMessage: () => {},
@@ -56,11 +53,6 @@ class RecordingHome extends HomeController {
     this.starred.push(channel);
     return Promise.resolve();
   }
-}
-
-class FakeChannelList extends Controller {
-  readonly hideFloatingButton = new Rx(false);
-  readonly allChannels = new Rx<readonly ChannelModel[]>([]);
 }
 
 let root: Root | undefined;
@@ -121,16 +113,12 @@ describe('FavoriteList', () => {
 });
 
 describe('FABHome', () => {
-  it('is away while the channel list hides it and comes back on its rebuild id, named for screen readers', async () => {
-    const channelList = registry.put(new FakeChannelList() as unknown as ChannelListController, {
-      as: ChannelListController,
-    }) as unknown as FakeChannelList;
-    channelList.hideFloatingButton.value = true;
-    const host = await render(<FABHome formKey={new FormKey()} />);
+  it('is away while the channel list hides it and comes back when it no longer does, named for screen readers', async () => {
+    const hidden = new Rx(true);
+    const host = await render(<FABHome formKey={new FormKey()} hidden={hidden} />);
     expect(host.querySelector('button')).toBeNull();
     await act(async () => {
-      channelList.hideFloatingButton.value = false;
-      channelList.update([ChannelListIds.homeFLT]);
+      hidden.value = false;
     });
     expect(host.querySelector('button')?.getAttribute('aria-label')).toBe('Play a stream URL');
   });
@@ -153,7 +141,6 @@ describe('EmptyVideoPlayer', () => {
     ],
   ])('offers %s', async (_case, last, text, played) => {
     const home = registry.put(new RecordingHome(last), { as: HomeController }) as RecordingHome;
-    registry.put(new FakeChannelList() as unknown as ChannelListController, { as: ChannelListController });
     const host = await render(<EmptyVideoPlayer />);
     const offer = host.querySelector<HTMLButtonElement>('[data-testid=home-continue-watching]');
     expect(offer?.textContent ?? null).toBe(text);
