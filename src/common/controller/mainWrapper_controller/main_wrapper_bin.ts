@@ -17,12 +17,8 @@ import { CustomSnackBar } from '../../utils/custom_snackbar.ts';
 import { shellOverlays } from '../../utils/shell_overlays.ts';
 import { FAILURE_SNACK_BACKGROUND } from '../../helper/url_luncher_helper.ts';
 import { showHomeTab } from '../../../features/home_feature/presentation/controller/channel_actions.ts';
+import { activeAdController } from '../ads_controller/active_ad_controller.ts';
 import { MainWrapperController } from './main_wrapper_controller.ts';
-
-/** The channel list's controller while the shell's route lives. */
-export function shellChannelSearch(): ChannelListController | undefined {
-  return registry.isRegistered(ChannelListController) ? registry.find(ChannelListController) : undefined;
-}
 
 /** The main shell's binding: everything lives as long as the shell's route. */
 export const MainWrapperBin = {
@@ -30,7 +26,9 @@ export const MainWrapperBin = {
     registry.put(new ChannelListApiProvider(registry.find(HttpClient)));
     const checker = registry.put(new UrlChecker(registry.find(HttpClient)));
     registry.put(new ChannelListRepository(registry.find(ChannelListApiProvider)));
-    registry.put(new MainWrapperController(shellOverlays, shellChannelSearch));
+    // Put last, as before: its init hook finds what the others register.
+    const channelList = new ChannelListController(registry.find(ChannelListRepository));
+    registry.put(new MainWrapperController(shellOverlays, channelList, activeAdController()));
     const settings = registry.find(SettingsFileStore);
     const favourites = registry.put(
       new FavouritesStore(registry.find(HiveService), new RecentNamesStore(settings)),
@@ -49,6 +47,6 @@ export const MainWrapperBin = {
         new LastChannelStore(settings),
       ),
     );
-    registry.put(new ChannelListController(registry.find(ChannelListRepository)));
+    registry.put(channelList);
   },
 };

@@ -11,6 +11,7 @@ import type {
   AdNetwork,
   AdNetworkController,
 } from '../../../../../common/controller/ads_controller/ad_network_controller.ts';
+import { ActiveAdNetwork } from '../../../../../common/controller/ads_controller/active_ad_controller.ts';
 import { AdMobController } from '../../../../../common/controller/ads_controller/admob_controller.ts';
 import { AppLovinMAXController } from '../../../../../common/controller/ads_controller/applovin_controller.ts';
 import { FanAdController } from '../../../../../common/controller/ads_controller/fan_controller.ts';
@@ -67,6 +68,13 @@ const AD_NETWORKS: Record<
 export function adNetworkController(ads: Ads): AdNetworkController | undefined {
   const network = chooseAdNetwork(ads);
   return network === ActiveAdsStatus.noAds ? undefined : AD_NETWORKS[network].controller(ads);
+}
+
+/** Registers the one ad controller of the first activated network, as permanent, and the choice itself. */
+export function registerAdNetwork(ads: Ads): void {
+  const controller = adNetworkController(ads);
+  if (controller) registry.put(controller, { permanent: true });
+  registry.put(new ActiveAdNetwork(controller), { permanent: true });
 }
 
 /** The longest splash wait: a configured loading time past it is a mistake no user would sit through. */
@@ -182,13 +190,7 @@ export class SplashController extends Controller {
     else if (showIntro) appNavigator.offAllNamed(RouteNames.onboarding);
     else appNavigator.offAllNamed(RouteNames.introSettings);
     // In the same turn as the route request, so the next screen, built later, finds it.
-    this.registerAdController(model.ads);
-  }
-
-  /** Registers the one ad controller of the first activated network, as permanent; none without a network. */
-  private registerAdController(ads: Ads): void {
-    const controller = adNetworkController(ads);
-    if (controller) registry.put(controller, { permanent: true });
+    registerAdNetwork(model.ads);
   }
 
   private setStatus(status: ConnectionStatus): void {
