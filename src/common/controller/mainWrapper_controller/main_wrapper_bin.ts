@@ -26,7 +26,7 @@ export const MainWrapperBin = {
     registry.put(new ChannelListApiProvider(registry.find(HttpClient)));
     const checker = registry.put(new UrlChecker(registry.find(HttpClient)));
     registry.put(new ChannelListRepository(registry.find(ChannelListApiProvider)));
-    // Put last, as before: its init hook finds what the others register.
+    // Made here for the shell's controller, registered last: its init hook finds the favourites store.
     const channelList = new ChannelListController(registry.find(ChannelListRepository));
     registry.put(new MainWrapperController(shellOverlays, channelList, activeAdController()));
     const settings = registry.find(SettingsFileStore);

@@ -9,6 +9,7 @@ import {
   ChannelListController,
   ChannelListIds,
 } from '../../../channel_list_feature/presentation/controller/channel_list_controller.ts';
+import { HomeController } from '../controller/home_controller.ts';
 
 /**
  * The floating button that opens the custom stream URL sheet; away while the channel list's message about the
@@ -16,6 +17,7 @@ import {
  */
 export function FABHome({ formKey }: { formKey: FormKey }): ReactElement | null {
   const t = useTr();
+  const home = useFind(HomeController);
   const channelList = useFind(ChannelListController);
   useRebuild(channelList, ChannelListIds.homeFLT);
   const hidden = useRx(channelList.hideFloatingButton);
@@ -27,7 +29,7 @@ export function FABHome({ formKey }: { formKey: FormKey }): ReactElement | null 
         className="home-fab"
         aria-label={t('homePlayStreamUrl')}
         data-testid="home-fab"
-        onClick={() => void CustomUrlPlayer.showBottomSheet(formKey)}
+        onClick={() => void CustomUrlPlayer.showBottomSheet(formKey, home)}
       >
         <Icon icon={link} size={24} color="#FFFFFF" />
       </button>

@@ -122,6 +122,7 @@ describe('FavoriteList', () => {
 
 describe('FABHome', () => {
   it('is away while the channel list hides it and comes back on its rebuild id, named for screen readers', async () => {
+    registry.put(new RecordingHome(), { as: HomeController });
     const channelList = registry.put(new FakeChannelList() as unknown as ChannelListController, {
       as: ChannelListController,
     }) as unknown as FakeChannelList;

@@ -18,7 +18,7 @@ import { FanAdController } from '../../../../../common/controller/ads_controller
 import { AppLovinInit } from '../../../../../common/helper/applovin_helper.ts';
 import { OnSignalNotifications } from '../../../../../common/notif/onesignal_notif.ts';
 import { RouteNames } from '../../../../../common/router/route_names.ts';
-import { ConnectivityCheck } from '../../../../../common/utils/connectivity_check.ts';
+import type { ConnectivityCheck } from '../../../../../common/utils/connectivity_check.ts';
 import type { PrefOperator } from '../../../../../common/utils/pref_operator.ts';
 import { MobileAds } from '../../../../../platform/ads/admob_sdk.ts';
 import { FacebookAudienceNetwork } from '../../../../../platform/ads/audience_network_sdk.ts';
@@ -108,6 +108,7 @@ export class SplashController extends Controller {
     readonly splashRepository: SplashRepository,
     /** Read in the background at start; a quick fetch of the configuration can be done before it. */
     private readonly preferences: Promise<PrefOperator>,
+    private readonly connectivity: ConnectivityCheck,
   ) {
     super();
   }
@@ -130,12 +131,12 @@ export class SplashController extends Controller {
     this.stopWaitingForNetwork = undefined;
     this.serviceUnreachable = false;
     this.setStatus(new ConnectionInitial());
-    const online = await ConnectivityCheck.checkConnectivity();
+    const online = await this.connectivity.checkConnectivity();
     if (this.isClosed) return;
     if (!online) {
       this.setStatus(new ConnectionOff());
       // Once a change reports a network the sequence runs again by itself; the button stays for a change never told.
-      this.stopWaitingForNetwork = ConnectivityCheck.onceConnected(() => this.start());
+      this.stopWaitingForNetwork = this.connectivity.onceConnected(() => this.start());
       return;
     }
     this.setStatus(new ConnectionOn());
