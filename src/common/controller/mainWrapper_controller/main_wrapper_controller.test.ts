@@ -212,6 +212,15 @@ describe('MainWrapperController interstitial', () => {
     },
   );
 
+  it('asks for no interstitial from an ad network closed before the overlay closes', async () => {
+    const { controller, popups } = await setup();
+    controller.displayAd();
+    registry.delete(AdMobController);
+    await vi.advanceTimersByTimeAsync(INTERSTITIAL_OVERLAY_MS);
+    expect(popups('loading')).toHaveLength(0);
+    expect(calls).not.toContain('adMob interstitial');
+  });
+
   it('closes only its own overlay when a dialog has opened above it meanwhile', async () => {
     const { controller, overlays, popups } = await setup();
     controller.displayAd();

@@ -122,7 +122,8 @@ export class MainWrapperController extends Controller {
   }
 
   async interstitialAdConfiguration(): Promise<void> {
-    await this.ads?.showInterstitial();
+    // The overlay's timer outlives the app's registry: a network closed meanwhile shows nothing.
+    if (this.ads && !this.ads.isClosed) await this.ads.showInterstitial();
   }
 
   /** The rating prompt on the first channel list visit of every fourth counted opening, the first one included. */
