@@ -1,10 +1,10 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { mergeJson } from '../demo/config.ts';
 import { demoProgrammeTitle } from '../demo/guide.ts';
 import { SEARCH_RESET_DELAY_MS } from '../src/common/controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { CHROMIUM_ARGS, chromiumLaunchOptions } from './support/chromium.ts';
 import { E2E_PORT } from './support/ports.ts';
 import * as scenarios from './support/scenario.ts';
+import { prepareShell } from './support/shell.ts';
 import type {} from './pages/player.tsx';
 
 // Hostile servers on loopback against the app with the script heap of a phone: every body is read only up to
@@ -18,7 +18,6 @@ test.use({
 });
 
 const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
 
 /** Fails the test if the page's renderer dies. */
 function watchCrash(page: Page): () => boolean {
@@ -41,11 +40,7 @@ async function waitForLine(lines: string[], pattern: RegExp): Promise<string> {
 
 /** Starts the app on the shell with `config` laid over the demo's, and opens the Channel list tab. */
 async function openChannelList(page: Page, config: Record<string, unknown>): Promise<string[]> {
-  const lines = scenarios.consoleLines(page);
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.appOpenCount', '1'));
-  await scenarios.useScenario(page, {
-    merge: mergeJson({ Ads: noNetwork, Config: { skip_screens: true, loading_time: 0 } }, { Config: config }),
-  });
+  const lines = await prepareShell(page, { merge: { Config: config } });
   await page.goto('/');
   await page.getByRole('tab', { name: 'Channel list' }).click();
   await page.waitForTimeout(SEARCH_RESET_DELAY_MS + 100);

@@ -6,13 +6,11 @@ import { mergeJson } from '../demo/config.ts';
 import { SEARCH_RESET_DELAY_MS } from '../src/common/controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { CATALOGUES } from '../fixtures/paths.ts';
 import { DeviceNetwork } from './support/device_network.ts';
-import { writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
-import * as scenarios from './support/scenario.ts';
+import { prepareShell } from './support/shell.ts';
 import { tabSlideEnded } from './support/tab_slide.ts';
 
 const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
 const adMobOnly = { AdMob: { activated: true }, FAN: { activated: false }, AppLovin: { activated: false } };
 
 interface ShellOptions {
@@ -25,16 +23,7 @@ interface ShellOptions {
 
 /** Starts the app, which routes straight to the shell, and opens the Channel list tab. */
 async function openChannelList(page: Page, options: ShellOptions = {}): Promise<string[]> {
-  if (options.settings) await writeOpfsFile(page, 'settings.json', JSON.stringify(options.settings));
-  const lines = scenarios.consoleLines(page);
-  // A stored app-open count of 1: the first visit of the tab asks for no rating.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.appOpenCount', '1'));
-  await scenarios.useScenario(page, {
-    merge: mergeJson(
-      { Ads: noNetwork, Config: { skip_screens: true, loading_time: 0 } },
-      options.merge ?? {},
-    ),
-  });
+  const lines = await prepareShell(page, options);
   if (options.clock) await page.clock.install();
   await page.goto('/');
   await page.getByRole('tab', { name: /Channel list|Lista de canales/ }).click();

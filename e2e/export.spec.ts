@@ -7,6 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { exportBackend } from '../scripts/export_backend.ts';
 import { E2E_PORT } from './support/ports.ts';
+import { storeOneAppOpen } from './support/shell.ts';
 
 const TYPES: Record<string, string> = {
   '.json': 'application/json',
@@ -68,7 +69,7 @@ test('the app runs against an exported backend on a plain static host: its chann
     Object.assign(document.Config, { skip_screens: true, loading_time: 0 });
     await route.fulfill({ json: document });
   });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.appOpenCount', '1'));
+  await storeOneAppOpen(page);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Channel list' }).click();
   const panel = page.getByRole('tabpanel', { name: 'Channel list' });

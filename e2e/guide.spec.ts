@@ -1,14 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Region } from '../demo/catalogue.ts';
-import { mergeJson } from '../demo/config.ts';
 import { demoProgrammeTitle, SLOT_MS } from '../demo/guide.ts';
 import { SEARCH_RESET_DELAY_MS } from '../src/common/controller/mainWrapper_controller/main_wrapper_controller.ts';
-import { writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
-import * as scenarios from './support/scenario.ts';
+import { prepareShell } from './support/shell.ts';
 
 const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
 
 /** Starts the app on the shell (its demo guides, unless `config` names others) and opens the Channel list tab. */
 async function openChannelList(
@@ -16,12 +13,7 @@ async function openChannelList(
   config: Record<string, unknown> = {},
   settings?: { language: string },
 ): Promise<string[]> {
-  if (settings) await writeOpfsFile(page, 'settings.json', JSON.stringify(settings));
-  const lines = scenarios.consoleLines(page);
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.appOpenCount', '1'));
-  await scenarios.useScenario(page, {
-    merge: mergeJson({ Ads: noNetwork, Config: { skip_screens: true, loading_time: 0 } }, { Config: config }),
-  });
+  const lines = await prepareShell(page, { merge: { Config: config }, settings });
   await page.goto('/');
   await page.getByRole('tab', { name: /Channel list|Lista de canales/ }).click();
   await page.waitForTimeout(SEARCH_RESET_DELAY_MS + 100);

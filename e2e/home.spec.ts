@@ -1,12 +1,12 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { mergeJson } from '../demo/config.ts';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { contrastFaults } from './support/contrast.ts';
-import { readOpfsJson, writeOpfsFile } from './support/opfs.ts';
+import { readOpfsJson } from './support/opfs.ts';
+import { streamUrl, token } from './support/player_page.ts';
 import { E2E_PORT } from './support/ports.ts';
 import * as scenarios from './support/scenario.ts';
+import { noNetwork, prepareShell } from './support/shell.ts';
 import { tabSlideEnded } from './support/tab_slide.ts';
 
-const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
 const adMobOnly = { AdMob: { activated: true }, FAN: { activated: false }, AppLovin: { activated: false } };
 const appLovinOnly = {
   AdMob: { activated: false },
@@ -19,12 +19,6 @@ interface ShellOptions {
   readonly merge?: unknown;
   readonly settings?: { language?: string; theme?: string };
 }
-
-const streamUrl = (testInfo: TestInfo, path: string): string =>
-  new URL(path, testInfo.project.use.baseURL).href;
-
-const token = (testInfo: TestInfo): string =>
-  `${testInfo.testId}-${testInfo.retry}-${Date.now()}`.replace(/[^\w-]/g, '');
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const homePanel = (page: Page) => page.getByRole('tabpanel', { name: 'Home' });
@@ -41,16 +35,7 @@ const player = (page: Page) => page.getByTestId('player-view');
 
 /** Starts the app, which routes straight to the shell, and waits until the Home tab's floating button is back. */
 async function openHome(page: Page, options: ShellOptions = {}): Promise<string[]> {
-  if (options.settings) await writeOpfsFile(page, 'settings.json', JSON.stringify(options.settings));
-  const lines = scenarios.consoleLines(page);
-  // A stored app-open count of 1: a first visit of the Channel list asks for no rating.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.appOpenCount', '1'));
-  await scenarios.useScenario(page, {
-    merge: mergeJson(
-      { Ads: noNetwork, Config: { skip_screens: true, loading_time: 0 } },
-      options.merge ?? {},
-    ),
-  });
+  const lines = await prepareShell(page, options);
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('snack')).toHaveText(/^(\d+ Channels loaded!|¡\d+ canales cargados!)$/);

@@ -2,13 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { mergeJson } from '../demo/config.ts';
 import { contrastFaults } from './support/contrast.ts';
 import { layoutFaults } from './support/layout.ts';
-import { writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
-import * as scenarios from './support/scenario.ts';
+import { prepareShell } from './support/shell.ts';
 import { tabSlideEnded } from './support/tab_slide.ts';
 
 const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
 const live = (id: string) => `${ORIGIN}/live/${id}/master.m3u8`;
 
 /** Three channels on three different streams, so every zap starts another playback. */
@@ -27,21 +25,13 @@ interface StartOptions {
 
 /** Starts the app on the three-channel catalogue (or `lineup`), straight into the shell with no ad network. */
 async function start(page: Page, options: StartOptions = {}): Promise<void> {
-  if (options.settings) await writeOpfsFile(page, 'settings.json', JSON.stringify(options.settings));
   const body = JSON.stringify(options.lineup ?? LINEUP);
   await page.route(`${ORIGIN}/fixture/lineup.json`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
-  // A stored app-open count of 1: a first visit of the Channel list asks for no rating.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.appOpenCount', '1'));
-  await scenarios.useScenario(page, {
-    merge: mergeJson(
-      {
-        Ads: noNetwork,
-        Config: { skip_screens: true, loading_time: 0, murlEs: `${ORIGIN}/fixture/lineup.json` },
-      },
-      options.merge ?? {},
-    ),
+  await prepareShell(page, {
+    merge: mergeJson({ Config: { murlEs: `${ORIGIN}/fixture/lineup.json` } }, options.merge ?? {}),
+    settings: options.settings,
   });
   await page.goto('/');
   await expect(page.getByRole('tab', { name: /^(Home|Inicio)$/ })).toBeVisible();

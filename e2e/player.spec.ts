@@ -1,26 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import type {} from './pages/player.tsx';
-
-const PAGE = '/e2e/pages/player.html';
-
-async function open(page: Page, query = ''): Promise<void> {
-  await page.goto(PAGE + query);
-  await page.evaluate(() => window.playerPage.ready);
-}
-
-function streamUrl(testInfo: TestInfo, path: string): string {
-  return new URL(path, testInfo.project.use.baseURL).href;
-}
-
-function token(testInfo: TestInfo): string {
-  return `${testInfo.testId}-${testInfo.retry}-${Date.now()}`.replace(/[^\w-]/g, '');
-}
-
-async function show(page: Page, url: string, key?: string): Promise<void> {
-  await page.evaluate(([u, k]) => window.playerPage.show(u, k), [url, key] as const);
-}
+import { expect, test, type Page } from '@playwright/test';
+import { openPlayerPage as open, show, streamUrl, token } from './support/player_page.ts';
 
 /** Waits for `count` more frames to be presented; gives their count and how far the clock moved. */
 async function nextFrames(page: Page, count = 10): Promise<{ presented: number; advanced: number }> {

@@ -2,13 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { mergeJson } from '../demo/config.ts';
 import { SEARCH_RESET_DELAY_MS } from '../src/common/controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { contrastFaults } from './support/contrast.ts';
-import { writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
-import * as scenarios from './support/scenario.ts';
+import { noNetwork, prepareShell } from './support/shell.ts';
 import { tabSlideEnded } from './support/tab_slide.ts';
 
 const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-const noNetwork = { AdMob: { activated: false }, FAN: { activated: false }, AppLovin: { activated: false } };
 const adMobOnly = { AdMob: { activated: true }, FAN: { activated: false }, AppLovin: { activated: false } };
 
 interface AppOptions {
@@ -25,23 +23,19 @@ interface AppOptions {
  */
 async function openApp(page: Page, options: AppOptions = {}): Promise<void> {
   const region = options.region ?? 'europe';
-  if (options.settings) await writeOpfsFile(page, 'settings.json', JSON.stringify(options.settings));
   await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.appOpenCount', '1');
     (window as unknown as { errorSeen: boolean }).errorSeen = false;
     new MutationObserver(() => {
       if (document.querySelector('[data-testid=player-error]'))
         (window as unknown as { errorSeen: boolean }).errorSeen = true;
     }).observe(document, { childList: true, subtree: true });
   });
-  await scenarios.useScenario(page, {
+  await prepareShell(page, {
     merge: mergeJson(
-      {
-        Ads: options.ads ?? noNetwork,
-        Config: { skip_screens: true, loading_time: 0, murlEs: `${ORIGIN}/channels/${region}.json` },
-      },
+      { Ads: options.ads ?? noNetwork, Config: { murlEs: `${ORIGIN}/channels/${region}.json` } },
       { Config: options.config ?? {} },
     ),
+    settings: options.settings,
   });
   await page.clock.install();
   await page.goto('/');

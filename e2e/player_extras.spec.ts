@@ -1,9 +1,7 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { SILENT_AFTER_SEGMENTS } from '../demo/streams.ts';
 import { DeviceNetwork } from './support/device_network.ts';
-import type {} from './pages/player.tsx';
-
-const PAGE = '/e2e/pages/player.html';
+import { openPlayerPage, show, streamUrl, token } from './support/player_page.ts';
 
 declare global {
   interface Window {
@@ -29,20 +27,7 @@ async function open(page: Page, query = ''): Promise<void> {
       if (document.querySelector('[data-testid=player-recovering]')) window.seen.recovering = true;
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.goto(PAGE + query);
-  await page.evaluate(() => window.playerPage.ready);
-}
-
-function streamUrl(testInfo: TestInfo, path: string): string {
-  return new URL(path, testInfo.project.use.baseURL).href;
-}
-
-function token(testInfo: TestInfo): string {
-  return `${testInfo.testId}-${testInfo.retry}-${Date.now()}`.replace(/[^\w-]/g, '');
-}
-
-async function show(page: Page, url: string, title?: string): Promise<void> {
-  await page.evaluate(([u, t]) => window.playerPage.show(u, undefined, t), [url, title] as const);
+  await openPlayerPage(page, query);
 }
 
 const player = (page: Page) => page.getByTestId('player-view');

@@ -1,28 +1,8 @@
-import { expect, test, type CDPSession, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { fakeAndroid } from './pages/native_bridge.ts';
-import type {} from './pages/player.tsx';
+import { openPlayerPage as open, show, streamUrl, token } from './support/player_page.ts';
 
-const PAGE = '/e2e/pages/player.html';
 const PHONE = { width: 360, height: 640 };
-
-async function open(page: Page, query = ''): Promise<void> {
-  await page.goto(PAGE + query);
-  await page.evaluate(() => window.playerPage.ready);
-}
-
-const streamUrl = (testInfo: TestInfo, path: string): string =>
-  new URL(path, testInfo.project.use.baseURL).href;
-
-const token = (testInfo: TestInfo): string =>
-  `${testInfo.testId}-${testInfo.retry}-${Date.now()}`.replace(/[^\w-]/g, '');
-
-async function show(page: Page, url: string, title?: string, backups?: string[]): Promise<void> {
-  await page.evaluate(([u, t, b]) => window.playerPage.show(u, undefined, t ?? undefined, b ?? undefined), [
-    url,
-    title ?? null,
-    backups ?? null,
-  ] as const);
-}
 
 const player = (page: Page) => page.getByTestId('player-view');
 const video = (page: Page) => page.getByTestId('player-video');

@@ -9,6 +9,8 @@ import '../../src/config/themes/fonts.ts';
 import '../../src/config/themes/theme.css';
 import '../../src/platform/ui/effects.css';
 import '../../src/app.css';
+import { ActiveAdNetwork } from '../../src/common/controller/ads_controller/active_ad_controller.ts';
+import type { AdNetworkController } from '../../src/common/controller/ads_controller/ad_network_controller.ts';
 import { AdMobController } from '../../src/common/controller/ads_controller/admob_controller.ts';
 import { AppLovinMAXController } from '../../src/common/controller/ads_controller/applovin_controller.ts';
 import { FanAdController } from '../../src/common/controller/ads_controller/fan_controller.ts';
@@ -121,17 +123,14 @@ const { ads } = registry.put(
   new AppConfig(AppConfigModel.fromJson(decodeJsonKeepingNumbers(JSON.stringify(document_)) as JsonMap)),
 );
 registry.put(new OverlayService(), { permanent: true });
-switch (network) {
-  case ActiveAdsStatus.adMob:
-    registry.put(new AdMobController(ads.adMob), { permanent: true });
-    break;
-  case ActiveAdsStatus.fan:
-    registry.put(new FanAdController(ads.fAN), { permanent: true });
-    break;
-  case ActiveAdsStatus.appLovin:
-    registry.put(new AppLovinMAXController(ads.appLovin), { permanent: true });
-    break;
-}
+const chosen: Record<string, () => AdNetworkController> = {
+  [ActiveAdsStatus.adMob]: () => new AdMobController(ads.adMob),
+  [ActiveAdsStatus.fan]: () => new FanAdController(ads.fAN),
+  [ActiveAdsStatus.appLovin]: () => new AppLovinMAXController(ads.appLovin),
+};
+const controller = chosen[network]?.();
+if (controller) registry.put(controller, { permanent: true });
+registry.put(new ActiveAdNetwork(controller), { permanent: true });
 
 /** The view of the tile banner requested for the one tile, as the channel list hands it to the tile slot. */
 const tileView = new Rx<ReactNode>(undefined);

@@ -17,7 +17,7 @@ import { AppRouter } from '../../src/common/router/app_router.ts';
 import { RouteNames } from '../../src/common/router/route_names.ts';
 import { AppTranslation } from '../../src/common/translator/app_translator.ts';
 import { SplashApiProvider } from '../../src/features/base_features/splash_feature/data/data_source/splash_api_provider.ts';
-import { adNetworkController } from '../../src/features/base_features/splash_feature/presentation/controller/splash_controller.ts';
+import { registerAdNetwork } from '../../src/features/base_features/splash_feature/presentation/controller/splash_controller.ts';
 import { SplashRepository } from '../../src/features/base_features/splash_feature/repositories/splash_repository.ts';
 import { SettingsScreen } from '../../src/features/settings_feature/presentation/screen/settings_screen.tsx';
 import { setExitTeardown } from '../../src/platform/device/device.ts';
@@ -63,9 +63,8 @@ async function main(): Promise<void> {
   const result = await repository.fetchAppConfigData();
   if (result instanceof DataFailed) throw new Error(result.error);
   registry.put(new AppConfig(result.data), { permanent: true });
-  // As the splash does: the chosen network's controller, which the sheets ask whether a bottom banner shows.
-  const ads = adNetworkController(result.data.ads);
-  if (ads) registry.put(ads, { permanent: true });
+  // As the splash does: the chosen network, which the sheets ask whether a bottom banner shows.
+  registerAdNetwork(result.data.ads);
 
   const kept = new Set<string>([RouteNames.privacyDetails, RouteNames.webView]);
   appNavigator.configure([

@@ -1,5 +1,6 @@
 import { tr } from '../../platform/i18n/i18n.ts';
 import { dropFocus } from '../../platform/ui/focus.ts';
+import type { Rx } from '../../platform/state/rx.ts';
 import type { TextEditingState } from '../../platform/ui/text_editing.ts';
 import type { UrlCheck } from '../helper/url_cheker.ts';
 import { readStreamUrl, type StreamUrl } from '../helper/url_validator_helper.ts';
@@ -13,6 +14,22 @@ export interface CustomUrlHome {
   checkStream(stream: StreamUrl): Promise<UrlCheck>;
   yoYoPlayerInitialized(url: string): void;
   addToRecentlyPlayed(url: string): void;
+}
+
+/** The rebuild id the home fires when the recently played URLs or their names change. */
+export const RECENTLY_PLAYED_ID = 'homeOnlinePlayerList';
+
+/** What the sheet's view asks of the home controller beyond the load: the recently played URLs and their rows. */
+export interface CustomUrlSheetHome extends CustomUrlHome {
+  readonly recentlyPlayed: Rx<readonly string[]>;
+  recentTitle(url: string): string;
+  renameRecentlyPlayed(url: string, name: string): void;
+  removeFromRecentlyPlayed(url: string): void;
+  /** Starts the work of playing the URL as a row is touched; `cancelPrime` drops it when the touch scrolls. */
+  primeStream(url: string, title?: string): void;
+  cancelPrime(url: string): void;
+  /** Listens under a rebuild id (`RECENTLY_PLAYED_ID`); returns the removal. */
+  listen(id: string, listener: () => void): () => void;
 }
 
 /** One open sheet, as its view hands it to the load. */

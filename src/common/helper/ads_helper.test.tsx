@@ -13,6 +13,8 @@ import { LOAD_MS } from '../../platform/ads/simulation.ts';
 import { screenSize } from '../../platform/device/phone_frame.ts';
 import { decodeJsonKeepingNumbers } from '../../platform/http/http_client.ts';
 import { registry } from '../../platform/state/registry.ts';
+import { ActiveAdNetwork } from '../controller/ads_controller/active_ad_controller.ts';
+import type { AdNetworkController } from '../controller/ads_controller/ad_network_controller.ts';
 import { AdMobController } from '../controller/ads_controller/admob_controller.ts';
 import { AppLovinMAXController } from '../controller/ads_controller/applovin_controller.ts';
 import { FanAdController } from '../controller/ads_controller/fan_controller.ts';
@@ -39,7 +41,15 @@ afterEach(() => {
 
 function activate(): Ads {
   const json = JSON.stringify(demoConfig('http://127.0.0.1:1'));
+  registry.put(new ActiveAdNetwork());
   return registry.put(new AppConfig(AppConfigModel.fromJson(decodeJsonKeepingNumbers(json) as JsonMap))).ads;
+}
+
+/** Registers the network's controller as the splash does once the configuration has chosen it. */
+function choose<T extends AdNetworkController>(controller: T): T {
+  registry.put(controller);
+  registry.put(new ActiveAdNetwork(controller));
+  return controller;
 }
 
 function render(view: () => ReactElement | null): HTMLElement | null {
@@ -176,7 +186,7 @@ describe('ad placements', () => {
 
   it.each(adMob)('with AdMob, size the %s slot in %s', (_, status, view, prepare, box) => {
     const ads = activate();
-    const controller = registry.put(new AdMobController(ads.adMob));
+    const controller = choose(new AdMobController(ads.adMob));
     render(view);
     act(() => prepare(controller));
     answer();
@@ -267,7 +277,7 @@ describe('ad placements', () => {
 
   it.each(fan)('with Audience Network, size the %s slot', (name, view, prepare, box) => {
     const ads = activate();
-    const controller = registry.put(new FanAdController(ads.fAN));
+    const controller = choose(new FanAdController(ads.fAN));
     render(view);
     act(() => prepare(controller));
     const shown = host.querySelector<HTMLElement>('[data-ad-slot]');
@@ -277,7 +287,7 @@ describe('ad placements', () => {
 
   it('rebuilds the Audience Network channel list slot when the tile slot changes, under their shared id', () => {
     const ads = activate();
-    const controller = registry.put(new FanAdController(ads.fAN));
+    const controller = choose(new FanAdController(ads.fAN));
     render(() => (
       <>
         {ChannelListAdHelper.bannerAdViewer()}
@@ -304,7 +314,7 @@ describe('ad placements', () => {
     ],
   ])('with AppLovin MAX, size the %s slot whatever the loads gave', (name, view, box) => {
     const ads = activate();
-    registry.put(new AppLovinMAXController(ads.appLovin));
+    choose(new AppLovinMAXController(ads.appLovin));
     const slot = render(view);
     answer();
     expectBox(slot, box);
@@ -314,7 +324,7 @@ describe('ad placements', () => {
 
   it('gives the AppLovin MAX intro settings slot a new native ad view on a page change', () => {
     const ads = activate();
-    const controller = registry.put(new AppLovinMAXController(ads.appLovin));
+    const controller = choose(new AppLovinMAXController(ads.appLovin));
     render(() => IntroSettingsAdHelper.mediumNativeBannerAdViewer());
     answer();
     const before = host.querySelector('[data-native-ad-view]');

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentLocale, initI18n, setLocale } from '../../platform/i18n/i18n.ts';
 import { Navigator } from '../../platform/navigation/navigator.ts';
 import { registry } from '../../platform/state/registry.ts';
+import { ActiveAdNetwork } from '../controller/ads_controller/active_ad_controller.ts';
 import { NodeFileSystem } from '../../platform/storage/files/node_file_system.ts';
 import { SettingsFileStore } from '../../platform/storage/settings_file_store.ts';
 import { OverlayService } from '../../platform/ui/overlays.ts';
@@ -37,6 +38,7 @@ async function setup(language: string) {
   navigator.configure([{ name: '/', page: () => null }]);
   navigator.offAllNamed('/');
   registry.put(new OverlayService(navigator), { permanent: true });
+  registry.put(new ActiveAdNetwork(), { permanent: true });
   const writes = vi.spyOn(store, 'write');
   let rebuilds = 0;
   lang.listen(SettingsIds.changeLang, () => rebuilds++);

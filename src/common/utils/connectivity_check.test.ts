@@ -1,10 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ConnectivitySource, type LinkKind } from '../../platform/connectivity/connectivity.ts';
-import { registry } from '../../platform/state/registry.ts';
+import { describe, expect, it } from 'vitest';
+import type { LinkKind } from '../../platform/connectivity/connectivity.ts';
 import { ConnectivityCheck, countsAsConnected, isConnectedKind } from './connectivity_check.ts';
 import { FakeConnectivity } from '../../../test_support/connectivity/fake_connectivity.ts';
-
-afterEach(() => registry.deleteAll());
 
 describe('connectivity kinds', () => {
   it.each<[LinkKind, boolean]>([
@@ -18,9 +15,8 @@ describe('connectivity kinds', () => {
   ])('%s counts as connected: %s', async (kind, connected) => {
     expect(isConnectedKind(kind)).toBe(connected);
     const source = new FakeConnectivity();
-    registry.put(source, { as: ConnectivitySource });
     source.kinds = [kind];
-    expect(await ConnectivityCheck.checkConnectivity()).toBe(connected);
+    expect(await new ConnectivityCheck(source).checkConnectivity()).toBe(connected);
   });
 
   it('counts a report of several kinds as connected when one of them is', () => {

@@ -1,9 +1,4 @@
-import {
-  ConnectivitySource,
-  createConnectivitySource,
-  type LinkKind,
-} from '../../platform/connectivity/connectivity.ts';
-import { registry } from '../../platform/state/registry.ts';
+import type { ConnectivitySource, LinkKind } from '../../platform/connectivity/connectivity.ts';
 
 const CONNECTED: ReadonlySet<LinkKind> = new Set(['mobile', 'wifi', 'vpn']);
 
@@ -17,21 +12,17 @@ export function countsAsConnected(kinds: readonly LinkKind[]): boolean {
   return kinds.some(isConnectedKind);
 }
 
-function platformSource(): ConnectivitySource {
-  return registry.isRegistered(ConnectivitySource)
-    ? registry.find(ConnectivitySource)
-    : createConnectivitySource();
-}
-
 /** The one-shot network check of the start sequence; looks at the link kind only, makes no request. */
 export class ConnectivityCheck {
-  static async checkConnectivity(): Promise<boolean> {
-    return countsAsConnected(await platformSource().check());
+  constructor(private readonly source: ConnectivitySource) {}
+
+  async checkConnectivity(): Promise<boolean> {
+    return countsAsConnected(await this.source.check());
   }
 
   /** Calls `listener` once, at the first change that reports a network; returns the cancel. */
-  static onceConnected(listener: () => void): () => void {
-    const stop = platformSource().onChange((kinds) => {
+  onceConnected(listener: () => void): () => void {
+    const stop = this.source.onChange((kinds) => {
       if (!countsAsConnected(kinds)) return;
       stop();
       listener();

@@ -9,10 +9,6 @@ import {
   type ReactElement,
 } from 'react';
 import { ChannelModel } from '../../features/channel_list_feature/data/model/channels_model.ts';
-import {
-  HomeController,
-  HomeIds,
-} from '../../features/home_feature/presentation/controller/home_controller.ts';
 import { primeOnTouch, RowTrailing } from '../widgets/row_touch.tsx';
 import { ResDimensions } from '../../config/responsive/dimension.ts';
 import { useTr } from '../../platform/i18n/i18n.ts';
@@ -24,7 +20,12 @@ import { Icon } from '../../platform/ui/icon.tsx';
 import { OverlayService } from '../../platform/ui/overlays.ts';
 import type { TextEditingState } from '../../platform/ui/text_editing.ts';
 import { activeAdController } from '../controller/ads_controller/active_ad_controller.ts';
-import { loadCustomUrl, RED_ACCENT } from '../controller/custom_url_sheets.ts';
+import {
+  loadCustomUrl,
+  RECENTLY_PLAYED_ID,
+  RED_ACCENT,
+  type CustomUrlSheetHome,
+} from '../controller/custom_url_sheets.ts';
 import { AppDecoration } from '../decoration/app_decoration.ts';
 import { ThemeHelper } from '../helper/theme_helper.ts';
 import { UrlValidatorHelper } from '../helper/url_validator_helper.ts';
@@ -71,7 +72,7 @@ function useKeyboardInset(): number {
 }
 
 interface SheetProps {
-  readonly home: HomeController;
+  readonly home: CustomUrlSheetHome;
   readonly appLovin: boolean;
   readonly formKey: FormKey;
   /** Whether the sheet is still open: a check that ends after it was closed (dragged down, tapped outside, or by the
@@ -92,7 +93,7 @@ function RecentRow({
   url,
   onPlay,
 }: {
-  home: HomeController;
+  home: CustomUrlSheetHome;
   url: string;
   onPlay: (url: string) => void;
 }) {
@@ -203,9 +204,9 @@ function RenameRow({ title, onDone }: { title: string; onDone: (name: string | n
   );
 }
 
-function RecentlyPlayed({ home, onPlay }: { home: HomeController; onPlay: (url: string) => void }) {
+function RecentlyPlayed({ home, onPlay }: { home: CustomUrlSheetHome; onPlay: (url: string) => void }) {
   const t = useTr();
-  useRebuild(home, HomeIds.onlinePlayerList);
+  useRebuild(home, RECENTLY_PLAYED_ID);
   const urls = useRx(home.recentlyPlayed);
   const screen = useScreenSize();
   const titleId = useId();
@@ -367,8 +368,7 @@ export const CustomUrlPlayer = {
    * Opens the custom stream URL sheet: the URL field with its load button and the recently played URLs.
    * Completes when the sheet closes.
    */
-  async showBottomSheet(formKey: FormKey): Promise<void> {
-    const home = registry.find(HomeController);
+  async showBottomSheet(formKey: FormKey, home: CustomUrlSheetHome): Promise<void> {
     const appLovin = activeAdController()?.bottomBanner === true;
     // The sheet renders once it is on the stack, by when its handle is here.
     const handle: PopupHandle = registry

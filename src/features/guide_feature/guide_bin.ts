@@ -4,7 +4,7 @@ import { registry } from '../../platform/state/registry.ts';
 import { createAppFileSystem } from '../../platform/storage/files/opfs_file_system.ts';
 import { GuideFile } from './data/data_source/guide_file.ts';
 import { guideWorkerClient } from './data/data_source/guide_worker_client.ts';
-import { guideViews, type GuideLink } from './guide_views.ts';
+import { GuideViewsHolder, type GuideLink } from './guide_views.ts';
 import { GuideController } from './presentation/controller/guide_controller.ts';
 import { NowNext } from './presentation/widgets/now_next.tsx';
 import { ProgrammeLine } from './presentation/widgets/programme_line.tsx';
@@ -18,7 +18,7 @@ export function startGuide(): GuideLink {
       new GuideController(new GuideRepository(new GuideFile(createAppFileSystem()), guideWorkerClient())),
       { permanent: true },
     );
-    guideViews.value = {
+    registry.find(GuideViewsHolder).views.value = {
       programmeLine: (channel) => createElement(ProgrammeLine, { channel }),
       nowNext: (channel) => createElement(NowNext, { channel }),
     };

@@ -12,7 +12,10 @@ export interface GuideViews {
   nowNext(channel: GuideChannelRef): ReactNode;
 }
 
-export const guideViews = new Rx<GuideViews | null>(null);
+/** Where the guide's code offers its views once loaded; the start-up binding registers it for the app's life. */
+export class GuideViewsHolder {
+  readonly views = new Rx<GuideViews | null>(null);
+}
 
 /** What the channel list tells the guide. */
 export interface GuideLink {

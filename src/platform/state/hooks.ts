@@ -18,7 +18,7 @@ export function useRx<T>(rx: Rx<T>): T {
 }
 
 /** Rebuilds the view whenever the controller fires one of the given rebuild ids. */
-export function useRebuild(controller: Controller, ...ids: string[]): number {
+export function useRebuild(controller: Pick<Controller, 'listen'>, ...ids: string[]): number {
   const [tick, bump] = useReducer((n: number) => n + 1, 0);
   const key = ids.join('\u0000');
   useEffect(() => {

@@ -1,17 +1,13 @@
-import { registry, type Type } from '../../../platform/state/registry.ts';
-import { AdMobController } from './admob_controller.ts';
+import { registry } from '../../../platform/state/registry.ts';
 import type { AdNetworkController } from './ad_network_controller.ts';
-import { AppLovinMAXController } from './applovin_controller.ts';
-import { FanAdController } from './fan_controller.ts';
 
-const NETWORK_CONTROLLERS: readonly Type<AdNetworkController>[] = [
-  AdMobController,
-  FanAdController,
-  AppLovinMAXController,
-];
+/** The process's ad network, registered once by the splash as the configuration chooses it. */
+export class ActiveAdNetwork {
+  /** `controller`: the chosen network's controller, registered beside it; none without a network. */
+  constructor(readonly controller?: AdNetworkController) {}
+}
 
-/** The active ad network's controller, or none: the splash registers at most one, once the network is chosen. */
+/** The active ad network's controller, or none. */
 export function activeAdController(): AdNetworkController | undefined {
-  const type = NETWORK_CONTROLLERS.find((candidate) => registry.isRegistered(candidate));
-  return type && registry.find(type);
+  return registry.find(ActiveAdNetwork).controller;
 }

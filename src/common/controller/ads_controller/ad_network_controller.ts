@@ -24,4 +24,8 @@ export interface AdNetworkController extends Controller {
   showInterstitial(): Promise<void>;
   /** The slot's status; none where the network keeps no status for it. */
   slotStatus(slot: AdSlot): AdStatus | undefined;
+  /** Takes the bottom banner off the screen, as the player's full screen does; nothing without one. */
+  hideBottomBanner(): void;
+  /** Puts the bottom banner back; nothing without one. */
+  showBottomBanner(): void;
 }

@@ -6,11 +6,31 @@ import {
   InterstitialAd,
   NativeAd,
   TemplateType,
+  type BannerAdListener,
+  type NativeAdListener,
 } from '../../../platform/ads/admob_sdk.ts';
 import { Controller } from '../../../platform/state/controller.ts';
 import { Rx } from '../../../platform/state/rx.ts';
 import { ActiveAdsStatus, AdSlotIds, AdStatus, type AdSlotId } from '../../status/ads_status.ts';
 import type { AdNetworkController, AdSlot } from './ad_network_controller.ts';
+
+type SlotAd = BannerAd | NativeAd;
+
+/** How one slot loads its ad; every way the slots differ is a field. */
+interface SlotLoad<A extends SlotAd> {
+  readonly id: AdSlotId;
+  readonly status: Rx<AdStatus>;
+  /** A new ad for the listener; the slot's configured unit is read at each request. */
+  readonly create: (listener: BannerAdListener & NativeAdListener) => A;
+  /** The ad a new request replaces is released: the slot shows only its latest. */
+  readonly replaces: boolean;
+  /** A failed load is requested again at once, without limit. */
+  readonly retries: boolean;
+  /** The failure is set without a rebuild of its own, so the slot is rebuilt only once the retry has begun. */
+  readonly quietFailure: boolean;
+  /** The slot's latest ad. */
+  ad?: A;
+}
 
 /**
  * Loads and holds the AdMob ads of the process: the channel list banner, the channel list tile banners, the home
@@ -32,36 +52,54 @@ export class AdMobController extends Controller implements AdNetworkController {
   interstitialFailedLoads = 0;
   /** A failed interstitial load is retried only while `interstitialFailedLoads` is below this. */
   readonly interstitialFailedLoadLimit = 3;
-  private _bannerAd?: BannerAd;
-  private _listTileBannerAd?: BannerAd;
-  private _smallNativeAd?: NativeAd;
-  private _mediumNativeAd?: NativeAd;
+  private readonly slots: {
+    readonly channelList: SlotLoad<BannerAd>;
+    readonly channelListTile: SlotLoad<BannerAd>;
+    readonly home: SlotLoad<NativeAd>;
+    readonly introSettings: SlotLoad<NativeAd>;
+  };
   private _interstitialAd?: InterstitialAd;
   /** Whether `_interstitialAd` has been shown; each interstitial is shown at most once. */
   private _interstitialShown = false;
 
   constructor(private readonly _units: AdMob) {
     super();
+    const banner = (size: AdSize) => (listener: BannerAdListener) =>
+      new BannerAd({ adUnitId: this._units.banner, size, request: new AdRequest(), listener });
+    const native = (templateType: TemplateType) => (listener: NativeAdListener) =>
+      new NativeAd({
+        adUnitId: this._units.native,
+        request: new AdRequest(),
+        nativeTemplateStyle: { templateType },
+        listener,
+      });
+    // prettier-ignore
+    this.slots = {
+      channelList: { id: AdSlotIds.channelList, status: this.bannerAdStatus, create: banner(AdSize.banner), replaces: true, retries: true, quietFailure: true },
+      channelListTile: { id: AdSlotIds.channelListTile, status: this.listTileBannerAdStatus, create: banner(AdSize.mediumRectangle), replaces: false, retries: true, quietFailure: false },
+      home: { id: AdSlotIds.home, status: this.smallNativeAdStatus, create: native(TemplateType.small), replaces: true, retries: false, quietFailure: false },
+      introSettings: { id: AdSlotIds.introSettings, status: this.mediumNativeAdStatus, create: native(TemplateType.medium), replaces: true, retries: true, quietFailure: true },
+    };
   }
 
   /** The latest channel list banner. */
   get bannerAd(): BannerAd | undefined {
-    return this._bannerAd;
+    return this.slots.channelList.ad;
   }
 
   /** The latest channel list tile banner. */
   get listTileBannerAd(): BannerAd | undefined {
-    return this._listTileBannerAd;
+    return this.slots.channelListTile.ad;
   }
 
   /** The latest home slot native ad. */
   get smallNativeAd(): NativeAd | undefined {
-    return this._smallNativeAd;
+    return this.slots.home.ad;
   }
 
   /** The latest intro settings native ad. */
   get mediumNativeAd(): NativeAd | undefined {
-    return this._mediumNativeAd;
+    return this.slots.introSettings.ad;
   }
 
   override onInit(): void {
@@ -85,43 +123,17 @@ export class AdMobController extends Controller implements AdNetworkController {
   }
 
   slotStatus(slot: AdSlot): AdStatus | undefined {
-    const statuses: Partial<Record<AdSlot, Rx<AdStatus>>> = {
-      home: this.smallNativeAdStatus,
-      channelList: this.bannerAdStatus,
-      channelListTile: this.listTileBannerAdStatus,
-      introSettings: this.mediumNativeAdStatus,
-    };
-    return statuses[slot]?.value;
+    return slot === 'bottomBanner' ? undefined : this.slots[slot].status.value;
   }
+
+  // The network has no bottom banner.
+  hideBottomBanner(): void {}
+
+  showBottomBanner(): void {}
 
   /** Requests a new channel list banner; a failed one is requested again at once, without limit. */
   adMobInitBannerAd(): void {
-    this.setStatus(this.bannerAdStatus, AdStatus.loading, AdSlotIds.channelList);
-    // The slot shows only the latest banner, so the one it replaces is released.
-    this._bannerAd?.dispose();
-    const banner = new BannerAd({
-      adUnitId: this._units.banner,
-      size: AdSize.banner,
-      request: new AdRequest(),
-      listener: {
-        onAdLoaded: (ad) => {
-          if (this.isClosed) return;
-          this.bannerAdStatus.value = AdStatus.success;
-          this._bannerAd = ad;
-          this.update([AdSlotIds.channelList]);
-        },
-        onAdFailedToLoad: (ad) => {
-          if (this.isClosed) return;
-          this.bannerAdStatus.value = AdStatus.failed;
-          ad.dispose();
-          this.adMobInitBannerAd();
-          this.update([AdSlotIds.channelList]);
-        },
-      },
-    });
-    this._bannerAd = banner;
-    void banner.load();
-    this.update([AdSlotIds.channelList]);
+    this.load(this.slots.channelList);
   }
 
   /**
@@ -129,85 +141,17 @@ export class AdMobController extends Controller implements AdNetworkController {
    * requested again at once, without limit.
    */
   adMobInitListTileBannerAd(): BannerAd {
-    this.setStatus(this.listTileBannerAdStatus, AdStatus.loading, AdSlotIds.channelListTile);
-    const banner = new BannerAd({
-      adUnitId: this._units.banner,
-      size: AdSize.mediumRectangle,
-      request: new AdRequest(),
-      listener: {
-        onAdLoaded: (ad) => {
-          if (this.isClosed) return;
-          this._listTileBannerAd = ad;
-          this.setStatus(this.listTileBannerAdStatus, AdStatus.success, AdSlotIds.channelListTile);
-        },
-        onAdFailedToLoad: (ad) => {
-          if (this.isClosed) return;
-          this.listTileBannerAdStatus.value = AdStatus.failed;
-          ad.dispose();
-          this.update([AdSlotIds.channelListTile]);
-          this.adMobInitListTileBannerAd();
-        },
-      },
-    });
-    this._listTileBannerAd = banner;
-    void banner.load();
-    this.update([AdSlotIds.channelListTile]);
-    return banner;
+    return this.load(this.slots.channelListTile);
   }
 
   /** Requests a new home slot native ad; a failed one leaves the slot `failed` until the next request. */
   adMobInitSmallNativeAd(): void {
-    this.setStatus(this.smallNativeAdStatus, AdStatus.loading, AdSlotIds.home);
-    this._smallNativeAd?.dispose();
-    const native = new NativeAd({
-      adUnitId: this._units.native,
-      request: new AdRequest(),
-      nativeTemplateStyle: { templateType: TemplateType.small },
-      listener: {
-        onAdLoaded: (ad) => {
-          if (this.isClosed) return;
-          this._smallNativeAd = ad;
-          this.setStatus(this.smallNativeAdStatus, AdStatus.success, AdSlotIds.home);
-        },
-        onAdFailedToLoad: (ad) => {
-          if (this.isClosed) return;
-          ad.dispose();
-          this.setStatus(this.smallNativeAdStatus, AdStatus.failed, AdSlotIds.home);
-        },
-      },
-    });
-    this._smallNativeAd = native;
-    void native.load();
-    this.update([AdSlotIds.home]);
+    this.load(this.slots.home);
   }
 
   /** Requests a new intro settings native ad; a failed one is requested again at once. */
   adMobInitMediumNativeAd(): void {
-    this.setStatus(this.mediumNativeAdStatus, AdStatus.loading, AdSlotIds.introSettings);
-    this._mediumNativeAd?.dispose();
-    const native = new NativeAd({
-      adUnitId: this._units.native,
-      request: new AdRequest(),
-      nativeTemplateStyle: { templateType: TemplateType.medium },
-      listener: {
-        onAdLoaded: (ad) => {
-          if (this.isClosed) return;
-          this.mediumNativeAdStatus.value = AdStatus.success;
-          this._mediumNativeAd = ad;
-          this.update([AdSlotIds.introSettings]);
-        },
-        onAdFailedToLoad: (ad) => {
-          if (this.isClosed) return;
-          ad.dispose();
-          this.mediumNativeAdStatus.value = AdStatus.failed;
-          this.adMobInitMediumNativeAd();
-          this.update([AdSlotIds.introSettings]);
-        },
-      },
-    });
-    this._mediumNativeAd = native;
-    void native.load();
-    this.update([AdSlotIds.introSettings]);
+    this.load(this.slots.introSettings);
   }
 
   /** Issues an interstitial load; a failed one is retried at once while fewer than three failed in a row. */
@@ -259,11 +203,32 @@ export class AdMobController extends Controller implements AdNetworkController {
   }
 
   override onClose(): void {
-    this._bannerAd?.dispose();
-    this._listTileBannerAd?.dispose();
-    this._smallNativeAd?.dispose();
-    this._mediumNativeAd?.dispose();
+    for (const slot of Object.values(this.slots)) slot.ad?.dispose();
     this._interstitialAd?.dispose();
+  }
+
+  private load<A extends SlotAd>(slot: SlotLoad<A>): A {
+    this.setStatus(slot.status, AdStatus.loading, slot.id);
+    if (slot.replaces) slot.ad?.dispose();
+    const ad = slot.create({
+      onAdLoaded: () => {
+        if (this.isClosed) return;
+        slot.ad = ad;
+        this.setStatus(slot.status, AdStatus.success, slot.id);
+      },
+      onAdFailedToLoad: () => {
+        if (this.isClosed) return;
+        ad.dispose();
+        if (slot.quietFailure) slot.status.value = AdStatus.failed;
+        else this.setStatus(slot.status, AdStatus.failed, slot.id);
+        if (slot.retries) this.load(slot);
+        if (slot.quietFailure) this.update([slot.id]);
+      },
+    });
+    slot.ad = ad;
+    void ad.load();
+    this.update([slot.id]);
+    return ad;
   }
 
   private setStatus(status: Rx<AdStatus>, value: AdStatus, id: AdSlotId): void {

@@ -61,7 +61,7 @@ export class AppLovinMAXController extends Controller implements AdNetworkContro
     else if (slot === 'introSettings') {
       this.loadNativeAdForChannel();
       // Hidden while the first-run settings show their own native ad.
-      AppLovinMAX.hideBanner(this.ads.banner);
+      this.hideBottomBanner();
     }
   }
 
@@ -77,6 +77,14 @@ export class AppLovinMAXController extends Controller implements AdNetworkContro
   // Native ad views report to no slot status.
   slotStatus(): AdStatus | undefined {
     return undefined;
+  }
+
+  hideBottomBanner(): void {
+    AppLovinMAX.hideBanner(this.ads.banner);
+  }
+
+  showBottomBanner(): void {
+    AppLovinMAX.showBanner(this.ads.banner);
   }
 
   /** Creates, styles, shows and auto-refreshes the bottom banner. */
@@ -131,7 +139,7 @@ export class AppLovinMAXController extends Controller implements AdNetworkContro
   }
 
   override onClose(): void {
-    AppLovinMAX.hideBanner(this.ads.banner);
+    this.hideBottomBanner();
   }
 
   private loadInterstitial(): void {

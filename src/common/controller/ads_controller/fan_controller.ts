@@ -106,6 +106,11 @@ export class FanAdController extends Controller implements AdNetworkController {
     return statuses[slot]?.value;
   }
 
+  // The network has no bottom banner.
+  hideBottomBanner(): void {}
+
+  showBottomBanner(): void {}
+
   /** Builds the channel list slot's view under `bannerAdKey`. */
   smallSizeFacebookBannerAdInit(): void {
     this.setStatus(this.bannerAdStatus, AdStatus.success, AdSlotIds.channelList);

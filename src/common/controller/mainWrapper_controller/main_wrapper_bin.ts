@@ -19,12 +19,8 @@ import { FAILURE_SNACK_BACKGROUND } from '../../helper/url_luncher_helper.ts';
 import { UrlSpaceRemover } from '../../extension/string_extension.ts';
 import { CatalogueStore } from '../../services/catalogue_store.ts';
 import { ChannelPlayer } from '../channel_player.ts';
+import { activeAdController } from '../ads_controller/active_ad_controller.ts';
 import { MainTabs, MainWrapperController } from './main_wrapper_controller.ts';
-
-/** The channel list's controller while the shell's route lives. */
-export function shellChannelSearch(): ChannelListController | undefined {
-  return registry.isRegistered(ChannelListController) ? registry.find(ChannelListController) : undefined;
-}
 
 function showHomeTab(): void {
   registry.find(MainWrapperController).changeSelectedIndex(MainTabs.home);
@@ -57,9 +53,11 @@ export const MainWrapperBin = {
     registry.put(new ChannelListApiProvider(registry.find(HttpClient)));
     const checker = registry.put(new UrlChecker(registry.find(HttpClient)));
     registry.put(new ChannelListRepository(registry.find(ChannelListApiProvider)));
-    registry.put(new MainWrapperController(shellOverlays, shellChannelSearch));
-    const settings = registry.find(SettingsFileStore);
     const catalogue = registry.put(new CatalogueStore());
+    // Made here for the shell's controller, registered last: its init hook finds the favourites store.
+    const channelList = new ChannelListController(registry.find(ChannelListRepository), catalogue);
+    registry.put(new MainWrapperController(shellOverlays, channelList, activeAdController()));
+    const settings = registry.find(SettingsFileStore);
     const favourites = registry.put(
       new FavouritesStore(registry.find(HiveService), catalogue, new RecentNamesStore(settings)),
     );
@@ -79,6 +77,6 @@ export const MainWrapperBin = {
       ),
     );
     registry.put(homeChannelPlayer(home), { as: ChannelPlayer });
-    registry.put(new ChannelListController(registry.find(ChannelListRepository), catalogue));
+    registry.put(channelList);
   },
 };

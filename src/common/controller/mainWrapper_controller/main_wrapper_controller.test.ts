@@ -19,7 +19,7 @@ import { RouteNames } from '../../router/route_names.ts';
 import { ActiveAdsStatus } from '../../status/ads_status.ts';
 import { PrefOperator } from '../../utils/pref_operator.ts';
 import { shellOverlays } from '../../utils/shell_overlays.ts';
-import { shellChannelSearch } from './main_wrapper_bin.ts';
+import type { AdNetworkController } from '../ads_controller/ad_network_controller.ts';
 import { AdMobController } from '../ads_controller/admob_controller.ts';
 import { AppLovinMAXController } from '../ads_controller/applovin_controller.ts';
 import { FanAdController } from '../ads_controller/fan_controller.ts';
@@ -117,18 +117,19 @@ async function setup(options: { network?: ActiveAdsStatus; interval?: number; ap
   const overlays = registry.put(new OverlayService(appNavigator), { permanent: true });
   appNavigator.offAllNamed(RouteNames.mainWrapper);
   const { ads } = registry.put(new AppConfig(configWith(interval)), { permanent: true });
-  if (network === ActiveAdsStatus.adMob) registry.put(new FakeAdMob(ads.adMob), { as: AdMobController });
-  if (network === ActiveAdsStatus.fan) registry.put(new FakeFan(ads.fAN), { as: FanAdController });
+  let ad: AdNetworkController | undefined;
+  if (network === ActiveAdsStatus.adMob) ad = registry.put(new FakeAdMob(ads.adMob), { as: AdMobController });
+  if (network === ActiveAdsStatus.fan) ad = registry.put(new FakeFan(ads.fAN), { as: FanAdController });
   if (network === ActiveAdsStatus.appLovin)
-    registry.put(new FakeAppLovin(ads.appLovin), { as: AppLovinMAXController });
-  registry.put(
+    ad = registry.put(new FakeAppLovin(ads.appLovin), { as: AppLovinMAXController });
+  const channelList = registry.put(
     new FakeChannelList(
       new ChannelListRepository(new ChannelListApiProvider(new HttpClient())),
       new CatalogueStore(),
     ),
     { as: ChannelListController },
   );
-  const controller = registry.put(new MainWrapperController(shellOverlays, shellChannelSearch));
+  const controller = registry.put(new MainWrapperController(shellOverlays, channelList, ad));
   // The ready hook, which reads the interval, runs after the next frame.
   await vi.advanceTimersByTimeAsync(0);
   const popups = (kind: string) => appNavigator.stack.value.filter((entry) => entry.popup?.kind === kind);
@@ -214,6 +215,15 @@ describe('MainWrapperController interstitial', () => {
       expect(calls).toEqual([...refreshed, shown]);
     },
   );
+
+  it('asks for no interstitial from an ad network closed before the overlay closes', async () => {
+    const { controller, popups } = await setup();
+    controller.displayAd();
+    registry.delete(AdMobController);
+    await vi.advanceTimersByTimeAsync(INTERSTITIAL_OVERLAY_MS);
+    expect(popups('loading')).toHaveLength(0);
+    expect(calls).not.toContain('adMob interstitial');
+  });
 
   it('closes only its own overlay when a dialog has opened above it meanwhile', async () => {
     const { controller, overlays, popups } = await setup();

@@ -8,7 +8,7 @@ import { registry } from '../../../platform/state/registry.ts';
 import { Rx } from '../../../platform/state/rx.ts';
 import { PageController } from '../../../platform/ui/page_controller.ts';
 import { PrefOperator } from '../../utils/pref_operator.ts';
-import { activeAdController } from '../ads_controller/active_ad_controller.ts';
+import type { AdNetworkController } from '../ads_controller/ad_network_controller.ts';
 
 /** The tabs of the main shell, in the order of its pages and bottom bar items. */
 export const MainTabs = {
@@ -31,7 +31,7 @@ export interface ShellOverlays {
   openRatingSheet(): Promise<void>;
 }
 
-/** The channel list's search as the shell ends or begins it; none once the shell's controllers are gone. */
+/** The channel list's search as the shell ends or begins it; closed once the shell's controllers are gone. */
 export interface ChannelSearch {
   readonly isClosed: boolean;
   enableSearching(on: boolean): void;
@@ -50,7 +50,9 @@ export class MainWrapperController extends Controller {
 
   constructor(
     private readonly overlays: ShellOverlays,
-    private readonly channelSearch: () => ChannelSearch | undefined,
+    private readonly channelSearch: ChannelSearch,
+    /** The active ad network; none without one. */
+    private readonly ads: AdNetworkController | undefined,
   ) {
     super();
   }
@@ -74,7 +76,7 @@ export class MainWrapperController extends Controller {
     }
     setTimeout(() => {
       // The timer outlives the shell; once the shell's controllers are gone there is no search to end.
-      if (!this.searchBegun) this.channelSearch()?.enableSearching(false);
+      if (!this.searchBegun && !this.channelSearch.isClosed) this.channelSearch.enableSearching(false);
     }, SEARCH_RESET_DELAY_MS);
   }
 
@@ -82,8 +84,8 @@ export class MainWrapperController extends Controller {
   beginChannelSearch(): void {
     this.changeSelectedIndex(MainTabs.channelList);
     this.searchBegun = true;
-    const channelList = this.channelSearch();
-    if (!channelList) return;
+    const channelList = this.channelSearch;
+    if (channelList.isClosed) return;
     channelList.enableSearching(false);
     afterNextFrame(() => {
       if (!channelList.isClosed) channelList.focusSearchField();
@@ -92,7 +94,7 @@ export class MainWrapperController extends Controller {
 
   /** A counted click: every `interstitialInterval`-th one opens the loading overlay and then an interstitial. */
   handleButtonClick(): void {
-    if (!activeAdController()) return;
+    if (!this.ads) return;
     this.clickCount += 1;
     // Without a usable interval (0, or not read yet) no click is ever the one that shows an ad.
     const interval = this.interstitialInterval;
@@ -105,7 +107,7 @@ export class MainWrapperController extends Controller {
    * screens, and the Home tab still shown.
    */
   showOpeningInterstitial(config: Config | undefined): void {
-    if (!activeAdController() || config?.skipScreens !== false) return;
+    if (!this.ads || config?.skipScreens !== false) return;
     if (this.selectedIndex.value === MainTabs.home) this.displayAd();
   }
 
@@ -116,11 +118,12 @@ export class MainWrapperController extends Controller {
       overlay.close();
       void this.interstitialAdConfiguration();
     }, INTERSTITIAL_OVERLAY_MS);
-    activeAdController()?.refreshSlots(['home', 'channelList']);
+    this.ads?.refreshSlots(['home', 'channelList']);
   }
 
   async interstitialAdConfiguration(): Promise<void> {
-    await activeAdController()?.showInterstitial();
+    // The overlay's timer outlives the app's registry: a network closed meanwhile shows nothing.
+    if (this.ads && !this.ads.isClosed) await this.ads.showInterstitial();
   }
 
   /** The rating prompt on the first channel list visit of every fourth counted opening, the first one included. */

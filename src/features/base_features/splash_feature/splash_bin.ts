@@ -1,4 +1,6 @@
+import { ConnectivityCheck } from '../../../common/utils/connectivity_check.ts';
 import { PendingPreferences } from '../../../common/utils/pending_preferences.ts';
+import { ConnectivitySource } from '../../../platform/connectivity/connectivity.ts';
 import { HttpClient } from '../../../platform/http/http_client.ts';
 import { registry } from '../../../platform/state/registry.ts';
 import { SplashApiProvider } from './data/data_source/splash_api_provider.ts';
@@ -11,7 +13,11 @@ export const SplashBin = {
     registry.put(new SplashApiProvider(registry.find(HttpClient)), { permanent: true });
     registry.put(new SplashRepository(registry.find(SplashApiProvider)), { permanent: true });
     registry.put(
-      new SplashController(registry.find(SplashRepository), registry.find(PendingPreferences).operator),
+      new SplashController(
+        registry.find(SplashRepository),
+        registry.find(PendingPreferences).operator,
+        new ConnectivityCheck(registry.find(ConnectivitySource)),
+      ),
       { permanent: true },
     );
   },

@@ -16,7 +16,7 @@ import { FavoriteIcon } from '../../../../common/widgets/favorite_icon.tsx';
 import { useScreenSize } from '../../../../common/utils/screen_size.ts';
 import { h } from '../../../../platform/scaler/scaler.ts';
 import { useFind, useRx } from '../../../../platform/state/hooks.ts';
-import { guideViews, type GuideViews } from '../../../guide_feature/guide_views.ts';
+import { GuideViewsHolder, type GuideViews } from '../../../guide_feature/guide_views.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
 import { usePullToRefresh } from './pull_to_refresh.ts';
 import './channel_rows.css';
@@ -107,7 +107,7 @@ export function ChannelRows({
     shown.current = channels;
   });
   const play = useCallback((channel: ChannelModel) => onPlay(channel, shown.current), [onPlay]);
-  const guide = useRx(guideViews);
+  const guide = useRx(useFind(GuideViewsHolder).views);
   const rowSize = screen.height * 0.09 + 2 * h(4);
   const count = Math.max(channels.length, capacity);
   const virtualizer = useVirtualizer({

@@ -1,3 +1,4 @@
+import { activeAdController } from '../../../../common/controller/ads_controller/active_ad_controller.ts';
 import { GetDomainHelper } from '../../../../common/helper/get_domain_helper.ts';
 import type { UrlCheck } from '../../../../common/helper/url_cheker.ts';
 import {
@@ -10,7 +11,6 @@ import type { CatalogueStore, Lineup } from '../../../../common/services/catalog
 import type { FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import type { LastChannel, LastChannelStore } from '../../../../common/services/last_channel_store.ts';
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
-import { AppLovinMAX } from '../../../../platform/ads/applovin_sdk.ts';
 import { lockOrientation, type Orientation } from '../../../../platform/device/device.ts';
 import { tr } from '../../../../platform/i18n/i18n.ts';
 import { devLog } from '../../../../platform/log/dev_log.ts';
@@ -61,8 +61,8 @@ export interface HomeShell {
 
 const devicePlatform: HomePlatform = {
   lockOrientation,
-  hideBanner: (adUnitId) => AppLovinMAX.hideBanner(adUnitId),
-  showBanner: (adUnitId) => AppLovinMAX.showBanner(adUnitId),
+  hideBanner: () => activeAdController()?.hideBottomBanner(),
+  showBanner: () => activeAdController()?.showBottomBanner(),
 };
 
 const IDLE_PLAYER: PlayerViewDescription = {

@@ -114,6 +114,7 @@ describe('FavoriteList', () => {
 
 describe('FABHome', () => {
   it('is away while the channel list hides it and comes back when it no longer does, named for screen readers', async () => {
+    registry.put(new RecordingHome(), { as: HomeController });
     const hidden = new Rx(true);
     const host = await render(<FABHome formKey={new FormKey()} hidden={hidden} />);
     expect(host.querySelector('button')).toBeNull();

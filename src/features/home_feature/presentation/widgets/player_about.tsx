@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
-import { useRx } from '../../../../platform/state/hooks.ts';
-import { guideViews } from '../../../guide_feature/guide_views.ts';
+import { useFind, useRx } from '../../../../platform/state/hooks.ts';
+import { GuideViewsHolder } from '../../../guide_feature/guide_views.ts';
 import type { GuideChannelRef } from '../../../guide_feature/data/model/programme_guide.ts';
 
 function PlayerAbout({ channel }: { channel: GuideChannelRef }): ReactElement | null {
   // The guide's code may load after the channel started playing: its now and next then show by themselves.
-  const views = useRx(guideViews);
+  const views = useRx(useFind(GuideViewsHolder).views);
   return <>{views?.nowNext(channel) ?? null}</>;
 }
 

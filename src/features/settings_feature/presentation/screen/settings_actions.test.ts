@@ -12,6 +12,7 @@ import { decodeJsonKeepingNumbers } from '../../../../platform/http/http_client.
 import { initI18n } from '../../../../platform/i18n/i18n.ts';
 import { appNavigator } from '../../../../platform/navigation/navigator.ts';
 import { registry } from '../../../../platform/state/registry.ts';
+import { ActiveAdNetwork } from '../../../../common/controller/ads_controller/active_ad_controller.ts';
 import { NodeFileSystem } from '../../../../platform/storage/files/node_file_system.ts';
 import { SettingsFileStore } from '../../../../platform/storage/settings_file_store.ts';
 import { OverlayService } from '../../../../platform/ui/overlays.ts';
@@ -56,6 +57,7 @@ async function setup(config: Record<string, unknown> = {}) {
   stores.push(store);
   registry.put(new LangController(store), { permanent: true });
   const overlays = registry.put(new OverlayService(), { permanent: true });
+  registry.put(new ActiveAdNetwork(), { permanent: true });
   appNavigator.configure([
     { name: '/mainWrapper_screen', page: () => null },
     { name: RouteNames.privacyDetails, page: () => null },

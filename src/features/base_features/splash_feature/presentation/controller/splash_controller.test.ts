@@ -12,7 +12,8 @@ import { RouteNames } from '../../../../../common/router/route_names.ts';
 import { ActiveAdsStatus } from '../../../../../common/status/ads_status.ts';
 import { PrefOperator } from '../../../../../common/utils/pref_operator.ts';
 import { initialisedAdSdks } from '../../../../../platform/ads/sdk_state.ts';
-import { ConnectivitySource, type LinkKind } from '../../../../../platform/connectivity/connectivity.ts';
+import type { LinkKind } from '../../../../../platform/connectivity/connectivity.ts';
+import { ConnectivityCheck } from '../../../../../common/utils/connectivity_check.ts';
 import { HttpClient } from '../../../../../platform/http/http_client.ts';
 import { addDevLogSink } from '../../../../../platform/log/dev_log.ts';
 import { appNavigator } from '../../../../../platform/navigation/navigator.ts';
@@ -70,7 +71,6 @@ async function setup(options: {
   removeSink = addDevLogSink((line) => log.push(line));
 
   const connectivity = new FakeConnectivity(options.kinds ?? ['wifi']);
-  registry.put(connectivity, { as: ConnectivitySource });
   const prefs = new Map(Object.entries(options.prefs ?? {}));
   const store = await PreferenceStore.load({
     keys: async () => [...prefs.keys()],
@@ -85,6 +85,7 @@ async function setup(options: {
   const controller = new SplashController(
     repository,
     options.preferences?.(operator) ?? Promise.resolve(operator),
+    new ConnectivityCheck(connectivity),
   );
   controller.listen(SplashIds.splash, () => statuses.push(controller.connectionStatus.kind));
   registry.put(controller, { permanent: true });

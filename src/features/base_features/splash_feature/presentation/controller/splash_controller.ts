@@ -11,13 +11,14 @@ import type {
   AdNetwork,
   AdNetworkController,
 } from '../../../../../common/controller/ads_controller/ad_network_controller.ts';
+import { ActiveAdNetwork } from '../../../../../common/controller/ads_controller/active_ad_controller.ts';
 import { AdMobController } from '../../../../../common/controller/ads_controller/admob_controller.ts';
 import { AppLovinMAXController } from '../../../../../common/controller/ads_controller/applovin_controller.ts';
 import { FanAdController } from '../../../../../common/controller/ads_controller/fan_controller.ts';
 import { AppLovinInit } from '../../../../../common/helper/applovin_helper.ts';
 import { OnSignalNotifications } from '../../../../../common/notif/onesignal_notif.ts';
 import { RouteNames } from '../../../../../common/router/route_names.ts';
-import { ConnectivityCheck } from '../../../../../common/utils/connectivity_check.ts';
+import type { ConnectivityCheck } from '../../../../../common/utils/connectivity_check.ts';
 import type { PrefOperator } from '../../../../../common/utils/pref_operator.ts';
 import { MobileAds } from '../../../../../platform/ads/admob_sdk.ts';
 import { FacebookAudienceNetwork } from '../../../../../platform/ads/audience_network_sdk.ts';
@@ -69,6 +70,13 @@ export function adNetworkController(ads: Ads): AdNetworkController | undefined {
   return network === ActiveAdsStatus.noAds ? undefined : AD_NETWORKS[network].controller(ads);
 }
 
+/** Registers the one ad controller of the first activated network, as permanent, and the choice itself. */
+export function registerAdNetwork(ads: Ads): void {
+  const controller = adNetworkController(ads);
+  if (controller) registry.put(controller, { permanent: true });
+  registry.put(new ActiveAdNetwork(controller), { permanent: true });
+}
+
 /** The longest splash wait: a configured loading time past it is a mistake no user would sit through. */
 export const MAX_LOADING_WAIT_MS = 60_000;
 
@@ -100,6 +108,7 @@ export class SplashController extends Controller {
     readonly splashRepository: SplashRepository,
     /** Read in the background at start; a quick fetch of the configuration can be done before it. */
     private readonly preferences: Promise<PrefOperator>,
+    private readonly connectivity: ConnectivityCheck,
   ) {
     super();
   }
@@ -122,12 +131,12 @@ export class SplashController extends Controller {
     this.stopWaitingForNetwork = undefined;
     this.serviceUnreachable = false;
     this.setStatus(new ConnectionInitial());
-    const online = await ConnectivityCheck.checkConnectivity();
+    const online = await this.connectivity.checkConnectivity();
     if (this.isClosed) return;
     if (!online) {
       this.setStatus(new ConnectionOff());
       // Once a change reports a network the sequence runs again by itself; the button stays for a change never told.
-      this.stopWaitingForNetwork = ConnectivityCheck.onceConnected(() => this.start());
+      this.stopWaitingForNetwork = this.connectivity.onceConnected(() => this.start());
       return;
     }
     this.setStatus(new ConnectionOn());
@@ -182,13 +191,7 @@ export class SplashController extends Controller {
     else if (showIntro) appNavigator.offAllNamed(RouteNames.onboarding);
     else appNavigator.offAllNamed(RouteNames.introSettings);
     // In the same turn as the route request, so the next screen, built later, finds it.
-    this.registerAdController(model.ads);
-  }
-
-  /** Registers the one ad controller of the first activated network, as permanent; none without a network. */
-  private registerAdController(ads: Ads): void {
-    const controller = adNetworkController(ads);
-    if (controller) registry.put(controller, { permanent: true });
+    registerAdNetwork(model.ads);
   }
 
   private setStatus(status: ConnectionStatus): void {
