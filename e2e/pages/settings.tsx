@@ -67,7 +67,7 @@ async function main(): Promise<void> {
   const ads = adNetworkController(result.data.ads);
   if (ads) registry.put(ads, { permanent: true });
 
-  const kept = new Set<string>([RouteNames.privacyDetails, RouteNames.webView]);
+  const kept = new Set<string>([RouteNames.privacyDetails, RouteNames.webView, RouteNames.playlists]);
   appNavigator.configure([
     { name: '/', page: SettingsTab },
     ...AppRouter.routes.filter((route) => kept.has(route.name)),

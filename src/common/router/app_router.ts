@@ -39,6 +39,10 @@ export const AppRouter = {
       ),
     },
     {
+      name: RouteNames.playlists,
+      page: lazy(() => import('../../features/playlists_feature/presentation/screen/playlists_screen.tsx')),
+    },
+    {
       name: RouteNames.webView,
       page: lazy(() => import('../screen/webview_screen.tsx').then((m) => ({ default: m.WebViewScreen }))),
     },

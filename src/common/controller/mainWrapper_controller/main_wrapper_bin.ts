@@ -50,5 +50,7 @@ export const MainWrapperBin = {
       ),
     );
     registry.put(new ChannelListController(registry.find(ChannelListRepository)));
+    // Kept playlists older than a day are read again at start, off the shell's first paint.
+    void import('../../../features/playlists_feature/playlists_bin.ts').then((m) => m.startPlaylists());
   },
 };
