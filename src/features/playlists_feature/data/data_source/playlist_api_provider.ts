@@ -1,7 +1,7 @@
 import { HttpFailure } from '../../../../platform/http/http_client.ts';
 import { HttpStreamClient } from '../../../../platform/http/http_stream.ts';
 import { channelsToBytes } from '../model/channels_file.ts';
-import { packChannels, type PackedChannels } from '../model/playlist_channels.ts';
+import type { PackedChannels } from '../model/playlist_channels.ts';
 import {
   M3uReader,
   MAX_PLAYLIST_BYTES,
@@ -107,7 +107,7 @@ export class PlaylistApiProvider {
       stopped = bound;
       read = reader.soFar();
     }
-    const packed = packChannels(read.channels);
+    const { packed } = read;
     const bytes = channelsToBytes(packed);
     return {
       kind: 'read',

@@ -79,27 +79,59 @@ function json(value: Record<string, string> | string[]): string {
   return (Array.isArray(value) ? value.length : Object.keys(value).length) ? JSON.stringify(value) : '';
 }
 
-/** Packs channels gathered by the reader. */
-export function packChannels(channels: readonly ChannelFields[]): PackedChannels {
-  const n = channels.length;
-  const ends = new Uint32Array(n * FIELDS);
-  const numbers = new Int32Array(n);
-  const formats = new Uint8Array(n);
-  const marks = new Uint8Array(n);
-  const parts: string[] = [];
-  let length = 0;
-  channels.forEach((c, i) => {
+/** Packs channels one at a time as the reader gathers them, so no list of channel objects is ever held. */
+export class ChannelPacker {
+  private readonly parts: string[] = [];
+  private length = 0;
+  private count = 0;
+  private ends = new Uint32Array(1024 * FIELDS);
+  private numbers = new Int32Array(1024);
+  private formats = new Uint8Array(1024);
+  private marks = new Uint8Array(1024);
+
+  get size(): number {
+    return this.count;
+  }
+
+  push(c: ChannelFields): void {
+    const i = this.count++;
+    if (i === this.numbers.length) this.grow();
+    const at = i * FIELDS;
+    const { parts, ends } = this;
     const texts = [c.name, c.url, c.logo, c.group, c.tvgId, c.tvgName, json(c.extra), json(c.headers)];
     texts.push(json(c.options));
     for (let f = 0; f < FIELDS; f++) {
-      parts.push(texts[f]);
-      ends[i * FIELDS + f] = length += texts[f].length;
+      if (texts[f]) parts.push(texts[f]);
+      ends[at + f] = this.length += texts[f].length;
     }
-    numbers[i] = c.number ?? -1;
-    formats[i] = STREAM_FORMATS.indexOf(c.format);
-    marks[i] = c.marks;
-  });
-  return { text: parts.join(''), ends, numbers, formats, marks };
+    this.numbers[i] = c.number ?? -1;
+    this.formats[i] = STREAM_FORMATS.indexOf(c.format);
+    this.marks[i] = c.marks;
+  }
+
+  /** The channels so far, packed in arrays of their own length. */
+  finish(): PackedChannels {
+    const n = this.count;
+    return {
+      text: this.parts.join(''),
+      ends: this.ends.slice(0, n * FIELDS),
+      numbers: this.numbers.slice(0, n),
+      formats: this.formats.slice(0, n),
+      marks: this.marks.slice(0, n),
+    };
+  }
+
+  private grow(): void {
+    const n = this.numbers.length * 2;
+    const bigger = <T extends Uint32Array | Int32Array | Uint8Array>(from: T, to: T): T => {
+      to.set(from);
+      return to;
+    };
+    this.ends = bigger(this.ends, new Uint32Array(n * FIELDS));
+    this.numbers = bigger(this.numbers, new Int32Array(n));
+    this.formats = bigger(this.formats, new Uint8Array(n));
+    this.marks = bigger(this.marks, new Uint8Array(n));
+  }
 }
 
 /** A playlist's channels in their order, read from their packed form. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { packChannels, PlaylistChannels, type PlaylistChannel } from '../model/playlist_channels.ts';
+import { PlaylistChannels, type PlaylistChannel } from '../model/playlist_channels.ts';
 import { M3uReader, MAX_ENTRIES, NotAPlaylistError, PlaylistBoundError } from './m3u_reader.ts';
 
 const BASE = 'http://lists.example/iptv/list.m3u';
@@ -9,7 +9,7 @@ function read(text: string, { base = BASE, piece = 7 } = {}) {
   const reader = new M3uReader(base || undefined);
   for (let at = 0; at < text.length; at += piece) reader.write(text.slice(at, at + piece));
   const result = reader.end();
-  const channels = new PlaylistChannels(packChannels(result.channels));
+  const channels = new PlaylistChannels(result.packed);
   const all: PlaylistChannel[] = Array.from({ length: channels.length }, (_, i) => channels.at(i));
   return { ...result, all };
 }
@@ -133,13 +133,35 @@ describe('M3uReader', () => {
     ],
     [
       'falls back to the tvg-name, then the address, for an entry without a name',
-      lines('#EXTINF:-1 tvg-name="Sol",', 'http://tv.example/x.m3u8', '#EXTINF:-1', 'http://tv.example/y/'),
-      [{ name: 'Sol' }, { name: 'y' }],
+      lines(
+        '#EXTINF:-1 tvg-name="Sol",',
+        'http://tv.example/x.m3u8',
+        '#EXTINF:-1 tvg-name="Uno, Dos"',
+        'http://tv.example/z.m3u8',
+        '#EXTINF:-1',
+        'http://tv.example/y/',
+      ),
+      [{ name: 'Sol' }, { name: 'Uno, Dos' }, { name: 'y' }],
     ],
   ])('%s', (_, text, expected) => {
     const { all } = read(text);
     expect(all).toHaveLength(expected.length);
     expected.forEach((channel, i) => expect(all[i]).toMatchObject(channel));
+  });
+
+  it('writes each address as the URL parser does, whether it needed the parser or not', () => {
+    const addresses = [
+      'http://tv.example/a/b.m3u8?token=x&y=1#f',
+      'http://TV.Example/a.m3u8',
+      'http://tv.example:80/a.m3u8',
+      'https://tv.example:8443/a/../b/./c.m3u8',
+      'http://tv.example/%2e%2e/c.m3u8',
+      'http://tv.example/with space.m3u8',
+      'http://tv.example',
+      'http://[::1]:8080/a.m3u8',
+    ];
+    const { all } = read(addresses.map((url, i) => `#EXTINF:-1,C${i}\n${url}`).join('\n'));
+    expect(all.map((c) => c.url)).toEqual(addresses.map((url) => new URL(url).href));
   });
 
   it('counts the entries it cannot read and skips them', () => {
@@ -222,7 +244,7 @@ describe('M3uReader', () => {
     expect(() => {
       for (let i = 0; i <= MAX_ENTRIES; i++) reader.write(entry);
     }).toThrow(PlaylistBoundError);
-    expect(reader.soFar().channels).toHaveLength(MAX_ENTRIES);
+    expect(reader.soFar().packed.numbers).toHaveLength(MAX_ENTRIES);
   });
 
   it('skips an endless line and the entry it is part of, and goes on', () => {
@@ -231,7 +253,8 @@ describe('M3uReader', () => {
     for (let i = 0; i < 200; i++) reader.write('x'.repeat(1000));
     reader.write('",Long\nhttp://tv.example/long.m3u8\n#EXTINF:-1,Next\nhttp://tv.example/next.m3u8\n');
     const result = reader.end();
-    expect(result.channels.map((c) => c.name)).toEqual(['Next']);
+    const channels = new PlaylistChannels(result.packed);
+    expect(Array.from({ length: channels.length }, (_, i) => channels.name(i))).toEqual(['Next']);
     expect(result.unreadable).toBe(1);
   });
 });

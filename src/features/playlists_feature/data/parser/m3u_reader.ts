@@ -1,4 +1,4 @@
-import { ATTRIBUTE_FIELDS, type ChannelFields, type StreamFormat } from '../model/playlist_channels.ts';
+import { ChannelPacker, type PackedChannels, type StreamFormat } from '../model/playlist_channels.ts';
 
 /** The most of a playlist's body read. */
 export const MAX_PLAYLIST_BYTES = 80 << 20;
@@ -28,7 +28,7 @@ export class PlaylistBoundError extends Error {
 
 /** What a playlist held. */
 export interface PlaylistRead {
-  readonly channels: ChannelFields[];
+  readonly packed: PackedChannels;
   /** The header's guide addresses (`url-tvg`, `x-tvg-url`), each once, in order. */
   readonly guideUrls: string[];
   /** The header's attributes (of every `#EXTM3U` line). */
@@ -69,28 +69,62 @@ const HEADER_NAMES: Record<string, string> = {
   'http-cookie': 'Cookie',
 };
 
-const ATTRIBUTE = /([^\s=",]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"']*))/g;
 // eslint-disable-next-line no-control-regex -- control characters are what it takes out
 const CONTROL = /[\u0000-\u001f\u007f]+/g;
 const STRAY = /^[=\-*_~]{2,}/;
 const TAG = /^#[A-Za-z0-9-]*/;
 const WHOLE_NUMBER = /^\d{1,9}$/;
 
-/** The index of the first comma outside double quotes; the first comma at all when the quotes never close. */
+/** The index of the first comma outside double quotes (-1 for none); the first comma at all when a quote never closes. */
 function nameComma(text: string): number {
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 34) quoted = !quoted;
-    else if (c === 44 && !quoted) return i;
+  let comma = text.indexOf(',');
+  let quote = text.indexOf('"');
+  // Each pair of quotes before the comma is skipped; a comma inside one moves on to the next after it.
+  while (comma >= 0 && quote >= 0 && quote < comma) {
+    const close = text.indexOf('"', quote + 1);
+    if (close < 0) return text.indexOf(',');
+    if (close > comma) comma = text.indexOf(',', close + 1);
+    quote = text.indexOf('"', close + 1);
   }
-  return text.indexOf(',');
+  return comma;
 }
 
+/** The `key="value"` (or 'value', or bare value) pairs of a text; keys lower-cased. */
 function attributesOf(text: string): Record<string, string> {
   const attributes: Record<string, string> = {};
-  for (const m of text.matchAll(ATTRIBUTE)) attributes[m[1].toLowerCase()] = m[2] ?? m[3] ?? m[4];
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const eq = text.indexOf('=', i);
+    if (eq < 0) break;
+    let k = eq;
+    while (k > i && text.charCodeAt(k - 1) <= 32) k--;
+    let from = k;
+    while (from > i && !isKeyEnd(text.charCodeAt(from - 1))) from--;
+    const key = text.slice(from, k);
+    let v = eq + 1;
+    while (v < n && text.charCodeAt(v) <= 32) v++;
+    const quote = text.charCodeAt(v);
+    let value: string;
+    if (quote === 34 || quote === 39) {
+      const close = text.indexOf(quote === 34 ? '"' : "'", v + 1);
+      const end = close < 0 ? n : close;
+      value = text.slice(v + 1, end);
+      i = end + 1;
+    } else {
+      let end = v;
+      while (end < n && !isKeyEnd(text.charCodeAt(end))) end++;
+      value = text.slice(v, end);
+      i = end;
+    }
+    if (key) attributes[key.toLowerCase()] = value;
+  }
   return attributes;
+}
+
+/** White space, a quote or a comma: what ends a key or a bare value. */
+function isKeyEnd(c: number): boolean {
+  return c <= 32 || c === 34 || c === 39 || c === 44;
 }
 
 function clean(text: string): string {
@@ -103,20 +137,50 @@ function headerName(key: string): string {
 
 const STREAM_EXTENSION = /\.(m3u8?|ts|mpd)$/i;
 
-/** A channel's name from its address: the last part of its path without a stream's extension, else its host. */
-function lastPart(url: URL): string {
-  const part = (url.pathname.split('/').findLast((p) => p !== '') ?? '').replace(STREAM_EXTENSION, '');
+/** An address as the reader needs it: whole, its scheme, its host and its path (without query and fragment). */
+interface Address {
+  readonly href: string;
+  readonly scheme: string;
+  readonly host: string;
+  readonly path: string;
+}
+
+/**
+ * An absolute http(s) address the URL parser would leave as it is: lower-case host, a port that is not the
+ * default, a path of plain characters without dot segments. The parser is skipped for it, which is most of a
+ * playlist's time otherwise.
+ */
+const PLAIN_HTTP =
+  /^(https?:)\/\/([a-z0-9.-]+(?::(\d{1,5}))?)(\/[A-Za-z0-9\-._~:/@!$&'()*+,;=%]*)(?:[?#][\x21-\x7e]*)?$/;
+const DOT_SEGMENT = /\/\.|%2e/i;
+
+function addressOf(raw: string, base: string | undefined): Address | null {
+  const plain = PLAIN_HTTP.exec(raw);
+  if (plain && plain[3] !== '80' && plain[3] !== '443' && !DOT_SEGMENT.test(plain[4])) {
+    return { href: raw, scheme: plain[1], host: plain[2], path: plain[4] };
+  }
   try {
-    return decodeURIComponent(part) || url.host;
+    const url = new URL(raw, base);
+    return { href: url.href, scheme: url.protocol, host: url.host, path: url.pathname };
+  } catch {
+    return null;
+  }
+}
+
+/** A channel's name from its address: the last part of its path without a stream's extension, else its host. */
+function lastPart(path: string, host: string): string {
+  const part = (path.split('/').findLast((p) => p !== '') ?? '').replace(STREAM_EXTENSION, '');
+  try {
+    return decodeURIComponent(part) || host;
   } catch {
     return part;
   }
 }
 
-function formatOf(url: URL): StreamFormat {
-  const format = STREAM_SCHEMES[url.protocol];
+function formatOf(address: Address): StreamFormat {
+  const format = STREAM_SCHEMES[address.scheme];
   if (format !== 'hls') return format;
-  const path = url.pathname.toLowerCase();
+  const path = address.path.toLowerCase();
   if (path.endsWith('.mpd')) return 'dash';
   if (path.endsWith('.ts')) return 'ts';
   return 'hls';
@@ -126,12 +190,8 @@ function logoOf(raw: string | undefined, base: string | undefined): string {
   if (!raw) return '';
   const text = raw.trim();
   if (/^data:image\//i.test(text)) return text;
-  try {
-    const url = new URL(text, base);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
-  } catch {
-    return '';
-  }
+  const address = addressOf(text, base);
+  return address?.scheme === 'http:' || address?.scheme === 'https:' ? address.href : '';
 }
 
 /** An `#EXTINF` waiting for its address, with what the lines after it added. */
@@ -157,7 +217,7 @@ export class M3uReader {
   private pending: Pending | null = null;
   /** An `#EXTGRP` before its `#EXTINF`. */
   private nextGroup = '';
-  private readonly channels: ChannelFields[] = [];
+  private readonly channels = new ChannelPacker();
   private readonly guideUrls: string[] = [];
   private readonly header: Record<string, string> = {};
   private unreadable = 0;
@@ -166,7 +226,7 @@ export class M3uReader {
 
   /** The channels read so far. */
   get count(): number {
-    return this.channels.length;
+    return this.channels.size;
   }
 
   /** Takes the next piece of text; throws `NotAPlaylistError` or `PlaylistBoundError` when the reading must stop. */
@@ -176,9 +236,12 @@ export class M3uReader {
       throw new NotAPlaylistError(true);
     this.seen += text.length;
     let from = 0;
+    // Each kind of line end is looked for again only once passed: a text without CRs is scanned for them once.
+    let lf = -2;
+    let cr = -2;
     for (;;) {
-      const lf = text.indexOf('\n', from);
-      const cr = text.indexOf('\r', from);
+      if (lf !== -1 && lf < from) lf = text.indexOf('\n', from);
+      if (cr !== -1 && cr < from) cr = text.indexOf('\r', from);
       const end = lf < 0 ? cr : cr < 0 ? lf : Math.min(lf, cr);
       if (end < 0) break;
       const piece = text.slice(from, end);
@@ -206,14 +269,14 @@ export class M3uReader {
     this.carry = '';
     if (this.pending) this.unreadable++;
     this.pending = null;
-    if (this.channels.length === 0) throw new NotAPlaylistError();
+    if (this.channels.size === 0) throw new NotAPlaylistError();
     return this.soFar();
   }
 
   /** What was read before the reading stopped at a bound. */
   soFar(): PlaylistRead {
-    const { channels, guideUrls, header, unreadable } = this;
-    return { channels, guideUrls, header, unreadable };
+    const { guideUrls, header, unreadable } = this;
+    return { packed: this.channels.finish(), guideUrls, header, unreadable };
   }
 
   private line(raw: string): void {
@@ -229,7 +292,7 @@ export class M3uReader {
   }
 
   private directive(line: string): void {
-    const tag = (TAG.exec(line)?.[0] ?? '#').toUpperCase();
+    const tag = line.startsWith('#EXTINF:') ? '#EXTINF' : (TAG.exec(line)?.[0] ?? '#').toUpperCase();
     const rest = line.slice(tag.length);
     const value = rest.startsWith(':') ? rest.slice(1) : rest;
     const pending = this.pending;
@@ -300,15 +363,13 @@ export class M3uReader {
     const pipe = line.indexOf('|');
     const raw = pipe < 0 ? line : line.slice(0, pipe);
     if (STRAY.test(raw)) return;
-    let url: URL;
-    try {
-      // An address with no #EXTINF before it counts only when it is whole: anything else there is a stray line.
-      url = pending ? new URL(raw, this.base) : new URL(raw);
-    } catch {
+    // An address with no #EXTINF before it counts only when it is whole: anything else there is a stray line.
+    const address = addressOf(raw, pending ? this.base : undefined);
+    if (!address) {
       if (pending) this.skip();
       return;
     }
-    if (!(url.protocol in STREAM_SCHEMES)) {
+    if (!(address.scheme in STREAM_SCHEMES)) {
       if (pending || /^[a-z][a-z0-9+.-]*:/i.test(raw)) this.skip();
       return;
     }
@@ -332,7 +393,7 @@ export class M3uReader {
         headers[headerName(pair.slice(0, eq))] = text;
       }
     }
-    this.add(url, pending, headers);
+    this.add(address, pending, headers);
   }
 
   private skip(): void {
@@ -340,36 +401,45 @@ export class M3uReader {
     this.unreadable++;
   }
 
-  private add(url: URL, pending: Pending | null, headers: Record<string, string>): void {
-    if (this.channels.length >= MAX_ENTRIES) throw new PlaylistBoundError('entries');
+  private add(address: Address, pending: Pending | null, headers: Record<string, string>): void {
+    if (this.channels.size >= MAX_ENTRIES) throw new PlaylistBoundError('entries');
     const attributes = pending?.attributes ?? {};
     const logo = logoOf(attributes['tvg-logo'], this.base);
     const group = clean(attributes['group-title'] ?? '') || (pending?.group ?? '');
-    const tvgId = attributes['tvg-id'] ?? '';
-    const tvgName = attributes['tvg-name'] ?? '';
+    const tvgId = attributes['tvg-id'];
+    const tvgName = attributes['tvg-name'];
     const chno = attributes['tvg-chno']?.trim() ?? '';
-    const held: Record<string, string> = { 'tvg-logo': logo, 'group-title': group, 'tvg-id': tvgId };
-    held['tvg-name'] = tvgName;
     let marks = 0;
-    const extra: Record<string, string> = {};
+    let extra: Record<string, string> | null = null;
+    // Attributes whose field holds them as written are marked there; the others are kept as they are.
     for (const key in attributes) {
-      const field = ATTRIBUTE_FIELDS.find(([name]) => name === key);
-      if (field && held[key] === attributes[key]) marks |= field[2];
-      else extra[key] = attributes[key];
+      const value = attributes[key];
+      const mark =
+        key === 'tvg-id'
+          ? 4
+          : key === 'tvg-name'
+            ? 8
+            : key === 'tvg-logo' && value === logo
+              ? 1
+              : key === 'group-title' && value === group
+                ? 2
+                : 0;
+      if (mark) marks |= mark;
+      else (extra ??= {})[key] = value;
     }
     this.channels.push({
-      name: pending?.name || clean(tvgName).slice(0, MAX_NAME) || lastPart(url),
-      url: url.href,
+      name: pending?.name || clean(tvgName ?? '').slice(0, MAX_NAME) || lastPart(address.path, address.host),
+      url: address.href,
       logo,
       number: WHOLE_NUMBER.test(chno) ? Number(chno) : null,
       group,
-      tvgId: (marks & 4) === 0 ? '' : tvgId,
-      tvgName: (marks & 8) === 0 ? '' : tvgName,
+      tvgId: tvgId ?? '',
+      tvgName: tvgName ?? '',
       marks,
-      extra,
+      extra: extra ?? {},
       headers,
       options: pending?.options ?? [],
-      format: formatOf(url),
+      format: formatOf(address),
     });
   }
 }
