@@ -100,6 +100,22 @@ test.describe('playlists', () => {
     await expect.poll(() => readOpfsJson(page, 'playlists.json')).toEqual([]);
   });
 
+  test('keeps the channels of a playlist whose refresh fails, and says when it was last updated', async ({
+    page,
+  }) => {
+    await openPlaylists(page);
+    await addAddress(page, DEMO, 'Mine');
+    const mine = row(page, 'Mine');
+    await expect(mine).toContainText(`${DEMO_CHANNELS} channels · Updated`);
+    await page.context().route(DEMO, (route) => route.fulfill({ status: 500, body: 'down' }));
+    await mine.getByRole('button', { name: 'Refresh' }).click();
+    await expect(status(page)).toHaveText('Mine could not be updated');
+    await expect(mine).toContainText(`${DEMO_CHANNELS} channels · Could not be updated, last updated`);
+    await expect
+      .poll(() => readOpfsJson(page, 'playlists.json'))
+      .toMatchObject([{ channels: DEMO_CHANNELS, failedAt: expect.any(Number) }]);
+  });
+
   test('adds a playlist from a file, and says so of a file that is not text', async ({ page }) => {
     await openPlaylists(page);
     const picker = page.locator('input[type="file"]');

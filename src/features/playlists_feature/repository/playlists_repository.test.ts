@@ -32,10 +32,11 @@ afterEach(async () => {
 
 /** A server of one playlist whose body and status the test changes, and repositories over one folder. */
 async function setup() {
-  const state = { body: PLAYLIST, status: 200, etag: '"v1"' };
+  const state = { body: PLAYLIST, status: 200, etag: '"v1"', stall: false };
   const seen: IncomingMessage[] = [];
   server = createServer((req, res) => {
     seen.push(req);
+    if (state.stall) return void res.writeHead(200).write('#EXTM3U\n');
     if (state.status !== 200) return void res.writeHead(state.status).end();
     if (req.headers['if-none-match'] === state.etag) return void res.writeHead(304).end();
     res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl', ETag: state.etag }).end(state.body);
@@ -117,6 +118,7 @@ describe('PlaylistsRepository', () => {
   it.each([
     ['a server error', { status: 500 }],
     ['a body that is no playlist any more', { body: '<html>login</html>', etag: '"v2"' }],
+    ['a host that stalls past the time-out', { stall: true }],
   ])('keeps the channels when a refresh meets %s, and marks when it failed', async (_, change) => {
     const { url, open, state } = await setup();
     const repository = await open();
