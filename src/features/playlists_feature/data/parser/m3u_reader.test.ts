@@ -69,6 +69,7 @@ describe('M3uReader', () => {
         '#KODIPROP:inputstream.adaptive.license_type=clearkey',
         'http://tv.example/a.mpd',
         '#EXTINF:-1,B',
+        '#EXTVLCOPT:constructor=x',
         '#EXTHTTP:{"cookie":"k=v","User-Agent":"Box/1"}',
         'http://tv.example/b.m3u8|User-Agent=Pipe%2F2&Referer=http://r.example/',
       ),
@@ -87,6 +88,7 @@ describe('M3uReader', () => {
         },
         {
           headers: { Cookie: 'k=v', 'User-Agent': 'Pipe/2', Referer: 'http://r.example/' },
+          options: ['#EXTVLCOPT:constructor=x'],
           url: 'http://tv.example/b.m3u8',
         },
       ],

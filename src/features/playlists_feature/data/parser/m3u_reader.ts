@@ -132,7 +132,8 @@ function clean(text: string): string {
 }
 
 function headerName(key: string): string {
-  return HEADER_NAMES[key.trim().toLowerCase()] ?? key.trim();
+  const lower = key.trim().toLowerCase();
+  return Object.hasOwn(HEADER_NAMES, lower) ? HEADER_NAMES[lower] : key.trim();
 }
 
 const STREAM_EXTENSION = /\.(m3u8?|ts|mpd)$/i;
@@ -285,7 +286,7 @@ export class M3uReader {
     if (!this.started) {
       this.started = true;
       const c = line[0];
-      if ((c === '<' || c === '{' || c === '[') && !line.startsWith('#')) throw new NotAPlaylistError();
+      if (c === '<' || c === '{' || c === '[') throw new NotAPlaylistError();
     }
     if (line.charCodeAt(0) === 35 /* # */) this.directive(line);
     else this.address(line);
@@ -322,7 +323,7 @@ export class M3uReader {
         if (!pending) return;
         const eq = value.indexOf('=');
         const key = eq < 0 ? '' : value.slice(0, eq).trim().toLowerCase();
-        if (key in HEADER_NAMES) pending.headers[HEADER_NAMES[key]] = value.slice(eq + 1).trim();
+        if (Object.hasOwn(HEADER_NAMES, key)) pending.headers[HEADER_NAMES[key]] = value.slice(eq + 1).trim();
         else pending.options.push(line);
         return;
       }
@@ -369,7 +370,7 @@ export class M3uReader {
       if (pending) this.skip();
       return;
     }
-    if (!(address.scheme in STREAM_SCHEMES)) {
+    if (!Object.hasOwn(STREAM_SCHEMES, address.scheme)) {
       if (pending || /^[a-z][a-z0-9+.-]*:/i.test(raw)) this.skip();
       return;
     }
