@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { contrastFaults } from './support/contrast.ts';
 import { layoutFaults } from './support/layout.ts';
 import { readOpfsFile, readOpfsJson, writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
@@ -185,10 +186,20 @@ test.describe('playlists', () => {
         );
         await expect(page.locator('.playlists-row')).toHaveCount(1);
         expect(await layoutFaults(page)).toEqual([]);
-        await page.screenshot({
-          path: `test-results/screens/playlists_${size.width}x${size.height}_${theme}_${spanish ? 'es' : 'en'}.png`,
-          animations: 'disabled',
-        });
+        expect(await contrastFaults(page)).toEqual([]);
+        const shot = `test-results/screens/playlists_${size.width}x${size.height}_${theme}_${spanish ? 'es' : 'en'}`;
+        await page.screenshot({ path: `${shot}.png`, animations: 'disabled' });
+
+        await page.context().route(DEMO, (route) => route.fulfill({ status: 500, body: 'down' }));
+        await page.getByRole('button', { name: spanish ? 'Actualizar' : 'Refresh' }).click();
+        await expect(page.locator('.playlists-row')).toContainText(
+          spanish
+            ? 'No se pudo actualizar; actualizada por última vez el'
+            : 'Could not be updated, last updated',
+        );
+        expect(await layoutFaults(page)).toEqual([]);
+        expect(await contrastFaults(page)).toEqual([]);
+        await page.screenshot({ path: `${shot}_not_updated.png`, animations: 'disabled' });
       });
     }
   }

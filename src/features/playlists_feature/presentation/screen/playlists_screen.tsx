@@ -191,9 +191,9 @@ function PlaylistItem({
             {detail}
           </span>
         </p>
-        <p className="body-small playlists-row-source">{record.url ?? t('playlistFromFileNote')}</p>
+        <p className="body-small">{record.url ?? t('playlistFromFileNote')}</p>
         {record.guideUrl ? (
-          <p className="body-small playlists-row-source">{`${t('playlistGuideLabel')}: ${record.guideUrl}`}</p>
+          <p className="body-small">{`${t('playlistGuideLabel')}: ${record.guideUrl}`}</p>
         ) : null}
       </div>
       <div className="playlists-row-actions">
