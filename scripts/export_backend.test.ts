@@ -14,6 +14,8 @@ import { DataSuccess } from '../src/common/resources/data_state.ts';
 import { HttpClient } from '../src/platform/http/http_client.ts';
 import { GuideApiProvider } from '../src/features/guide_feature/data/data_source/guide_api_provider.ts';
 import { ProgrammeGuide } from '../src/features/guide_feature/data/model/programme_guide.ts';
+import { PlaylistApiProvider } from '../src/features/playlists_feature/data/data_source/playlist_api_provider.ts';
+import { PlaylistChannels } from '../src/features/playlists_feature/data/model/playlist_channels.ts';
 import { exportBackend } from './export_backend.ts';
 
 const run = promisify(execFile);
@@ -121,6 +123,18 @@ describe('export:backend', () => {
       const read = ProgrammeGuide.fromBytes(answer.bytes);
       expect(names.filter((channel) => read.nowAndNext({ channel }, Date.now()).now)).toEqual(names);
     }
+  });
+
+  it('writes the demo playlist, whose logos and guide are on the same host', async () => {
+    const answer = await new PlaylistApiProvider().answer({
+      fetch: { url: `${origin}/playlists/demo.m3u`, kept: null },
+    });
+    if (answer.kind !== 'read') throw new Error(answer.kind);
+    const channels = new PlaylistChannels(answer.packed);
+    const logos = Array.from({ length: channels.length }, (_, i) => channels.at(i).logo).filter(Boolean);
+    expect(logos.length).toBeGreaterThan(10);
+    for (const logo of logos) expect((await fetch(logo)).status).toBe(200);
+    expect((await fetch(answer.guideUrls[0])).status).toBe(200);
   });
 
   it("keeps the catalogue's backup addresses, under the same host, and the backup and radio channels play", async () => {

@@ -1,5 +1,5 @@
 // Writes the backend the app reads as static files, for any static HTTPS host or CDN: the configuration
-// document, the two regional catalogues with their programme guides and, on request, the demo channels as
+// document, the two regional catalogues with their programme guides, the demo playlist and, on request, the demo channels as
 // on-demand HLS.
 // Usage: npm run export:backend -- <folder> --origin https://cdn.example.com [--with-demo-streams]
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { catalogueJson } from '../demo/catalogue.ts';
 import { demoConfig } from '../demo/config.ts';
 import { demoGuideXml } from '../demo/guide.ts';
+import { demoPlaylist, logoSvg } from '../demo/playlists.ts';
 import { loadChannels, masterPlaylist, mediaLists, type MediaList } from '../demo/streams.ts';
 import { isLoopbackHost } from '../src/common/resources/config_address.ts';
 
@@ -94,6 +95,8 @@ export async function exportBackend(
   // Where the configuration names them: Latin America's gzip-compressed, Europe's plain.
   await put('guide/latam.xml.gz', gzipSync([...demoGuideXml('latam', now)].join('')));
   await put('guide/europe.xml', [...demoGuideXml('europe', now)].join(''));
+  await put('playlists/demo.m3u', demoPlaylist(root));
+  for (let i = 0; i < 16; i++) await put(`playlists/logos/${i}.svg`, logoSvg(i));
   if (withStreams) {
     for (const channel of loadChannels().values()) {
       await put(`live/${channel.id}/master.m3u8`, masterPlaylist(channel));

@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   // As the splash does: the chosen network, which the sheets ask whether a bottom banner shows.
   registerAdNetwork(result.data.ads);
 
-  const kept = new Set<string>([RouteNames.privacyDetails, RouteNames.webView]);
+  const kept = new Set<string>([RouteNames.privacyDetails, RouteNames.webView, RouteNames.playlists]);
   appNavigator.configure([
     { name: '/', page: SettingsTab },
     ...AppRouter.routes.filter((route) => kept.has(route.name)),

@@ -39,6 +39,19 @@ export const AppRouter = {
       ),
     },
     {
+      name: RouteNames.playlists,
+      // The playlists' controller lives for the app's life: started with its screen's code, before it renders.
+      page: lazy(() =>
+        Promise.all([
+          import('../../features/playlists_feature/playlists_bin.ts'),
+          import('../../features/playlists_feature/presentation/screen/playlists_screen.tsx'),
+        ]).then(([bin, screen]) => {
+          bin.startPlaylists();
+          return screen;
+        }),
+      ),
+    },
+    {
       name: RouteNames.webView,
       page: lazy(() => import('../screen/webview_screen.tsx').then((m) => ({ default: m.WebViewScreen }))),
     },

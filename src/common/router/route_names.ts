@@ -7,6 +7,7 @@ export const RouteNames = {
   introSettings: '/introSettings_screen',
   privacyDetails: '/privacy_details_screen',
   webView: '/web_view',
+  playlists: '/playlists_screen',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

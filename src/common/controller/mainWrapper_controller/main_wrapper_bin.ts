@@ -78,5 +78,7 @@ export const MainWrapperBin = {
     );
     registry.put(homeChannelPlayer(home), { as: ChannelPlayer });
     registry.put(channelList);
+    // Kept playlists older than a day are read again at start, off the shell's first paint.
+    void import('../../../features/playlists_feature/playlists_bin.ts').then((m) => m.startPlaylists());
   },
 };

@@ -3,6 +3,8 @@ import { ThemeHelper } from '../../../../common/helper/theme_helper.ts';
 import { FAILURE_SNACK_BACKGROUND, UrlLuncherHelper } from '../../../../common/helper/url_luncher_helper.ts';
 import { APP_ID } from '../../../../common/resources/app_id.ts';
 import { openPrivacyPolicy, openTermsOfUse } from '../../../../common/router/privacy_details.ts';
+import { RouteNames } from '../../../../common/router/route_names.ts';
+import { appNavigator } from '../../../../platform/navigation/navigator.ts';
 import { AppLangChangerBottomSheet } from '../../../../common/utils/change_app_lang_bottom_sheet.tsx';
 import { CustomSnackBar } from '../../../../common/utils/custom_snackbar.ts';
 import { shareText, type ShareOutcome } from '../../../../platform/device/links.ts';
@@ -20,6 +22,10 @@ function config(): Config {
 
 /** What the rows of the settings tab do. */
 export const SettingsActions = {
+  openPlaylists(): Promise<unknown> {
+    return appNavigator.toNamed(RouteNames.playlists);
+  },
+
   openLanguageSheet(): Promise<void> {
     return AppLangChangerBottomSheet.showBottomSheet(registry.find(LangController));
   },

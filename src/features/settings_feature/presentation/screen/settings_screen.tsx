@@ -4,6 +4,7 @@ import {
   headsetOutline,
   informationCircleOutline,
   languageOutline,
+  listOutline,
   moonOutline,
   shareSocialOutline,
   shieldCheckmarkOutline,
@@ -109,6 +110,11 @@ export function SettingsScreen(): ReactElement {
         <ListTileText textKey="generalText" />
         <ThemeRow />
         <LanguageRow />
+        <SettingsTileWidget
+          icon={listOutline}
+          title={t('playlistsText')}
+          onTap={() => void SettingsActions.openPlaylists()}
+        />
         <SettingsTileWidget
           icon={shareSocialOutline}
           title={t('inviteFriendsText')}

@@ -1,0 +1,221 @@
+import { replaceContent, type FileSystem } from '../../../platform/storage/files/file_system.ts';
+import type { PlaylistAnswer, PlaylistCall } from '../data/data_source/playlist_api_provider.ts';
+import { BrokenChannelsFileError, channelsFromBytes } from '../data/model/channels_file.ts';
+import { PlaylistChannels } from '../data/model/playlist_channels.ts';
+
+/** One kept playlist, as its list holds it. */
+export interface PlaylistRecord {
+  readonly id: string;
+  readonly name: string;
+  /** Its address; null for one added from a file. */
+  readonly url: string | null;
+  /** Its guide addresses, comma-separated: the header's, until the user sets them. */
+  readonly guideUrl: string;
+  readonly guideByUser: boolean;
+  readonly channels: number;
+  readonly unreadable: number;
+  /** When it was last read, or found unchanged; ms since the epoch. */
+  readonly updatedAt: number;
+  readonly etag: string;
+  readonly lastModified: string;
+  /** When its last refresh failed, if that came after `updatedAt`. */
+  readonly failedAt: number | null;
+}
+
+/** What asks the playlist worker. */
+export interface PlaylistReader {
+  call(request: PlaylistCall, transfer?: Transferable[]): Promise<PlaylistAnswer>;
+}
+
+/** The answer of a read that did not bring channels. */
+export type ReadFailure =
+  | { readonly kind: 'notPlaylist'; readonly notText: boolean }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export type AddOutcome =
+  | {
+      readonly kind: 'added';
+      readonly record: PlaylistRecord;
+      readonly channels: PlaylistChannels;
+      readonly stopped?: 'bytes' | 'entries';
+    }
+  | ReadFailure;
+
+export type RefreshOutcome =
+  | { readonly kind: 'unchanged'; readonly record: PlaylistRecord }
+  | { readonly kind: 'read'; readonly record: PlaylistRecord; readonly channels: PlaylistChannels }
+  | { readonly kind: 'failed'; readonly record: PlaylistRecord; readonly failure: ReadFailure };
+
+/** A playlist is read again by itself at start once it is older than this. */
+export const REFRESH_AFTER_MS = 24 * 3_600_000;
+
+const LIST_PATH = 'playlists.json';
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function channelsPath(id: string): string {
+  return `playlist_${id}.bin`;
+}
+
+/** Reports the channels read so far through a port the worker posts to; returns the port to hand over. */
+function progressPort(onProgress?: (count: number) => void): MessagePort | undefined {
+  if (!onProgress) return undefined;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = (event: MessageEvent<number>) => onProgress(event.data);
+  return channel.port2;
+}
+
+/**
+ * The user's playlists: their list in one small file, replaced whole at each change, and each one's channels in
+ * a file of its own, read and refreshed through the playlist worker.
+ */
+export class PlaylistsRepository {
+  private records: PlaylistRecord[] = [];
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly reader: PlaylistReader,
+    private readonly newId: () => string = () => crypto.randomUUID(),
+  ) {}
+
+  /** The kept playlists, read from their list; an unreadable list counts as none. */
+  async open(): Promise<readonly PlaylistRecord[]> {
+    const bytes = await this.fs.read(LIST_PATH);
+    try {
+      const value: unknown = bytes ? JSON.parse(decoder.decode(bytes)) : [];
+      this.records = Array.isArray(value) ? (value as PlaylistRecord[]) : [];
+    } catch {
+      this.records = [];
+    }
+    return this.records;
+  }
+
+  get list(): readonly PlaylistRecord[] {
+    return this.records;
+  }
+
+  /** The playlists to read again at start: those from an address last read more than a day ago. */
+  due(now: number): PlaylistRecord[] {
+    return this.records.filter((r) => r.url !== null && now - r.updatedAt > REFRESH_AFTER_MS);
+  }
+
+  /** Reads a new playlist from its address or a file, and keeps it. */
+  async add(
+    source: { readonly url: string } | { readonly file: Blob },
+    name: string,
+    now: number,
+    onProgress?: (count: number) => void,
+  ): Promise<AddOutcome> {
+    const answer = await this.read(source, null, onProgress);
+    if (answer.kind === 'unchanged')
+      throw new Error('the playlist worker answered "unchanged" to a first read');
+    if (answer.kind !== 'read') return this.failure(answer);
+    const id = this.newId();
+    const record: PlaylistRecord = {
+      id,
+      name,
+      url: 'url' in source ? source.url : null,
+      guideUrl: answer.guideUrls.join(', '),
+      guideByUser: false,
+      channels: answer.packed.numbers.length,
+      unreadable: answer.unreadable,
+      updatedAt: now,
+      etag: answer.source.etag,
+      lastModified: answer.source.lastModified,
+      failedAt: null,
+    };
+    await replaceContent(this.fs, channelsPath(id), answer.bytes);
+    await this.save([...this.records, record]);
+    return { kind: 'added', record, channels: new PlaylistChannels(answer.packed), stopped: answer.stopped };
+  }
+
+  /** A playlist's kept channels; null when its file is missing or not whole (it is then to be read again). */
+  async channels(record: PlaylistRecord): Promise<PlaylistChannels | null> {
+    const bytes = await this.fs.read(channelsPath(record.id));
+    if (!bytes) return null;
+    try {
+      return new PlaylistChannels(channelsFromBytes(bytes));
+    } catch (error) {
+      if (error instanceof BrokenChannelsFileError) return null;
+      throw error;
+    }
+  }
+
+  /**
+   * Reads a playlist from its address again, asking only whether it changed unless `whole`; a failure keeps its
+   * channels and marks when it failed.
+   */
+  async refresh(
+    record: PlaylistRecord,
+    now: number,
+    { whole = false, onProgress }: { whole?: boolean; onProgress?: (count: number) => void } = {},
+  ): Promise<RefreshOutcome> {
+    if (record.url === null) throw new Error('a playlist from a file has no address to read again');
+    const kept = whole ? null : { etag: record.etag, lastModified: record.lastModified };
+    const answer = await this.read({ url: record.url }, kept, onProgress);
+    if (answer.kind === 'unchanged')
+      return { kind: 'unchanged', record: await this.change(record.id, { updatedAt: now, failedAt: null }) };
+    if (answer.kind !== 'read') {
+      const failed = await this.change(record.id, { failedAt: now });
+      return { kind: 'failed', record: failed, failure: this.failure(answer) };
+    }
+    await replaceContent(this.fs, channelsPath(record.id), answer.bytes);
+    const changed = await this.change(record.id, {
+      channels: answer.packed.numbers.length,
+      unreadable: answer.unreadable,
+      updatedAt: now,
+      etag: answer.source.etag,
+      lastModified: answer.source.lastModified,
+      failedAt: null,
+      ...(record.guideByUser ? {} : { guideUrl: answer.guideUrls.join(', ') }),
+    });
+    return { kind: 'read', record: changed, channels: new PlaylistChannels(answer.packed) };
+  }
+
+  rename(id: string, name: string): Promise<PlaylistRecord> {
+    return this.change(id, { name });
+  }
+
+  setGuide(id: string, guideUrl: string): Promise<PlaylistRecord> {
+    return this.change(id, { guideUrl, guideByUser: true });
+  }
+
+  /** Forgets a playlist and deletes its channels' file. */
+  async delete(id: string): Promise<void> {
+    await this.save(this.records.filter((r) => r.id !== id));
+    await this.fs.delete(channelsPath(id));
+  }
+
+  private read(
+    source: { readonly url: string } | { readonly file: Blob },
+    kept: { etag: string; lastModified: string } | null,
+    onProgress?: (count: number) => void,
+  ): Promise<PlaylistAnswer> {
+    const progress = progressPort(onProgress);
+    const transfer = progress ? [progress] : [];
+    const call: PlaylistCall =
+      'url' in source ? { fetch: { url: source.url, kept }, progress } : { file: source.file, progress };
+    return this.reader.call(call, transfer);
+  }
+
+  private failure(answer: Exclude<PlaylistAnswer, { kind: 'read' | 'unchanged' }>): ReadFailure {
+    return answer.kind === 'notPlaylist' ? answer : { kind: 'failed', message: answer.message };
+  }
+
+  private async change(id: string, change: Partial<PlaylistRecord>): Promise<PlaylistRecord> {
+    const index = this.records.findIndex((r) => r.id === id);
+    if (index < 0) throw new Error(`no playlist "${id}" is kept`);
+    const record = { ...this.records[index], ...change };
+    await this.save(this.records.with(index, record));
+    return record;
+  }
+
+  /** Writes the list whole, one write after another, so that the file ends as the last list. */
+  private save(records: PlaylistRecord[]): Promise<void> {
+    this.records = records;
+    const bytes = encoder.encode(JSON.stringify(records));
+    this.saving = this.saving.catch(() => {}).then(() => replaceContent(this.fs, LIST_PATH, bytes));
+    return this.saving;
+  }
+}
