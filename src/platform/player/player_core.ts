@@ -6,6 +6,7 @@ import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.
 import { HlsPlayback } from './hls_playback.ts';
 import { nativeFailure, nativeLiveEdge, playsHlsNatively } from './native_playback.ts';
 import { playbackHeld } from './playback_hold.ts';
+import { sharedPreparer, type PlaybackPreparer } from './prepared_playback.ts';
 import { RecoveringCover } from './recovering_cover.ts';
 import {
   IDLE_STATE,
@@ -36,7 +37,13 @@ export interface PlayerCoreOptions {
   readonly now?: () => number;
   /** The quality choice that carries over from one stream to the next; the run's own by default. */
   readonly qualityChoice?: QualityChoice;
+  /** Where playbacks started before their player wait; the page's own by default. */
+  readonly preparer?: PlaybackPreparer;
 }
+
+// The media element's ready states that a warm video may have reached before its player listened.
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
 
 /** Why a URL cannot start a playback at all, or null when it may: only http and https addresses are played. */
 function urlFailure(url: string): PlayerFailure | null {
@@ -64,6 +71,7 @@ export class PlayerCore {
   private readonly cover: RecoveringCover;
   private readonly firstFrame: FirstFrame;
   private readonly qualityChoice: QualityChoice;
+  private readonly preparer: PlaybackPreparer;
   private state: PlayerState = IDLE_STATE;
   private hls: HlsPlayback | null = null;
   /** The stream's addresses, main first; `url` is the one that plays now. */
@@ -75,6 +83,8 @@ export class PlayerCore {
   /** The hold paused a playing stream, or kept a starting one from playing: its release plays it. */
   private heldBack = false;
   private destroyed = false;
+  /** A playback has been started in the video, which a teardown empties; before that it may be a warm video's. */
+  private started = false;
   private readonly removeListeners: () => void;
 
   constructor(video: HTMLVideoElement, options: PlayerCoreOptions) {
@@ -82,6 +92,7 @@ export class PlayerCore {
     this.options = options;
     this.keepAwake = options.keepAwake ?? new KeepAwake();
     this.qualityChoice = options.qualityChoice ?? runQualityChoice;
+    this.preparer = options.preparer ?? sharedPreparer;
     const now = options.now ?? (() => performance.now());
     this.watchdog = new StallWatchdog(video, now, options.stallTimeoutMs ?? STALL_TIMEOUT_MS, {
       phase: () => this.state.phase,
@@ -162,6 +173,7 @@ export class PlayerCore {
       this.fail(refused);
       return;
     }
+    this.started = true;
     this.watchdog.start();
     this.firstFrame.start(session);
     if (!hasMediaSource()) {
@@ -256,16 +268,27 @@ export class PlayerCore {
       this.startNative();
       return;
     }
-    const hls = new HlsPlayback(Hls, this.video, this.url, {
-      patch: (change) => this.patch(change),
-      played: () => this.state.phase === 'playing',
-      fail: (failure) => this.fail(failure),
-      dropped: () => this.recovery.start(),
-      buffered: () => this.recovery.recovered(),
-      chosenHeight: () => this.qualityChoice.height,
-    });
+    // A touch on the stream's row may have started it already, in this very video if it is the warm one.
+    const prepared = this.preparer.take(this.url, this.video);
+    const hls = new HlsPlayback(
+      Hls,
+      this.video,
+      this.url,
+      {
+        patch: (change) => this.patch(change),
+        played: () => this.state.phase === 'playing',
+        fail: (failure) => this.fail(failure),
+        dropped: () => this.recovery.start(),
+        buffered: () => this.recovery.recovered(),
+        chosenHeight: () => this.qualityChoice.height,
+      },
+      prepared,
+    );
     this.hls = hls;
     hls.attach();
+    // A warm video told its start to nobody.
+    if (this.video.readyState >= HAVE_METADATA) this.onMetadata();
+    if (!this.video.paused && this.video.readyState >= HAVE_FUTURE_DATA) this.onPlaying();
     if (this.autoplay) this.play();
   }
 
@@ -389,7 +412,7 @@ export class PlayerCore {
     const hls = this.hls;
     this.hls = null;
     hls?.destroy();
-    if (this.video.getAttribute('src') !== null || !this.video.paused) {
+    if (this.started && (this.video.getAttribute('src') !== null || !this.video.paused)) {
       this.video.pause();
       this.video.removeAttribute('src');
       this.video.load();

@@ -17,6 +17,7 @@ import { NowPlayingBar } from './now_playing_bar.tsx';
 import { PlayerControls, type PlayerMenu } from './player_controls.tsx';
 import { PlayerErrorView } from './player_error.tsx';
 import type { PlayerTexts } from './player_texts.ts';
+import { sharedPreparer, type PlaybackPreparer } from './prepared_playback.ts';
 import { mediaTitle, type PlayerViewDescription } from './player_view_description.ts';
 import type { SleepTimer } from './sleep_menu.tsx';
 import { useAppPictureInPicture } from './use_picture_in_picture.ts';
@@ -27,6 +28,8 @@ export interface PlayerViewProps {
   readonly description: PlayerViewDescription;
   /** The control names and error texts, in the language shown around the player. */
   readonly texts: PlayerTexts;
+  /** Where a stream started on a touch waits for the player; the page's own by default. */
+  readonly preparer?: PlaybackPreparer;
 }
 
 const CONTROLS_HIDE_MS = 3000;
@@ -40,6 +43,15 @@ const DEFAULT_PICTURE_ASPECT = 16 / 9;
 function inOpenMenu(target: EventTarget | null): boolean {
   const anchor = target instanceof Element ? target.closest('.player-menu-anchor') : null;
   return anchor?.querySelector('[role=menu]') != null;
+}
+
+/** The video of a new player: the one a touch started playing, which shows its picture at once, or a new one. */
+function playerVideo(preparer: PlaybackPreparer, { url, autoplay }: PlayerViewDescription): HTMLVideoElement {
+  const video = (autoplay && preparer.takeVideo(url)) || document.createElement('video');
+  video.className = 'player-video';
+  video.dataset.testid = 'player-video';
+  video.playsInline = true;
+  return video;
 }
 
 function DefaultLoading(): ReactElement {
@@ -56,8 +68,9 @@ function DefaultLoading(): ReactElement {
  * the full-screen control, shows the stream in the system's media controls, retries a dropped stream quietly and
  * shows an error with a retry instead of spinning forever. A stream without picture shows its name instead.
  */
-export function PlayerView({ description, texts }: PlayerViewProps): ReactElement {
+export function PlayerView({ description, texts, preparer = sharedPreparer }: PlayerViewProps): ReactElement {
   const rootRef = useRef<HTMLDivElement>(null);
+  const videoHostRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const coreRef = useRef<PlayerCore | null>(null);
   const mediaSessionRef = useRef<MediaSessionLink | null>(null);
@@ -81,9 +94,13 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   });
 
   useLayoutEffect(() => {
-    const video = videoRef.current;
-    if (!video) return;
-    const core = new PlayerCore(video, { onChange: setState });
+    const host = videoHostRef.current;
+    if (!host) return;
+    const hidden = preparer.viewShown();
+    const video = playerVideo(preparer, latest.current);
+    host.append(video);
+    videoRef.current = video;
+    const core = new PlayerCore(video, { onChange: setState, preparer });
     coreRef.current = core;
     // The entry stays through a failure: its play starts the stream again.
     const mediaSession = new MediaSessionLink({
@@ -95,10 +112,13 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       leavePictureInPicture(video);
       mediaSession.clear();
       core.destroy();
+      video.remove();
+      hidden();
       coreRef.current = null;
+      videoRef.current = null;
       mediaSessionRef.current = null;
     };
-  }, []);
+  }, [preparer]);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -288,7 +308,8 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       onPointerUp={swipe.onPointerUp}
       onPointerCancel={swipe.onPointerCancel}
     >
-      <video ref={videoRef} className="player-video" data-testid="player-video" playsInline />
+      {/* The video may come from outside the view (one a touch started), so React only holds its place. */}
+      <div ref={videoHostRef} className="player-video-host" />
       {state.phase === 'playing' && state.audioOnly && (
         <div className="player-cover player-centred player-audio-only" data-testid="player-audio-only">
           <Icon icon={radio} size={40} />

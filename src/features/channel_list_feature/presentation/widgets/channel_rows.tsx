@@ -20,10 +20,8 @@ import {
   isPlaying,
 } from '../../../home_feature/presentation/controller/home_controller.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
-import {
-  cancelPrimedChannel,
-  primeChannel,
-} from '../../../home_feature/presentation/controller/channel_actions.ts';
+import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
+import { primeOnTouch } from '../../../../common/widgets/row_touch.tsx';
 import { usePullToRefresh } from './pull_to_refresh.ts';
 import './channel_rows.css';
 
@@ -104,7 +102,8 @@ export function ChannelRows({
   const content = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
   const screen = useScreenSize();
-  const playing = useRx(useFind(HomeController).playing);
+  const home = useFind(HomeController);
+  const playing = useRx(home.playing);
   // One play action for the rows' life: a keystroke changes the list it hands over, not the rows' props.
   const shown = useRef(channels);
   useLayoutEffect(() => {
@@ -165,11 +164,7 @@ export function ChannelRows({
                 ref={tile ? virtualizer.measureElement : undefined}
                 className="channel-rows-row"
                 style={{ transform: `translateY(${item.start}px)` }}
-                onPointerDown={(event) => {
-                  // The title's button covers the card; the star beside it and a tile above are no play.
-                  if ((event.target as Element).closest('.channel-item-title')) primeChannel(channel);
-                }}
-                onPointerCancel={() => cancelPrimedChannel(channel)}
+                {...primeOnTouch(home, UrlSpaceRemover.removeSpacesFromUrl(channel.url), channel.channel)}
               >
                 {tile && <div className="channel-rows-tile">{tiles?.render(item.index)}</div>}
                 <Row

@@ -11,18 +11,6 @@ import {
 
 // The one place where a tab reaches the other tabs or the shell; the tab controllers know only their own tab.
 
-/** A finger down on a row: the stream's work starts before the tap ends. */
-export function primeChannel(channel: ChannelModel): void {
-  registry
-    .find(HomeController)
-    .primeStream(UrlSpaceRemover.removeSpacesFromUrl(channel.url), channel.channel);
-}
-
-/** The finger on a row moved on into a scroll. */
-export function cancelPrimedChannel(channel: ChannelModel): void {
-  registry.find(HomeController).cancelPrime(UrlSpaceRemover.removeSpacesFromUrl(channel.url));
-}
-
 /** Selects the Home tab of the shell. */
 export function showHomeTab(): void {
   registry.find(MainWrapperController).changeSelectedIndex(MainTabs.home);
