@@ -393,9 +393,7 @@ test.describe('a finger on a row before the first play', () => {
     await finger.scroll();
     await expect
       .poll(() => plays(page))
-      .toEqual([
-        { inPage: false, muted: true, paused: true, moving: false, holds: false, isPlayers: false },
-      ]);
+      .toEqual([{ inPage: false, muted: true, paused: true, moving: false, holds: false, isPlayers: false }]);
     await expect(player(page)).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Channel list' })).toHaveAttribute('aria-selected', 'true');
   });
