@@ -304,3 +304,91 @@ test.describe('the player in the app', () => {
     }
   }
 });
+
+test.describe('a finger on a row before the first play', () => {
+  /** Every media element the page plays, in the order of their first play. */
+  const recordPlays = (page: Page) =>
+    page.addInitScript(() => {
+      const played: HTMLMediaElement[] = [];
+      (window as unknown as { played: HTMLMediaElement[] }).played = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!played.includes(this)) played.push(this);
+        return play.call(this);
+      };
+    });
+  const plays = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { played: HTMLVideoElement[] }).played.map((v) => ({
+        inPage: v.isConnected,
+        muted: v.muted,
+        paused: v.paused,
+        moving: v.currentTime > 0,
+        // Some media loaded and decoded.
+        holds: v.readyState > HTMLMediaElement.HAVE_NOTHING,
+        isPlayers: v === document.querySelector('[data-testid=player-video]'),
+      })),
+    );
+
+  async function touchRow(page: Page, name: string) {
+    await page.getByRole('tab', { name: 'Channel list' }).click();
+    await tabSlideEnded(page);
+    const box = (await channelPanel(page)
+      .getByRole('button', { name: new RegExp(`^${name}\\b`) })
+      .boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: at(box.y + box.height / 2),
+    });
+    return {
+      lift: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+      scroll: async () => {
+        for (let step = 1; step <= 10; step++)
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: at(box.y + box.height / 2 - step * 30),
+          });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      },
+    };
+  }
+
+  const silentBeforeTheTap = { inPage: false, muted: true, paused: false, moving: true, holds: true };
+
+  test('starts the stream unheard out of the page; the tap shows that very video, with its sound on', async ({
+    page,
+  }) => {
+    await recordPlays(page);
+    await openApp(page, { region: 'latam' });
+    const finger = await touchRow(page, 'Canal Sol HD');
+    await expect
+      .poll(() => plays(page), { timeout: 20_000 })
+      .toEqual([{ ...silentBeforeTheTap, isPlayers: false }]);
+    await finger.lift();
+    await expectMoving(page);
+    // One video played in all: the player's own, playing with sound.
+    expect(await plays(page)).toEqual([
+      { inPage: true, muted: false, paused: false, moving: true, holds: true, isPlayers: true },
+    ]);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.volume)).toBe(1);
+  });
+
+  test('that scrolls the list instead leaves no video playing and nothing to hear, and no player', async ({
+    page,
+  }) => {
+    await recordPlays(page);
+    await openApp(page, { region: 'latam' });
+    const finger = await touchRow(page, 'Canal Sol HD');
+    await expect
+      .poll(() => plays(page), { timeout: 20_000 })
+      .toEqual([{ ...silentBeforeTheTap, isPlayers: false }]);
+    await finger.scroll();
+    await expect
+      .poll(() => plays(page))
+      .toEqual([{ inPage: false, muted: true, paused: true, moving: false, holds: false, isPlayers: false }]);
+    await expect(player(page)).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Channel list' })).toHaveAttribute('aria-selected', 'true');
+  });
+});

@@ -132,8 +132,11 @@ async function tapToFirstFrame(page: Page, x: number, y: number): Promise<number
     });
   });
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  // The finger lifts `TAP_HOLD_MS` after it came down, however long the page takes to answer the touch: the lift
+  // waits in the browser's queue, as on a phone, behind a page still busy with the touch-down.
+  const down = cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await new Promise((done) => setTimeout(done, TAP_HOLD_MS));
+  await down;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   return page.evaluate(() => (window as Watched).zapFrame!);
 }

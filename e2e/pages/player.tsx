@@ -13,7 +13,7 @@ import {
   ASPECT_16_9,
   DEFAULT_FULL_SCREEN_LOOK,
   PlayerView,
-  preparePlayback,
+  sharedPreparer,
   warmUpPlayer,
   type PlayerViewDescription,
 } from '../../src/platform/player/index.ts';
@@ -116,7 +116,7 @@ window.playerPage = {
   ready: warmUpPlayer().then(watchHls),
   // As the app hands a new stream over: its playback is prepared first, then the view is built for it.
   show: (url, key = url.toUpperCase(), title, backupUrls) => {
-    if (current?.key !== key) preparePlayback(url);
+    if (current?.key !== key) sharedPreparer.prepare(url);
     flushSync(() => setDescription(describe(url, key, title, backupUrls)));
   },
   unmount: () => flushSync(() => setDescription(null)),

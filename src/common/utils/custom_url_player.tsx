@@ -9,7 +9,7 @@ import {
   type ReactElement,
 } from 'react';
 import { ChannelModel } from '../../features/channel_list_feature/data/model/channels_model.ts';
-import { primeOnTouch, RowTrailing } from '../widgets/row_touch.tsx';
+import { primeOnTouch } from '../widgets/row_touch.tsx';
 import { ResDimensions } from '../../config/responsive/dimension.ts';
 import { useTr } from '../../platform/i18n/i18n.ts';
 import type { PopupHandle } from '../../platform/navigation/navigator.ts';
@@ -122,26 +122,24 @@ function RecentRow({
         fillTitle
         onTap={() => onPlay(url)}
         trailing={
-          <RowTrailing>
-            <span className="custom-url-row-actions">
-              <button
-                type="button"
-                className="custom-url-action"
-                aria-label={t('recentRename')}
-                onClick={() => setEditing(true)}
-              >
-                <Icon icon={create} size={sp(22)} color="var(--lumaro-primary)" />
-              </button>
-              <button
-                type="button"
-                className="custom-url-action custom-url-delete"
-                aria-label={t('homeDeleteRecent')}
-                onClick={() => home.removeFromRecentlyPlayed(url)}
-              >
-                <Icon icon={trash} size={sp(24)} color={RED_ACCENT} />
-              </button>
-            </span>
-          </RowTrailing>
+          <span className="custom-url-row-actions">
+            <button
+              type="button"
+              className="custom-url-action"
+              aria-label={t('recentRename')}
+              onClick={() => setEditing(true)}
+            >
+              <Icon icon={create} size={sp(22)} color="var(--lumaro-primary)" />
+            </button>
+            <button
+              type="button"
+              className="custom-url-action custom-url-delete"
+              aria-label={t('homeDeleteRecent')}
+              onClick={() => home.removeFromRecentlyPlayed(url)}
+            >
+              <Icon icon={trash} size={sp(24)} color={RED_ACCENT} />
+            </button>
+          </span>
         }
       />
     </li>

@@ -1,6 +1,4 @@
-import type { PointerEvent, ReactElement } from 'react';
-
-const TRAILING = 'home-row-trailing';
+import type { PointerEvent } from 'react';
 
 /** What a row's touch asks of the player that will play it. */
 export interface StreamPrimer {
@@ -9,19 +7,15 @@ export interface StreamPrimer {
 }
 
 /**
- * A row's touch handlers: a touch anywhere but its trailing control starts the work of playing `url` (the channel
- * `title`'s, if it is one) before the tap ends, and a touch that becomes a scroll drops it.
+ * A row's touch handlers: a touch on the row's title, which its tap plays, starts the work of playing `url` (the
+ * channel `title`'s, if it is one) before the tap ends, and a touch that becomes a scroll drops it. A touch on
+ * the control at the row's end, or on a tile above it, plays nothing and starts nothing.
  */
-export function primeOnTouch(home: StreamPrimer, url: string, title?: string) {
+export function primeOnTouch(primer: StreamPrimer, url: string, title?: string) {
   return {
     onPointerDown: (event: PointerEvent<HTMLElement>): void => {
-      if (!(event.target as Element).closest(`.${TRAILING}`)) home.primeStream(url, title);
+      if ((event.target as Element).closest('button.channel-item-title')) primer.primeStream(url, title);
     },
-    onPointerCancel: (): void => home.cancelPrime(url),
+    onPointerCancel: (): void => primer.cancelPrime(url),
   };
-}
-
-/** The control at a row's end, kept out of the row's own touch. */
-export function RowTrailing({ children }: { children: ReactElement }): ReactElement {
-  return <span className={TRAILING}>{children}</span>;
 }

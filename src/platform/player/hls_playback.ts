@@ -16,7 +16,6 @@ import { devLog } from '../log/dev_log.ts';
 import { BODY_TOO_LARGE } from './loaders/stream_fetch.ts';
 import { nearestLevel, qualityOptions, trackOptions, type PlayerState } from './player_state.ts';
 import type { PlayerFailure } from './player_texts.ts';
-import { takePreparedPlayback } from './prepared_playback.ts';
 
 export interface HlsHost {
   readonly patch: (change: Partial<PlayerState>) => void;
@@ -45,9 +44,9 @@ export class HlsPlayback {
     private readonly video: HTMLVideoElement,
     private readonly url: string,
     private readonly host: HlsHost,
+    /** The stream's playback started before the player (prepared_playback.ts), if there was one. */
+    prepared: HlsType | null = null,
   ) {
-    // A touch on the stream's row may have started it already: only the video is still to attach.
-    const prepared = takePreparedPlayback(url);
     this.prepared = prepared !== null;
     const hls = prepared ?? new Hls(hlsConfig(Hls));
     this.hls = hls;
@@ -95,11 +94,14 @@ export class HlsPlayback {
     return this.trouble;
   }
 
-  /** Loads the stream into the video; a prepared one reports what it learnt before, which its events told nobody. */
+  /**
+   * Loads the stream into the video; a prepared one reports what it learnt before, which its events told nobody, and
+   * is attached already when the video is its warm video.
+   */
   attach(): void {
     if (this.prepared) this.catchUp();
     else this.hls.loadSource(this.url);
-    this.hls.attachMedia(this.video);
+    if (this.hls.media !== this.video) this.hls.attachMedia(this.video);
   }
 
   setQuality(level: number): void {

@@ -2,7 +2,7 @@ export type { PlayerFailure, PlayerTexts } from './player_texts.ts';
 export type { PlayerViewProps } from './player_view.tsx';
 // The view itself loads on first use, off the start-up path.
 export { PlayerView, warmUpPlayer } from './lazy_player_view.tsx';
-export { cancelPreparedPlayback, preparePlayback } from './prepared_playback.ts';
+export { sharedPreparer, type PlaybackPreparer } from './prepared_playback.ts';
 export {
   ASPECT_16_9,
   DEFAULT_FULL_SCREEN_LOOK,

@@ -1,12 +1,20 @@
 import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
 import { HlsPlayback, type HlsHost } from './hls_playback.ts';
 import { nativeLiveEdge, playsHlsNatively } from './native_playback.ts';
+import type { PlaybackPreparer } from './prepared_playback.ts';
+
+// The media element's ready states that a warm video may have reached before its player listened.
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
 
 export interface EngineHost extends HlsHost {
   /** Whether playback `session` is still the one wanted, once hls.js has loaded. */
   readonly isCurrent: (session: number) => boolean;
   /** Plays the video, unless playback is held. */
   readonly play: () => void;
+  /** The video's metadata, and its playing, that a warm video reached before the player listened. */
+  readonly metadata: () => void;
+  readonly playing: () => void;
 }
 
 /**
@@ -17,10 +25,13 @@ export class PlaybackEngine {
   private playback: HlsPlayback | null = null;
   private url = '';
   private autoplay = true;
+  /** A playback has been started in the video, which `stop` empties; before that it may be a warm video's. */
+  private started = false;
 
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly host: EngineHost,
+    private readonly preparer: PlaybackPreparer,
   ) {}
 
   /** The hls.js playback of the address, or null while the element plays it by itself. */
@@ -36,6 +47,7 @@ export class PlaybackEngine {
   start(url: string, session: number, autoplay: boolean): void {
     this.url = url;
     this.autoplay = autoplay;
+    this.started = true;
     if (!hasMediaSource()) {
       this.startNative();
       return;
@@ -69,7 +81,7 @@ export class PlaybackEngine {
     const hls = this.playback;
     this.playback = null;
     hls?.destroy();
-    if (this.video.getAttribute('src') !== null || !this.video.paused) {
+    if (this.started && (this.video.getAttribute('src') !== null || !this.video.paused)) {
       this.video.pause();
       this.video.removeAttribute('src');
       this.video.load();
@@ -81,9 +93,14 @@ export class PlaybackEngine {
       this.startNative();
       return;
     }
-    const hls = new HlsPlayback(Hls, this.video, this.url, this.host);
+    // A touch on the stream's row may have started it already, in this very video if it is the warm one.
+    const prepared = this.preparer.take(this.url, this.video);
+    const hls = new HlsPlayback(Hls, this.video, this.url, this.host, prepared);
     this.playback = hls;
     hls.attach();
+    // A warm video told its start to nobody.
+    if (this.video.readyState >= HAVE_METADATA) this.host.metadata();
+    if (!this.video.paused && this.video.readyState >= HAVE_FUTURE_DATA) this.host.playing();
     if (this.autoplay) this.host.play();
   }
 

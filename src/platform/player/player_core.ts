@@ -7,6 +7,7 @@ import { nativeFailure } from './native_playback.ts';
 import { PlaybackEngine } from './playback_engine.ts';
 import { PlayIntent } from './play_intent.ts';
 import { playbackHeld } from './playback_hold.ts';
+import { sharedPreparer, type PlaybackPreparer } from './prepared_playback.ts';
 import { RecoveringCover } from './recovering_cover.ts';
 import {
   IDLE_STATE,
@@ -37,6 +38,8 @@ export interface PlayerCoreOptions {
   readonly now?: () => number;
   /** The quality choice that carries over from one stream to the next; the run's own by default. */
   readonly qualityChoice?: QualityChoice;
+  /** Where playbacks started before their player wait; the page's own by default. */
+  readonly preparer?: PlaybackPreparer;
 }
 
 /**
@@ -56,6 +59,7 @@ export class PlayerCore {
   private readonly engine: PlaybackEngine;
   private readonly intent: PlayIntent;
   private readonly failover = new BackupFailover();
+  private readonly preparer: PlaybackPreparer;
   private state: PlayerState = IDLE_STATE;
   private autoplay = true;
   private destroyed = false;
@@ -66,6 +70,7 @@ export class PlayerCore {
     this.options = options;
     this.keepAwake = options.keepAwake ?? new KeepAwake();
     this.qualityChoice = options.qualityChoice ?? runQualityChoice;
+    this.preparer = options.preparer ?? sharedPreparer;
     const now = options.now ?? (() => performance.now());
     this.watchdog = new StallWatchdog(video, now, options.stallTimeoutMs ?? STALL_TIMEOUT_MS, {
       phase: () => this.state.phase,
@@ -83,16 +88,22 @@ export class PlayerCore {
       audioOnly: () => this.state.audioOnly,
       shown: () => this.patch({ phase: 'playing' }),
     });
-    this.engine = new PlaybackEngine(video, {
-      patch: (change) => this.patch(change),
-      played: () => this.state.phase === 'playing',
-      fail: (failure) => this.fail(failure),
-      dropped: () => this.recovery.start(),
-      buffered: () => this.recovery.recovered(),
-      chosenHeight: () => this.qualityChoice.height,
-      isCurrent: (session) => this.isCurrent(session),
-      play: () => this.intent.play(),
-    });
+    this.engine = new PlaybackEngine(
+      video,
+      {
+        patch: (change) => this.patch(change),
+        played: () => this.state.phase === 'playing',
+        fail: (failure) => this.fail(failure),
+        dropped: () => this.recovery.start(),
+        buffered: () => this.recovery.recovered(),
+        chosenHeight: () => this.qualityChoice.height,
+        isCurrent: (session) => this.isCurrent(session),
+        play: () => this.intent.play(),
+        metadata: () => this.onMetadata(),
+        playing: () => this.onPlaying(),
+      },
+      this.preparer,
+    );
     this.intent = new PlayIntent(video, {
       phase: () => this.state.phase,
       liveEdge: () => this.engine.liveEdge,

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerState } from './player_core.ts';
+import type { HlsClass } from './hls_loader.ts';
 import type { QualityChoice } from './player_state.ts';
 
 // hls.js as the core drives it, recording what it is asked; the test fires its events.
@@ -55,8 +56,14 @@ const fake = vi.hoisted(() => {
     loadSource(url: string): void {
       this.calls.push(`load ${url}`);
     }
-    attachMedia(): void {
+    media: HTMLMediaElement | null = null;
+    attachMedia(media: HTMLMediaElement): void {
+      this.media = media;
       this.calls.push('attach');
+    }
+    detachMedia(): void {
+      this.media = null;
+      this.calls.push('detach');
     }
     startLoad(): void {
       this.startLoads.push(performance.now());
@@ -76,7 +83,7 @@ vi.mock('./hls_loader.ts', () => ({
 }));
 
 const { PlayerCore, trackOptions } = await import('./player_core.ts');
-const { cancelPreparedPlayback, preparePlayback, PREPARED_KEEP_MS } = await import('./prepared_playback.ts');
+const { PlaybackPreparer, PREPARED_KEEP_MS } = await import('./prepared_playback.ts');
 const { RECOVERY_BUDGET_MS } = await import('./recovery.ts');
 const { BODY_TOO_LARGE } = await import('./loaders/stream_fetch.ts');
 
@@ -84,6 +91,9 @@ const STREAM = 'http://127.0.0.1:9/live/voces/master.m3u8';
 const E = fake.FakeHls.Events;
 const MAIN = { frag: { type: 'main' } };
 const cores: InstanceType<typeof PlayerCore>[] = [];
+let preparer = new PlaybackPreparer();
+const preparePlayback = (url: string) => preparer.prepare(url);
+const cancelPreparedPlayback = (url: string) => preparer.cancel(url);
 const networkError = (fatal: boolean) => ({ type: 'networkError', details: 'fragLoadError', fatal, ...MAIN });
 
 function setup(qualityChoice: QualityChoice = { height: null }) {
@@ -99,7 +109,9 @@ function setup(qualityChoice: QualityChoice = { height: null }) {
     paused = true;
   };
   const states: PlayerState[] = [];
-  const core = new PlayerCore(video, { onChange: (state) => states.push(state), qualityChoice });
+  // The core's player view is shown: streams prepared from now on need no video of their own.
+  preparer.viewShown();
+  const core = new PlayerCore(video, { onChange: (state) => states.push(state), qualityChoice, preparer });
   cores.push(core);
   const last = () => states[states.length - 1];
   const hls = () => fake.FakeHls.instances[fake.FakeHls.instances.length - 1];
@@ -128,6 +140,7 @@ function setup(qualityChoice: QualityChoice = { height: null }) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance'] });
   fake.FakeHls.instances.length = 0;
+  preparer = new PlaybackPreparer({ hls: () => fake.FakeHls as unknown as HlsClass });
 });
 afterEach(() => {
   cores.splice(0).forEach((core) => core.destroy());
@@ -471,5 +484,100 @@ describe('a playback prepared before its player', () => {
     preparePlayback(`${STREAM}?next`);
     expect(fake.FakeHls.instances.map((hls) => hls.destroyed)).toEqual([true, true, true, false]);
     cancelPreparedPlayback(`${STREAM}?next`);
+  });
+});
+
+describe('a playback prepared while no player view is shown', () => {
+  /** A video as the browser reports a muted one playing: its picture there, its clock at `time`. */
+  function playingVideo() {
+    const clock = { time: 0 };
+    const video = document.createElement('video');
+    Object.defineProperty(video, 'currentTime', { get: () => clock.time, configurable: true });
+    // HAVE_ENOUGH_DATA
+    Object.defineProperty(video, 'readyState', { get: () => 4 });
+    return { video, clock };
+  }
+
+  function warmSetup() {
+    const started: ReturnType<typeof playingVideo>[] = [];
+    preparer = new PlaybackPreparer({
+      hls: () => fake.FakeHls as unknown as HlsClass,
+      startVideo: (hls) => {
+        const warm = playingVideo();
+        warm.video.muted = true;
+        hls.attachMedia(warm.video);
+        void warm.video.play();
+        started.push(warm);
+        return warm.video;
+      },
+    });
+    return { started };
+  }
+
+  it('plays in a muted video of its own, which the view adopts with its sound on; the player plays on in it', () => {
+    const { started } = warmSetup();
+    preparePlayback(STREAM);
+    const [prepared] = fake.FakeHls.instances;
+    const [{ video: warm, clock }] = started;
+    expect([warm.muted, warm.paused]).toEqual([true, false]);
+    const video = preparer.takeVideo(STREAM)!;
+    expect(video).toBe(warm);
+    expect(video.muted).toBe(false);
+    const emptied = vi.fn();
+    video.addEventListener('emptied', emptied);
+    const states: PlayerState[] = [];
+    const core = new PlayerCore(video, { onChange: (state) => states.push(state), preparer });
+    cores.push(core);
+    core.load(STREAM, true);
+    // Attached once, by the touch; the video keeps what it holds.
+    expect(prepared.calls).toEqual([`load ${STREAM}`, 'attach']);
+    expect([emptied.mock.calls.length, video.paused]).toEqual([0, false]);
+    // Its `playing` came before the player listened: the clock moving shows its picture (no frame callback here).
+    expect(states.at(-1)?.phase).toBe('loading');
+    clock.time += 0.1;
+    video.dispatchEvent(new Event('timeupdate'));
+    expect(states.at(-1)?.phase).toBe('playing');
+  });
+
+  it.each([
+    ['its touch becomes a scroll', () => cancelPreparedPlayback(STREAM)],
+    ['nobody takes it in time', () => vi.advanceTimersByTime(PREPARED_KEEP_MS)],
+  ])('leaves nothing playing when %s: its video is paused and emptied, its hls.js ended', (_case, happen) => {
+    const { started } = warmSetup();
+    preparePlayback(STREAM);
+    const [{ video }] = started;
+    const emptied = vi.fn();
+    video.addEventListener('emptied', emptied);
+    happen();
+    expect([video.paused, emptied.mock.calls.length, fake.FakeHls.instances[0].destroyed]).toEqual([
+      true,
+      1,
+      true,
+    ]);
+    expect(preparer.takeVideo(STREAM)).toBeNull();
+  });
+
+  it('is taken off its video by a player that plays in its own, which then attaches it', () => {
+    const { started } = warmSetup();
+    preparePlayback(STREAM);
+    const [prepared] = fake.FakeHls.instances;
+    const [{ video: warm }] = started;
+    const { core, video } = setup();
+    core.load(STREAM, true);
+    expect(fake.FakeHls.instances).toEqual([prepared]);
+    expect(prepared.calls).toEqual([`load ${STREAM}`, 'attach', 'detach', 'attach']);
+    expect([prepared.media, warm.paused]).toEqual([video, true]);
+  });
+
+  it('starts no video while a player view is shown, and again once none is', () => {
+    const { started } = warmSetup();
+    const hidden = preparer.viewShown();
+    preparePlayback(STREAM);
+    expect(started).toHaveLength(0);
+    expect(preparer.takeVideo(STREAM)).toBeNull();
+    hidden();
+    hidden();
+    preparePlayback(`${STREAM}?next`);
+    expect(started).toHaveLength(1);
   });
 });

@@ -7,6 +7,7 @@ import { NowPlayingBar } from './now_playing_bar.tsx';
 import { PlayerControls, type PlayerMenu } from './player_controls.tsx';
 import { PlayerErrorView } from './player_error.tsx';
 import type { PlayerTexts } from './player_texts.ts';
+import { sharedPreparer, type PlaybackPreparer } from './prepared_playback.ts';
 import { mediaTitle, type PlayerViewDescription } from './player_view_description.ts';
 import { useControlsFade } from './use_controls_fade.ts';
 import { useFullScreenFacts } from './use_full_screen_facts.ts';
@@ -20,12 +21,23 @@ export interface PlayerViewProps {
   readonly description: PlayerViewDescription;
   /** The control names and error texts, in the language shown around the player. */
   readonly texts: PlayerTexts;
+  /** Where a stream started on a touch waits for the player; the page's own by default. */
+  readonly preparer?: PlaybackPreparer;
 }
 
 /** Whether `target` lies in the open menu or on the control that opened it. */
 function inOpenMenu(target: EventTarget | null): boolean {
   const anchor = target instanceof Element ? target.closest('.player-menu-anchor') : null;
   return anchor?.querySelector('[role=menu]') != null;
+}
+
+/** The video of a new player: the one a touch started playing, which shows its picture at once, or a new one. */
+function playerVideo(preparer: PlaybackPreparer, { url, autoplay }: PlayerViewDescription): HTMLVideoElement {
+  const video = (autoplay && preparer.takeVideo(url)) || document.createElement('video');
+  video.className = 'player-video';
+  video.dataset.testid = 'player-video';
+  video.playsInline = true;
+  return video;
 }
 
 function DefaultLoading(): ReactElement {
@@ -42,8 +54,9 @@ function DefaultLoading(): ReactElement {
  * the full-screen control, shows the stream in the system's media controls, retries a dropped stream quietly and
  * shows an error with a retry instead of spinning forever. A stream without picture shows its name instead.
  */
-export function PlayerView({ description, texts }: PlayerViewProps): ReactElement {
+export function PlayerView({ description, texts, preparer = sharedPreparer }: PlayerViewProps): ReactElement {
   const rootRef = useRef<HTMLDivElement>(null);
+  const videoHostRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const coreRef = useRef<PlayerCore | null>(null);
   const latest = useRef(description);
@@ -64,15 +77,22 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   useMediaSession(coreRef, state, title);
 
   useLayoutEffect(() => {
-    const video = videoRef.current;
-    if (!video) return;
-    const core = new PlayerCore(video, { onChange: setState });
+    const host = videoHostRef.current;
+    if (!host) return;
+    const hidden = preparer.viewShown();
+    const video = playerVideo(preparer, latest.current);
+    host.append(video);
+    videoRef.current = video;
+    const core = new PlayerCore(video, { onChange: setState, preparer });
     coreRef.current = core;
     return () => {
       core.destroy();
+      video.remove();
+      hidden();
       coreRef.current = null;
+      videoRef.current = null;
     };
-  }, []);
+  }, [preparer]);
 
   // Only a new key starts a new playback; a new description with the same key leaves it running.
   useLayoutEffect(() => {
@@ -155,7 +175,8 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       onPointerUp={swipe.onPointerUp}
       onPointerCancel={swipe.onPointerCancel}
     >
-      <video ref={videoRef} className="player-video" data-testid="player-video" playsInline />
+      {/* The video may come from outside the view (one a touch started), so React only holds its place. */}
+      <div ref={videoHostRef} className="player-video-host" />
       {state.phase === 'playing' && state.audioOnly && (
         <div className="player-cover player-centred player-audio-only" data-testid="player-audio-only">
           <Icon icon={radio} size={40} />

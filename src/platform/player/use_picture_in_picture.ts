@@ -43,12 +43,14 @@ export function usePictureInPicture(
     latest.current = onEnter;
   });
 
-  useLayoutEffect(() => {
-    const element = video.current;
-    return () => {
+  // Read at the end: the view may put its video in after this hook's start, and takes it out after this runs.
+  useLayoutEffect(
+    () => () => {
+      const element = video.current;
       if (element) leavePictureInPicture(element);
-    };
-  }, [video]);
+    },
+    [video],
+  );
 
   useEffect(() => {
     const element = video.current;

@@ -18,6 +18,7 @@ import { h } from '../../../../platform/scaler/scaler.ts';
 import { useFind, useRx } from '../../../../platform/state/hooks.ts';
 import { GuideViewsHolder, type GuideViews } from '../../../guide_feature/guide_views.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
+import { primeOnTouch } from '../../../../common/widgets/row_touch.tsx';
 import { usePullToRefresh } from './pull_to_refresh.ts';
 import './channel_rows.css';
 
@@ -161,12 +162,7 @@ export function ChannelRows({
                 ref={tile ? virtualizer.measureElement : undefined}
                 className="channel-rows-row"
                 style={{ transform: `translateY(${item.start}px)` }}
-                onPointerDown={(event) => {
-                  // The title's button covers the card; the star beside it and a tile above are no play.
-                  if ((event.target as Element).closest('.channel-item-title'))
-                    player.primeStream(UrlSpaceRemover.removeSpacesFromUrl(channel.url), channel.channel);
-                }}
-                onPointerCancel={() => player.cancelPrime(UrlSpaceRemover.removeSpacesFromUrl(channel.url))}
+                {...primeOnTouch(player, UrlSpaceRemover.removeSpacesFromUrl(channel.url), channel.channel)}
               >
                 {tile && <div className="channel-rows-tile">{tiles?.render(item.index)}</div>}
                 <Row

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addDevLogSink } from '../../../../platform/log/dev_log.ts';
 import { ProgrammeGuide, guideName, type GuideChannelRef } from '../../data/model/programme_guide.ts';
 import type { GuideRepository } from '../../repository/guide_repository.ts';
-import { GuideController } from './guide_controller.ts';
+import { GuideController, PROGRESS_STEP_MS } from './guide_controller.ts';
 
 const T0 = Date.UTC(2026, 11, 21, 12, 10);
 const MIN = 60_000;
@@ -117,13 +117,15 @@ describe('GuideController', () => {
     expect(controller.nowAndNext(sol).now?.title).toBe('Late');
   });
 
-  it('moves the clock on with one timer, at each start or end of a programme', async () => {
+  it('moves the clock on with one timer, at each start or end of a programme and a progress step after the last move', async () => {
     vi.useFakeTimers({ now: T0 });
+    // The first programme ends and the second starts off the steps.
+    const changes = [20.1, 30.05, 60];
     const { controller, setNow, title } = setup({
       refresh: async () =>
         guideOf(URL_ES, [
-          [-10, 20, 'First'],
-          [30, 60, 'After a gap'],
+          [-10, changes[0], 'First'],
+          [changes[1], changes[2], 'After a gap'],
         ]),
     });
     await controller.opening('southAmerica', URL_ES);
@@ -131,11 +133,18 @@ describe('GuideController', () => {
     const moves: number[] = [];
     controller.clock.subscribe((at) => moves.push((at - T0) / MIN));
     expect(vi.getTimerCount()).toBe(1);
-    for (const at of [20, 30, 60]) {
-      setNow(T0 + at * MIN);
-      await vi.advanceTimersByTimeAsync(at * MIN - (Date.now() - T0));
+    const step = PROGRESS_STEP_MS / MIN;
+    const expected: number[] = [];
+    for (let at = 0; at < 61;) {
+      at = Math.min(changes.find((change) => change > at) ?? Infinity, at + step);
+      expected.push(at);
     }
-    expect(moves).toEqual([20, 30, 60]);
+    for (const at of expected) {
+      setNow(T0 + at * MIN);
+      await vi.advanceTimersByTimeAsync(T0 + at * MIN - Date.now());
+    }
+    expect(moves.map((at) => at.toFixed(4))).toEqual(expected.map((at) => at.toFixed(4)));
+    expect(moves).toEqual(expect.arrayContaining(changes));
     expect(title()).toBeUndefined();
     expect(vi.getTimerCount()).toBe(1);
     controller.onClose();

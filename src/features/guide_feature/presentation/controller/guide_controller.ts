@@ -4,8 +4,11 @@ import { Rx } from '../../../../platform/state/rx.ts';
 import type { GuideChannelRef, Programme, ProgrammeGuide } from '../../data/model/programme_guide.ts';
 import type { GuideRepository } from '../../repository/guide_repository.ts';
 
-/** The longest wait of the clock: a guide with no change ahead still looks again now and then. */
-const MAX_TICK_MS = 3_600_000;
+/**
+ * The longest wait of the clock, which moves the progress bars on: a bar of half an hour moves about a pixel in
+ * this time, and nothing animates in between, so the screen stays still and a touch is answered at once.
+ */
+export const PROGRESS_STEP_MS = 15_000;
 
 /** The guides of the regions, the one of the region shown, and the clock that moves the rows on. */
 export class GuideController extends Controller {
@@ -100,7 +103,7 @@ export class GuideController extends Controller {
     this.tick();
   }
 
-  // One timer for every row: it fires at the next start or end of a programme of any guide held.
+  // One timer for every row: it fires at the next start or end of a programme of any guide held, or a step on.
   private tick(): void {
     clearTimeout(this.timer);
     const now = this.now();
@@ -108,6 +111,6 @@ export class GuideController extends Controller {
     let next = Infinity;
     for (const guide of this.guides.values()) next = Math.min(next, guide.nextChange(now));
     if (this.guides.size === 0) return;
-    this.timer = setTimeout(() => this.tick(), Math.min(next - now, MAX_TICK_MS));
+    this.timer = setTimeout(() => this.tick(), Math.min(next - now, PROGRESS_STEP_MS));
   }
 }

@@ -1,10 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { Programme } from '../../data/model/programme_guide.ts';
 
-/**
- * How far a programme has run at `at`, moved on to its end by the compositor (a CSS animation over the time left),
- * so no timer re-renders it.
- */
+/** How far a programme has run at `at`; the guide's clock moves it on (no animation keeps the screen busy). */
 export function ProgressBar({
   programme,
   at,
@@ -16,7 +13,7 @@ export function ProgressBar({
 }): ReactElement {
   const length = programme.stop - programme.start;
   const ran = Math.min(1, Math.max(0, (at - programme.start) / length));
-  const style = { '--ran': ran, animationDuration: `${Math.max(0, programme.stop - at)}ms` } as CSSProperties;
+  const style = { '--ran': ran } as CSSProperties;
   const percent = Math.round(ran * 100);
   return (
     <span

@@ -4,8 +4,10 @@ import { StreamPrimer } from './stream_primer.ts';
 function setup() {
   const calls: string[] = [];
   const primer = new StreamPrimer(
-    (url) => calls.push(`prepare ${url}`),
-    (url) => calls.push(`drop ${url}`),
+    {
+      prepare: (url) => calls.push(`prepare ${url}`),
+      cancel: (url) => calls.push(`drop ${url}`),
+    },
     () => {
       calls.push('warm up');
       return Promise.resolve();

@@ -9,7 +9,7 @@ import { useTr } from '../../../../platform/i18n/i18n.ts';
 import { useFind, useRebuild, useRx } from '../../../../platform/state/hooks.ts';
 import { HomeController, HomeIds } from '../controller/home_controller.ts';
 import { EmptyFavoriteList } from './empty_favorite_list.tsx';
-import { primeOnTouch, RowTrailing } from '../../../../common/widgets/row_touch.tsx';
+import { primeOnTouch } from '../../../../common/widgets/row_touch.tsx';
 
 interface FavoriteRowProps {
   readonly home: HomeController;
@@ -28,12 +28,10 @@ function FavoriteRow({ home, lineup, playing }: FavoriteRowProps): ReactElement 
         playing={playing}
         onTap={() => home.yoYoPlayerInitialized(url, record.channel, lineup)}
         trailing={
-          <RowTrailing>
-            <FavoriteIcon
-              isFavorite={home.isFavorite(record)}
-              onTap={() => void home.favoriteChannelsOperator(record)}
-            />
-          </RowTrailing>
+          <FavoriteIcon
+            isFavorite={home.isFavorite(record)}
+            onTap={() => void home.favoriteChannelsOperator(record)}
+          />
         }
       />
     </li>
