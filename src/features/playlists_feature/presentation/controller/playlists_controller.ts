@@ -185,6 +185,8 @@ export class PlaylistsController extends Controller {
       devLog(`The playlist ${record.url} could not be read again: ${String(error)}`);
     }
     this.reading.delete(id);
+    if (outcome?.kind === 'failed' && outcome.failure.kind === 'failed')
+      devLog(`The playlist ${record.url} could not be read again: ${outcome.failure.message}`);
     if (this.isClosed) return;
     if (outcome?.kind === 'read') this.loaded.set(id, outcome.channels);
     if (!quiet) {
