@@ -52,10 +52,13 @@ export class FileSecretStore implements SecretStore {
 export class KeystoreSecretStore implements SecretStore {
   readonly encrypted = true;
 
-  private readonly plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  // Held in an object: the plugin's proxy answers every name, `then` too, so awaiting it would never end.
+  private readonly loaded = import('@aparajita/capacitor-secure-storage').then((m) => ({
+    storage: m.SecureStorage,
+  }));
 
   async get(key: string): Promise<string | null> {
-    const storage = await this.plugin;
+    const { storage } = await this.loaded;
     try {
       const secret = await storage.getItem(key);
       if (secret) hideSecret(secret);
@@ -68,11 +71,13 @@ export class KeystoreSecretStore implements SecretStore {
 
   async set(key: string, secret: string): Promise<void> {
     hideSecret(secret);
-    await (await this.plugin).setItem(key, secret);
+    const { storage } = await this.loaded;
+    await storage.setItem(key, secret);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.plugin).removeItem(key);
+    const { storage } = await this.loaded;
+    await storage.removeItem(key);
   }
 }
 
