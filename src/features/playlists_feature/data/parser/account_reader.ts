@@ -253,9 +253,11 @@ export class LiveStreamsReader {
     const group = this.groups.get(category) ?? '';
     const logo = logoOf(text(stream.stream_icon));
     const tvgId = text(stream.epg_channel_id);
-    const extra: Record<string, string> = {};
-    if ('tv_archive' in stream) extra.tv_archive = text(stream.tv_archive);
-    if ('tv_archive_duration' in stream) extra.tv_archive_duration = text(stream.tv_archive_duration);
+    // Only a stream with an archive has catch-up to keep: the rest would cost each channel its own JSON.
+    const extra: Record<string, string> =
+      whole(stream.tv_archive) === 1
+        ? { tv_archive: '1', tv_archive_duration: text(stream.tv_archive_duration) }
+        : {};
     const fields: ChannelFields = {
       name,
       url: streamAddress(this.login, id),
