@@ -3,6 +3,7 @@ import type { PlaylistAnswer, PlaylistCall } from '../data/data_source/playlist_
 import { BrokenChannelsFileError, channelsFromBytes } from '../data/model/channels_file.ts';
 import { PlaylistChannels } from '../data/model/playlist_channels.ts';
 import type { AccountInfo, AccountLogin, AccountRefusal } from '../data/parser/account_reader.ts';
+import { hideSecret } from '../../../platform/log/redact.ts';
 import { FileSecretStore, type SecretStore } from '../../../platform/storage/secret_store.ts';
 
 /** A provider's account, as its playlist's record holds it; its password is kept apart, as a secret. */
@@ -166,6 +167,7 @@ export class PlaylistsRepository {
     now: number,
     onProgress?: (count: number) => void,
   ): Promise<AddOutcome> {
+    hideSecret(login.password);
     const progress = progressPort(onProgress);
     const answer = await this.reader.call({ account: login, progress }, progress ? [progress] : []);
     if (answer.kind === 'unchanged')

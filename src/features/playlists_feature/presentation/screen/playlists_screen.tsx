@@ -109,7 +109,6 @@ function PasswordInput({
         type="button"
         className="playlists-icon-button"
         aria-label={t(shown ? 'accountHidePassword' : 'accountShowPassword')}
-        aria-pressed={shown}
         onClick={() => setShown(!shown)}
       >
         <Icon icon={shown ? eyeOffOutline : eyeOutline} size={22} />
