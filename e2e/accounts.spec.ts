@@ -60,6 +60,7 @@ test.describe('provider accounts', () => {
     await expect(added).toContainText(`${DEMO_CHANNELS} channels · Updated`);
     await expect(added).toContainText('demo · Expires Jan 1, 2030 · 0 of 2 connections');
     await expect(added).not.toContainText('password=');
+    await expect(added.getByRole('button', { name: 'Set the guide address' })).toHaveCount(0);
     await expect(form(page).getByLabel('Password', { exact: true })).toHaveValue('');
     expect(await layoutFaults(page)).toEqual([]);
     const [record] = (await kept(page)) ?? [];

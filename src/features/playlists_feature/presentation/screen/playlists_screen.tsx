@@ -397,14 +397,17 @@ function PlaylistItem({
             <Icon icon={keyOutline} size={22} />
           </button>
         ) : null}
-        <button
-          type="button"
-          className="playlists-icon-button"
-          aria-label={t('playlistSetGuide')}
-          onClick={() => setEditing({ field: 'guide', value: record.guideUrl })}
-        >
-          <Icon icon={calendarOutline} size={22} />
-        </button>
+        {record.account ? null : (
+          // An account's guide address holds its password.
+          <button
+            type="button"
+            className="playlists-icon-button"
+            aria-label={t('playlistSetGuide')}
+            onClick={() => setEditing({ field: 'guide', value: record.guideUrl })}
+          >
+            <Icon icon={calendarOutline} size={22} />
+          </button>
+        )}
         <button
           type="button"
           className="playlists-icon-button"
