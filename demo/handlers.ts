@@ -1,3 +1,4 @@
+import { accountsHandler } from './accounts.ts';
 import { catalogueHandler } from './catalogue.ts';
 import { configHandler } from './config.ts';
 import { guideHandler } from './guide.ts';
@@ -7,5 +8,12 @@ import { streamsHandler } from './streams.ts';
 
 /** Every backend handler of the demo, in the order they are tried; `scenarios` only for the tests. */
 export function demoHandlers(options: { scenarios?: boolean } = {}): DemoHandler[] {
-  return [catalogueHandler(), guideHandler(), playlistsHandler(), streamsHandler(), configHandler(options)];
+  return [
+    catalogueHandler(),
+    guideHandler(),
+    playlistsHandler(),
+    accountsHandler(),
+    streamsHandler(),
+    configHandler(options),
+  ];
 }

@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { devices, type BrowserContext, type Page } from '@playwright/test';
+import { accountsHandler, DEMO_PASSWORD, liveStreamsJson } from '../demo/accounts.ts';
 import { SCENARIO_COOKIE } from '../demo/config.ts';
 import { generatedPlaylist } from '../demo/playlists.ts';
 import { launchUnthrottledBrowser, root, serveApp } from './bench_app.ts';
@@ -12,7 +13,9 @@ import { median } from './stats.ts';
 // 1. the playlist worker's read alone: the request to the worker → its answer on the page (fetch, read, pack);
 // 2. the Playlists screen's add: the tap on Add → "100,000 channels added" painted (the worker's read, the
 //    hand-over, the channels' file and the list kept), and the main thread's long tasks meanwhile;
-// 3. the JS heap with the playlist loaded, after a garbage collection, and before the add.
+// 3. the JS heap with the playlist loaded, after a garbage collection, and before the add;
+// 4. the same add and heap for a provider's account of 100,000 live streams (about 30 MB of JSON), signed in on
+//    the Playlists screen.
 // The playlist is served whole from memory by a loopback server of its own, so only the browser's work counts.
 
 const ROUNDS = Number(process.env.PLAYLIST_ROUNDS ?? 5);
@@ -22,7 +25,15 @@ const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 const { origin, server } = await serveApp(resolve(root, 'node_modules/.cache/lumaro-bench-playlist'));
 const playlist = Buffer.from([...generatedPlaylist(origin, ENTRIES)].join(''));
-const files = createServer((_req, res) => {
+const streams = Buffer.from([...liveStreamsJson(origin, ENTRIES)].join(''));
+const account = accountsHandler();
+const files = createServer((req, res) => {
+  const url = new URL(req.url ?? '/', origin);
+  if (url.pathname === '/player_api.php') {
+    if (url.searchParams.get('action') !== 'get_live_streams') return void account(req, res, url);
+    res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' });
+    return void res.end(streams);
+  }
   res.writeHead(200, {
     'Access-Control-Allow-Origin': '*',
     'Content-Type': 'audio/x-mpegurl; charset=utf-8',
@@ -30,7 +41,8 @@ const files = createServer((_req, res) => {
   res.end(playlist);
 });
 await new Promise<void>((done) => files.listen(0, '127.0.0.1', done));
-const playlistUrl = `http://127.0.0.1:${(files.address() as AddressInfo).port}/generated.m3u`;
+const filesOrigin = `http://127.0.0.1:${(files.address() as AddressInfo).port}`;
+const playlistUrl = `${filesOrigin}/generated.m3u`;
 const browser = await launchUnthrottledBrowser();
 
 interface Probes {
@@ -111,7 +123,7 @@ async function workerRead(page: Page): Promise<number> {
     const start = performance.now();
     const answer = await new Promise<{ ok: boolean; value?: { kind: string } }>((done) => {
       worker.onmessage = (event: MessageEvent<{ ok: boolean; value?: { kind: string } }>) => done(event.data);
-      worker.postMessage({ id: 1, request: { fetch: { url, kept: null } } });
+      worker.postMessage({ id: 1, fetch: { url, kept: null } });
     });
     const took = performance.now() - start;
     worker.terminate();
@@ -130,25 +142,48 @@ try {
   const reads: number[] = [];
   const heaps: number[] = [];
   const baselines: number[] = [];
+  const accountAdds: number[] = [];
+  const accountLongest: number[] = [];
+  const accountHeaps: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const context = await newContext();
-    const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    const tab = page.getByRole('tab', { name: 'Settings' });
-    await tab.waitFor();
-    await tab.dispatchEvent('click');
-    await page.getByRole('button', { name: 'Playlists' }).click();
-    await page.getByLabel('Playlist address').fill(playlistUrl);
-    baselines.push(await heapAfterCollection(page));
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await page.waitForFunction(() => window.playlistProbes.painted !== undefined, null, { timeout: 60_000 });
-    const probes = await page.evaluate(() => ({ ...window.playlistProbes }));
-    adds.push(probes.painted! - probes.tapped!);
-    const during = probes.longTasks.filter(([at]) => at >= probes.tapped! && at <= probes.painted!);
-    longest.push(Math.max(0, ...during.map(([, duration]) => duration)));
-    heaps.push(await heapAfterCollection(page));
-    reads.push(await workerRead(page));
-    await context.close();
+    for (const kind of ['playlist', 'account'] as const) {
+      const context = await newContext();
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      const tab = page.getByRole('tab', { name: 'Settings' });
+      await tab.waitFor();
+      await tab.dispatchEvent('click');
+      await page.getByRole('button', { name: 'Playlists' }).click();
+      if (kind === 'playlist') await page.getByLabel('Playlist address').fill(playlistUrl);
+      else {
+        await page.getByRole('button', { name: 'Provider account' }).click();
+        await page.getByLabel('Server').fill(filesOrigin);
+        await page.getByLabel('User name').fill(`generated-${ENTRIES}`);
+        await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+      }
+      const baseline = await heapAfterCollection(page);
+      await page
+        .getByRole('button', { name: kind === 'playlist' ? 'Add' : 'Sign in and add', exact: true })
+        .click();
+      await page.waitForFunction(() => window.playlistProbes.painted !== undefined, null, {
+        timeout: 60_000,
+      });
+      const probes = await page.evaluate(() => ({ ...window.playlistProbes }));
+      const during = probes.longTasks.filter(([at]) => at >= probes.tapped! && at <= probes.painted!);
+      const longTask = Math.max(0, ...during.map(([, duration]) => duration));
+      if (kind === 'playlist') {
+        baselines.push(baseline);
+        adds.push(probes.painted! - probes.tapped!);
+        longest.push(longTask);
+        heaps.push(await heapAfterCollection(page));
+        reads.push(await workerRead(page));
+      } else {
+        accountAdds.push(probes.painted! - probes.tapped!);
+        accountLongest.push(longTask);
+        accountHeaps.push(await heapAfterCollection(page));
+      }
+      await context.close();
+    }
   }
   console.log(
     `  the worker's read alone: request → answer ${ms(median(reads))} (target ≤ 600 ms; max ${ms(Math.max(...reads))})`,
@@ -162,6 +197,14 @@ try {
   );
   console.log(
     `  JS heap with it loaded ${mb(median(heaps))} (target ≤ 40 MB), before the add ${mb(median(baselines))}`,
+  );
+  console.log(
+    `  account of ${ENTRIES.toLocaleString('en')} live streams (${mb(streams.length)}): tap on "Sign in and add" → ` +
+      `"channels added" painted ${ms(median(accountAdds))} (target ≤ 2000 ms; max ${ms(Math.max(...accountAdds))})`,
+  );
+  console.log(
+    `    main-thread long tasks meanwhile: longest ${ms(Math.max(...accountLongest))} (target none over 50 ms); ` +
+      `JS heap with it loaded ${mb(median(accountHeaps))} (target ≤ 40 MB)`,
   );
 } finally {
   await browser.close();

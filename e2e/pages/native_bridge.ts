@@ -45,6 +45,14 @@ const PLUGINS: Record<string, string[]> = {
     'rename',
     'copy',
   ],
+  SecureStorage: [
+    'internalGetItem',
+    'internalSetItem',
+    'internalRemoveItem',
+    'clearItemsWithPrefix',
+    'getPrefixedKeys',
+    'setSynchronizeKeychain',
+  ],
   // The app's own plugin, ScreenPlugin.java.
   LumaroScreen: ['lockLandscape', 'setSystemBarsHidden', 'setPictureInPictureAllowed'],
 };
@@ -162,7 +170,24 @@ function asAndroidBase64(bytes: Buffer): string {
   return (bytes.toString('base64').match(/.{1,76}/g) ?? []).map((line) => `${line}\n`).join('');
 }
 
+/**
+ * The secure-storage plugin's keystore as SecureStorage.java keeps it: each item's AES-GCM text in its shared
+ * preferences, under a keystore key of the item's own.
+ */
+export interface FakeSecureStorage {
+  /** The items kept, by their prefixed keys, as the app wrote them. */
+  readonly items: ReadonlyMap<string, string>;
+  /**
+   * A restored backup: the shared preferences come back, the keystore's keys do not; a read then finds no key
+   * entry and answers no data.
+   */
+  loseKeys(): void;
+  /** The key is there but no longer opens the text (a new key under the old alias): a read fails as Java's does. */
+  breakKeys(): void;
+}
+
 export interface FakeAndroid {
+  readonly secureStorage: FakeSecureStorage;
   /** Every plugin call so far, in order. */
   readonly calls: NativeCall[];
   /** The addresses fetched through native HTTP, in order (GETs: a HEAD that asks a length first fetches nothing). */
@@ -289,6 +314,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
   };
   const dataFiles = new Map<string, string>();
   const cacheFiles = new Map<string, Buffer>();
+  const secure = { items: new Map<string, string>(), keys: new Set<string>(), broken: new Set<string>() };
   const pictureInPicture = { allowed: false, floating: null as { width: number; height: number } | null };
   const { alias, network = { connected: true, connectionType: 'wifi' } } = options;
   const toServer = (url: string): string => {
@@ -432,6 +458,39 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     return { success: true, data: { data: text ? data : Buffer.from(data).toString('base64') } };
   }
 
+  // SecureStorage.java: a missing key parameter is refused, a read with no key entry answers null, and a text
+  // the key cannot open fails in Cipher.doFinal, which tryStorageOp rejects as an OS error.
+  function secureStorage(method: string, options: Record<string, unknown>) {
+    const key = typeof options.prefixedKey === 'string' ? options.prefixedKey : '';
+    const refuse = (code: string, message: string) => ({ success: false, error: { message, code } });
+    if (method === 'getPrefixedKeys') {
+      const prefix = String(options.prefix ?? '');
+      return { success: true, data: { keys: [...secure.keys].filter((k) => k.startsWith(prefix)) } };
+    }
+    if (['internalGetItem', 'internalSetItem', 'internalRemoveItem'].includes(method) && !key)
+      return refuse('missingKey', 'Empty key or missing key param');
+    if (method === 'internalSetItem') {
+      if (typeof options.data !== 'string')
+        return refuse('invalidData', 'The data in the store is in an invalid format');
+      secure.keys.add(key);
+      secure.broken.delete(key);
+      secure.items.set(key, options.data);
+      return { success: true, data: {} };
+    }
+    if (method === 'internalGetItem') {
+      const data = secure.items.get(key);
+      if (data === undefined || !secure.keys.has(key)) return { success: true, data: { data: null } };
+      if (secure.broken.has(key)) return refuse('osError', 'An OS error occurred (AEADBadTagException)');
+      return { success: true, data: { data } };
+    }
+    if (method === 'internalRemoveItem') {
+      const had = secure.keys.delete(key);
+      if (had) secure.items.delete(key);
+      return { success: true, data: { success: had } };
+    }
+    return { success: true, data: {} };
+  }
+
   function answer(plugin: string, method: string, options: Record<string, unknown>): unknown {
     switch (`${plugin}.${method}`) {
       case 'Preferences.get':
@@ -510,6 +569,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
       if (plugin === 'CapacitorHttp') return http(options);
       if (plugin === 'Filesystem' && method === 'downloadFile') return download(options);
       if (plugin === 'Filesystem') return filesystem(method, options);
+      if (plugin === 'SecureStorage') return secureStorage(method, options);
       return { success: true, data: answer(plugin, method, options) };
     },
   );
@@ -592,6 +652,11 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
   };
 
   return {
+    secureStorage: {
+      items: secure.items,
+      loseKeys: () => secure.keys.clear(),
+      breakKeys: () => secure.keys.forEach((key) => secure.broken.add(key)),
+    },
     calls,
     nativeRequests: () =>
       calls

@@ -1,5 +1,6 @@
 import { registry } from '../../platform/state/registry.ts';
 import { createAppFileSystem } from '../../platform/storage/files/opfs_file_system.ts';
+import { createSecretStore } from '../../platform/storage/secret_store.ts';
 import { playlistWorkerClient } from './data/data_source/playlist_worker_client.ts';
 import { PlaylistsController } from './presentation/controller/playlists_controller.ts';
 import { PlaylistsRepository } from './repository/playlists_repository.ts';
@@ -7,8 +8,7 @@ import { PlaylistsRepository } from './repository/playlists_repository.ts';
 /** The playlists' controller, put for the app's life on first use: it reads the kept list and refreshes old ones. */
 export function startPlaylists(): PlaylistsController {
   if (registry.isRegistered(PlaylistsController)) return registry.find(PlaylistsController);
-  return registry.put(
-    new PlaylistsController(new PlaylistsRepository(createAppFileSystem(), playlistWorkerClient())),
-    { permanent: true },
-  );
+  const fs = createAppFileSystem();
+  const repository = new PlaylistsRepository(fs, playlistWorkerClient(), undefined, createSecretStore(fs));
+  return registry.put(new PlaylistsController(repository), { permanent: true });
 }

@@ -1,9 +1,12 @@
+import { redact } from './redact.ts';
+
 type Sink = (line: string) => void;
 
 const sinks = new Set<Sink>();
 
-/** Writes one plain line to the developer log. */
-export function devLog(line: string): void {
+/** Writes one plain line to the developer log, with the credentials in it hidden. */
+export function devLog(text: string): void {
+  const line = redact(text);
   console.log(line);
   for (const sink of sinks) sink(line);
 }

@@ -2,13 +2,28 @@ import { replaceContent, type FileSystem } from '../../../platform/storage/files
 import type { PlaylistAnswer, PlaylistCall } from '../data/data_source/playlist_api_provider.ts';
 import { BrokenChannelsFileError, channelsFromBytes } from '../data/model/channels_file.ts';
 import { PlaylistChannels } from '../data/model/playlist_channels.ts';
+import type { AccountInfo, AccountLogin, AccountRefusal } from '../data/parser/account_reader.ts';
+import { hideSecret } from '../../../platform/log/redact.ts';
+import { FileSecretStore, type SecretStore } from '../../../platform/storage/secret_store.ts';
+
+/** A provider's account, as its playlist's record holds it; its password is kept apart, as a secret. */
+export interface AccountRecord extends AccountInfo {
+  readonly server: string;
+  readonly username: string;
+  /** Why its last sign-in was refused, when the last refresh was; its channels are kept. */
+  readonly refused: AccountRefusal | null;
+  /** Its password could not be read back (the keystore lost its key): the user is asked for it again. */
+  readonly passwordLost: boolean;
+}
 
 /** One kept playlist, as its list holds it. */
 export interface PlaylistRecord {
   readonly id: string;
   readonly name: string;
-  /** Its address; null for one added from a file. */
+  /** Its address (an account's server); null for one added from a file. */
   readonly url: string | null;
+  /** Set for a provider's account. */
+  readonly account?: AccountRecord;
   /** Its guide addresses, comma-separated: the header's, until the user sets them. */
   readonly guideUrl: string;
   readonly guideByUser: boolean;
@@ -30,7 +45,11 @@ export interface PlaylistReader {
 /** The answer of a read that did not bring channels. */
 export type ReadFailure =
   | { readonly kind: 'notPlaylist'; readonly notText: boolean }
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'refused'; readonly why: AccountRefusal }
+  | { readonly kind: 'notAccount' }
+  /** An account's password could not be read back. */
+  | { readonly kind: 'noPassword' };
 
 export type AddOutcome =
   | {
@@ -45,6 +64,11 @@ export type RefreshOutcome =
   | { readonly kind: 'unchanged'; readonly record: PlaylistRecord }
   | { readonly kind: 'read'; readonly record: PlaylistRecord; readonly channels: PlaylistChannels }
   | { readonly kind: 'failed'; readonly record: PlaylistRecord; readonly failure: ReadFailure };
+
+function answerInfo(answer: { readonly account?: AccountInfo }): AccountInfo {
+  const { expiresAt = null, maxConnections = null, activeConnections = null } = answer.account ?? {};
+  return { expiresAt, maxConnections, activeConnections };
+}
 
 /** A playlist is read again by itself at start once it is older than this. */
 export const REFRESH_AFTER_MS = 24 * 3_600_000;
@@ -77,7 +101,13 @@ export class PlaylistsRepository {
     private readonly fs: FileSystem,
     private readonly reader: PlaylistReader,
     private readonly newId: () => string = () => crypto.randomUUID(),
+    private readonly secrets: SecretStore = new FileSecretStore(fs),
   ) {}
+
+  /** Whether accounts' passwords are kept encrypted. */
+  get passwordsEncrypted(): boolean {
+    return this.secrets.encrypted;
+  }
 
   /** The kept playlists, read from their list; an unreadable list counts as none. */
   async open(): Promise<readonly PlaylistRecord[]> {
@@ -130,6 +160,55 @@ export class PlaylistsRepository {
     return { kind: 'added', record, channels: new PlaylistChannels(answer.packed), stopped: answer.stopped };
   }
 
+  /** Signs in to a provider's account, reads its live channels, and keeps them and its password. */
+  async addAccount(
+    login: AccountLogin,
+    name: string,
+    now: number,
+    onProgress?: (count: number) => void,
+  ): Promise<AddOutcome> {
+    hideSecret(login.password);
+    const progress = progressPort(onProgress);
+    const answer = await this.reader.call({ account: login, progress }, progress ? [progress] : []);
+    if (answer.kind === 'unchanged')
+      throw new Error('the playlist worker answered "unchanged" to an account\'s read');
+    if (answer.kind !== 'read') return this.failure(answer);
+    const id = this.newId();
+    const info = answerInfo(answer);
+    const record: PlaylistRecord = {
+      id,
+      name,
+      url: login.server,
+      account: {
+        server: login.server,
+        username: login.username,
+        ...info,
+        refused: null,
+        passwordLost: false,
+      },
+      guideUrl: answer.guideUrls.join(', '),
+      guideByUser: false,
+      channels: answer.packed.numbers.length,
+      unreadable: answer.unreadable,
+      updatedAt: now,
+      etag: '',
+      lastModified: '',
+      failedAt: null,
+    };
+    await this.secrets.set(id, login.password);
+    await replaceContent(this.fs, channelsPath(id), answer.bytes);
+    await this.save([...this.records, record]);
+    return { kind: 'added', record, channels: new PlaylistChannels(answer.packed), stopped: answer.stopped };
+  }
+
+  /** Keeps an account's password anew, once it could not be read back. */
+  async setPassword(id: string, password: string): Promise<PlaylistRecord> {
+    const account = this.records.find((r) => r.id === id)?.account;
+    if (!account) throw new Error(`no account "${id}" is kept`);
+    await this.secrets.set(id, password);
+    return this.change(id, { account: { ...account, passwordLost: false } });
+  }
+
   /** A playlist's kept channels; null when its file is missing or not whole (it is then to be read again). */
   async channels(record: PlaylistRecord): Promise<PlaylistChannels | null> {
     const bytes = await this.fs.read(channelsPath(record.id));
@@ -151,6 +230,7 @@ export class PlaylistsRepository {
     now: number,
     { whole = false, onProgress }: { whole?: boolean; onProgress?: (count: number) => void } = {},
   ): Promise<RefreshOutcome> {
+    if (record.account) return this.refreshAccount(record, record.account, now, onProgress);
     if (record.url === null) throw new Error('a playlist from a file has no address to read again');
     const kept = whole ? null : { etag: record.etag, lastModified: record.lastModified };
     const answer = await this.read({ url: record.url }, kept, onProgress);
@@ -173,6 +253,38 @@ export class PlaylistsRepository {
     return { kind: 'read', record: changed, channels: new PlaylistChannels(answer.packed) };
   }
 
+  /** Signs in to an account again and reads its channels whole; a refused sign-in keeps them and marks why. */
+  private async refreshAccount(
+    record: PlaylistRecord,
+    account: AccountRecord,
+    now: number,
+    onProgress?: (count: number) => void,
+  ): Promise<RefreshOutcome> {
+    const password = await this.secrets.get(record.id);
+    const failed = async (failure: ReadFailure, change: Partial<AccountRecord> = {}) => {
+      const changed = await this.change(record.id, { failedAt: now, account: { ...account, ...change } });
+      return { kind: 'failed', record: changed, failure } as const;
+    };
+    if (password === null) return failed({ kind: 'noPassword' }, { passwordLost: true });
+    const progress = progressPort(onProgress);
+    const login = { server: account.server, username: account.username, password };
+    const answer = await this.reader.call({ account: login, progress }, progress ? [progress] : []);
+    if (answer.kind === 'unchanged')
+      throw new Error('the playlist worker answered "unchanged" to an account');
+    if (answer.kind === 'refused') return failed(answer, { refused: answer.why });
+    if (answer.kind !== 'read') return failed(this.failure(answer));
+    await replaceContent(this.fs, channelsPath(record.id), answer.bytes);
+    const changed = await this.change(record.id, {
+      account: { ...account, ...answerInfo(answer), refused: null, passwordLost: false },
+      channels: answer.packed.numbers.length,
+      unreadable: answer.unreadable,
+      updatedAt: now,
+      failedAt: null,
+      ...(record.guideByUser ? {} : { guideUrl: answer.guideUrls.join(', ') }),
+    });
+    return { kind: 'read', record: changed, channels: new PlaylistChannels(answer.packed) };
+  }
+
   rename(id: string, name: string): Promise<PlaylistRecord> {
     return this.change(id, { name });
   }
@@ -181,10 +293,12 @@ export class PlaylistsRepository {
     return this.change(id, { guideUrl, guideByUser: true });
   }
 
-  /** Forgets a playlist and deletes its channels' file. */
+  /** Forgets a playlist and deletes its channels' file, and an account's password. */
   async delete(id: string): Promise<void> {
+    const account = this.records.find((r) => r.id === id)?.account;
     await this.save(this.records.filter((r) => r.id !== id));
     await this.fs.delete(channelsPath(id));
+    if (account) await this.secrets.remove(id);
   }
 
   private read(
@@ -200,7 +314,7 @@ export class PlaylistsRepository {
   }
 
   private failure(answer: Exclude<PlaylistAnswer, { kind: 'read' | 'unchanged' }>): ReadFailure {
-    return answer.kind === 'notPlaylist' ? answer : { kind: 'failed', message: answer.message };
+    return answer.kind === 'failed' ? { kind: 'failed', message: answer.message } : answer;
   }
 
   private async change(id: string, change: Partial<PlaylistRecord>): Promise<PlaylistRecord> {

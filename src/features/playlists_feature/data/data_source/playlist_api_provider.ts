@@ -1,7 +1,9 @@
 import { HttpFailure } from '../../../../platform/http/http_client.ts';
 import { HttpStreamClient } from '../../../../platform/http/http_stream.ts';
 import { channelsToBytes } from '../model/channels_file.ts';
+import type { AccountInfo, AccountLogin, AccountRefusal } from '../parser/account_reader.ts';
 import type { PackedChannels } from '../model/playlist_channels.ts';
+import { AccountApiProvider } from './account_api_provider.ts';
 import {
   M3uReader,
   MAX_PLAYLIST_BYTES,
@@ -16,13 +18,17 @@ export interface PlaylistSource {
   readonly lastModified: string;
 }
 
-/** What the playlist worker is asked: a playlist at an address (asked whether it changed since `kept`), or a file. */
+/**
+ * What the playlist worker is asked: a playlist at an address (asked whether it changed since `kept`), a file, or
+ * a provider's account.
+ */
 export type PlaylistCall =
   | {
       readonly fetch: { readonly url: string; readonly kept: PlaylistSource | null };
       readonly progress?: MessagePort;
     }
-  | { readonly file: Blob; readonly progress?: MessagePort };
+  | { readonly file: Blob; readonly progress?: MessagePort }
+  | { readonly account: AccountLogin; readonly progress?: MessagePort };
 
 export type PlaylistAnswer =
   | { readonly kind: 'unchanged' }
@@ -36,8 +42,12 @@ export type PlaylistAnswer =
       readonly unreadable: number;
       /** The bound the reading stopped at, keeping what came before. */
       readonly stopped?: PlaylistBoundError['bound'];
+      /** A provider account's state, for an account's read. */
+      readonly account?: AccountInfo;
     }
   | { readonly kind: 'notPlaylist'; readonly notText: boolean }
+  | { readonly kind: 'refused'; readonly why: AccountRefusal }
+  | { readonly kind: 'notAccount' }
   /** The address could not be read: the HTTP client's failure. */
   | { readonly kind: 'failed'; readonly why: HttpFailure['kind']; readonly message: string };
 
@@ -50,9 +60,11 @@ export class PlaylistApiProvider {
     // Over the worker's fetch, as the guide: native HTTP would bring the whole body over the main thread.
     private readonly client = new HttpStreamClient(),
     private readonly maxBytes = MAX_PLAYLIST_BYTES,
+    private readonly accounts = new AccountApiProvider(client, maxBytes),
   ) {}
 
   async answer(call: PlaylistCall): Promise<PlaylistAnswer> {
+    if ('account' in call) return this.accounts.answer(call.account, call.progress);
     try {
       if ('file' in call) return await this.read(textOf(call.file, this.maxBytes), undefined, call.progress);
       const { url, kept } = call.fetch;

@@ -3,6 +3,7 @@ import { devLog } from '../../../../platform/log/dev_log.ts';
 import { Controller } from '../../../../platform/state/controller.ts';
 import { Rx } from '../../../../platform/state/rx.ts';
 import type { PlaylistChannels } from '../../data/model/playlist_channels.ts';
+import { accountServer, type AccountRefusal } from '../../data/parser/account_reader.ts';
 import type {
   AddOutcome,
   PlaylistRecord,
@@ -29,6 +30,9 @@ export type PlaylistNotice =
   | { readonly kind: 'notText' }
   | { readonly kind: 'failed' }
   | { readonly kind: 'badAddress' }
+  | { readonly kind: 'badAccount' }
+  | { readonly kind: 'refused'; readonly why: AccountRefusal }
+  | { readonly kind: 'notAccount' }
   | { readonly kind: 'unchanged'; readonly name: string }
   | { readonly kind: 'notUpdated'; readonly name: string };
 
@@ -44,6 +48,11 @@ export function defaultPlaylistName(address: string): string {
   } catch {
     return '';
   }
+}
+
+/** The name an account gets unless the user gives one: its server's host. */
+export function defaultAccountName(server: string): string {
+  return server.trim() ? defaultPlaylistName(accountServer(server)) : '';
 }
 
 /**
@@ -89,17 +98,43 @@ export class PlaylistsController extends Controller {
       this.notice.value = { kind: 'badAddress' };
       return;
     }
-    await this.add({ url }, name.trim() || defaultPlaylistName(url), false);
+    const named = name.trim() || defaultPlaylistName(url);
+    await this.add((now, onProgress) => this.repository.add({ url }, named, now, onProgress), false);
   }
 
   /** Adds the playlist in a file the user picked. */
   async addFile(file: File): Promise<void> {
-    await this.add({ file }, file.name.replace(/\.(m3u8?|txt)$/i, '') || file.name, true);
+    const name = file.name.replace(/\.(m3u8?|txt)$/i, '') || file.name;
+    await this.add((now, onProgress) => this.repository.add({ file }, name, now, onProgress), true);
+  }
+
+  /** Signs in to a provider's account and adds its live channels, named `name` (its server's host when empty). */
+  async addAccount(server: string, username: string, password: string, name: string): Promise<void> {
+    const address = server.trim() ? accountServer(server) : '';
+    if (!isHttpAddress(address) || !username.trim() || !password) {
+      this.notice.value = { kind: 'badAccount' };
+      return;
+    }
+    const login = { server: address, username: username.trim(), password };
+    const named = name.trim() || defaultPlaylistName(address);
+    await this.add((now, onProgress) => this.repository.addAccount(login, named, now, onProgress), false);
+  }
+
+  /** Keeps an account's password anew and signs in with it. */
+  async setPassword(id: string, password: string): Promise<void> {
+    if (!password || !this.find(id)?.account) return;
+    await this.repository.setPassword(id, password);
+    this.publish();
+    await this.refresh(id);
+  }
+
+  /** Whether accounts' passwords are kept encrypted (natively) or in the browser's files as they are. */
+  get passwordsEncrypted(): boolean {
+    return this.repository.passwordsEncrypted;
   }
 
   private async add(
-    source: { url: string } | { file: Blob },
-    name: string,
+    read: (now: number, onProgress: (count: number) => void) => Promise<AddOutcome>,
     fromFile: boolean,
   ): Promise<void> {
     if (this.adding.value) return;
@@ -107,7 +142,7 @@ export class PlaylistsController extends Controller {
     this.adding.value = { count: 0 };
     let outcome: AddOutcome;
     try {
-      outcome = await this.repository.add(source, name, this.now(), (count) => {
+      outcome = await read(this.now(), (count) => {
         if (this.adding.value) this.adding.value = { count };
       });
     } catch (error) {
@@ -123,8 +158,10 @@ export class PlaylistsController extends Controller {
       this.publish();
     } else if (outcome.kind === 'notPlaylist') {
       this.notice.value = outcome.notText ? { kind: 'notText' } : { kind: 'notPlaylist', fromFile };
+    } else if (outcome.kind === 'refused' || outcome.kind === 'notAccount') {
+      this.notice.value = outcome;
     } else {
-      devLog(`A playlist could not be added: ${outcome.message}`);
+      if (outcome.kind === 'failed') devLog(`A playlist could not be added: ${outcome.message}`);
       this.notice.value = { kind: 'failed' };
     }
   }
@@ -148,6 +185,8 @@ export class PlaylistsController extends Controller {
       devLog(`The playlist ${record.url} could not be read again: ${String(error)}`);
     }
     this.reading.delete(id);
+    if (outcome?.kind === 'failed' && outcome.failure.kind === 'failed')
+      devLog(`The playlist ${record.url} could not be read again: ${outcome.failure.message}`);
     if (this.isClosed) return;
     if (outcome?.kind === 'read') this.loaded.set(id, outcome.channels);
     if (!quiet) {
@@ -156,7 +195,9 @@ export class PlaylistsController extends Controller {
           ? { kind: 'added', count: outcome.record.channels, unreadable: outcome.record.unreadable }
           : outcome?.kind === 'unchanged'
             ? { kind: 'unchanged', name: record.name }
-            : { kind: 'notUpdated', name: record.name };
+            : outcome?.failure.kind === 'refused'
+              ? outcome.failure
+              : { kind: 'notUpdated', name: record.name };
     }
     this.publish();
   }

@@ -4,6 +4,10 @@ import {
   calendarOutline,
   createOutline,
   documentOutline,
+  eyeOffOutline,
+  eyeOutline,
+  keyOutline,
+  personCircleOutline,
   refreshOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -15,11 +19,13 @@ import { useFind, useRx } from '../../../../platform/state/hooks.ts';
 import { Icon } from '../../../../platform/ui/icon.tsx';
 import { ensureIonic } from '../../../../platform/ui/ionic.ts';
 import {
+  defaultAccountName,
   defaultPlaylistName,
   PlaylistsController,
   type PlaylistNotice,
   type PlaylistRow,
 } from '../controller/playlists_controller.ts';
+import type { AccountRecord } from '../../repository/playlists_repository.ts';
 import './playlists_screen.css';
 
 /** The kinds of file the picker offers: playlists and plain text. */
@@ -31,6 +37,10 @@ function locale(): string {
 
 function count(n: number): string {
   return new Intl.NumberFormat(locale()).format(n);
+}
+
+function day(ms: number): string {
+  return new Intl.DateTimeFormat(locale(), { dateStyle: 'medium' }).format(ms);
 }
 
 function when(ms: number): string {
@@ -61,11 +71,124 @@ function noticeText(t: (key: string) => string, notice: PlaylistNotice): string 
       return t('playlistUpToDate').replace('{name}', notice.name);
     case 'notUpdated':
       return t('playlistNotUpdatedNotice').replace('{name}', notice.name);
+    case 'badAccount':
+      return t('accountBadInput');
+    case 'refused':
+      return t(REFUSALS[notice.why]);
+    case 'notAccount':
+      return t('accountNotApi');
   }
+}
+
+const REFUSALS = { auth: 'accountRefused', expired: 'accountExpired', disabled: 'accountDisabled' } as const;
+
+/** A password field with a control that shows it. */
+function PasswordInput({
+  value,
+  onChange,
+  autoFocus = false,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  autoFocus?: boolean;
+}): ReactElement {
+  const t = useTr();
+  const [shown, setShown] = useState(false);
+  return (
+    <span className="playlists-password">
+      <input
+        className="body-large playlists-input"
+        type={shown ? 'text' : 'password'}
+        autoComplete="off"
+        autoFocus={autoFocus}
+        spellCheck={false}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      <button
+        type="button"
+        className="playlists-icon-button"
+        aria-label={t(shown ? 'accountHidePassword' : 'accountShowPassword')}
+        onClick={() => setShown(!shown)}
+      >
+        <Icon icon={shown ? eyeOffOutline : eyeOutline} size={22} />
+      </button>
+    </span>
+  );
+}
+
+function AccountForm({ controller }: { controller: PlaylistsController }): ReactElement {
+  const t = useTr();
+  const [server, setServer] = useState('');
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+  const [name, setName] = useState('');
+  const adding = useRx(controller.adding) !== null;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void controller.addAccount(server, user, password, name).then(() => {
+      if (controller.notice.value?.kind === 'added') {
+        setServer('');
+        setUser('');
+        setPassword('');
+        setName('');
+      }
+    });
+  };
+  return (
+    <form className="playlists-add playlists-account" onSubmit={submit} aria-label={t('accountAddTitle')}>
+      <h2 className="title-medium playlists-account-title">{t('accountAddTitle')}</h2>
+      <label className="title-small playlists-label">
+        {t('accountServerLabel')}
+        <input
+          className="body-large playlists-input"
+          type="url"
+          inputMode="url"
+          autoComplete="off"
+          spellCheck={false}
+          placeholder="http://"
+          value={server}
+          onChange={(event) => setServer(event.target.value)}
+        />
+      </label>
+      <label className="title-small playlists-label">
+        {t('accountUserLabel')}
+        <input
+          className="body-large playlists-input"
+          autoComplete="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          value={user}
+          onChange={(event) => setUser(event.target.value)}
+        />
+      </label>
+      <label className="title-small playlists-label">
+        {t('accountPasswordLabel')}
+        <PasswordInput value={password} onChange={setPassword} />
+      </label>
+      <label className="title-small playlists-label">
+        {t('playlistNameLabel')}
+        <input
+          className="body-large playlists-input"
+          autoComplete="off"
+          placeholder={defaultAccountName(server)}
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+        />
+      </label>
+      {controller.passwordsEncrypted ? null : <p className="body-small">{t('accountBrowserNote')}</p>}
+      <div className="playlists-add-actions">
+        <button type="submit" className="title-small playlists-primary" disabled={adding}>
+          {t('accountAddButton')}
+        </button>
+      </div>
+    </form>
+  );
 }
 
 function AddForm({ controller }: { controller: PlaylistsController }): ReactElement {
   const t = useTr();
+  const [account, setAccount] = useState(false);
   const [address, setAddress] = useState('');
   const [name, setName] = useState('');
   const picker = useRef<HTMLInputElement>(null);
@@ -80,57 +203,69 @@ function AddForm({ controller }: { controller: PlaylistsController }): ReactElem
     });
   };
   return (
-    <form className="playlists-add" onSubmit={submit}>
-      <label className="title-small playlists-label">
-        {t('playlistAddressLabel')}
-        <input
-          className="body-large playlists-input"
-          type="url"
-          inputMode="url"
-          autoComplete="off"
-          spellCheck={false}
-          placeholder="https://"
-          value={address}
-          onChange={(event) => setAddress(event.target.value)}
-        />
-      </label>
-      <label className="title-small playlists-label">
-        {t('playlistNameLabel')}
-        <input
-          className="body-large playlists-input"
-          autoComplete="off"
-          placeholder={defaultPlaylistName(address)}
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-        />
-      </label>
-      <div className="playlists-add-actions">
-        <button type="submit" className="title-small playlists-primary" disabled={adding}>
-          {t('playlistAddButton')}
-        </button>
-        <button
-          type="button"
-          className="title-small playlists-secondary"
-          disabled={adding}
-          onClick={() => picker.current?.click()}
-        >
-          <Icon icon={documentOutline} size={20} />
-          {t('playlistFromFile')}
-        </button>
-        <input
-          ref={picker}
-          className="playlists-file"
-          type="file"
-          accept={FILE_TYPES}
-          aria-label={t('playlistFromFile')}
-          onChange={(event) => {
-            const file = event.target.files?.[0];
-            event.target.value = '';
-            if (file) void controller.addFile(file);
-          }}
-        />
-      </div>
-    </form>
+    <>
+      <form className="playlists-add" onSubmit={submit}>
+        <label className="title-small playlists-label">
+          {t('playlistAddressLabel')}
+          <input
+            className="body-large playlists-input"
+            type="url"
+            inputMode="url"
+            autoComplete="off"
+            spellCheck={false}
+            placeholder="https://"
+            value={address}
+            onChange={(event) => setAddress(event.target.value)}
+          />
+        </label>
+        <label className="title-small playlists-label">
+          {t('playlistNameLabel')}
+          <input
+            className="body-large playlists-input"
+            autoComplete="off"
+            placeholder={defaultPlaylistName(address)}
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+          />
+        </label>
+        <div className="playlists-add-actions">
+          <button type="submit" className="title-small playlists-primary" disabled={adding}>
+            {t('playlistAddButton')}
+          </button>
+          <button
+            type="button"
+            className="title-small playlists-secondary"
+            disabled={adding}
+            onClick={() => picker.current?.click()}
+          >
+            <Icon icon={documentOutline} size={20} />
+            {t('playlistFromFile')}
+          </button>
+          <input
+            ref={picker}
+            className="playlists-file"
+            type="file"
+            accept={FILE_TYPES}
+            aria-label={t('playlistFromFile')}
+            onChange={(event) => {
+              const file = event.target.files?.[0];
+              event.target.value = '';
+              if (file) void controller.addFile(file);
+            }}
+          />
+          <button
+            type="button"
+            className="title-small playlists-secondary"
+            aria-expanded={account}
+            onClick={() => setAccount(!account)}
+          >
+            <Icon icon={personCircleOutline} size={20} />
+            {t('accountAddTitle')}
+          </button>
+        </div>
+      </form>
+      {account ? <AccountForm controller={controller} /> : null}
+    </>
   );
 }
 
@@ -155,7 +290,40 @@ function Status({ controller }: { controller: PlaylistsController }): ReactEleme
   );
 }
 
-type Editing = { readonly field: 'name' | 'guide'; readonly value: string } | null;
+type Editing = { readonly field: 'name' | 'guide' | 'password'; readonly value: string } | null;
+
+const EDIT_LABELS = {
+  name: 'playlistNameLabel',
+  guide: 'playlistGuideLabel',
+  password: 'accountPasswordLabel',
+} as const;
+
+function AccountDetail({ account }: { account: AccountRecord }): ReactElement {
+  const t = useTr();
+  const expiry =
+    account.expiresAt === null
+      ? t('accountNoExpiry')
+      : t('accountExpires').replace('{when}', day(account.expiresAt));
+  const connections =
+    account.maxConnections === null
+      ? ''
+      : ` · ${t('accountConnections')
+          .replace('{active}', count(account.activeConnections ?? 0))
+          .replace('{max}', count(account.maxConnections))}`;
+  const trouble = account.passwordLost
+    ? t('accountPasswordLost')
+    : account.refused === 'auth'
+      ? t('accountSignInRefused')
+      : account.refused
+        ? t(REFUSALS[account.refused])
+        : '';
+  return (
+    <>
+      <p className="body-small">{`${account.username} · ${expiry}${connections}`}</p>
+      {trouble ? <p className="body-small playlists-notice-failed">{trouble}</p> : null}
+    </>
+  );
+}
 
 function PlaylistItem({
   row,
@@ -172,7 +340,9 @@ function PlaylistItem({
     if (!editing) return;
     void (editing.field === 'name'
       ? controller.rename(record.id, editing.value)
-      : controller.setGuide(record.id, editing.value));
+      : editing.field === 'guide'
+        ? controller.setGuide(record.id, editing.value)
+        : controller.setPassword(record.id, editing.value));
     setEditing(null);
   };
   const detail =
@@ -192,7 +362,8 @@ function PlaylistItem({
           </span>
         </p>
         <p className="body-small">{record.url ?? t('playlistFromFileNote')}</p>
-        {record.guideUrl ? (
+        {record.account ? <AccountDetail account={record.account} /> : null}
+        {record.guideUrl && !record.account ? (
           <p className="body-small">{`${t('playlistGuideLabel')}: ${record.guideUrl}`}</p>
         ) : null}
       </div>
@@ -216,14 +387,27 @@ function PlaylistItem({
             <Icon icon={refreshOutline} size={22} />
           </button>
         ) : null}
-        <button
-          type="button"
-          className="playlists-icon-button"
-          aria-label={t('playlistSetGuide')}
-          onClick={() => setEditing({ field: 'guide', value: record.guideUrl })}
-        >
-          <Icon icon={calendarOutline} size={22} />
-        </button>
+        {record.account?.passwordLost ? (
+          <button
+            type="button"
+            className="playlists-icon-button"
+            aria-label={t('accountSetPassword')}
+            onClick={() => setEditing({ field: 'password', value: '' })}
+          >
+            <Icon icon={keyOutline} size={22} />
+          </button>
+        ) : null}
+        {record.account ? null : (
+          // An account's guide address holds its password.
+          <button
+            type="button"
+            className="playlists-icon-button"
+            aria-label={t('playlistSetGuide')}
+            onClick={() => setEditing({ field: 'guide', value: record.guideUrl })}
+          >
+            <Icon icon={calendarOutline} size={22} />
+          </button>
+        )}
         <button
           type="button"
           className="playlists-icon-button"
@@ -236,14 +420,22 @@ function PlaylistItem({
       {editing ? (
         <form className="playlists-edit" onSubmit={save}>
           <label className="title-small playlists-label">
-            {t(editing.field === 'name' ? 'playlistNameLabel' : 'playlistGuideLabel')}
-            <input
-              className="body-large playlists-input"
-              autoFocus
-              type={editing.field === 'guide' ? 'url' : 'text'}
-              value={editing.value}
-              onChange={(event) => setEditing({ ...editing, value: event.target.value })}
-            />
+            {t(EDIT_LABELS[editing.field])}
+            {editing.field === 'password' ? (
+              <PasswordInput
+                autoFocus
+                value={editing.value}
+                onChange={(value) => setEditing({ ...editing, value })}
+              />
+            ) : (
+              <input
+                className="body-large playlists-input"
+                autoFocus
+                type={editing.field === 'guide' ? 'url' : 'text'}
+                value={editing.value}
+                onChange={(event) => setEditing({ ...editing, value: event.target.value })}
+              />
+            )}
           </label>
           <div className="playlists-add-actions">
             <button type="submit" className="title-small playlists-primary">
