@@ -1,4 +1,4 @@
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline } from '../../platform/ui/start_icons.ts';
 import { ResDimensions } from '../../config/responsive/dimension.ts';
 import { tr } from '../../platform/i18n/i18n.ts';
 import { sp } from '../../platform/scaler/scaler.ts';

@@ -1,4 +1,4 @@
-import { refreshOutline } from 'ionicons/icons';
+import { refreshOutline } from '../../../../../platform/ui/start_icons.ts';
 import type { ReactElement } from 'react';
 import { ResDimensions } from '../../../../../config/responsive/dimension.ts';
 import { useTr } from '../../../../../platform/i18n/i18n.ts';
