@@ -250,6 +250,7 @@ export interface StreamsOptions {
 type Route =
   | { kind: 'master' }
   | { kind: 'bare' }
+  | { kind: 'transport' }
   | { kind: 'playlist'; list: string }
   | { kind: 'segment'; list: string; sequence: number; extension: string }
   | { kind: 'recover' };
@@ -257,6 +258,7 @@ type Route =
 function parseRoute(rest: string[]): Route | null {
   if (rest.length === 1 && rest[0] === 'master.m3u8') return { kind: 'master' };
   if (rest.length === 1 && rest[0] === 'play') return { kind: 'bare' };
+  if (rest.length === 1 && rest[0] === 'stream.ts') return { kind: 'transport' };
   if (rest.length === 1 && rest[0] === 'recover') return { kind: 'recover' };
   if (rest.length === 2 && rest[1] === 'live.m3u8') return { kind: 'playlist', list: rest[0] };
   const segment = rest.length === 2 ? /^(\d{1,15})\.(ts|vtt)$/.exec(rest[1]) : null;
@@ -267,7 +269,8 @@ function parseRoute(rest: string[]): Route | null {
 /**
  * The live demo channels under `/live/<id>/master.m3u8`, the same master at `/live/<id>/play` as services without a
  * ".m3u8" address serve it (as plain text, refusing HEAD), and the failing ones under
- * `/live/<mode>/<token>/master.m3u8`; each token has its own state, so parallel tests do not meet.
+ * `/live/<mode>/<token>/master.m3u8`, and a channel's first variant as one raw MPEG-TS body without end at
+ * `/live/<id>/stream.ts`; each token has its own state, so parallel tests do not meet.
  * `POST /live/<mode>/<token>/recover` makes that channel work from then on. A channel's renditions are served
  * beside its variants, on the same clock.
  */
@@ -317,6 +320,12 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
       else send(res, 200, masterPlaylist(channel), 'text/plain; charset=utf-8');
       return true;
     }
+    if (route.kind === 'transport') {
+      if (mode) return false;
+      const list = channel.variants[0];
+      void sendChunks(res, pacedSegments(list, liveEdge(segmentMs(channel), clock)), SEGMENT_TYPE);
+      return true;
+    }
     if (route.kind === 'master') {
       if (mode === 'missing' && failing) return notFound(res);
       send(res, 200, masterPlaylist(channel), PLAYLIST_TYPE);
@@ -355,6 +364,19 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
     send(res, 200, bytes, SEGMENT_TYPES[list.extension]);
     return true;
   };
+}
+
+/** How many segments a raw stream sends at once, as a live server's buffer would, before keeping time. */
+const TRANSPORT_HEAD_START = 2;
+
+/** The list's segments from `sequence` on, looped, each sent when its time comes after a head start. */
+async function* pacedSegments(list: MediaList, sequence: number): AsyncGenerator<Uint8Array> {
+  for (let n = sequence; ; n++) {
+    const segment = list.segments[n % list.segments.length];
+    yield segment.bytes;
+    if (n - sequence >= TRANSPORT_HEAD_START - 1)
+      await new Promise((resolve) => setTimeout(resolve, segment.duration * 1000));
+  }
 }
 
 function notFound(res: Parameters<DemoHandler>[1]): true {

@@ -16,6 +16,7 @@ import { devLog } from '../log/dev_log.ts';
 import { BODY_TOO_LARGE } from './loaders/stream_fetch.ts';
 import { nearestLevel, qualityOptions, trackOptions, type PlayerState } from './player_state.ts';
 import type { PlayerFailure } from './player_texts.ts';
+import type { Playback } from './playback_engine.ts';
 import { takePreparedPlayback } from './prepared_playback.ts';
 
 export interface HlsHost {
@@ -31,7 +32,7 @@ export interface HlsHost {
 }
 
 /** One stream played through hls.js: its events turned into the player's state, its errors into failures or drops. */
-export class HlsPlayback {
+export class HlsPlayback implements Playback {
   private readonly hls: HlsType;
   private readonly prepared: boolean;
   private live = true;

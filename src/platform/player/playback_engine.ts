@@ -1,21 +1,53 @@
+import { probeFormat } from './format_probe.ts';
 import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
 import { HlsPlayback, type HlsHost } from './hls_playback.ts';
 import { nativeLiveEdge, playsHlsNatively } from './native_playback.ts';
+import type { StreamFormat } from './stream_format.ts';
+import type * as TsModule from './ts_playback.ts';
 
 export interface EngineHost extends HlsHost {
-  /** Whether playback `session` is still the one wanted, once hls.js has loaded. */
+  /** Whether playback `session` is still the one wanted, once an engine has loaded. */
   readonly isCurrent: (session: number) => boolean;
   /** Plays the video, unless playback is held. */
   readonly play: () => void;
 }
 
+/** What every engine that plays through MediaSource offers the player core. */
+export interface Playback {
+  /** Where a live stream plays at its edge, once known. */
+  readonly liveEdge: number | null;
+  /** A load failed while the stream played and no media has been buffered since. */
+  readonly networkTrouble: boolean;
+  attach(): void;
+  setQuality(level: number): void;
+  setAudioTrack(id: number): void;
+  setSubtitleTrack(id: number): void;
+  /** One attempt to get a dropped stream's media again. */
+  reload(): void;
+  destroy(): void;
+}
+
+/** Loads mpegts.js and its playback, in a chunk of their own; a failed load is tried again by the next call. */
+function loadTs(): Promise<typeof TsModule> {
+  tsLoading ??= import('./ts_playback.ts').catch((error: unknown) => {
+    tsLoading = undefined;
+    throw error;
+  });
+  return tsLoading;
+}
+let tsLoading: Promise<typeof TsModule> | undefined;
+
 /**
- * What plays an address: hls.js where the browser has MediaSource and hls.js supports it (loaded on first use),
- * else the video element itself. One address at a time; `stop` frees the element for the next.
+ * What plays an address, found from what it answers: hls.js where the browser has MediaSource and hls.js supports
+ * it (loaded on first use), mpegts.js for raw MPEG-TS, else the video element itself. An HLS playlist's address
+ * starts hls.js at once; the others are asked first. One address at a time; `stop` frees the
+ * element for the next.
  */
 export class PlaybackEngine {
-  private playback: HlsPlayback | null = null;
+  private current: Playback | null = null;
+  private probe: AbortController | null = null;
   private url = '';
+  private session = 0;
   private autoplay = true;
 
   constructor(
@@ -23,42 +55,40 @@ export class PlaybackEngine {
     private readonly host: EngineHost,
   ) {}
 
-  /** The hls.js playback of the address, or null while the element plays it by itself. */
-  get hls(): HlsPlayback | null {
-    return this.playback;
+  /** The engine's playback of the address, or null while the element plays it by itself. */
+  get playback(): Playback | null {
+    return this.current;
   }
 
   /** The live edge of the playing stream, where a held one picks up again; null when it is not known. */
   get liveEdge(): number | null {
-    return this.playback ? this.playback.liveEdge : nativeLiveEdge(this.video);
+    return this.current ? this.current.liveEdge : nativeLiveEdge(this.video);
   }
 
   start(url: string, session: number, autoplay: boolean): void {
     this.url = url;
+    this.session = session;
     this.autoplay = autoplay;
-    if (!hasMediaSource()) {
-      this.startNative();
+    if (/\.m3u8?$/i.test(new URL(url).pathname)) {
+      this.startFormat('hls');
       return;
     }
-    const Hls = loadedHls();
-    if (Hls) {
-      this.startHls(Hls);
-      return;
-    }
-    loadHls().then(
-      (loadedClass) => {
-        if (this.host.isCurrent(session)) this.startHls(loadedClass);
+    const probe = new AbortController();
+    this.probe = probe;
+    probeFormat(url, probe.signal).then(
+      (sniffed) => {
+        if (!this.host.isCurrent(session)) return;
+        if ('failure' in sniffed) this.host.fail(sniffed.failure);
+        else this.startFormat(sniffed.format);
       },
-      () => {
-        if (this.host.isCurrent(session)) this.host.fail('network');
-      },
+      () => {},
     );
   }
 
   /** One attempt to get a dropped stream's media again; natively the element plays on if `play`. */
   reload(play: boolean): void {
-    if (this.playback) {
-      this.playback.reload();
+    if (this.current) {
+      this.current.reload();
       return;
     }
     this.video.src = this.url;
@@ -66,9 +96,11 @@ export class PlaybackEngine {
   }
 
   stop(): void {
-    const hls = this.playback;
-    this.playback = null;
-    hls?.destroy();
+    this.probe?.abort();
+    this.probe = null;
+    const playback = this.current;
+    this.current = null;
+    playback?.destroy();
     if (this.video.getAttribute('src') !== null || !this.video.paused) {
       this.video.pause();
       this.video.removeAttribute('src');
@@ -76,22 +108,66 @@ export class PlaybackEngine {
     }
   }
 
-  private startHls(Hls: HlsClass): void {
-    if (!Hls.isSupported()) {
-      this.startNative();
+  private startFormat(format: StreamFormat): void {
+    if (format === 'native') this.startElement();
+    else if (!hasMediaSource()) this.startNativeHls();
+    else if (format === 'hls') this.startHls();
+    else if (format === 'ts') this.startTs();
+    else this.host.fail('format');
+  }
+
+  private startHls(): void {
+    const Hls = loadedHls();
+    if (Hls) {
+      this.startHlsWith(Hls);
       return;
     }
-    const hls = new HlsPlayback(Hls, this.video, this.url, this.host);
-    this.playback = hls;
-    hls.attach();
+    this.whenLoaded(loadHls(), (loadedClass) => this.startHlsWith(loadedClass));
+  }
+
+  private startHlsWith(Hls: HlsClass): void {
+    if (!Hls.isSupported()) {
+      this.startNativeHls();
+      return;
+    }
+    this.attach(new HlsPlayback(Hls, this.video, this.url, this.host));
+  }
+
+  private startTs(): void {
+    this.whenLoaded(loadTs(), ({ TsPlayback, tsSupported }) => {
+      if (tsSupported()) this.attach(new TsPlayback(this.video, this.url, this.host));
+      else this.host.fail('unsupported');
+    });
+  }
+
+  // An engine whose chunk does not arrive fails the playback as a network failure, with its retry.
+  private whenLoaded<T>(loading: Promise<T>, started: (loaded: T) => void): void {
+    const session = this.session;
+    loading.then(
+      (loaded) => {
+        if (this.host.isCurrent(session)) started(loaded);
+      },
+      () => {
+        if (this.host.isCurrent(session)) this.host.fail('network');
+      },
+    );
+  }
+
+  private attach(playback: Playback): void {
+    this.current = playback;
+    playback.attach();
     if (this.autoplay) this.host.play();
   }
 
-  private startNative(): void {
+  private startNativeHls(): void {
     if (!playsHlsNatively(this.video)) {
       this.host.fail('unsupported');
       return;
     }
+    this.startElement();
+  }
+
+  private startElement(): void {
     this.video.src = this.url;
     if (this.autoplay) this.host.play();
   }
