@@ -13,7 +13,6 @@ export function playerTexts(lookup: (key: string) => string): PlayerTexts {
       unsupported: lookup('playerErrorUnsupported'),
       format: lookup('playerErrorFormat'),
       webPage: lookup('playerErrorWebPage'),
-      json: lookup('playerErrorJson'),
       notStream: lookup('playerErrorNotStream'),
     },
     retry: lookup('playerRetry'),

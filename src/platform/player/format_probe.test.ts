@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { probeFormat } from './format_probe.ts';
-import { SNIFF_BYTES } from './stream_format.ts';
+import { SNIFF_BYTES } from './sniff_format.ts';
 
 // A body that never ends, in TS packets, counting what was pulled from it.
 function endlessTs() {

@@ -1,4 +1,5 @@
-import { hintedFormat, SNIFF_BYTES, sniffFormat, type Sniffed } from './stream_format.ts';
+import { SNIFF_BYTES, sniffFormat, type Sniffed } from './sniff_format.ts';
+import { hintedFormat } from './stream_format.ts';
 
 /**
  * What an address is, from the first bytes of its answer; the request ends there, so a continuous stream is not

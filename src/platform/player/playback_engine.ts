@@ -1,4 +1,3 @@
-import { probeFormat } from './format_probe.ts';
 import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
 import { HlsPlayback, type HlsHost } from './hls_playback.ts';
 import { nativeLiveEdge, playsHlsNatively } from './native_playback.ts';
@@ -75,13 +74,13 @@ export class PlaybackEngine {
     }
     const probe = new AbortController();
     this.probe = probe;
-    probeFormat(url, probe.signal).then(
+    // The sniffing is loaded with the first such address, keeping it out of the app's start.
+    this.whenLoaded(
+      import('./format_probe.ts').then(({ probeFormat }) => probeFormat(url, probe.signal)),
       (sniffed) => {
-        if (!this.host.isCurrent(session)) return;
         if ('failure' in sniffed) this.host.fail(sniffed.failure);
         else this.startFormat(sniffed.format);
       },
-      () => {},
     );
   }
 

@@ -43,7 +43,7 @@ const texts = {
     unsupported: 'u',
     format: 'f',
     webPage: 'w',
-    json: 'j',
+
     notStream: 'x',
   },
   retry: 'Retry',

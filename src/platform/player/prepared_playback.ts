@@ -2,7 +2,6 @@ import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { hlsConfig } from './hls_config.ts';
 import { hasMediaSource, loadedHls } from './hls_loader.ts';
-import { hintedFormat } from './stream_format.ts';
 
 /** How long a prepared playback waits for a player to take it. */
 export const PREPARED_KEEP_MS = 3000;
@@ -30,11 +29,9 @@ function discard(entry: Prepared | undefined): void {
  * Starts a playback of `url` before there is a video for it: hls.js asks for the playlists and the first segment,
  * so the player that takes it (`takePreparedPlayback`) only has to attach its video. One is kept at a time, for
  * `PREPARED_KEEP_MS`; preparing the same stream again changes nothing. Where hls.js does not play, or has not
- * loaded yet, or the address ends as another format's, nothing is prepared.
+ * loaded yet, nothing is prepared.
  */
 export function preparePlayback(url: string): void {
-  // An address that names another format would only feed hls.js a body it cannot read.
-  if (hintedFormat(url) !== 'hls') return;
   // Loading hls.js is the player's warm-up; a touch before it is done prepares nothing.
   const Hls = hasMediaSource() ? loadedHls() : undefined;
   if (!Hls?.isSupported()) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hintedFormat, sniffFormat, unplayableScheme, type Sniffed } from './stream_format.ts';
+import { sniffFormat, type Sniffed } from './sniff_format.ts';
+import { hintedFormat, unplayableScheme } from './stream_format.ts';
 
 const text = (body: string): Uint8Array => new TextEncoder().encode(body);
 
@@ -44,8 +45,8 @@ describe('sniffFormat', () => {
     ['a video file type', 'video/webm', new Uint8Array(0), { format: 'native' }],
     ['a web page', 'text/html; charset=utf-8', text('<!DOCTYPE html><html>'), { failure: 'webPage' }],
     ['a web page sent as text', 'text/plain', text('\n  <html lang="en">'), { failure: 'webPage' }],
-    ['JSON', 'application/json', text('{"error":"expired"}'), { failure: 'json' }],
-    ['JSON without a type', null, text('[1, 2]'), { failure: 'json' }],
+    ['JSON', 'application/json', text('{"error":"expired"}'), { failure: 'notStream' }],
+    ['JSON without a type', null, text('[1, 2]'), { failure: 'notStream' }],
     ['other text', 'text/plain', text('Access denied'), { failure: 'notStream' }],
     ['a single TS packet', null, packets(1), { failure: 'notStream' }],
     [
