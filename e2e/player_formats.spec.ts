@@ -37,13 +37,34 @@ test.describe('formats found by the player', () => {
   test('a raw TS stream plays to frames, through a change to an HLS channel and back', async ({
     page,
   }, testInfo) => {
+    // mpegts.js starts its transmuxing worker from a blob of its own code.
+    await page.addInitScript(() => {
+      const Started = window.Worker;
+      const started: string[] = [];
+      Object.assign(window, { workersStarted: started });
+      window.Worker = class extends Started {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          started.push(String(url));
+        }
+      };
+    });
+    const blobWorkers = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { workersStarted: string[] }).workersStarted.filter((u) =>
+            u.startsWith('blob:'),
+          ).length,
+      );
     await open(page);
     await show(page, streamUrl(testInfo, '/live/andes/master.m3u8'));
     await expectPlaying(page);
     expect(await chunkRequested(page)).toBe(false);
+    expect(await blobWorkers()).toBe(0);
     await show(page, streamUrl(testInfo, '/live/sol/stream.ts'));
     await expectPlaying(page);
     expect(await chunkRequested(page)).toBe(true);
+    expect(await blobWorkers()).toBe(1);
     await show(page, streamUrl(testInfo, '/live/andes/master.m3u8'));
     await expectPlaying(page);
     await show(page, streamUrl(testInfo, '/live/sol/stream.ts'));
