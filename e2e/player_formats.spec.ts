@@ -87,19 +87,29 @@ test.describe('formats found by the player', () => {
     await expectPlaying(page);
   });
 
-  for (const [name, body, type, detail] of [
+  const webPage = '<!doctype html><html><body>Log in</body></html>';
+  for (const [name, path, body, type, detail] of [
+    ['a web page', '/channel/7', webPage, 'text/html', 'The address answered with a web page.'],
     [
-      'a web page',
-      '<!doctype html><html><body>Log in</body></html>',
+      'a web page at a TS ending',
+      '/live/user/pass/123.ts',
+      webPage,
       'text/html',
       'The address answered with a web page.',
     ],
-    ['JSON', '{"error":"expired"}', 'application/json', 'The address did not answer with a stream.'],
+    [
+      'JSON',
+      '/channel/8',
+      '{"error":"expired"}',
+      'application/json',
+      'The address did not answer with a stream.',
+    ],
   ] as const) {
     test(`an address that answers with ${name} says so in the error view`, async ({ page }, testInfo) => {
       await open(page);
-      const url = streamUrl(testInfo, '/channel/7');
-      await page.route(url, (route) => route.fulfill({ body, contentType: type }));
+      const url = streamUrl(testInfo, path);
+      // The context's routes also see mpegts.js's requests from its worker.
+      await page.context().route(url, (route) => route.fulfill({ body, contentType: type }));
       await show(page, url);
       await expect(page.getByTestId('player-error-detail')).toHaveText(detail);
       await expect(page.getByTestId('player-retry')).toBeVisible();

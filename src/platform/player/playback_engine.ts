@@ -1,8 +1,8 @@
 import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
 import { HlsPlayback, type HlsHost } from './hls_playback.ts';
 import { nativeLiveEdge, playsHlsNatively } from './native_playback.ts';
-import type { StreamFormat } from './stream_format.ts';
-import type * as TsModule from './ts_playback.ts';
+import type { PlayerFailure } from './player_texts.ts';
+import { hintedFormat, type StreamFormat } from './stream_format.ts';
 
 export interface EngineHost extends HlsHost {
   /** Whether playback `session` is still the one wanted, once an engine has loaded. */
@@ -26,20 +26,27 @@ export interface Playback {
   destroy(): void;
 }
 
-/** Loads mpegts.js and its playback, in a chunk of their own; a failed load is tried again by the next call. */
-function loadTs(): Promise<typeof TsModule> {
-  tsLoading ??= import('./ts_playback.ts').catch((error: unknown) => {
-    tsLoading = undefined;
-    throw error;
-  });
-  return tsLoading;
+/** Loads a module once; a failed load is forgotten, so that the next call tries again. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
 }
-let tsLoading: Promise<typeof TsModule> | undefined;
+
+/** mpegts.js and its playback, in a chunk of their own. */
+const loadTs = once(() => import('./ts_playback.ts'));
+/** The sniffing, kept out of the app's start. */
+const loadProbe = once(() => import('./format_probe.ts'));
+const ignore = (): void => {};
 
 /**
  * What plays an address, found from what it answers: hls.js where the browser has MediaSource and hls.js supports
- * it (loaded on first use), mpegts.js for raw MPEG-TS, else the video element itself. An HLS playlist's address
- * starts hls.js at once; the others are asked first. One address at a time; `stop` frees the
+ * it (loaded on first use), mpegts.js for raw MPEG-TS, else the video element itself. An address ending as an HLS
+ * playlist or a TS stream starts its engine at once, and a TS one that is no TS is asked then; the others are asked
+ * first. One address at a time; `stop` frees the
  * element for the next.
  */
 export class PlaybackEngine {
@@ -52,7 +59,9 @@ export class PlaybackEngine {
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly host: EngineHost,
-  ) {}
+  ) {
+    loadProbe().catch(ignore);
+  }
 
   /** The engine's playback of the address, or null while the element plays it by itself. */
   get playback(): Playback | null {
@@ -72,16 +81,8 @@ export class PlaybackEngine {
       this.startFormat('hls');
       return;
     }
-    const probe = new AbortController();
-    this.probe = probe;
-    // The sniffing is loaded with the first such address, keeping it out of the app's start.
-    this.whenLoaded(
-      import('./format_probe.ts').then(({ probeFormat }) => probeFormat(url, probe.signal)),
-      (sniffed) => {
-        if ('failure' in sniffed) this.host.fail(sniffed.failure);
-        else this.startFormat(sniffed.format);
-      },
-    );
+    if (hintedFormat(url) === 'ts' && hasMediaSource()) this.startTs(true);
+    else this.sniff();
   }
 
   /** One attempt to get a dropped stream's media again; natively the element plays on if `play`. */
@@ -132,11 +133,36 @@ export class PlaybackEngine {
     this.attach(new HlsPlayback(Hls, this.video, this.url, this.host));
   }
 
-  private startTs(): void {
+  private sniff(): void {
+    const probe = new AbortController();
+    this.probe = probe;
+    this.whenLoaded(
+      loadProbe().then(({ probeFormat }) => probeFormat(this.url, probe.signal)),
+      (sniffed) => {
+        if ('failure' in sniffed) this.host.fail(sniffed.failure);
+        else this.startFormat(sniffed.format);
+      },
+    );
+  }
+
+  /** `byEnding`: only the address's ending said TS, and what it answers is asked if mpegts.js cannot read it. */
+  private startTs(byEnding = false): void {
+    const host = byEnding
+      ? { ...this.host, fail: (failure: PlayerFailure) => this.endingWrong(failure) }
+      : this.host;
     this.whenLoaded(loadTs(), ({ TsPlayback, tsSupported }) => {
-      if (tsSupported()) this.attach(new TsPlayback(this.video, this.url, this.host));
+      if (tsSupported()) this.attach(new TsPlayback(this.video, this.url, host));
       else this.host.fail('unsupported');
     });
+  }
+
+  private endingWrong(failure: PlayerFailure): void {
+    if (failure === 'network' || this.host.played()) {
+      this.host.fail(failure);
+      return;
+    }
+    this.stop();
+    this.sniff();
   }
 
   // An engine whose chunk does not arrive fails the playback as a network failure, with its retry.

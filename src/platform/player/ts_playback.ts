@@ -29,6 +29,12 @@ export class TsPlayback implements Playback {
     this.player.on(mpegts.Events.ERROR, (type: string) => {
       if (this.live) this.onError(type);
     });
+    // A live body has no end: one that ends has dropped, or never held a stream if nothing played.
+    this.player.on(mpegts.Events.LOADING_COMPLETE, () => {
+      if (!this.live) return;
+      if (host.played()) host.dropped();
+      else host.fail('media');
+    });
   }
 
   get liveEdge(): number | null {
