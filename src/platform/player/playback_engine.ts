@@ -40,7 +40,6 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 const loadTs = once(() => import('./ts_playback.ts'));
 /** The sniffing, kept out of the app's start. */
 const loadProbe = once(() => import('./format_probe.ts'));
-const ignore = (): void => {};
 
 /**
  * What plays an address, found from what it answers: hls.js where the browser has MediaSource and hls.js supports
@@ -59,9 +58,7 @@ export class PlaybackEngine {
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly host: EngineHost,
-  ) {
-    loadProbe().catch(ignore);
-  }
+  ) {}
 
   /** The engine's playback of the address, or null while the element plays it by itself. */
   get playback(): Playback | null {
