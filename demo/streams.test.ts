@@ -113,6 +113,17 @@ describe('demo streams and catalogues', () => {
     await reader.cancel();
   });
 
+  it('serves the radio as an MP3 station, and no other channel so', async () => {
+    const get = await setup();
+    const radio = await get('/live/radio/stream.mp3');
+    expect(radio.headers.get('content-type')).toBe('audio/mpeg');
+    const reader = radio.body!.getReader();
+    const { value } = await reader.read();
+    expect([value![0], value![1]! & 0xe0]).toEqual([0xff, 0xe0]);
+    await reader.cancel();
+    expect((await get('/live/sol/stream.mp3')).status).toBe(404);
+  });
+
   it('serves a master without a ".m3u8" address as plain text, refusing HEAD, as many services do', async () => {
     const get = await setup();
     const bare = await get('/live/sol/play?id=7');

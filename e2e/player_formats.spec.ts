@@ -87,6 +87,19 @@ test.describe('formats found by the player', () => {
     await expectPlaying(page);
   });
 
+  test('an MP3 station plays in the video element itself, as sound alone', async ({ page }, testInfo) => {
+    await open(page);
+    await show(page, streamUrl(testInfo, '/live/radio/stream.mp3'));
+    await expect(player(page)).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
+    const video = page.getByTestId('player-video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.src, v.videoWidth])).toEqual([
+      streamUrl(testInfo, '/live/radio/stream.mp3'),
+      0,
+    ]);
+    expect(await chunkRequested(page)).toBe(false);
+  });
+
   const webPage = '<!doctype html><html><body>Log in</body></html>';
   for (const [name, path, body, type, detail] of [
     ['a web page', '/channel/7', webPage, 'text/html', 'The address answered with a web page.'],
