@@ -42,7 +42,7 @@ export function sendJson(res: ServerResponse, value: unknown, status = 200): voi
  */
 export async function sendChunks(
   res: ServerResponse,
-  chunks: Iterable<string | Uint8Array>,
+  chunks: Iterable<string | Uint8Array> | AsyncIterable<Uint8Array>,
   contentType: string,
   extra: Record<string, string> = {},
   { gzip = false } = {},

@@ -87,6 +87,43 @@ describe('demo streams and catalogues', () => {
     expect(new Uint8Array(await segment.arrayBuffer())[0]).toBe(0x47);
   });
 
+  it('serves a channel as one raw TS body: two segments at once, then each in its time', async () => {
+    const get = await setup();
+    const answer = await get('/live/sol/stream.ts');
+    expect(answer.headers.get('content-type')).toBe(SEGMENT_TYPE);
+    const reader = answer.body!.getReader();
+    const sizes = loadChannels()
+      .get('sol')!
+      .variants[0].segments.map((segment) => segment.bytes.byteLength)
+      .sort((a, b) => a - b);
+    // What arrives before the body pauses for a segment's time.
+    const received: number[] = [];
+    for (;;) {
+      const next = await Promise.race([
+        reader.read(),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), 300)),
+      ]);
+      if (!next) break;
+      if (received.length === 0) expect(next.value![0]).toBe(0x47);
+      received.push(next.value!.byteLength);
+    }
+    const total = received.reduce((a, b) => a + b, 0);
+    expect(total).toBeGreaterThanOrEqual(sizes[0] + sizes[1]);
+    expect(total).toBeLessThanOrEqual(sizes.at(-1)! + sizes.at(-2)!);
+    await reader.cancel();
+  });
+
+  it('serves the radio as an MP3 station, and no other channel so', async () => {
+    const get = await setup();
+    const radio = await get('/live/radio/stream.mp3');
+    expect(radio.headers.get('content-type')).toBe('audio/mpeg');
+    const reader = radio.body!.getReader();
+    const { value } = await reader.read();
+    expect([value![0], value![1]! & 0xe0]).toEqual([0xff, 0xe0]);
+    await reader.cancel();
+    expect((await get('/live/sol/stream.mp3')).status).toBe(404);
+  });
+
   it('serves a master without a ".m3u8" address as plain text, refusing HEAD, as many services do', async () => {
     const get = await setup();
     const bare = await get('/live/sol/play?id=7');

@@ -67,6 +67,8 @@ export interface Channel {
   readonly id: string;
   readonly variants: readonly Variant[];
   readonly renditions: readonly Rendition[];
+  /** An MP3 loop of the channel's sound, for a radio station's endless body. */
+  readonly mp3: Uint8Array | null;
 }
 
 /**
@@ -137,6 +139,25 @@ function readRenditions(dir: string): Rendition[] {
   return renditions;
 }
 
+const MP3_LOOP_SECONDS = 12;
+
+function readMp3(dir: string): Uint8Array | null {
+  try {
+    return readFileSync(join(dir, 'stream.mp3'));
+  } catch {
+    return null;
+  }
+}
+
+/** A constant-bitrate MP3 loop as one-second pieces, so that its body keeps time as a station's does. */
+function mp3Seconds(bytes: Uint8Array): LoopSegment[] {
+  const size = Math.ceil(bytes.byteLength / MP3_LOOP_SECONDS);
+  const pieces: LoopSegment[] = [];
+  for (let at = 0; at < bytes.byteLength; at += size)
+    pieces.push({ bytes: bytes.subarray(at, at + size), duration: 1 });
+  return pieces;
+}
+
 /** Reads the generated channels, segments included, from the media folder. */
 export function loadChannels(dir = MEDIA_DIR): Map<string, Channel> {
   const channels = new Map<string, Channel>();
@@ -155,7 +176,7 @@ export function loadChannels(dir = MEDIA_DIR): Map<string, Channel> {
         variants.push({ name, extension: 'ts', ...info, bandwidth, segments });
       }
     }
-    if (variants.length > 0) channels.set(id, { id, variants, renditions });
+    if (variants.length > 0) channels.set(id, { id, variants, renditions, mp3: readMp3(join(dir, id)) });
   }
   return channels;
 }
@@ -250,6 +271,8 @@ export interface StreamsOptions {
 type Route =
   | { kind: 'master' }
   | { kind: 'bare' }
+  | { kind: 'transport' }
+  | { kind: 'mp3' }
   | { kind: 'playlist'; list: string }
   | { kind: 'segment'; list: string; sequence: number; extension: string }
   | { kind: 'recover' };
@@ -257,6 +280,8 @@ type Route =
 function parseRoute(rest: string[]): Route | null {
   if (rest.length === 1 && rest[0] === 'master.m3u8') return { kind: 'master' };
   if (rest.length === 1 && rest[0] === 'play') return { kind: 'bare' };
+  if (rest.length === 1 && rest[0] === 'stream.ts') return { kind: 'transport' };
+  if (rest.length === 1 && rest[0] === 'stream.mp3') return { kind: 'mp3' };
   if (rest.length === 1 && rest[0] === 'recover') return { kind: 'recover' };
   if (rest.length === 2 && rest[1] === 'live.m3u8') return { kind: 'playlist', list: rest[0] };
   const segment = rest.length === 2 ? /^(\d{1,15})\.(ts|vtt)$/.exec(rest[1]) : null;
@@ -267,7 +292,8 @@ function parseRoute(rest: string[]): Route | null {
 /**
  * The live demo channels under `/live/<id>/master.m3u8`, the same master at `/live/<id>/play` as services without a
  * ".m3u8" address serve it (as plain text, refusing HEAD), and the failing ones under
- * `/live/<mode>/<token>/master.m3u8`; each token has its own state, so parallel tests do not meet.
+ * `/live/<mode>/<token>/master.m3u8`, and a channel's first variant as one raw MPEG-TS body without end at
+ * `/live/<id>/stream.ts`; the radio's sound also as an MP3 station at `/live/radio/stream.mp3`; each token has its own state, so parallel tests do not meet.
  * `POST /live/<mode>/<token>/recover` makes that channel work from then on. A channel's renditions are served
  * beside its variants, on the same clock.
  */
@@ -317,6 +343,17 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
       else send(res, 200, masterPlaylist(channel), 'text/plain; charset=utf-8');
       return true;
     }
+    if (route.kind === 'transport') {
+      if (mode) return false;
+      const list = channel.variants[0];
+      void sendChunks(res, pacedSegments(list.segments, liveEdge(segmentMs(channel), clock)), SEGMENT_TYPE);
+      return true;
+    }
+    if (route.kind === 'mp3') {
+      if (mode || !channel.mp3) return false;
+      void sendChunks(res, pacedSegments(mp3Seconds(channel.mp3), 0), 'audio/mpeg');
+      return true;
+    }
     if (route.kind === 'master') {
       if (mode === 'missing' && failing) return notFound(res);
       send(res, 200, masterPlaylist(channel), PLAYLIST_TYPE);
@@ -355,6 +392,22 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
     send(res, 200, bytes, SEGMENT_TYPES[list.extension]);
     return true;
   };
+}
+
+/** How many segments a raw stream sends at once, as a live server's buffer would, before keeping time. */
+const TRANSPORT_HEAD_START = 2;
+
+/** The segments from `sequence` on, looped, each sent when its time comes after a head start. */
+async function* pacedSegments(
+  segments: readonly LoopSegment[],
+  sequence: number,
+): AsyncGenerator<Uint8Array> {
+  for (let n = sequence; ; n++) {
+    const segment = segments[n % segments.length];
+    yield segment.bytes;
+    if (n - sequence >= TRANSPORT_HEAD_START - 1)
+      await new Promise((resolve) => setTimeout(resolve, segment.duration * 1000));
+  }
 }
 
 function notFound(res: Parameters<DemoHandler>[1]): true {

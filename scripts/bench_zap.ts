@@ -16,8 +16,8 @@ import type {} from '../e2e/pages/player.tsx';
 import { E2E_PORT } from '../e2e/support/ports.ts';
 import { median } from './stats.ts';
 
-// Zap: URL handed over → first rendered frame (requestVideoFrameCallback), our player against a bare
-// hls.js page on the same live demo stream, alternating in one browser. Row tap: a finger on a channel row
+// Zap: URL handed over → first rendered frame (requestVideoFrameCallback), our player against a bare page of the same
+// engine (hls.js, mpegts.js on the raw TS body) on the same live demo stream, alternating in one browser. Row tap: a finger on a channel row
 // of the app's Channel list tab → first frame on the Home tab, against the same touch on a bare hls.js page
 // that starts on the tap. Then the channel-list parse at 10,000 and 100,000 channels, made from the
 // real-world catalogues repeated. Swipe zap: in full screen, a finger swiping up over the picture → the next
@@ -31,14 +31,32 @@ const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 type Contender = 'player' | 'bare';
 
-async function zapOnce(browser: Browser, base: string, who: Contender, stream: string): Promise<number> {
+/** A stream of the zap benchmark and the bare page of its engine. */
+interface ZapStream {
+  readonly path: string;
+  readonly bare: 'bare_hls' | 'bare_ts';
+  readonly engine: string;
+}
+
+const ZAP_STREAMS: readonly ZapStream[] = [
+  { path: '/live/sol/master.m3u8', bare: 'bare_hls', engine: 'hls.js' },
+  { path: '/live/sol/stream.ts', bare: 'bare_ts', engine: 'mpegts.js' },
+];
+
+async function zapOnce(
+  browser: Browser,
+  base: string,
+  who: Contender,
+  stream: string,
+  bare: ZapStream['bare'],
+): Promise<number> {
   const page = await browser.newPage();
   try {
     if (who === 'player') {
       await page.goto(`${base}/e2e/pages/player.html`);
       await page.evaluate(() => window.playerPage.ready);
     } else {
-      await page.goto(`${base}/e2e/pages/bare_hls.html`);
+      await page.goto(`${base}/e2e/pages/${bare}.html`);
       await page.waitForFunction(() => 'barePage' in window);
     }
     return await page.evaluate(
@@ -70,23 +88,25 @@ async function benchZap(): Promise<void> {
     handlers: demoHandlers({ scenarios: true }),
   });
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const stream = `${base}/live/sol/master.m3u8`;
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const times: Record<Contender, number[]> = { player: [], bare: [] };
-    // One untimed round each, so neither side pays for the browser's own first start-up.
-    await zapOnce(browser, base, 'player', stream);
-    await zapOnce(browser, base, 'bare', stream);
-    for (let run = 0; run < RUNS; run++) {
-      const order: Contender[] = run % 2 ? ['bare', 'player'] : ['player', 'bare'];
-      for (const who of order) times[who].push(await zapOnce(browser, base, who, stream));
+    for (const { path, bare, engine } of ZAP_STREAMS) {
+      const stream = base + path;
+      const times: Record<Contender, number[]> = { player: [], bare: [] };
+      // One untimed round each, so neither side pays for the browser's own first start-up.
+      await zapOnce(browser, base, 'player', stream, bare);
+      await zapOnce(browser, base, 'bare', stream, bare);
+      for (let run = 0; run < RUNS; run++) {
+        const order: Contender[] = run % 2 ? ['bare', 'player'] : ['player', 'bare'];
+        for (const who of order) times[who].push(await zapOnce(browser, base, who, stream, bare));
+      }
+      const player = median(times.player);
+      const bareTime = median(times.bare);
+      console.log(`Zap, URL → first frame, median of ${RUNS} runs on ${stream}`);
+      console.log(`  our player      ${ms(player)}  (min ${ms(Math.min(...times.player))})`);
+      console.log(`  bare ${engine.padEnd(10)} ${ms(bareTime)}  (min ${ms(Math.min(...times.bare))})`);
+      console.log(`  ratio           ${(player / bareTime).toFixed(2)} × the bare page (target ≤ 1.0)`);
     }
-    const player = median(times.player);
-    const bare = median(times.bare);
-    console.log(`Zap, URL → first frame, median of ${RUNS} runs on ${stream}`);
-    console.log(`  our player      ${ms(player)}  (min ${ms(Math.min(...times.player))})`);
-    console.log(`  bare hls.js     ${ms(bare)}  (min ${ms(Math.min(...times.bare))})`);
-    console.log(`  ratio           ${(player / bare).toFixed(2)} × the bare page (target ≤ 1.0)`);
   } finally {
     await browser.close();
     server.close();

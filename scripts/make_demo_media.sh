@@ -135,10 +135,13 @@ make_voces() {
   make_subtitles "$dir/360p" "$dir/$VOCES_SUBTITLES"
 }
 
-# A radio channel: one audio-only variant, the segments of voces' Spanish audio.
+# A radio channel: one audio-only variant, the segments of voces' Spanish audio; and the same tone as an MP3 loop,
+# served as a radio station's endless body.
 make_radio() {
   mkdir -p "$OUT/radio/audio"
   cp "$OUT/voces/audio_es/"* "$OUT/radio/audio/"
+  "$FFMPEG" -hide_banner -loglevel error -y -f lavfi -i "sine=frequency=523:sample_rate=32000" \
+    -t "$LOOP_SECONDS" -ac 1 -c:a libmp3lame -b:a 32k -id3v2_version 0 -write_xing 0 "$OUT/radio/stream.mp3"
 }
 
 wanted=("$@")

@@ -1,7 +1,9 @@
 import type { PlayerFailure } from './player_texts.ts';
+import { unplayableScheme } from './stream_format.ts';
 
 /** Why a URL cannot start a playback at all, or null when it may: only http and https addresses are played. */
 export function urlFailure(url: string): PlayerFailure | null {
+  if (unplayableScheme(url)) return 'format';
   if (!/^https?:\/\//i.test(url)) return 'unsupported';
   try {
     new URL(url);

@@ -15,22 +15,10 @@ import type { HlsClass } from './hls_loader.ts';
 import { devLog } from '../log/dev_log.ts';
 import { BODY_TOO_LARGE } from './loaders/stream_fetch.ts';
 import { nearestLevel, qualityOptions, trackOptions, type PlayerState } from './player_state.ts';
-import type { PlayerFailure } from './player_texts.ts';
-
-export interface HlsHost {
-  readonly patch: (change: Partial<PlayerState>) => void;
-  /** Whether the playback has shown frames. */
-  readonly played: () => boolean;
-  readonly fail: (failure: PlayerFailure) => void;
-  readonly dropped: () => void;
-  /** A segment of the picture was buffered. */
-  readonly buffered: () => void;
-  /** The height the user chose for every stream, null for Auto. */
-  readonly chosenHeight: () => number | null;
-}
+import type { Playback, PlaybackHost } from './playback.ts';
 
 /** One stream played through hls.js: its events turned into the player's state, its errors into failures or drops. */
-export class HlsPlayback {
+export class HlsPlayback implements Playback {
   private readonly hls: HlsType;
   private readonly prepared: boolean;
   private live = true;
@@ -43,7 +31,7 @@ export class HlsPlayback {
     private readonly Hls: HlsClass,
     private readonly video: HTMLVideoElement,
     private readonly url: string,
-    private readonly host: HlsHost,
+    private readonly host: PlaybackHost,
     /** The stream's playback started before the player (prepared_playback.ts), if there was one. */
     prepared: HlsType | null = null,
   ) {

@@ -1,14 +1,17 @@
 import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
-import { HlsPlayback, type HlsHost } from './hls_playback.ts';
+import { HlsPlayback } from './hls_playback.ts';
+import type { Playback, PlaybackHost } from './playback.ts';
 import { nativeLiveEdge, playsHlsNatively } from './native_playback.ts';
 import type { PlaybackPreparer } from './prepared_playback.ts';
 
 // The media element's ready states that a warm video may have reached before its player listened.
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
+import type { PlayerFailure } from './player_texts.ts';
+import { hintedFormat, type StreamFormat } from './stream_format.ts';
 
-export interface EngineHost extends HlsHost {
-  /** Whether playback `session` is still the one wanted, once hls.js has loaded. */
+export interface EngineHost extends PlaybackHost {
+  /** Whether playback `session` is still the one wanted, once an engine has loaded. */
   readonly isCurrent: (session: number) => boolean;
   /** Plays the video, unless playback is held. */
   readonly play: () => void;
@@ -17,13 +20,33 @@ export interface EngineHost extends HlsHost {
   readonly playing: () => void;
 }
 
+/** Loads a module once; a failed load is forgotten, so that the next call tries again. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
+/** mpegts.js and its playback, in a chunk of their own. */
+const loadTs = once(() => import('./ts_playback.ts'));
+/** The sniffing, kept out of the app's start. */
+const loadProbe = once(() => import('./format_probe.ts'));
+
 /**
- * What plays an address: hls.js where the browser has MediaSource and hls.js supports it (loaded on first use),
- * else the video element itself. One address at a time; `stop` frees the element for the next.
+ * What plays an address, found from what it answers: hls.js where the browser has MediaSource and hls.js supports
+ * it (loaded on first use), mpegts.js for raw MPEG-TS, else the video element itself. An address ending as an HLS
+ * playlist or a TS stream starts its engine at once, and a TS one that is no TS is asked then; the others are asked
+ * first. One address at a time; `stop` frees the
+ * element for the next.
  */
 export class PlaybackEngine {
-  private playback: HlsPlayback | null = null;
+  private current: Playback | null = null;
+  private probe: AbortController | null = null;
   private url = '';
+  private session = 0;
   private autoplay = true;
   /** A playback has been started in the video, which `stop` empties; before that it may be a warm video's. */
   private started = false;
@@ -34,43 +57,33 @@ export class PlaybackEngine {
     private readonly preparer: PlaybackPreparer,
   ) {}
 
-  /** The hls.js playback of the address, or null while the element plays it by itself. */
-  get hls(): HlsPlayback | null {
-    return this.playback;
+  /** The engine's playback of the address, or null while the element plays it by itself. */
+  get playback(): Playback | null {
+    return this.current;
   }
 
   /** The live edge of the playing stream, where a held one picks up again; null when it is not known. */
   get liveEdge(): number | null {
-    return this.playback ? this.playback.liveEdge : nativeLiveEdge(this.video);
+    return this.current ? this.current.liveEdge : nativeLiveEdge(this.video);
   }
 
   start(url: string, session: number, autoplay: boolean): void {
     this.url = url;
+    this.session = session;
     this.autoplay = autoplay;
     this.started = true;
-    if (!hasMediaSource()) {
-      this.startNative();
+    if (/\.m3u8?$/i.test(new URL(url).pathname)) {
+      this.startFormat('hls');
       return;
     }
-    const Hls = loadedHls();
-    if (Hls) {
-      this.startHls(Hls);
-      return;
-    }
-    loadHls().then(
-      (loadedClass) => {
-        if (this.host.isCurrent(session)) this.startHls(loadedClass);
-      },
-      () => {
-        if (this.host.isCurrent(session)) this.host.fail('network');
-      },
-    );
+    if (hintedFormat(url) === 'ts' && hasMediaSource()) this.startTs(true);
+    else this.sniff();
   }
 
   /** One attempt to get a dropped stream's media again; natively the element plays on if `play`. */
   reload(play: boolean): void {
-    if (this.playback) {
-      this.playback.reload();
+    if (this.current) {
+      this.current.reload();
       return;
     }
     this.video.src = this.url;
@@ -78,9 +91,11 @@ export class PlaybackEngine {
   }
 
   stop(): void {
-    const hls = this.playback;
-    this.playback = null;
-    hls?.destroy();
+    this.probe?.abort();
+    this.probe = null;
+    const playback = this.current;
+    this.current = null;
+    playback?.destroy();
     if (this.started && (this.video.getAttribute('src') !== null || !this.video.paused)) {
       this.video.pause();
       this.video.removeAttribute('src');
@@ -88,27 +103,96 @@ export class PlaybackEngine {
     }
   }
 
-  private startHls(Hls: HlsClass): void {
+  private startFormat(format: StreamFormat): void {
+    if (format === 'native') this.startElement();
+    else if (!hasMediaSource()) this.startNativeHls();
+    else if (format === 'hls') this.startHls();
+    else if (format === 'ts') this.startTs();
+    else this.host.fail('format');
+  }
+
+  private startHls(): void {
+    const Hls = loadedHls();
+    if (Hls) {
+      this.startHlsWith(Hls);
+      return;
+    }
+    this.whenLoaded(loadHls(), (loadedClass) => this.startHlsWith(loadedClass));
+  }
+
+  private startHlsWith(Hls: HlsClass): void {
     if (!Hls.isSupported()) {
-      this.startNative();
+      this.startNativeHls();
       return;
     }
     // A touch on the stream's row may have started it already, in this very video if it is the warm one.
     const prepared = this.preparer.take(this.url, this.video);
-    const hls = new HlsPlayback(Hls, this.video, this.url, this.host, prepared);
-    this.playback = hls;
-    hls.attach();
+    this.attach(new HlsPlayback(Hls, this.video, this.url, this.host, prepared));
+  }
+
+  private sniff(): void {
+    const probe = new AbortController();
+    this.probe = probe;
+    this.whenLoaded(
+      loadProbe().then(({ probeFormat }) => probeFormat(this.url, probe.signal)),
+      (sniffed) => {
+        if ('failure' in sniffed) this.host.fail(sniffed.failure);
+        else this.startFormat(sniffed.format);
+      },
+    );
+  }
+
+  /** `byEnding`: only the address's ending said TS, and what it answers is asked if mpegts.js cannot read it. */
+  private startTs(byEnding = false): void {
+    const host = byEnding
+      ? { ...this.host, fail: (failure: PlayerFailure) => this.endingWrong(failure) }
+      : this.host;
+    this.whenLoaded(loadTs(), ({ TsPlayback, tsSupported }) => {
+      if (tsSupported()) this.attach(new TsPlayback(this.video, this.url, host));
+      else this.host.fail('unsupported');
+    });
+  }
+
+  private endingWrong(failure: PlayerFailure): void {
+    if (failure === 'network' || this.host.played()) {
+      this.host.fail(failure);
+      return;
+    }
+    this.stop();
+    this.sniff();
+  }
+
+  // An engine whose chunk does not arrive fails the playback as a network failure, with its retry.
+  private whenLoaded<T>(loading: Promise<T>, started: (loaded: T) => void): void {
+    const session = this.session;
+    loading.then(
+      (loaded) => {
+        if (this.host.isCurrent(session)) started(loaded);
+      },
+      () => {
+        if (this.host.isCurrent(session)) this.host.fail('network');
+      },
+    );
+  }
+
+  private attach(playback: Playback): void {
+    this.current = playback;
+    playback.attach();
     // A warm video told its start to nobody.
     if (this.video.readyState >= HAVE_METADATA) this.host.metadata();
     if (!this.video.paused && this.video.readyState >= HAVE_FUTURE_DATA) this.host.playing();
     if (this.autoplay) this.host.play();
   }
 
-  private startNative(): void {
+  private startNativeHls(): void {
     if (!playsHlsNatively(this.video)) {
       this.host.fail('unsupported');
       return;
     }
+    this.startElement();
+  }
+
+  private startElement(): void {
     this.video.src = this.url;
     if (this.autoplay) this.host.play();
   }

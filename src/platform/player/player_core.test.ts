@@ -61,6 +61,8 @@ describe('PlayerCore', () => {
     ['javascript:alert(1)', 'unsupported'],
     ['data:application/vnd.apple.mpegurl,#EXTM3U', 'unsupported'],
     ['file:///x.m3u8', 'unsupported'],
+    ['rtmp://tv.example/live/sol', 'format'],
+    ['udp://@239.0.0.1:1234', 'format'],
     ['http://[::1', 'network'],
     ['https://exa mple.com/live.m3u8', 'network'],
     ['http://', 'network'],

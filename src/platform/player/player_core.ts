@@ -44,7 +44,7 @@ export interface PlayerCoreOptions {
 
 /**
  * The playback logic behind the player view: one video element, one stream at a time, from its first address that
- * plays. Each concern is a part of its own (the engine, hls.js or the native element; the play intent, first frame,
+ * plays. Each concern is a part of its own (the engine, hls.js, mpegts.js or the native element; the play intent, first frame,
  * stall watchdog, drop recovery, backup failover); one teardown stops them all.
  */
 export class PlayerCore {
@@ -191,23 +191,23 @@ export class PlayerCore {
   /** Chooses a level of `qualities`, or -1 for Auto; the streams played after this one keep its height. */
   setQuality(level: number): void {
     const chosen = this.state.qualities.find((q) => q.level === level);
-    if (!this.engine.hls || !chosen) return;
-    this.engine.hls.setQuality(level);
+    if (!this.engine.playback || !chosen) return;
+    this.engine.playback.setQuality(level);
     this.qualityChoice.height = chosen.height;
     this.patch({ quality: level });
   }
 
   /** Chooses an audio rendition of `audioTracks`. */
   setAudioTrack(id: number): void {
-    if (!this.engine.hls || !this.state.audioTracks.some((t) => t.id === id)) return;
-    this.engine.hls.setAudioTrack(id);
+    if (!this.engine.playback || !this.state.audioTracks.some((t) => t.id === id)) return;
+    this.engine.playback.setAudioTrack(id);
     this.patch({ audioTrack: id });
   }
 
   /** Shows a subtitle track of `subtitleTracks`, or none for -1. */
   setSubtitleTrack(id: number): void {
-    if (!this.engine.hls || (id !== -1 && !this.state.subtitleTracks.some((t) => t.id === id))) return;
-    this.engine.hls.setSubtitleTrack(id);
+    if (!this.engine.playback || (id !== -1 && !this.state.subtitleTracks.some((t) => t.id === id))) return;
+    this.engine.playback.setSubtitleTrack(id);
     this.patch({ subtitleTrack: id });
   }
 
@@ -229,7 +229,7 @@ export class PlayerCore {
   }
 
   private onVideoError(): void {
-    if (this.engine.hls || this.state.phase === 'idle' || this.state.phase === 'error') return;
+    if (this.engine.playback || this.state.phase === 'idle' || this.state.phase === 'error') return;
     const failure = nativeFailure(this.video.error?.code, this.state.phase === 'playing');
     if (failure === 'dropped') this.recovery.start();
     else this.fail(failure);
@@ -237,7 +237,7 @@ export class PlayerCore {
 
   // The picture stopped for want of media after failed loads: the drop shows now.
   private onWaiting(): void {
-    if (this.state.phase === 'playing' && this.engine.hls?.networkTrouble) this.recovery.start();
+    if (this.state.phase === 'playing' && this.engine.playback?.networkTrouble) this.recovery.start();
   }
 
   // A stream with sound and no picture has no frames to wait for: its sound playing is its start.
@@ -258,7 +258,7 @@ export class PlayerCore {
     if (!this.state.audioOnly) void this.keepAwake.acquire();
     this.firstFrame.onPlaying();
     // Natively the element loads the stream again itself: playing once more means it is back.
-    if (!this.engine.hls) this.recovery.recovered();
+    if (!this.engine.playback) this.recovery.recovered();
   }
 
   // The next address, if there is one, is tried quietly; the error view shows when the last has failed.

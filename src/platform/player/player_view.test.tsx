@@ -36,7 +36,16 @@ const { ASPECT_16_9, DEFAULT_FULL_SCREEN_LOOK, mediaTitle } = await import('./pl
 
 const texts = {
   title: 'x',
-  detail: { network: 'n', media: 'm', stall: 's', unsupported: 'u' },
+  detail: {
+    network: 'n',
+    media: 'm',
+    stall: 's',
+    unsupported: 'u',
+    format: 'f',
+    webPage: 'w',
+
+    notStream: 'x',
+  },
   retry: 'Retry',
   play: 'Play',
   pause: 'Pause',

@@ -1,0 +1,158 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type {} from './pages/player.tsx';
+
+const PAGE = '/e2e/pages/player.html';
+const TS_CHUNK = /\/assets\/ts_playback-[\w-]+\.js$/;
+
+async function open(page: Page, query = ''): Promise<void> {
+  await page.goto(PAGE + query);
+  await page.evaluate(() => window.playerPage.ready);
+}
+
+const streamUrl = (testInfo: TestInfo, path: string): string =>
+  new URL(path, testInfo.project.use.baseURL).href;
+
+async function show(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => window.playerPage.show(u), url);
+}
+
+const player = (page: Page) => page.getByTestId('player-view');
+
+/** Waits for the player's first frame, then for the picture to move on. */
+async function expectPlaying(page: Page): Promise<void> {
+  await expect(player(page)).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
+  const video = page.getByTestId('player-video');
+  const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(start);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+}
+
+const chunkRequested = (page: Page): Promise<boolean> =>
+  page.evaluate(
+    (source) => performance.getEntriesByType('resource').some((entry) => new RegExp(source).test(entry.name)),
+    TS_CHUNK.source,
+  );
+
+test.describe('formats found by the player', () => {
+  test('a raw TS stream plays to frames, through a change to an HLS channel and back', async ({
+    page,
+  }, testInfo) => {
+    // mpegts.js starts its transmuxing worker from a blob of its own code.
+    await page.addInitScript(() => {
+      const Started = window.Worker;
+      const started: string[] = [];
+      Object.assign(window, { workersStarted: started });
+      window.Worker = class extends Started {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          started.push(String(url));
+        }
+      };
+    });
+    const blobWorkers = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { workersStarted: string[] }).workersStarted.filter((u) =>
+            u.startsWith('blob:'),
+          ).length,
+      );
+    await open(page);
+    await show(page, streamUrl(testInfo, '/live/andes/master.m3u8'));
+    await expectPlaying(page);
+    expect(await chunkRequested(page)).toBe(false);
+    expect(await blobWorkers()).toBe(0);
+    await show(page, streamUrl(testInfo, '/live/sol/stream.ts'));
+    await expectPlaying(page);
+    expect(await chunkRequested(page)).toBe(true);
+    expect(await blobWorkers()).toBe(1);
+    await show(page, streamUrl(testInfo, '/live/andes/master.m3u8'));
+    await expectPlaying(page);
+    await show(page, streamUrl(testInfo, '/live/sol/stream.ts'));
+    await expectPlaying(page);
+  });
+
+  test('an address without an ending is asked what it is: a TS body and a playlist each play', async ({
+    page,
+  }, testInfo) => {
+    await open(page);
+    await page
+      .context()
+      .route(/\/play\.php\?id=7$/, (route) =>
+        route.continue({ url: streamUrl(testInfo, '/live/sol/stream.ts') }),
+      );
+    await show(page, streamUrl(testInfo, '/play.php?id=7'));
+    await expectPlaying(page);
+    expect(await chunkRequested(page)).toBe(true);
+    await show(page, streamUrl(testInfo, '/live/sol/play?id=7'));
+    await expectPlaying(page);
+  });
+
+  test('an MP3 station plays in the video element itself, as sound alone', async ({ page }, testInfo) => {
+    await open(page);
+    await show(page, streamUrl(testInfo, '/live/radio/stream.mp3'));
+    await expect(player(page)).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
+    const video = page.getByTestId('player-video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.src, v.videoWidth])).toEqual([
+      streamUrl(testInfo, '/live/radio/stream.mp3'),
+      0,
+    ]);
+    expect(await chunkRequested(page)).toBe(false);
+  });
+
+  const webPage = '<!doctype html><html><body>Log in</body></html>';
+  for (const [name, path, body, type, detail] of [
+    ['a web page', '/channel/7', webPage, 'text/html', 'The address answered with a web page.'],
+    [
+      'a web page at a TS ending',
+      '/live/user/pass/123.ts',
+      webPage,
+      'text/html',
+      'The address answered with a web page.',
+    ],
+    [
+      'JSON',
+      '/channel/8',
+      '{"error":"expired"}',
+      'application/json',
+      'The address did not answer with a stream.',
+    ],
+  ] as const) {
+    test(`an address that answers with ${name} says so in the error view`, async ({ page }, testInfo) => {
+      await open(page);
+      const url = streamUrl(testInfo, path);
+      // The context's routes also see mpegts.js's requests from its worker.
+      await page.context().route(url, (route) => route.fulfill({ body, contentType: type }));
+      await show(page, url);
+      await expect(page.getByTestId('player-error-detail')).toHaveText(detail);
+      await expect(page.getByTestId('player-retry')).toBeVisible();
+    });
+  }
+
+  for (const [locale, detail] of [
+    ['en_US', "This stream's format is not supported yet."],
+    ['es_ES', 'El formato de esta emisión todavía no es compatible.'],
+  ] as const) {
+    test(`rtmp, rtsp and udp addresses say their format is not supported (${locale})`, async ({ page }) => {
+      await open(page, `?locale=${locale}`);
+      for (const url of ['rtmp://127.0.0.1/live/sol', 'rtsp://127.0.0.1/cam', 'udp://@239.0.0.1:1234']) {
+        await show(page, url);
+        await expect(page.getByTestId('player-error-detail')).toHaveText(detail);
+      }
+    });
+  }
+
+  test('an engine whose chunk does not arrive shows the error view, and its retry plays', async ({
+    page,
+  }, testInfo) => {
+    await open(page);
+    await page.route(TS_CHUNK, (route) => route.abort());
+    await show(page, streamUrl(testInfo, '/live/sol/stream.ts'));
+    await expect(page.getByTestId('player-error-detail')).toHaveText('The stream could not be loaded.');
+    await page.unroute(TS_CHUNK);
+    await page.getByTestId('player-retry').click();
+    await expectPlaying(page);
+    await show(page, streamUrl(testInfo, '/live/andes/master.m3u8'));
+    await expectPlaying(page);
+  });
+});
