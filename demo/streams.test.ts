@@ -6,6 +6,7 @@ import { startDemoServer } from './server.ts';
 import {
   DROPOUT_AFTER_SEGMENTS,
   DROPOUT_MS,
+  FAILURE_WINDOW_SEGMENTS,
   loadChannels,
   mediaPlaylist,
   PLAYLIST_TYPE,
@@ -85,6 +86,15 @@ describe('demo streams and catalogues', () => {
     const segment = await get(`/live/sol/720p/${live.uris.at(-1)}.ts`);
     expect(segment.headers.get('content-type')).toBe(SEGMENT_TYPE);
     expect(new Uint8Array(await segment.arrayBuffer())[0]).toBe(0x47);
+  });
+
+  it('lists more than a minute in a live window, a failing channel keeping its short one', async () => {
+    const get = await setup();
+    const seconds = (playlist: string) =>
+      [...playlist.matchAll(/#EXTINF:([\d.]+),/g)].reduce((sum, m) => sum + Number(m[1]), 0);
+    expect(seconds(await (await get('/live/sol/360p/live.m3u8')).text())).toBeGreaterThanOrEqual(60);
+    const failing = parse(await (await get('/live/dropout/w1/360p/live.m3u8')).text());
+    expect(failing.uris).toHaveLength(FAILURE_WINDOW_SEGMENTS);
   });
 
   it('serves a master without a ".m3u8" address as plain text, refusing HEAD, as many services do', async () => {

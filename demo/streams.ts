@@ -5,8 +5,11 @@ import { endless, send, sendChunks, type DemoHandler } from './http_util.ts';
 /** Where `scripts/make_demo_media.sh` writes the looped segments. */
 export const MEDIA_DIR = resolve(import.meta.dirname, 'media');
 
-/** Segments listed in each live playlist. */
-export const WINDOW_SEGMENTS = 5;
+/** Segments listed in each live playlist: more than a minute, enough for the player's seek bar. */
+export const WINDOW_SEGMENTS = 36;
+
+/** The failing channels keep a short window: their tests time the window sliding past a failed segment. */
+export const FAILURE_WINDOW_SEGMENTS = 5;
 
 export const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 export const SEGMENT_TYPE = 'video/mp2t';
@@ -98,8 +101,8 @@ export const DROPOUT_MS = 4000;
 export const SILENT_AFTER_SEGMENTS = 4;
 
 /**
- * A silent channel lists more segments than the others, as many real ones do, so that its window does not slide
- * past the silent segment before a loader's own time limit gives up on it.
+ * A silent channel lists more segments than the other failing ones, as many real ones do, so that its window does
+ * not slide past the silent segment before a loader's own time limit gives up on it.
  */
 export const SILENT_WINDOW_SEGMENTS = 15;
 
@@ -326,7 +329,8 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
     if (!list) return notFound(res);
     const clockMs = segmentMs(channel);
     if (route.kind === 'playlist') {
-      const window = mode === 'silent' ? SILENT_WINDOW_SEGMENTS : WINDOW_SEGMENTS;
+      const window =
+        mode === 'silent' ? SILENT_WINDOW_SEGMENTS : mode ? FAILURE_WINDOW_SEGMENTS : WINDOW_SEGMENTS;
       send(res, 200, mediaPlaylist(list, clock, clockMs, window), PLAYLIST_TYPE);
       return true;
     }

@@ -12,6 +12,7 @@ import type {
 } from 'hls.js';
 import { hlsConfig } from './hls_config.ts';
 import type { HlsClass } from './hls_loader.ts';
+import type { LiveWindow } from './live_window.ts';
 import { devLog } from '../log/dev_log.ts';
 import { BODY_TOO_LARGE } from './loaders/stream_fetch.ts';
 import { nearestLevel, qualityOptions, trackOptions, type PlayerState } from './player_state.ts';
@@ -88,6 +89,16 @@ export class HlsPlayback {
   /** Where a live stream plays at its edge, once hls.js knows. */
   get liveEdge(): number | null {
     return this.hls.liveSyncPosition;
+  }
+
+  /** The live playlist's seekable stretch, live being where hls.js would play at its target latency. */
+  liveWindow(): LiveWindow | null {
+    const { seekable } = this.video;
+    if (!this.hls.latestLevelDetails?.live || seekable.length === 0) return null;
+    const start = seekable.start(0);
+    const end = seekable.end(seekable.length - 1);
+    const live = Math.min(end, Math.max(start, this.hls.liveSyncPosition ?? end));
+    return { start, live, end };
   }
 
   /** A load failed while the stream played and no segment has been buffered since. */

@@ -1,6 +1,7 @@
 import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
 import { HlsPlayback, type HlsHost } from './hls_playback.ts';
-import { nativeLiveEdge, playsHlsNatively } from './native_playback.ts';
+import type { LiveWindow } from './live_window.ts';
+import { nativeLiveEdge, nativeLiveWindow, playsHlsNatively } from './native_playback.ts';
 
 export interface EngineHost extends HlsHost {
   /** Whether playback `session` is still the one wanted, once hls.js has loaded. */
@@ -31,6 +32,16 @@ export class PlaybackEngine {
   /** The live edge of the playing stream, where a held one picks up again; null when it is not known. */
   get liveEdge(): number | null {
     return this.playback ? this.playback.liveEdge : nativeLiveEdge(this.video);
+  }
+
+  /** The live stream's window to go back in, or null (not live, or not known yet). */
+  liveWindow(): LiveWindow | null {
+    return this.playback ? this.playback.liveWindow() : nativeLiveWindow(this.video);
+  }
+
+  /** Moves the picture to `time`, in the video's seconds. */
+  seekTo(time: number): void {
+    this.video.currentTime = time;
   }
 
   start(url: string, session: number, autoplay: boolean): void {

@@ -8,11 +8,13 @@ import { PlayerControls, type PlayerMenu } from './player_controls.tsx';
 import { PlayerErrorView } from './player_error.tsx';
 import type { PlayerTexts } from './player_texts.ts';
 import { mediaTitle, type PlayerViewDescription } from './player_view_description.ts';
+import { SKIP_S } from './live_window.ts';
 import { useControlsFade } from './use_controls_fade.ts';
 import { useFullScreenFacts } from './use_full_screen_facts.ts';
 import { useMediaSession } from './use_media_session.ts';
 import { usePictureInPicture } from './use_picture_in_picture.ts';
 import { useSleepTimer } from './use_sleep_timer.ts';
+import { WatchedMoment } from './watched_moment.ts';
 import { usePlayerKeys, useSwipeZap } from './zap_input.ts';
 import './player_view.css';
 
@@ -105,8 +107,10 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     return () => document.removeEventListener('pointerdown', onPointerDown, true);
   }, [menuOpen]);
 
+  const liveNow = useRef(false);
   useLayoutEffect(() => {
     fullScreenNow.current = inFullScreen;
+    liveNow.current = state.live !== null;
   });
   const zapper = (): ((step: 1 | -1) => void) | null =>
     (fullScreenNow.current && latest.current.onZap) || null;
@@ -114,6 +118,10 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   usePlayerKeys(rootRef, {
     zap: () => (menuOpen ? null : zapper()),
     previous: () => latest.current.onPreviousChannel ?? null,
+    skip: () =>
+      fullScreenNow.current && liveNow.current
+        ? (direction) => coreRef.current?.skip(direction * SKIP_S)
+        : null,
   });
 
   // Floating, the app shows the picture alone.
@@ -180,15 +188,22 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
       {state.phase === 'error' && (
         <PlayerErrorView failure={state.failure} texts={texts} onRetry={() => coreRef.current?.retry()} />
       )}
+      {state.phase === 'playing' && state.windowPassed && (
+        <div className="player-window-passed" data-testid="player-window-passed" role="status">
+          {texts.windowPassed}
+        </div>
+      )}
       {state.phase !== 'idle' && !floating && (
-        <NowPlayingBar
-          name={state.phase === 'playing' && state.audioOnly ? undefined : title}
-          about={description.about}
-          fullScreen={inFullScreen}
-          shown={nowPlayingShown}
-          texts={texts}
-          onBack={() => void exitFullScreen()}
-        />
+        <WatchedMoment.Provider value={state.live?.watchedAt ?? null}>
+          <NowPlayingBar
+            name={state.phase === 'playing' && state.audioOnly ? undefined : title}
+            about={description.about}
+            fullScreen={inFullScreen}
+            shown={nowPlayingShown}
+            texts={texts}
+            onBack={() => void exitFullScreen()}
+          />
+        </WatchedMoment.Provider>
       )}
       {state.phase !== 'idle' && state.phase !== 'loading' && !floating && (
         <PlayerControls
@@ -223,6 +238,8 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
           }}
           onPictureInPicture={pip.toggle}
           onFullScreen={screen.toggle}
+          onSeekBehind={(seconds) => coreRef.current?.seekBehindLive(seconds)}
+          onSkip={(seconds) => coreRef.current?.skip(seconds)}
           onPreviousChannel={description.onPreviousChannel}
         />
       )}
