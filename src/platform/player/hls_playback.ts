@@ -91,12 +91,15 @@ export class HlsPlayback {
     return this.hls.liveSyncPosition;
   }
 
-  /** The live playlist's seekable stretch, live being where hls.js would play at its target latency. */
+  /**
+   * The live playlist's stretch, live being where hls.js plays at its target latency. Not the video's seekable
+   * range, which also covers the media kept behind the playlist's oldest segment.
+   */
   liveWindow(): LiveWindow | null {
-    const { seekable } = this.video;
-    if (!this.hls.latestLevelDetails?.live || seekable.length === 0) return null;
-    const start = seekable.start(0);
-    const end = seekable.end(seekable.length - 1);
+    const details = this.hls.latestLevelDetails;
+    if (!details?.live || details.fragments.length === 0) return null;
+    const start = details.fragmentStart;
+    const end = details.edge;
     const live = Math.min(end, Math.max(start, this.hls.liveSyncPosition ?? end));
     return { start, live, end };
   }
