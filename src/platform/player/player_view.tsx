@@ -144,6 +144,7 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     ownFullscreen && 'player-view-own-full-screen',
     fillsViewport && 'player-view-fills-viewport',
     inFullScreen && description.onZap && 'player-view-zaps',
+    state.live && 'player-view-live-window',
   ];
 
   return (
