@@ -2,13 +2,13 @@ import { radio } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { Icon } from '../ui/icon.tsx';
 import { exitFullScreen, usesCssFullScreen } from './full_screen.ts';
+import { SKIP_S } from './live_window.ts';
 import { IDLE_STATE, PlayerCore, type PlayerState } from './player_core.ts';
 import { NowPlayingBar } from './now_playing_bar.tsx';
 import { PlayerControls, type PlayerMenu } from './player_controls.tsx';
 import { PlayerErrorView } from './player_error.tsx';
 import type { PlayerTexts } from './player_texts.ts';
 import { mediaTitle, type PlayerViewDescription } from './player_view_description.ts';
-import { SKIP_S } from './live_window.ts';
 import { useControlsFade } from './use_controls_fade.ts';
 import { useFullScreenFacts } from './use_full_screen_facts.ts';
 import { useMediaSession } from './use_media_session.ts';
@@ -107,10 +107,8 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     return () => document.removeEventListener('pointerdown', onPointerDown, true);
   }, [menuOpen]);
 
-  const liveNow = useRef(false);
   useLayoutEffect(() => {
     fullScreenNow.current = inFullScreen;
-    liveNow.current = state.live !== null;
   });
   const zapper = (): ((step: 1 | -1) => void) | null =>
     (fullScreenNow.current && latest.current.onZap) || null;
@@ -119,9 +117,7 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
     zap: () => (menuOpen ? null : zapper()),
     previous: () => latest.current.onPreviousChannel ?? null,
     skip: () =>
-      fullScreenNow.current && liveNow.current
-        ? (direction) => coreRef.current?.skip(direction * SKIP_S)
-        : null,
+      fullScreenNow.current && state.live ? (direction) => coreRef.current?.skip(direction * SKIP_S) : null,
   });
 
   // Floating, the app shows the picture alone.
@@ -161,6 +157,8 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
         touched();
       }}
       onPointerMove={swipe.onPointerMove}
+      // A drag of the seek bar's handle keeps the controls up as a touch does.
+      onInput={touched}
       onPointerUp={swipe.onPointerUp}
       onPointerCancel={swipe.onPointerCancel}
     >
