@@ -6,6 +6,7 @@ import { startDemoServer } from './server.ts';
 import {
   DROPOUT_AFTER_SEGMENTS,
   DROPOUT_MS,
+  FAILURE_WINDOW_SEGMENTS,
   loadChannels,
   mediaPlaylist,
   PLAYLIST_TYPE,
@@ -122,6 +123,24 @@ describe('demo streams and catalogues', () => {
     expect([value![0], value![1]! & 0xe0]).toEqual([0xff, 0xe0]);
     await reader.cancel();
     expect((await get('/live/sol/stream.mp3')).status).toBe(404);
+  });
+
+  it('lists more than a minute in a live window, a failing channel or one asked so keeping a short one', async () => {
+    const get = await setup();
+    const seconds = (playlist: string) =>
+      [...playlist.matchAll(/#EXTINF:([\d.]+),/g)].reduce((sum, m) => sum + Number(m[1]), 0);
+    expect(seconds(await (await get('/live/sol/360p/live.m3u8')).text())).toBeGreaterThanOrEqual(60);
+    const failing = parse(await (await get('/live/dropout/w1/360p/live.m3u8')).text());
+    expect(failing.uris).toHaveLength(FAILURE_WINDOW_SEGMENTS);
+    const master = await (await get('/live/voces/master.m3u8?short')).text();
+    const lists = [...master.matchAll(/^(?:[^#].*|.*URI="([^"]+)".*)$/gm)].map((m) => m[1] ?? m[0]);
+    expect(lists).toHaveLength(4);
+    for (const list of lists) {
+      expect(list).toMatch(/live\.m3u8\?short$/);
+      expect(parse(await (await get(`/live/voces/${list}`)).text()).uris).toHaveLength(
+        FAILURE_WINDOW_SEGMENTS,
+      );
+    }
   });
 
   it('serves a master without a ".m3u8" address as plain text, refusing HEAD, as many services do', async () => {

@@ -5,8 +5,14 @@ import { endless, send, sendChunks, type DemoHandler } from './http_util.ts';
 /** Where `scripts/make_demo_media.sh` writes the looped segments. */
 export const MEDIA_DIR = resolve(import.meta.dirname, 'media');
 
-/** Segments listed in each live playlist. */
-export const WINDOW_SEGMENTS = 5;
+/** Segments listed in each live playlist: more than a minute, enough for the player's seek bar. */
+export const WINDOW_SEGMENTS = 36;
+
+/**
+ * The failing channels keep a short window, and so does any channel asked with `?short` on its master: their tests
+ * time the window sliding past a failed segment, or count on the player catching up with live.
+ */
+export const FAILURE_WINDOW_SEGMENTS = 5;
 
 export const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 export const SEGMENT_TYPE = 'video/mp2t';
@@ -100,8 +106,8 @@ export const DROPOUT_MS = 4000;
 export const SILENT_AFTER_SEGMENTS = 4;
 
 /**
- * A silent channel lists more segments than the others, as many real ones do, so that its window does not slide
- * past the silent segment before a loader's own time limit gives up on it.
+ * A silent channel lists more segments than the other failing ones, as many real ones do, so that its window does
+ * not slide past the silent segment before a loader's own time limit gives up on it.
  */
 export const SILENT_WINDOW_SEGMENTS = 15;
 
@@ -191,7 +197,8 @@ function quoted(text: string): string {
   return `"${text.replaceAll('"', "'")}"`;
 }
 
-export function masterPlaylist(channel: Channel): string {
+/** A channel's master playlist; `query` goes on to its media playlists' addresses. */
+export function masterPlaylist(channel: Channel, query = ''): string {
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-INDEPENDENT-SEGMENTS'];
   const groups = new Set<RenditionType>();
   for (const r of channel.renditions) {
@@ -199,7 +206,7 @@ export function masterPlaylist(channel: Channel): string {
     const flags = r.isDefault ? 'DEFAULT=YES,AUTOSELECT=YES' : 'DEFAULT=NO,AUTOSELECT=NO';
     lines.push(
       `#EXT-X-MEDIA:TYPE=${r.type},GROUP-ID=${quoted(GROUP_IDS[r.type])},NAME=${quoted(r.title)},` +
-        `LANGUAGE=${quoted(r.language)},${flags},URI=${quoted(`${r.name}/live.m3u8`)}`,
+        `LANGUAGE=${quoted(r.language)},${flags},URI=${quoted(`${r.name}/live.m3u8${query}`)}`,
     );
   }
   const groupAttributes = [...groups].map((type) => `,${type}=${quoted(GROUP_IDS[type])}`).join('');
@@ -208,7 +215,7 @@ export function masterPlaylist(channel: Channel): string {
     const frameRate = picture ? ',FRAME-RATE=25.000' : '';
     lines.push(
       `#EXT-X-STREAM-INF:BANDWIDTH=${v.bandwidth}${picture},CODECS="${v.codecs}"${frameRate}${groupAttributes}`,
-      `${v.name}/live.m3u8`,
+      `${v.name}/live.m3u8${query}`,
     );
   }
   return lines.join('\n') + '\n';
@@ -356,14 +363,19 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
     }
     if (route.kind === 'master') {
       if (mode === 'missing' && failing) return notFound(res);
-      send(res, 200, masterPlaylist(channel), PLAYLIST_TYPE);
+      send(res, 200, masterPlaylist(channel, url.search), PLAYLIST_TYPE);
       return true;
     }
     const list = mediaLists(channel).find((l) => l.name === route.list);
     if (!list) return notFound(res);
     const clockMs = segmentMs(channel);
     if (route.kind === 'playlist') {
-      const window = mode === 'silent' ? SILENT_WINDOW_SEGMENTS : WINDOW_SEGMENTS;
+      const window =
+        mode === 'silent'
+          ? SILENT_WINDOW_SEGMENTS
+          : mode || url.searchParams.has('short')
+            ? FAILURE_WINDOW_SEGMENTS
+            : WINDOW_SEGMENTS;
       send(res, 200, mediaPlaylist(list, clock, clockMs, window), PLAYLIST_TYPE);
       return true;
     }

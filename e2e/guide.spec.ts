@@ -141,6 +141,33 @@ test.describe('Programme guide', () => {
     }
   });
 
+  test('the player’s now and next follow the moment watched once the user goes back, and the clock again at live', async ({
+    page,
+  }) => {
+    // The page's clock starts just after a programme change, so that going back 30 s lands in the one before.
+    const change = Math.ceil(Date.now() / SLOT_MS) * SLOT_MS;
+    await page.clock.install({ time: change + 8000 });
+    await openChannelList(page);
+    await expect(line(page, 'Canal Sol HD')).toBeVisible();
+    await row(page, 'Canal Sol HD').getByRole('button').first().click();
+    await expect(page.getByTestId('player-view')).toHaveAttribute('data-phase', 'playing');
+    const show = (ms: number) => demoProgrammeTitle('latam', 'Canal Sol HD', ms);
+    const nowTitle = page.getByTestId('now-next').locator('.now-next-now .now-next-title');
+    const nextTitle = page.getByTestId('now-next-next').locator('.now-next-title');
+    await page.getByTestId('player-view').dispatchEvent('pointerdown');
+    await expect(nowTitle).toHaveText(show(change));
+    await expect(nextTitle).toHaveText(show(change + SLOT_MS));
+
+    await page.getByTestId('player-seek-bar').fill('0');
+    await page.getByTestId('player-view').dispatchEvent('pointerdown');
+    await expect(nowTitle).toHaveText(show(change - 1));
+    await expect(nextTitle).toHaveText(show(change));
+
+    await page.getByTestId('player-live').click();
+    await expect(nowTitle).toHaveText(show(change));
+    await expect(nextTitle).toHaveText(show(change + SLOT_MS));
+  });
+
   for (const [what, guideEs] of [
     ['is not XML', `${ORIGIN}/guide/broken.xml`],
     ['is missing', `${ORIGIN}/guide/missing.xml`],

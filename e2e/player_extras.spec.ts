@@ -311,7 +311,8 @@ test.describe('quiet recovery', () => {
       requests++ % 3 === 0 ? route.continue() : route.fulfill({ status: 503, body: 'busy' }),
     );
     await open(page);
-    await show(page, streamUrl(testInfo, '/live/brisa/master.m3u8'));
+    // The short window: a stream loaded this slowly falls out of it and is taken on at live, as the count expects.
+    await show(page, streamUrl(testInfo, '/live/brisa/master.m3u8?short'));
     await expectPlaying(page);
     const start = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
     await page.waitForTimeout(30_000);

@@ -165,7 +165,7 @@ interface Box {
  * The box and font size of the subtitle cue that the browser draws inside the video (in its own shadow tree,
  * which only the DevTools protocol reaches), or null while none shows.
  */
-async function shownCue(cdp: CDPSession): Promise<{ box: Box; fontSize: number } | null> {
+async function shownCue(cdp: CDPSession, attempts = 5): Promise<{ box: Box; fontSize: number } | null> {
   const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
   type Node = { nodeId: number; attributes?: string[]; children?: Node[]; shadowRoots?: Node[] };
   const find = (node: Node): number | null => {
@@ -180,11 +180,17 @@ async function shownCue(cdp: CDPSession): Promise<{ box: Box; fontSize: number }
   };
   const nodeId = find(root as Node);
   if (nodeId === null) return null;
-  const { model } = await cdp.send('DOM.getBoxModel', { nodeId });
-  const [x1, y1, x2, , , y3] = model.border;
-  const { computedStyle } = await cdp.send('CSS.getComputedStyleForNode', { nodeId });
-  const fontSize = Number.parseFloat(computedStyle.find((p) => p.name === 'font-size')!.value);
-  return { box: { x: x1, y: y1, width: x2 - x1, height: y3 - y1 }, fontSize };
+  try {
+    const { model } = await cdp.send('DOM.getBoxModel', { nodeId });
+    const [x1, y1, x2, , , y3] = model.border;
+    const { computedStyle } = await cdp.send('CSS.getComputedStyleForNode', { nodeId });
+    const fontSize = Number.parseFloat(computedStyle.find((p) => p.name === 'font-size')!.value);
+    return { box: { x: x1, y: y1, width: x2 - x1, height: y3 - y1 }, fontSize };
+  } catch (error) {
+    // The browser drew the cues anew (a new cue came in) between two questions: ask again about the new one.
+    if (attempts > 1 && /Could not find node/.test(String(error))) return shownCue(cdp, attempts - 1);
+    throw error;
+  }
 }
 
 /** Where the picture shows in the player view: the stream's shape fitted inside the view, centred. */

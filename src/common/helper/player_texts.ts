@@ -35,6 +35,12 @@ export function playerTexts(lookup: (key: string) => string): PlayerTexts {
     sleepTimerOff: lookup('playerSleepTimerOff'),
     sleepTimerMinutes: lookup('playerSleepTimerMinutes'),
     sleepTimerLeft: lookup('playerSleepTimerLeft'),
+    skipBack: lookup('playerSkipBack'),
+    skipForward: lookup('playerSkipForward'),
+    live: lookup('playerLive'),
+    seekBar: lookup('playerSeekBar'),
+    behindLive: lookup('playerBehindLive'),
+    windowPassed: lookup('playerWindowPassed'),
   };
 }
 

@@ -322,6 +322,12 @@ const enUS = {
   playerSleepTimerLeft: 'Pauses in {time}',
   playerSleepTimerSet: 'Pauses in {n} min',
   playerSleepTimerCancelled: 'Sleep timer off',
+  playerSkipBack: 'Back 10 seconds',
+  playerSkipForward: 'Forward 10 seconds',
+  playerLive: 'LIVE',
+  playerSeekBar: 'Position in the broadcast',
+  playerBehindLive: '{time} behind live',
+  playerWindowPassed: 'The paused moment is no longer available: playing from the oldest one kept',
 
   serviceUnreachableTitle: "Lumaro can't reach its service",
   serviceUnreachableText: 'The channel service is not answering right now.\nPlease try again in a moment.',
@@ -550,6 +556,12 @@ const esES: Record<keyof typeof enUS, string> = {
   playerSleepTimerLeft: 'Se pausa en {time}',
   playerSleepTimerSet: 'Se pausa en {n} min',
   playerSleepTimerCancelled: 'Temporizador de apagado desactivado',
+  playerSkipBack: 'Retroceder 10 segundos',
+  playerSkipForward: 'Avanzar 10 segundos',
+  playerLive: 'EN VIVO',
+  playerSeekBar: 'Posición en la emisión',
+  playerBehindLive: '{time} detrás del vivo',
+  playerWindowPassed: 'El momento que pausaste ya no está disponible: sigues desde el más antiguo guardado',
 
   serviceUnreachableTitle: 'Lumaro no puede conectar con su servicio',
   serviceUnreachableText:

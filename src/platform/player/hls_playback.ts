@@ -12,6 +12,7 @@ import type {
 } from 'hls.js';
 import { hlsConfig } from './hls_config.ts';
 import type { HlsClass } from './hls_loader.ts';
+import type { LiveWindow } from './live_window.ts';
 import { devLog } from '../log/dev_log.ts';
 import { BODY_TOO_LARGE } from './loaders/stream_fetch.ts';
 import { nearestLevel, qualityOptions, trackOptions, type PlayerState } from './player_state.ts';
@@ -75,6 +76,19 @@ export class HlsPlayback implements Playback {
   /** Where a live stream plays at its edge, once hls.js knows. */
   get liveEdge(): number | null {
     return this.hls.liveSyncPosition;
+  }
+
+  /**
+   * The live playlist's stretch, live being where hls.js plays at its target latency. Not the video's seekable
+   * range, which also covers the media kept behind the playlist's oldest segment.
+   */
+  liveWindow(): LiveWindow | null {
+    const details = this.hls.latestLevelDetails;
+    if (!details?.live || details.fragments.length === 0) return null;
+    const start = details.fragmentStart;
+    const end = details.edge;
+    const live = Math.min(end, Math.max(start, this.hls.liveSyncPosition ?? end));
+    return { start, live, end };
   }
 
   /** A load failed while the stream played and no segment has been buffered since. */

@@ -3,8 +3,10 @@ import type { PlayerPhase, PlayerState } from './player_state.ts';
 
 export interface IntentHost {
   readonly phase: () => PlayerPhase;
-  /** The live edge of the playing stream, or null when it is not known. */
+  /** Where a held stream picks up: the live edge, or null to play on where it stands (unknown, or the user's). */
   readonly liveEdge: () => number | null;
+  /** A paused stream is about to play on. */
+  readonly resuming: () => void;
   /** The picture was asked to move: the stall time counts from now. */
   readonly moving: () => void;
   readonly patch: (change: Partial<PlayerState>) => void;
@@ -39,6 +41,7 @@ export class PlayIntent {
   resume(): void {
     if (!this.hasPlayback() || !this.video.paused) return;
     this.userPaused = false;
+    this.host.resuming();
     this.host.moving();
     this.play();
   }
@@ -82,6 +85,7 @@ export class PlayIntent {
     if (this.userPaused) return;
     const edge = this.host.liveEdge();
     if (edge !== null && edge > this.video.currentTime) this.video.currentTime = edge;
+    this.host.resuming();
     this.host.moving();
     this.play();
   }

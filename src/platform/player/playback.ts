@@ -1,3 +1,4 @@
+import type { LiveWindow } from './live_window.ts';
 import type { PlayerState } from './player_state.ts';
 import type { PlayerFailure } from './player_texts.ts';
 
@@ -18,6 +19,8 @@ export interface PlaybackHost {
 export interface Playback {
   /** Where a live stream plays at its edge, once known. */
   readonly liveEdge: number | null;
+  /** The live stream's window to go back in, or null where the engine keeps none. */
+  liveWindow(): LiveWindow | null;
   /** A load failed while the stream played and no media has been buffered since. */
   readonly networkTrouble: boolean;
   attach(): void;

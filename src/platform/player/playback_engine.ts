@@ -1,14 +1,15 @@
 import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
 import { HlsPlayback } from './hls_playback.ts';
+import type { LiveWindow } from './live_window.ts';
+import { nativeLiveEdge, nativeLiveWindow, playsHlsNatively } from './native_playback.ts';
 import type { Playback, PlaybackHost } from './playback.ts';
-import { nativeLiveEdge, playsHlsNatively } from './native_playback.ts';
+import type { PlayerFailure } from './player_texts.ts';
 import type { PlaybackPreparer } from './prepared_playback.ts';
+import { hintedFormat, type StreamFormat } from './stream_format.ts';
 
 // The media element's ready states that a warm video may have reached before its player listened.
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
-import type { PlayerFailure } from './player_texts.ts';
-import { hintedFormat, type StreamFormat } from './stream_format.ts';
 
 export interface EngineHost extends PlaybackHost {
   /** Whether playback `session` is still the one wanted, once an engine has loaded. */
@@ -65,6 +66,16 @@ export class PlaybackEngine {
   /** The live edge of the playing stream, where a held one picks up again; null when it is not known. */
   get liveEdge(): number | null {
     return this.current ? this.current.liveEdge : nativeLiveEdge(this.video);
+  }
+
+  /** The live stream's window to go back in, or null (not live, or not known yet). */
+  liveWindow(): LiveWindow | null {
+    return this.playback ? this.playback.liveWindow() : nativeLiveWindow(this.video);
+  }
+
+  /** Moves the picture to `time`, in the video's seconds. */
+  seekTo(time: number): void {
+    this.video.currentTime = time;
   }
 
   start(url: string, session: number, autoplay: boolean): void {

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Icon } from '../ui/icon.tsx';
 import { PICTURE_IN_PICTURE_ICON } from './picture_in_picture.ts';
 import type { PlayerState } from './player_core.ts';
+import { LiveSeekBar } from './live_seek_bar.tsx';
 import type { PlayerTexts } from './player_texts.ts';
 import type { FullScreenLook } from './player_view_description.ts';
 import { QualityMenu } from './quality_menu.tsx';
@@ -31,6 +32,8 @@ export interface PlayerControlsProps {
   readonly onChooseSleep: (minutes: number | null) => void;
   readonly onPictureInPicture: () => void;
   readonly onFullScreen: () => void;
+  readonly onSeekBehind: (seconds: number) => void;
+  readonly onSkip: (seconds: number) => void;
   /** The previous-channel control shows only with it, also over the error view. */
   readonly onPreviousChannel?: () => void;
 }
@@ -39,7 +42,8 @@ export interface PlayerControlsProps {
  * The bar along the bottom of the player: play/pause, the audio and subtitle choice (where the stream has one),
  * the quality choice (where it has more than one variant), picture-in-picture (where the browser has it and there
  * is a picture), the sleep timer and the full-screen control, which stays over the error view with the previous
- * channel (where there is one). Every control is a touch target of 48 × 48 px.
+ * channel (where there is one); above them, a live window's seek bar where it is long enough to go back in. Every
+ * control is a touch target of 48 × 48 px.
  */
 export function PlayerControls({
   state,
@@ -58,12 +62,17 @@ export function PlayerControls({
   onChooseSleep,
   onPictureInPicture,
   onFullScreen,
+  onSeekBehind,
+  onSkip,
   onPreviousChannel,
 }: PlayerControlsProps): ReactElement {
   const failed = state.phase === 'error';
   const classes = ['player-controls', failed && 'player-controls-bare', !shown && 'player-controls-hidden'];
   return (
     <div className={classes.filter(Boolean).join(' ')} data-testid="player-controls">
+      {!failed && state.live && (
+        <LiveSeekBar live={state.live} texts={texts} onSeekBehind={onSeekBehind} onSkip={onSkip} />
+      )}
       {!failed && (
         <button
           type="button"

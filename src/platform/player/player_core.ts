@@ -18,6 +18,7 @@ import {
 } from './player_state.ts';
 import type { PlayerFailure } from './player_texts.ts';
 import { STALL_TIMEOUT_MS, StallWatchdog } from './stall_watchdog.ts';
+import { TimeShift } from './time_shift.ts';
 
 export {
   IDLE_STATE,
@@ -58,6 +59,7 @@ export class PlayerCore {
   private readonly qualityChoice: QualityChoice;
   private readonly engine: PlaybackEngine;
   private readonly intent: PlayIntent;
+  private readonly timeShift: TimeShift;
   private readonly failover = new BackupFailover();
   private readonly preparer: PlaybackPreparer;
   private state: PlayerState = IDLE_STATE;
@@ -104,9 +106,17 @@ export class PlayerCore {
       },
       this.preparer,
     );
+    this.timeShift = new TimeShift(video, {
+      window: () => this.engine.liveWindow(),
+      seekTo: (time) => this.engine.seekTo(time),
+      moving: () => this.watchdog.markProgress(),
+      patch: (change) => this.patch(change),
+    });
     this.intent = new PlayIntent(video, {
       phase: () => this.state.phase,
-      liveEdge: () => this.engine.liveEdge,
+      // Behind live by the user's choice, a held stream plays on where it was.
+      liveEdge: () => (this.timeShift.chosen ? null : this.engine.liveEdge),
+      resuming: () => this.timeShift.resuming(),
       moving: () => this.watchdog.markProgress(),
       patch: (change) => this.patch(change),
     });
@@ -115,6 +125,7 @@ export class PlayerCore {
       ['pause', () => this.onPause()],
       ['playing', () => this.onPlaying()],
       ['timeupdate', () => this.firstFrame.onTimeUpdate()],
+      ['seeked', () => this.timeShift.refresh()],
       ['error', () => this.onVideoError()],
       ['loadedmetadata', () => this.onMetadata()],
       ['loadeddata', () => this.firstFrame.onLoadedData()],
@@ -170,6 +181,7 @@ export class PlayerCore {
       return;
     }
     this.watchdog.start();
+    this.timeShift.start();
     this.firstFrame.start(session);
     this.engine.start(url, session, this.autoplay);
   }
@@ -186,6 +198,16 @@ export class PlayerCore {
   /** Pauses the playback; also the system's media controls' pause and the sleep timer's end. */
   pause(): void {
     this.intent.pause();
+  }
+
+  /** Moves the picture of a live stream `seconds` behind live (0 is live), within its window. */
+  seekBehindLive(seconds: number): void {
+    if (this.state.live) this.timeShift.seekBehind(seconds);
+  }
+
+  /** Skips `seconds` forward (or back, when negative) within a live stream's window. */
+  skip(seconds: number): void {
+    if (this.state.live) this.timeShift.skip(seconds);
   }
 
   /** Chooses a level of `qualities`, or -1 for Auto; the streams played after this one keep its height. */
@@ -249,6 +271,7 @@ export class PlayerCore {
 
   private onPause(): void {
     this.intent.onPause();
+    if (this.intent.userPaused) this.timeShift.paused();
     void this.keepAwake.release();
     this.patch({ paused: true });
   }
@@ -276,6 +299,7 @@ export class PlayerCore {
 
   private teardown(): void {
     this.watchdog.stop();
+    this.timeShift.stop();
     this.recovery.stop();
     this.cover.stop();
     this.firstFrame.stop();

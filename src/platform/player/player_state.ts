@@ -1,4 +1,5 @@
 import type { Level, MediaPlaylist } from 'hls.js';
+import type { LivePosition } from './live_window.ts';
 import type { PlayerFailure } from './player_texts.ts';
 
 /** A playback shows the loading view, then frames, or the error view. */
@@ -36,6 +37,10 @@ export interface PlayerState {
   readonly recovering: boolean;
   /** The stream has sound and no picture (radio). */
   readonly audioOnly: boolean;
+  /** Where the picture stands in a live window long enough to go back in; null without one. */
+  readonly live: LivePosition | null;
+  /** A resume found the paused moment gone from the window and started at its oldest point. */
+  readonly windowPassed: boolean;
 }
 
 /** What a playback knows of its stream before the manifest: nothing to choose. */
@@ -47,6 +52,8 @@ export const NO_CHOICES = {
   subtitleTracks: [],
   subtitleTrack: -1,
   recovering: false,
+  live: null,
+  windowPassed: false,
 } satisfies Partial<PlayerState>;
 
 /** The state of a player that has no stream yet. */

@@ -34,4 +34,15 @@ export interface PlayerTexts {
   readonly sleepTimerMinutes: string;
   /** The time left of a running sleep timer; `{time}` stands for it as m:ss. */
   readonly sleepTimerLeft: string;
+  readonly skipBack: string;
+  readonly skipForward: string;
+  /** The live control's own text ("LIVE"). */
+  readonly live: string;
+
+  /** The name of the seek bar of a live window. */
+  readonly seekBar: string;
+  /** Where the seek bar stands; `{time}` stands for the distance behind live as m:ss. */
+  readonly behindLive: string;
+  /** Said when playing on had to start at the window's oldest point. */
+  readonly windowPassed: string;
 }

@@ -66,6 +66,12 @@ const texts = {
   sleepTimerOff: 'Off',
   sleepTimerMinutes: '{n} min',
   sleepTimerLeft: 'Pauses in {time}',
+  skipBack: 'Back 10 seconds',
+  skipForward: 'Forward 10 seconds',
+  live: 'LIVE',
+  seekBar: 'Position in the broadcast',
+  behindLive: '{time} behind live',
+  windowPassed: 'Playing from the oldest moment kept',
 };
 
 let root: Root | null = null;

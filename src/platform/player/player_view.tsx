@@ -2,6 +2,7 @@ import { radio } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { Icon } from '../ui/icon.tsx';
 import { exitFullScreen, usesCssFullScreen } from './full_screen.ts';
+import { SKIP_S } from './live_window.ts';
 import { IDLE_STATE, PlayerCore, type PlayerState } from './player_core.ts';
 import { NowPlayingBar } from './now_playing_bar.tsx';
 import { PlayerControls, type PlayerMenu } from './player_controls.tsx';
@@ -14,6 +15,7 @@ import { useFullScreenFacts } from './use_full_screen_facts.ts';
 import { useMediaSession } from './use_media_session.ts';
 import { usePictureInPicture } from './use_picture_in_picture.ts';
 import { useSleepTimer } from './use_sleep_timer.ts';
+import { WatchedMoment } from './watched_moment.ts';
 import { usePlayerKeys, useSwipeZap } from './zap_input.ts';
 import './player_view.css';
 
@@ -134,6 +136,8 @@ export function PlayerView({ description, texts, preparer = sharedPreparer }: Pl
   usePlayerKeys(rootRef, {
     zap: () => (menuOpen ? null : zapper()),
     previous: () => latest.current.onPreviousChannel ?? null,
+    skip: () =>
+      fullScreenNow.current && state.live ? (direction) => coreRef.current?.skip(direction * SKIP_S) : null,
   });
 
   // Floating, the app shows the picture alone.
@@ -156,6 +160,7 @@ export function PlayerView({ description, texts, preparer = sharedPreparer }: Pl
     ownFullscreen && 'player-view-own-full-screen',
     fillsViewport && 'player-view-fills-viewport',
     inFullScreen && description.onZap && 'player-view-zaps',
+    state.live && 'player-view-live-window',
   ];
 
   return (
@@ -172,6 +177,8 @@ export function PlayerView({ description, texts, preparer = sharedPreparer }: Pl
         touched();
       }}
       onPointerMove={swipe.onPointerMove}
+      // A drag of the seek bar's handle keeps the controls up as a touch does.
+      onInput={touched}
       onPointerUp={swipe.onPointerUp}
       onPointerCancel={swipe.onPointerCancel}
     >
@@ -201,15 +208,22 @@ export function PlayerView({ description, texts, preparer = sharedPreparer }: Pl
       {state.phase === 'error' && (
         <PlayerErrorView failure={state.failure} texts={texts} onRetry={() => coreRef.current?.retry()} />
       )}
+      {state.phase === 'playing' && state.windowPassed && (
+        <div className="player-window-passed" data-testid="player-window-passed" role="status">
+          {texts.windowPassed}
+        </div>
+      )}
       {state.phase !== 'idle' && !floating && (
-        <NowPlayingBar
-          name={state.phase === 'playing' && state.audioOnly ? undefined : title}
-          about={description.about}
-          fullScreen={inFullScreen}
-          shown={nowPlayingShown}
-          texts={texts}
-          onBack={() => void exitFullScreen()}
-        />
+        <WatchedMoment.Provider value={state.live?.watchedAt ?? null}>
+          <NowPlayingBar
+            name={state.phase === 'playing' && state.audioOnly ? undefined : title}
+            about={description.about}
+            fullScreen={inFullScreen}
+            shown={nowPlayingShown}
+            texts={texts}
+            onBack={() => void exitFullScreen()}
+          />
+        </WatchedMoment.Provider>
       )}
       {state.phase !== 'idle' && state.phase !== 'loading' && !floating && (
         <PlayerControls
@@ -244,6 +258,8 @@ export function PlayerView({ description, texts, preparer = sharedPreparer }: Pl
           }}
           onPictureInPicture={pip.toggle}
           onFullScreen={screen.toggle}
+          onSeekBehind={(seconds) => coreRef.current?.seekBehindLive(seconds)}
+          onSkip={(seconds) => coreRef.current?.skip(seconds)}
           onPreviousChannel={description.onPreviousChannel}
         />
       )}

@@ -1,5 +1,6 @@
 import mpegts from 'mpegts.js';
-import { nativeLiveEdge } from './native_playback.ts';
+import type { LiveWindow } from './live_window.ts';
+import { nativeLiveEdge, nativeLiveWindow } from './native_playback.ts';
 import type { Playback, PlaybackHost } from './playback.ts';
 
 type MpegtsPlayer = ReturnType<typeof mpegts.createPlayer>;
@@ -39,6 +40,11 @@ export class TsPlayback implements Playback {
 
   get liveEdge(): number | null {
     return nativeLiveEdge(this.video);
+  }
+
+  // What mpegts.js keeps buffered is the window, as for the element's own live streams.
+  liveWindow(): LiveWindow | null {
+    return nativeLiveWindow(this.video);
   }
 
   // Every load failure is reported at once as an error, so there is no quiet trouble to wait out.

@@ -56,6 +56,13 @@ const ZAP_KEYS: Readonly<Record<string, 1 | -1>> = {
   ArrowDown: -1,
   ChannelDown: -1,
 };
+/** Back or forward in a live window: the arrows, and a remote's rewind and fast-forward. */
+const SKIP_KEYS: Readonly<Record<string, 1 | -1>> = {
+  ArrowLeft: -1,
+  MediaRewind: -1,
+  ArrowRight: 1,
+  MediaFastForward: 1,
+};
 /** The previous channel's keys: a remote's "last channel" key, and P on a keyboard. */
 const PREVIOUS_KEYS: ReadonlySet<string> = new Set(['MediaLast', 'p', 'P']);
 
@@ -63,6 +70,8 @@ export interface PlayerKeyActions {
   /** Null where the keys zap nothing now (not in full screen, a menu open, no list). */
   zap(): ((step: 1 | -1) => void) | null;
   previous(): (() => void) | null;
+  /** Null where the keys skip nothing now (not in full screen, no live window). */
+  skip(): ((direction: 1 | -1) => void) | null;
 }
 
 /**
@@ -82,12 +91,17 @@ export function usePlayerKeys(root: RefObject<HTMLElement | null>, actions: Play
       if (target !== document.body && !(target instanceof Node && view.contains(target))) return;
       if (view.closest('[inert]')) return;
       const step = ZAP_KEYS[event.key];
+      const direction = SKIP_KEYS[event.key];
       let action: (() => void) | null = null;
       if (step) {
         const zap = latest.current.zap();
         if (zap) action = () => zap(step);
       } else if (PREVIOUS_KEYS.has(event.key)) {
         action = latest.current.previous();
+      } else if (direction && !(target instanceof HTMLInputElement)) {
+        // The seek bar's own arrows move its handle.
+        const skip = latest.current.skip();
+        if (skip) action = () => skip(direction);
       }
       if (!action) return;
       event.preventDefault();

@@ -85,9 +85,8 @@ export class GuideController extends Controller {
     if (load === this.opened && this.region === region) this.show(region, guide);
   }
 
-  /** Now and next of a channel: in the region shown first, else in any region's guide. */
-  nowAndNext(channel: GuideChannelRef): { now?: Programme; next?: Programme } {
-    const at = this.now();
+  /** Now and next of a channel at `at` (now by default): in the region shown first, else in any region's guide. */
+  nowAndNext(channel: GuideChannelRef, at = this.now()): { now?: Programme; next?: Programme } {
     const shown = this.current.value?.nowAndNext(channel, at);
     if (shown?.now || shown?.next) return shown;
     for (const guide of this.guides.values()) {

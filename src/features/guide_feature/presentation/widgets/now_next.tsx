@@ -1,19 +1,25 @@
 import type { ReactElement } from 'react';
 import { clockTime } from '../../../../platform/i18n/clock_time.ts';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
+import { useWatchedMoment } from '../../../../platform/player/watched_moment.ts';
 import { useFind, useRx } from '../../../../platform/state/hooks.ts';
 import type { GuideChannelRef } from '../../data/model/programme_guide.ts';
 import { GuideController } from '../controller/guide_controller.ts';
 import { ProgressBar } from './progress_bar.tsx';
 import './guide.css';
 
-/** The player's now (title, start–end, progress) and next (title, start); nothing when the guide has neither. */
+/**
+ * The player's now (title, start–end, progress) and next (title, start) at the moment watched, which is behind the
+ * wall clock once the user paused or went back; nothing when the guide has neither.
+ */
 export function NowNext({ channel }: { channel: GuideChannelRef }): ReactElement | null {
   const guide = useFind(GuideController);
   const t = useTr();
   useRx(guide.current);
   useRx(guide.clock);
-  const { now, next } = guide.nowAndNext(channel);
+  const watched = useWatchedMoment();
+  const at = watched ?? guide.now();
+  const { now, next } = guide.nowAndNext(channel, at);
   if (!now && !next) return null;
   return (
     <div className="now-next" data-testid="now-next">
@@ -23,7 +29,7 @@ export function NowNext({ channel }: { channel: GuideChannelRef }): ReactElement
           <span className="now-next-time">
             {clockTime(now.start)}–{clockTime(now.stop)}
           </span>
-          <ProgressBar programme={now} at={guide.now()} label={t('guideProgress')} />
+          <ProgressBar programme={now} at={at} label={t('guideProgress')} />
         </div>
       )}
       {next && (
