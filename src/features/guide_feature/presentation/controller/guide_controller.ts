@@ -82,6 +82,11 @@ export class GuideController extends Controller {
     if (load === this.opened && this.region === region) this.show(region, guide);
   }
 
+  /** The name of the list shown (as the catalogue holds it), whose guide is `current`. */
+  get shownList(): string {
+    return this.region;
+  }
+
   /** Now and next of a channel: in the region shown first, else in any region's guide. */
   nowAndNext(channel: GuideChannelRef): { now?: Programme; next?: Programme } {
     const at = this.now();
