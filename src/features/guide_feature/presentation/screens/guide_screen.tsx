@@ -27,6 +27,7 @@ import {
   type TimeRange,
 } from '../controller/guide_grid.ts';
 import { dayName, showProgrammeSheet } from '../widgets/programme_sheet.tsx';
+import { useTwoWayPan } from '../widgets/two_way_pan.ts';
 import './guide_screen.css';
 
 /** The guide opens at this channel's row when it is in the list. */
@@ -160,6 +161,7 @@ export default function GuideScreen({ args }: PageProps<GuideArgs | undefined>):
   );
   const grid = useMemo(() => new GuideGrid(now, rows.length), [now, rows.length]);
   const scroller = useRef<HTMLDivElement>(null);
+  const stopFling = useTwoWayPan(scroller);
   const [view, setView] = useState<View>(() => ({
     rows: grid.visibleRows(0, 0),
     time: grid.visibleTime(0, 0),
@@ -173,8 +175,9 @@ export default function GuideScreen({ args }: PageProps<GuideArgs | undefined>):
     setView((shown) => (sameView(shown, next) ? shown : next));
   };
 
-  const toNow = (behavior: ScrollBehavior): void => {
-    scroller.current?.scrollTo({ left: grid.scrollLeftFor(guides.now()), behavior });
+  const toNow = (): void => {
+    stopFling();
+    scroller.current?.scrollTo({ left: grid.scrollLeftFor(guides.now()) });
   };
 
   useLayoutEffect(() => {
@@ -226,7 +229,7 @@ export default function GuideScreen({ args }: PageProps<GuideArgs | undefined>):
           <Icon icon={arrowBack} size={24} />
         </button>
         <h1 className="display-small guide-title">{t('guideTitle')}</h1>
-        <button type="button" className="guide-now-button" onClick={() => toNow('smooth')}>
+        <button type="button" className="guide-now-button" onClick={toNow}>
           <Icon icon={timeOutline} size={20} />
           {t('guideNow')}
         </button>
