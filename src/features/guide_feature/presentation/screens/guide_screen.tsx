@@ -1,6 +1,7 @@
 import { arrowBack, timeOutline } from 'ionicons/icons';
 import {
   memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -58,6 +59,51 @@ function locale(): string {
   return currentLocale().replace(/_/g, '-') || 'en-US';
 }
 
+/** A programme's block; built again only when its programme or place changes, not when its row's range does. */
+const Block = memo(
+  function Block({
+    title,
+    start,
+    stop,
+    left,
+    width,
+    on,
+    onTap,
+  }: {
+    title: string;
+    start: number;
+    stop: number;
+    left: number;
+    width: number;
+    on: boolean;
+    onTap: () => void;
+  }): ReactElement {
+    return (
+      <button
+        type="button"
+        role="gridcell"
+        className="guide-block"
+        data-on={on}
+        style={{ left, width }}
+        onClick={onTap}
+      >
+        <span className="guide-block-title">{title}</span>
+        <span className="guide-block-time">
+          {clockTime(start)}–{clockTime(stop)}
+        </span>
+      </button>
+    );
+  },
+  // The tap handler is made anew with each build of the row; it opens the same programme.
+  (a, b) =>
+    a.title === b.title &&
+    a.start === b.start &&
+    a.stop === b.stop &&
+    a.left === b.left &&
+    a.width === b.width &&
+    a.on === b.on,
+);
+
 const ChannelRow = memo(function ChannelRow({
   index,
   channel,
@@ -93,20 +139,16 @@ const ChannelRow = memo(function ChannelRow({
       {programmes.map((programme) => {
         const { left, width } = grid.span(programme.start, programme.stop);
         return (
-          <button
+          <Block
             key={programme.start}
-            type="button"
-            role="gridcell"
-            className="guide-block"
-            data-on={programme.start <= now && now < programme.stop}
-            style={{ left: CHANNEL_WIDTH + left, width }}
-            onClick={() => showProgrammeSheet(programme, channel, list)}
-          >
-            <span className="guide-block-title">{programme.title}</span>
-            <span className="guide-block-time">
-              {clockTime(programme.start)}–{clockTime(programme.stop)}
-            </span>
-          </button>
+            title={programme.title}
+            start={programme.start}
+            stop={programme.stop}
+            left={CHANNEL_WIDTH + left}
+            width={width}
+            on={programme.start <= now && now < programme.stop}
+            onTap={() => showProgrammeSheet(programme, channel, list)}
+          />
         );
       })}
     </div>
@@ -172,7 +214,8 @@ export default function GuideScreen({ args }: PageProps<GuideArgs | undefined>):
       rows: grid.visibleRows(element.scrollTop, element.clientHeight - HOURS_HEIGHT),
       time: grid.visibleTime(element.scrollLeft, element.clientWidth - CHANNEL_WIDTH),
     };
-    setView((shown) => (sameView(shown, next) ? shown : next));
+    // Built in slices that yield to the browser's frames: the rows and hours beyond each edge cover the wait.
+    startTransition(() => setView((shown) => (sameView(shown, next) ? shown : next)));
   };
 
   const toNow = (): void => {
