@@ -4,6 +4,7 @@ import { SEARCH_RESET_DELAY_MS } from '../src/common/controller/mainWrapper_cont
 import { layoutFaults } from './support/layout.ts';
 import { E2E_PORT } from './support/ports.ts';
 import { prepareShell } from './support/shell.ts';
+import { tabSlideEnded } from './support/tab_slide.ts';
 
 const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 /** A catalogue of this many channels, each naming a channel of the generated guide by its id. */
@@ -190,6 +191,9 @@ test.describe('The guide view', () => {
       .click();
     await expect(page.getByTestId('player-view')).toHaveAttribute('data-phase', 'playing');
     await page.getByTestId('player-view').dispatchEvent('pointerdown');
+    await expect(page.getByTestId('now-next')).toBeVisible();
+    await tabSlideEnded(page);
+    await page.screenshot({ path: 'test-results/screens/guide_view_player_strip.png' });
     await page.getByTestId('now-next').click();
     await expect(grid(page)).toBeVisible();
     const top = (await grid(page).boundingBox())!.y + 40;
