@@ -128,6 +128,15 @@ test.describe('The guide view', () => {
     const far = await gridState(page);
     expect([far.rows < 30, far.blocks < far.rows * 12]).toEqual([true, true]);
 
+    // Just past midnight, the day along the top is the next.
+    await grid(page).evaluate((element) => {
+      const start = new Date(Date.now() - 3_600_000).setMinutes(0, 0, 0);
+      const midnight = new Date(Date.now() + 86_400_000).setHours(0, 0, 0, 0);
+      element.scrollTo({ left: ((midnight - start) / 60_000) * 4 + 10 });
+    });
+    await expect(guideScreen(page).getByTestId('guide-day')).toHaveText('Tomorrow');
+    await expect(grid(page).locator('.guide-hour', { hasText: /^Tomorrow 12:00\sAM$/ })).toHaveCount(1);
+
     await guideScreen(page).getByRole('button', { name: 'Now', exact: true }).click();
     await expect.poll(() => nowLineShown(page)).toBe(true);
     expect((await gridState(page)).left).toBe(opened.left);

@@ -196,6 +196,8 @@ export default function GuideScreen({ args }: PageProps<GuideArgs | undefined>):
   const catalogue = useFind(CatalogueStore);
   const guide = useRx(guides.current);
   const [now] = useState(guides.now);
+  // Moves when a programme starts or ends, which marks the blocks on now.
+  const clock = useRx(guides.clock);
   const list = useMemo(() => catalogue.channelsOf(guides.shownList) ?? [], [catalogue, guides]);
   const rows = useMemo(
     () => (guide ? list.filter((channel) => guide.channelOf(channel) >= 0) : []),
@@ -254,7 +256,7 @@ export default function GuideScreen({ args }: PageProps<GuideArgs | undefined>):
           grid={grid}
           from={view.time.from}
           to={view.time.to}
-          now={now}
+          now={clock}
         />,
       );
     }
