@@ -432,6 +432,23 @@ describe('ProgrammeGuide', () => {
     expect([found.now?.title, found.next?.title]).toEqual([now, next]);
   });
 
+  it.each([
+    ['a range inside one programme', 0, NOW + 10, NOW + 20, ['Noon']],
+    ['a range that starts as one ends: not that one', 0, NOW, NOW + 2 * hour + 1, ['Noon', 'Later']],
+    ['a range that ends as one starts: not that one', 0, NOW - 2 * hour, NOW, ['Morning']],
+    ['a range in a gap', 0, NOW + hour, NOW + 2 * hour, []],
+    ['a range past the last', 0, NOW + 3 * hour, NOW + 9 * hour, []],
+    ['the next channel alone', 1, NOW - hour, NOW + 9 * hour, ['Only']],
+  ])('lists the programmes on in %s, in order', (_, c, from, to, titles) => {
+    expect(guide.between(c, from, to).map((p) => p.title)).toEqual(titles);
+  });
+
+  it('lists a programme whole with its description', () => {
+    expect(guide.between(0, NOW - 1, NOW)).toEqual([
+      { title: 'Morning', desc: 'Ñandú día.', start: NOW - hour, stop: NOW },
+    ]);
+  });
+
   describe('matched by name', () => {
     const xml = tv(
       '<channel id="sol.hd"><display-name>Sol</display-name><display-name>Canal Sol HD</display-name></channel>' +
