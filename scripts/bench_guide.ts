@@ -230,12 +230,32 @@ interface GuideFrame {
   readonly finger: boolean;
 }
 
-async function guideViewFrames(): Promise<{ frames: GuideFrame[]; moved: { top: number; left: number } }> {
+async function guideViewFrames(): Promise<{
+  opened: number;
+  frames: GuideFrame[];
+  moved: { top: number; left: number };
+}> {
   const context = await newContext();
   const page = await context.newPage();
   await start(page, false);
-  await page.getByRole('button', { name: 'Programme guide' }).click();
-  await page.getByRole('grid').getByRole('row').first().waitFor();
+  // From the tap to the grid's rows painted: the list's channels are matched to the guide's first.
+  const opened = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const button = document.querySelector<HTMLElement>('[aria-label="Programme guide"]')!;
+        const tapped = performance.now();
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[role="grid"] [role="row"]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(performance.now() - tapped);
+            channel.port2.postMessage(null);
+          });
+        }).observe(document, { childList: true, subtree: true });
+        button.click();
+      }),
+  );
   await page.waitForTimeout(500);
   // A frame counts while the grid moves: its length from the frame before, and its main thread's work (from its
   // animation frame to the end of its paint), apart while the finger is down: input then paces the frames.
@@ -276,6 +296,7 @@ async function guideViewFrames(): Promise<{ frames: GuideFrame[]; moved: { top: 
   const frames = await page.evaluate(() => (window as unknown as { guideFrames: GuideFrame[] }).guideFrames);
   await context.close();
   return {
+    opened,
     frames,
     moved: { top: after.top - before.top, left: after.left - before.left },
   };
@@ -330,14 +351,15 @@ try {
     `  later start with the kept guide (its server holding "not modified" back ${REVALIDATE_HOLD_MS} ms): ` +
       `rows painted → programme lines painted ${ms(median(kept))} (target ≤ 100 ms; max ${ms(Math.max(...kept))})`,
   );
-  const { frames, moved } = await guideViewFrames();
+  const { opened, frames, moved } = await guideViewFrames();
   const flung = frames.filter((f) => !f.finger).map((f) => f.length);
   const dragged = frames.filter((f) => f.finger).map((f) => f.length);
   const work = frames.map((f) => f.work);
   console.log(
     `  guide view, ${GUIDE_CHANNELS.toLocaleString('en')} channels × the kept day, four two-way flings ` +
       `(moved ${Math.round(moved.top)} px down, ${Math.round(moved.left)} px across), ${frames.length} frames ` +
-      `while it moved (target none over 16 ms):`,
+      `while it moved (target none over 16 ms); opened from the header's control to its rows painted in ` +
+      `${ms(opened)}:`,
   );
   console.log(
     `    flinging, ${flung.length} frames: longest ${ms(Math.max(...flung))}, ` +
