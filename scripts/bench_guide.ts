@@ -13,7 +13,9 @@ import { median, percentile } from './stats.ts';
 //    painted (when the guide is asked for) to the programme lines painted, which is the fetch, the parse in the
 //    worker and the hand-over; the main thread's long tasks meanwhile; search keystrokes typed while it parses;
 // 2. a later start with the kept guide, the guide server holding its "not modified" back: from the first rows
-//    painted to the programme lines painted.
+//    painted to the programme lines painted;
+// 3. the guide view of those 2,000 channels over the kept day: two-way flings of the finger (diagonal, down and
+//    across, then back), each left to run out, every frame's length meanwhile.
 // The catalogue and the guide are served whole from memory by a loopback server of their own, so only the
 // browser's work counts.
 
@@ -200,6 +202,106 @@ async function keysWithoutGuide(): Promise<number[]> {
   return keys.map((k) => k.total);
 }
 
+/** A finger drawn from the grid's centre by (dx, dy) and let go: the grid flings on. */
+async function fling(page: Page, dx: number, dy: number): Promise<void> {
+  const box = (await page.getByRole('grid').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const finger = (down: boolean) =>
+    page.evaluate((on) => ((window as unknown as { guideFinger: boolean }).guideFinger = on), down);
+  await finger(true);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: x + (dx * i) / steps, y: y + (dy * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger(false);
+  await cdp.detach();
+  await page.waitForTimeout(2500);
+}
+
+/** The guide view opened on the kept guide, flung both ways: each frame's length meanwhile, in ms. */
+interface GuideFrame {
+  readonly length: number;
+  work: number;
+  readonly finger: boolean;
+}
+
+async function guideViewFrames(): Promise<{
+  opened: number;
+  frames: GuideFrame[];
+  moved: { top: number; left: number };
+}> {
+  const context = await newContext();
+  const page = await context.newPage();
+  await start(page, false);
+  // From the tap to the grid's rows painted: the list's channels are matched to the guide's first.
+  const opened = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const button = document.querySelector<HTMLElement>('[aria-label="Programme guide"]')!;
+        const tapped = performance.now();
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[role="grid"] [role="row"]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(performance.now() - tapped);
+            channel.port2.postMessage(null);
+          });
+        }).observe(document, { childList: true, subtree: true });
+        button.click();
+      }),
+  );
+  await page.waitForTimeout(500);
+  // A frame counts while the grid moves: its length from the frame before, and its main thread's work (from its
+  // animation frame to the end of its paint), apart while the finger is down: input then paces the frames.
+  await page.evaluate(() => {
+    const probe = window as unknown as { guideFrames: GuideFrame[]; guideFinger: boolean };
+    probe.guideFrames = [];
+    probe.guideFinger = false;
+    const grid = document.querySelector('[role="grid"]')!;
+    let last = 0;
+    let at = '';
+    const frame = (time: number): void => {
+      const now = `${grid.scrollTop},${grid.scrollLeft}`;
+      if (last && now !== at) {
+        const entry = { length: time - last, work: 0, finger: probe.guideFinger };
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (entry.work = performance.now() - time);
+        channel.port2.postMessage(null);
+        probe.guideFrames.push(entry);
+      }
+      last = time;
+      at = now;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const grid = page.getByRole('grid');
+  const at = () => grid.evaluate((element) => ({ top: element.scrollTop, left: element.scrollLeft }));
+  const before = await at();
+  for (const [dx, dy] of [
+    [-150, -300],
+    [-150, -300],
+    [150, 300],
+    [-250, -150],
+  ]) {
+    await fling(page, dx, dy);
+  }
+  const after = await at();
+  const frames = await page.evaluate(() => (window as unknown as { guideFrames: GuideFrame[] }).guideFrames);
+  await context.close();
+  return {
+    opened,
+    frames,
+    moved: { top: after.top - before.top, left: after.left - before.left },
+  };
+}
+
 try {
   console.log(
     `Programme guide in the shell, Chromium, Pixel 7 emulation, no CPU throttling; ${CHANNELS.toLocaleString('en')} ` +
@@ -248,6 +350,28 @@ try {
   console.log(
     `  later start with the kept guide (its server holding "not modified" back ${REVALIDATE_HOLD_MS} ms): ` +
       `rows painted → programme lines painted ${ms(median(kept))} (target ≤ 100 ms; max ${ms(Math.max(...kept))})`,
+  );
+  const { opened, frames, moved } = await guideViewFrames();
+  const flung = frames.filter((f) => !f.finger).map((f) => f.length);
+  const dragged = frames.filter((f) => f.finger).map((f) => f.length);
+  const work = frames.map((f) => f.work);
+  console.log(
+    `  guide view, ${GUIDE_CHANNELS.toLocaleString('en')} channels × the kept day, four two-way flings ` +
+      `(moved ${Math.round(moved.top)} px down, ${Math.round(moved.left)} px across), ${frames.length} frames ` +
+      `while it moved (target none over 16 ms); opened from the header's control to its rows painted in ` +
+      `${ms(opened)}:`,
+  );
+  console.log(
+    `    flinging, ${flung.length} frames: longest ${ms(Math.max(...flung))}, ` +
+      `${flung.filter((f) => f > 16).length} over 16 ms, median ${ms(median(flung))}`,
+  );
+  console.log(
+    `    under the finger, ${dragged.length} frames (paced by the input): longest ${ms(Math.max(...dragged))}, ` +
+      `${dragged.filter((f) => f > 16).length} over 16 ms, median ${ms(median(dragged))}`,
+  );
+  console.log(
+    `    main-thread work of a frame (its animation frame to its paint's end): longest ${ms(Math.max(...work))}, ` +
+      `${work.filter((f) => f > 16).length} over 16 ms, median ${ms(median(work))}`,
   );
 } finally {
   await browser.close();

@@ -52,6 +52,10 @@ export const AppRouter = {
       ),
     },
     {
+      name: RouteNames.guide,
+      page: lazy(() => import('../../features/guide_feature/presentation/screens/guide_screen.tsx')),
+    },
+    {
       name: RouteNames.webView,
       page: lazy(() => import('../screen/webview_screen.tsx').then((m) => ({ default: m.WebViewScreen }))),
     },

@@ -8,6 +8,7 @@ export const RouteNames = {
   privacyDetails: '/privacy_details_screen',
   webView: '/web_view',
   playlists: '/playlists_screen',
+  guide: '/guide_screen',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -27,6 +27,11 @@ export class CatalogueStore {
     this.lists.delete(name);
   }
 
+  /** The channels of the list `name`, if it is loaded. */
+  channelsOf(name: string): readonly ChannelModel[] | undefined {
+    return this.lists.get(name);
+  }
+
   /** Whether any list is loaded. */
   get loaded(): boolean {
     return this.lists.size > 0;

@@ -6,6 +6,7 @@ import { GuideFile } from './data/data_source/guide_file.ts';
 import { guideWorkerClient } from './data/data_source/guide_worker_client.ts';
 import { GuideViewsHolder, type GuideLink } from './guide_views.ts';
 import { GuideController } from './presentation/controller/guide_controller.ts';
+import { GuideButton } from './presentation/widgets/guide_button.tsx';
 import { NowNext } from './presentation/widgets/now_next.tsx';
 import { ProgrammeLine } from './presentation/widgets/programme_line.tsx';
 import { GuideRepository } from './repository/guide_repository.ts';
@@ -21,6 +22,7 @@ export function startGuide(): GuideLink {
     registry.find(GuideViewsHolder).views.value = {
       programmeLine: (channel) => createElement(ProgrammeLine, { channel }),
       nowNext: (channel) => createElement(NowNext, { channel }),
+      guideButton: () => createElement(GuideButton),
     };
     // The player's now and next show times; the rows show none, so the first time would come with a tap.
     prepareClockTime();

@@ -8,8 +8,10 @@ import type { GuideChannelRef } from './data/model/programme_guide.ts';
 export interface GuideViews {
   /** A row's line under the channel's name: the title of the programme on now and how far it has run. */
   programmeLine(channel: GuideChannelRef): ReactNode;
-  /** The player's now and next. */
+  /** The player's now and next; a tap opens the guide at the channel. */
   nowNext(channel: GuideChannelRef): ReactNode;
+  /** The channel list header's way into the guide of the list shown, while it has one. */
+  guideButton(): ReactNode;
 }
 
 /** Where the guide's code offers its views once loaded; the start-up binding registers it for the app's life. */

@@ -6,8 +6,9 @@ import { ReuseAbleAppBar } from '../../../../common/widgets/reuse_able_app_bar.t
 import { ResDimensions } from '../../../../config/responsive/dimension.ts';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
 import { h } from '../../../../platform/scaler/scaler.ts';
-import { useFind, useRebuild } from '../../../../platform/state/hooks.ts';
+import { useFind, useRebuild, useRx } from '../../../../platform/state/hooks.ts';
 import { dropFocus } from '../../../../platform/ui/focus.ts';
+import { GuideViewsHolder } from '../../../guide_feature/guide_views.ts';
 import { ChannelListController, ChannelListIds } from '../controller/channel_list_controller.ts';
 import { ChannelBody } from '../widgets/body_widget.tsx';
 import { CategorySelection } from '../widgets/category_selection.tsx';
@@ -54,6 +55,7 @@ function Bodies({
 export function ChannelListScreen(): ReactElement {
   const t = useTr();
   const controller = useFind(ChannelListController);
+  const guideViews = useRx(useFind(GuideViewsHolder).views);
   const [ads] = useState(activeAdController);
   const isNoAds = ads === undefined;
   // The ads of the header, asked for each time the screen's state is created.
@@ -81,7 +83,12 @@ export function ChannelListScreen(): ReactElement {
         {bannerInHeader ? ChannelListAdHelper.bannerAdViewer() : <div />}
         <ReuseAbleAppBar
           height={h(130)}
-          title={<h1 className="display-small channel-list-title">{t('channelAppBar')}</h1>}
+          title={
+            <div className="channel-list-title-row">
+              <h1 className="display-small channel-list-title">{t('channelAppBar')}</h1>
+              {guideViews?.guideButton()}
+            </div>
+          }
           bottom={
             <>
               <div style={{ height: ResDimensions.small }} />

@@ -70,7 +70,7 @@ describe('GuideApiProvider', () => {
     const answer = await provider.readGuide(request());
     if (answer.kind !== 'read') throw new Error('not read');
     expect(answer.programmes).toBe(1);
-    expect(titles(answer.bytes)).toEqual(['Noon news', 'The news.', undefined]);
+    expect(titles(answer.bytes)).toEqual(['Noon news', 'The news. And more.', undefined]);
   });
 
   it.each([
@@ -88,7 +88,7 @@ describe('GuideApiProvider', () => {
     const { provider, request } = await serve(body(pack(latin)));
     const answer = await provider.readGuide(request({ language: 'es_ES' }));
     if (answer.kind !== 'read') throw new Error('not read');
-    expect(titles(answer.bytes)).toEqual(['Fútbol en España', 'Entradas a £5.', undefined]);
+    expect(titles(answer.bytes)).toEqual(['Fútbol en España', 'Entradas a £5. Más.', undefined]);
   });
 
   it('says in its note how many programmes it skipped for times it could not read', async () => {
@@ -193,7 +193,7 @@ describe('GuideApiProvider', () => {
       }),
     );
     if (answer.kind !== 'read') throw new Error('not read');
-    expect(titles(answer.bytes)).toEqual(['Noon news', 'The news.', undefined]);
+    expect(titles(answer.bytes)).toEqual(['Noon news', 'The news. And more.', undefined]);
     expect(ProgrammeGuide.fromBytes(answer.bytes).source).toMatchObject({
       url: kept.url,
       etag: '"v2"',

@@ -9,7 +9,7 @@ export interface GuideChannelRef {
 /** One programme as shown: text only. */
 export interface Programme {
   readonly title: string;
-  /** The first sentence of the description; may be empty. */
+  /** The description, whole; may be empty. */
   readonly desc: string;
   /** Milliseconds since the epoch. */
   readonly start: number;
@@ -200,6 +200,21 @@ export class ProgrammeGuide {
     if (low >= end) return {};
     if (this.starts[low] > now) return { next: this.programme(low) };
     return { now: this.programme(low), next: low + 1 < end ? this.programme(low + 1) : undefined };
+  }
+
+  /** The programmes of guide channel `c` on at some time between `from` and `to`, in order. */
+  between(c: number, from: number, to: number): Programme[] {
+    const end = this.firsts[c + 1];
+    let low = this.firsts[c];
+    let high = end;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this.stops[mid] <= from) low = mid + 1;
+      else high = mid;
+    }
+    const found: Programme[] = [];
+    for (let i = low; i < end && this.starts[i] < to; i++) found.push(this.programme(i));
+    return found;
   }
 
   /** The first start or stop after `now`, when some row's programme line changes; Infinity for none. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { guideName, ProgrammeGuide, type GuideChannelPrograms } from '../model/programme_guide.ts';
-import { firstSentence, parseXmltvTime, XmltvReader, type GuideWanted } from './xmltv_reader.ts';
+import { MAX_DESC, parseXmltvTime, XmltvReader, type GuideWanted } from './xmltv_reader.ts';
 
 const NOW = Date.UTC(2026, 11, 21, 12, 10);
 const wanted = (ids: string[], names: string[] = []): GuideWanted => ({
@@ -69,33 +69,6 @@ describe('parseXmltvTime', () => {
   ])('refuses %j', (text) => expect(parseXmltvTime(text)).toBeNaN());
 });
 
-describe('firstSentence', () => {
-  it.each([
-    ['One. Two.', 'One.'],
-    ['Who wins? The final.', 'Who wins?'],
-    ['Version 2.0 is out. More later.', 'Version 2.0 is out.'],
-    ['  No   full stop  ', 'No full stop'],
-    ['', ''],
-    ['A visit to St. Augustine in spring. Then home.', 'A visit to St. Augustine in spring.'],
-    ['Dr. Who returns. The Daleks too.', 'Dr. Who returns.'],
-    ['Mr. and Mrs. Smith meet Prof. Plum. Later on.', 'Mr. and Mrs. Smith meet Prof. Plum.'],
-    ['Con la Sra. García y el Dr. Pérez. Después.', 'Con la Sra. García y el Dr. Pérez.'],
-    ['J. R. R. Tolkien in the U.S. Army archive. More.', 'J. R. R. Tolkien in the U.S. Army archive.'],
-    ['Symphony No. 5 in full. Live.', 'Symphony No. 5 in full.'],
-    ['It ends at 10 p.m. tonight. Then news.', 'It ends at 10 p.m. tonight.'],
-    ['The first. the second goes on. Third.', 'The first. the second goes on.'],
-    ['Who wins?\n\nThe final.', 'Who wins?'],
-    ['He said "Go home." Then he left.', 'He said "Go home."'],
-    ['¿Quién gana? ¡La final! Hoy.', '¿Quién gana?'],
-    ['Noticias. «Especial» después.', 'Noticias.'],
-    ['The West. News follows.', 'The West.'],
-  ])('of %j is %j', (text, sentence) => expect(firstSentence(text)).toBe(sentence));
-
-  it('cuts a very long sentence to 200 characters', () => {
-    expect(firstSentence('a'.repeat(500))).toHaveLength(200);
-  });
-});
-
 describe('XmltvReader', () => {
   it('keeps the programmes of wanted channels only, by id or by display name, in order of start', () => {
     const xml = tv(
@@ -114,8 +87,20 @@ describe('XmltvReader', () => {
       ['b.tv', ['Austral news']],
       ['d.tv', ['Undeclared, wanted by id']],
     ]);
-    expect(channels[0].programmes[0].desc).toBe('It starts.');
+    expect(channels[0].programmes[0].desc).toBe('It starts. It goes on.');
     expect(channels[1].names).toEqual(['señal austral', 'sa']);
+  });
+
+  it.each([
+    [
+      'several sentences past abbreviations',
+      'Dr. Who returns.  The Daleks\n too. Later on.',
+      'Dr. Who returns. The Daleks too. Later on.',
+    ],
+    ['one past the longest kept', 'a'.repeat(MAX_DESC + 500), `${'a'.repeat(MAX_DESC - 1)}…`],
+  ])('keeps a description whole, its spaces tidied: %s', (_, desc, kept) => {
+    const xml = tv(programme('a.tv', '20261221120000 +0000', '20261221123000 +0000', 'T', desc));
+    expect(read(xml, wanted(['a.tv']))[0].programmes[0].desc).toBe(kept);
   });
 
   it('skips programmes with a missing or broken time, a stop not after the start, or outside the window', () => {
@@ -354,7 +339,7 @@ describe('XmltvReader', () => {
     );
     const [p] = read(xml, wanted(['a']))[0].programmes;
     expect(p.title).toBe('Tom & Jerry <b>live</b>');
-    expect(p.desc).toBe('<script>alert(1)</script> is text.');
+    expect(p.desc).toBe('<script>alert(1)</script> is text. Rest.');
   });
 
   it.each([
@@ -445,6 +430,23 @@ describe('ProgrammeGuide', () => {
   ])('finds now and next %s', (_, channel, at, now, next) => {
     const found = guide.nowAndNext(channel, at);
     expect([found.now?.title, found.next?.title]).toEqual([now, next]);
+  });
+
+  it.each([
+    ['a range inside one programme', 0, NOW + 10, NOW + 20, ['Noon']],
+    ['a range that starts as one ends: not that one', 0, NOW, NOW + 2 * hour + 1, ['Noon', 'Later']],
+    ['a range that ends as one starts: not that one', 0, NOW - 2 * hour, NOW, ['Morning']],
+    ['a range in a gap', 0, NOW + hour, NOW + 2 * hour, []],
+    ['a range past the last', 0, NOW + 3 * hour, NOW + 9 * hour, []],
+    ['the next channel alone', 1, NOW - hour, NOW + 9 * hour, ['Only']],
+  ])('lists the programmes on in %s, in order', (_, c, from, to, titles) => {
+    expect(guide.between(c, from, to).map((p) => p.title)).toEqual(titles);
+  });
+
+  it('lists a programme whole with its description', () => {
+    expect(guide.between(0, NOW - 1, NOW)).toEqual([
+      { title: 'Morning', desc: 'Ñandú día.', start: NOW - hour, stop: NOW },
+    ]);
   });
 
   describe('matched by name', () => {

@@ -14,8 +14,8 @@ export const KEEP_BEFORE_MS = 3_600_000;
 export const KEEP_AFTER_MS = 24 * 3_600_000;
 const KEEP_WINDOW = `the ${(KEEP_BEFORE_MS + KEEP_AFTER_MS) / 3_600_000} hours kept`;
 
-/** The longest first sentence kept of a description. */
-const MAX_DESC = 200;
+/** The longest description kept: the programme's sheet shows it whole. */
+export const MAX_DESC = 4000;
 
 // Bounds of a guide, whatever it holds: a title or a channel's names past theirs are cut; past any other the
 // reading stops (see GuideBoundError).
@@ -88,39 +88,11 @@ function readXmltvTime(text: string): number {
   return sign === '-' ? utc + offset : utc - offset;
 }
 
-/** A sentence end: ".", "!" or "?" (closing quotes or brackets after it) and spaces, before a capital. */
-const SENTENCE_END = /[.!?]+["'\u00bb\u201d\u2019)\]]*\s+(?=["'\u00ab\u201c\u2018(\u00bf\u00a1]*\p{Lu})/gu;
-/** The letters a full stop ends, of the few before it: an abbreviation is shorter than them. */
-const WORD_BEFORE = /\p{L}*$/u;
-const LOOK_BACK = 5;
-/** Words that end in a full stop without ending a sentence, lower-cased: titles of people and places. */
-const ABBREVIATIONS = new Set([
-  ...'mr mrs ms dr dra st sta sto sr sra srta jr prof mt ft gen col capt'.split(' '),
-  ...'lt sgt rev hon gov sen rep pres av ud uds vs'.split(' '),
-]);
 const SPACES = /\s+/g;
 
-/**
- * The description's first sentence: up to its first sentence end before a capital that does not end an
- * abbreviation or a single capital ("Dr. Who", "St. Augustine", "J. Smith"), at most 200 characters.
- */
-export function firstSentence(text: string): string {
-  // Cut before the spaces are tidied: a description may be long, and only its start is kept.
-  SENTENCE_END.lastIndex = 0;
-  let end = text.length;
-  for (let m; (m = SENTENCE_END.exec(text));) {
-    if (text[m.index] !== '.' || !endsAbbreviation(text, m.index)) {
-      end = m.index + m[0].trimEnd().length;
-      break;
-    }
-  }
-  return cut(text.slice(0, end).replace(SPACES, ' ').trim(), MAX_DESC);
-}
-
-function endsAbbreviation(text: string, stop: number): boolean {
-  const word = WORD_BEFORE.exec(text.slice(Math.max(0, stop - LOOK_BACK), stop))![0];
-  if (word.length === LOOK_BACK) return false;
-  return (word.length === 1 && word !== word.toLowerCase()) || ABBREVIATIONS.has(word.toLowerCase());
+/** A description as kept: whole, its runs of spaces made one, at most `MAX_DESC` characters. */
+function keptDescription(text: string): string {
+  return cut(text.replace(SPACES, ' ').trim(), MAX_DESC);
 }
 
 function cut(text: string, max: number): string {
@@ -334,7 +306,7 @@ export class XmltvReader {
       return;
     }
     const title = cut(rawTitle.replace(SPACES, ' ').trim(), MAX_TITLE);
-    const desc = firstSentence(rawDesc);
+    const desc = keptDescription(rawDesc);
     this.keptBytes += PROGRAMME_BYTES + title.length + desc.length;
     if (this.keptBytes > MAX_KEPT_BYTES) {
       this.stop(`its kept guide would be past ${MAX_KEPT_BYTES >> 20} MB`, true);

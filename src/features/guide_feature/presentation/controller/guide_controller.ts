@@ -85,6 +85,11 @@ export class GuideController extends Controller {
     if (load === this.opened && this.region === region) this.show(region, guide);
   }
 
+  /** The name of the list shown (as the catalogue holds it), whose guide is `current`. */
+  get shownList(): string {
+    return this.region;
+  }
+
   /** Now and next of a channel at `at` (now by default): in the region shown first, else in any region's guide. */
   nowAndNext(channel: GuideChannelRef, at = this.now()): { now?: Programme; next?: Programme } {
     const shown = this.current.value?.nowAndNext(channel, at);

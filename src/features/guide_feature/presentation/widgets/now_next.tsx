@@ -5,12 +5,14 @@ import { useWatchedMoment } from '../../../../platform/player/watched_moment.ts'
 import { useFind, useRx } from '../../../../platform/state/hooks.ts';
 import type { GuideChannelRef } from '../../data/model/programme_guide.ts';
 import { GuideController } from '../controller/guide_controller.ts';
+import { openGuide } from './guide_button.tsx';
 import { ProgressBar } from './progress_bar.tsx';
 import './guide.css';
 
 /**
  * The player's now (title, start–end, progress) and next (title, start) at the moment watched, which is behind the
- * wall clock once the user paused or went back; nothing when the guide has neither.
+ * wall clock once the user paused or went back; nothing when the guide has neither. A tap opens the guide at the
+ * channel.
  */
 export function NowNext({ channel }: { channel: GuideChannelRef }): ReactElement | null {
   const guide = useFind(GuideController);
@@ -22,7 +24,16 @@ export function NowNext({ channel }: { channel: GuideChannelRef }): ReactElement
   const { now, next } = guide.nowAndNext(channel, at);
   if (!now && !next) return null;
   return (
-    <div className="now-next" data-testid="now-next">
+    <button
+      type="button"
+      className="now-next"
+      data-testid="now-next"
+      onClick={(event) => {
+        // The tap is the guide's, not the picture's (which shows or hides the controls).
+        event.stopPropagation();
+        openGuide(channel);
+      }}
+    >
       {now && (
         <div className="now-next-now">
           <span className="now-next-title">{now.title}</span>
@@ -39,6 +50,6 @@ export function NowNext({ channel }: { channel: GuideChannelRef }): ReactElement
           <span className="now-next-time">{clockTime(next.start)}</span>
         </div>
       )}
-    </div>
+    </button>
   );
 }
