@@ -2,7 +2,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PlayerCore, trackOptions } from './player_core.ts';
 import type { QualityChoice } from './player_state.ts';
-import { cores, E, networkError, preparePlayback, setup, STREAM, withHls } from './player_core_hls_fixture.ts';
+import {
+  cores,
+  E,
+  networkError,
+  preparePlayback,
+  setup,
+  STREAM,
+  withHls,
+} from './player_core_hls_fixture.ts';
 
 const fake = await vi.hoisted(() => import('./fake_hls.ts'));
 
