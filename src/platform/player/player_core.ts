@@ -2,8 +2,7 @@ import { KeepAwake } from '../device/keep_awake.ts';
 import { devLog } from '../log/dev_log.ts';
 import { BackupFailover, urlFailure } from './backup_failover.ts';
 import { DropRecovery } from './drop_recovery.ts';
-import { FirstFrame, type VideoWithFrames } from './first_frame.ts';
-import { nativeFailure } from './native_playback.ts';
+import { FirstFrame } from './first_frame.ts';
 import { PlaybackEngine } from './playback_engine.ts';
 import { PlayIntent } from './play_intent.ts';
 import { playbackHeld } from './playback_hold.ts';
@@ -19,6 +18,7 @@ import {
 import type { PlayerFailure } from './player_texts.ts';
 import { STALL_TIMEOUT_MS, StallWatchdog } from './stall_watchdog.ts';
 import { TimeShift } from './time_shift.ts';
+import { VideoEvents } from './video_events.ts';
 
 export {
   IDLE_STATE,
@@ -46,10 +46,9 @@ export interface PlayerCoreOptions {
 /**
  * The playback logic behind the player view: one video element, one stream at a time, from its first address that
  * plays. Each concern is a part of its own (the engine, hls.js, mpegts.js or the native element; the play intent, first frame,
- * stall watchdog, drop recovery, backup failover); one teardown stops them all.
+ * stall watchdog, drop recovery, backup failover, the video's events); one teardown stops them all.
  */
 export class PlayerCore {
-  private readonly video: VideoWithFrames;
   private readonly options: PlayerCoreOptions;
   private readonly keepAwake: KeepAwake;
   private readonly watchdog: StallWatchdog;
@@ -60,6 +59,7 @@ export class PlayerCore {
   private readonly engine: PlaybackEngine;
   private readonly intent: PlayIntent;
   private readonly timeShift: TimeShift;
+  private readonly events: VideoEvents;
   private readonly failover = new BackupFailover();
   private readonly preparer: PlaybackPreparer;
   private state: PlayerState = IDLE_STATE;
@@ -68,7 +68,6 @@ export class PlayerCore {
   private readonly removeListeners: () => void;
 
   constructor(video: HTMLVideoElement, options: PlayerCoreOptions) {
-    this.video = video;
     this.options = options;
     this.keepAwake = options.keepAwake ?? new KeepAwake();
     this.qualityChoice = options.qualityChoice ?? runQualityChoice;
@@ -101,8 +100,8 @@ export class PlayerCore {
         chosenHeight: () => this.qualityChoice.height,
         isCurrent: (session) => this.isCurrent(session),
         play: () => this.intent.play(),
-        metadata: () => this.onMetadata(),
-        playing: () => this.onPlaying(),
+        metadata: () => this.events.onMetadata(),
+        playing: () => this.events.onPlaying(),
       },
       this.preparer,
     );
@@ -120,23 +119,22 @@ export class PlayerCore {
       moving: () => this.watchdog.markProgress(),
       patch: (change) => this.patch(change),
     });
-    const listeners: [string, () => void][] = [
-      ['play', () => this.intent.onPlay()],
-      ['pause', () => this.onPause()],
-      ['playing', () => this.onPlaying()],
-      ['timeupdate', () => this.firstFrame.onTimeUpdate()],
-      ['seeked', () => this.timeShift.refresh()],
-      ['error', () => this.onVideoError()],
-      ['loadedmetadata', () => this.onMetadata()],
-      ['loadeddata', () => this.firstFrame.onLoadedData()],
-      ['waiting', () => this.onWaiting()],
-    ];
-    for (const [name, listener] of listeners) video.addEventListener(name, listener);
+    this.events = new VideoEvents(video, {
+      keepAwake: this.keepAwake,
+      intent: this.intent,
+      timeShift: this.timeShift,
+      firstFrame: this.firstFrame,
+      recovery: this.recovery,
+      engine: this.engine,
+      state: () => this.state,
+      patch: (change) => this.patch(change),
+      fail: (failure) => this.fail(failure),
+    });
     const onOnline = (): void => this.onOnline();
     window.addEventListener('online', onOnline);
     const stopHold = playbackHeld.subscribe((held) => this.intent.onHold(held));
     this.removeListeners = () => {
-      for (const [name, listener] of listeners) video.removeEventListener(name, listener);
+      this.events.remove();
       window.removeEventListener('online', onOnline);
       stopHold();
     };
@@ -248,40 +246,6 @@ export class PlayerCore {
   private onOnline(): void {
     if (this.state.phase === 'error' && urlFailure(this.failover.main) === null) this.retry();
     else if (this.recovery.active) this.recovery.attemptNow();
-  }
-
-  private onVideoError(): void {
-    if (this.engine.playback || this.state.phase === 'idle' || this.state.phase === 'error') return;
-    const failure = nativeFailure(this.video.error?.code, this.state.phase === 'playing');
-    if (failure === 'dropped') this.recovery.start();
-    else this.fail(failure);
-  }
-
-  // The picture stopped for want of media after failed loads: the drop shows now.
-  private onWaiting(): void {
-    if (this.state.phase === 'playing' && this.engine.playback?.networkTrouble) this.recovery.start();
-  }
-
-  // A stream with sound and no picture has no frames to wait for: its sound playing is its start.
-  private onMetadata(): void {
-    const audioOnly = this.video.videoWidth === 0 && this.video.videoHeight === 0;
-    if (audioOnly !== this.state.audioOnly) this.patch({ audioOnly });
-    if (audioOnly) void this.keepAwake.release();
-  }
-
-  private onPause(): void {
-    this.intent.onPause();
-    if (this.intent.userPaused) this.timeShift.paused();
-    void this.keepAwake.release();
-    this.patch({ paused: true });
-  }
-
-  // Radio has nothing to watch: the screen may sleep while the sound plays.
-  private onPlaying(): void {
-    if (!this.state.audioOnly) void this.keepAwake.acquire();
-    this.firstFrame.onPlaying();
-    // Natively the element loads the stream again itself: playing once more means it is back.
-    if (!this.engine.playback) this.recovery.recovered();
   }
 
   // The next address, if there is one, is tried quietly; the error view shows when the last has failed.

@@ -1,34 +1,24 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { HttpOptions as PluginOptions, HttpResponse as PluginResponse } from '@capacitor/core';
-import type { NativeRequest } from '../../http/native_http.ts';
-import {
-  FetchLoader,
-  type HlsConfig,
-  type Loader,
-  type LoaderCallbacks,
-  type LoaderConfiguration,
-  type LoaderContext,
-  type LoaderStats,
-} from 'hls.js';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HLS_CONFIG, hlsConfig } from '../hls_config.ts';
-import type { HlsClass } from '../hls_loader.ts';
+import type { HttpResponse as PluginResponse } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   androidBase64,
-  androidHttp,
-  freshStats,
   inProcessStreamFetch,
   javaError,
   load,
-  noStreamFetch,
   POLICY,
   type Outcome,
 } from '../../../../test_support/player/loader_test_kit.ts';
-import { MAX_KEY_BYTES, MAX_PLAYLIST_BYTES, MAX_SEGMENT_BYTES } from './stream_fetch.ts';
-import type { StreamFetchClient } from './stream_fetch_client.ts';
-import { NativeFallbackLoader } from './stream_loader.ts';
-import { bindLoader, type LoaderClass } from './wrapping_loader.ts';
+import { MAX_KEY_BYTES, MAX_SEGMENT_BYTES } from './stream_fetch.ts';
+import {
+  base64,
+  bytes,
+  CDN,
+  nativeFallback,
+  nativePlugin,
+  webLoader,
+  type Reply,
+  type WebOutcome,
+} from './stream_loader_fixture.ts';
 
 // hls.js's own fetch loader stands for the web view's: it needs the worker-style global.
 const platform = vi.hoisted(() => {
@@ -43,92 +33,9 @@ vi.mock('@capacitor/core', async (original) => ({
   },
 }));
 
-type WebOutcome = 'ok' | 'refused' | 404;
-
-/** Stands in for the web view's own loader: answers per origin, as a browser with or without CORS would. */
-function webLoader(outcomes: Record<string, WebOutcome>) {
-  const loads: string[] = [];
-  const aborted: string[] = [];
-  class WebLoader implements Loader<LoaderContext> {
-    context: LoaderContext | null = null;
-    stats: LoaderStats = freshStats();
-    private callbacks: LoaderCallbacks<LoaderContext> | null = null;
-    constructor(_config: HlsConfig) {}
-    load(
-      context: LoaderContext,
-      _config: LoaderConfiguration,
-      callbacks: LoaderCallbacks<LoaderContext>,
-    ): void {
-      this.stats.loading.start = performance.now();
-      this.context = context;
-      this.callbacks = callbacks;
-      loads.push(context.url);
-      const outcome = outcomes[new URL(context.url).origin] ?? 'ok';
-      queueMicrotask(() => {
-        if (outcome === 'ok')
-          callbacks.onSuccess({ url: context.url, data: 'web', code: 200 }, this.stats, context, null);
-        else if (outcome === 'refused') callbacks.onError({ code: 0, text: '' }, context, null, this.stats);
-        else callbacks.onError({ code: 404, text: 'Not Found' }, context, null, this.stats);
-      });
-    }
-    abort(): void {
-      aborted.push(this.context?.url ?? '');
-      this.callbacks?.onAbort?.(this.stats, this.context as LoaderContext, null);
-    }
-    destroy(): void {
-      this.callbacks = null;
-    }
-  }
-  return { WebLoader, loads, aborted };
-}
-
-type Reply = Partial<PluginResponse> | Error | 'hang';
-
-/** A recording stand-in for `CapacitorHttp.request`: replies by URL. */
-function nativePlugin(replies: Record<string, Reply>) {
-  const calls: PluginOptions[] = [];
-  const request = (options: PluginOptions): Promise<PluginResponse> => {
-    calls.push(options);
-    const reply = replies[options.url] ?? { status: 404 };
-    if (reply === 'hang') return new Promise(() => {});
-    if (reply instanceof Error) return Promise.reject(reply);
-    return Promise.resolve({ status: 200, url: options.url, headers: {}, data: '', ...reply });
-  };
-  return { request, calls };
-}
-
-const nativeFallback = (
-  Web: LoaderClass,
-  native: NativeRequest,
-  origins: Set<string>,
-  streamFetch: StreamFetchClient = noStreamFetch(),
-): LoaderClass => bindLoader(NativeFallbackLoader, { Web, native, origins, streamFetch });
-
-const CDN = 'http://cdn.example';
-const bytes = Uint8Array.from({ length: 188 * 4 }, (_, i) => (i * 71 + 0x47) % 256);
-const base64 = androidBase64(bytes);
-
 afterEach(() => {
   vi.useRealTimers();
   platform.native = false;
-});
-
-describe('hlsConfig', () => {
-  it.each([
-    ['in a browser', false],
-    ['on the native platform', true],
-  ])('puts a loader around hls.js’s own %s that ends in it', async (_where, native) => {
-    const web = webLoader({});
-    const Hls = { DefaultConfig: { loader: web.WebLoader } } as unknown as HlsClass;
-    platform.native = native;
-    const { loader, ...rest } = hlsConfig(Hls);
-    expect(rest).toEqual(HLS_CONFIG);
-    expect(HLS_CONFIG).not.toHaveProperty('loader');
-    expect(loader).not.toBe(web.WebLoader);
-    // Without a stream fetch worker (none in Node), every request goes to hls.js's own loader.
-    await load(loader as LoaderClass, { url: `${CDN}/live/master.m3u8` }).outcome;
-    expect(web.loads).toEqual([`${CDN}/live/master.m3u8`]);
-  });
 });
 
 describe('NativeFallbackLoader', () => {
@@ -286,130 +193,5 @@ describe('NativeFallbackLoader', () => {
     const { loader, outcome } = load(Loader, { url: `${CDN}/live.m3u8`, responseType: 'text' });
     await outcome;
     expect([loader.getCacheAge?.(), loader.getResponseHeader?.('age')]).toEqual([4, '4']);
-  });
-});
-
-// A host that checks its callers: it serves only requests that carry its cookie, which the phone's own HTTP sends
-// and the web view's requests do not.
-describe('NativeFallbackLoader against a host that refuses the web view', () => {
-  let server: Server;
-  let host = '';
-  const hits: { path: string; cookie: boolean }[] = [];
-
-  beforeAll(async () => {
-    server = createServer((req, res) => {
-      const [path, cookie] = [req.url ?? '/', req.headers.cookie === 'pass=1'];
-      hits.push({ path, cookie });
-      if (!cookie) {
-        res.writeHead(path.startsWith('/members/') ? 401 : 403, { 'Content-Type': 'text/plain' });
-        res.end('refused');
-      } else if (path.endsWith('/json.ts')) {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end('{"not":"a segment"}');
-      } else if (path.endsWith('/never.ts')) {
-        // Never answers.
-      } else if (path.endsWith('/huge.m3u8')) {
-        res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' });
-        res.end(Buffer.alloc(MAX_PLAYLIST_BYTES + 1, '#EXTINF:2.0,\nsegment.ts\n'));
-      } else {
-        const send = () => {
-          res.writeHead(200, { 'Content-Type': 'video/mp2t' });
-          res.end(Buffer.from(bytes));
-        };
-        if (path.endsWith('/late.ts')) setTimeout(send, 80);
-        else send();
-      }
-    });
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-
-  afterAll(() => {
-    server.closeAllConnections();
-    server.close();
-  });
-
-  function setup(origins = new Set<string>(), cookie = 'pass=1', worker = inProcessStreamFetch()) {
-    hits.length = 0;
-    const native = androidHttp(cookie);
-    const Loader = nativeFallback(
-      FetchLoader as unknown as LoaderClass,
-      native.request,
-      origins,
-      worker.streamFetch,
-    );
-    const decodes = () => worker.sent.filter((request) => 'base64' in request);
-    return { Loader, native, origins, decodes };
-  }
-
-  it.each([
-    ['403', '/guarded/seg.ts'],
-    ['401', '/members/seg.ts'],
-  ])(
-    'asks native HTTP again for a segment the web view got %s for, decodes it in the worker and remembers the origin',
-    async (_status, path) => {
-      const { Loader, native, origins, decodes } = setup();
-      const result = await load(Loader, { url: `${host}${path}` }).outcome;
-      expect(result.kind).toBe('success');
-      expect(new Uint8Array(result.response?.data as ArrayBuffer)).toEqual(bytes);
-      expect(decodes()).toEqual([expect.objectContaining({ base64 })]);
-      expect(origins).toEqual(new Set([host]));
-
-      await load(Loader, { url: `${host}${path}` }).outcome;
-      expect(hits).toEqual([
-        { path, cookie: false },
-        { path, cookie: true },
-        { path, cookie: true },
-      ]);
-      expect(native.calls).toHaveLength(2);
-    },
-  );
-
-  it('does not remember an origin that refuses native HTTP too', async () => {
-    const { Loader, origins } = setup(new Set(), 'pass=0');
-    expect(await load(Loader, { url: `${host}/guarded/seg.ts` }).outcome).toMatchObject({
-      kind: 'error',
-      code: 403,
-    });
-    expect(origins.size).toBe(0);
-  });
-
-  it('drops the native answer of a request hls.js aborted, without decoding it', async () => {
-    const { Loader, native, decodes } = setup(new Set([host]));
-    const atob = vi.spyOn(globalThis, 'atob');
-    const { loader, seen } = load(Loader, { url: `${host}/guarded/late.ts` });
-    loader.abort();
-    await expect.poll(() => hits.length).toBe(1);
-    await new Promise((done) => setTimeout(done, 150));
-    expect(native.calls).toHaveLength(1);
-    expect(seen.map((o) => o.kind)).toEqual(['abort']);
-    expect([decodes(), atob.mock.calls]).toEqual([[], []]);
-    atob.mockRestore();
-  });
-
-  it('decodes on the page where there is no worker', async () => {
-    const { Loader } = setup(new Set([host]), 'pass=1', { sent: [], streamFetch: noStreamFetch() });
-    const result = await load(Loader, { url: `${host}/guarded/seg.ts` }).outcome;
-    expect(new Uint8Array(result.response?.data as ArrayBuffer)).toEqual(bytes);
-  });
-
-  it('takes a JSON-typed body, which Android never hands over as Base64, as the bytes of its text', async () => {
-    const { Loader, decodes } = setup(new Set([host]));
-    const result = await load(Loader, { url: `${host}/guarded/json.ts` }).outcome;
-    expect(new TextDecoder().decode(result.response?.data as ArrayBuffer)).toBe('{"not":"a segment"}');
-    expect(decodes()).toEqual([]);
-  });
-
-  it('hands hls.js no playlist past the bound that native HTTP read', async () => {
-    const { Loader } = setup(new Set([host]));
-    const result = await load(Loader, { url: `${host}/guarded/huge.m3u8`, responseType: 'text' }).outcome;
-    expect([result.kind, result.code, result.response]).toEqual(['error', 413, undefined]);
-  });
-
-  it('reports the plugin’s own time-out to hls.js as a time-out', async () => {
-    const { Loader } = setup(new Set([host]));
-    const result = await load(Loader, { url: `${host}/guarded/never.ts` }, { maxTimeToFirstByteMs: 100 })
-      .outcome;
-    expect(result.kind).toBe('timeout');
   });
 });

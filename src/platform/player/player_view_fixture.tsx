@@ -1,0 +1,113 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { native } from './fake_native_plugins.ts';
+import { PlayerView } from './player_view.tsx';
+import {
+  ASPECT_16_9,
+  DEFAULT_FULL_SCREEN_LOOK,
+  type PlayerViewDescription,
+} from './player_view_description.ts';
+
+// The player view mounted in happy-dom, shared by its tests; each mocks Capacitor with `fake_native_plugins.ts`.
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+export const texts = {
+  title: 'x',
+  detail: {
+    network: 'n',
+    media: 'm',
+    stall: 's',
+    unsupported: 'u',
+    format: 'f',
+    webPage: 'w',
+
+    notStream: 'x',
+  },
+  retry: 'Retry',
+  play: 'Play',
+  pause: 'Pause',
+  quality: 'Quality',
+  auto: 'Auto',
+  fullScreen: 'Full screen',
+  exitFullScreen: 'Exit full screen',
+  pictureInPicture: 'Picture in picture',
+  exitPictureInPicture: 'Leave picture in picture',
+  tracks: 'Audio and subtitles',
+  audio: 'Audio',
+  subtitles: 'Subtitles',
+  subtitlesOff: 'Off',
+  reconnecting: 'Reconnecting',
+  back: 'Back',
+  previousChannel: 'Previous channel',
+  sleepTimer: 'Sleep timer',
+  sleepTimerOff: 'Off',
+  sleepTimerMinutes: '{n} min',
+  sleepTimerLeft: 'Pauses in {time}',
+  skipBack: 'Back 10 seconds',
+  skipForward: 'Forward 10 seconds',
+  live: 'LIVE',
+  seekBar: 'Position in the broadcast',
+  behindLive: '{time} behind live',
+  windowPassed: 'Playing from the oldest moment kept',
+};
+
+export function viewport(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+}
+
+export function describeStream(
+  extra: Partial<PlayerViewDescription> = {},
+  reported: boolean[] = [],
+): PlayerViewDescription {
+  return {
+    url: 'http://127.0.0.1:9/live/sol/master.m3u8',
+    key: 'SOL',
+    aspectRatio: ASPECT_16_9,
+    fullScreenLook: DEFAULT_FULL_SCREEN_LOOK,
+    controlTextColor: '#FFFFFF',
+    onFullScreenChange: (fullScreen: boolean) => reported.push(fullScreen),
+    autoplay: true,
+    ...extra,
+  };
+}
+
+/** Where a file keeps its mounted view, so that its own tests may unmount it. */
+export interface ViewRoot {
+  readonly get: () => Root | null;
+  readonly set: (root: Root | null) => void;
+}
+
+/** A phone without native plugins before every test of the file, the view unmounted after; `show` mounts it. */
+export function viewTests(root: ViewRoot) {
+  beforeEach(() => {
+    native.on = false;
+    native.calls.length = 0;
+    // A phone, not the desktop column.
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: false, media: query }) as MediaQueryList,
+    );
+    HTMLElement.prototype.requestFullscreen = vi.fn(async () => {});
+  });
+  afterEach(async () => {
+    await act(async () => root.get()?.unmount());
+    root.set(null);
+    vi.restoreAllMocks();
+  });
+
+  async function show(
+    extra: Partial<PlayerViewDescription> = {},
+  ): Promise<{ view: HTMLElement; reported: boolean[] }> {
+    const reported: boolean[] = [];
+    const container = document.createElement('div');
+    document.body.append(container);
+    root.set(createRoot(container));
+    const description = describeStream(extra, reported);
+    await act(async () => root.get()?.render(<PlayerView description={description} texts={texts} />));
+    return { view: container.querySelector<HTMLElement>('[data-testid=player-view]')!, reported };
+  }
+
+  return { show };
+}
