@@ -27,6 +27,11 @@ export class CatalogueStore {
     this.lists.delete(name);
   }
 
+  /** The list `name`, if it is loaded. */
+  listOf(name: string): readonly ChannelModel[] | undefined {
+    return this.lists.get(name);
+  }
+
   /** Whether any list is loaded. */
   get loaded(): boolean {
     return this.lists.size > 0;
