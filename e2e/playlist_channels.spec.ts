@@ -107,6 +107,112 @@ test.describe('playlists in the channel list', () => {
   });
 });
 
+const player = (page: Page) => page.getByTestId('player-view');
+const playerName = (page: Page) => page.getByTestId('player-name');
+const channelTab = (page: Page) => page.getByRole('tab', { name: /^(Channel list|Lista de canales)$/ });
+const homeTab = (page: Page) => page.getByRole('tab', { name: /^(Home|Inicio)$/ });
+
+/** A tap on the row of `name` in the Channel list; the Home tab shows it. */
+async function playRow(page: Page, name: string): Promise<void> {
+  await row(page, name).locator('.channel-item-title').click();
+  await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
+}
+
+async function expectPlaying(page: Page, name: string): Promise<void> {
+  await expect(playerName(page)).toHaveText(name);
+  await expect(player(page)).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
+}
+
+async function turn(page: Page, to: 'landscape' | 'portrait'): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  if ((to === 'landscape') !== width > height) await page.setViewportSize({ width: height, height: width });
+  await expect(page.locator('.main-wrapper')).toHaveAttribute('data-full-screen', String(to === 'landscape'));
+}
+
+test.describe('playing from a playlist', () => {
+  test('plays a tapped row, zaps along the playlist, and stars a favourite that shows its logo on Home', async ({
+    page,
+  }) => {
+    await openChannelList(page);
+    await addDemo(page);
+    await playRow(page, 'Andes Noticias 24');
+    await expectPlaying(page, 'Andes Noticias 24');
+    await turn(page, 'landscape');
+    await page.keyboard.press('ArrowUp');
+    await expectPlaying(page, 'TeleNorte Monterrey');
+    await turn(page, 'portrait');
+
+    await channelTab(page).click();
+    await row(page, 'Pampa Deportes').getByRole('button', { name: 'Favourite' }).click();
+    await homeTab(page).click();
+    const favourite = page
+      .getByTestId('home-favorites')
+      .getByRole('listitem')
+      .filter({ hasText: 'Pampa Deportes' });
+    await expect(favourite.locator('.channel-logo img')).toHaveAttribute(
+      'src',
+      `${ORIGIN}/playlists/logos/3.svg`,
+    );
+    await favourite.locator('.channel-item-title').click();
+    await expectPlaying(page, 'Pampa Deportes');
+  });
+
+  test('types a channel number in full screen: shown in a corner, that channel plays 1.5 s after the last digit', async ({
+    page,
+  }) => {
+    await openChannelList(page);
+    await addDemo(page);
+    await playRow(page, 'Canal Sol HD');
+    await expectPlaying(page, 'Canal Sol HD');
+    await turn(page, 'landscape');
+    await page.clock.install();
+    await page.keyboard.press('1');
+    await page.keyboard.press('2');
+    await expect(page.getByTestId('player-channel-number')).toHaveText('12');
+    await page.clock.runFor(1400);
+    await expect(playerName(page)).toHaveText('Canal Sol HD');
+    await page.clock.runFor(200);
+    await expect(page.getByTestId('player-channel-number')).toHaveCount(0);
+    await expect(playerName(page)).toHaveText('Bogotá Capital TV');
+  });
+
+  test('says a stream format is not supported yet instead of trying it, in English and Spanish', async ({
+    page,
+  }) => {
+    for (const [settings, text] of [
+      [undefined, "This stream's format is not supported yet"],
+      [{ language: 'Spanish' }, 'El formato de esta emisión aún no es compatible'],
+    ] as const) {
+      await openChannelList(page, settings);
+      if (!settings) await addDemo(page);
+      else await regionChips(page).getByRole('button', { name: NAME }).click();
+      await groupChips(page).getByRole('button').filter({ hasText: 'Formatos' }).click();
+      for (const name of ['DASH Demo', 'RTMP Demo', 'MPEG-TS Demo']) {
+        await row(page, name).locator('.channel-item-title').click();
+        await expect(page.getByTestId('snack')).toHaveText(text);
+        await expect(channelTab(page)).toHaveAttribute('aria-selected', 'true');
+      }
+      await expect(player(page)).toHaveCount(0);
+    }
+  });
+
+  test('a stream that asks for headers is tried without them, and its error says a browser cannot send them', async ({
+    page,
+  }) => {
+    await page.route(`${ORIGIN}/live/andes/master.m3u8`, (route) =>
+      route.fulfill({ status: 403, body: 'no' }),
+    );
+    await openChannelList(page);
+    await addDemo(page);
+    await groupChips(page).getByRole('button').filter({ hasText: 'Varios' }).click();
+    await playRow(page, 'Agente Propio');
+    await expect(page.getByTestId('player-error-note')).toHaveText(
+      'This stream asks for headers a browser cannot send',
+      { timeout: 30_000 },
+    );
+  });
+});
+
 test.describe('playlist chips and rows', () => {
   for (const [theme, language] of [
     ['light', 'English'],

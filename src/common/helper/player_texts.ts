@@ -13,6 +13,7 @@ export function playerTexts(lookup: (key: string) => string): PlayerTexts {
       unsupported: lookup('playerErrorUnsupported'),
     },
     retry: lookup('playerRetry'),
+    headersRefused: lookup('streamNeedsHeaders'),
     play: lookup('playerPlay'),
     pause: lookup('playerPause'),
     quality: lookup('playerQuality'),

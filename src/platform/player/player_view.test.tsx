@@ -38,6 +38,7 @@ const texts = {
   title: 'x',
   detail: { network: 'n', media: 'm', stall: 's', unsupported: 'u' },
   retry: 'Retry',
+  headersRefused: 'This stream asks for headers a browser cannot send',
   play: 'Play',
   pause: 'Pause',
   quality: 'Quality',

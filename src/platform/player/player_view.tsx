@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { radio } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { Icon } from '../ui/icon.tsx';
@@ -13,7 +14,7 @@ import { useFullScreenFacts } from './use_full_screen_facts.ts';
 import { useMediaSession } from './use_media_session.ts';
 import { usePictureInPicture } from './use_picture_in_picture.ts';
 import { useSleepTimer } from './use_sleep_timer.ts';
-import { usePlayerKeys, useSwipeZap } from './zap_input.ts';
+import { useChannelNumberEntry, usePlayerKeys, useSwipeZap } from './zap_input.ts';
 import './player_view.css';
 
 export interface PlayerViewProps {
@@ -26,6 +27,11 @@ export interface PlayerViewProps {
 function inOpenMenu(target: EventTarget | null): boolean {
   const anchor = target instanceof Element ? target.closest('.player-menu-anchor') : null;
   return anchor?.querySelector('[role=menu]') != null;
+}
+
+// Natively the headers are sent; a browser refuses to set them.
+function asksHeaders({ headers }: PlayerViewDescription): boolean {
+  return headers !== undefined && Object.keys(headers).length > 0 && !Capacitor.isNativePlatform();
 }
 
 function DefaultLoading(): ReactElement {
@@ -111,9 +117,14 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
   const zapper = (): ((step: 1 | -1) => void) | null =>
     (fullScreenNow.current && latest.current.onZap) || null;
   const swipe = useSwipeZap(zapper);
+  const channelNumber = useChannelNumberEntry(
+    () => (fullScreenNow.current && latest.current.onChannelNumber) || null,
+  );
   usePlayerKeys(rootRef, {
     zap: () => (menuOpen ? null : zapper()),
     previous: () => latest.current.onPreviousChannel ?? null,
+    digit: () =>
+      !menuOpen && fullScreenNow.current && latest.current.onChannelNumber ? channelNumber.type : null,
   });
 
   // Floating, the app shows the picture alone.
@@ -178,7 +189,17 @@ export function PlayerView({ description, texts }: PlayerViewProps): ReactElemen
         </div>
       )}
       {state.phase === 'error' && (
-        <PlayerErrorView failure={state.failure} texts={texts} onRetry={() => coreRef.current?.retry()} />
+        <PlayerErrorView
+          failure={state.failure}
+          texts={texts}
+          note={asksHeaders(description) ? texts.headersRefused : undefined}
+          onRetry={() => coreRef.current?.retry()}
+        />
+      )}
+      {channelNumber.typed && inFullScreen && (
+        <div className="player-channel-number" data-testid="player-channel-number" role="status">
+          {channelNumber.typed}
+        </div>
       )}
       {state.phase !== 'idle' && !floating && (
         <NowPlayingBar

@@ -217,7 +217,10 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     // Drops a region's load under way.
     this.loadCount++;
     const list = this.catalogue.listOf(name);
-    const guide = this.shelf.chips.value.find((chip) => chip.name === name)?.guide ?? '';
+    // The guide reads one address: a playlist's first.
+    const guide = (this.shelf.chips.value.find((chip) => chip.name === name)?.guide ?? '')
+      .split(',')[0]
+      .trim();
     if (!list) {
       this.shownPlaylist = undefined;
       this.change(new ChannelsDataLoading(), 'loading');

@@ -108,7 +108,7 @@ export function CategorySelection({ controller }: { controller: ChannelListContr
           >
             <span className="title-medium category-selection-label">{chip.name}</span>
             {chip.reading !== null && (
-              <span className="label-small category-selection-progress" aria-hidden>
+              <span className="body-small category-selection-progress" aria-hidden>
                 {count(chip.reading)}
               </span>
             )}
@@ -121,7 +121,7 @@ export function CategorySelection({ controller }: { controller: ChannelListContr
         >
           <Icon icon={add} size={height * 0.03} />
           {adding !== null && (
-            <span className="label-small category-selection-progress" aria-hidden>
+            <span className="body-small category-selection-progress" aria-hidden>
               {count(adding)}
             </span>
           )}
@@ -148,7 +148,7 @@ function GroupSelection({ controller }: { controller: ChannelListController }): 
     >
       <Chip selected={selected === null} onTap={() => controller.changeSelectedGroup(null)}>
         <span className="title-medium category-selection-label">{t('playlistGroupAll')}</span>
-        <span className="label-small category-selection-progress">{count(groups.total)}</span>
+        <span className="body-small category-selection-progress">{count(groups.total)}</span>
       </Chip>
       {groups.groups.map((group) => (
         <Chip
@@ -157,7 +157,7 @@ function GroupSelection({ controller }: { controller: ChannelListController }): 
           onTap={() => controller.changeSelectedGroup(group.name)}
         >
           <span className="title-medium category-selection-label">{group.name}</span>
-          <span className="label-small category-selection-progress">{count(group.count)}</span>
+          <span className="body-small category-selection-progress">{count(group.count)}</span>
         </Chip>
       ))}
     </div>

@@ -2,6 +2,11 @@
 export const STREAM_FORMATS = ['hls', 'dash', 'ts', 'rtmp', 'rtsp', 'udp', 'other'] as const;
 export type StreamFormat = (typeof STREAM_FORMATS)[number];
 
+/** Whether the player plays streams of this format; a tap on one of the others says it is not supported yet. */
+export function playsFormat(format: StreamFormat): boolean {
+  return format === 'hls';
+}
+
 /** One channel of a playlist, as the page reads it. */
 export interface PlaylistChannel {
   readonly name: string;
