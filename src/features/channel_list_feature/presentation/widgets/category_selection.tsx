@@ -25,12 +25,14 @@ function count(n: number): string {
 
 interface ChipProps {
   readonly selected: boolean;
+  /** A playlist's chip: whether its channels are in. */
+  readonly ready?: boolean;
   readonly onTap: () => void;
   readonly label?: string;
   readonly children: ReactNode;
 }
 
-function Chip({ selected, onTap, label, children }: ChipProps): ReactElement {
+function Chip({ selected, ready, onTap, label, children }: ChipProps): ReactElement {
   return (
     <button
       type="button"
@@ -38,6 +40,7 @@ function Chip({ selected, onTap, label, children }: ChipProps): ReactElement {
       aria-pressed={selected}
       aria-label={label}
       data-selected={selected}
+      data-ready={ready}
       style={{
         padding: `${h(6)}px ${w(10)}px`,
         marginLeft: ResDimensions.medium,
@@ -93,6 +96,7 @@ export function CategorySelection({ controller }: { controller: ChannelListContr
         {playlists.map((chip) => (
           <Chip
             key={chip.name}
+            ready={chip.ready}
             selected={chip.name === playlist}
             label={
               chip.reading === null
