@@ -9,7 +9,7 @@ import { PlaylistShelf } from '../../common/services/playlist_shelf.ts';
 import { HttpStreamClient } from '../../platform/http/http_stream.ts';
 import { NodeFileSystem } from '../../platform/storage/files/node_file_system.ts';
 import { PlaylistApiProvider } from './data/data_source/playlist_api_provider.ts';
-import { PlaylistEntry } from './data/model/playlist_entry.ts';
+import type { PlaylistEntry } from './data/model/playlist_entry.ts';
 import { feedPlaylistShelf } from './playlist_shelf_feed.ts';
 import { PlaylistsController } from './presentation/controller/playlists_controller.ts';
 import { PlaylistsRepository } from './repository/playlists_repository.ts';
