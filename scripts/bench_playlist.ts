@@ -5,16 +5,22 @@ import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { accountsHandler, DEMO_PASSWORD, liveStreamsJson } from '../demo/accounts.ts';
 import { SCENARIO_COOKIE } from '../demo/config.ts';
 import { generatedPlaylist } from '../demo/playlists.ts';
+import { foldForSearch } from '../src/common/extension/string_extension.ts';
 import { launchUnthrottledBrowser, root, serveApp } from './bench_app.ts';
-import { median } from './stats.ts';
+import { median, percentile } from './stats.ts';
 
 // A playlist in the built app, in Chromium on an emulated Pixel 7 without CPU throttling, against the demo
 // backend's generated playlist of 100,000 entries (logos, groups, numbers; about 20 MB):
 // 1. the playlist worker's read alone: the request to the worker → its answer on the page (fetch, read, pack);
 // 2. the Playlists screen's add: the tap on Add → "100,000 channels added" painted (the worker's read, the
 //    hand-over, the channels' file and the list kept), and the main thread's long tasks meanwhile;
-// 3. the JS heap with the playlist loaded, after a garbage collection, and before the add;
-// 4. the same add and heap for a provider's account of 100,000 live streams (about 30 MB of JSON), signed in on
+// 3. the add up to the playlist's chip in the channel list (its channels published), and its chip's tap to the
+//    first rows painted, with the main thread's long tasks meanwhile: together, the add to its first rows without
+//    the user's own taps between;
+// 4. the JS heap with the playlist loaded and shown, after a garbage collection, and before the add;
+// 5. search keystrokes in the playlist (input event → the frame that shows the matching rows), scrolling its
+//    100,000 rows with their logos, and a later start with it kept: its chip's tap → its first rows painted.
+// 6. the same add and heap for a provider's account of 100,000 live streams (about 30 MB of JSON), signed in on
 //    the Playlists screen.
 // The playlist is served whole from memory by a loopback server of its own, so only the browser's work counts.
 
@@ -24,7 +30,11 @@ const ms = (value: number): string => `${value.toFixed(1)} ms`;
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 const { origin, server } = await serveApp(resolve(root, 'node_modules/.cache/lumaro-bench-playlist'));
-const playlist = Buffer.from([...generatedPlaylist(origin, ENTRIES)].join(''));
+const playlistText = [...generatedPlaylist(origin, ENTRIES)].join('');
+const playlist = Buffer.from(playlistText);
+const foldedNames = [...playlistText.matchAll(/,([^,\n]+)\n(?!#)/g)].map((m) => foldForSearch(m[1]));
+/** Typed and deleted a key at a time in the playlist's search. */
+const QUERIES = ['andes', 'BOGOTA 0', 'señal', 'tv 9'];
 const streams = Buffer.from([...liveStreamsJson(origin, ENTRIES)].join(''));
 const account = accountsHandler();
 const files = createServer((req, res) => {
@@ -50,7 +60,15 @@ interface Probes {
   tapped?: number;
   /** The result painted. */
   painted?: number;
+  /** The playlist's chip in the channel list, its channels published. */
+  chipReady?: number;
   readonly longTasks: [number, number][];
+  /** Watches for the next tap; `shown` resolves when the first rows of a list of `count` with logos are painted. */
+  rows(count: number): void;
+  shown?: Promise<{ tap: number; painted: number }>;
+  /** Watches for the next key; `keyed` resolves when the frame after it is painted: the time and the rows shown. */
+  key(): void;
+  keyed?: Promise<{ total: number; shown: number }>;
 }
 
 declare global {
@@ -61,8 +79,61 @@ declare global {
 
 // Runs in the page from its start: the moments the figures are made of, on the page's own clock.
 function installProbes(): void {
-  const probes: Probes = { longTasks: [] };
+  const afterPaint = (then: (painted: number) => void): void => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(null);
+    });
+  };
+  const firstRow = (): Element | undefined =>
+    [...document.querySelectorAll('[role="list"] [role="listitem"][aria-posinset="1"]')].find(
+      (row) => row.closest('[inert]') === null,
+    );
+  const probes: Probes = {
+    longTasks: [],
+    rows: (count) => {
+      probes.shown = new Promise((done) => {
+        let tap = 0;
+        addEventListener('click', (event) => (tap = event.timeStamp), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          const row = firstRow();
+          if (
+            !tap ||
+            row?.getAttribute('aria-setsize') !== String(count) ||
+            !row.querySelector('.channel-logo')
+          )
+            return;
+          observer.disconnect();
+          afterPaint((painted) => done({ tap, painted }));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      });
+    },
+    key: () => {
+      probes.keyed = new Promise((done) => {
+        const begin = (event: Event): void => {
+          removeEventListener('keydown', begin, true);
+          removeEventListener('beforeinput', begin, true);
+          const start = event.timeStamp;
+          afterPaint((painted) =>
+            done({ total: painted - start, shown: Number(firstRow()?.getAttribute('aria-setsize') ?? 0) }),
+          );
+        };
+        addEventListener('keydown', begin, true);
+        addEventListener('beforeinput', begin, true);
+      });
+    },
+  };
   window.playlistProbes = probes;
+  new MutationObserver((_, observer) => {
+    const chip = [...document.querySelectorAll('.category-selection-chip')].find(
+      (element) => element.textContent === 'Grande' && element.getAttribute('data-ready') === 'true',
+    );
+    if (!chip || probes.tapped === undefined) return;
+    observer.disconnect();
+    probes.chipReady = performance.now();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probes.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask' });
@@ -127,9 +198,36 @@ async function workerRead(page: Page): Promise<number> {
     });
     const took = performance.now() - start;
     worker.terminate();
-    if (!answer.ok || answer.value?.kind !== 'read') throw new Error('the worker did not read the playlist');
+    if (!answer.ok || answer.value?.kind !== 'read')
+      throw new Error(`the worker did not read the playlist: ${JSON.stringify(answer).slice(0, 300)}`);
     return took;
   }, playlistUrl);
+}
+
+/** 240 frames of 250 px down the list in view: the longest frame. */
+async function scrollLongestFrame(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const list = [...document.querySelectorAll<HTMLElement>('[role="list"]')].find(
+          (element) => element.closest('[inert]') === null,
+        )!;
+        let frames = 0;
+        let longest = 0;
+        let last = 0;
+        const step = (now: number): void => {
+          longest = Math.max(longest, now - last);
+          last = now;
+          list.scrollTop += 250;
+          if (++frames < 240) requestAnimationFrame(step);
+          else done(longest);
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(step);
+        });
+      }),
+  );
 }
 
 try {
@@ -138,65 +236,137 @@ try {
       `throttling; ${(playlist.length / 1024 / 1024).toFixed(1)} MB; median of ${ROUNDS} rounds`,
   );
   const adds: number[] = [];
+  const toChip: number[] = [];
+  const chipToRows: number[] = [];
   const longest: number[] = [];
+  const longestRows: number[] = [];
   const reads: number[] = [];
   const heaps: number[] = [];
   const baselines: number[] = [];
   const accountAdds: number[] = [];
   const accountLongest: number[] = [];
   const accountHeaps: number[] = [];
+  const keys: number[] = [];
+  const frames: number[] = [];
+  const kept: number[] = [];
+  const longestAmong = (probes: Probes, from: number, to: number): number =>
+    Math.max(0, ...probes.longTasks.filter(([at]) => at >= from && at <= to).map(([, duration]) => duration));
   for (let round = 0; round < ROUNDS; round++) {
-    for (const kind of ['playlist', 'account'] as const) {
-      const context = await newContext();
-      const page = await context.newPage();
-      await page.goto(`${origin}/`);
-      const tab = page.getByRole('tab', { name: 'Settings' });
-      await tab.waitFor();
-      await tab.dispatchEvent('click');
-      await page.getByRole('button', { name: 'Playlists' }).click();
-      if (kind === 'playlist') await page.getByLabel('Playlist address').fill(playlistUrl);
-      else {
-        await page.getByRole('button', { name: 'Provider account' }).click();
-        await page.getByLabel('Server').fill(filesOrigin);
-        await page.getByLabel('User name').fill(`generated-${ENTRIES}`);
-        await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    const context = await newContext();
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    const tab = page.getByRole('tab', { name: 'Channel list' });
+    await tab.waitFor();
+    await tab.dispatchEvent('click');
+    await page.getByRole('button', { name: 'Add a playlist' }).click();
+    await page.getByLabel('Playlist address').fill(playlistUrl);
+    await page.getByLabel('Name', { exact: true }).fill('Grande');
+    baselines.push(await heapAfterCollection(page));
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.waitForFunction(
+      () => window.playlistProbes.painted !== undefined && window.playlistProbes.chipReady !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
+    let probes = await page.evaluate(() => ({ ...window.playlistProbes }));
+    adds.push(probes.painted! - probes.tapped!);
+    toChip.push(probes.chipReady! - probes.tapped!);
+    longest.push(longestAmong(probes, probes.tapped!, Math.max(probes.painted!, probes.chipReady!)));
+    await page.getByRole('button', { name: 'Back' }).click();
+    const tapChip = async () => {
+      await page.evaluate((n) => window.playlistProbes.rows(n), ENTRIES);
+      await page.getByRole('button', { name: 'Grande' }).click();
+      return page.evaluate(() => window.playlistProbes.shown!);
+    };
+    let { tap, painted } = await tapChip();
+    chipToRows.push(painted - tap);
+    probes = await page.evaluate(() => ({ ...window.playlistProbes }));
+    longestRows.push(longestAmong(probes, tap, painted));
+    heaps.push(await heapAfterCollection(page));
+    reads.push(await workerRead(page));
+
+    await page.getByRole('searchbox', { name: 'Search here...' }).click();
+    for (const query of QUERIES) {
+      for (let i = 1; i <= query.length * 2; i++) {
+        const typed = i <= query.length ? query.slice(0, i) : query.slice(0, query.length * 2 - i);
+        await page.evaluate(() => window.playlistProbes.key());
+        const char = query[i - 1];
+        // A character off the US layout comes as text, as from a phone's keyboard.
+        if (i > query.length) await page.keyboard.press('Backspace');
+        else if (char > '~') await page.keyboard.insertText(char);
+        else await page.keyboard.press(char);
+        const result = await page.evaluate(() => window.playlistProbes.keyed!);
+        const needle = foldForSearch(typed);
+        const expected = typed ? foldedNames.filter((name) => name.includes(needle)).length : ENTRIES;
+        if (result.shown !== expected) throw new Error(`"${typed}" showed ${result.shown}, not ${expected}`);
+        keys.push(result.total);
       }
-      const baseline = await heapAfterCollection(page);
-      await page
-        .getByRole('button', { name: kind === 'playlist' ? 'Add' : 'Sign in and add', exact: true })
-        .click();
-      await page.waitForFunction(() => window.playlistProbes.painted !== undefined, null, {
-        timeout: 60_000,
-      });
-      const probes = await page.evaluate(() => ({ ...window.playlistProbes }));
-      const during = probes.longTasks.filter(([at]) => at >= probes.tapped! && at <= probes.painted!);
-      const longTask = Math.max(0, ...during.map(([, duration]) => duration));
-      if (kind === 'playlist') {
-        baselines.push(baseline);
-        adds.push(probes.painted! - probes.tapped!);
-        longest.push(longTask);
-        heaps.push(await heapAfterCollection(page));
-        reads.push(await workerRead(page));
-      } else {
-        accountAdds.push(probes.painted! - probes.tapped!);
-        accountLongest.push(longTask);
-        accountHeaps.push(await heapAfterCollection(page));
-      }
-      await context.close();
     }
+    await page
+      .getByRole('button', { name: 'Clear search' })
+      .click()
+      .catch(() => {});
+    await page.locator('.channel-list-title').click();
+    frames.push(await scrollLongestFrame(page));
+
+    await page.reload();
+    await tab.waitFor();
+    await tab.dispatchEvent('click');
+    await page.locator('.category-selection-chip[data-ready="true"]', { hasText: 'Grande' }).waitFor();
+    ({ tap, painted } = await tapChip());
+    kept.push(painted - tap);
+    await context.close();
+
+    const accountContext = await newContext();
+    const accountPage = await accountContext.newPage();
+    await accountPage.goto(`${origin}/`);
+    const settingsTab = accountPage.getByRole('tab', { name: 'Settings' });
+    await settingsTab.waitFor();
+    await settingsTab.dispatchEvent('click');
+    await accountPage.getByRole('button', { name: 'Playlists' }).click();
+    await accountPage.getByRole('button', { name: 'Provider account' }).click();
+    await accountPage.getByLabel('Server').fill(filesOrigin);
+    await accountPage.getByLabel('User name').fill(`generated-${ENTRIES}`);
+    await accountPage.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await heapAfterCollection(accountPage);
+    await accountPage.getByRole('button', { name: 'Sign in and add', exact: true }).click();
+    await accountPage.waitForFunction(() => window.playlistProbes.painted !== undefined, null, {
+      timeout: 60_000,
+    });
+    const accountProbes = await accountPage.evaluate(() => ({ ...window.playlistProbes }));
+    accountAdds.push(accountProbes.painted! - accountProbes.tapped!);
+    accountLongest.push(longestAmong(accountProbes, accountProbes.tapped!, accountProbes.painted!));
+    accountHeaps.push(await heapAfterCollection(accountPage));
+    await accountContext.close();
   }
   console.log(
     `  the worker's read alone: request → answer ${ms(median(reads))} (target ≤ 600 ms; max ${ms(Math.max(...reads))})`,
   );
   console.log(
     `  add: tap on Add → "${ENTRIES.toLocaleString('en')} channels added" painted ${ms(median(adds))} ` +
-      `(target ≤ 1500 ms to the first rows; max ${ms(Math.max(...adds))})`,
+      `(max ${ms(Math.max(...adds))}); → its chip in the channel list, channels published ${ms(median(toChip))}`,
   );
   console.log(
     `    main-thread long tasks meanwhile: longest ${ms(Math.max(...longest))} (target none over 50 ms)`,
   );
   console.log(
-    `  JS heap with it loaded ${mb(median(heaps))} (target ≤ 40 MB), before the add ${mb(median(baselines))}`,
+    `  its chip tapped → first rows painted ${ms(median(chipToRows))} (max ${ms(Math.max(...chipToRows))}); ` +
+      `longest task ${ms(Math.max(...longestRows))}`,
+  );
+  console.log(
+    `  add → first rows, without the taps between: ${ms(median(toChip) + median(chipToRows))} (target ≤ 1500 ms)`,
+  );
+  console.log(
+    `  JS heap with it loaded and shown ${mb(median(heaps))} (target ≤ 40 MB), before the add ${mb(median(baselines))}`,
+  );
+  console.log(
+    `  search keystroke in it, ${keys.length} keys: median ${ms(median(keys))} (target ≤ 4 ms), ` +
+      `p95 ${ms(percentile(keys, 0.95))}, max ${ms(Math.max(...keys))} (target ≤ 16 ms)`,
+  );
+  console.log(`  scrolling its rows with logos: longest frame ${ms(Math.max(...frames))} (target ≤ 33 ms)`);
+  console.log(
+    `  a later start with it kept: chip tapped → first rows painted ${ms(median(kept))} (target ≤ 150 ms; ` +
+      `max ${ms(Math.max(...kept))})`,
   );
   console.log(
     `  account of ${ENTRIES.toLocaleString('en')} live streams (${mb(streams.length)}): tap on "Sign in and add" → ` +

@@ -16,6 +16,7 @@ export function playerTexts(lookup: (key: string) => string): PlayerTexts {
       notStream: lookup('playerErrorNotStream'),
     },
     retry: lookup('playerRetry'),
+    headersRefused: lookup('streamNeedsHeaders'),
     play: lookup('playerPlay'),
     pause: lookup('playerPause'),
     quality: lookup('playerQuality'),

@@ -336,6 +336,12 @@ const enUS = {
   channelFavourite: 'Favourite',
   channelClearSearch: 'Clear search',
   channelRegions: 'Regions',
+  playlistAddChip: 'Add a playlist',
+  playlistGroups: 'Groups',
+  playlistGroupAll: 'All',
+  playlistReadingChip: '{name}, {count} read',
+  streamFormatUnsupported: "This stream's format is not supported yet",
+  streamNeedsHeaders: 'This stream asks for headers a browser cannot send',
   channelLoading: 'Loading channels',
 
   // Home and custom stream URL texts.
@@ -577,6 +583,12 @@ const esES: Record<keyof typeof enUS, string> = {
   channelFavourite: 'Favorito',
   channelClearSearch: 'Borrar la búsqueda',
   channelRegions: 'Regiones',
+  playlistAddChip: 'Añade una lista',
+  playlistGroups: 'Grupos',
+  playlistGroupAll: 'Todos',
+  playlistReadingChip: '{name}, {count} leídos',
+  streamFormatUnsupported: 'El formato de esta emisión aún no es compatible',
+  streamNeedsHeaders: 'Esta emisión pide cabeceras que un navegador no puede enviar',
   channelLoading: 'Cargando canales',
 
   // Home and custom stream URL texts.

@@ -20,6 +20,8 @@ export interface ChannelItemProps {
   readonly onTap?: () => void;
   /** Marks the row of the channel now playing (the list item around it says so to screen readers). */
   readonly playing?: boolean;
+  /** Shown in place of the app icon, in the same width (a playlist's logo and number). */
+  readonly leading?: ReactNode;
 }
 
 /** One channel row: the app icon, the title (text only, at most three lines) and a trailing control. */
@@ -32,6 +34,7 @@ export function ChannelItem({
   subtitle,
   onTap,
   playing = false,
+  leading,
 }: ChannelItemProps): ReactElement {
   const screen = useScreenSize();
   const title = showCustomTitle ? customTitle : channelModel.channel;
@@ -61,16 +64,18 @@ export function ChannelItem({
         paddingRight: w(3),
       }}
     >
-      <img
-        className="channel-item-icon"
-        src="/assets/images/app_icon.png"
-        alt=""
-        style={{
-          width: screen.width * 0.1,
-          maxHeight: screen.height * 0.6,
-          marginRight: ResDimensions.medium,
-        }}
-      />
+      {leading ?? (
+        <img
+          className="channel-item-icon"
+          src="/assets/images/app_icon.png"
+          alt=""
+          style={{
+            width: screen.width * 0.1,
+            maxHeight: screen.height * 0.6,
+            marginRight: ResDimensions.medium,
+          }}
+        />
+      )}
       {onTap ? (
         <button type="button" className="channel-item-title display-large" style={titleStyle} onClick={onTap}>
           {content}

@@ -5,10 +5,12 @@ export interface PlayerErrorViewProps {
   readonly failure: PlayerFailure | null;
   readonly texts: Pick<PlayerTexts, 'title' | 'detail' | 'retry'>;
   readonly onRetry: () => void;
+  /** Said under what went wrong: a reason known before the stream was tried. */
+  readonly note?: string;
 }
 
 /** Covers the picture when a stream cannot be played: what went wrong and a retry. */
-export function PlayerErrorView({ failure, texts, onRetry }: PlayerErrorViewProps): ReactElement {
+export function PlayerErrorView({ failure, texts, onRetry, note }: PlayerErrorViewProps): ReactElement {
   return (
     <div className="player-cover player-centred player-error" data-testid="player-error" role="alert">
       <div className="player-error-title" data-testid="player-error-message">
@@ -17,6 +19,11 @@ export function PlayerErrorView({ failure, texts, onRetry }: PlayerErrorViewProp
       {failure && (
         <div className="player-error-detail" data-testid="player-error-detail">
           {texts.detail[failure]}
+        </div>
+      )}
+      {note && (
+        <div className="player-error-detail" data-testid="player-error-note">
+          {note}
         </div>
       )}
       <button

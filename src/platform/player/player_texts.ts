@@ -10,6 +10,8 @@ export interface PlayerTexts {
   readonly title: string;
   readonly detail: Readonly<Record<PlayerFailure, string>>;
   readonly retry: string;
+  /** Under the error of a stream that asks for headers a browser cannot send. */
+  readonly headersRefused: string;
   readonly play: string;
   readonly pause: string;
   readonly quality: string;

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { radio } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { Icon } from '../ui/icon.tsx';
@@ -16,7 +17,7 @@ import { useMediaSession } from './use_media_session.ts';
 import { usePictureInPicture } from './use_picture_in_picture.ts';
 import { useSleepTimer } from './use_sleep_timer.ts';
 import { WatchedMoment } from './watched_moment.ts';
-import { usePlayerKeys, useSwipeZap } from './zap_input.ts';
+import { useChannelNumberEntry, usePlayerKeys, useSwipeZap } from './zap_input.ts';
 import './player_view.css';
 
 export interface PlayerViewProps {
@@ -40,6 +41,11 @@ function playerVideo(preparer: PlaybackPreparer, { url, autoplay }: PlayerViewDe
   video.dataset.testid = 'player-video';
   video.playsInline = true;
   return video;
+}
+
+// Natively the headers are sent; a browser refuses to set them.
+function asksHeaders({ headers }: PlayerViewDescription): boolean {
+  return headers !== undefined && Object.keys(headers).length > 0 && !Capacitor.isNativePlatform();
 }
 
 function DefaultLoading(): ReactElement {
@@ -133,11 +139,16 @@ export function PlayerView({ description, texts, preparer = sharedPreparer }: Pl
   const zapper = (): ((step: 1 | -1) => void) | null =>
     (fullScreenNow.current && latest.current.onZap) || null;
   const swipe = useSwipeZap(zapper);
+  const channelNumber = useChannelNumberEntry(
+    () => (fullScreenNow.current && latest.current.onChannelNumber) || null,
+  );
   usePlayerKeys(rootRef, {
     zap: () => (menuOpen ? null : zapper()),
     previous: () => latest.current.onPreviousChannel ?? null,
     skip: () =>
       fullScreenNow.current && state.live ? (direction) => coreRef.current?.skip(direction * SKIP_S) : null,
+    digit: () =>
+      !menuOpen && fullScreenNow.current && latest.current.onChannelNumber ? channelNumber.type : null,
   });
 
   // Floating, the app shows the picture alone.
@@ -206,7 +217,17 @@ export function PlayerView({ description, texts, preparer = sharedPreparer }: Pl
         </div>
       )}
       {state.phase === 'error' && (
-        <PlayerErrorView failure={state.failure} texts={texts} onRetry={() => coreRef.current?.retry()} />
+        <PlayerErrorView
+          failure={state.failure}
+          texts={texts}
+          note={asksHeaders(description) ? texts.headersRefused : undefined}
+          onRetry={() => coreRef.current?.retry()}
+        />
+      )}
+      {channelNumber.typed && inFullScreen && (
+        <div className="player-channel-number" data-testid="player-channel-number" role="status">
+          {channelNumber.typed}
+        </div>
       )}
       {state.phase === 'playing' && state.windowPassed && (
         <div className="player-window-passed" data-testid="player-window-passed" role="status">

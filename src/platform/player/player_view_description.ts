@@ -12,6 +12,11 @@ export interface FullScreenLook {
 export interface PlayerViewDescription {
   /** The HLS stream; an empty URL shows an idle player. */
   readonly url: string;
+  /**
+   * The HTTP headers the stream's requests must carry (`User-Agent`, `Referer`, …). A browser cannot send them: it
+   * tries the stream without, and its error view says why it may fail.
+   */
+  readonly headers?: Readonly<Record<string, string>>;
   /** Addresses of the same stream, tried in order when the one before fails; the error view shows after the last. */
   readonly backupUrls?: readonly string[];
   /** Identity of the playback: an unchanged key keeps it running, a new key starts another. */
@@ -38,6 +43,11 @@ export interface PlayerViewDescription {
    * ArrowUp / ArrowDown (a remote's channel up / down) in full screen. Absent, there is no zapping.
    */
   readonly onZap?: (step: 1 | -1) => void;
+  /**
+   * Plays the channel of this number, typed in digits in full screen (a remote's number keys or a keyboard's);
+   * absent, digits choose nothing.
+   */
+  readonly onChannelNumber?: (number: number) => void;
   /** Plays the stream played before this one; the previous-channel control (and its key) shows only when given. */
   readonly onPreviousChannel?: () => void;
   /** Told the user's choice of the sleep timer, its minutes or null for Off, so that the host can confirm it. */

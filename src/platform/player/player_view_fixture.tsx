@@ -26,6 +26,7 @@ export const texts = {
     notStream: 'x',
   },
   retry: 'Retry',
+  headersRefused: 'This stream asks for headers a browser cannot send',
   play: 'Play',
   pause: 'Pause',
   quality: 'Quality',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 
 /** How far a finger travels up or down for a swipe, at least: this many px, or this part of the view's height. */
 const SWIPE_MIN_PX = 48;
@@ -66,12 +66,48 @@ const SKIP_KEYS: Readonly<Record<string, 1 | -1>> = {
 /** The previous channel's keys: a remote's "last channel" key, and P on a keyboard. */
 const PREVIOUS_KEYS: ReadonlySet<string> = new Set(['MediaLast', 'p', 'P']);
 
+/** How long after the last digit typed the channel of the number plays, as on a TV. */
+export const CHANNEL_NUMBER_WAIT_MS = 1500;
+/** The most digits a channel number is typed with; more start a number afresh. */
+const CHANNEL_NUMBER_DIGITS = 5;
+
+/**
+ * Digits typed towards a channel number: `typed` is the number so far ('' for none), and `type` adds a digit. The
+ * number goes to `onNumber` (read when it is due) once no digit has come for `CHANNEL_NUMBER_WAIT_MS`.
+ */
+export function useChannelNumberEntry(onNumber: () => ((n: number) => void) | null): {
+  readonly typed: string;
+  type(digit: string): void;
+} {
+  const [typed, setTyped] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef(onNumber);
+  useEffect(() => {
+    latest.current = onNumber;
+  });
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const type = useCallback((digit: string) => {
+    clearTimeout(timer.current);
+    setTyped((before) => {
+      const number = before.length < CHANNEL_NUMBER_DIGITS ? before + digit : digit;
+      timer.current = setTimeout(() => {
+        setTyped('');
+        latest.current()?.(Number(number));
+      }, CHANNEL_NUMBER_WAIT_MS);
+      return number;
+    });
+  }, []);
+  return { typed, type };
+}
+
 export interface PlayerKeyActions {
   /** Null where the keys zap nothing now (not in full screen, a menu open, no list). */
   zap(): ((step: 1 | -1) => void) | null;
   previous(): (() => void) | null;
   /** Null where the keys skip nothing now (not in full screen, no live window). */
   skip(): ((direction: 1 | -1) => void) | null;
+  /** Takes a digit towards a channel number; null where digits choose no channel now. */
+  digit?(): ((digit: string) => void) | null;
 }
 
 /**
@@ -102,6 +138,9 @@ export function usePlayerKeys(root: RefObject<HTMLElement | null>, actions: Play
         // The seek bar's own arrows move its handle.
         const skip = latest.current.skip();
         if (skip) action = () => skip(direction);
+      } else if (/^[0-9]$/.test(event.key)) {
+        const digit = latest.current.digit?.();
+        if (digit) action = () => digit(event.key);
       }
       if (!action) return;
       event.preventDefault();

@@ -2,6 +2,7 @@ import { ChannelListApiProvider } from '../../../features/channel_list_feature/d
 import { ChannelListController } from '../../../features/channel_list_feature/presentation/controller/channel_list_controller.ts';
 import { ChannelListRepository } from '../../../features/channel_list_feature/repository/channels_repository.ts';
 import { HomeController } from '../../../features/home_feature/presentation/controller/home_controller.ts';
+import { lazyGuide } from '../../../features/guide_feature/guide_link.ts';
 import { HttpClient } from '../../../platform/http/http_client.ts';
 import { registry } from '../../../platform/state/registry.ts';
 import { homePlayerLoadingView } from '../../../features/home_feature/presentation/widgets/player_loading_view.tsx';
@@ -18,6 +19,7 @@ import { shellOverlays } from '../../utils/shell_overlays.ts';
 import { FAILURE_SNACK_BACKGROUND } from '../../helper/url_luncher_helper.ts';
 import { UrlSpaceRemover } from '../../extension/string_extension.ts';
 import { CatalogueStore } from '../../services/catalogue_store.ts';
+import { PlaylistShelf } from '../../services/playlist_shelf.ts';
 import { ChannelPlayer } from '../channel_player.ts';
 import { activeAdController } from '../ads_controller/active_ad_controller.ts';
 import { MainTabs, MainWrapperController } from './main_wrapper_controller.ts';
@@ -54,8 +56,14 @@ export const MainWrapperBin = {
     const checker = registry.put(new UrlChecker(registry.find(HttpClient)));
     registry.put(new ChannelListRepository(registry.find(ChannelListApiProvider)));
     const catalogue = registry.put(new CatalogueStore());
+    const shelf = registry.put(new PlaylistShelf());
     // Made here for the shell's controller, registered last: its init hook finds the favourites store.
-    const channelList = new ChannelListController(registry.find(ChannelListRepository), catalogue);
+    const channelList = new ChannelListController(
+      registry.find(ChannelListRepository),
+      catalogue,
+      lazyGuide,
+      shelf,
+    );
     registry.put(new MainWrapperController(shellOverlays, channelList, activeAdController()));
     const settings = registry.find(SettingsFileStore);
     const favourites = registry.put(
@@ -78,7 +86,12 @@ export const MainWrapperBin = {
     );
     registry.put(homeChannelPlayer(home), { as: ChannelPlayer });
     registry.put(channelList);
-    // Kept playlists older than a day are read again at start, off the shell's first paint.
-    void import('../../../features/playlists_feature/playlists_bin.ts').then((m) => m.startPlaylists());
+    // Kept playlists are shown, and those older than a day read again, off the shell's first paint.
+    void Promise.all([
+      import('../../../features/playlists_feature/playlists_bin.ts'),
+      import('../../../features/playlists_feature/playlist_shelf_feed.ts'),
+    ]).then(([bin, feed]) => {
+      if (!shelf.isClosed) shelf.feed(feed.feedPlaylistShelf(bin.startPlaylists(), catalogue, shelf));
+    });
   },
 };

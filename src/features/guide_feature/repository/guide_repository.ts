@@ -46,8 +46,8 @@ export class GuideRepository {
     const ids: string[] = [];
     const names = new Array<string>(channels.length);
     for (let i = 0; i < channels.length; i++) {
-      const { channel, tvgId } = channels[i];
-      names[i] = channel;
+      const { channel, tvgId, tvgName } = channels[i];
+      names[i] = tvgName ? `${channel}\n${tvgName}` : channel;
       if (tvgId) ids.push(tvgId);
     }
     const answer = await this.reader.call({

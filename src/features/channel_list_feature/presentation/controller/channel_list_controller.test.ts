@@ -8,6 +8,7 @@ import { demoConfig, mergeJson } from '../../../../../demo/config.ts';
 import { CATALOGUES } from '../../../../../fixtures/paths.ts';
 import { ConnectionService } from '../../../../common/controller/connectivity_check_controller.ts';
 import { CatalogueStore } from '../../../../common/services/catalogue_store.ts';
+import { PlaylistShelf, type PlaylistChip } from '../../../../common/services/playlist_shelf.ts';
 import { CHANNELS_NOT_LOADED_LOG, FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import { HiveService, openAppBoxes } from '../../../../common/services/hive_service.ts';
 import { AppTranslation } from '../../../../common/translator/app_translator.ts';
@@ -28,6 +29,8 @@ import { AppConfig } from '../../../../common/resources/app_config.ts';
 import { ChannelListApiProvider } from '../../data/data_source/channels_api_provider.ts';
 import { ChannelModel } from '../../data/model/channels_model.ts';
 import { ChannelListRepository } from '../../repository/channels_repository.ts';
+import { ChannelPacker, PlaylistChannels } from '../../../playlists_feature/data/model/playlist_channels.ts';
+import { playlistEntries } from '../../../playlists_feature/data/model/playlist_entry.ts';
 import { ChannelListController, ChannelListIds, HIDE_FLOATING_BUTTON_MS } from './channel_list_controller.ts';
 import type { ChannelsDataCompleted, ChannelsDataError, ChannelsDataStatus } from './channel_status.ts';
 import { FakeConnectivity } from '../../../../../test_support/connectivity/fake_connectivity.ts';
@@ -130,11 +133,17 @@ async function setup({
 
   const repository = new ChannelListRepository(new ChannelListApiProvider(new HttpClient()));
   const guideCalls: string[] = [];
-  const controller = new ChannelListController(repository, catalogue, {
-    opening: (region, url) => guideCalls.push(`opening ${region} ${url}`),
-    loaded: (region, url, channels) =>
-      guideCalls.push(`loaded ${region} ${url} ${channels.map((c) => c.channel).join(',')}`),
-  });
+  const shelf = new PlaylistShelf();
+  const controller = new ChannelListController(
+    repository,
+    catalogue,
+    {
+      opening: (region, url) => guideCalls.push(`opening ${region} ${url}`),
+      loaded: (region, url, channels) =>
+        guideCalls.push(`loaded ${region} ${url} ${channels.map((c) => c.channel).join(',')}`),
+    },
+    shelf,
+  );
   const published: StateSnapshot<ChannelsDataStatus | null>[] = [];
   controller.snapshot.subscribe((snapshot) => published.push(snapshot));
   const fired: string[] = [];
@@ -163,6 +172,7 @@ async function setup({
     hive,
     hiveService,
     catalogue,
+    shelf,
     favourites: favouritesStore,
     controller,
     published,
@@ -653,5 +663,97 @@ describe('ChannelListController when the network comes back', () => {
     connectivity.report(['none']);
     connectivity.report(['wifi']);
     expect([controller.status, requests]).toEqual(['success', ['/latam.json']]);
+  });
+});
+
+/** A playlist's entries: name and group each. */
+function playlist(rows: readonly (readonly [name: string, group: string])[]) {
+  const packer = new ChannelPacker();
+  rows.forEach(([name, group], i) =>
+    packer.push({
+      name,
+      url: `http://p/${i}.m3u8`,
+      logo: '',
+      number: i + 1,
+      group,
+      tvgId: '',
+      tvgName: '',
+      marks: 0,
+      extra: {},
+      headers: {},
+      options: [],
+      format: 'hls',
+    }),
+  );
+  return playlistEntries(new PlaylistChannels(packer.finish()));
+}
+
+const chip = (name: string, ready = true): PlaylistChip => ({
+  name,
+  guide: 'http://g/a.xml, http://g/b.xml',
+  reading: null,
+  ready,
+});
+
+describe('ChannelListController and playlists', () => {
+  const MINE = playlist([
+    ['Canal Uno', 'Noticias'],
+    ['Ñandú Deportes', 'Deportes'],
+    ['Sin grupo', ''],
+    ['Noticias Dos', 'Noticias'],
+  ]);
+
+  it('shows a playlist once the catalogue holds it, with its groups in order and counted, and narrows to one', async () => {
+    const { controller, catalogue, shelf, names, guideCalls } = await loaded();
+    shelf.chips.value = [chip('Mía', false)];
+    controller.changeSelectedPlaylist('Mía');
+    expect(controller.status).toBe('loading');
+    catalogue.publish('Mía', MINE);
+    shelf.chips.value = [chip('Mía')];
+    expect(controller.status).toBe('success');
+    expect(names(controller.allChannels.value)).toEqual([
+      'Canal Uno',
+      'Ñandú Deportes',
+      'Sin grupo',
+      'Noticias Dos',
+    ]);
+    expect(controller.groups.value).toEqual({
+      total: 4,
+      groups: [
+        { name: 'Noticias', count: 2 },
+        { name: 'Deportes', count: 1 },
+      ],
+    });
+    expect(guideCalls.at(-1)).toBe('opening Mía http://g/a.xml');
+
+    controller.changeSelectedGroup('Noticias');
+    expect(names((controller.state as ChannelsDataCompleted).channelModelList.channels)).toEqual([
+      'Canal Uno',
+      'Noticias Dos',
+    ]);
+    controller.changeSelectedGroup(null);
+    controller.enableSearching(true);
+    controller.filterChannels('NANDU');
+    expect(names(controller.filteredChannels.value)).toEqual(['Ñandú Deportes']);
+  });
+
+  it('shows the new channels of a playlist read again, and gives way to the region when it goes', async () => {
+    const { controller, catalogue, shelf, names, requests, settled } = await loaded();
+    catalogue.publish('Mía', MINE);
+    shelf.chips.value = [chip('Mía')];
+    controller.changeSelectedPlaylist('Mía');
+    controller.changeSelectedGroup('Deportes');
+    catalogue.publish('Mía', playlist([['Otro', 'Cine']]));
+    shelf.chips.value = [chip('Mía')];
+    expect(controller.selectedGroup.value).toBeNull();
+    expect(names(controller.allChannels.value)).toEqual(['Otro']);
+
+    catalogue.withdraw('Mía');
+    shelf.chips.value = [];
+    expect(controller.selectedPlaylist.value).toBeNull();
+    expect(controller.groups.value).toBeNull();
+    await settled();
+    expect(requests).toEqual(['/latam.json', '/latam.json']);
+    expect(names(controller.allChannels.value)).toEqual(LATAM.map(([name]) => name));
   });
 });

@@ -2,6 +2,7 @@ import { ConnectionService } from '../../../../common/controller/connectivity_ch
 import { foldForSearch } from '../../../../common/extension/string_extension.ts';
 import { ThemeHelper } from '../../../../common/helper/theme_helper.ts';
 import type { CatalogueStore } from '../../../../common/services/catalogue_store.ts';
+import { PlaylistShelf } from '../../../../common/services/playlist_shelf.ts';
 import { CustomSnackBar } from '../../../../common/utils/custom_snackbar.ts';
 import { tr } from '../../../../platform/i18n/i18n.ts';
 import { afterNextFrame } from '../../../../platform/state/frame.ts';
@@ -12,7 +13,8 @@ import { FocusHandle } from '../../../../platform/ui/focus.ts';
 import { OverlayService } from '../../../../platform/ui/overlays.ts';
 import { TextEditingState } from '../../../../platform/ui/text_editing.ts';
 import { AppConfig } from '../../../../common/resources/app_config.ts';
-import type { ChannelModel } from '../../data/model/channels_model.ts';
+import { ChannelModelList, type ChannelModel } from '../../data/model/channels_model.ts';
+import { PlaylistEntry } from '../../../playlists_feature/data/model/playlist_entry.ts';
 import { DataSuccess } from '../../../../common/resources/data_state.ts';
 import type { ChannelListRepository } from '../../repository/channels_repository.ts';
 import { lazyGuide } from '../../../guide_feature/guide_link.ts';
@@ -44,6 +46,28 @@ function loadedCountText(count: number): string {
   return text.includes('{n}') ? text.replace('{n}', String(count)) : `${count} ${text}`;
 }
 
+/** A group of the selected playlist and how many of its channels are in it. */
+export interface PlaylistGroup {
+  readonly name: string;
+  readonly count: number;
+}
+
+/** A playlist's channel count and its groups. */
+export interface PlaylistGroups {
+  readonly total: number;
+  readonly groups: readonly PlaylistGroup[];
+}
+
+/** A playlist's groups with their counts, in the order they first come. */
+export function groupsOf(channels: readonly ChannelModel[]): PlaylistGroups {
+  const counts = new Map<string, number>();
+  for (const channel of channels) {
+    const group = channel instanceof PlaylistEntry ? channel.group : '';
+    if (group) counts.set(group, (counts.get(group) ?? 0) + 1);
+  }
+  return { total: channels.length, groups: [...counts].map(([name, count]) => ({ name, count })) };
+}
+
 interface Matches {
   /** Indexes into `allChannels`, in order. */
   readonly at: Int32Array;
@@ -68,6 +92,15 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
   readonly isFiltering = new Rx(false);
   /** Region keys in chip order: index 0 fetches `murlEs`, index 1 `murl`. */
   readonly categories: readonly string[] = ['southAmerica', 'europe'];
+  /** The user's playlist shown in place of a region, by name; null while a region is. */
+  readonly selectedPlaylist = new Rx<string | null>(null);
+  /** The shown playlist's groups; null for a region. */
+  readonly groups = new Rx<PlaylistGroups | null>(null);
+  /** The group the shown playlist is narrowed to; null for all of it. */
+  readonly selectedGroup = new Rx<string | null>(null);
+  /** The shown playlist's channels as the catalogue holds them, to tell when it holds others. */
+  private shownPlaylist: readonly ChannelModel[] | undefined;
+  private stopShelf?: () => void;
 
   /** The names of `allChannels` folded for search, index for index, made once per load when first needed. */
   private foldedNames: readonly string[] | undefined;
@@ -79,8 +112,9 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
 
   constructor(
     readonly channelListRepository: ChannelListRepository,
-    private readonly catalogue: Pick<CatalogueStore, 'publish' | 'withdraw'>,
+    private readonly catalogue: Pick<CatalogueStore, 'publish' | 'withdraw' | 'channelsOf'>,
     private readonly programmeGuide: GuideLink = lazyGuide,
+    readonly shelf: Pick<PlaylistShelf, 'chips' | 'adding'> = new PlaylistShelf(),
   ) {
     super(null, 'empty');
   }
@@ -96,6 +130,14 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     this.guide = config.guide;
     this.guideEs = config.guideEs;
     this.redirect = config.redirect;
+    this.stopShelf = this.shelf.chips.subscribe((chips) => {
+      const name = this.selectedPlaylist.value;
+      if (name === null) return;
+      // A playlist deleted or renamed while shown gives way to the region.
+      if (!chips.some((chip) => chip.name === name))
+        this.changeSelectedCategory(this.selectedCategoryIndex.value);
+      else if (this.catalogue.channelsOf(name) !== this.shownPlaylist) this.showPlaylist(name);
+    });
   }
 
   override onReady(): void {
@@ -104,11 +146,17 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
 
   override onClose(): void {
     this.stopRetryOnline?.();
+    this.stopShelf?.();
     // Drops whatever load is still under way.
     this.loadCount++;
   }
 
   async callAllLiveStreamingChannels(): Promise<void> {
+    const playlist = this.selectedPlaylist.value;
+    if (playlist !== null) {
+      this.showPlaylist(playlist);
+      return;
+    }
     if (this.redirect) {
       this.change(null, 'empty');
       return;
@@ -133,17 +181,8 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     this.change(new ChannelsDataCompleted(list), 'success');
     this.channelsAvailable.value = true;
     const channels = [...list.channels];
-    this.foldedNames = undefined;
-    this.recentMatches.clear();
-    this.allChannels.value = channels;
     this.catalogue.publish(region, channels);
-    // Made once the list is on screen, so that its first rows do not wait; a search before that makes them.
-    afterNextFrame(() => {
-      if (this.isClosed || this.allChannels.value !== channels) return;
-      this.namesFolded();
-      this.programmeGuide.loaded(region, guide, channels);
-    });
-    this.filteredChannels.value = channels;
+    this.showChannels(channels, region, guide, channels);
     this.hideFloatingButton.value = true;
     this.update([ChannelListIds.homeFLT]);
     CustomSnackBar.showSnack(loadedCountText(list.channels.length), ThemeHelper.currentTheme().primaryColor);
@@ -154,7 +193,79 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
     }, HIDE_FLOATING_BUTTON_MS);
   }
 
+  /** Shows `channels` of the list `name` (a region or a playlist, whole: `whole`) and readies their search. */
+  private showChannels(
+    channels: readonly ChannelModel[],
+    name: string,
+    guide: string,
+    whole: readonly ChannelModel[],
+  ): void {
+    this.foldedNames = undefined;
+    this.recentMatches.clear();
+    this.allChannels.value = channels;
+    // Made once the list is on screen, so that its first rows do not wait; a search before that makes them.
+    afterNextFrame(() => {
+      if (this.isClosed || this.allChannels.value !== channels) return;
+      this.namesFolded();
+      this.programmeGuide.loaded(name, guide, whole);
+    });
+    this.filteredChannels.value = channels;
+  }
+
+  /** Shows the playlist `name` from the catalogue, narrowed to the selected group; loading until it is in. */
+  private showPlaylist(name: string): void {
+    // Drops a region's load under way.
+    this.loadCount++;
+    const list = this.catalogue.channelsOf(name);
+    // The guide reads one address: a playlist's first.
+    const guide = (this.shelf.chips.value.find((chip) => chip.name === name)?.guide ?? '')
+      .split(',')[0]
+      .trim();
+    if (!list) {
+      this.shownPlaylist = undefined;
+      this.change(new ChannelsDataLoading(), 'loading');
+      return;
+    }
+    if (list !== this.shownPlaylist) {
+      this.shownPlaylist = list;
+      this.groups.value = groupsOf(list);
+      const group = this.selectedGroup.value;
+      if (group !== null && !this.groups.value.groups.some((g) => g.name === group))
+        this.selectedGroup.value = null;
+      this.programmeGuide.opening(name, guide);
+    }
+    const group = this.selectedGroup.value;
+    const channels =
+      group === null ? [...list] : list.filter((c) => c instanceof PlaylistEntry && c.group === group);
+    this.change(new ChannelsDataCompleted(new ChannelModelList(channels)), 'success');
+    this.channelsAvailable.value = true;
+    this.showChannels(channels, name, guide, list);
+  }
+
+  /** A playlist's chip: its channels in place of the region's. */
+  changeSelectedPlaylist(name: string): void {
+    this.selectedPlaylist.value = name;
+    this.selectedGroup.value = null;
+    this.shownPlaylist = undefined;
+    registry.find(OverlayService).snacks.removeAll();
+    this.enableSearching(false);
+    this.showPlaylist(name);
+  }
+
+  /** A group chip of the shown playlist; null for all of it. */
+  changeSelectedGroup(group: string | null): void {
+    const name = this.selectedPlaylist.value;
+    if (name === null || group === this.selectedGroup.value) return;
+    this.selectedGroup.value = group;
+    this.enableSearching(false);
+    this.showPlaylist(name);
+  }
+
   changeSelectedCategory(index: number): void {
+    this.selectedPlaylist.value = null;
+    this.shownPlaylist = undefined;
+    this.groups.value = null;
+    this.selectedGroup.value = null;
     this.selectedCategoryIndex.value = index;
     registry.find(OverlayService).snacks.removeAll();
     this.enableSearching(false);

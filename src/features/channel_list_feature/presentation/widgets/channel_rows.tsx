@@ -12,6 +12,7 @@ import { ChannelPlayer, isPlaying } from '../../../../common/controller/channel_
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
 import { FavouritesStore } from '../../../../common/services/favourites_store.ts';
 import { ChannelItem } from '../../../../common/widgets/channel_item.tsx';
+import { ChannelLogo } from '../../../../common/widgets/channel_logo.tsx';
 import { FavoriteIcon } from '../../../../common/widgets/favorite_icon.tsx';
 import { useScreenSize } from '../../../../common/utils/screen_size.ts';
 import { h } from '../../../../platform/scaler/scaler.ts';
@@ -19,6 +20,7 @@ import { useFind, useRx } from '../../../../platform/state/hooks.ts';
 import { GuideViewsHolder, type GuideViews } from '../../../guide_feature/guide_views.ts';
 import type { ChannelModel } from '../../data/model/channels_model.ts';
 import { primeOnTouch } from '../../../../common/widgets/row_touch.tsx';
+import { PlaylistEntry } from '../../../playlists_feature/data/model/playlist_entry.ts';
 import { usePullToRefresh } from './pull_to_refresh.ts';
 import './channel_rows.css';
 
@@ -75,9 +77,12 @@ const Row = memo(function Row({ channel, index, playing, onPlay, onStar, guide }
     () => latest.current.onStar(latest.current.channel, latest.current.index),
     [],
   );
+  const entry = channel instanceof PlaylistEntry ? channel : null;
   return (
     <ChannelItem
       channelModel={channel}
+      leading={entry && <ChannelLogo logo={entry.logo} number={entry.number} />}
+      fillTitle={entry !== null}
       playing={playing}
       subtitle={guide?.programmeLine(channel)}
       onTap={() => onPlay(channel)}

@@ -4,6 +4,11 @@ import { foldForSearch } from '../../../../common/extension/string_extension.ts'
 export interface GuideChannelRef {
   readonly channel: string;
   readonly tvgId?: string;
+  /**
+   * A playlist's `tvg-name`. A channel that has the field (a playlist's, even when it is empty) is matched by its
+   * id, then by this name, then by its own name; a catalogue's by its id alone when it has one.
+   */
+  readonly tvgName?: string;
 }
 
 /** One programme as shown: text only. */
@@ -170,18 +175,27 @@ export class ProgrammeGuide {
 
   /**
    * The guide channel of a catalogue channel: by its `tvg_id` when it has one, else by its name, the first with a
-   * display name the same but for case before the first the same as `guideName` compares; -1 for none.
+   * display name the same but for case before the first the same as `guideName` compares; -1 for none. A
+   * playlist's channel falls back from its id to its `tvg-name`, then to its name.
    */
   channelOf(ref: GuideChannelRef): number {
     let c = this.found.get(ref);
     if (c === undefined) {
+      const byId = ref.tvgId ? this.byId.get(ref.tvgId) : undefined;
+      const byNames = !ref.tvgId || 'tvgName' in ref;
       c =
-        (ref.tvgId
-          ? this.byId.get(ref.tvgId)
-          : (this.byName.get(exactName(ref.channel)) ?? this.byFolded.get(guideName(ref.channel)))) ?? -1;
+        byId ??
+        (byNames
+          ? ((ref.tvgName ? this.byNames(ref.tvgName) : undefined) ?? this.byNames(ref.channel))
+          : undefined) ??
+        -1;
       this.found.set(ref, c);
     }
     return c;
+  }
+
+  private byNames(name: string): number | undefined {
+    return this.byName.get(exactName(name)) ?? this.byFolded.get(guideName(name));
   }
 
   /** The programme on at `now` and the one after it (which may start later than the first one ends). */

@@ -103,6 +103,27 @@ describe('XmltvReader', () => {
     expect(read(xml, wanted(['a.tv']))[0].programmes[0].desc).toBe(kept);
   });
 
+  it.each([
+    ['its id', { channel: 'x', tvgId: 'b.tv', tvgName: 'Canal Sol HD' }, 'B news'],
+    [
+      'its tvg-name when its id is in no guide',
+      { channel: 'x', tvgId: 'zz', tvgName: 'Señal Austral' },
+      'B news',
+    ],
+    ['its name when neither is', { channel: 'canal sol hd', tvgId: 'zz', tvgName: 'nope' }, 'A news'],
+    ['its name with an empty tvg-name', { channel: 'Canal Sol HD', tvgName: '' }, 'A news'],
+    ['nothing else for a catalogue channel with an id', { channel: 'Canal Sol HD', tvgId: 'zz' }, undefined],
+  ])('finds a playlist channel by %s', (_case, ref, title) => {
+    const xml = tv(
+      '<channel id="a.tv"><display-name>Canal Sol HD</display-name></channel>' +
+        '<channel id="b.tv"><display-name>Señal Austral</display-name></channel>' +
+        programme('a.tv', '20261221120000 +0000', '20261221130000 +0000', 'A news') +
+        programme('b.tv', '20261221120000 +0000', '20261221130000 +0000', 'B news'),
+    );
+    const guide = ProgrammeGuide.of(source, read(xml, wanted(['a.tv', 'b.tv'])));
+    expect(guide.nowAndNext(ref, NOW).now?.title).toBe(title);
+  });
+
   it('skips programmes with a missing or broken time, a stop not after the start, or outside the window', () => {
     const xml = tv(
       '<channel id="a"><display-name>A</display-name></channel>' +

@@ -26,6 +26,8 @@ import { Rx } from '../../../../platform/state/rx.ts';
 import { TextEditingState } from '../../../../platform/ui/text_editing.ts';
 import { AppConfig } from '../../../../common/resources/app_config.ts';
 import type { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
+import { playsFormat } from '../../../playlists_feature/data/model/playlist_channels.ts';
+import { PlaylistEntry } from '../../../playlists_feature/data/model/playlist_entry.ts';
 import { StreamPrimer } from '../../data/data_source/stream_primer.ts';
 
 /** Rebuild ids of the home controller. */
@@ -164,13 +166,23 @@ export class HomeController extends Controller {
    * leaves what plays playing and says why. Returns false for a refused URL.
    */
   yoYoPlayerInitialized(url: string, title?: string, lineup?: Lineup): boolean {
+    const entry = this.playlistEntryOf(url, title, lineup);
+    if (entry && !playsFormat(entry.format)) {
+      this.refuse(
+        { url, title },
+        `its format, ${entry.format}, is not played yet`,
+        'streamFormatUnsupported',
+      );
+      return false;
+    }
     const stream = readStreamUrl(url);
     if (!stream) {
       this.refuse({ url, title }, `${JSON.stringify(url)} is no http or https address`, 'streamUrlNotHttp');
       return false;
     }
     const next = { url: stream.url, title, lineup };
-    if (stream.playlist || this.found.has(stream.url.toLowerCase())) this.play(next);
+    // A playlist's entry may be any stream the player plays, which it finds out itself from what the address answers.
+    if (stream.playlist || entry || this.found.has(stream.url.toLowerCase())) this.play(next);
     else void this.playOnceFound(next, stream);
     return true;
   }
@@ -190,11 +202,27 @@ export class HomeController extends Controller {
     // A record whose URL is no stream is passed over, as if the list did not hold it.
     for (let moved = 1; moved < channels.length; moved++) {
       const index = (((lineup.index + step * moved) % channels.length) + channels.length) % channels.length;
-      const url = UrlSpaceRemover.removeSpacesFromUrl(channels[index].url);
-      if (isStreamUrl(url)) {
+      const channel = channels[index];
+      const url = UrlSpaceRemover.removeSpacesFromUrl(channel.url);
+      if (isStreamUrl(url) && (!(channel instanceof PlaylistEntry) || playsFormat(channel.format))) {
         this.yoYoPlayerInitialized(url, channels[index].channel, { channels, index });
         return;
       }
+    }
+  }
+
+  /** Plays the channel of this number in the list the current one came from, if it holds one. */
+  playNumber(number: number): void {
+    const lineup = this.playing.value?.lineup;
+    if (!lineup) return;
+    const { channels } = lineup;
+    const index = channels.findIndex((c) => c instanceof PlaylistEntry && c.number === number);
+    if (index >= 0) {
+      const channel = channels[index];
+      this.yoYoPlayerInitialized(UrlSpaceRemover.removeSpacesFromUrl(channel.url), channel.channel, {
+        channels,
+        index,
+      });
     }
   }
 
@@ -244,8 +272,10 @@ export class HomeController extends Controller {
     this.primeUnlessPlaying(url, key);
     if (this.playing.value && this._yoYoPlayer?.key !== key) this.previous = this.playing.value;
     const zaps = lineup !== undefined && lineup.channels.length > 1;
+    const entry = lineup?.channels[lineup.index];
     this._yoYoPlayer = {
       url,
+      headers: entry instanceof PlaylistEntry ? entry.headers : undefined,
       backupUrls,
       key,
       title,
@@ -259,6 +289,7 @@ export class HomeController extends Controller {
       onFullScreenChange: (fullScreen) => this.onFullScreenChange(fullScreen),
       autoplay: true,
       onZap: zaps ? (step) => this.zap(step) : undefined,
+      onChannelNumber: entry instanceof PlaylistEntry ? (number) => this.playNumber(number) : undefined,
       onPreviousChannel: this.previous ? () => this.playPrevious() : undefined,
       onSleepTimerChosen: (minutes) => this.confirmSleepTimer(minutes),
     };
@@ -286,6 +317,19 @@ export class HomeController extends Controller {
   /** The touch on `url`'s row became a scroll: what it started is dropped. */
   cancelPrime(url: string): void {
     this.primer.cancel(url);
+  }
+
+  /**
+   * The playlist's channel of this URL and name: the lineup's own, else the one a loaded list holds (a favourite's,
+   * the last run's).
+   */
+  playlistEntryOf(url: string, title?: string, lineup?: Lineup): PlaylistEntry | undefined {
+    const own = lineup?.channels[lineup.index];
+    if (own instanceof PlaylistEntry) return own;
+    if (title === undefined) return undefined;
+    const listed = this.catalogue.lineupOf(url, title);
+    const channel = listed?.channels[listed.index];
+    return channel instanceof PlaylistEntry ? channel : undefined;
   }
 
   /** Toggles the favourite of a channel row; refused until the channel list has loaded. */

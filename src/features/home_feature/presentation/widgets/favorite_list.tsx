@@ -3,6 +3,7 @@ import { isPlaying } from '../../../../common/controller/channel_player.ts';
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
 import type { Lineup } from '../../../../common/services/catalogue_store.ts';
 import { ChannelItem } from '../../../../common/widgets/channel_item.tsx';
+import { ChannelLogo } from '../../../../common/widgets/channel_logo.tsx';
 import { FavoriteIcon } from '../../../../common/widgets/favorite_icon.tsx';
 import { ResDimensions } from '../../../../config/responsive/dimension.ts';
 import { useTr } from '../../../../platform/i18n/i18n.ts';
@@ -21,10 +22,12 @@ interface FavoriteRowProps {
 function FavoriteRow({ home, lineup, playing }: FavoriteRowProps): ReactElement {
   const record = lineup.channels[lineup.index];
   const url = UrlSpaceRemover.removeSpacesFromUrl(record.url);
+  const entry = home.playlistEntryOf(record.url, record.channel);
   return (
     <li {...primeOnTouch(home, url, record.channel)} aria-current={playing || undefined}>
       <ChannelItem
         channelModel={record}
+        leading={entry && <ChannelLogo logo={entry.logo} />}
         playing={playing}
         onTap={() => home.yoYoPlayerInitialized(url, record.channel, lineup)}
         trailing={

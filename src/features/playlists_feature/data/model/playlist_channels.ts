@@ -2,6 +2,14 @@
 export const STREAM_FORMATS = ['hls', 'dash', 'ts', 'rtmp', 'rtsp', 'udp', 'other'] as const;
 export type StreamFormat = (typeof STREAM_FORMATS)[number];
 
+/**
+ * Whether the player plays streams of this format (an address of no known ending it asks what it is); a tap on one
+ * of the others says it is not supported yet.
+ */
+export function playsFormat(format: StreamFormat): boolean {
+  return format === 'hls' || format === 'ts' || format === 'other';
+}
+
 /** One channel of a playlist, as the page reads it. */
 export interface PlaylistChannel {
   readonly name: string;
@@ -156,26 +164,54 @@ export class PlaylistChannels {
     return this.field(i, F.url);
   }
 
+  logo(i: number): string {
+    return this.field(i, F.logo);
+  }
+
+  group(i: number): string {
+    return this.field(i, F.group);
+  }
+
+  tvgId(i: number): string {
+    return this.field(i, F.tvgId);
+  }
+
+  tvgName(i: number): string {
+    return this.field(i, F.tvgName);
+  }
+
+  number(i: number): number | null {
+    const number = this.packed.numbers[i];
+    return number < 0 ? null : number;
+  }
+
+  format(i: number): StreamFormat {
+    return STREAM_FORMATS[this.packed.formats[i]];
+  }
+
+  headers(i: number): Readonly<Record<string, string>> {
+    const headers = this.field(i, F.headers);
+    return headers ? (JSON.parse(headers) as Record<string, string>) : {};
+  }
+
   /** The whole channel i. */
   at(i: number): PlaylistChannel {
-    const number = this.packed.numbers[i];
     const attributes: Record<string, string> = {};
     for (const [key, f, mark] of ATTRIBUTE_FIELDS) {
       if (this.packed.marks[i] & mark) attributes[key] = this.field(i, f);
     }
     const extra = this.field(i, F.extra);
-    const headers = this.field(i, F.headers);
     const options = this.field(i, F.options);
     return {
       name: this.name(i),
       url: this.url(i),
-      logo: this.field(i, F.logo),
-      number: number < 0 ? null : number,
-      group: this.field(i, F.group),
+      logo: this.logo(i),
+      number: this.number(i),
+      group: this.group(i),
       attributes: extra ? { ...attributes, ...(JSON.parse(extra) as Record<string, string>) } : attributes,
-      headers: headers ? (JSON.parse(headers) as Record<string, string>) : {},
+      headers: this.headers(i),
       options: options ? (JSON.parse(options) as string[]) : [],
-      format: STREAM_FORMATS[this.packed.formats[i]],
+      format: this.format(i),
     };
   }
 }
