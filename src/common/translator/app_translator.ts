@@ -379,6 +379,8 @@ const enUS = {
   guideToday: 'Today',
   guideTomorrow: 'Tomorrow',
   guideWatch: 'Watch',
+  guideWatchFromStart: 'Watch from the start',
+  guideCatchup: 'Can be watched again',
   channelListUnreadable: 'This channel list could not be read.',
   favouriteNotSaved: 'This favourite could not be saved.',
 
@@ -620,6 +622,8 @@ const esES: Record<keyof typeof enUS, string> = {
   guideToday: 'Hoy',
   guideTomorrow: 'Mañana',
   guideWatch: 'Ver',
+  guideWatchFromStart: 'Ver desde el principio',
+  guideCatchup: 'Puedes volver a verlo',
   channelListUnreadable: 'No se ha podido leer esta lista de canales.',
   favouriteNotSaved: 'No se ha podido guardar este favorito.',
 
