@@ -10,13 +10,15 @@ export interface LiveSeekBarProps {
   /** Moves the picture this many seconds behind live. */
   readonly onSeekBehind: (seconds: number) => void;
   readonly onSkip: (seconds: number) => void;
+  /** Given for a recording: LIVE plays the live stream, and the recording's end is never live. */
+  readonly onLive?: () => void;
 }
 
 /**
  * The live window's bar, from its oldest point to live: skip back, the handle, skip forward, how far behind live
  * the picture is, and the control that goes live (marked while at it). A drag seeks once, where it is let go.
  */
-export function LiveSeekBar({ live, texts, onSeekBehind, onSkip }: LiveSeekBarProps): ReactElement {
+export function LiveSeekBar({ live, texts, onSeekBehind, onSkip, onLive }: LiveSeekBarProps): ReactElement {
   const input = useRef<HTMLInputElement>(null);
   const [dragged, setDragged] = useState<number | null>(null);
   const latest = useRef(onSeekBehind);
@@ -36,7 +38,8 @@ export function LiveSeekBar({ live, texts, onSeekBehind, onSkip }: LiveSeekBarPr
   }, []);
 
   const behind = dragged === null ? live.behind : live.span - dragged;
-  const atLive = isAtLive(behind);
+  const atEnd = isAtLive(behind);
+  const atLive = atEnd && !onLive;
   const label = behindLabel(behind);
   return (
     <div className="player-seek" data-testid="player-seek">
@@ -70,7 +73,7 @@ export function LiveSeekBar({ live, texts, onSeekBehind, onSkip }: LiveSeekBarPr
         className="player-button"
         data-testid="player-skip-forward"
         aria-label={texts.skipForward}
-        disabled={atLive}
+        disabled={atEnd}
         onClick={() => onSkip(SKIP_S)}
       >
         <Icon icon={playForward} />
@@ -83,7 +86,7 @@ export function LiveSeekBar({ live, texts, onSeekBehind, onSkip }: LiveSeekBarPr
         className={['player-live', atLive && 'player-live-at'].filter(Boolean).join(' ')}
         data-testid="player-live"
         aria-pressed={atLive}
-        onClick={() => onSeekBehind(0)}
+        onClick={onLive ?? (() => onSeekBehind(0))}
       >
         {texts.live}
       </button>

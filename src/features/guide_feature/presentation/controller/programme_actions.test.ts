@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Catchup } from '../../../../common/helper/catchup_url.ts';
-import { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
-import { archiveChannel, inArchive, programmeActions } from './programme_actions.ts';
+import { inArchive, programmeActions } from './programme_actions.ts';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 7, 25, 16, 0, 0);
@@ -36,21 +35,5 @@ describe('inArchive', () => {
     ['a past programme without catch-up', programme(NOW - 2 * HOUR, NOW - HOUR), null, false],
   ] as const)('%s: %s', (_, shown, catchup, marked) => {
     expect(inArchive(shown, catchup, NOW)).toBe(marked);
-  });
-});
-
-describe('archiveChannel', () => {
-  it("plays the programme's archive under the channel's name", () => {
-    const channel = new ChannelModel('Canal Sol', 'http://tv.example/sol.m3u8', true, 'sol.demo');
-    const shown = programme(NOW - 2 * HOUR, NOW - HOUR);
-    const archive = archiveChannel(channel, shift, shown, NOW);
-    expect(archive).toMatchObject({ channel: 'Canal Sol', isFavorite: true, tvgId: 'sol.demo' });
-    expect(archive?.url).toBe(`http://tv.example/sol.m3u8?utc=${shown.start / 1000}&lutc=${NOW / 1000}`);
-  });
-
-  it('gives none where the mode cannot reach the address', () => {
-    const channel = new ChannelModel('Canal Sol', 'http://tv.example/sol.m3u8');
-    const xc: Catchup = { mode: 'xc', source: '', days: 1 };
-    expect(archiveChannel(channel, xc, programme(NOW - 2 * HOUR, NOW - HOUR), NOW)).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
-import { type Catchup, catchupAllows, catchupUrl } from '../../../../common/helper/catchup_url.ts';
-import { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
+import { type Catchup, catchupAllows } from '../../../../common/helper/catchup_url.ts';
 import type { Programme } from '../../data/model/programme_guide.ts';
 
 /** What a programme's sheet offers: the live channel, the programme from its start, a past programme. */
@@ -20,18 +19,4 @@ export function programmeActions(
 /** Whether the guide marks `programme` as one to catch up on: over, and still in the channel's archive. */
 export function inArchive(programme: Programme, catchup: Catchup | null | undefined, now: number): boolean {
   return programme.stop <= now && catchupAllows(catchup, programme.start, now);
-}
-
-/**
- * The channel to play for `programme` from its archive: the channel's name on the archive's address; null where
- * the mode cannot reach the channel's address.
- */
-export function archiveChannel(
-  channel: ChannelModel,
-  catchup: Catchup,
-  programme: Programme,
-  now: number,
-): ChannelModel | null {
-  const url = catchupUrl(channel.url, catchup, programme.start, programme.stop, now);
-  return url === null ? null : new ChannelModel(channel.channel, url, channel.isFavorite, channel.tvgId);
 }

@@ -41,9 +41,11 @@ function setup(locale = 'en_US') {
   registry.put(sheets as unknown as OverlayService, { as: OverlayService });
   registry.put(new GuideController({} as GuideRepository, () => NOW));
   const played: [ChannelModel, readonly ChannelModel[]][] = [];
+  const recorded: [string, ChannelModel, readonly ChannelModel[]][] = [];
   const player: ChannelPlayer = {
     playing: new Rx<PlayingChannel | null>(null),
     play: (channel, list) => played.push([channel, list]),
+    playRecording: (url, channel, list) => recorded.push([url, channel, list]),
     primeStream: () => {},
     cancelPrime: () => {},
   };
@@ -62,30 +64,30 @@ function setup(locale = 'en_US') {
     ];
     return { channel, buttons, names: buttons.map((b) => b.textContent) };
   };
-  return { played, open };
+  return { played, recorded, open };
 }
 
 describe('the programme sheet', () => {
-  it("plays a past programme's archive under the channel's name", () => {
-    const { played, open } = setup();
-    const { buttons, names } = open(NOW - 2 * HOUR, NOW - HOUR, shift);
+  it("plays a past programme's archive as a recording of the channel", () => {
+    const { played, recorded, open } = setup();
+    const { channel, buttons, names } = open(NOW - 2 * HOUR, NOW - HOUR, shift);
     expect(names).toEqual(['Watch']);
     act(() => buttons[0].click());
-    const [[archive, list]] = played;
-    expect(archive.channel).toBe('Canal Sol');
-    expect(archive.url).toBe(`http://tv.example/sol.m3u8?utc=${(NOW - 2 * HOUR) / 1000}&lutc=${NOW / 1000}`);
-    expect(list).toEqual([archive]);
+    expect(recorded).toEqual([
+      [`http://tv.example/sol.m3u8?utc=${(NOW - 2 * HOUR) / 1000}&lutc=${NOW / 1000}`, channel, [channel]],
+    ]);
+    expect(played).toEqual([]);
   });
 
   it('offers a programme on now live and from its start, in Spanish too', () => {
-    const { played, open } = setup('es_ES');
+    const { played, recorded, open } = setup('es_ES');
     const { buttons, names } = open(NOW - HOUR, NOW + HOUR, shift);
     expect(names).toEqual(['Ver', 'Ver desde el principio']);
     act(() => buttons[1].click());
-    expect(played[0][0].url).toContain(`utc=${(NOW - HOUR) / 1000}`);
+    expect(recorded[0][0]).toContain(`utc=${(NOW - HOUR) / 1000}`);
     const again = open(NOW - HOUR, NOW + HOUR, shift);
     act(() => again.buttons[0].click());
-    expect(played[1][0]).toBe(again.channel);
+    expect(played).toEqual([[again.channel, [again.channel]]]);
   });
 
   it.each([

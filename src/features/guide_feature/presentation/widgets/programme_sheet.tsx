@@ -1,7 +1,7 @@
 import { playBackOutline, playOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { ChannelPlayer } from '../../../../common/controller/channel_player.ts';
-import type { Catchup } from '../../../../common/helper/catchup_url.ts';
+import { type Catchup, catchupUrl } from '../../../../common/helper/catchup_url.ts';
 import type { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
 import { clockTime } from '../../../../platform/i18n/clock_time.ts';
 import { currentLocale, useTr } from '../../../../platform/i18n/i18n.ts';
@@ -11,7 +11,7 @@ import { Icon } from '../../../../platform/ui/icon.tsx';
 import { OverlayService } from '../../../../platform/ui/overlays.ts';
 import type { Programme } from '../../data/model/programme_guide.ts';
 import { GuideController } from '../controller/guide_controller.ts';
-import { archiveChannel, programmeActions } from '../controller/programme_actions.ts';
+import { programmeActions } from '../controller/programme_actions.ts';
 
 /** A guide row's channel, with its catch-up where its playlist gives one. */
 export type GuideRowChannel = ChannelModel & {
@@ -46,15 +46,16 @@ function ProgrammeSheet({
   const now = registry.find(GuideController).now();
   const actions = programmeActions(programme, channel.catchup, now);
   const locale = currentLocale().replace(/_/g, '-') || 'en-US';
-  const play = (shown: ChannelModel, among: readonly ChannelModel[]) => {
+  const leave = () => {
     close();
     // The player is on the shell's Home tab, under the guide.
     appNavigator.back();
-    registry.find(ChannelPlayer).play(shown, among);
+    return registry.find(ChannelPlayer);
   };
-  const archive = channel.catchup && archiveChannel(channel, channel.catchup, programme, now);
+  const archive =
+    channel.catchup && catchupUrl(channel.url, channel.catchup, programme.start, programme.stop, now);
   const watchArchive = () => {
-    if (archive) play(archive, [archive]);
+    if (archive) leave().playRecording(archive, channel, list);
   };
   return (
     <div className="programme-sheet" data-testid="programme-sheet">
@@ -66,7 +67,7 @@ function ProgrammeSheet({
       <p className="programme-sheet-channel">{channel.channel}</p>
       {programme.desc && <p className="programme-sheet-desc">{programme.desc}</p>}
       {actions.includes('watch') && (
-        <button type="button" className="programme-sheet-watch" onClick={() => play(channel, list)}>
+        <button type="button" className="programme-sheet-watch" onClick={() => leave().play(channel, list)}>
           <Icon icon={playOutline} size={20} />
           {t('guideWatch')}
         </button>
