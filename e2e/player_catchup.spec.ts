@@ -39,6 +39,7 @@ test.describe('a programme caught up on', () => {
       // From the programme's start, the picture is the whole programme away from its end.
       expect(Number(await seekBar(page).inputValue())).toBeLessThan(10);
       await expect(live(page)).toHaveAttribute('aria-pressed', 'false');
+      await expect(seekBar(page)).toHaveAttribute('aria-valuetext', /^(29|30):\d{2} to the end$/);
       await page.screenshot({ path: `test-results/screens/catchup_${mode}.png` });
       expect(await layoutFaults(page)).toEqual([]);
 
@@ -48,6 +49,7 @@ test.describe('a programme caught up on', () => {
         timeout: 20_000,
       });
       await expect(live(page)).toHaveAttribute('aria-pressed', 'true');
+      await expect(seekBar(page)).toHaveAttribute('aria-valuetext', /behind live$/);
       // The live window of the demo, not the programme.
       await expect.poll(async () => Number(await seekBar(page).getAttribute('max'))).toBeLessThan(120);
     });

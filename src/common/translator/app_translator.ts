@@ -327,6 +327,7 @@ const enUS = {
   playerLive: 'LIVE',
   playerSeekBar: 'Position in the broadcast',
   playerBehindLive: '{time} behind live',
+  playerToTheEnd: '{time} to the end',
   playerWindowPassed: 'The paused moment is no longer available: playing from the oldest one kept',
 
   serviceUnreachableTitle: "Lumaro can't reach its service",
@@ -569,6 +570,7 @@ const esES: Record<keyof typeof enUS, string> = {
   playerLive: 'EN VIVO',
   playerSeekBar: 'Posición en la emisión',
   playerBehindLive: '{time} detrás del vivo',
+  playerToTheEnd: '{time} para el final',
   playerWindowPassed: 'El momento que pausaste ya no está disponible: sigues desde el más antiguo guardado',
 
   serviceUnreachableTitle: 'Lumaro no puede conectar con su servicio',

@@ -6,7 +6,10 @@ import type { PlayerTexts } from './player_texts.ts';
 
 export interface LiveSeekBarProps {
   readonly live: LivePosition;
-  readonly texts: Pick<PlayerTexts, 'skipBack' | 'skipForward' | 'live' | 'seekBar' | 'behindLive'>;
+  readonly texts: Pick<
+    PlayerTexts,
+    'skipBack' | 'skipForward' | 'live' | 'seekBar' | 'behindLive' | 'toTheEnd'
+  >;
   /** Moves the picture this many seconds behind live. */
   readonly onSeekBehind: (seconds: number) => void;
   readonly onSkip: (seconds: number) => void;
@@ -58,7 +61,7 @@ export function LiveSeekBar({ live, texts, onSeekBehind, onSkip, onLive }: LiveS
         className="player-seek-bar"
         data-testid="player-seek-bar"
         aria-label={texts.seekBar}
-        aria-valuetext={texts.behindLive.replace('{time}', label.slice(1))}
+        aria-valuetext={(onLive ? texts.toTheEnd : texts.behindLive).replace('{time}', label.slice(1))}
         min={0}
         max={live.span}
         step={1}

@@ -71,6 +71,7 @@ const texts = {
   live: 'LIVE',
   seekBar: 'Position in the broadcast',
   behindLive: '{time} behind live',
+  toTheEnd: '{time} to the end',
   windowPassed: 'Playing from the oldest moment kept',
 };
 
