@@ -38,8 +38,13 @@ describe('demo playlists', () => {
       number: 1,
       group: 'Noticias',
       logo: `${origin}/playlists/logos/0.svg`,
-      attributes: { 'tvg-id': 'latam-1.demo' },
+      attributes: {
+        'tvg-id': 'latam-1.demo',
+        catchup: 'default',
+        'catchup-source': '?utc={utc}&utcend={utcend}',
+      },
     });
+    expect(all[1].attributes).toMatchObject({ catchup: 'flussonic', 'catchup-days': '2' });
     const logo = await fetch(all[0].logo);
     expect([logo.status, logo.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     const byName = new Map(all.map((c) => [c.name, c]));

@@ -12,6 +12,11 @@ const M3U_TYPE = 'audio/x-mpegurl; charset=utf-8';
 const LIVE = ['sol', 'andes', 'norte', 'brisa'] as const;
 const GROUPS = ['Noticias', 'Deportes', 'Cine', 'Música'] as const;
 const COLOURS = ['#E4572E', '#4C6FBF', '#2E933C', '#A23B72', '#F3A712', '#17A398'];
+/** The first channels' archives, served from the recorded window of the demo media: by query and flussonic's way. */
+const CATCHUP = [
+  ' catchup="default" catchup-source="?utc={utc}&utcend={utcend}" catchup-days="3"',
+  ' catchup="flussonic" catchup-days="2"',
+];
 /** A fixed date, so the demo playlist's Last-Modified never moves. */
 const LAST_MODIFIED = 'Fri, 01 Jan 2027 00:00:00 GMT';
 
@@ -27,14 +32,14 @@ export function logoSvg(index: number): string {
 
 /**
  * The demo playlist on `origin`: Latin America's demo channels under groups, with logos, numbers and guide ids
- * (the demo guide's), then one entry of each oddity real playlists hold.
+ * (the demo guide's), the first two with catch-up, then one entry of each oddity real playlists hold.
  */
 export function demoPlaylist(origin: string): string {
   const lines = [`#EXTM3U url-tvg="${origin}/guide/latam.xml.gz" tvg-shift="0"`];
   CATALOGUE_NAMES.latam.forEach((name, i) => {
     lines.push(
       `#EXTINF:-1 tvg-id="latam-${i + 1}.demo" tvg-name="${name}" tvg-logo="${origin}/playlists/logos/${i}.svg" ` +
-        `tvg-chno="${i + 1}" group-title="${GROUPS[i % GROUPS.length]}",${name}`,
+        `tvg-chno="${i + 1}" group-title="${GROUPS[i % GROUPS.length]}"${CATCHUP[i] ?? ''},${name}`,
       `${origin}/live/${LIVE[i % LIVE.length]}/master.m3u8`,
     );
   });

@@ -1,9 +1,11 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { catchupUrl } from '../src/common/helper/catchup_url.ts';
 import { catalogueHandler } from './catalogue.ts';
 import { startDemoServer } from './server.ts';
 import {
+  ARCHIVE_DAYS,
   DROPOUT_AFTER_SEGMENTS,
   DROPOUT_MS,
   FAILURE_WINDOW_SEGMENTS,
@@ -141,6 +143,37 @@ describe('demo streams and catalogues', () => {
         FAILURE_WINDOW_SEGMENTS,
       );
     }
+  });
+
+  it("serves a stretch of the past as a finished recording on the live clock, at the demo playlist's archive addresses", async () => {
+    const nowMs = Date.UTC(2027, 0, 4, 12, 0, 0);
+    const get = await setup(() => nowMs);
+    const startS = nowMs / 1000 - 3600;
+    const seconds = (playlist: string) =>
+      [...playlist.matchAll(/#EXTINF:([\d.]+),/g)].reduce((sum, m) => sum + Number(m[1]), 0);
+    const live = `${base}/live/sol/master.m3u8`;
+    const archive = (mode: string, source = '') =>
+      catchupUrl(live, { mode, source, days: 3 }, startS * 1000, (startS + 1800) * 1000, nowMs);
+    expect(archive('flussonic')).toBe(`${base}/live/sol/master-${startS}-1800.m3u8`);
+    for (const master of [
+      archive('default', '?utc={utc}&utcend={utcend}'),
+      archive('flussonic'),
+      `${base}/live/sol/index-${startS}-1800.m3u8`,
+    ]) {
+      const lists = (await (await fetch(master ?? '')).text())
+        .split('\n')
+        .filter((l) => /^[^#].*live\.m3u8/.test(l));
+      const body = await (await get(`/live/sol/${lists[0]}`)).text();
+      expect(body).toMatch(/#EXT-X-PLAYLIST-TYPE:VOD[\s\S]*#EXT-X-ENDLIST\n$/);
+      expect(seconds(body)).toBeCloseTo(1800, -1);
+      expect(parse(body).sequence).toBe(Math.floor((startS * 1000) / SEGMENT_MS));
+      const segment = await get(`/live/sol/${lists[0].split('/')[0]}/${parse(body).uris[0]}.ts`);
+      expect(segment.status).toBe(200);
+    }
+    const lost = nowMs / 1000 - (ARCHIVE_DAYS * 86_400 + 60);
+    expect((await get(`/live/sol/360p/live.m3u8?utc=${lost}&utcend=${lost + 60}`)).status).toBe(404);
+    const ahead = await (await get(`/live/sol/360p/live.m3u8?utc=${startS}&utcend=${startS + 7200}`)).text();
+    expect(seconds(ahead)).toBeLessThanOrEqual(3600);
   });
 
   it('serves a master without a ".m3u8" address as plain text, refusing HEAD, as many services do', async () => {

@@ -259,6 +259,53 @@ export function mediaPlaylist(
   return lines.join('\n') + '\n';
 }
 
+/** How far back the demo's recorded window reaches. */
+export const ARCHIVE_DAYS = 7;
+/** The longest archive the demo serves in one playlist. */
+const ARCHIVE_MAX_MS = 6 * 3_600_000;
+
+/**
+ * The recording of `list` from `startMs` to `endMs` as a finished playlist of the looped segments, numbered on the
+ * live clock so it joins the live window's segments; null outside the recorded window.
+ */
+export function archivePlaylist(
+  list: MediaList,
+  startMs: number,
+  endMs: number,
+  nowMs: number,
+  clockMs = list.segments[0].duration * 1000,
+): string | null {
+  const end = Math.min(endMs, nowMs);
+  if (!(startMs < end) || startMs < nowMs - ARCHIVE_DAYS * 86_400_000 || end - startMs > ARCHIVE_MAX_MS)
+    return null;
+  const loop = list.segments.length;
+  const first = Math.floor(startMs / clockMs);
+  const last = Math.min(Math.ceil(end / clockMs) - 1, liveEdge(clockMs, nowMs));
+  const target = Math.ceil(Math.max(...list.segments.map((s) => s.duration)));
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+    `#EXT-X-TARGETDURATION:${target}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / loop)}`,
+  ];
+  for (let n = first; n <= last; n++) {
+    if (n > first && n % loop === 0) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXTINF:${list.segments[n % loop].duration.toFixed(3)},`, `${n}.${list.extension}`);
+  }
+  lines.push('#EXT-X-ENDLIST');
+  return lines.join('\n') + '\n';
+}
+
+/** The archive a media playlist's query asks for, `utc` to `utcend` in Unix seconds; null for the live window. */
+function askedArchive(query: URLSearchParams): { startMs: number; endMs: number } | null {
+  const start = query.get('utc');
+  const end = query.get('utcend');
+  if (start === null || end === null || !/^\d{1,12}$/.test(start) || !/^\d{1,12}$/.test(end)) return null;
+  return { startMs: Number(start) * 1000, endMs: Number(end) * 1000 };
+}
+
 interface FailureState {
   recovered: boolean;
   segmentsServed: number;
@@ -277,6 +324,7 @@ export interface StreamsOptions {
 
 type Route =
   | { kind: 'master' }
+  | { kind: 'archive'; start: number; duration: number }
   | { kind: 'bare' }
   | { kind: 'transport' }
   | { kind: 'mp3' }
@@ -286,6 +334,8 @@ type Route =
 
 function parseRoute(rest: string[]): Route | null {
   if (rest.length === 1 && rest[0] === 'master.m3u8') return { kind: 'master' };
+  const archive = rest.length === 1 ? /^(?:index|master)-(\d{1,12})-(\d{1,6})\.m3u8$/.exec(rest[0]) : null;
+  if (archive) return { kind: 'archive', start: Number(archive[1]), duration: Number(archive[2]) };
   if (rest.length === 1 && rest[0] === 'play') return { kind: 'bare' };
   if (rest.length === 1 && rest[0] === 'stream.ts') return { kind: 'transport' };
   if (rest.length === 1 && rest[0] === 'stream.mp3') return { kind: 'mp3' };
@@ -302,7 +352,8 @@ function parseRoute(rest: string[]): Route | null {
  * `/live/<mode>/<token>/master.m3u8`, and a channel's first variant as one raw MPEG-TS body without end at
  * `/live/<id>/stream.ts`; the radio's sound also as an MP3 station at `/live/radio/stream.mp3`; each token has its own state, so parallel tests do not meet.
  * `POST /live/<mode>/<token>/recover` makes that channel work from then on. A channel's renditions are served
- * beside its variants, on the same clock.
+ * beside its variants, on the same clock. A master asked with `?utc=<s>&utcend=<s>` (or as flussonic's
+ * `index-<start>-<duration>.m3u8`) plays that stretch of the past as a finished recording.
  */
 export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
   const channels = loadChannels(options.mediaDir);
@@ -361,6 +412,12 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
       void sendChunks(res, pacedSegments(mp3Seconds(channel.mp3), 0), 'audio/mpeg');
       return true;
     }
+    if (route.kind === 'archive') {
+      if (mode) return false;
+      const query = `?utc=${route.start}&utcend=${route.start + route.duration}`;
+      send(res, 200, masterPlaylist(channel, query), PLAYLIST_TYPE);
+      return true;
+    }
     if (route.kind === 'master') {
       if (mode === 'missing' && failing) return notFound(res);
       send(res, 200, masterPlaylist(channel, url.search), PLAYLIST_TYPE);
@@ -369,6 +426,13 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
     const list = mediaLists(channel).find((l) => l.name === route.list);
     if (!list) return notFound(res);
     const clockMs = segmentMs(channel);
+    const archive = askedArchive(url.searchParams);
+    if (route.kind === 'playlist' && archive && !mode) {
+      const body = archivePlaylist(list, archive.startMs, archive.endMs, clock, clockMs);
+      if (body === null) return notFound(res);
+      send(res, 200, body, PLAYLIST_TYPE);
+      return true;
+    }
     if (route.kind === 'playlist') {
       const window =
         mode === 'silent'

@@ -27,6 +27,8 @@ export interface PlayerPage {
    * channel's name) and the backup addresses to none.
    */
   show(url: string, key?: string, title?: string, backupUrls?: readonly string[]): void;
+  /** Hands the player a recording of the live stream at `liveUrl`, which its LIVE control shows. */
+  showRecording(url: string, liveUrl: string, title: string): void;
   /** Removes the player view. */
   unmount(): void;
   /** Every value the full-screen callback received, in order. */
@@ -118,6 +120,11 @@ window.playerPage = {
   show: (url, key = url.toUpperCase(), title, backupUrls) => {
     if (current?.key !== key) sharedPreparer.prepare(url);
     flushSync(() => setDescription(describe(url, key, title, backupUrls)));
+  },
+  showRecording: (url, liveUrl, title) => {
+    sharedPreparer.prepare(url);
+    const onLive = () => window.playerPage.show(liveUrl, undefined, title);
+    flushSync(() => setDescription({ ...describe(url, url.toUpperCase(), title, undefined), onLive }));
   },
   unmount: () => flushSync(() => setDescription(null)),
   fullScreenCalls,

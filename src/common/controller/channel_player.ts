@@ -29,6 +29,8 @@ export abstract class ChannelPlayer {
    * among. A channel whose URL the app will not play changes nothing.
    */
   abstract play(channel: ChannelModel, list: readonly ChannelModel[]): void;
+  /** A recording of `channel` (of `list`) at `url` plays on the Home tab, its LIVE control back to the channel. */
+  abstract playRecording(url: string, channel: ChannelModel, list: readonly ChannelModel[]): void;
   /** A finger down on the row of `url`: the stream's work starts before the tap ends. */
   abstract primeStream(url: string, title?: string): void;
   /** The finger on the row moved on into a scroll. */

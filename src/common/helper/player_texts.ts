@@ -41,6 +41,7 @@ export function playerTexts(lookup: (key: string) => string): PlayerTexts {
     live: lookup('playerLive'),
     seekBar: lookup('playerSeekBar'),
     behindLive: lookup('playerBehindLive'),
+    toTheEnd: lookup('playerToTheEnd'),
     windowPassed: lookup('playerWindowPassed'),
   };
 }

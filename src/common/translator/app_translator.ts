@@ -327,6 +327,7 @@ const enUS = {
   playerLive: 'LIVE',
   playerSeekBar: 'Position in the broadcast',
   playerBehindLive: '{time} behind live',
+  playerToTheEnd: '{time} to the end',
   playerWindowPassed: 'The paused moment is no longer available: playing from the oldest one kept',
 
   serviceUnreachableTitle: "Lumaro can't reach its service",
@@ -385,6 +386,8 @@ const enUS = {
   guideToday: 'Today',
   guideTomorrow: 'Tomorrow',
   guideWatch: 'Watch',
+  guideWatchFromStart: 'Watch from the start',
+  guideCatchup: 'Can be watched again',
   channelListUnreadable: 'This channel list could not be read.',
   favouriteNotSaved: 'This favourite could not be saved.',
 
@@ -573,6 +576,7 @@ const esES: Record<keyof typeof enUS, string> = {
   playerLive: 'EN VIVO',
   playerSeekBar: 'Posición en la emisión',
   playerBehindLive: '{time} detrás del vivo',
+  playerToTheEnd: '{time} para el final',
   playerWindowPassed: 'El momento que pausaste ya no está disponible: sigues desde el más antiguo guardado',
 
   serviceUnreachableTitle: 'Lumaro no puede conectar con su servicio',
@@ -632,6 +636,8 @@ const esES: Record<keyof typeof enUS, string> = {
   guideToday: 'Hoy',
   guideTomorrow: 'Mañana',
   guideWatch: 'Ver',
+  guideWatchFromStart: 'Ver desde el principio',
+  guideCatchup: 'Puedes volver a verlo',
   channelListUnreadable: 'No se ha podido leer esta lista de canales.',
   favouriteNotSaved: 'No se ha podido guardar este favorito.',
 

@@ -80,13 +80,15 @@ export class HlsPlayback implements Playback {
 
   /**
    * The live playlist's stretch, live being where hls.js plays at its target latency. Not the video's seekable
-   * range, which also covers the media kept behind the playlist's oldest segment.
+   * range, which also covers the media kept behind the playlist's oldest segment. A finished playlist (a
+   * recording) spans its whole length, its end standing for live.
    */
   liveWindow(): LiveWindow | null {
     const details = this.hls.latestLevelDetails;
-    if (!details?.live || details.fragments.length === 0) return null;
+    if (!details || details.fragments.length === 0) return null;
     const start = details.fragmentStart;
     const end = details.edge;
+    if (!details.live) return { start, live: end, end };
     const live = Math.min(end, Math.max(start, this.hls.liveSyncPosition ?? end));
     return { start, live, end };
   }

@@ -6,17 +6,22 @@ import type { PlayerTexts } from './player_texts.ts';
 
 export interface LiveSeekBarProps {
   readonly live: LivePosition;
-  readonly texts: Pick<PlayerTexts, 'skipBack' | 'skipForward' | 'live' | 'seekBar' | 'behindLive'>;
+  readonly texts: Pick<
+    PlayerTexts,
+    'skipBack' | 'skipForward' | 'live' | 'seekBar' | 'behindLive' | 'toTheEnd'
+  >;
   /** Moves the picture this many seconds behind live. */
   readonly onSeekBehind: (seconds: number) => void;
   readonly onSkip: (seconds: number) => void;
+  /** Given for a recording: LIVE plays the live stream, and the recording's end is never live. */
+  readonly onLive?: () => void;
 }
 
 /**
  * The live window's bar, from its oldest point to live: skip back, the handle, skip forward, how far behind live
  * the picture is, and the control that goes live (marked while at it). A drag seeks once, where it is let go.
  */
-export function LiveSeekBar({ live, texts, onSeekBehind, onSkip }: LiveSeekBarProps): ReactElement {
+export function LiveSeekBar({ live, texts, onSeekBehind, onSkip, onLive }: LiveSeekBarProps): ReactElement {
   const input = useRef<HTMLInputElement>(null);
   const [dragged, setDragged] = useState<number | null>(null);
   const latest = useRef(onSeekBehind);
@@ -36,7 +41,8 @@ export function LiveSeekBar({ live, texts, onSeekBehind, onSkip }: LiveSeekBarPr
   }, []);
 
   const behind = dragged === null ? live.behind : live.span - dragged;
-  const atLive = isAtLive(behind);
+  const atEnd = isAtLive(behind);
+  const atLive = atEnd && !onLive;
   const label = behindLabel(behind);
   return (
     <div className="player-seek" data-testid="player-seek">
@@ -55,7 +61,7 @@ export function LiveSeekBar({ live, texts, onSeekBehind, onSkip }: LiveSeekBarPr
         className="player-seek-bar"
         data-testid="player-seek-bar"
         aria-label={texts.seekBar}
-        aria-valuetext={texts.behindLive.replace('{time}', label.slice(1))}
+        aria-valuetext={(onLive ? texts.toTheEnd : texts.behindLive).replace('{time}', label.slice(1))}
         min={0}
         max={live.span}
         step={1}
@@ -70,7 +76,7 @@ export function LiveSeekBar({ live, texts, onSeekBehind, onSkip }: LiveSeekBarPr
         className="player-button"
         data-testid="player-skip-forward"
         aria-label={texts.skipForward}
-        disabled={atLive}
+        disabled={atEnd}
         onClick={() => onSkip(SKIP_S)}
       >
         <Icon icon={playForward} />
@@ -83,7 +89,7 @@ export function LiveSeekBar({ live, texts, onSeekBehind, onSkip }: LiveSeekBarPr
         className={['player-live', atLive && 'player-live-at'].filter(Boolean).join(' ')}
         data-testid="player-live"
         aria-pressed={atLive}
-        onClick={() => onSeekBehind(0)}
+        onClick={onLive ?? (() => onSeekBehind(0))}
       >
         {texts.live}
       </button>

@@ -34,6 +34,8 @@ export interface PlayerControlsProps {
   readonly onFullScreen: () => void;
   readonly onSeekBehind: (seconds: number) => void;
   readonly onSkip: (seconds: number) => void;
+  /** Plays the live stream of a recording; absent, LIVE goes to the live window's newest point. */
+  readonly onLive?: () => void;
   /** The previous-channel control shows only with it, also over the error view. */
   readonly onPreviousChannel?: () => void;
 }
@@ -64,6 +66,7 @@ export function PlayerControls({
   onFullScreen,
   onSeekBehind,
   onSkip,
+  onLive,
   onPreviousChannel,
 }: PlayerControlsProps): ReactElement {
   const failed = state.phase === 'error';
@@ -71,7 +74,13 @@ export function PlayerControls({
   return (
     <div className={classes.filter(Boolean).join(' ')} data-testid="player-controls">
       {!failed && state.live && (
-        <LiveSeekBar live={state.live} texts={texts} onSeekBehind={onSeekBehind} onSkip={onSkip} />
+        <LiveSeekBar
+          live={state.live}
+          texts={texts}
+          onSeekBehind={onSeekBehind}
+          onSkip={onSkip}
+          onLive={onLive}
+        />
       )}
       {!failed && (
         <button

@@ -32,6 +32,16 @@ describe('PlayerCore', () => {
     expect(last()).toMatchObject({ phase: 'error', failure: 'stall' });
   });
 
+  it('never fails a recording that played to its end', () => {
+    const { core, last, firstFrame, advance, video } = setup();
+    core.load(STREAM, true);
+    firstFrame();
+    advance(60, true);
+    Object.defineProperty(video, 'ended', { value: true, configurable: true });
+    advance(STALL_TIMEOUT_MS / 1000 + 10, false);
+    expect(last().phase).toBe('playing');
+  });
+
   it('never fails a playback that the user paused, and watches again once it resumes', () => {
     const { core, last, firstFrame, advance, video } = setup();
     core.load(STREAM, true);

@@ -45,6 +45,8 @@ export interface PlayerTexts {
   readonly seekBar: string;
   /** Where the seek bar stands; `{time}` stands for the distance behind live as m:ss. */
   readonly behindLive: string;
+  /** Where the seek bar of a recording stands; `{time}` stands for what is left of it as m:ss. */
+  readonly toTheEnd: string;
   /** Said when playing on had to start at the window's oldest point. */
   readonly windowPassed: string;
 }

@@ -280,6 +280,7 @@ export function PlayerView({ description, texts, preparer = sharedPreparer }: Pl
           onPictureInPicture={pip.toggle}
           onFullScreen={screen.toggle}
           onSeekBehind={(seconds) => coreRef.current?.seekBehindLive(seconds)}
+          onLive={description.onLive}
           onSkip={(seconds) => coreRef.current?.skip(seconds)}
           onPreviousChannel={description.onPreviousChannel}
         />

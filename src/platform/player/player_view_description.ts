@@ -50,6 +50,11 @@ export interface PlayerViewDescription {
   readonly onChannelNumber?: (number: number) => void;
   /** Plays the stream played before this one; the previous-channel control (and its key) shows only when given. */
   readonly onPreviousChannel?: () => void;
+  /**
+   * The stream is a recording of a live one: the seek bar's LIVE control plays the live stream through this rather
+   * than going to the recording's end.
+   */
+  readonly onLive?: () => void;
   /** Told the user's choice of the sleep timer, its minutes or null for Off, so that the host can confirm it. */
   readonly onSleepTimerChosen?: (minutes: number | null) => void;
 }

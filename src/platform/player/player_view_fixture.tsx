@@ -51,6 +51,7 @@ export const texts = {
   live: 'LIVE',
   seekBar: 'Position in the broadcast',
   behindLive: '{time} behind live',
+  toTheEnd: '{time} to the end',
   windowPassed: 'Playing from the oldest moment kept',
 };
 

@@ -51,7 +51,8 @@ export class StallWatchdog {
       this.lastProgressAt = now;
       return;
     }
-    const waiting = phase === 'loading' || !this.watch.userPaused();
+    // A recording that played to its end has nothing more to wait for.
+    const waiting = phase === 'loading' || (!this.watch.userPaused() && !this.video.ended);
     if (!waiting) this.lastProgressAt = now;
     else if (now - this.lastProgressAt >= this.timeoutMs) this.watch.stalled();
   }

@@ -44,6 +44,15 @@ function homeChannelPlayer(home: HomeController): ChannelPlayer {
       // A row that cannot play leaves the list in view, under the message that says why.
       if (plays) showHomeTab();
     },
+    playRecording(url, channel, list) {
+      const index = list.indexOf(channel);
+      const live = {
+        url: UrlSpaceRemover.removeSpacesFromUrl(channel.url),
+        title: channel.channel,
+        lineup: index < 0 ? undefined : { channels: list, index },
+      };
+      if (home.yoYoPlayerInitialized(url, channel.channel, undefined, live)) showHomeTab();
+    },
     primeStream: (url, title) => home.primeStream(url, title),
     cancelPrime: (url) => home.cancelPrime(url),
   };

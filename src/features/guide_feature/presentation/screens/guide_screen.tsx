@@ -1,4 +1,4 @@
-import { arrowBack, timeOutline } from 'ionicons/icons';
+import { arrowBack, playBackOutline, timeOutline } from 'ionicons/icons';
 import {
   memo,
   startTransition,
@@ -27,7 +27,8 @@ import {
   type RowRange,
   type TimeRange,
 } from '../controller/guide_grid.ts';
-import { dayName, showProgrammeSheet } from '../widgets/programme_sheet.tsx';
+import { inArchive } from '../controller/programme_actions.ts';
+import { dayName, type GuideRowChannel, showProgrammeSheet } from '../widgets/programme_sheet.tsx';
 import { useTwoWayPan } from '../widgets/two_way_pan.ts';
 import './guide_screen.css';
 
@@ -40,9 +41,6 @@ export interface GuideArgs {
 const HOURS_HEIGHT = 40;
 /** How often the line at now moves on. */
 const NOW_LINE_MS = 30_000;
-
-/** What a playlist's channel may carry besides a catalogue's. */
-type RowChannel = ChannelModel & { readonly logo?: string; readonly number?: number | null };
 
 interface View {
   readonly rows: RowRange;
@@ -68,6 +66,7 @@ const Block = memo(
     left,
     width,
     on,
+    archived,
     onTap,
   }: {
     title: string;
@@ -76,8 +75,10 @@ const Block = memo(
     left: number;
     width: number;
     on: boolean;
+    archived: boolean;
     onTap: () => void;
   }): ReactElement {
+    const t = useTr();
     return (
       <button
         type="button"
@@ -87,7 +88,14 @@ const Block = memo(
         style={{ left, width }}
         onClick={onTap}
       >
-        <span className="guide-block-title">{title}</span>
+        <span className="guide-block-title">
+          {archived && (
+            <span className="guide-block-archive" role="img" aria-label={t('guideCatchup')}>
+              <Icon icon={playBackOutline} size={12} />
+            </span>
+          )}
+          {title}
+        </span>
         <span className="guide-block-time">
           {clockTime(start)}–{clockTime(stop)}
         </span>
@@ -101,7 +109,8 @@ const Block = memo(
     a.stop === b.stop &&
     a.left === b.left &&
     a.width === b.width &&
-    a.on === b.on,
+    a.on === b.on &&
+    a.archived === b.archived,
 );
 
 const ChannelRow = memo(function ChannelRow({
@@ -115,7 +124,7 @@ const ChannelRow = memo(function ChannelRow({
   now,
 }: {
   index: number;
-  channel: RowChannel;
+  channel: GuideRowChannel;
   list: readonly ChannelModel[];
   guide: ProgrammeGuide;
   grid: GuideGrid;
@@ -147,6 +156,7 @@ const ChannelRow = memo(function ChannelRow({
             left={CHANNEL_WIDTH + left}
             width={width}
             on={programme.start <= now && now < programme.stop}
+            archived={inArchive(programme, channel.catchup, now)}
             onTap={() => showProgrammeSheet(programme, channel, list)}
           />
         );

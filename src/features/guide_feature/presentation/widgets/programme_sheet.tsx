@@ -1,6 +1,7 @@
-import { playOutline } from 'ionicons/icons';
+import { playBackOutline, playOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { ChannelPlayer } from '../../../../common/controller/channel_player.ts';
+import { type Catchup, catchupUrl } from '../../../../common/helper/catchup_url.ts';
 import type { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
 import { clockTime } from '../../../../platform/i18n/clock_time.ts';
 import { currentLocale, useTr } from '../../../../platform/i18n/i18n.ts';
@@ -10,6 +11,14 @@ import { Icon } from '../../../../platform/ui/icon.tsx';
 import { OverlayService } from '../../../../platform/ui/overlays.ts';
 import type { Programme } from '../../data/model/programme_guide.ts';
 import { GuideController } from '../controller/guide_controller.ts';
+import { programmeActions } from '../controller/programme_actions.ts';
+
+/** A guide row's channel, with its catch-up where its playlist gives one. */
+export type GuideRowChannel = ChannelModel & {
+  readonly logo?: string;
+  readonly number?: number | null;
+  readonly catchup?: Catchup | null;
+};
 
 const DAY_MS = 86_400_000;
 
@@ -29,19 +38,24 @@ function ProgrammeSheet({
   close,
 }: {
   programme: Programme;
-  channel: ChannelModel;
+  channel: GuideRowChannel;
   list: readonly ChannelModel[];
   close: () => void;
 }): ReactElement {
   const t = useTr();
   const now = registry.find(GuideController).now();
-  const onNow = programme.start <= now && now < programme.stop;
+  const actions = programmeActions(programme, channel.catchup, now);
   const locale = currentLocale().replace(/_/g, '-') || 'en-US';
-  const watch = () => {
+  const leave = () => {
     close();
     // The player is on the shell's Home tab, under the guide.
     appNavigator.back();
-    registry.find(ChannelPlayer).play(channel, list);
+    return registry.find(ChannelPlayer);
+  };
+  const archive =
+    channel.catchup && catchupUrl(channel.url, channel.catchup, programme.start, programme.stop, now);
+  const watchArchive = () => {
+    if (archive) leave().playRecording(archive, channel, list);
   };
   return (
     <div className="programme-sheet" data-testid="programme-sheet">
@@ -52,8 +66,20 @@ function ProgrammeSheet({
       </p>
       <p className="programme-sheet-channel">{channel.channel}</p>
       {programme.desc && <p className="programme-sheet-desc">{programme.desc}</p>}
-      {onNow && (
-        <button type="button" className="programme-sheet-watch" onClick={watch}>
+      {actions.includes('watch') && (
+        <button type="button" className="programme-sheet-watch" onClick={() => leave().play(channel, list)}>
+          <Icon icon={playOutline} size={20} />
+          {t('guideWatch')}
+        </button>
+      )}
+      {archive && actions.includes('watchFromStart') && (
+        <button type="button" className="programme-sheet-watch" onClick={watchArchive}>
+          <Icon icon={playBackOutline} size={20} />
+          {t('guideWatchFromStart')}
+        </button>
+      )}
+      {archive && actions.includes('watchPast') && (
+        <button type="button" className="programme-sheet-watch" onClick={watchArchive}>
           <Icon icon={playOutline} size={20} />
           {t('guideWatch')}
         </button>
@@ -62,10 +88,10 @@ function ProgrammeSheet({
   );
 }
 
-/** A programme's sheet: its title, when, its channel, its description, and Watch while it is on. */
+/** A programme's sheet: its title, when, its channel, its description, Watch while it is on and its catch-up. */
 export function showProgrammeSheet(
   programme: Programme,
-  channel: ChannelModel,
+  channel: GuideRowChannel,
   list: readonly ChannelModel[],
 ): void {
   registry

@@ -654,6 +654,31 @@ describe('the previous channel', () => {
   });
 });
 
+describe('a recording', () => {
+  it("plays with a LIVE control back to its channel's live stream, along the channel's list", async () => {
+    const { home, restart } = await setup();
+    const list = [
+      channel('Uno', 'https://tv.example/uno.m3u8'),
+      channel('Dos', 'https://tv.example/dos.m3u8'),
+    ];
+    const live = { url: 'https://tv.example/dos.m3u8', title: 'Dos', lineup: { channels: list, index: 1 } };
+    expect(home.yoYoPlayerInitialized('https://tv.example/dos.m3u8?utc=100', 'Dos', undefined, live)).toBe(
+      true,
+    );
+    expect([home.yoYoPlayer.url, home.yoYoPlayer.title]).toEqual([
+      'https://tv.example/dos.m3u8?utc=100',
+      'Dos',
+    ]);
+    expect(home.yoYoPlayer.onZap).toBeUndefined();
+    expect(home.lastChannel).toEqual({ name: 'Dos', url: 'https://tv.example/dos.m3u8' });
+    home.yoYoPlayer.onLive?.();
+    expect([home.yoYoPlayer.url, home.yoYoPlayer.onLive]).toEqual(['https://tv.example/dos.m3u8', undefined]);
+    home.zap(1);
+    expect(home.yoYoPlayer.title).toBe('Uno');
+    expect((await restart()).lastChannel).toEqual({ name: 'Uno', url: 'https://tv.example/uno.m3u8' });
+  });
+});
+
 describe('continue watching', () => {
   it('remembers the last channel played across starts and plays it only when asked', async () => {
     const { home, restart } = await setup();

@@ -79,6 +79,8 @@ const IDLE_PLAYER: PlayerViewDescription = {
 /** A stream played: its URL, the channel's name (none for a URL of the user's own) and the list it came from. */
 export interface Played extends PlayingChannel {
   readonly lineup?: Lineup;
+  /** The channel's live stream, where this is a recording of it. */
+  readonly live?: Played;
 }
 
 /**
@@ -163,9 +165,10 @@ export class HomeController extends Controller {
    * `tvgId` finds the programmes in the guide, which otherwise goes by the title. A channel's
    * backup addresses in the loaded catalogue (the channel of this URL and name) are played in turn when it fails.
    * A URL of another form than ".m3u8" plays once its check finds a playlist. A URL the stream URL rule refuses
-   * leaves what plays playing and says why. Returns false for a refused URL.
+   * leaves what plays playing and says why. Returns false for a refused URL. `live` makes it a recording of that
+   * stream, which its seek bar's LIVE control plays.
    */
-  yoYoPlayerInitialized(url: string, title?: string, lineup?: Lineup): boolean {
+  yoYoPlayerInitialized(url: string, title?: string, lineup?: Lineup, live?: Played): boolean {
     const entry = this.playlistEntryOf(url, title, lineup);
     if (entry && !playsFormat(entry.format)) {
       this.refuse(
@@ -180,7 +183,7 @@ export class HomeController extends Controller {
       this.refuse({ url, title }, `${JSON.stringify(url)} is no http or https address`, 'streamUrlNotHttp');
       return false;
     }
-    const next = { url: stream.url, title, lineup };
+    const next = { url: stream.url, title, lineup, live };
     // A playlist's entry may be any stream the player plays, which it finds out itself from what the address answers.
     if (stream.playlist || entry || this.found.has(stream.url.toLowerCase())) this.play(next);
     else void this.playOnceFound(next, stream);
@@ -264,7 +267,7 @@ export class HomeController extends Controller {
 
   private play(next: Played): void {
     this.checking = undefined;
-    const { url, title, lineup } = next;
+    const { url, title, lineup, live } = next;
     // One look-up of the catalogue on the tap's path: the backups make the key too.
     const backupUrls = this.backupsOf(url, title);
     const key = playbackKey(title, [url, ...(backupUrls ?? [])]);
@@ -291,10 +294,12 @@ export class HomeController extends Controller {
       onZap: zaps ? (step) => this.zap(step) : undefined,
       onChannelNumber: entry instanceof PlaylistEntry ? (number) => this.playNumber(number) : undefined,
       onPreviousChannel: this.previous ? () => this.playPrevious() : undefined,
+      onLive: live ? () => this.play(live) : undefined,
       onSleepTimerChosen: (minutes) => this.confirmSleepTimer(minutes),
     };
     this.playing.value = next;
-    this._lastChannel = { name: title ?? '', url };
+    // A recording is no channel to come back to on the next start: its live stream is.
+    this._lastChannel = { name: title ?? '', url: live?.url ?? url };
     this.lastChannels.remember(this._lastChannel);
     this.isPlayerInitialized.value = true;
     this.update([HomeIds.player]);

@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChannelPlayer, type PlayingChannel } from '../../../../common/controller/channel_player.ts';
+import type { Catchup } from '../../../../common/helper/catchup_url.ts';
+import { AppTranslation } from '../../../../common/translator/app_translator.ts';
+import { initI18n } from '../../../../platform/i18n/i18n.ts';
+import { registry } from '../../../../platform/state/registry.ts';
+import { Rx } from '../../../../platform/state/rx.ts';
+import { OverlayService } from '../../../../platform/ui/overlays.ts';
+import { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
+import type { GuideRepository } from '../../repository/guide_repository.ts';
+import { GuideController } from '../controller/guide_controller.ts';
+import { type GuideRowChannel, showProgrammeSheet } from './programme_sheet.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const HOUR = 3_600_000;
+const NOW = Date.UTC(2026, 7, 25, 16, 0, 0);
+const shift: Catchup = { mode: 'shift', source: '', days: 1 };
+
+let root: Root | undefined;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  registry.deleteAll();
+  document.body.innerHTML = '';
+});
+
+function setup(locale = 'en_US') {
+  initI18n(AppTranslation.keys, locale);
+  const host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  // The sheet's content, rendered where the popup host would put it.
+  const sheets = {
+    showSheet: (render: (close: () => void) => ReactNode) => root!.render(render(() => root!.render(null))),
+  };
+  registry.put(sheets as unknown as OverlayService, { as: OverlayService });
+  registry.put(new GuideController({} as GuideRepository, () => NOW));
+  const played: [ChannelModel, readonly ChannelModel[]][] = [];
+  const recorded: [string, ChannelModel, readonly ChannelModel[]][] = [];
+  const player: ChannelPlayer = {
+    playing: new Rx<PlayingChannel | null>(null),
+    play: (channel, list) => played.push([channel, list]),
+    playRecording: (url, channel, list) => recorded.push([url, channel, list]),
+    primeStream: () => {},
+    cancelPrime: () => {},
+  };
+  registry.put(player, { as: ChannelPlayer });
+  const open = (start: number, stop: number, catchup: Catchup | null) => {
+    const channel: GuideRowChannel = Object.assign(
+      new ChannelModel('Canal Sol', 'http://tv.example/sol.m3u8'),
+      {
+        catchup,
+      },
+    );
+    act(() => showProgrammeSheet({ title: 'Noticias', desc: '', start, stop }, channel, [channel]));
+    expect(document.querySelector('[data-testid="programme-sheet"]')).not.toBeNull();
+    const buttons = [
+      ...document.querySelectorAll<HTMLButtonElement>('[data-testid="programme-sheet"] button'),
+    ];
+    return { channel, buttons, names: buttons.map((b) => b.textContent) };
+  };
+  return { played, recorded, open };
+}
+
+describe('the programme sheet', () => {
+  it("plays a past programme's archive as a recording of the channel", () => {
+    const { played, recorded, open } = setup();
+    const { channel, buttons, names } = open(NOW - 2 * HOUR, NOW - HOUR, shift);
+    expect(names).toEqual(['Watch']);
+    act(() => buttons[0].click());
+    expect(recorded).toEqual([
+      [`http://tv.example/sol.m3u8?utc=${(NOW - 2 * HOUR) / 1000}&lutc=${NOW / 1000}`, channel, [channel]],
+    ]);
+    expect(played).toEqual([]);
+  });
+
+  it('offers a programme on now live and from its start, in Spanish too', () => {
+    const { played, recorded, open } = setup('es_ES');
+    const { buttons, names } = open(NOW - HOUR, NOW + HOUR, shift);
+    expect(names).toEqual(['Ver', 'Ver desde el principio']);
+    act(() => buttons[1].click());
+    expect(recorded[0][0]).toContain(`utc=${(NOW - HOUR) / 1000}`);
+    const again = open(NOW - HOUR, NOW + HOUR, shift);
+    act(() => again.buttons[0].click());
+    expect(played).toEqual([[again.channel, [again.channel]]]);
+  });
+
+  it.each([
+    ['a past programme without catch-up', NOW - 2 * HOUR, NOW - HOUR, null],
+    ['a past programme older than the archive', NOW - 26 * HOUR, NOW - 25 * HOUR, shift],
+    ['a programme yet to start', NOW + HOUR, NOW + 2 * HOUR, shift],
+  ])('offers nothing to watch for %s', (_, start, stop, catchup) => {
+    expect(setup().open(start, stop, catchup).names).toEqual([]);
+  });
+});
