@@ -206,6 +206,27 @@ test.describe('playing from a playlist', () => {
     await expectPlaying(page, 'MPEG-TS Demo');
   });
 
+  test("marks a catch-up channel's programmes in the guide and plays one from its archive", async ({
+    page,
+  }) => {
+    await openChannelList(page);
+    await addDemo(page);
+    await panel(page).getByRole('button', { name: 'Programme guide' }).click();
+    const channelRow = page
+      .getByRole('grid')
+      .getByRole('row')
+      .filter({ has: page.getByRole('rowheader', { name: new RegExp(CATALOGUE_NAMES.latam[0]) }) });
+    await channelRow
+      .getByRole('gridcell')
+      .filter({ has: page.getByRole('img', { name: 'Can be watched again' }) })
+      .first()
+      .click();
+    const archive = page.waitForRequest((request) => /[?&]utc=\d+/.test(request.url()));
+    await page.getByRole('button', { name: /^(Watch|Watch from the start)$/ }).click();
+    await archive;
+    await expectPlaying(page, CATALOGUE_NAMES.latam[0]);
+  });
+
   test('a stream that asks for headers is tried without them, and its error says a browser cannot send them', async ({
     page,
   }) => {

@@ -1,3 +1,4 @@
+import { catchupOf, type Catchup } from '../../../../common/helper/catchup_url.ts';
 import { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
 import type { PlaylistChannels, StreamFormat } from './playlist_channels.ts';
 
@@ -35,6 +36,11 @@ export class PlaylistEntry extends ChannelModel {
 
   get headers(): Readonly<Record<string, string>> {
     return this.source.headers(this.index);
+  }
+
+  /** How the entry's past programmes are reached, from its own attributes; null without catch-up. */
+  get catchup(): Catchup | null {
+    return catchupOf(this.source.at(this.index).attributes);
   }
 }
 
