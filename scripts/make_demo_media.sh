@@ -5,6 +5,7 @@
 # The channel "voces" instead has one video-only variant, two audio renditions (Spanish and English, each its own
 # tone) and a Spanish WebVTT subtitle track, kept short and at a low bitrate. The radio channel "radio" is sound
 # alone: its one variant is the Spanish audio of "voces".
+# The channel "sol" is also DASH (its two variants and its sound in fragmented MP4, remuxed from the HLS segments).
 # Usage: scripts/make_demo_media.sh [channel id…]; without ids every channel is made anew.
 set -euo pipefail
 
@@ -108,6 +109,17 @@ make_subtitles() {
   echo '#EXT-X-ENDLIST' >>"$dir/index.m3u8"
 }
 
+# A channel's HLS variants and sound as a static DASH presentation in dash/.
+make_dash() {
+  local dir="$OUT/$1"
+  local remux=(-i "$dir/360p/index.m3u8" -i "$dir/720p/index.m3u8" -map 0:v -map 1:v -map 0:a -c copy
+    -tag:v avc1 -tag:a mp4a -f dash -seg_duration "$SEGMENT_SECONDS" -use_template 1 -use_timeline 0
+    -adaptation_sets "id=0,streams=v id=1,streams=a"
+    -init_seg_name 'init_$RepresentationID$.mp4' -media_seg_name 'seg_$RepresentationID$_$Number$.m4s')
+  mkdir -p "$dir/dash"
+  "$FFMPEG" -hide_banner -loglevel error -y "${remux[@]}" "$dir/dash/manifest.mpd"
+}
+
 # One run for the picture and both tones, so every stream shares one timestamp base.
 make_voces() {
   local dir="$OUT/voces"
@@ -158,6 +170,7 @@ for channel in "${CHANNELS[@]}"; do
   if is_wanted "$id"; then
     rm -rf "${OUT:?}/$id"
     make_channel "$id" "$source" "$caption" "$tone"
+    if [[ $id == sol ]]; then make_dash "$id"; fi
   fi
 done
 if is_wanted voces; then

@@ -45,6 +45,7 @@ const texts = {
     webPage: 'w',
 
     notStream: 'x',
+    protected: 'x',
   },
   retry: 'Retry',
   play: 'Play',
