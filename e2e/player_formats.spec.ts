@@ -4,6 +4,11 @@ import type {} from './pages/player.tsx';
 const PAGE = '/e2e/pages/player.html';
 const TS_CHUNK = /\/assets\/ts_playback-[\w-]+\.js$/;
 const DASH_CHUNK = /\/assets\/dash_playback-[\w-]+\.js$/;
+/** The demo's clear key, as a playlist entry carries it. */
+const CLEAR_KEY_OPTIONS = [
+  '#KODIPROP:inputstream.adaptive.license_type=clearkey',
+  '#KODIPROP:inputstream.adaptive.license_key=0123456789abcdef0123456789abcdef:fedcba9876543210fedcba9876543210',
+];
 
 async function open(page: Page, query = ''): Promise<void> {
   await page.goto(PAGE + query);
@@ -117,6 +122,21 @@ test.describe('formats found by the player', () => {
     await expectPlaying(page);
     await show(page, streamUrl(testInfo, '/live/sol/manifest.mpd'));
     await expectPlaying(page);
+  });
+
+  test('an encrypted DASH stream plays with the clear key of its playlist entry, and not without', async ({
+    page,
+  }, testInfo) => {
+    await open(page);
+    const url = streamUrl(testInfo, '/live/sol/clearkey/manifest.mpd');
+    await show(page, url, CLEAR_KEY_OPTIONS);
+    await expectPlaying(page);
+    await page.getByTestId('player-video').screenshot({ path: 'test-results/screens/dash_clear_key.png' });
+    await show(page, `${url}?without-key`);
+    await expect(page.getByTestId('player-error-detail')).toHaveText(
+      'This stream is protected in a way the app cannot play.',
+      { timeout: 20_000 },
+    );
   });
 
   for (const [locale, detail] of [
