@@ -127,6 +127,25 @@ describe('demo streams and catalogues', () => {
     expect((await get('/live/sol/stream.mp3')).status).toBe(404);
   });
 
+  it('serves sol as DASH, in the clear and with a clear key, beside its segments; no other channel so', async () => {
+    const get = await setup();
+    for (const folder of ['', 'clearkey/']) {
+      const manifest = await get(`/live/sol/${folder}manifest.mpd`);
+      expect(manifest.headers.get('content-type')).toBe('application/dash+xml');
+      const text = await manifest.text();
+      expect(text).toMatch(/<MPD[\s>]/);
+      expect(text.includes('ContentProtection')).toBe(folder !== '');
+      const init = await get(`/live/sol/${folder}init_0.mp4`);
+      expect(init.headers.get('content-type')).toBe('video/mp4');
+      const segment = await get(`/live/sol/${folder}seg_0_1.m4s`);
+      expect(new TextDecoder().decode(new Uint8Array(await segment.arrayBuffer()).subarray(4, 8))).toBe(
+        'styp',
+      );
+    }
+    expect((await get('/live/sol/seg_0_99.m4s')).status).toBe(404);
+    expect((await get('/live/andes/manifest.mpd')).status).toBe(404);
+  });
+
   it('lists more than a minute in a live window, a failing channel or one asked so keeping a short one', async () => {
     const get = await setup();
     const seconds = (playlist: string) =>

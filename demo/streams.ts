@@ -328,9 +328,18 @@ type Route =
   | { kind: 'bare' }
   | { kind: 'transport' }
   | { kind: 'mp3' }
+  | { kind: 'dash'; folder: string; file: string }
   | { kind: 'playlist'; list: string }
   | { kind: 'segment'; list: string; sequence: number; extension: string }
   | { kind: 'recover' };
+
+/** A DASH presentation's files: `manifest.mpd` beside its segments, the clear-key one under `clearkey/`. */
+const DASH_FILE = /^(clearkey\/)?(manifest\.mpd|init_\d\.mp4|seg_\d_\d{1,3}\.m4s)$/;
+const DASH_TYPES: Readonly<Record<string, string>> = {
+  mpd: 'application/dash+xml',
+  mp4: 'video/mp4',
+  m4s: 'video/iso.segment',
+};
 
 function parseRoute(rest: string[]): Route | null {
   if (rest.length === 1 && rest[0] === 'master.m3u8') return { kind: 'master' };
@@ -340,6 +349,8 @@ function parseRoute(rest: string[]): Route | null {
   if (rest.length === 1 && rest[0] === 'stream.ts') return { kind: 'transport' };
   if (rest.length === 1 && rest[0] === 'stream.mp3') return { kind: 'mp3' };
   if (rest.length === 1 && rest[0] === 'recover') return { kind: 'recover' };
+  const dash = DASH_FILE.exec(rest.join('/'));
+  if (dash) return { kind: 'dash', folder: dash[1] ? 'dash_clearkey' : 'dash', file: dash[2] };
   if (rest.length === 2 && rest[1] === 'live.m3u8') return { kind: 'playlist', list: rest[0] };
   const segment = rest.length === 2 ? /^(\d{1,15})\.(ts|vtt)$/.exec(rest[1]) : null;
   if (segment) return { kind: 'segment', list: rest[0], sequence: Number(segment[1]), extension: segment[2] };
@@ -350,13 +361,15 @@ function parseRoute(rest: string[]): Route | null {
  * The live demo channels under `/live/<id>/master.m3u8`, the same master at `/live/<id>/play` as services without a
  * ".m3u8" address serve it (as plain text, refusing HEAD), and the failing ones under
  * `/live/<mode>/<token>/master.m3u8`, and a channel's first variant as one raw MPEG-TS body without end at
- * `/live/<id>/stream.ts`; the radio's sound also as an MP3 station at `/live/radio/stream.mp3`; each token has its own state, so parallel tests do not meet.
+ * `/live/<id>/stream.ts`; sol also as DASH at `/live/sol/manifest.mpd` and with a clear key at
+ * `/live/sol/clearkey/manifest.mpd`; the radio's sound also as an MP3 station at `/live/radio/stream.mp3`; each token has its own state, so parallel tests do not meet.
  * `POST /live/<mode>/<token>/recover` makes that channel work from then on. A channel's renditions are served
  * beside its variants, on the same clock. A master asked with `?utc=<s>&utcend=<s>` (or as flussonic's
  * `index-<start>-<duration>.m3u8`) plays that stretch of the past as a finished recording.
  */
 export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
-  const channels = loadChannels(options.mediaDir);
+  const mediaDir = options.mediaDir ?? MEDIA_DIR;
+  const channels = loadChannels(mediaDir);
   const now = options.now ?? Date.now;
   const failures = new Map<string, FailureState>();
 
@@ -416,6 +429,17 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
       if (mode) return false;
       const query = `?utc=${route.start}&utcend=${route.start + route.duration}`;
       send(res, 200, masterPlaylist(channel, query), PLAYLIST_TYPE);
+      return true;
+    }
+    if (route.kind === 'dash') {
+      if (mode) return false;
+      let bytes: Uint8Array;
+      try {
+        bytes = readFileSync(join(mediaDir, channel.id, route.folder, route.file));
+      } catch {
+        return notFound(res);
+      }
+      send(res, 200, bytes, DASH_TYPES[route.file.slice(route.file.lastIndexOf('.') + 1)]);
       return true;
     }
     if (route.kind === 'master') {

@@ -3,6 +3,12 @@ import type {} from './pages/player.tsx';
 
 const PAGE = '/e2e/pages/player.html';
 const TS_CHUNK = /\/assets\/ts_playback-[\w-]+\.js$/;
+const DASH_CHUNK = /\/assets\/dash_playback-[\w-]+\.js$/;
+/** The demo's clear key, as a playlist entry carries it. */
+const CLEAR_KEY_OPTIONS = [
+  '#KODIPROP:inputstream.adaptive.license_type=clearkey',
+  '#KODIPROP:inputstream.adaptive.license_key=0123456789abcdef0123456789abcdef:fedcba9876543210fedcba9876543210',
+];
 
 async function open(page: Page, query = ''): Promise<void> {
   await page.goto(PAGE + query);
@@ -12,8 +18,11 @@ async function open(page: Page, query = ''): Promise<void> {
 const streamUrl = (testInfo: TestInfo, path: string): string =>
   new URL(path, testInfo.project.use.baseURL).href;
 
-async function show(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => window.playerPage.show(u), url);
+async function show(page: Page, url: string, options?: readonly string[]): Promise<void> {
+  await page.evaluate(([u, o]) => window.playerPage.show(u, undefined, undefined, undefined, o), [
+    url,
+    options,
+  ] as const);
 }
 
 const player = (page: Page) => page.getByTestId('player-view');
@@ -27,10 +36,10 @@ async function expectPlaying(page: Page): Promise<void> {
   expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
 }
 
-const chunkRequested = (page: Page): Promise<boolean> =>
+const chunkRequested = (page: Page, chunk = TS_CHUNK): Promise<boolean> =>
   page.evaluate(
     (source) => performance.getEntriesByType('resource').some((entry) => new RegExp(source).test(entry.name)),
-    TS_CHUNK.source,
+    chunk.source,
   );
 
 test.describe('formats found by the player', () => {
@@ -87,6 +96,64 @@ test.describe('formats found by the player', () => {
     await expectPlaying(page);
   });
 
+  test('a DASH stream plays to frames in its own chunk, through a change to an HLS channel and back', async ({
+    page,
+  }, testInfo) => {
+    await open(page);
+    await show(page, streamUrl(testInfo, '/live/andes/master.m3u8'));
+    await expectPlaying(page);
+    expect(await chunkRequested(page, DASH_CHUNK)).toBe(false);
+    await show(page, streamUrl(testInfo, '/live/sol/manifest.mpd'));
+    await expectPlaying(page);
+    expect(await chunkRequested(page, DASH_CHUNK)).toBe(true);
+    expect(await chunkRequested(page, TS_CHUNK)).toBe(false);
+    // Its two variants are offered by height, and the one chosen plays.
+    await page.getByTestId('player-quality').click();
+    await expect(page.getByTestId('player-quality-menu').getByRole('menuitemradio')).toHaveText([
+      'Auto',
+      '720p',
+      '360p',
+    ]);
+    await page.getByTestId('player-quality-option-360').click();
+    await expect(page.getByTestId('player-quality')).toHaveText('360p');
+    const video = page.getByTestId('player-video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoHeight)).toBe(360);
+    await show(page, streamUrl(testInfo, '/live/andes/master.m3u8'));
+    await expectPlaying(page);
+    await show(page, streamUrl(testInfo, '/live/sol/manifest.mpd'));
+    await expectPlaying(page);
+  });
+
+  test('an encrypted DASH stream plays with the clear key of its playlist entry, and not without', async ({
+    page,
+  }, testInfo) => {
+    await open(page);
+    const url = streamUrl(testInfo, '/live/sol/clearkey/manifest.mpd');
+    await show(page, url, CLEAR_KEY_OPTIONS);
+    await expectPlaying(page);
+    await page.getByTestId('player-video').screenshot({ path: 'test-results/screens/dash_clear_key.png' });
+    await show(page, `${url}?without-key`);
+    await expect(page.getByTestId('player-error-detail')).toHaveText(
+      'This stream is protected in a way the app cannot play.',
+      { timeout: 20_000 },
+    );
+  });
+
+  for (const [locale, detail] of [
+    ['en_US', 'This stream is protected in a way the app cannot play.'],
+    ['es_ES', 'Esta emisión está protegida de una forma que la aplicación no puede reproducir.'],
+  ] as const) {
+    test(`a Widevine entry says its protection cannot be played (${locale})`, async ({ page }, testInfo) => {
+      await open(page, `?locale=${locale}`);
+      await show(page, streamUrl(testInfo, '/live/sol/manifest.mpd'), [
+        '#KODIPROP:inputstream.adaptive.license_type=com.widevine.alpha',
+        '#KODIPROP:inputstream.adaptive.license_key=https://license.example/widevine',
+      ]);
+      await expect(page.getByTestId('player-error-detail')).toHaveText(detail);
+      await expect(page.getByTestId('player-retry')).toBeVisible();
+    });
+  }
+
   test('an MP3 station plays in the video element itself, as sound alone', async ({ page }, testInfo) => {
     await open(page);
     await show(page, streamUrl(testInfo, '/live/radio/stream.mp3'));
@@ -142,17 +209,22 @@ test.describe('formats found by the player', () => {
     });
   }
 
-  test('an engine whose chunk does not arrive shows the error view, and its retry plays', async ({
-    page,
-  }, testInfo) => {
-    await open(page);
-    await page.route(TS_CHUNK, (route) => route.abort());
-    await show(page, streamUrl(testInfo, '/live/sol/stream.ts'));
-    await expect(page.getByTestId('player-error-detail')).toHaveText('The stream could not be loaded.');
-    await page.unroute(TS_CHUNK);
-    await page.getByTestId('player-retry').click();
-    await expectPlaying(page);
-    await show(page, streamUrl(testInfo, '/live/andes/master.m3u8'));
-    await expectPlaying(page);
-  });
+  for (const [name, chunk, path] of [
+    ['mpegts.js', TS_CHUNK, '/live/sol/stream.ts'],
+    ['shaka-player', DASH_CHUNK, '/live/sol/manifest.mpd'],
+  ] as const) {
+    test(`an engine whose chunk does not arrive shows the error view, and its retry plays (${name})`, async ({
+      page,
+    }, testInfo) => {
+      await open(page);
+      await page.route(chunk, (route) => route.abort());
+      await show(page, streamUrl(testInfo, path));
+      await expect(page.getByTestId('player-error-detail')).toHaveText('The stream could not be loaded.');
+      await page.unroute(chunk);
+      await page.getByTestId('player-retry').click();
+      await expectPlaying(page);
+      await show(page, streamUrl(testInfo, '/live/andes/master.m3u8'));
+      await expectPlaying(page);
+    });
+  }
 });

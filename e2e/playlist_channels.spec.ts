@@ -187,7 +187,7 @@ test.describe('playing from a playlist', () => {
       if (!settings) await addDemo(page);
       else await regionChips(page).getByRole('button', { name: NAME }).click();
       await groupChips(page).getByRole('button').filter({ hasText: 'Formatos' }).click();
-      for (const name of ['DASH Demo', 'RTMP Demo']) {
+      for (const name of ['RTMP Demo']) {
         await row(page, name).locator('.channel-item-title').click();
         await expect(page.getByTestId('snack')).toHaveText(text);
         await expect(channelTab(page)).toHaveAttribute('aria-selected', 'true');
@@ -196,15 +196,16 @@ test.describe('playing from a playlist', () => {
     }
   });
 
-  test('plays an MPEG-TS entry, which the player finds out from what its address answers', async ({
-    page,
-  }) => {
-    await openChannelList(page);
-    await addDemo(page);
-    await groupChips(page).getByRole('button').filter({ hasText: 'Formatos' }).click();
-    await playRow(page, 'MPEG-TS Demo');
-    await expectPlaying(page, 'MPEG-TS Demo');
-  });
+  for (const name of ['MPEG-TS Demo', 'DASH Demo'])
+    test(`plays the ${name} entry, which the player finds out from what its address answers`, async ({
+      page,
+    }) => {
+      await openChannelList(page);
+      await addDemo(page);
+      await groupChips(page).getByRole('button').filter({ hasText: 'Formatos' }).click();
+      await playRow(page, name);
+      await expectPlaying(page, name);
+    });
 
   test("marks a catch-up channel's programmes in the guide and plays one from its archive", async ({
     page,

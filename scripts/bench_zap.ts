@@ -17,7 +17,8 @@ import { E2E_PORT } from '../e2e/support/ports.ts';
 import { median } from './stats.ts';
 
 // Zap: URL handed over → first rendered frame (requestVideoFrameCallback), our player against a bare page of the same
-// engine (hls.js, mpegts.js on the raw TS body) on the same live demo stream, alternating in one browser. Row tap: a finger on a channel row
+// engine (hls.js, mpegts.js on the raw TS body, shaka-player on the DASH presentation) on the same demo stream,
+// alternating in one browser. Row tap: a finger on a channel row
 // of the app's Channel list tab → first frame on the Home tab, against the same touch on a bare hls.js page
 // that starts on the tap. Then the channel-list parse at 10,000 and 100,000 channels, made from the
 // real-world catalogues repeated. Swipe zap: in full screen, a finger swiping up over the picture → the next
@@ -34,13 +35,14 @@ type Contender = 'player' | 'bare';
 /** A stream of the zap benchmark and the bare page of its engine. */
 interface ZapStream {
   readonly path: string;
-  readonly bare: 'bare_hls' | 'bare_ts';
+  readonly bare: 'bare_hls' | 'bare_ts' | 'bare_dash';
   readonly engine: string;
 }
 
 const ZAP_STREAMS: readonly ZapStream[] = [
   { path: '/live/sol/master.m3u8', bare: 'bare_hls', engine: 'hls.js' },
   { path: '/live/sol/stream.ts', bare: 'bare_ts', engine: 'mpegts.js' },
+  { path: '/live/sol/manifest.mpd', bare: 'bare_dash', engine: 'shaka-player' },
 ];
 
 async function zapOnce(

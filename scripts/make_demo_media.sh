@@ -5,6 +5,8 @@
 # The channel "voces" instead has one video-only variant, two audio renditions (Spanish and English, each its own
 # tone) and a Spanish WebVTT subtitle track, kept short and at a low bitrate. The radio channel "radio" is sound
 # alone: its one variant is the Spanish audio of "voces".
+# The channel "sol" is also DASH (its two variants and its sound in fragmented MP4, remuxed from the HLS segments),
+# once in the clear and once encrypted with a clear key.
 # Usage: scripts/make_demo_media.sh [channel id…]; without ids every channel is made anew.
 set -euo pipefail
 
@@ -108,6 +110,32 @@ make_subtitles() {
   echo '#EXT-X-ENDLIST' >>"$dir/index.m3u8"
 }
 
+# The demo's clear key; the browser tests hand the player the same pair.
+DASH_KID=0123456789abcdef0123456789abcdef
+DASH_KEY=fedcba9876543210fedcba9876543210
+
+# A channel's HLS variants and sound as a static DASH presentation in dash/, and encrypted (CENC) in
+# dash_clearkey/ with the key above.
+make_dash() {
+  local dir="$OUT/$1"
+  local remux=(-i "$dir/360p/index.m3u8" -i "$dir/720p/index.m3u8" -map 0:v -map 1:v -map 0:a -c copy
+    -tag:v avc1 -tag:a mp4a -f dash -seg_duration "$SEGMENT_SECONDS" -use_template 1 -use_timeline 0
+    -adaptation_sets "id=0,streams=v id=1,streams=a"
+    -init_seg_name 'init_$RepresentationID$.mp4' -media_seg_name 'seg_$RepresentationID$_$Number$.m4s')
+  mkdir -p "$dir/dash" "$dir/dash_clearkey"
+  "$FFMPEG" -hide_banner -loglevel error -y "${remux[@]}" "$dir/dash/manifest.mpd"
+  "$FFMPEG" -hide_banner -loglevel error -y "${remux[@]}" \
+    -format_options "encryption_scheme=cenc-aes-ctr:encryption_key=${DASH_KEY}:encryption_kid=${DASH_KID}" \
+    "$dir/dash_clearkey/manifest.mpd"
+  # ffmpeg's DASH muxer writes no ContentProtection, without which a player does not ask for a key.
+  local uuid="${DASH_KID:0:8}-${DASH_KID:8:4}-${DASH_KID:12:4}-${DASH_KID:16:4}-${DASH_KID:20}"
+  sed -i -e 's|xmlns:xlink=|xmlns:cenc="urn:mpeg:cenc:2013" xmlns:xlink=|' \
+    -e "s|^\(\s*\)\(<AdaptationSet [^>]*>\)|\1\2\n\1\t<ContentProtection schemeIdUri=\"urn:mpeg:dash:mp4protection:2011\" value=\"cenc\" cenc:default_KID=\"${uuid}\" />\n\1\t<ContentProtection schemeIdUri=\"urn:uuid:e2719d58-a985-b3c9-781a-b030af78d30e\" value=\"ClearKey1.0\" />|" \
+    "$dir/dash_clearkey/manifest.mpd"
+  # Nor the samples' IVs and subsample maps in the fragments: the segments are encrypted anew from the clear ones.
+  npx tsx scripts/encrypt_dash.ts "$dir/dash" "$dir/dash_clearkey" "$DASH_KEY"
+}
+
 # One run for the picture and both tones, so every stream shares one timestamp base.
 make_voces() {
   local dir="$OUT/voces"
@@ -158,6 +186,7 @@ for channel in "${CHANNELS[@]}"; do
   if is_wanted "$id"; then
     rm -rf "${OUT:?}/$id"
     make_channel "$id" "$source" "$caption" "$tone"
+    if [[ $id == sol ]]; then make_dash "$id"; fi
   fi
 done
 if is_wanted voces; then

@@ -14,6 +14,7 @@ import {
   DEFAULT_FULL_SCREEN_LOOK,
   PlayerView,
   sharedPreparer,
+  streamProtection,
   warmUpPlayer,
   type PlayerViewDescription,
 } from '../../src/platform/player/index.ts';
@@ -24,9 +25,15 @@ export interface PlayerPage {
   readonly ready: Promise<void>;
   /**
    * Hands the player a stream, as the app does on a tap; the key defaults to the upper-cased URL, the title (the
-   * channel's name) and the backup addresses to none.
+   * channel's name), the backup addresses and the playlist entry's option lines (`#KODIPROP`…) to none.
    */
-  show(url: string, key?: string, title?: string, backupUrls?: readonly string[]): void;
+  show(
+    url: string,
+    key?: string,
+    title?: string,
+    backupUrls?: readonly string[],
+    options?: readonly string[],
+  ): void;
   /** Hands the player a recording of the live stream at `liveUrl`, which its LIVE control shows. */
   showRecording(url: string, liveUrl: string, title: string): void;
   /** Removes the player view. */
@@ -67,10 +74,12 @@ function describe(
   key: string,
   title: string | undefined,
   backupUrls: readonly string[] | undefined,
+  options: readonly string[] = [],
 ): PlayerViewDescription {
   return {
     url,
     backupUrls,
+    protection: streamProtection(options) ?? undefined,
     key,
     title,
     aspectRatio: ASPECT_16_9,
@@ -117,9 +126,9 @@ async function watchHls(): Promise<void> {
 window.playerPage = {
   ready: warmUpPlayer().then(watchHls),
   // As the app hands a new stream over: its playback is prepared first, then the view is built for it.
-  show: (url, key = url.toUpperCase(), title, backupUrls) => {
+  show: (url, key = url.toUpperCase(), title, backupUrls, options) => {
     if (current?.key !== key) sharedPreparer.prepare(url);
-    flushSync(() => setDescription(describe(url, key, title, backupUrls)));
+    flushSync(() => setDescription(describe(url, key, title, backupUrls, options)));
   },
   showRecording: (url, liveUrl, title) => {
     sharedPreparer.prepare(url);

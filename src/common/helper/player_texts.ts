@@ -14,6 +14,7 @@ export function playerTexts(lookup: (key: string) => string): PlayerTexts {
       format: lookup('playerErrorFormat'),
       webPage: lookup('playerErrorWebPage'),
       notStream: lookup('playerErrorNotStream'),
+      protected: lookup('playerErrorProtected'),
     },
     retry: lookup('playerRetry'),
     headersRefused: lookup('streamNeedsHeaders'),

@@ -1,4 +1,5 @@
 export type { PlayerFailure, PlayerTexts } from './player_texts.ts';
+export { streamProtection, type StreamProtection } from './clear_keys.ts';
 export type { PlayerViewProps } from './player_view.tsx';
 // The view itself loads on first use, off the start-up path.
 export { PlayerView, warmUpPlayer } from './lazy_player_view.tsx';

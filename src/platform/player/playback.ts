@@ -29,5 +29,6 @@ export interface Playback {
   setSubtitleTrack(id: number): void;
   /** One attempt to get a dropped stream's media again. */
   reload(): void;
-  destroy(): void;
+  /** Frees the video; a promise while the engine lets it go later, which the next playback waits for. */
+  destroy(): Promise<void> | void;
 }

@@ -1,3 +1,4 @@
+import type { ClearKeys, StreamProtection } from './clear_keys.ts';
 import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
 import { HlsPlayback } from './hls_playback.ts';
 import type { LiveWindow } from './live_window.ts';
@@ -33,6 +34,8 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 
 /** mpegts.js and its playback, in a chunk of their own. */
 const loadTs = once(() => import('./ts_playback.ts'));
+/** shaka-player and its playback, in a chunk of their own. */
+const loadDash = once(() => import('./dash_playback.ts'));
 /** The sniffing, kept out of the app's start. */
 const loadProbe = once(() => import('./format_probe.ts'));
 
@@ -47,10 +50,13 @@ export class PlaybackEngine {
   private current: Playback | null = null;
   private probe: AbortController | null = null;
   private url = '';
+  private clearKeys: ClearKeys | null = null;
   private session = 0;
   private autoplay = true;
   /** A playback has been started in the video, which `stop` empties; before that it may be a warm video's. */
   private started = false;
+  /** The stopped playback still letting the video go, if it does so later. */
+  private releasing: Promise<void> | null = null;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -78,16 +84,30 @@ export class PlaybackEngine {
     this.video.currentTime = time;
   }
 
-  start(url: string, session: number, autoplay: boolean): void {
+  /** `protection`: how the playlist says the stream is encrypted, if it does. */
+  start(url: string, session: number, autoplay: boolean, protection: StreamProtection | null = null): void {
     this.url = url;
     this.session = session;
     this.autoplay = autoplay;
     this.started = true;
-    if (/\.m3u8?$/i.test(new URL(url).pathname)) {
+    const releasing = this.releasing;
+    if (releasing) this.whenLoaded(releasing, () => this.startNow(protection));
+    else this.startNow(protection);
+  }
+
+  private startNow(protection: StreamProtection | null): void {
+    if (protection && 'unsupported' in protection) {
+      this.host.fail('protected');
+      return;
+    }
+    this.clearKeys = protection?.clearKeys ?? null;
+    if (/\.m3u8?$/i.test(new URL(this.url).pathname)) {
       this.startFormat('hls');
       return;
     }
-    if (hintedFormat(url) === 'ts' && hasMediaSource()) this.startTs(true);
+    const hinted = hasMediaSource() ? hintedFormat(this.url) : null;
+    if (hinted === 'ts') this.startTs(true);
+    else if (hinted === 'dash') this.startDash(true);
     else this.sniff();
   }
 
@@ -106,7 +126,13 @@ export class PlaybackEngine {
     this.probe = null;
     const playback = this.current;
     this.current = null;
-    playback?.destroy();
+    const released = playback?.destroy();
+    if (released) {
+      const releasing = released.then(() => {
+        if (this.releasing === releasing) this.releasing = null;
+      });
+      this.releasing = releasing;
+    }
     if (this.started && (this.video.getAttribute('src') !== null || !this.video.paused)) {
       this.video.pause();
       this.video.removeAttribute('src');
@@ -119,7 +145,7 @@ export class PlaybackEngine {
     else if (!hasMediaSource()) this.startNativeHls();
     else if (format === 'hls') this.startHls();
     else if (format === 'ts') this.startTs();
-    else this.host.fail('format');
+    else this.startDash();
   }
 
   private startHls(): void {
@@ -155,13 +181,29 @@ export class PlaybackEngine {
 
   /** `byEnding`: only the address's ending said TS, and what it answers is asked if mpegts.js cannot read it. */
   private startTs(byEnding = false): void {
-    const host = byEnding
-      ? { ...this.host, fail: (failure: PlayerFailure) => this.endingWrong(failure) }
-      : this.host;
+    const host = this.hostFor(byEnding);
     this.whenLoaded(loadTs(), ({ TsPlayback, tsSupported }) => {
       if (tsSupported()) this.attach(new TsPlayback(this.video, this.url, host));
       else this.host.fail('unsupported');
     });
+  }
+
+  /** `byEnding` as for TS: a DASH ending whose body shaka-player cannot read is asked what it is. */
+  private startDash(byEnding = false): void {
+    const host = this.hostFor(byEnding);
+    this.whenLoaded(loadDash(), ({ DashPlayback, dashSupported }) => {
+      const loaded = (): void => {
+        if (this.autoplay) this.host.play();
+      };
+      if (dashSupported()) this.attach(new DashPlayback(this.video, this.url, host, this.clearKeys, loaded));
+      else this.host.fail('unsupported');
+    });
+  }
+
+  private hostFor(byEnding: boolean): PlaybackHost {
+    return byEnding
+      ? { ...this.host, fail: (failure: PlayerFailure) => this.endingWrong(failure) }
+      : this.host;
   }
 
   private endingWrong(failure: PlayerFailure): void {

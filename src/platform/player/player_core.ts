@@ -1,6 +1,7 @@
 import { KeepAwake } from '../device/keep_awake.ts';
 import { devLog } from '../log/dev_log.ts';
 import { BackupFailover, urlFailure } from './backup_failover.ts';
+import type { StreamProtection } from './clear_keys.ts';
 import { DropRecovery } from './drop_recovery.ts';
 import { FirstFrame } from './first_frame.ts';
 import { PlaybackEngine } from './playback_engine.ts';
@@ -64,6 +65,7 @@ export class PlayerCore {
   private readonly preparer: PlaybackPreparer;
   private state: PlayerState = IDLE_STATE;
   private autoplay = true;
+  private protection: StreamProtection | null = null;
   private destroyed = false;
   private readonly removeListeners: () => void;
 
@@ -144,9 +146,18 @@ export class PlayerCore {
     return this.state;
   }
 
-  /** Starts a new playback of `url`, ending the one before; `backups` are tried in turn when an address fails. */
-  load(url: string, autoplay: boolean, backups: readonly string[] = []): void {
+  /**
+   * Starts a new playback of `url`, ending the one before; `backups` are tried in turn when an address fails, all
+   * under the playlist's `protection`.
+   */
+  load(
+    url: string,
+    autoplay: boolean,
+    backups: readonly string[] = [],
+    protection: StreamProtection | null = null,
+  ): void {
     if (this.destroyed) return;
+    this.protection = protection;
     this.failover.reset(url, backups);
     this.autoplay = autoplay;
     this.begin(this.failover.first());
@@ -181,7 +192,7 @@ export class PlayerCore {
     this.watchdog.start();
     this.timeShift.start();
     this.firstFrame.start(session);
-    this.engine.start(url, session, this.autoplay);
+    this.engine.start(url, session, this.autoplay, this.protection);
   }
 
   togglePlay(): void {

@@ -1,9 +1,9 @@
 /**
  * Why a stream cannot be played: `format` for a kind of stream the app has no engine for, `webPage` and `notStream`
- * for an address that answered with something else than a stream.
+ * for an address that answered with something else than a stream, `protected` for a DRM the app has no keys for.
  */
 export type PlayerFailure =
-  'network' | 'media' | 'stall' | 'unsupported' | 'format' | 'webPage' | 'notStream';
+  'network' | 'media' | 'stall' | 'unsupported' | 'format' | 'webPage' | 'notStream' | 'protected';
 
 /** The player's texts in the shown language; the player has none of its own. */
 export interface PlayerTexts {

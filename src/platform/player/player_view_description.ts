@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { StreamProtection } from './clear_keys.ts';
 
 /** Look of the full-screen control: icon colour and a box around it (lengths in CSS pixels). */
 export interface FullScreenLook {
@@ -19,6 +20,8 @@ export interface PlayerViewDescription {
   readonly headers?: Readonly<Record<string, string>>;
   /** Addresses of the same stream, tried in order when the one before fails; the error view shows after the last. */
   readonly backupUrls?: readonly string[];
+  /** How the playlist's entry says the stream is encrypted (its `#KODIPROP` lines); absent for a clear stream. */
+  readonly protection?: StreamProtection;
   /** Identity of the playback: an unchanged key keeps it running, a new key starts another. */
   readonly key: string;
   /**

@@ -22,8 +22,8 @@ export const texts = {
     unsupported: 'u',
     format: 'f',
     webPage: 'w',
-
     notStream: 'x',
+    protected: 'x',
   },
   retry: 'Retry',
   headersRefused: 'This stream asks for headers a browser cannot send',

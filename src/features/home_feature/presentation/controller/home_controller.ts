@@ -12,6 +12,7 @@ import type { FavouritesStore } from '../../../../common/services/favourites_sto
 import type { LastChannel, LastChannelStore } from '../../../../common/services/last_channel_store.ts';
 import { UrlSpaceRemover } from '../../../../common/extension/string_extension.ts';
 import { lockOrientation, type Orientation } from '../../../../platform/device/device.ts';
+import { streamProtection } from '../../../../platform/player/clear_keys.ts';
 import { tr } from '../../../../platform/i18n/i18n.ts';
 import { devLog } from '../../../../platform/log/dev_log.ts';
 import {
@@ -279,6 +280,7 @@ export class HomeController extends Controller {
     this._yoYoPlayer = {
       url,
       headers: entry instanceof PlaylistEntry ? entry.headers : undefined,
+      protection: entry instanceof PlaylistEntry ? (streamProtection(entry.options) ?? undefined) : undefined,
       backupUrls,
       key,
       title,

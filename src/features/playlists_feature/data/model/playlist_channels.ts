@@ -7,7 +7,7 @@ export type StreamFormat = (typeof STREAM_FORMATS)[number];
  * of the others says it is not supported yet.
  */
 export function playsFormat(format: StreamFormat): boolean {
-  return format === 'hls' || format === 'ts' || format === 'other';
+  return format === 'hls' || format === 'dash' || format === 'ts' || format === 'other';
 }
 
 /** One channel of a playlist, as the page reads it. */

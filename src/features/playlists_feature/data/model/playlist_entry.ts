@@ -38,6 +38,11 @@ export class PlaylistEntry extends ChannelModel {
     return this.source.headers(this.index);
   }
 
+  /** The entry's option lines (`#KODIPROP`…), as the playlist wrote them. */
+  get options(): readonly string[] {
+    return this.source.at(this.index).options;
+  }
+
   /** How the entry's past programmes are reached, from its own attributes; null without catch-up. */
   get catchup(): Catchup | null {
     return catchupOf(this.source.at(this.index).attributes);
