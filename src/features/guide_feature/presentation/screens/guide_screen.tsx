@@ -28,7 +28,12 @@ import {
   type TimeRange,
 } from '../controller/guide_grid.ts';
 import { inArchive } from '../controller/programme_actions.ts';
-import { dayName, type GuideRowChannel, showProgrammeSheet } from '../widgets/programme_sheet.tsx';
+import {
+  dayName,
+  type GuideRowChannel,
+  rowCatchup,
+  showProgrammeSheet,
+} from '../widgets/programme_sheet.tsx';
 import { useTwoWayPan } from '../widgets/two_way_pan.ts';
 import './guide_screen.css';
 
@@ -133,6 +138,7 @@ const ChannelRow = memo(function ChannelRow({
   now: number;
 }): ReactElement {
   const programmes = guide.between(guide.channelOf(channel), from, to);
+  const catchup = rowCatchup(channel);
   return (
     <div
       className="guide-row"
@@ -156,7 +162,7 @@ const ChannelRow = memo(function ChannelRow({
             left={CHANNEL_WIDTH + left}
             width={width}
             on={programme.start <= now && now < programme.stop}
-            archived={inArchive(programme, channel.catchup, now)}
+            archived={inArchive(programme, catchup, now)}
             onTap={() => showProgrammeSheet(programme, channel, list)}
           />
         );

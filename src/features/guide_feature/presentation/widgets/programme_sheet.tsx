@@ -1,7 +1,7 @@
 import { playBackOutline, playOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { ChannelPlayer } from '../../../../common/controller/channel_player.ts';
-import { type Catchup, catchupUrl } from '../../../../common/helper/catchup_url.ts';
+import { type Catchup, catchupOf, catchupUrl } from '../../../../common/helper/catchup_url.ts';
 import type { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
 import { clockTime } from '../../../../platform/i18n/clock_time.ts';
 import { currentLocale, useTr } from '../../../../platform/i18n/i18n.ts';
@@ -18,7 +18,14 @@ export type GuideRowChannel = ChannelModel & {
   readonly logo?: string;
   readonly number?: number | null;
   readonly catchup?: Catchup | null;
+  /** A playlist entry's attributes, where its catch-up is read from when it has none of its own. */
+  readonly attributes?: Readonly<Record<string, string>>;
 };
+
+/** How a row's past programmes are reached, null without catch-up. */
+export function rowCatchup(channel: GuideRowChannel): Catchup | null {
+  return channel.catchup ?? (channel.attributes ? catchupOf(channel.attributes) : null);
+}
 
 const DAY_MS = 86_400_000;
 
@@ -44,7 +51,8 @@ function ProgrammeSheet({
 }): ReactElement {
   const t = useTr();
   const now = registry.find(GuideController).now();
-  const actions = programmeActions(programme, channel.catchup, now);
+  const catchup = rowCatchup(channel);
+  const actions = programmeActions(programme, catchup, now);
   const locale = currentLocale().replace(/_/g, '-') || 'en-US';
   const leave = () => {
     close();
@@ -52,8 +60,7 @@ function ProgrammeSheet({
     appNavigator.back();
     return registry.find(ChannelPlayer);
   };
-  const archive =
-    channel.catchup && catchupUrl(channel.url, channel.catchup, programme.start, programme.stop, now);
+  const archive = catchup && catchupUrl(channel.url, catchup, programme.start, programme.stop, now);
   const watchArchive = () => {
     if (archive) leave().playRecording(archive, channel, list);
   };

@@ -1,4 +1,3 @@
-import { catchupOf, type Catchup } from '../../../../common/helper/catchup_url.ts';
 import { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
 import type { PlaylistChannels, StreamFormat } from './playlist_channels.ts';
 
@@ -43,9 +42,9 @@ export class PlaylistEntry extends ChannelModel {
     return this.source.at(this.index).options;
   }
 
-  /** How the entry's past programmes are reached, from its own attributes; null without catch-up. */
-  get catchup(): Catchup | null {
-    return catchupOf(this.source.at(this.index).attributes);
+  /** Every attribute of the entry's line, catch-up's among them. */
+  get attributes(): Readonly<Record<string, string>> {
+    return this.source.at(this.index).attributes;
   }
 }
 
