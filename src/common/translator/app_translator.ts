@@ -379,6 +379,11 @@ const enUS = {
   guideToday: 'Today',
   guideTomorrow: 'Tomorrow',
   guideWatch: 'Watch',
+  guideRemindMe: 'Remind me',
+  guideReminderCancel: 'Cancel reminder',
+  reminderText: '{title} starts in 1 minute on {channel}',
+  remindersTitle: 'Reminders',
+  reminderDelete: 'Delete the reminder of {title}',
   channelListUnreadable: 'This channel list could not be read.',
   favouriteNotSaved: 'This favourite could not be saved.',
 
@@ -620,6 +625,11 @@ const esES: Record<keyof typeof enUS, string> = {
   guideToday: 'Hoy',
   guideTomorrow: 'Mañana',
   guideWatch: 'Ver',
+  guideRemindMe: 'Recuérdamelo',
+  guideReminderCancel: 'Cancelar recordatorio',
+  reminderText: '{title} empieza en 1 minuto en {channel}',
+  remindersTitle: 'Recordatorios',
+  reminderDelete: 'Eliminar el recordatorio de {title}',
   channelListUnreadable: 'No se ha podido leer esta lista de canales.',
   favouriteNotSaved: 'No se ha podido guardar este favorito.',
 

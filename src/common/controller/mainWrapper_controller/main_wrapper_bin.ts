@@ -19,6 +19,7 @@ import { FAILURE_SNACK_BACKGROUND } from '../../helper/url_luncher_helper.ts';
 import { UrlSpaceRemover } from '../../extension/string_extension.ts';
 import { CatalogueStore } from '../../services/catalogue_store.ts';
 import { ChannelPlayer } from '../channel_player.ts';
+import { RemindersController } from '../reminders_controller.ts';
 import { activeAdController } from '../ads_controller/active_ad_controller.ts';
 import { MainTabs, MainWrapperController } from './main_wrapper_controller.ts';
 
@@ -77,6 +78,7 @@ export const MainWrapperBin = {
       ),
     );
     registry.put(homeChannelPlayer(home), { as: ChannelPlayer });
+    registry.find(RemindersController).homeReady();
     registry.put(channelList);
     // Kept playlists older than a day are read again at start, off the shell's first paint.
     void import('../../../features/playlists_feature/playlists_bin.ts').then((m) => m.startPlaylists());
