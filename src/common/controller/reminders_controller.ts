@@ -47,6 +47,7 @@ export class RemindersController extends Controller {
   private path: Path = 'snack';
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private waitingChannel: ReminderChannel | null = null;
+  private started: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly opening: Promise<ReminderStore>,
@@ -60,7 +61,7 @@ export class RemindersController extends Controller {
     this.notices.onOpened((extra) => {
       if (extra.channel) this.open(JSON.parse(extra.channel) as ReminderChannel);
     });
-    void this.start();
+    this.started = this.start();
   }
 
   override onClose(): void {
@@ -68,9 +69,9 @@ export class RemindersController extends Controller {
     this.timers.clear();
   }
 
-  /** Resolves once the kept reminders are read and set again. */
+  /** Resolves once the kept reminders are read, the past ones dropped and the others set again. */
   ready(): Promise<void> {
-    return this.opening.then(() => undefined);
+    return this.started;
   }
 
   /** The id of the reminder of the programme at `start` on `channel`. */
