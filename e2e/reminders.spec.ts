@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoProgrammeTitle, SLOT_MS } from '../demo/guide.ts';
 import { SEARCH_RESET_DELAY_MS } from '../src/common/controller/mainWrapper_controller/main_wrapper_controller.ts';
+import { fakeAndroid, type FakeAndroid, type FakeAndroidOptions } from './pages/native_bridge.ts';
 import { layoutFaults } from './support/layout.ts';
 import { prepareShell } from './support/shell.ts';
 
@@ -47,7 +48,11 @@ async function openSheet(page: Page, start: number): Promise<string> {
 }
 
 /** Sets the reminder of the programme at `start` from its sheet, and closes the sheet with the system back. */
-async function remind(page: Page, start: number, back = () => page.goBack()): Promise<string> {
+async function remind(
+  page: Page,
+  start: number,
+  back: () => Promise<unknown> = () => page.goBack(),
+): Promise<string> {
   const title = await openSheet(page, start);
   await sheet(page)
     .getByRole('button', { name: /^(Remind me|Recuérdamelo)$/ })
@@ -188,4 +193,54 @@ test.describe('Reminders in a browser', () => {
       await page.screenshot({ path: `test-results/screens/reminder_list_${name}.png`, fullPage: true });
     });
   }
+});
+
+async function startNative(page: Page, options: FakeAndroidOptions = {}): Promise<FakeAndroid> {
+  const android = await fakeAndroid(page, options);
+  await prepareShell(page);
+  // Natively the app-open count lives in the Preferences plugin, so a first visit asks for a rating.
+  const rating = page.locator('ion-modal.rating-sheet-frame');
+  await page.addLocatorHandler(rating, () => rating.getByRole('button', { name: 'Close' }).click());
+  await openChannelList(page);
+  return android;
+}
+
+const calls = (android: FakeAndroid, method: string) =>
+  android.calls.filter((c) => c.plugin === 'LocalNotifications' && c.method === method).map((c) => c.options);
+
+test.describe('Reminders inside the Android app', () => {
+  test('the system schedules each reminder a minute before the start, inexactly but while idle, after one permission prompt', async ({
+    page,
+  }) => {
+    const android = await startNative(page);
+    expect(calls(android, 'requestPermissions')).toEqual([]);
+    const first = laterStart(2);
+    const title = await remind(page, first, () => android.pressBack());
+    await remind(page, laterStart(3), () => android.pressBack());
+    expect(calls(android, 'requestPermissions')).toHaveLength(1);
+    await expect.poll(() => android.pendingNotices.size).toBe(2);
+    const notice = [...android.pendingNotices.values()][0]!;
+    expect(notice).toMatchObject({
+      title,
+      body: `${title} starts in 1 minute on ${CHANNEL}`,
+      schedule: { at: new Date(first - 60_000).toISOString(), allowWhileIdle: true },
+    });
+    // The notice opened from the notification drawer plays its channel.
+    await android.emit('LocalNotifications', 'localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: notice,
+    });
+    await expect(page.getByTestId('player-now-playing')).toContainText(CHANNEL);
+  });
+
+  test('a refused permission leaves the reminder to the app, which says it as a snack', async ({ page }) => {
+    await page.clock.install();
+    const android = await startNative(page, { notificationAnswer: 'denied' });
+    const start = laterStart(2);
+    const title = await remind(page, start, () => android.pressBack());
+    expect(calls(android, 'requestPermissions')).toHaveLength(1);
+    expect(android.pendingNotices.size).toBe(0);
+    await page.clock.fastForward(start - 60_000 - (await page.evaluate(() => Date.now())) + 1000);
+    await expect(page.getByTestId('snack')).toHaveText(`${title} starts in 1 minute on ${CHANNEL}`);
+  });
 });
