@@ -168,7 +168,7 @@ test.describe('The guide view', () => {
     await expect(page.getByTestId('player-now-playing')).toContainText('Andes Noticias 24');
   });
 
-  test('a programme still to come opens its sheet with no action, and the system back closes it', async ({
+  test('a programme still to come opens its sheet with Remind me as its one action, and the system back closes it', async ({
     page,
   }) => {
     await openChannelList(page);
@@ -181,7 +181,7 @@ test.describe('The guide view', () => {
       .first()
       .click();
     await expect(sheet(page).getByRole('heading')).toHaveText(show);
-    await expect(sheet(page).getByRole('button')).toHaveCount(0);
+    await expect(sheet(page).getByRole('button')).toHaveText(['Remind me']);
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
     await expect(guideScreen(page)).toBeVisible();

@@ -29,6 +29,17 @@ const PLUGINS: Record<string, string[]> = {
   SplashScreen: ['show', 'hide'],
   Share: ['canShare', 'share'],
   KeepAwake: ['keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake'],
+  LocalNotifications: [
+    'schedule',
+    'getPending',
+    'registerActionTypes',
+    'cancel',
+    'areEnabled',
+    'checkPermissions',
+    'requestPermissions',
+    'checkExactNotificationSetting',
+    'changeExactNotificationSetting',
+  ],
   PushNotifications: ['register', 'unregister', 'checkPermissions', 'requestPermissions', 'listChannels'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
   EdgeToEdge: ['enable', 'disable', 'getInsets', 'setBackgroundColor'],
@@ -234,6 +245,8 @@ export interface FakeAndroid {
   readonly dataFiles: Map<string, string>;
   /** The files of the app's cache folder (`Directory.Cache`), by path, which the local server serves to the page. */
   readonly cacheFiles: Map<string, Buffer>;
+  /** The local notifications scheduled and still to come, by id, as the plugin's `schedule` was given them. */
+  readonly pendingNotices: Map<number, Record<string, unknown>>;
 }
 
 /**
@@ -288,6 +301,8 @@ export interface FakeAndroidOptions {
   readonly alias?: { readonly host: string; readonly origin: string };
   /** The network the phone is on; Wi-Fi, validated, unless given. */
   readonly network?: NetworkStatus;
+  /** What the user answers Android 13's notification permission prompt; granted unless given. */
+  readonly notificationAnswer?: 'granted' | 'denied';
 }
 
 /** Makes the page run as inside the Android app; call before its first navigation. */
@@ -298,6 +313,11 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
   const unreachableHosts = new Set<string>();
   const crashes: NativeCall[] = [];
   const app = { active: true };
+  const notices = {
+    permission: 'prompt' as 'prompt' | 'granted' | 'denied',
+    answer: options.notificationAnswer ?? 'granted',
+    pending: new Map<number, Record<string, unknown>>(),
+  };
   const media: MediaService = { starts: 0, service: 'none', notification: false };
   let mediaState = 'none';
   const mediaActive = (): boolean => mediaState === 'playing' || mediaState === 'paused';
@@ -528,6 +548,17 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
         return {};
       case 'PushNotifications.requestPermissions':
         return { receive: 'granted' };
+      // Android 13 and later: the permission is "prompt" until answered, and the prompt is shown once.
+      case 'LocalNotifications.checkPermissions':
+        return { display: notices.permission };
+      case 'LocalNotifications.requestPermissions':
+        if (notices.permission === 'prompt') notices.permission = notices.answer;
+        return { display: notices.permission };
+      case 'LocalNotifications.getPending':
+        return { notifications: [...notices.pending.values()] };
+      case 'LocalNotifications.cancel':
+        for (const { id } of options.notifications as { id: number }[]) notices.pending.delete(id);
+        return {};
       case 'AppLauncher.openUrl':
         return { completed: false };
       default:
@@ -570,6 +601,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
       if (plugin === 'Filesystem' && method === 'downloadFile') return download(options);
       if (plugin === 'Filesystem') return filesystem(method, options);
       if (plugin === 'SecureStorage') return secureStorage(method, options);
+      if (plugin === 'LocalNotifications' && method === 'schedule') return scheduleNotices(options);
       return { success: true, data: answer(plugin, method, options) };
     },
   );
@@ -592,6 +624,16 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
       : undefined;
     await route.fulfill(file ? { status: 200, body: file } : { status: 404, body: '' });
   });
+
+  // LocalNotificationManager.schedule: refused while notifications are off, as they are until permitted.
+  function scheduleNotices(options: Record<string, unknown>) {
+    if (notices.permission !== 'granted') {
+      return { success: false, error: { message: 'Notifications not enabled on this device' } };
+    }
+    const given = options.notifications as Record<string, unknown>[];
+    for (const notice of given) notices.pending.set(Number(notice.id), notice);
+    return { success: true, data: { notifications: given.map(({ id }) => ({ id })) } };
+  }
 
   // The side the phone is held to; held upright, the landscape side shown, or the primary one.
   function sensorLandscape(): PhoneSide {
@@ -669,6 +711,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     floating: () => pictureInPicture.floating !== null,
     dataFiles,
     cacheFiles,
+    pendingNotices: notices.pending,
     async leaveApp() {
       if (!pictureInPicture.allowed) return setAppActive(false);
       pictureInPicture.floating = page.viewportSize() ?? { width: 412, height: 839 };

@@ -389,6 +389,11 @@ const enUS = {
   guideWatch: 'Watch',
   guideWatchFromStart: 'Watch from the start',
   guideCatchup: 'Can be watched again',
+  guideRemindMe: 'Remind me',
+  guideReminderCancel: 'Cancel reminder',
+  reminderText: '{title} starts in 1 minute on {channel}',
+  remindersTitle: 'Reminders',
+  reminderDelete: 'Delete the reminder of {title}',
   channelListUnreadable: 'This channel list could not be read.',
   favouriteNotSaved: 'This favourite could not be saved.',
 
@@ -640,6 +645,11 @@ const esES: Record<keyof typeof enUS, string> = {
   guideWatch: 'Ver',
   guideWatchFromStart: 'Ver desde el principio',
   guideCatchup: 'Puedes volver a verlo',
+  guideRemindMe: 'Recuérdamelo',
+  guideReminderCancel: 'Cancelar recordatorio',
+  reminderText: '{title} empieza en 1 minuto en {channel}',
+  remindersTitle: 'Recordatorios',
+  reminderDelete: 'Eliminar el recordatorio de {title}',
   channelListUnreadable: 'No se ha podido leer esta lista de canales.',
   favouriteNotSaved: 'No se ha podido guardar este favorito.',
 

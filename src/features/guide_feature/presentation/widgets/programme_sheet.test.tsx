@@ -3,6 +3,7 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChannelPlayer, type PlayingChannel } from '../../../../common/controller/channel_player.ts';
+import { RemindersController } from '../../../../common/controller/reminders_controller.ts';
 import type { Catchup } from '../../../../common/helper/catchup_url.ts';
 import { AppTranslation } from '../../../../common/translator/app_translator.ts';
 import { initI18n } from '../../../../platform/i18n/i18n.ts';
@@ -50,6 +51,15 @@ function setup(locale = 'en_US') {
     cancelPrime: () => {},
   };
   registry.put(player, { as: ChannelPlayer });
+  // No reminder set: a programme yet to start offers to set one.
+  const reminders = {
+    reminders: new Rx([]),
+    isSet: () => false,
+    idOf: () => 0,
+    add: async () => {},
+    remove: async () => {},
+  };
+  registry.put(reminders as unknown as RemindersController, { as: RemindersController });
   const open = (start: number, stop: number, catchup: Catchup | null) => {
     const channel: GuideRowChannel = Object.assign(
       new ChannelModel('Canal Sol', 'http://tv.example/sol.m3u8'),
@@ -91,10 +101,10 @@ describe('the programme sheet', () => {
   });
 
   it.each([
-    ['a past programme without catch-up', NOW - 2 * HOUR, NOW - HOUR, null],
-    ['a past programme older than the archive', NOW - 26 * HOUR, NOW - 25 * HOUR, shift],
-    ['a programme yet to start', NOW + HOUR, NOW + 2 * HOUR, shift],
-  ])('offers nothing to watch for %s', (_, start, stop, catchup) => {
-    expect(setup().open(start, stop, catchup).names).toEqual([]);
+    ['a past programme without catch-up', NOW - 2 * HOUR, NOW - HOUR, null, []],
+    ['a past programme older than the archive', NOW - 26 * HOUR, NOW - 25 * HOUR, shift, []],
+    ['a programme yet to start', NOW + HOUR, NOW + 2 * HOUR, shift, ['Remind me']],
+  ])('offers nothing to watch for %s', (_, start, stop, catchup, names) => {
+    expect(setup().open(start, stop, catchup).names).toEqual(names);
   });
 });

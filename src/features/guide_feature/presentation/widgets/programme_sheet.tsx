@@ -1,11 +1,14 @@
-import { playBackOutline, playOutline } from 'ionicons/icons';
+import { alarmOutline, notificationsOffOutline, playBackOutline, playOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { ChannelPlayer } from '../../../../common/controller/channel_player.ts';
+import { RemindersController } from '../../../../common/controller/reminders_controller.ts';
 import { type Catchup, catchupOf, catchupUrl } from '../../../../common/helper/catchup_url.ts';
+import type { ReminderChannel } from '../../../../common/services/reminder_store.ts';
 import type { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
 import { clockTime } from '../../../../platform/i18n/clock_time.ts';
 import { currentLocale, useTr } from '../../../../platform/i18n/i18n.ts';
 import { appNavigator } from '../../../../platform/navigation/navigator.ts';
+import { useRx } from '../../../../platform/state/hooks.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { Icon } from '../../../../platform/ui/icon.tsx';
 import { OverlayService } from '../../../../platform/ui/overlays.ts';
@@ -36,6 +39,30 @@ export function dayName(ms: number, now: number, t: (key: string) => string, loc
   if (days === 0) return t('guideToday');
   if (days === 1) return t('guideTomorrow');
   return new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(ms);
+}
+
+function RemindButton({ programme, channel }: { programme: Programme; channel: ChannelModel }): ReactElement {
+  const t = useTr();
+  const reminders = registry.find(RemindersController);
+  useRx(reminders.reminders);
+  const kept: ReminderChannel = channel.tvgId
+    ? { ...channel.toJson(), tvg_id: channel.tvgId }
+    : channel.toJson();
+  const set = reminders.isSet(kept, programme.start);
+  const onClick = () =>
+    void (set
+      ? reminders.remove(reminders.idOf(kept, programme.start))
+      : reminders.add(programme.title, programme.start, kept));
+  return (
+    <button
+      type="button"
+      className={set ? 'programme-sheet-watch programme-sheet-quiet' : 'programme-sheet-watch'}
+      onClick={onClick}
+    >
+      <Icon icon={set ? notificationsOffOutline : alarmOutline} size={20} />
+      {t(set ? 'guideReminderCancel' : 'guideRemindMe')}
+    </button>
+  );
 }
 
 function ProgrammeSheet({
@@ -91,11 +118,15 @@ function ProgrammeSheet({
           {t('guideWatch')}
         </button>
       )}
+      {now < programme.start && <RemindButton programme={programme} channel={channel} />}
     </div>
   );
 }
 
-/** A programme's sheet: its title, when, its channel, its description, Watch while it is on and its catch-up. */
+/**
+ * A programme's sheet: its title, when, its channel, its description, Watch while it is on, its catch-up and a
+ * reminder before it starts.
+ */
 export function showProgrammeSheet(
   programme: Programme,
   channel: GuideRowChannel,

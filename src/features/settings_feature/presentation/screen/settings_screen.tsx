@@ -28,6 +28,7 @@ import { dropFocus } from '../../../../platform/ui/focus.ts';
 import { Icon } from '../../../../platform/ui/icon.tsx';
 import { ensureIonic } from '../../../../platform/ui/ionic.ts';
 import { ListTileText } from '../widgets/list_tile_text.tsx';
+import { ReminderRows } from '../widgets/reminder_rows.tsx';
 import { SettingsTileWidget } from '../widgets/settings_tile_widget.tsx';
 import { APP_VERSION, SettingsActions } from './settings_actions.ts';
 import './settings_screen.css';
@@ -130,6 +131,7 @@ export function SettingsScreen(): ReactElement {
           title={t('aboutUSText')}
           onTap={() => void SettingsActions.openAboutUs()}
         />
+        <ReminderRows />
         <ListTileText textKey="termsAndSupText" />
         <SettingsTileWidget
           icon={documentTextOutline}

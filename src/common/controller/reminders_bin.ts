@@ -1,0 +1,40 @@
+import { createAppFileSystem } from '../../platform/storage/files/opfs_file_system.ts';
+import { ChannelModel } from '../../features/channel_list_feature/data/model/channels_model.ts';
+import { tr } from '../../platform/i18n/i18n.ts';
+import { appNavigator } from '../../platform/navigation/navigator.ts';
+import { registry } from '../../platform/state/registry.ts';
+import { ThemeHelper } from '../helper/theme_helper.ts';
+import { RouteNames } from '../router/route_names.ts';
+import { ReminderStore } from '../services/reminder_store.ts';
+import { CustomSnackBar } from '../utils/custom_snackbar.ts';
+import { ChannelPlayer } from './channel_player.ts';
+import { RemindersController } from './reminders_controller.ts';
+
+/** Plays `channel` on the Home tab, closing what stands above the shell; false before the shell is there. */
+function playOnHome(json: unknown): boolean {
+  if (!registry.isRegistered(ChannelPlayer)) return false;
+  appNavigator.closeAllPopups();
+  const onStack = () => appNavigator.stack.value.some((entry) => entry.name === RouteNames.mainWrapper);
+  while (onStack() && appNavigator.top?.name !== RouteNames.mainWrapper) appNavigator.back();
+  const channel = ChannelModel.fromJson(json);
+  registry.find(ChannelPlayer).play(channel, [channel]);
+  return true;
+}
+
+/** The reminders, kept for the whole run: set again at start, and opened from a notification at any time. */
+export function registerReminders(): void {
+  registry.put(
+    new RemindersController(ReminderStore.open(createAppFileSystem()), {
+      texts: (reminder) => ({
+        title: reminder.title,
+        body: tr('reminderText')
+          .replace('{title}', reminder.title)
+          .replace('{channel}', reminder.channel.channel),
+      }),
+      snack: (text) => CustomSnackBar.showSnack(text, ThemeHelper.currentTheme().primaryColor),
+      play: playOnHome,
+      now: () => Date.now(),
+    }),
+    { permanent: true },
+  );
+}
