@@ -85,6 +85,12 @@ export default defineConfig(() => ({
       // The component library imports every one of its components for its side effects unless told otherwise;
       // its modules only define components, so the ones the app never renders can go.
       treeshake: { moduleSideEffects: (id: string) => !/[\\/]@(ionic|stencil)[\\/]/.test(id) },
+      output: {
+        // Nearly every function of the player's chunk runs on the first tap, and the chunk loads ahead of it:
+        // compiled as it loads (off the main thread, where the web view supports the hint), none waits for the tap.
+        postBanner: (chunk: { name: string }) =>
+          chunk.name === 'player_view' ? '//# allFunctionsCalledOnLoad' : '',
+      },
     },
   },
   worker: { format: 'es' as const },

@@ -27,6 +27,7 @@ import { median } from './stats.ts';
 // build asks for its configuration, so they take the browser tests' lock.
 
 const RUNS = Number(process.env.ZAP_RUNS ?? 15);
+const streams = process.env.ZAP_ENGINES ? new Set(process.env.ZAP_ENGINES.split(',')) : null;
 
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
@@ -92,7 +93,7 @@ async function benchZap(): Promise<void> {
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    for (const { path, bare, engine } of ZAP_STREAMS) {
+    for (const { path, bare, engine } of ZAP_STREAMS.filter((s) => !streams || streams.has(s.engine))) {
       const stream = base + path;
       const times: Record<Contender, number[]> = { player: [], bare: [] };
       // One untimed round each, so neither side pays for the browser's own first start-up.
@@ -432,7 +433,8 @@ async function benchParse(): Promise<void> {
   }
 }
 
-// ZAP_PARTS picks some of the four, e.g. ZAP_PARTS=zap,row while working on the tap.
+// ZAP_PARTS picks some of the four, e.g. ZAP_PARTS=zap,row while working on the tap; ZAP_ENGINES some of the
+// URL zap's engines, e.g. ZAP_ENGINES=hls.js.
 const parts = new Set((process.env.ZAP_PARTS ?? 'parse,zap,row,swipe').split(','));
 if (parts.has('parse')) await benchParse();
 if (parts.has('zap')) await benchZap();

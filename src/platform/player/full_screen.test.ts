@@ -1,31 +1,48 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { isLandscape } from './full_screen.ts';
+import { isLandscape, screenFacts } from './full_screen.ts';
+import { viewport } from './player_view_fixture.tsx';
 
 describe('isLandscape', () => {
   it.each([
-    ['a portrait phone', { width: 412, height: 839, desktopFrame: false, playerFullscreen: false }, false],
+    [
+      'a portrait phone',
+      { wide: false, lowerThanFrame: false, desktopFrame: false, playerFullscreen: false },
+      false,
+    ],
     [
       'a phone turned sideways',
-      { width: 839, height: 412, desktopFrame: false, playerFullscreen: false },
+      { wide: true, lowerThanFrame: false, desktopFrame: false, playerFullscreen: false },
       true,
     ],
     [
       'a wide desktop window around the phone column',
-      { width: 1600, height: 900, desktopFrame: true, playerFullscreen: false },
+      { wide: true, lowerThanFrame: false, desktopFrame: true, playerFullscreen: false },
       false,
     ],
     [
       'a desktop window with the player in full screen',
-      { width: 1600, height: 900, desktopFrame: true, playerFullscreen: true },
+      { wide: true, lowerThanFrame: false, desktopFrame: true, playerFullscreen: true },
       true,
     ],
     [
       'a desktop window lower than the phone column is wide',
-      { width: 1600, height: 400, desktopFrame: true, playerFullscreen: false },
+      { wide: true, lowerThanFrame: true, desktopFrame: true, playerFullscreen: false },
       true,
     ],
   ])('%s', (_case, facts, expected) => {
     expect(isLandscape(facts)).toBe(expected);
+  });
+});
+
+describe('screenFacts', () => {
+  it.each([
+    [412, 839, { wide: false, lowerThanFrame: false }],
+    [839, 412, { wide: true, lowerThanFrame: false }],
+    [1600, 400, { wide: true, lowerThanFrame: true }],
+    [400, 400, { wide: false, lowerThanFrame: true }],
+  ])('reads a %i × %i window from its media queries', (width, height, expected) => {
+    viewport(width, height);
+    expect(screenFacts(null)).toMatchObject(expected);
   });
 });

@@ -3,8 +3,10 @@ import { lockOrientation } from '../device/device.ts';
 import { isDesktopFrame, PHONE_FRAME_WIDTH } from '../device/phone_frame.ts';
 
 export interface ScreenFacts {
-  readonly width: number;
-  readonly height: number;
+  /** Whether the window is wider than high. */
+  readonly wide: boolean;
+  /** Whether the window is lower than the desktop phone column is wide. */
+  readonly lowerThanFrame: boolean;
   /** Whether the app is drawn as the desktop phone column. */
   readonly desktopFrame: boolean;
   /** Whether the player element itself is in the Fullscreen API's full screen. */
@@ -13,14 +15,15 @@ export interface ScreenFacts {
 
 /** Whether the player's screen is wider than high: the window, except in the desktop column. */
 export function isLandscape(facts: ScreenFacts): boolean {
-  const width = facts.desktopFrame && !facts.playerFullscreen ? PHONE_FRAME_WIDTH : facts.width;
-  return width > facts.height;
+  return facts.desktopFrame && !facts.playerFullscreen ? facts.lowerThanFrame : facts.wide;
 }
 
+// Media queries rather than the window's size: reading that lays the page out at once, which a player mounting
+// in the middle of a tap would pay for.
 export function screenFacts(player: Element | null): ScreenFacts {
   return {
-    width: window.innerWidth,
-    height: window.innerHeight,
+    wide: window.matchMedia('(orientation: landscape)').matches,
+    lowerThanFrame: !window.matchMedia(`(min-height: ${PHONE_FRAME_WIDTH}px)`).matches,
     desktopFrame: isDesktopFrame(),
     playerFullscreen: player !== null && document.fullscreenElement === player,
   };

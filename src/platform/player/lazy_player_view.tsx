@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type CSSProperties, type ReactElement } from 'react';
 import { warmUpHls } from './hls_loader.ts';
 import { warmUpStreamFetch } from './loaders/stream_fetch_client.ts';
+import { layOutAVideo } from './warm_video.ts';
 import type { PlayerViewProps } from './player_view.tsx';
 
 type View = ComponentType<PlayerViewProps>;
@@ -20,9 +21,13 @@ export function loadPlayerView(): Promise<View> {
   return loading;
 }
 
-/** Preloads the player's code and hls.js and starts the stream fetch worker, so the first tap waits for none. */
+/**
+ * Preloads the player's code and hls.js, starts the stream fetch worker and lays out a first video, so the first tap
+ * waits for none.
+ */
 export async function warmUpPlayer(): Promise<void> {
   warmUpStreamFetch();
+  layOutAVideo();
   await Promise.all([loadPlayerView().catch(() => {}), warmUpHls()]);
 }
 

@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { DESKTOP_FRAME_QUERY } from '../device/phone_frame.ts';
 import { native } from './fake_native_plugins.ts';
 import { PlayerView } from './player_view.tsx';
 import {
@@ -55,9 +56,11 @@ export const texts = {
   windowPassed: 'Playing from the oldest moment kept',
 };
 
+/** Sizes happy-dom's window, its media queries included. */
 export function viewport(width: number, height: number): void {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+  (
+    window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }
+  ).happyDOM.setViewport({ width, height });
 }
 
 export function describeStream(
@@ -87,9 +90,10 @@ export function viewTests(root: ViewRoot) {
   beforeEach(() => {
     native.on = false;
     native.calls.length = 0;
-    // A phone, not the desktop column.
-    vi.spyOn(window, 'matchMedia').mockImplementation(
-      (query) => ({ matches: false, media: query }) as MediaQueryList,
+    // A phone, not the desktop column; the window's other queries as happy-dom answers them.
+    const answer = window.matchMedia.bind(window);
+    vi.spyOn(window, 'matchMedia').mockImplementation((query) =>
+      query === DESKTOP_FRAME_QUERY ? ({ matches: false, media: query } as MediaQueryList) : answer(query),
     );
     HTMLElement.prototype.requestFullscreen = vi.fn(async () => {});
   });

@@ -21,3 +21,20 @@ export function stopWarmVideo(video: HTMLVideoElement): void {
   video.removeAttribute('src');
   video.load();
 }
+
+let laidOut = false;
+
+/**
+ * Lays out one video element, hidden, once per page: the first video a page lays out costs a few milliseconds more
+ * than any later one (the browser sets up its media styles), which would otherwise fall on the first tap's frame.
+ */
+export function layOutAVideo(): void {
+  if (laidOut) return;
+  laidOut = true;
+  const video = document.createElement('video');
+  video.muted = true;
+  video.setAttribute('aria-hidden', 'true');
+  video.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
+  document.body.append(video);
+  requestAnimationFrame(() => setTimeout(() => video.remove()));
+}
