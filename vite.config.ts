@@ -19,6 +19,9 @@ function e2ePages(): Record<string, string> {
   return pages;
 }
 
+// The player's view and hls.js, loaded while the app idles after its start.
+const EAGER_CHUNKS = new Set(['player_view', 'hls']);
+
 // The launch screen's colour, which the installed web app also opens with.
 const LAUNCH_COLOUR = '#4C6FBF';
 
@@ -86,10 +89,10 @@ export default defineConfig(() => ({
       // its modules only define components, so the ones the app never renders can go.
       treeshake: { moduleSideEffects: (id: string) => !/[\\/]@(ionic|stencil)[\\/]/.test(id) },
       output: {
-        // Nearly every function of the player's chunk runs on the first tap, and the chunk loads ahead of it:
-        // compiled as it loads (off the main thread, where the web view supports the hint), none waits for the tap.
+        // Nearly every function of the player's chunks runs on the first tap, and they load ahead of it: compiled
+        // as they load (off the main thread, where the web view supports the hint), none waits for the tap.
         postBanner: (chunk: { name: string }) =>
-          chunk.name === 'player_view' ? '//# allFunctionsCalledOnLoad' : '',
+          EAGER_CHUNKS.has(chunk.name) ? '//# allFunctionsCalledOnLoad' : '',
       },
     },
   },
