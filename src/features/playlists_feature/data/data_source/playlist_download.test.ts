@@ -200,6 +200,25 @@ describe('NativePlaylistReader, a provider account', () => {
     expect(cache.size).toBe(0);
   });
 
+  it('downloads the streams beside where the groups were answered, once the server moved to https', async () => {
+    const moved = API.replace('http://', 'https://');
+    const { reader, downloads } = await setup(
+      {
+        [`GET ${API}&action=get_live_categories`]: {
+          status: 301,
+          headers: { Location: `${moved}&action=get_live_categories` },
+        },
+        [`GET ${moved}&action=get_live_categories`]: {
+          headers: { 'Content-Type': 'application/json' },
+          data: ACCOUNT_BODIES[`${API}&action=get_live_categories`],
+        },
+      },
+      { [`${moved}&action=get_live_streams`]: JSON.stringify(STREAMS) },
+    );
+    expect(names(await reader.call({ account: LOGIN }))).toHaveLength(2);
+    expect(downloads.map((d) => d.url)).toEqual([`${moved}&action=get_live_streams`]);
+  });
+
   it.each<[string, Record<string, Native>, Record<string, string>, unknown]>([
     [
       'a wrong password',

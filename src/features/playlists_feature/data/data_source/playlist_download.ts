@@ -1,4 +1,9 @@
-import { createHttpClient, HttpFailure, type HttpClient } from '../../../../platform/http/http_client.ts';
+import {
+  createHttpClient,
+  HttpFailure,
+  type HttpClient,
+  type HttpResponse,
+} from '../../../../platform/http/http_client.ts';
 import {
   headForDownload,
   readDownloaded,
@@ -73,12 +78,13 @@ export class NativePlaylistReader implements PlaylistReader {
 
   private async account(login: AccountLogin, progress: MessagePort | undefined): Promise<PlaylistAnswer> {
     try {
-      const check = checkAccount(await this.text(accountApiAddress(login)));
+      const check = checkAccount((await this.text(accountApiAddress(login))).data);
       if (check.kind !== 'ok') return check;
-      const groups = liveCategories(await this.text(accountApiAddress(login, 'get_live_categories')));
+      const categories = await this.text(accountApiAddress(login, 'get_live_categories'));
+      const groups = liveCategories(categories.data);
       return await readDownloaded(
         this.download,
-        accountApiAddress(login, 'get_live_streams'),
+        streamsAddress(login, categories.url),
         STREAMS_FILE,
         (streams) =>
           this.worker.call(
@@ -91,14 +97,21 @@ export class NativePlaylistReader implements PlaylistReader {
     }
   }
 
-  /** A small answer's text, as the account's reader parses it whatever its content type. */
-  private async text(url: string): Promise<string> {
-    const answer = await this.http.get<string>(url, {
-      maxBytes: MAX_SMALL_ANSWER,
-      decodeJson: (text) => text,
-    });
-    return answer.data;
+  /** A small answer, its body as text, which the account's reader parses whatever its content type. */
+  private text(url: string): Promise<HttpResponse<string>> {
+    return this.http.get<string>(url, { maxBytes: MAX_SMALL_ANSWER, decodeJson: (text) => text });
   }
+}
+
+/**
+ * The streams' address beside where the groups were answered: native HTTP followed a redirect between http and
+ * https there, which the download would not.
+ */
+function streamsAddress(login: AccountLogin, categories: string): string {
+  const asked = /([?&]action=)get_live_categories(?=&|$)/;
+  return asked.test(categories)
+    ? categories.replace(asked, '$1get_live_streams')
+    : accountApiAddress(login, 'get_live_streams');
 }
 
 function ports(progress: MessagePort | undefined): Transferable[] {
