@@ -62,7 +62,7 @@ async function setup(native: Record<string, Native>, bodies: Record<string, stri
       const body = options.method === 'GET' ? ACCOUNT_BODIES[options.url] : undefined;
       if (!answer && body === undefined && options.method === 'GET')
         return { status: 404, url: options.url, headers: {}, data: '' };
-      const json = body === undefined ? {} : { 'Content-Type': 'application/json' };
+      const json: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
       return { status: 200, url: options.url, headers: json, data: body ?? '', ...answer };
     },
   });
