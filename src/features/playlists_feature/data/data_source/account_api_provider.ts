@@ -72,12 +72,8 @@ export class AccountApiProvider {
         info = check.info;
         groups = liveCategories(await this.text(accountApiAddress(login, 'get_live_categories')));
       }
-      const streams = await this.client.get(
-        signedIn?.streams ?? accountApiAddress(login, 'get_live_streams'),
-        {
-          maxBytes: this.maxBytes,
-        },
-      );
+      const streamsUrl = signedIn?.streams ?? accountApiAddress(login, 'get_live_streams');
+      const streams = await this.client.get(streamsUrl, { maxBytes: this.maxBytes });
       const reader = new LiveStreamsReader(login, groups);
       const decoder = new TextDecoder();
       let stopped: PlaylistBoundError['bound'] | undefined;
