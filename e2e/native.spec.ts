@@ -388,6 +388,43 @@ test.describe('the system media controls inside the Android app', () => {
 });
 
 test.describe('a stream host that refuses the web view', () => {
+  test('sends every request of a playlist entry that asks for headers through native HTTP with them', async ({
+    page,
+  }, testInfo) => {
+    const origin = demoOrigin(testInfo);
+    const android = await fakeAndroid(page, { alias: { host: STREAM_HOST, origin } });
+    // The web view cannot send them: the host refuses it, as such a host refuses any other player.
+    const webAttempts: string[] = [];
+    await page.route(`http://${STREAM_HOST}/**`, async (route) => {
+      webAttempts.push(route.request().url());
+      await route.fulfill({
+        status: 403,
+        body: 'Forbidden',
+        headers: { 'access-control-allow-origin': '*' },
+      });
+    });
+    await page.goto('/e2e/pages/player.html');
+    await page.evaluate(() => window.playerPage.ready);
+
+    const master = `http://${STREAM_HOST}/live/sol/master.m3u8`;
+    const headers = { 'User-Agent': 'VLC/3.0.20 LibVLC/3.0.20', Referer: 'https://portal.example/' };
+    await page.evaluate(
+      ([url, headers]) => window.playerPage.show(url, undefined, undefined, undefined, undefined, headers),
+      [master, headers] as const,
+    );
+    await expect(page.getByTestId('player-view')).toHaveAttribute('data-phase', 'playing', {
+      timeout: 20_000,
+    });
+    const sent = android.calls
+      .filter((c) => c.plugin === 'CapacitorHttp' && String(c.options.url).includes(STREAM_HOST))
+      .map((c) => c.options.headers);
+    expect(android.nativeRequests().filter((url) => url.endsWith('.ts')).length).toBeGreaterThanOrEqual(1);
+    expect(sent.length).toBeGreaterThanOrEqual(3);
+    for (const each of sent) expect(each).toMatchObject(headers);
+    // Only the playback prepared on the tap, without the headers, asked the web view; the player did not take it.
+    expect(webAttempts.every((url) => url === master)).toBe(true);
+  });
+
   test('plays a channel whose host answers the web view 403 through native HTTP, its segments decoded off the page', async ({
     page,
   }, testInfo) => {

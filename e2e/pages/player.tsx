@@ -25,7 +25,7 @@ export interface PlayerPage {
   readonly ready: Promise<void>;
   /**
    * Hands the player a stream, as the app does on a tap; the key defaults to the upper-cased URL, the title (the
-   * channel's name), the backup addresses and the playlist entry's option lines (`#KODIPROP`…) to none.
+   * channel's name), the backup addresses, the playlist entry's option lines (`#KODIPROP`…) and its headers to none.
    */
   show(
     url: string,
@@ -33,6 +33,7 @@ export interface PlayerPage {
     title?: string,
     backupUrls?: readonly string[],
     options?: readonly string[],
+    headers?: Readonly<Record<string, string>>,
   ): void;
   /** Hands the player a recording of the live stream at `liveUrl`, which its LIVE control shows. */
   showRecording(url: string, liveUrl: string, title: string): void;
@@ -126,9 +127,9 @@ async function watchHls(): Promise<void> {
 window.playerPage = {
   ready: warmUpPlayer().then(watchHls),
   // As the app hands a new stream over: its playback is prepared first, then the view is built for it.
-  show: (url, key = url.toUpperCase(), title, backupUrls, options) => {
+  show: (url, key = url.toUpperCase(), title, backupUrls, options, headers) => {
     if (current?.key !== key) sharedPreparer.prepare(url);
-    flushSync(() => setDescription(describe(url, key, title, backupUrls, options)));
+    flushSync(() => setDescription({ ...describe(url, key, title, backupUrls, options), headers }));
   },
   showRecording: (url, liveUrl, title) => {
     sharedPreparer.prepare(url);

@@ -6,7 +6,7 @@ import {
   type DownloadFileResult,
   type ProgressStatus,
 } from '@capacitor/filesystem';
-import { DEFAULT_TIMEOUT_MS, HttpFailure } from './http_client.ts';
+import { DEFAULT_TIMEOUT_MS, HttpFailure, type HttpClient } from './http_client.ts';
 
 /** The filesystem plugin's methods a native download uses; a test stands in for them. */
 export interface DownloadPlugin {
@@ -91,6 +91,51 @@ export async function downloadToCache(
     throw new HttpFailure('decode', `GET ${url}: ${fault}`);
   }
   return { src: fileSrc(written.path!), remove };
+}
+
+/** What a body's native HEAD found: where to download it from, and its validators. */
+export interface DownloadTarget {
+  /** The address the HEAD ended at: the download follows no redirect between http and https. */
+  readonly url: string;
+  readonly etag: string;
+  readonly lastModified: string;
+}
+
+/**
+ * Asks with a native HEAD, under the conditional `headers`, whether a body changed and where it lies: 'unchanged'
+ * for a 304, and the address itself for a host that refuses HEAD, whose body is then downloaded unasked.
+ */
+export async function headForDownload(
+  http: HttpClient,
+  url: string,
+  headers: Record<string, string>,
+): Promise<DownloadTarget | 'unchanged'> {
+  try {
+    const head = await http.head(url, { headers });
+    return {
+      url: head.url,
+      etag: head.headers.get('etag') ?? '',
+      lastModified: head.headers.get('last-modified') ?? '',
+    };
+  } catch (error) {
+    if (!(error instanceof HttpFailure) || error.kind !== 'badStatus') throw error;
+    return error.status === 304 ? 'unchanged' : { url, etag: '', lastModified: '' };
+  }
+}
+
+/** Downloads `url` with `download`, hands the file's address to `read`, and deletes the file after, however it went. */
+export async function readDownloaded<T>(
+  download: NativeDownload,
+  url: string,
+  options: NativeDownloadOptions,
+  read: (src: string) => Promise<T>,
+): Promise<T> {
+  const file = await download(url, options);
+  try {
+    return await read(file.src);
+  } finally {
+    await file.remove();
+  }
 }
 
 /** Native downloads on the native platform; null in a browser, whose fetch reads a body as it comes. */

@@ -25,14 +25,20 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
 /** Origins whose requests the web view refused and native HTTP served, for the life of the process. */
 const nativeOrigins = new Set<string>();
 
+/** Whether a stream's own headers are sent: natively only, through native HTTP; a browser refuses to set them. */
+export function sendsHeaders(headers: Readonly<Record<string, string>> | undefined): boolean {
+  return headers !== undefined && Object.keys(headers).length > 0 && Capacitor.isNativePlatform();
+}
+
 /**
  * The settings of a playback. hls.js makes its requests through the stream fetch worker, falling back to its own
- * loader; natively that loader in turn falls back to native HTTP for a stream host that the web view refuses.
+ * loader; natively that loader in turn falls back to native HTTP for a stream host that the web view refuses, and
+ * a stream's `headers` send all its requests through native HTTP.
  */
-export function hlsConfig(Hls: HlsClass): Partial<HlsConfig> {
+export function hlsConfig(Hls: HlsClass, headers?: Readonly<Record<string, string>>): Partial<HlsConfig> {
   const streamFetch = pageStreamFetch();
   const loader = bindLoader(WorkerFirstLoader, { Web: Hls.DefaultConfig.loader, streamFetch });
   if (!Capacitor.isNativePlatform()) return { ...HLS_CONFIG, loader };
-  const native = { Web: loader, native: capacitorRequest, origins: nativeOrigins, streamFetch };
+  const native = { Web: loader, native: capacitorRequest, origins: nativeOrigins, streamFetch, headers };
   return { ...HLS_CONFIG, loader: bindLoader(NativeFallbackLoader, native) };
 }

@@ -35,9 +35,11 @@ export class HlsPlayback implements Playback {
     private readonly host: PlaybackHost,
     /** The stream's playback started before the player (prepared_playback.ts), if there was one. */
     prepared: HlsType | null = null,
+    /** The headers the stream's requests carry. */
+    headers?: Readonly<Record<string, string>>,
   ) {
     this.prepared = prepared !== null;
-    const hls = prepared ?? new Hls(hlsConfig(Hls));
+    const hls = prepared ?? new Hls(hlsConfig(Hls, headers));
     this.hls = hls;
     const patch = (change: Partial<PlayerState>): void => {
       if (this.live) host.patch(change);

@@ -1,5 +1,7 @@
+import type HlsType from 'hls.js';
 import type { ClearKeys, StreamProtection } from './clear_keys.ts';
 import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
+import { sendsHeaders } from './hls_config.ts';
 import { HlsPlayback } from './hls_playback.ts';
 import type { LiveWindow } from './live_window.ts';
 import { nativeLiveEdge, nativeLiveWindow, playsHlsNatively } from './native_playback.ts';
@@ -51,6 +53,7 @@ export class PlaybackEngine {
   private probe: AbortController | null = null;
   private url = '';
   private clearKeys: ClearKeys | null = null;
+  private headers: Readonly<Record<string, string>> | undefined;
   private session = 0;
   private autoplay = true;
   /** A playback has been started in the video, which `stop` empties; before that it may be a warm video's. */
@@ -84,9 +87,16 @@ export class PlaybackEngine {
     this.video.currentTime = time;
   }
 
-  /** `protection`: how the playlist says the stream is encrypted, if it does. */
-  start(url: string, session: number, autoplay: boolean, protection: StreamProtection | null = null): void {
+  /** `protection`: how the playlist says the stream is encrypted, if it does; `headers`: what its requests carry. */
+  start(
+    url: string,
+    session: number,
+    autoplay: boolean,
+    protection: StreamProtection | null = null,
+    headers?: Readonly<Record<string, string>>,
+  ): void {
     this.url = url;
+    this.headers = headers;
     this.session = session;
     this.autoplay = autoplay;
     this.started = true;
@@ -162,9 +172,12 @@ export class PlaybackEngine {
       this.startNativeHls();
       return;
     }
-    // A touch on the stream's row may have started it already, in this very video if it is the warm one.
-    const prepared = this.preparer.take(this.url, this.video);
-    this.attach(new HlsPlayback(Hls, this.video, this.url, this.host, prepared));
+    // A touch on the stream's row may have started it already, in this very video if it is the warm one; but
+    // without the headers the stream asks for, so such a stream starts afresh.
+    let prepared: HlsType | null = null;
+    if (sendsHeaders(this.headers)) this.preparer.cancel(this.url);
+    else prepared = this.preparer.take(this.url, this.video);
+    this.attach(new HlsPlayback(Hls, this.video, this.url, this.host, prepared, this.headers));
   }
 
   private sniff(): void {

@@ -66,6 +66,7 @@ export class PlayerCore {
   private state: PlayerState = IDLE_STATE;
   private autoplay = true;
   private protection: StreamProtection | null = null;
+  private headers: Readonly<Record<string, string>> | undefined;
   private destroyed = false;
   private readonly removeListeners: () => void;
 
@@ -148,16 +149,18 @@ export class PlayerCore {
 
   /**
    * Starts a new playback of `url`, ending the one before; `backups` are tried in turn when an address fails, all
-   * under the playlist's `protection`.
+   * under the playlist's `protection` and with its `headers`.
    */
   load(
     url: string,
     autoplay: boolean,
     backups: readonly string[] = [],
     protection: StreamProtection | null = null,
+    headers?: Readonly<Record<string, string>>,
   ): void {
     if (this.destroyed) return;
     this.protection = protection;
+    this.headers = headers;
     this.failover.reset(url, backups);
     this.autoplay = autoplay;
     this.begin(this.failover.first());
@@ -192,7 +195,7 @@ export class PlayerCore {
     this.watchdog.start();
     this.timeShift.start();
     this.firstFrame.start(session);
-    this.engine.start(url, session, this.autoplay, this.protection);
+    this.engine.start(url, session, this.autoplay, this.protection, this.headers);
   }
 
   togglePlay(): void {

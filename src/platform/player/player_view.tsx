@@ -104,8 +104,8 @@ export function PlayerView({ description, texts, preparer = sharedPreparer }: Pl
 
   // Only a new key starts a new playback; a new description with the same key leaves it running.
   useLayoutEffect(() => {
-    const { url, autoplay, backupUrls, protection } = latest.current;
-    coreRef.current?.load(url, autoplay, backupUrls, protection);
+    const { url, autoplay, backupUrls, protection, headers } = latest.current;
+    coreRef.current?.load(url, autoplay, backupUrls, protection, headers);
   }, [description.key]);
 
   const sleep = useSleepTimer(coreRef);

@@ -147,6 +147,16 @@ describe('NativeFallbackLoader', () => {
     expect(native.calls[0].headers).toEqual({ Range: 'bytes=1000-1999' });
   });
 
+  it('sends every request of a stream that asks for headers through native HTTP with them, a range beside them', async () => {
+    const web = webLoader({});
+    const native = nativePlugin({ [`${CDN}/all.ts`]: { status: 206, data: '' } });
+    const headers = { 'User-Agent': 'Player/2', Referer: 'https://portal.example/' };
+    const Loader = nativeFallback(web.WebLoader, native.request, new Set(), undefined, headers);
+    await load(Loader, { url: `${CDN}/all.ts`, rangeStart: 0, rangeEnd: 100 }).outcome;
+    expect(web.loads).toEqual([]);
+    expect(native.calls.map((c) => c.headers)).toEqual([{ ...headers, Range: 'bytes=0-99' }]);
+  });
+
   it('times out a native request at the load policy, and drops its late answer', async () => {
     vi.useFakeTimers();
     const native = nativePlugin({ [`${CDN}/a.ts`]: 'hang' });

@@ -25,6 +25,11 @@ export interface NativeFallbackParts {
   readonly origins: Set<string>;
   /** Decodes native HTTP's Base64. */
   readonly streamFetch: StreamFetchClient;
+  /**
+   * The headers every request of the stream carries (`User-Agent`, `Referer`, …). The web view cannot set them, so
+   * with any, every request goes through native HTTP.
+   */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -37,24 +42,26 @@ export class NativeFallbackLoader extends WrappingLoader {
   private readonly native: NativeRequest;
   private readonly origins: Set<string>;
   private readonly streamFetch: StreamFetchClient;
+  private readonly streamHeaders: Readonly<Record<string, string>> | null;
   private nativeHeaders: Headers | null = null;
   private nativeActive = false;
   // Counts native requests; an answer for an earlier count has been aborted, timed out or destroyed.
   private request = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(config: HlsConfig, { Web, native, origins, streamFetch }: NativeFallbackParts) {
+  constructor(config: HlsConfig, { Web, native, origins, streamFetch, headers }: NativeFallbackParts) {
     super(Web, config);
     this.native = native;
     this.origins = origins;
     this.streamFetch = streamFetch;
+    this.streamHeaders = headers && Object.keys(headers).length > 0 ? headers : null;
   }
 
   load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
     this.context = context;
     this.callbacks = callbacks;
     const origin = originOf(context.url);
-    if (origin !== null && this.origins.has(origin)) {
+    if (this.streamHeaders || (origin !== null && this.origins.has(origin))) {
       this.stats.loading.start = performance.now();
       this.loadNative(context, config, callbacks, null);
       return;
@@ -101,7 +108,7 @@ export class NativeFallbackLoader extends WrappingLoader {
         callbacks.onTimeout(stats, context, null);
       }, maxLoadTimeMs);
     }
-    const headers: Record<string, string> = { ...context.headers };
+    const headers: Record<string, string> = { ...this.streamHeaders, ...context.headers };
     if (context.rangeEnd) headers.Range = `bytes=${context.rangeStart ?? 0}-${context.rangeEnd - 1}`;
     const binary = context.responseType === 'arraybuffer';
     nativeFetch(this.native, context.url, {

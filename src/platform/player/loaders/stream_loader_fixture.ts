@@ -75,7 +75,8 @@ export const nativeFallback = (
   native: NativeRequest,
   origins: Set<string>,
   streamFetch: StreamFetchClient = noStreamFetch(),
-): LoaderClass => bindLoader(NativeFallbackLoader, { Web, native, origins, streamFetch });
+  headers?: Record<string, string>,
+): LoaderClass => bindLoader(NativeFallbackLoader, { Web, native, origins, streamFetch, headers });
 
 export const CDN = 'http://cdn.example';
 export const bytes = Uint8Array.from({ length: 188 * 4 }, (_, i) => (i * 71 + 0x47) % 256);

@@ -31,8 +31,19 @@ export type AccountAnswer =
   | { readonly kind: 'notAccount' }
   | { readonly kind: 'failed'; readonly why: HttpFailure['kind']; readonly message: string };
 
+/**
+ * An account signed in to on the page through native HTTP, with its live streams downloaded natively to a file, for
+ * the worker to read.
+ */
+export interface SignedInAccount {
+  readonly info: AccountInfo;
+  readonly groups: Map<string, string>;
+  /** The address of the file of `get_live_streams` on the app's local server. */
+  readonly streams: string;
+}
+
 /** The account's and its groups' answers are small: a bigger one is no such answer. */
-const MAX_SMALL_ANSWER = 4 << 20;
+export const MAX_SMALL_ANSWER = 4 << 20;
 const PROGRESS_EVERY_MS = 100;
 /** Statuses with which servers refuse a user name or password. */
 const REFUSING = new Set([401, 403]);
@@ -44,16 +55,25 @@ export class AccountApiProvider {
     private readonly maxBytes = MAX_PLAYLIST_BYTES,
   ) {}
 
-  async answer(login: AccountLogin, progress?: MessagePort): Promise<AccountAnswer> {
+  /** Signs in and reads the streams, or, once `signedIn` on the page, reads its downloaded streams. */
+  async answer(
+    login: AccountLogin,
+    progress?: MessagePort,
+    signedIn?: SignedInAccount,
+  ): Promise<AccountAnswer> {
     hideSecret(login.password);
     try {
-      const check = checkAccount(await this.text(accountApiAddress(login)));
-      if (check.kind === 'notAccount') return { kind: 'notAccount' };
-      if (check.kind === 'refused') return check;
-      const groups = liveCategories(await this.text(accountApiAddress(login, 'get_live_categories')));
-      const streams = await this.client.get(accountApiAddress(login, 'get_live_streams'), {
-        maxBytes: this.maxBytes,
-      });
+      let info: AccountInfo;
+      let groups: Map<string, string>;
+      if (signedIn) ({ info, groups } = signedIn);
+      else {
+        const check = checkAccount(await this.text(accountApiAddress(login)));
+        if (check.kind !== 'ok') return check;
+        info = check.info;
+        groups = liveCategories(await this.text(accountApiAddress(login, 'get_live_categories')));
+      }
+      const streamsUrl = signedIn?.streams ?? accountApiAddress(login, 'get_live_streams');
+      const streams = await this.client.get(streamsUrl, { maxBytes: this.maxBytes });
       const reader = new LiveStreamsReader(login, groups);
       const decoder = new TextDecoder();
       let stopped: PlaylistBoundError['bound'] | undefined;
@@ -89,18 +109,10 @@ export class AccountApiProvider {
         guideUrls: [accountGuideAddress(login)],
         unreadable: reader.unreadable,
         stopped,
-        account: check.info,
+        account: info,
       };
     } catch (error) {
-      if (error instanceof NotAnAccountError || error instanceof SyntaxError) return { kind: 'notAccount' };
-      if (error instanceof HttpFailure) {
-        if (error.kind === 'badStatus' && REFUSING.has(error.status ?? 0))
-          return { kind: 'refused', why: 'auth' };
-        return { kind: 'failed', why: error.kind, message: redact(error.message) };
-      }
-      // Not as the cause: its text may hold the password.
-      // eslint-disable-next-line preserve-caught-error
-      throw new Error(redact(String(error)));
+      return accountFailure(error);
     } finally {
       progress?.close();
     }
@@ -113,4 +125,16 @@ export class AccountApiProvider {
     for await (const piece of answer.bytes) text += decoder.decode(piece, { stream: true });
     return text + decoder.decode();
   }
+}
+
+/** What an account's read that threw comes to; its texts never carry the password. */
+export function accountFailure(error: unknown): Exclude<AccountAnswer, { kind: 'read' }> {
+  if (error instanceof NotAnAccountError || error instanceof SyntaxError) return { kind: 'notAccount' };
+  if (error instanceof HttpFailure) {
+    if (error.kind === 'badStatus' && REFUSING.has(error.status ?? 0))
+      return { kind: 'refused', why: 'auth' };
+    return { kind: 'failed', why: error.kind, message: redact(error.message) };
+  }
+  // Not as the cause: its text may hold the password.
+  throw new Error(redact(String(error)));
 }

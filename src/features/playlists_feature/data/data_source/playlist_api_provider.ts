@@ -3,7 +3,7 @@ import { HttpStreamClient } from '../../../../platform/http/http_stream.ts';
 import { channelsToBytes } from '../model/channels_file.ts';
 import type { AccountInfo, AccountLogin, AccountRefusal } from '../parser/account_reader.ts';
 import type { PackedChannels } from '../model/playlist_channels.ts';
-import { AccountApiProvider } from './account_api_provider.ts';
+import { AccountApiProvider, type SignedInAccount } from './account_api_provider.ts';
 import {
   M3uReader,
   MAX_PLAYLIST_BYTES,
@@ -18,17 +18,27 @@ export interface PlaylistSource {
   readonly lastModified: string;
 }
 
+/** A body downloaded natively to a file, with the validators its change check answered. */
+export interface DownloadedPlaylist extends PlaylistSource {
+  /** The file's address on the app's local server. */
+  readonly src: string;
+}
+
 /**
- * What the playlist worker is asked: a playlist at an address (asked whether it changed since `kept`), a file, or
- * a provider's account.
+ * What the playlist worker is asked: a playlist at an address (asked whether it changed since `kept`, or already
+ * downloaded to `file`), a file, or a provider's account.
  */
 export type PlaylistCall =
   | {
-      readonly fetch: { readonly url: string; readonly kept: PlaylistSource | null };
+      readonly fetch: {
+        readonly url: string;
+        readonly kept: PlaylistSource | null;
+        readonly file?: DownloadedPlaylist;
+      };
       readonly progress?: MessagePort;
     }
   | { readonly file: Blob; readonly progress?: MessagePort }
-  | { readonly account: AccountLogin; readonly progress?: MessagePort };
+  | { readonly account: AccountLogin; readonly signedIn?: SignedInAccount; readonly progress?: MessagePort };
 
 export type PlaylistAnswer =
   | { readonly kind: 'unchanged' }
@@ -51,6 +61,14 @@ export type PlaylistAnswer =
   /** The address could not be read: the HTTP client's failure. */
   | { readonly kind: 'failed'; readonly why: HttpFailure['kind']; readonly message: string };
 
+/** What asks a playlist's server whether it changed since it was `kept`. */
+export function conditionalHeaders(kept: PlaylistSource | null): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (kept?.etag) headers['If-None-Match'] = kept.etag;
+  if (kept?.lastModified) headers['If-Modified-Since'] = kept.lastModified;
+  return headers;
+}
+
 /** The reader's progress (channels so far) is posted no more often than this. */
 const PROGRESS_EVERY_MS = 100;
 
@@ -64,19 +82,17 @@ export class PlaylistApiProvider {
   ) {}
 
   async answer(call: PlaylistCall): Promise<PlaylistAnswer> {
-    if ('account' in call) return this.accounts.answer(call.account, call.progress);
+    if ('account' in call) return this.accounts.answer(call.account, call.progress, call.signedIn);
     try {
       if ('file' in call) return await this.read(textOf(call.file, this.maxBytes), undefined, call.progress);
-      const { url, kept } = call.fetch;
-      const headers: Record<string, string> = {};
-      if (kept?.etag) headers['If-None-Match'] = kept.etag;
-      if (kept?.lastModified) headers['If-Modified-Since'] = kept.lastModified;
-      const answer = await this.client.get(url, { headers, maxBytes: this.maxBytes });
+      const { url, kept, file } = call.fetch;
+      const answer = file
+        ? await this.client.get(file.src, { maxBytes: this.maxBytes })
+        : await this.client.get(url, { headers: conditionalHeaders(kept), maxBytes: this.maxBytes });
       if (answer.status === 304) return { kind: 'unchanged' };
-      const source = {
-        etag: answer.headers.get('etag') ?? '',
-        lastModified: answer.headers.get('last-modified') ?? '',
-      };
+      const source = file
+        ? { etag: file.etag, lastModified: file.lastModified }
+        : { etag: answer.headers.get('etag') ?? '', lastModified: answer.headers.get('last-modified') ?? '' };
       return await this.read(decoded(answer.bytes), url, call.progress, source);
     } catch (error) {
       if (error instanceof NotAPlaylistError) return { kind: 'notPlaylist', notText: error.notText };
