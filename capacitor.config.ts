@@ -16,6 +16,9 @@ const config: CapacitorConfig = {
     // Huawei's web view is numbered apart from Chromium (10 was Chromium 70; 15 is Chromium 114), and
     // Capacitor lets every one of them through unless told otherwise.
     minHuaweiWebViewVersion: 15,
+    // A debug build would print every plugin call with its arguments, a provider account's password among them
+    // (its stream addresses, its downloads, the secure storage); the app's own developer log hides it instead.
+    loggingBehavior: 'none',
   },
   plugins: {
     // The fetch/XHR patch rewrites every address to a local proxy, against which hls.js would resolve the
