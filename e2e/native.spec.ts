@@ -315,9 +315,14 @@ test.describe('the system media controls inside the Android app', () => {
     await expect(page.getByTestId('player-view')).toHaveAttribute('data-phase', 'playing', {
       timeout: 20_000,
     });
+    // The demo stream's live window offers the skips too.
     await expect
-      .poll(() => android.calls.filter((c) => c.plugin === 'MediaSession' && c.method === 'setActionHandler'))
-      .toHaveLength(2);
+      .poll(() =>
+        android.calls
+          .filter((c) => c.plugin === 'MediaSession' && c.method === 'setActionHandler')
+          .map((c) => c.options.action),
+      )
+      .toEqual(['play', 'pause', 'seekbackward', 'seekforward']);
     expect(android.calls).toContainEqual(
       expect.objectContaining({ plugin: 'MediaSession', method: 'setMetadata' }),
     );
@@ -331,6 +336,28 @@ test.describe('the system media controls inside the Android app', () => {
     await expect(page.getByTestId('player-view')).toHaveAttribute('data-paused', 'true');
     await expect.poll(() => playbackStates(android)).toEqual(['playing', 'paused']);
     expect(android.crashes).toEqual([]);
+  });
+
+  test('the notification’s rewind and fast-forward (and a headset’s or remote’s) skip 10 s within the live window', async ({
+    page,
+  }, testInfo) => {
+    const android = await openNativePlayer(page);
+    const master = `${demoOrigin(testInfo)}/live/sol/master.m3u8`;
+    await page.evaluate((url) => window.playerPage.show(url, url.toUpperCase(), 'Canal Sol HD'), master);
+    const player = page.getByTestId('player-view');
+    await expect(player).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
+    await expect
+      .poll(() =>
+        android.calls.some((c) => c.method === 'setActionHandler' && c.options.action === 'seekforward'),
+      )
+      .toBe(true);
+    const time = () => page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => v.currentTime);
+    const start = await time();
+    await android.emit('MediaSession', 'setActionHandler:seekbackward', { action: 'seekbackward' });
+    await expect.poll(time).toBeLessThan(start - 8);
+    await expect(page.getByTestId('player-live')).toHaveAttribute('aria-pressed', 'false');
+    await android.emit('MediaSession', 'setActionHandler:seekforward', { action: 'seekforward' });
+    await expect(page.getByTestId('player-live')).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('one entry and one service last through a zap and a failover, and go when the player closes', async ({

@@ -105,7 +105,7 @@ function fakeBrowserSession() {
 }
 
 function playback() {
-  const actions = { play: vi.fn(), pause: vi.fn() };
+  const actions = { play: vi.fn(), pause: vi.fn(), seekbackward: vi.fn(), seekforward: vi.fn() };
   return { actions, link: new MediaSessionLink(actions) };
 }
 
@@ -173,6 +173,43 @@ describe('MediaSessionLink in a browser', () => {
     expect(first.actions.pause).not.toHaveBeenCalled();
   });
 
+  it('offers the skips while the stream has a window to go back in, and takes them away with it', () => {
+    const session = fakeBrowserSession();
+    const { actions, link } = playback();
+    link.show('Canal Sol HD', true);
+    expect(session.handlers.has('seekbackward')).toBe(false);
+    link.show('Canal Sol HD', true, true);
+    session.handlers.get('seekbackward')?.();
+    session.handlers.get('seekforward')?.();
+    expect([actions.seekbackward.mock.calls.length, actions.seekforward.mock.calls.length]).toEqual([1, 1]);
+    link.show('Canal Sol HD', true, false);
+    expect([session.handlers.get('seekbackward'), session.handlers.get('seekforward')]).toEqual([null, null]);
+    link.show('Canal Sol HD', true, true);
+    link.clear();
+    expect([...session.handlers.values()]).toEqual([null, null, null, null]);
+  });
+
+  it('takes the skips of the playback before away from a stream without a window, and keeps the entry on a browser that refuses them', () => {
+    const session = fakeBrowserSession();
+    const first = playback();
+    first.link.show('Canal Sol HD', true, true);
+    playback().link.show('Andes Noticias 24', true);
+    expect(session.handlers.get('seekbackward')).toBeNull();
+    const refusing = fakeBrowserSession();
+    refusing.setActionHandler = (action: string, handler: (() => void) | null) => {
+      if (action.startsWith('seek'))
+        throw new TypeError(`The provided value '${action}' is not a valid enum value`);
+      refusing.handlers.set(action, handler);
+    };
+    const third = playback();
+    third.link.show('Canal Sol HD', true, true);
+    expect(refusing.playbackState).toBe('playing');
+    refusing.handlers.get('pause')?.();
+    expect(third.actions.pause).toHaveBeenCalledTimes(1);
+    expect(first.actions.seekbackward).not.toHaveBeenCalled();
+    expect(session).not.toBe(refusing);
+  });
+
   it('does nothing where the browser has no Media Session', () => {
     const { link } = playback();
     expect(() => {
@@ -232,6 +269,35 @@ describe('MediaSessionLink in the Android app', () => {
     expect(actions.pause).toHaveBeenCalledTimes(1);
     // The web view's own Media Session is left alone.
     expect(session.metadata).toBeNull();
+  });
+});
+
+describe('the skips in the Android app', () => {
+  beforeEach(() => {
+    native.on = true;
+  });
+
+  it('sets the rewind and fast-forward handlers while the stream has a window, and clears them with the entry', async () => {
+    const { actions, link } = playback();
+    link.show('Canal Sol HD', true, true);
+    await vi.waitFor(() => expect(native.handlers.get('seekforward')).toBeTypeOf('function'));
+    // The Java calls the handlers for the notification's buttons and a headset's or remote's media keys.
+    native.handlers.get('seekbackward')?.();
+    native.handlers.get('seekforward')?.();
+    expect([actions.seekbackward.mock.calls.length, actions.seekforward.mock.calls.length]).toEqual([1, 1]);
+    native.calls.length = 0;
+    link.show('Canal Sol HD', false, true);
+    link.show('Andes Noticias 24', true, true);
+    await vi.waitFor(() =>
+      expect(native.calls).toContainEqual([
+        'setMetadata',
+        expect.objectContaining({ title: 'Andes Noticias 24' }),
+      ]),
+    );
+    expect(native.calls.filter(([method]) => method === 'setActionHandler')).toEqual([]);
+    link.clear();
+    await vi.waitFor(() => expect(native.handlers.get('seekforward')).toBeNull());
+    expect([...native.handlers.values()]).toEqual([null, null, null, null]);
   });
 });
 

@@ -7,6 +7,9 @@ import { devLog } from '../log/dev_log.ts';
 export interface MediaSessionActions {
   readonly play: () => void;
   readonly pause: () => void;
+  /** A skip back and forward within a live window, offered only while `show` says the stream can be skipped in. */
+  readonly seekbackward: () => void;
+  readonly seekforward: () => void;
 }
 
 /** The line under the title: the app's name. */
@@ -18,9 +21,13 @@ export const MEDIA_SESSION_ARTWORK: readonly MediaImage[] = [
 ];
 
 const ACTIONS = ['play', 'pause'] as const;
+const SKIPS = ['seekbackward', 'seekforward'] as const;
+type Action = (typeof ACTIONS)[number] | (typeof SKIPS)[number];
 
 // Only one playback speaks for the page at a time: the one that showed last.
 let owner: MediaSessionLink | null = null;
+/** The skips' handlers are set, the owner's. */
+let skipsSet = false;
 
 function own(link: MediaSessionLink | null): void {
   owner = link;
@@ -139,14 +146,24 @@ export class MediaSessionLink {
 
   constructor(private readonly actions: MediaSessionActions) {}
 
-  /** Shows `title` as playing or paused; the first call takes the controls over from any other playback. */
-  show(title: string, playing: boolean): void {
+  /**
+   * Shows `title` as playing or paused, with the skips where `skips` (a live window to go back in); the first call
+   * takes the controls over from any other playback.
+   */
+  show(title: string, playing: boolean, skips = false): void {
     const owns = owner === this;
     const fresh = !owns || this.title !== title;
-    if (!fresh && this.playing === playing) return;
+    const skipsChange = skips ? !owns || !skipsSet : skipsSet;
+    if (!fresh && this.playing === playing && !skipsChange) return;
     own(this);
     this.title = title;
     this.playing = playing;
+    // The play and pause of a playback taking the controls over, and the skips where they come or go.
+    const handlers: [Action, (() => void) | null][] = owns
+      ? []
+      : ACTIONS.map((action) => [action, this.actions[action]]);
+    if (skipsChange) for (const skip of SKIPS) handlers.push([skip, skips ? this.actions[skip] : null]);
+    skipsSet = skips;
     const state = playing ? 'playing' : 'paused';
     if (Capacitor.isNativePlatform()) {
       watchAppState();
@@ -160,11 +177,8 @@ export class MediaSessionLink {
           }),
         );
       // The plugin keeps each handler's call open: a new title keeps the handlers it has.
-      if (!owns)
-        for (const action of ACTIONS)
-          native('setActionHandler', () =>
-            MediaSessionPlugin.setActionHandler({ action }, this.actions[action]),
-          );
+      for (const [action, handler] of handlers)
+        native('setActionHandler', () => MediaSessionPlugin.setActionHandler({ action }, handler));
       setNativePlaybackState(state);
       return;
     }
@@ -177,7 +191,7 @@ export class MediaSessionLink {
         artwork: MEDIA_SESSION_ARTWORK.map((image) => ({ ...image })),
       });
     }
-    if (!owns) for (const action of ACTIONS) session.setActionHandler(action, this.actions[action]);
+    for (const [action, handler] of handlers) setWebHandler(session, action, handler);
     session.playbackState = state;
   }
 
@@ -186,8 +200,10 @@ export class MediaSessionLink {
     if (owner !== this) return;
     own(null);
     this.title = null;
+    const actions: Action[] = skipsSet ? [...ACTIONS, ...SKIPS] : [...ACTIONS];
+    skipsSet = false;
     if (Capacitor.isNativePlatform()) {
-      for (const action of ACTIONS)
+      for (const action of actions)
         native('setActionHandler', () => MediaSessionPlugin.setActionHandler({ action }, null));
       setNativePlaybackState('none');
       native('setMetadata', () =>
@@ -198,7 +214,16 @@ export class MediaSessionLink {
     const session = webSession();
     if (!session) return;
     session.metadata = null;
-    for (const action of ACTIONS) session.setActionHandler(action, null);
+    for (const action of actions) setWebHandler(session, action, null);
     session.playbackState = 'none';
+  }
+}
+
+// A browser that knows no such action throws rather than ignoring it.
+function setWebHandler(session: MediaSession, action: Action, handler: (() => void) | null): void {
+  try {
+    session.setActionHandler(action, handler);
+  } catch (error) {
+    devLog(`Media session: ${action} refused: ${String(error)}`);
   }
 }

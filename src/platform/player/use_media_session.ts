@@ -1,10 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { MediaSessionLink } from '../media_session/media_session.ts';
+import { SKIP_S } from './live_window.ts';
 import type { PlayerCore, PlayerState } from './player_core.ts';
 
 /**
  * The stream in the system's media controls until the player closes: paused while a channel loads, zaps or fails
- * over, so one entry (natively one foreground service) lasts through them.
+ * over, so one entry (natively one foreground service) lasts through them. A live window to go back in adds the
+ * skips back and forward (the notification's and a headset's or remote's rewind and fast-forward).
  */
 export function useMediaSession(
   player: RefObject<PlayerCore | null>,
@@ -22,6 +24,8 @@ export function useMediaSession(
         else core?.resume();
       },
       pause: () => player.current?.pause(),
+      seekbackward: () => player.current?.skip(-SKIP_S),
+      seekforward: () => player.current?.skip(SKIP_S),
     });
     linkRef.current = link;
     return () => {
@@ -30,9 +34,10 @@ export function useMediaSession(
     };
   }, [player]);
 
+  const skips = state.live !== null;
   useEffect(() => {
     const link = linkRef.current;
     if (state.phase === 'idle') link?.clear();
-    else link?.show(title, state.phase === 'playing' && !state.paused);
-  }, [state.phase, state.paused, title]);
+    else link?.show(title, state.phase === 'playing' && !state.paused, skips);
+  }, [state.phase, state.paused, title, skips]);
 }
