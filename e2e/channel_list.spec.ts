@@ -573,6 +573,8 @@ test.describe('looks', () => {
       await page.getByRole('searchbox', { name: search }).click();
       await page.keyboard.type('a');
       await expect(page.getByRole('button', { name: clear })).toBeVisible();
+      const box = await page.getByRole('button', { name: clear }).boundingBox();
+      expect([box?.width, box?.height]).toEqual([48, 48]);
       await shoot(page, `${theme}_${language}_${size.width}_search`);
     });
   }
