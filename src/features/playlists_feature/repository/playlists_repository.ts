@@ -1,6 +1,10 @@
 import { replaceContent, type FileSystem } from '../../../platform/storage/files/file_system.ts';
 import type { PlaylistAnswer, PlaylistCall } from '../data/data_source/playlist_api_provider.ts';
-import { BrokenChannelsFileError, channelsFromBytes } from '../data/model/channels_file.ts';
+import {
+  BrokenChannelsFileError,
+  channelsFromBytes,
+  foldedNamesFromBytes,
+} from '../data/model/channels_file.ts';
 import { PlaylistChannels } from '../data/model/playlist_channels.ts';
 import type { AccountInfo, AccountLogin, AccountRefusal } from '../data/parser/account_reader.ts';
 import { hideSecret } from '../../../platform/log/redact.ts';
@@ -81,6 +85,11 @@ function channelsPath(id: string): string {
   return `playlist_${id}.bin`;
 }
 
+/** The channels the worker read, with the names it folded into their file. */
+function channelsOf(answer: Extract<PlaylistAnswer, { kind: 'read' }>): PlaylistChannels {
+  return new PlaylistChannels(answer.packed, foldedNamesFromBytes(answer.bytes));
+}
+
 /** Reports the channels read so far through a port the worker posts to; returns the port to hand over. */
 function progressPort(onProgress?: (count: number) => void): MessagePort | undefined {
   if (!onProgress) return undefined;
@@ -157,7 +166,7 @@ export class PlaylistsRepository {
     };
     await replaceContent(this.fs, channelsPath(id), answer.bytes);
     await this.save([...this.records, record]);
-    return { kind: 'added', record, channels: new PlaylistChannels(answer.packed), stopped: answer.stopped };
+    return { kind: 'added', record, channels: channelsOf(answer), stopped: answer.stopped };
   }
 
   /** Signs in to a provider's account, reads its live channels, and keeps them and its password. */
@@ -198,7 +207,7 @@ export class PlaylistsRepository {
     await this.secrets.set(id, login.password);
     await replaceContent(this.fs, channelsPath(id), answer.bytes);
     await this.save([...this.records, record]);
-    return { kind: 'added', record, channels: new PlaylistChannels(answer.packed), stopped: answer.stopped };
+    return { kind: 'added', record, channels: channelsOf(answer), stopped: answer.stopped };
   }
 
   /** Keeps an account's password anew, once it could not be read back. */
@@ -214,7 +223,8 @@ export class PlaylistsRepository {
     const bytes = await this.fs.read(channelsPath(record.id));
     if (!bytes) return null;
     try {
-      return new PlaylistChannels(channelsFromBytes(bytes));
+      const { packed, folded } = channelsFromBytes(bytes);
+      return new PlaylistChannels(packed, folded);
     } catch (error) {
       if (error instanceof BrokenChannelsFileError) return null;
       throw error;
@@ -250,7 +260,7 @@ export class PlaylistsRepository {
       failedAt: null,
       ...(record.guideByUser ? {} : { guideUrl: answer.guideUrls.join(', ') }),
     });
-    return { kind: 'read', record: changed, channels: new PlaylistChannels(answer.packed) };
+    return { kind: 'read', record: changed, channels: channelsOf(answer) };
   }
 
   /** Signs in to an account again and reads its channels whole; a refused sign-in keeps them and marks why. */
@@ -282,7 +292,7 @@ export class PlaylistsRepository {
       failedAt: null,
       ...(record.guideByUser ? {} : { guideUrl: answer.guideUrls.join(', ') }),
     });
-    return { kind: 'read', record: changed, channels: new PlaylistChannels(answer.packed) };
+    return { kind: 'read', record: changed, channels: channelsOf(answer) };
   }
 
   rename(id: string, name: string): Promise<PlaylistRecord> {

@@ -397,9 +397,10 @@ describe('ChannelListController search', () => {
 
   it.each([
     ['after the list is on screen', true, 3],
-    ['at once after the load', false, 4 + 3],
+    // The names are lower-cased together, in one pass over them all.
+    ['at once after the load', false, 1 + 3],
   ])(
-    'lower-cases each name once per load and the query per keystroke, searching %s',
+    'lower-cases the names once per load and the query per keystroke, searching %s',
     async (_when, settle, calls) => {
       const { controller } = await loaded();
       if (settle) await new Promise((frame) => setTimeout(frame, 10));
@@ -730,6 +731,17 @@ describe('ChannelListController and playlists', () => {
     expect(names((controller.state as ChannelsDataCompleted).channelModelList.channels)).toEqual([
       'Canal Uno',
       'Noticias Dos',
+    ]);
+    // A group's search matches the folded names of that group alone, in its order.
+    const found = (query: string) => {
+      controller.filterChannels(query);
+      return names(controller.filteredChannels.value);
+    };
+    controller.enableSearching(true);
+    expect([found('DOS'), found('o'), found('nandu')]).toEqual([
+      ['Noticias Dos'],
+      ['Canal Uno', 'Noticias Dos'],
+      [],
     ]);
     controller.changeSelectedGroup(null);
     controller.enableSearching(true);

@@ -1,4 +1,5 @@
 import { ConnectionService } from '../../../../common/controller/connectivity_check_controller.ts';
+import { FoldedNames, foldNames } from '../../../../common/extension/folded_names.ts';
 import { foldForSearch } from '../../../../common/extension/string_extension.ts';
 import { ThemeHelper } from '../../../../common/helper/theme_helper.ts';
 import type { CatalogueStore } from '../../../../common/services/catalogue_store.ts';
@@ -68,12 +69,6 @@ export function groupsOf(channels: readonly ChannelModel[]): PlaylistGroups {
   return { total: channels.length, groups: [...counts].map(([name, count]) => ({ name, count })) };
 }
 
-interface Matches {
-  /** Indexes into `allChannels`, in order. */
-  readonly at: Int32Array;
-  readonly channels: readonly ChannelModel[];
-}
-
 /** Regions, the selected region's load, which it publishes in the catalogue, and search mode. */
 export class ChannelListController extends StateHolder<ChannelsDataStatus | null> {
   readonly searchTextController = new TextEditingState();
@@ -103,9 +98,9 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
   private stopShelf?: () => void;
 
   /** The names of `allChannels` folded for search, index for index, made once per load when first needed. */
-  private foldedNames: readonly string[] | undefined;
+  private foldedNames: FoldedNames | undefined;
   /** The matches of recent folded queries over the current `allChannels`, oldest first. */
-  private readonly recentMatches = new Map<string, Matches>();
+  private readonly recentMatches = new Map<string, readonly ChannelModel[]>();
   /** Counts the loads started; a load's result is applied only while it is the newest. */
   private loadCount = 0;
   private stopRetryOnline?: () => void;
@@ -293,57 +288,48 @@ export class ChannelListController extends StateHolder<ChannelsDataStatus | null
       this.filteredChannels.value = this.allChannels.value;
       this.isFiltering.value = false;
     } else {
-      this.filteredChannels.value = this.matchesOf(foldForSearch(query)).channels;
+      this.filteredChannels.value = this.matchesOf(foldForSearch(query));
       this.isFiltering.value = true;
     }
     this.update([ChannelListIds.channelSearching]);
   }
 
-  private namesFolded(): readonly string[] {
-    return (this.foldedNames ??= this.allChannels.value.map((c) => foldForSearch(c.channel)));
+  private namesFolded(): FoldedNames {
+    return (this.foldedNames ??= foldedNamesOf(this.allChannels.value));
   }
 
-  /**
-   * The channels whose folded name contains `needle`. A name that contains a query contains every part of
-   * it, so a remembered query inside this one narrows the scan to its own matches, and a query deleted back to
-   * is remembered whole.
-   */
-  private matchesOf(needle: string): Matches {
+  /** The channels whose folded name contains `needle`; a query deleted back to is remembered whole. */
+  private matchesOf(needle: string): readonly ChannelModel[] {
     const remembered = this.recentMatches.get(needle);
     if (remembered) {
       this.recentMatches.delete(needle);
       this.recentMatches.set(needle, remembered);
       return remembered;
     }
-    let from: Int32Array | undefined;
-    for (const [query, matches] of this.recentMatches) {
-      if (needle.includes(query) && (!from || matches.at.length < from.length)) from = matches.at;
-    }
     const all = this.allChannels.value;
-    const names = this.namesFolded();
-    const at = new Int32Array(from ? from.length : all.length);
-    let found = 0;
-    const channels: ChannelModel[] = [];
-    if (from) {
-      for (const i of from) {
-        if (names[i].includes(needle)) {
-          at[found++] = i;
-          channels.push(all[i]);
-        }
-      }
-    } else {
-      for (let i = 0; i < all.length; i++) {
-        if (names[i].includes(needle)) {
-          at[found++] = i;
-          channels.push(all[i]);
-        }
-      }
-    }
-    const matches = { at: at.slice(0, found), channels };
+    const at = this.namesFolded().matching(needle);
+    const matches = new Array<ChannelModel>(at.length);
+    for (let i = 0; i < at.length; i++) matches[i] = all[at[i]];
     if (this.recentMatches.size >= REMEMBERED_QUERIES) {
       this.recentMatches.delete(this.recentMatches.keys().next().value as string);
     }
     this.recentMatches.set(needle, matches);
     return matches;
   }
+}
+
+/**
+ * The folded names of `channels`: a playlist's own, folded by its worker, where they are all of it or a part of
+ * it in its order (a group); else folded here.
+ */
+function foldedNamesOf(channels: readonly ChannelModel[]): FoldedNames {
+  const first = channels[0];
+  if (first instanceof PlaylistEntry) {
+    const { source } = first;
+    const whole = source.foldedNames;
+    if (channels.length === source.length) return whole;
+    if (channels.every((c) => c instanceof PlaylistEntry && c.source === source))
+      return whole.pick(channels.map((c) => (c as PlaylistEntry).index));
+  }
+  return new FoldedNames(foldNames(channels.map((c) => c.channel)));
 }

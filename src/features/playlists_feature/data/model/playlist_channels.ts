@@ -1,3 +1,5 @@
+import { FoldedNames, foldNames } from '../../../../common/extension/folded_names.ts';
+
 /** How a channel's stream is carried: only HLS (and plain HTTP tried as HLS) plays today; the rest is listed. */
 export const STREAM_FORMATS = ['hls', 'dash', 'ts', 'rtmp', 'rtsp', 'udp', 'other'] as const;
 export type StreamFormat = (typeof STREAM_FORMATS)[number];
@@ -142,9 +144,26 @@ export class ChannelPacker {
   }
 }
 
+/** The names of packed channels folded for search, as `FoldedNames` reads them. */
+export function foldedNamesOf(packed: PackedChannels): string {
+  const channels = new PlaylistChannels(packed);
+  return foldNames(Array.from({ length: channels.length }, (_, i) => channels.name(i)));
+}
+
 /** A playlist's channels in their order, read from their packed form. */
 export class PlaylistChannels {
-  constructor(readonly packed: PackedChannels) {}
+  private names: FoldedNames | undefined;
+
+  /** `folded` as `foldedNamesOf` makes it, where the worker has made it. */
+  constructor(
+    readonly packed: PackedChannels,
+    private readonly folded?: string,
+  ) {}
+
+  /** The names folded for search. */
+  get foldedNames(): FoldedNames {
+    return (this.names ??= new FoldedNames(this.folded ?? foldedNamesOf(this.packed)));
+  }
 
   get length(): number {
     return this.packed.numbers.length;

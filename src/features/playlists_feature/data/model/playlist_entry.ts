@@ -1,16 +1,36 @@
-import { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
+import type { ChannelJson, ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
 import type { PlaylistChannels, StreamFormat } from './playlist_channels.ts';
 
 /**
- * A playlist's channel as the lists hold it: its name and address copied out, the rest read from the packed
- * channels only when a row or a tap asks.
+ * A playlist's channel as the lists hold it: its place in the packed channels and nothing more, every field read
+ * from them only when a row, a search or a tap asks, so that a playlist of 100,000 holds no copies of its texts.
  */
-export class PlaylistEntry extends ChannelModel {
+export class PlaylistEntry implements ChannelModel {
   constructor(
-    private readonly source: PlaylistChannels,
+    readonly source: PlaylistChannels,
     readonly index: number,
-  ) {
-    super(source.name(index), source.url(index), false, source.tvgId(index) || undefined);
+  ) {}
+
+  get channel(): string {
+    return this.source.name(this.index);
+  }
+
+  get url(): string {
+    return this.source.url(this.index);
+  }
+
+  /** The favourites know a playlist's channel by its name and address, as any other. */
+  get isFavorite(): boolean {
+    return false;
+  }
+
+  get tvgId(): string | undefined {
+    return this.source.tvgId(this.index) || undefined;
+  }
+
+  /** A playlist's channel has no backup addresses. */
+  get backup(): undefined {
+    return undefined;
   }
 
   get logo(): string {
@@ -45,6 +65,10 @@ export class PlaylistEntry extends ChannelModel {
   /** Every attribute of the entry's line, catch-up's among them. */
   get attributes(): Readonly<Record<string, string>> {
     return this.source.at(this.index).attributes;
+  }
+
+  toJson(): ChannelJson {
+    return { channel: this.channel, url: this.url };
   }
 }
 
