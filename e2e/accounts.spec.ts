@@ -1,9 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { CATALOGUE_NAMES } from '../demo/catalogue.ts';
+import { demoProgrammeTitle } from '../demo/guide.ts';
 import { fakeAndroid } from './pages/native_bridge.ts';
 import { contrastFaults } from './support/contrast.ts';
 import { layoutFaults } from './support/layout.ts';
 import { readOpfsFile, readOpfsJson, writeOpfsFile } from './support/opfs.ts';
 import { E2E_PORT } from './support/ports.ts';
+import { prepareShell } from './support/shell.ts';
+import { tabSlideEnded } from './support/tab_slide.ts';
 
 const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 /** The demo account's channels: Latin America's demo channels. */
@@ -36,6 +40,102 @@ async function addAccount(page: Page, user: string, password: string, server = O
   await form(page).getByRole('button', { name: 'Sign in and add' }).click();
 }
 
+const panel = (page: Page) => page.getByRole('tabpanel', { name: 'Channel list' });
+const channelRows = (page: Page) => panel(page).getByRole('list').getByRole('listitem');
+const channelRow = (page: Page, name: string) => channelRows(page).filter({ hasText: name });
+const regionChips = (page: Page) => panel(page).getByRole('group', { name: 'Regions' });
+const groupChips = (page: Page) => panel(page).getByRole('group', { name: 'Groups' });
+const homeTab = (page: Page) => page.getByRole('tab', { name: 'Home' });
+const player = (page: Page) => page.getByTestId('player-view');
+const favourites = (page: Page) => page.getByTestId('home-favorites').getByRole('listitem');
+
+/** The demo account's first stream under a name no guide channel has: only its `epg_channel_id` finds its guide. */
+const RENAMED = 'Mi Primer Canal';
+
+test.describe('a provider account in the channel list', () => {
+  test('shows its groups in the server’s order, plays, keeps a favourite and shows its guide; deleted, its favourite says so', async ({
+    page,
+  }) => {
+    await page.context().route(/\/player_api\.php\?.*action=get_live_streams/, async (route) => {
+      const streams = (await (await route.fetch()).json()) as { name: string }[];
+      streams[0].name = RENAMED;
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(streams) });
+    });
+    await prepareShell(page);
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Channel list' }).click();
+    await tabSlideEnded(page);
+    await regionChips(page).getByRole('button', { name: 'Add a playlist' }).click();
+    await addAccount(page, 'demo', 'demo');
+    await expect(page.locator('.playlists-status')).toHaveText(`${DEMO_CHANNELS} channels added`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    const guide = page.waitForRequest((r) => r.url() === `${ORIGIN}/xmltv.php?username=demo&password=demo`);
+    await regionChips(page).getByRole('button', { name: '127.0.0.1' }).click();
+
+    // The server's order of groups, not the alphabet's, each with its count; the rows follow the groups.
+    await expect(groupChips(page).getByRole('button')).toHaveText([
+      `All${DEMO_CHANNELS}`,
+      'Noticias4',
+      'Deportes4',
+      'Cine4',
+      'Música4',
+    ]);
+    const [, second, , , , sixth] = CATALOGUE_NAMES.latam;
+    await expect(channelRows(page).first()).toContainText(RENAMED);
+    await expect(channelRows(page).nth(1)).toContainText(CATALOGUE_NAMES.latam[4]);
+    await expect(channelRows(page).first().locator('.channel-logo-number')).toHaveText('1');
+    await groupChips(page).getByRole('button').filter({ hasText: 'Deportes' }).click();
+    await expect(channelRows(page)).toHaveCount(4);
+    await expect(channelRows(page).first()).toContainText(second);
+    await groupChips(page).getByRole('button').filter({ hasText: 'All' }).click();
+
+    // The guide comes from the account's xmltv.php, matched by the streams' epg_channel_id.
+    await guide;
+    await expect(channelRow(page, RENAMED).getByTestId('programme-line')).toBeVisible();
+    await expect(channelRow(page, RENAMED).locator('.programme-line-title')).toHaveAttribute(
+      'data-title',
+      demoProgrammeTitle('latam', CATALOGUE_NAMES.latam[0], Date.now()),
+    );
+
+    const stream = page.waitForRequest(`${ORIGIN}/live/demo/demo/105.m3u8`);
+    await channelRow(page, sixth).locator('.channel-item-title').click();
+    await stream;
+    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('player-name')).toHaveText(sixth);
+    await expect(player(page)).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
+
+    await page.getByRole('tab', { name: 'Channel list' }).click();
+    await channelRow(page, sixth).getByRole('button', { name: 'Favourite' }).click();
+    await homeTab(page).click();
+    const favourite = favourites(page).filter({ hasText: sixth });
+    await expect(favourite.locator('.channel-logo img')).toHaveAttribute(
+      'src',
+      `${ORIGIN}/playlists/logos/5.svg`,
+    );
+
+    await page.getByRole('tab', { name: 'Channel list' }).click();
+    await regionChips(page).getByRole('button', { name: 'Add a playlist' }).click();
+    await row(page, '127.0.0.1').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.locator('.playlists-row')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(regionChips(page).getByRole('button', { name: '127.0.0.1' })).toHaveCount(0);
+
+    // The favourite stays, on a later start too; once its server refuses the stream, it says why.
+    await page.context().route(/\/live\/demo\/demo\//, (route) => route.fulfill({ status: 401, body: '' }));
+    await page.reload();
+    await favourite.locator('.channel-item-title').click();
+    await expect(page.getByTestId('player-error-detail')).toHaveText("This channel's account was removed.", {
+      timeout: 30_000,
+    });
+    await page.screenshot({
+      path: 'test-results/screens/accounts_removed_favourite.png',
+      animations: 'disabled',
+    });
+    const settings = (await readOpfsJson(page, 'settings.json')) as { removedAccounts: string };
+    expect(JSON.parse(settings.removedAccounts)).toEqual([{ server: ORIGIN, username: 'demo' }]);
+  });
+});
+
 test.describe('provider accounts', () => {
   test('signs in to the demo account and adds its channels, its expiry, connections and guide', async ({
     page,
@@ -64,12 +164,14 @@ test.describe('provider accounts', () => {
     await expect(form(page).getByLabel('Password', { exact: true })).toHaveValue('');
     expect(await layoutFaults(page)).toEqual([]);
     const [record] = (await kept(page)) ?? [];
+    // The guide address is made from the kept password; the list keeps none.
     expect(record).toMatchObject({
       url: ORIGIN,
       channels: DEMO_CHANNELS,
-      guideUrl: `${ORIGIN}/xmltv.php?username=demo&password=demo`,
+      guideUrl: '',
       account: { server: ORIGIN, username: 'demo', expiresAt: 1_893_456_000_000, maxConnections: 2 },
     });
+    expect(await readOpfsFile(page, 'playlists.json')).not.toContain('password=');
     expect(await readOpfsFile(page, `secret_${record.id}.txt`)).toBe('demo');
 
     await page.reload();

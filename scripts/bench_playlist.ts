@@ -20,8 +20,8 @@ import { median, percentile } from './stats.ts';
 // 4. the JS heap with the playlist loaded and shown, after a garbage collection, and before the add;
 // 5. search keystrokes in the playlist (input event → the frame that shows the matching rows), scrolling its
 //    100,000 rows with their logos, and a later start with it kept: its chip's tap → its first rows painted.
-// 6. the same add and heap for a provider's account of 100,000 live streams (about 30 MB of JSON), signed in on
-//    the Playlists screen.
+// 6. the same add, up to its first rows, and heap for a provider's account of 100,000 live streams (about 30 MB of
+//    JSON), signed in on the Playlists screen.
 // The playlist is served whole from memory by a loopback server of its own, so only the browser's work counts.
 
 const ROUNDS = Number(process.env.PLAYLIST_ROUNDS ?? 5);
@@ -244,6 +244,7 @@ try {
   const heaps: number[] = [];
   const baselines: number[] = [];
   const accountAdds: number[] = [];
+  const accountToRows: number[] = [];
   const accountLongest: number[] = [];
   const accountHeaps: number[] = [];
   const keys: number[] = [];
@@ -328,14 +329,34 @@ try {
     await accountPage.getByLabel('Server').fill(filesOrigin);
     await accountPage.getByLabel('User name').fill(`generated-${ENTRIES}`);
     await accountPage.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await accountPage
+      .getByRole('form', { name: 'Provider account' })
+      .getByLabel('Name', { exact: true })
+      .fill('Grande');
     await heapAfterCollection(accountPage);
     await accountPage.getByRole('button', { name: 'Sign in and add', exact: true }).click();
-    await accountPage.waitForFunction(() => window.playlistProbes.painted !== undefined, null, {
-      timeout: 60_000,
-    });
+    await accountPage.waitForFunction(
+      () => window.playlistProbes.painted !== undefined && window.playlistProbes.chipReady !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
     const accountProbes = await accountPage.evaluate(() => ({ ...window.playlistProbes }));
     accountAdds.push(accountProbes.painted! - accountProbes.tapped!);
-    accountLongest.push(longestAmong(accountProbes, accountProbes.tapped!, accountProbes.painted!));
+    await accountPage.getByRole('button', { name: 'Back' }).click();
+    await accountPage.getByRole('tab', { name: 'Channel list' }).dispatchEvent('click');
+    await accountPage.evaluate((n) => window.playlistProbes.rows(n), ENTRIES);
+    await accountPage.getByRole('button', { name: 'Grande' }).click();
+    const accountRows = await accountPage.evaluate(() => window.playlistProbes.shown!);
+    accountToRows.push(
+      accountProbes.chipReady! - accountProbes.tapped! + accountRows.painted - accountRows.tap,
+    );
+    const accountAfter = await accountPage.evaluate(() => ({ ...window.playlistProbes }));
+    accountLongest.push(
+      Math.max(
+        longestAmong(accountAfter, accountProbes.tapped!, accountProbes.chipReady!),
+        longestAmong(accountAfter, accountRows.tap, accountRows.painted),
+      ),
+    );
     accountHeaps.push(await heapAfterCollection(accountPage));
     await accountContext.close();
   }
@@ -373,8 +394,12 @@ try {
       `"channels added" painted ${ms(median(accountAdds))} (target ≤ 2000 ms; max ${ms(Math.max(...accountAdds))})`,
   );
   console.log(
+    `    → its first rows, without the taps between: ${ms(median(accountToRows))} (target ≤ 2000 ms; ` +
+      `max ${ms(Math.max(...accountToRows))})`,
+  );
+  console.log(
     `    main-thread long tasks meanwhile: longest ${ms(Math.max(...accountLongest))} (target none over 50 ms); ` +
-      `JS heap with it loaded ${mb(median(accountHeaps))} (target ≤ 40 MB)`,
+      `JS heap with it loaded and shown ${mb(median(accountHeaps))} (target ≤ 40 MB)`,
   );
 } finally {
   await browser.close();

@@ -7,6 +7,7 @@ import { CustomSnackBar } from '../utils/custom_snackbar.ts';
 import type { CatalogueStore } from './catalogue_store.ts';
 import type { HiveService } from './hive_service.ts';
 import { RecentNamesStore } from './recent_names_store.ts';
+import { RemovedAccountsStore } from './removed_accounts_store.ts';
 
 export const CHANNELS_NOT_LOADED_LOG = 'Please Wait seconds, Channels Data are not filled yet!!';
 
@@ -33,6 +34,8 @@ export class FavouritesStore {
     /** A star is refused until a list of channels has loaded. */
     private readonly catalogue: Pick<CatalogueStore, 'loaded'>,
     readonly recentNames = new RecentNamesStore(),
+    /** The deleted accounts whose streams the favourites and the recently played may still hold. */
+    readonly removedAccounts = new RemovedAccountsStore(),
   ) {}
 
   /** Whether the favourites hold the channel of this URL and name, both exact. */

@@ -221,6 +221,7 @@ export function PlayerView({ description, texts, preparer = sharedPreparer }: Pl
           failure={state.failure}
           texts={texts}
           note={asksHeaders(description) ? texts.headersRefused : undefined}
+          refusedNote={description.refusedNote}
           onRetry={() => coreRef.current?.retry()}
         />
       )}

@@ -18,6 +18,11 @@ export interface PlayerViewDescription {
    * tries the stream without, and its error view says why it may fail.
    */
   readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * Said in the error view in place of what went wrong when the address gives no stream (it fails to load or
+   * answers with something else): a reason the app knows of, such as the stream's account being gone.
+   */
+  readonly refusedNote?: string;
   /** Addresses of the same stream, tried in order when the one before fails; the error view shows after the last. */
   readonly backupUrls?: readonly string[];
   /** How the playlist's entry says the stream is encrypted (its `#KODIPROP` lines); absent for a clear stream. */

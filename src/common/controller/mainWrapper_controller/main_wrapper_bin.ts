@@ -13,6 +13,7 @@ import { FavouritesStore } from '../../services/favourites_store.ts';
 import { HiveService } from '../../services/hive_service.ts';
 import { LastChannelStore } from '../../services/last_channel_store.ts';
 import { RecentNamesStore } from '../../services/recent_names_store.ts';
+import { RemovedAccountsStore } from '../../services/removed_accounts_store.ts';
 import { SettingsFileStore } from '../../../platform/storage/settings_file_store.ts';
 import { CustomSnackBar } from '../../utils/custom_snackbar.ts';
 import { shellOverlays } from '../../utils/shell_overlays.ts';
@@ -77,7 +78,12 @@ export const MainWrapperBin = {
     registry.put(new MainWrapperController(shellOverlays, channelList, activeAdController()));
     const settings = registry.find(SettingsFileStore);
     const favourites = registry.put(
-      new FavouritesStore(registry.find(HiveService), catalogue, new RecentNamesStore(settings)),
+      new FavouritesStore(
+        registry.find(HiveService),
+        catalogue,
+        new RecentNamesStore(settings),
+        new RemovedAccountsStore(settings),
+      ),
     );
     const home = registry.put(
       new HomeController(

@@ -1,14 +1,16 @@
 import { createServer, type Server } from 'node:http';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { RemovedAccountsStore } from '../../../common/services/removed_accounts_store.ts';
 import { HttpStreamClient } from '../../../platform/http/http_stream.ts';
 import { addDevLogSink } from '../../../platform/log/dev_log.ts';
 import { NodeFileSystem } from '../../../platform/storage/files/node_file_system.ts';
 import type { SecretStore } from '../../../platform/storage/secret_store.ts';
 import { FileSecretStore } from '../../../platform/storage/secret_store.ts';
+import { SettingsFileStore } from '../../../platform/storage/settings_file_store.ts';
 import { PlaylistApiProvider } from '../data/data_source/playlist_api_provider.ts';
 import { PlaylistsController } from '../presentation/controller/playlists_controller.ts';
 import { PlaylistsRepository, REFRESH_AFTER_MS } from './playlists_repository.ts';
@@ -52,18 +54,23 @@ async function setup() {
   dirs.push(dir);
   const fs = new NodeFileSystem(dir);
   const provider = new PlaylistApiProvider(new HttpStreamClient({ timeoutMs: 500 }));
-  const open = async (secrets: SecretStore = new FileSecretStore(fs)) => {
+  const open = async (
+    secrets: SecretStore = new FileSecretStore(fs),
+    removed = new RemovedAccountsStore(),
+  ) => {
     const repository = new PlaylistsRepository(
       fs,
       { call: (request) => provider.answer(request) },
       () => 'a1',
       secrets,
+      removed,
     );
     await repository.open();
     return repository;
   };
   const login = { server: address, username: 'ana', password: PASSWORD };
-  return { state, address, dir, open, login };
+  const listFile = () => readFile(join(dir, 'playlists.json'), 'utf8');
+  return { state, address, dir, fs, open, login, listFile };
 }
 
 describe('PlaylistsRepository with accounts', () => {
@@ -117,6 +124,95 @@ describe('PlaylistsRepository with accounts', () => {
     await repository.delete('a1');
     expect(kept.size).toBe(0);
     expect((await readdir(dir)).filter((name) => name.startsWith('playlist_'))).toEqual([]);
+  });
+
+  it("keeps no password in the list's file: the guide address is made again from the kept password", async () => {
+    const { open, login, address, listFile } = await setup();
+    const repository = await open();
+    await repository.addAccount(login, 'mine', T0);
+    await repository.refresh(repository.list[0], T0 + 1);
+    expect(await listFile()).not.toContain(PASSWORD);
+    expect(JSON.parse(await listFile())).toMatchObject([{ guideUrl: '', account: { username: 'ana' } }]);
+    const again = await open();
+    expect(again.list[0].guideUrl).toBe(`${address}/xmltv.php?username=ana&password=${PASSWORD}`);
+  });
+
+  it.each([
+    {
+      secret: PASSWORD,
+      guide: (address: string) => `${address}/xmltv.php?username=ana&password=${PASSWORD}`,
+    },
+    { secret: null, guide: () => '' },
+  ])(
+    'opens a list that an older version wrote with the password in the guide address, and drops it from the file (kept password $secret)',
+    async ({ secret, guide }) => {
+      const { open, address, dir, fs, listFile } = await setup();
+      const playlist = {
+        id: 'p1',
+        name: 'm3u',
+        url: `${address}/list.m3u`,
+        guideUrl: `${address}/guide.xml`,
+        guideByUser: false,
+        channels: 0,
+        unreadable: 0,
+        updatedAt: T0,
+        etag: '',
+        lastModified: '',
+        failedAt: null,
+      };
+      const account = {
+        ...playlist,
+        id: 'a1',
+        name: 'mine',
+        url: address,
+        guideUrl: `${address}/xmltv.php?username=ana&password=${PASSWORD}`,
+        account: { server: address, username: 'ana', expiresAt: null, refused: null, passwordLost: false },
+      };
+      await writeFile(join(dir, 'playlists.json'), JSON.stringify([playlist, account]));
+      if (secret) await new FileSecretStore(fs).set('a1', secret);
+      const repository = await open();
+      expect(repository.list.map((r) => r.guideUrl)).toEqual([playlist.guideUrl, guide(address)]);
+      expect(await listFile()).not.toContain(PASSWORD);
+      expect(JSON.parse(await listFile())).toEqual([playlist, { ...account, guideUrl: '' }]);
+    },
+  );
+
+  it('makes the guide address again from a password typed anew', async () => {
+    const { open, login, address } = await setup();
+    const kept = new Map<string, string>();
+    const secrets: SecretStore = {
+      encrypted: true,
+      get: async (key) => kept.get(key) ?? null,
+      set: async (key, value) => void kept.set(key, value),
+      remove: async (key) => void kept.delete(key),
+    };
+    await (await open(secrets)).addAccount(login, 'mine', T0);
+    kept.clear();
+    const repository = await open(secrets);
+    expect(repository.list[0].guideUrl).toBe('');
+    await repository.setPassword('a1', PASSWORD);
+    expect(repository.list[0].guideUrl).toBe(`${address}/xmltv.php?username=ana&password=${PASSWORD}`);
+  });
+
+  it('remembers a deleted account by its server and user, never its password, until it is added again', async () => {
+    const { open, login, address, fs, dir } = await setup();
+    const settings = await SettingsFileStore.open(fs);
+    const removed = new RemovedAccountsStore(settings);
+    const stream = `${address}/live/ana/${PASSWORD}/10.m3u8`;
+    const repository = await open(undefined, removed);
+    await repository.addAccount(login, 'mine', T0);
+    expect(removed.holdsStream(stream)).toBe(false);
+    await repository.delete('a1');
+    expect(removed.holdsStream(stream)).toBe(true);
+    await settings.flushed();
+    const files = await readdir(dir);
+    const texts = await Promise.all(files.map((name) => readFile(join(dir, name), 'utf8')));
+    expect(texts.filter((text) => text.includes(PASSWORD))).toEqual([]);
+    expect(new RemovedAccountsStore(await SettingsFileStore.open(fs)).holdsStream(stream)).toBe(true);
+
+    await repository.addAccount(login, 'mine', T0 + 1);
+    expect(removed.holdsStream(stream)).toBe(false);
+    await settings.flushed();
   });
 
   it('writes no line holding the password to the developer log over a whole run of adds and refreshes', async () => {

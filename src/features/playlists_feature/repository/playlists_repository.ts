@@ -6,7 +6,13 @@ import {
   foldedNamesFromBytes,
 } from '../data/model/channels_file.ts';
 import { PlaylistChannels } from '../data/model/playlist_channels.ts';
-import type { AccountInfo, AccountLogin, AccountRefusal } from '../data/parser/account_reader.ts';
+import {
+  accountGuideAddress,
+  type AccountInfo,
+  type AccountLogin,
+  type AccountRefusal,
+} from '../data/parser/account_reader.ts';
+import { RemovedAccountsStore } from '../../../common/services/removed_accounts_store.ts';
 import { hideSecret } from '../../../platform/log/redact.ts';
 import { FileSecretStore, type SecretStore } from '../../../platform/storage/secret_store.ts';
 
@@ -28,7 +34,10 @@ export interface PlaylistRecord {
   readonly url: string | null;
   /** Set for a provider's account. */
   readonly account?: AccountRecord;
-  /** Its guide addresses, comma-separated: the header's, until the user sets them. */
+  /**
+   * Its guide addresses, comma-separated: the header's, until the user sets them. An account's holds its password,
+   * so its list keeps none: it is made again from the account and the kept password.
+   */
   readonly guideUrl: string;
   readonly guideByUser: boolean;
   readonly channels: number;
@@ -111,6 +120,7 @@ export class PlaylistsRepository {
     private readonly reader: PlaylistReader,
     private readonly newId: () => string = () => crypto.randomUUID(),
     private readonly secrets: SecretStore = new FileSecretStore(fs),
+    private readonly removed: Pick<RemovedAccountsStore, 'remember' | 'forget'> = new RemovedAccountsStore(),
   ) {}
 
   /** Whether accounts' passwords are kept encrypted. */
@@ -118,16 +128,29 @@ export class PlaylistsRepository {
     return this.secrets.encrypted;
   }
 
-  /** The kept playlists, read from their list; an unreadable list counts as none. */
+  /**
+   * The kept playlists, read from their list; an unreadable list counts as none. A list an older version wrote
+   * with an account's guide address, password and all, is written again without it.
+   */
   async open(): Promise<readonly PlaylistRecord[]> {
     const bytes = await this.fs.read(LIST_PATH);
+    let kept: PlaylistRecord[];
     try {
       const value: unknown = bytes ? JSON.parse(decoder.decode(bytes)) : [];
-      this.records = Array.isArray(value) ? (value as PlaylistRecord[]) : [];
+      kept = Array.isArray(value) ? (value as PlaylistRecord[]) : [];
     } catch {
-      this.records = [];
+      kept = [];
     }
+    this.records = await Promise.all(kept.map((record) => this.withAccountGuide(record)));
+    if (kept.some((record) => record.account && record.guideUrl)) await this.save(this.records);
     return this.records;
+  }
+
+  private async withAccountGuide(record: PlaylistRecord): Promise<PlaylistRecord> {
+    if (!record.account) return record;
+    const password = await this.secrets.get(record.id);
+    const { server, username } = record.account;
+    return { ...record, guideUrl: password ? accountGuideAddress({ server, username, password }) : '' };
   }
 
   get list(): readonly PlaylistRecord[] {
@@ -207,6 +230,7 @@ export class PlaylistsRepository {
     await this.secrets.set(id, login.password);
     await replaceContent(this.fs, channelsPath(id), answer.bytes);
     await this.save([...this.records, record]);
+    this.removed.forget({ server: login.server, username: login.username });
     return { kind: 'added', record, channels: channelsOf(answer), stopped: answer.stopped };
   }
 
@@ -215,7 +239,11 @@ export class PlaylistsRepository {
     const account = this.records.find((r) => r.id === id)?.account;
     if (!account) throw new Error(`no account "${id}" is kept`);
     await this.secrets.set(id, password);
-    return this.change(id, { account: { ...account, passwordLost: false } });
+    const { server, username } = account;
+    return this.change(id, {
+      account: { ...account, passwordLost: false },
+      guideUrl: accountGuideAddress({ server, username, password }),
+    });
   }
 
   /** A playlist's kept channels; null when its file is missing or not whole (it is then to be read again). */
@@ -303,12 +331,17 @@ export class PlaylistsRepository {
     return this.change(id, { guideUrl, guideByUser: true });
   }
 
-  /** Forgets a playlist and deletes its channels' file, and an account's password. */
+  /**
+   * Forgets a playlist and deletes its channels' file; of an account, its password too, remembering that it was
+   * removed (its favourites stay).
+   */
   async delete(id: string): Promise<void> {
     const account = this.records.find((r) => r.id === id)?.account;
     await this.save(this.records.filter((r) => r.id !== id));
     await this.fs.delete(channelsPath(id));
-    if (account) await this.secrets.remove(id);
+    if (!account) return;
+    await this.secrets.remove(id);
+    this.removed.remember(account);
   }
 
   private read(
@@ -338,7 +371,8 @@ export class PlaylistsRepository {
   /** Writes the list whole, one write after another, so that the file ends as the last list. */
   private save(records: PlaylistRecord[]): Promise<void> {
     this.records = records;
-    const bytes = encoder.encode(JSON.stringify(records));
+    const kept = records.map((record) => (record.account ? { ...record, guideUrl: '' } : record));
+    const bytes = encoder.encode(JSON.stringify(kept));
     this.saving = this.saving.catch(() => {}).then(() => replaceContent(this.fs, LIST_PATH, bytes));
     return this.saving;
   }

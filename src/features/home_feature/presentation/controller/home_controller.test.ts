@@ -13,6 +13,7 @@ import { FavouritesStore } from '../../../../common/services/favourites_store.ts
 import { HiveService, openAppBoxes } from '../../../../common/services/hive_service.ts';
 import { LastChannelStore } from '../../../../common/services/last_channel_store.ts';
 import { RecentNamesStore } from '../../../../common/services/recent_names_store.ts';
+import { RemovedAccountsStore } from '../../../../common/services/removed_accounts_store.ts';
 import { SettingsFileStore } from '../../../../platform/storage/settings_file_store.ts';
 import type { Orientation } from '../../../../platform/device/device.ts';
 import { addDevLogSink } from '../../../../platform/log/dev_log.ts';
@@ -117,11 +118,17 @@ async function setup() {
   const snacks: string[] = [];
   let settings: SettingsFileStore | undefined;
   let favourites: FavouritesStore | undefined;
+  const removedAccounts = new RemovedAccountsStore();
   const disk = new FullableFileSystem(dir);
   const start = async (): Promise<HomeController> => {
     settings = await SettingsFileStore.open(new NodeFileSystem(dir));
     settingsFiles.push(settings);
-    favourites = new FavouritesStore(await openBoxes(disk), catalogue, new RecentNamesStore(settings));
+    favourites = new FavouritesStore(
+      await openBoxes(disk),
+      catalogue,
+      new RecentNamesStore(settings),
+      removedAccounts,
+    );
     const controller = new HomeController(
       favourites,
       catalogue,
@@ -165,6 +172,7 @@ async function setup() {
     restart,
     fileSize,
     disk,
+    removedAccounts,
   };
 }
 
@@ -189,6 +197,18 @@ describe('yoYoPlayerInitialized', () => {
     });
     expect(home.yoYoPlayer.loadingView).toBeTruthy();
     expect(fired).toEqual([HomeIds.player]);
+  });
+
+  it("says a stream of a deleted account was removed, should it be refused, and of no other's", async () => {
+    const { home, removedAccounts } = await setup();
+    removedAccounts.remember({ server: 'http://panel.example', username: 'ana' });
+    const note = () => home.yoYoPlayer.refusedNote;
+    home.yoYoPlayerInitialized('http://panel.example/live/ana/s3cret/101.m3u8', 'Canal Uno');
+    expect(note()).toBe("This channel's account was removed.");
+    home.yoYoPlayerInitialized('http://panel.example/live/bob/s3cret/101.m3u8', 'Canal Uno');
+    expect(note()).toBeUndefined();
+    home.yoYoPlayerInitialized('https://tv.example/sol.m3u8', 'Canal Sol HD');
+    expect(note()).toBeUndefined();
   });
 
   it("names a channel's stream for the system's media controls, and leaves a bare URL to its host", async () => {

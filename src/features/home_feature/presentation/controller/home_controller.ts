@@ -282,6 +282,9 @@ export class HomeController extends Controller {
       headers: entry instanceof PlaylistEntry ? entry.headers : undefined,
       protection: entry instanceof PlaylistEntry ? (streamProtection(entry.options) ?? undefined) : undefined,
       backupUrls,
+      refusedNote: this.favourites.removedAccounts.holdsStream(url)
+        ? tr('playerErrorAccountRemoved')
+        : undefined,
       key,
       title,
       aspectRatio: ASPECT_16_9,

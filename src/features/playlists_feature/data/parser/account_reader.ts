@@ -58,9 +58,15 @@ export function accountGuideAddress(login: AccountLogin): string {
   return `${login.server}/xmltv.php?${credentials(login)}`;
 }
 
-function streamAddress(login: AccountLogin, streamId: string): string {
+/**
+ * The account's stream addresses up to the stream's id. Text typed in a field comes as a two-byte string, and one
+ * such part makes the whole packed text of the streams two bytes a character: decoded again from UTF-8, it takes
+ * one byte a character wherever that holds it.
+ */
+function streamsPrefix(login: AccountLogin): string {
   const part = encodeURIComponent;
-  return `${login.server}/live/${part(login.username)}/${part(login.password)}/${part(streamId)}.m3u8`;
+  const prefix = `${login.server}/live/${part(login.username)}/${part(login.password)}/`;
+  return new TextDecoder().decode(new TextEncoder().encode(prefix));
 }
 
 function record(value: unknown): Record<string, unknown> | null {
@@ -212,13 +218,15 @@ export class LiveStreamsReader {
   private readonly ranks: number[] = [];
   private readonly splitter = new JsonArraySplitter((value) => this.take(value));
   private readonly rankOf: Map<string, number>;
+  private readonly prefix: string;
   unreadable = 0;
 
   constructor(
-    private readonly login: AccountLogin,
+    login: AccountLogin,
     private readonly groups: Map<string, string>,
   ) {
     this.rankOf = new Map([...groups.keys()].map((id, i) => [id, i]));
+    this.prefix = streamsPrefix(login);
   }
 
   get count(): number {
@@ -260,7 +268,7 @@ export class LiveStreamsReader {
         : {};
     const fields: ChannelFields = {
       name,
-      url: streamAddress(this.login, id),
+      url: `${this.prefix}${encodeURIComponent(id)}.m3u8`,
       logo,
       number: whole(stream.num),
       group,
