@@ -70,8 +70,15 @@ test.describe('the system media controls', () => {
       artist: 'Lumaro',
       artwork: ['/assets/images/app_icon_192.png', '/assets/images/app_icon.png'],
       playbackState: 'playing',
-      actions: ['pause', 'play'],
+      // The demo stream's live window offers the skips.
+      actions: ['pause', 'play', 'seekbackward', 'seekforward'],
     });
+    const time = () => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+    const before = await time();
+    await page.evaluate(() => window.mediaActions.seekbackward?.());
+    await expect.poll(time).toBeLessThan(before - 8);
+    await page.evaluate(() => window.mediaActions.seekforward?.());
+    await expect(page.getByTestId('player-live')).toHaveAttribute('aria-pressed', 'true');
 
     // As a headset button or the lock screen would.
     await page.evaluate(() => window.mediaActions.pause?.());
