@@ -1,7 +1,6 @@
 import { createElement, useEffect, useReducer } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { registerReminders } from './common/controller/reminders_bin.ts';
 import { ThemeController } from './common/controller/settings_controller/theme_controller.ts';
 import { LangController, localeOf } from './common/controller/settings_controller/lang_controller.ts';
 import { ThemeHelper } from './common/helper/theme_helper.ts';
@@ -62,7 +61,6 @@ export function registerRootControllers(settings: SettingsFileStore): LangContro
   initI18n(AppTranslation.keys, 'en_US');
   registry.put(settings, { permanent: true });
   registry.put(new ThemeController(settings));
-  registerReminders();
   return registry.put(new LangController(settings));
 }
 
