@@ -5,6 +5,7 @@ import { SplashScreen } from '../../features/base_features/splash_feature/presen
 import { SplashBin } from '../../features/base_features/splash_feature/splash_bin.ts';
 import { IntroSettingsBin } from '../../features/intro_settings_feature/presentation/intro_settings_bin.ts';
 import { OnBoardingBin } from '../../features/onboarding_feature/presentation/onboarding_bin.ts';
+import { addTexts } from '../../platform/i18n/i18n.ts';
 import type { RouteTable } from '../../platform/navigation/navigator.ts';
 import { RouteNames } from './route_names.ts';
 
@@ -34,8 +35,15 @@ export const AppRouter = {
     },
     {
       name: RouteNames.privacyDetails,
-      page: lazy(
-        () => import('../../features/intro_settings_feature/presentation/screens/details/privacy_screen.tsx'),
+      // The long legal texts are no start-up texts: they load with the screen that shows them.
+      page: lazy(() =>
+        Promise.all([
+          import('../translator/legal_texts.ts'),
+          import('../../features/intro_settings_feature/presentation/screens/details/privacy_screen.tsx'),
+        ]).then(([texts, screen]) => {
+          addTexts(texts.LegalTexts.keys);
+          return screen;
+        }),
       ),
     },
     {
