@@ -3,6 +3,7 @@ import { demoProgrammeTitle, SLOT_MS } from '../demo/guide.ts';
 import { SEARCH_RESET_DELAY_MS } from '../src/common/controller/mainWrapper_controller/main_wrapper_controller.ts';
 import { fakeAndroid, type FakeAndroid, type FakeAndroidOptions } from './pages/native_bridge.ts';
 import { layoutFaults } from './support/layout.ts';
+import { E2E_PORT } from './support/ports.ts';
 import { prepareShell } from './support/shell.ts';
 
 const CHANNEL = 'Canal Sol HD';
@@ -230,6 +231,21 @@ test.describe('Reminders inside the Android app', () => {
       actionId: 'tap',
       notification: notice,
     });
+    await expect(page.getByTestId('player-now-playing')).toContainText(CHANNEL);
+  });
+
+  test('a notice tapped with the app closed starts it playing its channel once the shell is there', async ({
+    page,
+  }) => {
+    const android = await fakeAndroid(page);
+    await prepareShell(page);
+    const channel = { channel: CHANNEL, url: `http://127.0.0.1:${E2E_PORT}/live/sol/master.m3u8` };
+    // Android hands the tap that started the app to the plugin before the page has loaded.
+    await android.emit('LocalNotifications', 'localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 1, title: 'Noticias', body: '', extra: { channel: JSON.stringify(channel) } },
+    });
+    await page.goto('/');
     await expect(page.getByTestId('player-now-playing')).toContainText(CHANNEL);
   });
 

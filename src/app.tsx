@@ -1,12 +1,11 @@
 import { createElement, useEffect, useReducer } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { registerReminders } from './common/controller/reminders_bin.ts';
 import { ThemeController } from './common/controller/settings_controller/theme_controller.ts';
 import { LangController, localeOf } from './common/controller/settings_controller/lang_controller.ts';
 import { ThemeHelper } from './common/helper/theme_helper.ts';
 import { Themes } from './config/themes/theme.ts';
-import { AppRouter } from './common/router/app_router.ts';
+import { AppRouter, preloadShell } from './common/router/app_router.ts';
 import { RouteNames } from './common/router/route_names.ts';
 import { AppTranslation } from './common/translator/app_translator.ts';
 import { MyHttpOverrides } from './common/overrides/http_override.ts';
@@ -18,6 +17,7 @@ import { appNavigator } from './platform/navigation/navigator.ts';
 import { NavigatorView } from './platform/navigation/navigator_view.tsx';
 import { installSystemBack } from './platform/navigation/system_back.ts';
 import { configureScaler, type Size } from './platform/scaler/scaler.ts';
+import { afterNextFrame } from './platform/state/frame.ts';
 import { registry } from './platform/state/registry.ts';
 import type { SettingsFileStore } from './platform/storage/settings_file_store.ts';
 import { OverlayHost } from './platform/ui/overlay_host.tsx';
@@ -62,7 +62,6 @@ export function registerRootControllers(settings: SettingsFileStore): LangContro
   initI18n(AppTranslation.keys, 'en_US');
   registry.put(settings, { permanent: true });
   registry.put(new ThemeController(settings));
-  registerReminders();
   return registry.put(new LangController(settings));
 }
 
@@ -89,6 +88,11 @@ export function bindServices(): void {
 
 export function openSplash(): void {
   appNavigator.offAllNamed(RouteNames.splash);
+  // The shell's code loads while the splash waits for the configuration, once the splash has painted.
+  afterNextFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadShell, { timeout: 3000 });
+    else preloadShell();
+  });
 }
 
 export function renderRoot(design: Size): void {

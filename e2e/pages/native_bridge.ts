@@ -19,6 +19,11 @@ export interface NativeCall {
 }
 
 const LISTENERS = ['addListener', 'removeListener', 'removeAllListeners'];
+/**
+ * The events a plugin's Java notifies with `retainUntilConsumed`: sent while nothing listens, each is kept and
+ * sent to the first listener added (Plugin.addEventListener). The tap that started the app comes that way.
+ */
+const RETAINED = new Set(['LocalNotifications:localNotificationActionPerformed']);
 const PLUGINS: Record<string, string[]> = {
   CapacitorHttp: ['request', 'get', 'post', 'put', 'patch', 'delete'],
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
@@ -207,7 +212,8 @@ export interface FakeAndroid {
   readonly unreachableHosts: Set<string>;
   /**
    * Sends a plugin's event to the page's listeners of it, as the plugin's `notifyListeners` does; a callback
-   * method's answer is the event `<method>:<action>` (the media-session plugin's `actionCallback`).
+   * method's answer is the event `<method>:<action>` (the media-session plugin's `actionCallback`). An event the
+   * plugin retains waits, while nothing listens to it (before the page has loaded, too), for the first listener.
    */
   emit(plugin: string, event: string, data: Record<string, unknown>): Promise<void>;
   /**
@@ -310,6 +316,7 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
   const calls: NativeCall[] = [];
   const preferences = new Map<string, string>();
   const listeners: { plugin: string; event: string; callbackId: string }[] = [];
+  const retained = new Map<string, Record<string, unknown>[]>();
   const unreachableHosts = new Set<string>();
   const crashes: NativeCall[] = [];
   const app = { active: true };
@@ -570,7 +577,14 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
     'lumaroNative',
     async (plugin: string, method: string, options: Record<string, unknown>, callbackId: string) => {
       calls.push({ plugin, method, options });
-      if (method === 'addListener') listeners.push({ plugin, event: String(options.eventName), callbackId });
+      if (method === 'addListener') {
+        const event = String(options.eventName);
+        const first = !listeners.some((listener) => listener.plugin === plugin && listener.event === event);
+        listeners.push({ plugin, event, callbackId });
+        const kept = first ? retained.get(`${plugin}:${event}`) : undefined;
+        retained.delete(`${plugin}:${event}`);
+        for (const data of kept ?? []) void emit(plugin, event, data);
+      }
       // A callback method's answers come as events named by the method and its action.
       if (CALLBACK_METHODS[plugin]?.includes(method))
         listeners.push({ plugin, event: `${method}:${String(options.action)}`, callbackId });
@@ -664,6 +678,11 @@ export async function fakeAndroid(page: Page, options: FakeAndroidOptions = {}):
   }
 
   const emit = async (plugin: string, event: string, data: Record<string, unknown>): Promise<void> => {
+    const key = `${plugin}:${event}`;
+    if (RETAINED.has(key) && !listeners.some((listener) => `${listener.plugin}:${listener.event}` === key)) {
+      retained.set(key, [...(retained.get(key) ?? []), data]);
+      return;
+    }
     const messages = listeners
       .filter((listener) => listener.plugin === plugin && listener.event === event)
       .map(({ callbackId }) =>

@@ -10,7 +10,7 @@ import '../../src/config/themes/theme.css';
 import '../../src/platform/ui/effects.css';
 import '../../src/app.css';
 import { LangController, localeOf } from '../../src/common/controller/settings_controller/lang_controller.ts';
-import { registerReminders } from '../../src/common/controller/reminders_bin.ts';
+import { startReminders } from '../../src/common/controller/reminders_bin.ts';
 import { ThemeController } from '../../src/common/controller/settings_controller/theme_controller.ts';
 import { DataFailed } from '../../src/common/resources/data_state.ts';
 import { AppConfig } from '../../src/common/resources/app_config.ts';
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
   initI18n(AppTranslation.keys, 'en_US');
   const settings = await SettingsFileStore.open(createAppFileSystem());
   registry.put(new ThemeController(settings));
-  registerReminders();
+  startReminders();
   const lang = registry.put(new LangController(settings));
   setLocale(localeOf(lang.selectedLanguage.value));
   registry.put(new OverlayService(), { permanent: true });

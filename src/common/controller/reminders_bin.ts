@@ -8,6 +8,7 @@ import { RouteNames } from '../router/route_names.ts';
 import { ReminderStore } from '../services/reminder_store.ts';
 import { CustomSnackBar } from '../utils/custom_snackbar.ts';
 import { ChannelPlayer } from './channel_player.ts';
+import { Reminders } from './reminders.ts';
 import { RemindersController } from './reminders_controller.ts';
 
 /** Plays `channel` on the Home tab, closing what stands above the shell; false before the shell is there. */
@@ -21,9 +22,13 @@ function playOnHome(json: unknown): boolean {
   return true;
 }
 
-/** The reminders, kept for the whole run: set again at start, and opened from a notification at any time. */
-export function registerReminders(): void {
-  registry.put(
+/**
+ * The reminders, put for the app's life on first use (the shell starts them after the splash): set again, and
+ * opened from a notification at any time; a notification that started the app waits in the plugin until then.
+ */
+export function startReminders(): Reminders {
+  if (registry.isRegistered(Reminders)) return registry.find(Reminders);
+  return registry.put<Reminders>(
     new RemindersController(ReminderStore.open(createAppFileSystem()), {
       texts: (reminder) => ({
         title: reminder.title,
@@ -35,6 +40,6 @@ export function registerReminders(): void {
       play: playOnHome,
       now: () => Date.now(),
     }),
-    { permanent: true },
+    { permanent: true, as: Reminders },
   );
 }

@@ -9,6 +9,7 @@ import {
   type ReminderChannel,
   type ReminderStore,
 } from '../services/reminder_store.ts';
+import type { Reminders } from './reminders.ts';
 
 export type Notices = Pick<
   typeof LocalNotices,
@@ -40,7 +41,7 @@ type Path = 'system' | 'browser' | 'snack';
  * notification permission is given; otherwise the app keeps the time while it runs and shows a browser
  * notification where granted, else a snack. Past reminders are dropped.
  */
-export class RemindersController extends Controller {
+export class RemindersController extends Controller implements Reminders {
   readonly reminders = new Rx<readonly Reminder[]>([]);
   private store: ReminderStore | null = null;
   private permission: Promise<boolean> | null = null;
@@ -74,7 +75,6 @@ export class RemindersController extends Controller {
     return this.started;
   }
 
-  /** The id of the reminder of the programme at `start` on `channel`. */
   idOf(channel: ReminderChannel, start: number): number {
     return reminderId(channel.url, start);
   }
@@ -84,7 +84,6 @@ export class RemindersController extends Controller {
     return this.reminders.value.some((r) => r.id === id);
   }
 
-  /** Sets a reminder of the programme; the first one asks for the notification permission. */
   async add(title: string, start: number, channel: ReminderChannel): Promise<void> {
     const store = await this.opening;
     const reminder: Reminder = { id: this.idOf(channel, start), title, start, channel };
@@ -109,7 +108,6 @@ export class RemindersController extends Controller {
     this.waitingChannel = this.ports.play(channel) ? null : channel;
   }
 
-  /** The Home tab is there: plays the channel of a reminder opened before it. */
   homeReady(): void {
     if (this.waitingChannel) this.open(this.waitingChannel);
   }

@@ -1,12 +1,24 @@
 import { lazy } from 'react';
-import { MainWrapperBin } from '../controller/mainWrapper_controller/main_wrapper_bin.ts';
 import { MaintenanceScreen } from '../../features/base_features/maintenace_feature/screen/maintenance_screen.tsx';
 import { SplashScreen } from '../../features/base_features/splash_feature/presentation/screen/splash_screen.tsx';
 import { SplashBin } from '../../features/base_features/splash_feature/splash_bin.ts';
 import { IntroSettingsBin } from '../../features/intro_settings_feature/presentation/intro_settings_bin.ts';
 import { OnBoardingBin } from '../../features/onboarding_feature/presentation/onboarding_bin.ts';
+import { addTexts } from '../../platform/i18n/i18n.ts';
 import type { RouteTable } from '../../platform/navigation/navigator.ts';
 import { RouteNames } from './route_names.ts';
+
+// The shell's code, its binding's with its page's: loaded ahead while the splash waits, or when first shown.
+const shellCode = () =>
+  Promise.all([
+    import('../controller/mainWrapper_controller/main_wrapper_bin.ts'),
+    import('../widgets/main_wrapper.tsx'),
+  ]);
+
+/** Loads the shell's code ahead of its first showing; a failure shows when the shell is built. */
+export function preloadShell(): void {
+  shellCode().catch(() => {});
+}
 
 /** The route table, in its fixed order. */
 export const AppRouter = {
@@ -15,8 +27,8 @@ export const AppRouter = {
     { name: RouteNames.maintenance, page: MaintenanceScreen },
     {
       name: RouteNames.mainWrapper,
-      page: lazy(() => import('../widgets/main_wrapper.tsx').then((m) => ({ default: m.MainWrapper }))),
-      binding: () => MainWrapperBin.dependencies(),
+      page: lazy(() => shellCode().then(([, shell]) => ({ default: shell.MainWrapper }))),
+      loadBinding: () => shellCode().then(([bin]) => bin.MainWrapperBin.dependencies),
     },
     {
       name: RouteNames.onboarding,
@@ -34,8 +46,15 @@ export const AppRouter = {
     },
     {
       name: RouteNames.privacyDetails,
-      page: lazy(
-        () => import('../../features/intro_settings_feature/presentation/screens/details/privacy_screen.tsx'),
+      // The long legal texts are no start-up texts: they load with the screen that shows them.
+      page: lazy(() =>
+        Promise.all([
+          import('../translator/legal_texts.ts'),
+          import('../../features/intro_settings_feature/presentation/screens/details/privacy_screen.tsx'),
+        ]).then(([texts, screen]) => {
+          addTexts(texts.LegalTexts.keys);
+          return screen;
+        }),
       ),
     },
     {

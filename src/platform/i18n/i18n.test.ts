@@ -2,7 +2,7 @@
 import { act, createElement, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentLocale, initI18n, setLocale, tr, useTr } from './i18n.ts';
+import { addTexts, currentLocale, initI18n, setLocale, tr, useTr } from './i18n.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -68,6 +68,15 @@ describe('lookup', () => {
     expect(tr('nextBtn')).toBe('Next');
     setLocale('es_ES');
     expect(tr('enOnly')).toBe('enOnly');
+  });
+
+  it('finds texts added after the start in their locales, as stored, keeping the texts already there', () => {
+    setup('es_ES');
+    expect(tr('legal')).toBe('legal');
+    addTexts({ en_US: { legal: 'Terms {{a}}' }, es_ES: { legal: 'Términos {{a}}' } });
+    expect([tr('legal'), tr('nextBtn')]).toEqual(['Términos {{a}}', 'Siguiente']);
+    setLocale('en_GB');
+    expect([tr('legal'), tr('enOnly')]).toEqual(['Terms {{a}}', 'only in English']);
   });
 
   it('joins the thank-you line with the spaces the tables hold', () => {

@@ -51,6 +51,14 @@ export function initI18n(catalogue: Catalogue, startLocale: string): void {
   markDocument(startLocale);
 }
 
+/** Adds texts whose code loads later to the tables `initI18n` set up, for each locale the catalogue names. */
+export function addTexts(catalogue: Catalogue): void {
+  if (!instance) throw new Error('addTexts: initI18n has not run');
+  for (const name of Object.keys(catalogue)) {
+    instance.addResourceBundle(toTag(name), 'translation', { ...catalogue[name] }, true);
+  }
+}
+
 /** Switches the locale; every view that uses `useTr` rebuilds. */
 export function setLocale(name: string): void {
   if (!instance) throw new Error('setLocale: initI18n has not run');

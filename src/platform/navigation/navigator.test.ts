@@ -64,6 +64,36 @@ describe('navigator', () => {
     expect([seen, runs]).toEqual([registeredAfterTheRequest, 1]);
   });
 
+  it("runs a binding that loads with its code once it has loaded, as its route entry's own", async () => {
+    const reg = new Registry();
+    const nav = new Navigator(reg);
+    let loads = 0;
+    nav.configure([
+      { name: '/', page: () => null },
+      {
+        name: '/shell',
+        page: () => null,
+        loadBinding: async () => {
+          loads++;
+          return () => reg.put(new PageController());
+        },
+      },
+    ]);
+    nav.offAllNamed('/shell');
+    const first = nav.top!;
+    expect(() => nav.build(first)).toThrow('The binding of "/shell" has not loaded yet.');
+    await nav.loading(first);
+    expect(nav.loading(first)).toBeNull();
+    nav.build(first);
+    const controller = reg.find(PageController);
+    nav.offAllNamed('/');
+    expect(controller.closed).toBe(1);
+    nav.offAllNamed('/shell');
+    expect(nav.loading(nav.top!)).toBeNull();
+    nav.build(nav.top!);
+    expect([loads, reg.find(PageController) === controller]).toEqual([1, false]);
+  });
+
   it('never runs the binding of a route that left the stack before it was built', () => {
     const { reg, nav } = setup();
     nav.offAllNamed('/a');

@@ -12,6 +12,13 @@ export interface RouteDef {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   readonly page: ComponentType<PageProps<any>>;
   readonly binding?: () => void;
+  /** In place of `binding`, one that loads with the page's code, kept out of the start-up code. */
+  readonly loadBinding?: () => Promise<() => void>;
+}
+
+interface BindingLoad {
+  readonly loading: Promise<void>;
+  binding?: () => void;
 }
 
 export type RouteTable = readonly RouteDef[];
@@ -58,6 +65,7 @@ export class Navigator {
   readonly stack = new Rx<readonly RouteEntry[]>([]);
   private routes = new Map<string, RouteDef>();
   private readonly states = new WeakMap<RouteEntry, EntryState>();
+  private readonly bindingLoads = new Map<RouteDef, BindingLoad>();
   private nextId = 1;
   /** Called when the system back reaches the root route with nothing to handle it. */
   onRootBack: () => void = () => {};
@@ -117,15 +125,37 @@ export class Navigator {
   }
 
   /**
-   * Builds a page entry: runs its route's binding the first time, so that the binding sees everything
-   * registered in the same turn as the navigation request. Returns the route's definition.
+   * What must load before the entry can be built, null when nothing: the binding that comes with its route's code,
+   * whose loading the first ask starts. The view waits for it, so the binding still runs before the page renders.
+   */
+  loading(entry: RouteEntry): Promise<void> | null {
+    const def = this.route(entry.name);
+    if (!def.loadBinding) return null;
+    let load = this.bindingLoads.get(def);
+    if (!load) {
+      const started: BindingLoad = {
+        loading: def.loadBinding().then((binding) => {
+          started.binding = binding;
+        }),
+      };
+      this.bindingLoads.set(def, (load = started));
+    }
+    return load.binding ? null : load.loading;
+  }
+
+  /**
+   * Builds a page entry: runs its route's binding the first time (one that loads with its code once `loading` is
+   * through), so that the binding sees everything registered in the same turn as the navigation request. Returns
+   * the route's definition.
    */
   build(entry: RouteEntry): RouteDef {
     const def = this.route(entry.name);
+    const binding = def.loadBinding ? this.bindingLoads.get(def)?.binding : def.binding;
+    if (def.loadBinding && !binding) throw new Error(`The binding of "${def.name}" has not loaded yet.`);
     const state = this.states.get(entry);
     if (state && !state.bound && this.stack.value.includes(entry)) {
       state.bound = true;
-      if (def.binding) this.reg.runBinding(entry.id, def.binding);
+      if (binding) this.reg.runBinding(entry.id, binding);
     }
     return def;
   }

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller.ts';
-import { useFind, useRebuild, useRx } from './hooks.ts';
+import { useFind, useRebuild, useRegistered, useRx } from './hooks.ts';
 import { registry } from './registry.ts';
 import { Rx } from './rx.ts';
 
@@ -59,6 +59,27 @@ describe('view hooks', () => {
       controller.count.value = 5;
     });
     expect(host.textContent).toBe('5 a');
+    act(() => root.unmount());
+  });
+
+  it('render a controller registered after the view was built once it is there, and nothing once it goes', () => {
+    const Count = ({ controller }: { controller: CounterController }) => <p>{useRx(controller.count)}</p>;
+    function Later() {
+      const controller = useRegistered(CounterController);
+      return controller ? <Count controller={controller} /> : 'none';
+    }
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    act(() => root.render(<Later />));
+    expect(host.textContent).toBe('none');
+    const controller = new CounterController();
+    act(() => void registry.put(controller));
+    act(() => {
+      controller.count.value = 3;
+    });
+    expect(host.textContent).toBe('3');
+    act(() => registry.delete(CounterController));
+    expect(host.textContent).toBe('none');
     act(() => root.unmount());
   });
 });

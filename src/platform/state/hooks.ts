@@ -9,6 +9,17 @@ export function useFind<T>(type: Type<T>): T {
   return instance;
 }
 
+/**
+ * The registered instance of a type whose code may load after the view is built: null until it is registered,
+ * and the view rebuilds when it is (or is removed).
+ */
+export function useRegistered<T>(type: Type<T>): T | null {
+  return useSyncExternalStore(
+    (onChange) => registry.watch(type, onChange),
+    () => (registry.isRegistered(type) ? registry.find(type) : null),
+  );
+}
+
 /** Reads an observable and rebuilds the view when it changes. */
 export function useRx<T>(rx: Rx<T>): T {
   return useSyncExternalStore(

@@ -101,4 +101,31 @@ describe('registry', () => {
     reg.put(fake, { as: Probe });
     expect(reg.find(Probe)).toBe(fake);
   });
+
+  it('tells the watchers of a type each time it is registered or removed, and only them', () => {
+    const reg = new Registry();
+    const seen: string[] = [];
+    const watch = (type: typeof Probe | typeof Service, name: string) =>
+      reg.watch(type, () => seen.push(`${name}:${reg.isRegistered(type)}`));
+    watch(Probe, 'probe');
+    const stop = watch(Service, 'service');
+    reg.put(new Other());
+    reg.put(new Probe());
+    reg.delete(Probe);
+    reg.runBinding(3, () => reg.lazyPut(Probe, () => new Probe()));
+    reg.releaseRoute(3);
+    reg.put(new Service());
+    stop();
+    reg.put(new Probe(), { permanent: true });
+    reg.deleteAll();
+    expect(seen).toEqual([
+      'probe:true',
+      'probe:false',
+      'probe:true',
+      'probe:false',
+      'service:true',
+      'probe:true',
+      'probe:false',
+    ]);
+  });
 });

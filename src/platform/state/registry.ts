@@ -22,6 +22,7 @@ export interface PutOptions<T> {
 /** The process-wide dependency registry: at most one instance per type, found by type. */
 export class Registry {
   private readonly entries = new Map<Type<unknown>, Entry>();
+  private readonly watchers = new Map<Type<unknown>, Set<() => void>>();
   private bindingOwner: number | undefined;
 
   /** Registers an instance; runs a controller's init hook at once and its ready hook after the next frame. */
@@ -32,6 +33,7 @@ export class Registry {
     if (previous) this.dispose(previous);
     this.entries.set(type, { instance, permanent: options.permanent ?? false, owner: this.bindingOwner });
     this.start(instance);
+    this.changed(type);
     return instance;
   }
 
@@ -40,6 +42,7 @@ export class Registry {
     const previous = this.entries.get(type);
     if (previous) this.dispose(previous);
     this.entries.set(type, { factory, permanent: options.permanent ?? false, owner: this.bindingOwner });
+    this.changed(type);
   }
 
   /** Returns the registered instance of the type; throws when the type is not registered. */
@@ -58,19 +61,29 @@ export class Registry {
     return this.entries.has(type);
   }
 
+  /** Calls `listener` whenever the type is registered or removed, for what loads later; returns the unsubscribe. */
+  watch(type: Type<unknown>, listener: () => void): () => void {
+    let listeners = this.watchers.get(type);
+    if (!listeners) this.watchers.set(type, (listeners = new Set()));
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
   /** Removes one entry, closing its controller. */
   delete(type: Type<unknown>): void {
     const entry = this.entries.get(type);
     if (!entry) return;
     this.entries.delete(type);
     this.dispose(entry);
+    this.changed(type);
   }
 
   /** Removes every entry, permanent ones included, running each controller's close hook. */
   deleteAll(): void {
-    const all = [...this.entries.values()];
+    const all = [...this.entries];
     this.entries.clear();
-    for (const entry of all) this.dispose(entry);
+    for (const [, entry] of all) this.dispose(entry);
+    for (const [type] of all) this.changed(type);
   }
 
   /** Runs a route's binding so that its registrations belong to that route entry. */
@@ -90,6 +103,7 @@ export class Registry {
       if (entry.owner === owner && !entry.permanent) {
         this.entries.delete(type);
         this.dispose(entry);
+        this.changed(type);
       }
     }
   }
@@ -100,6 +114,10 @@ export class Registry {
     afterNextFrame(() => {
       if (!instance.isClosed) instance.onReady();
     });
+  }
+
+  private changed(type: Type<unknown>): void {
+    for (const listener of [...(this.watchers.get(type) ?? [])]) listener();
   }
 
   private dispose(entry: Entry): void {

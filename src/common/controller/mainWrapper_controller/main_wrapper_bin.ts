@@ -22,7 +22,6 @@ import { UrlSpaceRemover } from '../../extension/string_extension.ts';
 import { CatalogueStore } from '../../services/catalogue_store.ts';
 import { PlaylistShelf } from '../../services/playlist_shelf.ts';
 import { ChannelPlayer } from '../channel_player.ts';
-import { RemindersController } from '../reminders_controller.ts';
 import { activeAdController } from '../ads_controller/active_ad_controller.ts';
 import { MainTabs, MainWrapperController } from './main_wrapper_controller.ts';
 
@@ -101,8 +100,9 @@ export const MainWrapperBin = {
       ),
     );
     registry.put(homeChannelPlayer(home), { as: ChannelPlayer });
-    registry.find(RemindersController).homeReady();
     registry.put(channelList);
+    // The reminders load after the splash: a notice opened before the Home tab was there plays now.
+    void import('../reminders_bin.ts').then((bin) => bin.startReminders().homeReady());
     // Kept playlists are shown, and those older than a day read again, off the shell's first paint.
     void Promise.all([
       import('../../../features/playlists_feature/playlists_bin.ts'),

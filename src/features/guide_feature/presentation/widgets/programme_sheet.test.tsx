@@ -3,7 +3,7 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChannelPlayer, type PlayingChannel } from '../../../../common/controller/channel_player.ts';
-import { RemindersController } from '../../../../common/controller/reminders_controller.ts';
+import { Reminders } from '../../../../common/controller/reminders.ts';
 import type { Catchup } from '../../../../common/helper/catchup_url.ts';
 import { AppTranslation } from '../../../../common/translator/app_translator.ts';
 import { initI18n } from '../../../../platform/i18n/i18n.ts';
@@ -30,7 +30,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function setup(locale = 'en_US') {
+function setup(locale = 'en_US', { remindersLoaded = true } = {}) {
   initI18n(AppTranslation.keys, locale);
   const host = document.createElement('div');
   document.body.append(host);
@@ -59,7 +59,8 @@ function setup(locale = 'en_US') {
     add: async () => {},
     remove: async () => {},
   };
-  registry.put(reminders as unknown as RemindersController, { as: RemindersController });
+  const loadReminders = () => registry.put(reminders as unknown as Reminders, { as: Reminders });
+  if (remindersLoaded) loadReminders();
   const open = (start: number, stop: number, catchup: Catchup | null) => {
     const channel: GuideRowChannel = Object.assign(
       new ChannelModel('Canal Sol', 'http://tv.example/sol.m3u8'),
@@ -74,7 +75,7 @@ function setup(locale = 'en_US') {
     ];
     return { channel, buttons, names: buttons.map((b) => b.textContent) };
   };
-  return { played, recorded, open };
+  return { played, recorded, open, loadReminders };
 }
 
 describe('the programme sheet', () => {
@@ -106,5 +107,13 @@ describe('the programme sheet', () => {
     ['a programme yet to start', NOW + HOUR, NOW + 2 * HOUR, shift, ['Remind me']],
   ])('offers nothing to watch for %s', (_, start, stop, catchup, names) => {
     expect(setup().open(start, stop, catchup).names).toEqual(names);
+  });
+
+  it("offers Remind me once the reminders' code has loaded, when the sheet opened before", () => {
+    const { open, loadReminders } = setup('en_US', { remindersLoaded: false });
+    expect(open(NOW + HOUR, NOW + 2 * HOUR, null).names).toEqual([]);
+    act(() => void loadReminders());
+    const buttons = document.querySelectorAll('[data-testid="programme-sheet"] button');
+    expect([...buttons].map((b) => b.textContent)).toEqual(['Remind me']);
   });
 });

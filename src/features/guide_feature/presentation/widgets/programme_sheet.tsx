@@ -1,14 +1,14 @@
 import { alarmOutline, notificationsOffOutline, playBackOutline, playOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { ChannelPlayer } from '../../../../common/controller/channel_player.ts';
-import { RemindersController } from '../../../../common/controller/reminders_controller.ts';
+import { Reminders } from '../../../../common/controller/reminders.ts';
 import { type Catchup, catchupOf, catchupUrl } from '../../../../common/helper/catchup_url.ts';
 import type { ReminderChannel } from '../../../../common/services/reminder_store.ts';
 import type { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
 import { clockTime } from '../../../../platform/i18n/clock_time.ts';
 import { currentLocale, useTr } from '../../../../platform/i18n/i18n.ts';
 import { appNavigator } from '../../../../platform/navigation/navigator.ts';
-import { useRx } from '../../../../platform/state/hooks.ts';
+import { useRegistered, useRx } from '../../../../platform/state/hooks.ts';
 import { registry } from '../../../../platform/state/registry.ts';
 import { Icon } from '../../../../platform/ui/icon.tsx';
 import { OverlayService } from '../../../../platform/ui/overlays.ts';
@@ -41,9 +41,23 @@ export function dayName(ms: number, now: number, t: (key: string) => string, loc
   return new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(ms);
 }
 
-function RemindButton({ programme, channel }: { programme: Programme; channel: ChannelModel }): ReactElement {
+interface RemindProps {
+  programme: Programme;
+  channel: ChannelModel;
+}
+
+/** Remind me, or its cancel; nothing while the reminders' code is still loading. */
+function RemindButton(props: RemindProps): ReactElement | null {
+  const reminders = useRegistered(Reminders);
+  return reminders && <RemindToggle {...props} reminders={reminders} />;
+}
+
+function RemindToggle({
+  programme,
+  channel,
+  reminders,
+}: RemindProps & { reminders: Reminders }): ReactElement {
   const t = useTr();
-  const reminders = registry.find(RemindersController);
   useRx(reminders.reminders);
   const kept: ReminderChannel = channel.tvgId
     ? { ...channel.toJson(), tvg_id: channel.tvgId }

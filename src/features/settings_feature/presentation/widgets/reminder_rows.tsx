@@ -1,18 +1,22 @@
 import { alarmOutline, trashOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { RemindersController } from '../../../../common/controller/reminders_controller.ts';
+import { Reminders } from '../../../../common/controller/reminders.ts';
 import { clockTime } from '../../../../platform/i18n/clock_time.ts';
 import { currentLocale, useTr } from '../../../../platform/i18n/i18n.ts';
 import { sp } from '../../../../platform/scaler/scaler.ts';
-import { useFind, useRx } from '../../../../platform/state/hooks.ts';
+import { useRegistered, useRx } from '../../../../platform/state/hooks.ts';
 import { Icon } from '../../../../platform/ui/icon.tsx';
 import { ListTileText } from './list_tile_text.tsx';
 import './settings_tiles.css';
 
-/** The reminders set, each with its delete control; nothing while there are none. */
+/** The reminders set, each with its delete control; nothing while there are none, or their code is still loading. */
 export function ReminderRows(): ReactElement | null {
+  const controller = useRegistered(Reminders);
+  return controller && <ReminderList controller={controller} />;
+}
+
+function ReminderList({ controller }: { controller: Reminders }): ReactElement | null {
   const t = useTr();
-  const controller = useFind(RemindersController);
   const reminders = useRx(controller.reminders);
   if (reminders.length === 0) return null;
   const weekday = new Intl.DateTimeFormat(currentLocale().replace(/_/g, '-') || 'en-US', {
