@@ -57,11 +57,11 @@ async function zapOnce(
   base: string,
   who: Contender,
   stream: string,
-  bare: ZapStream['bare'],
+  bare: BarePage,
 ): Promise<number> {
   const page = await browser.newPage();
   try {
-    if (who === 'player') {
+    if (who !== 'bare') {
       await page.goto(`${base}/e2e/pages/player.html`);
       await page.evaluate(() => window.playerPage.ready);
     } else {
