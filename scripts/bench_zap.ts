@@ -301,7 +301,7 @@ async function benchRowTap(): Promise<void> {
       console.log(
         `Row tap, touch-down → first frame (finger down ${TAP_HOLD_MS} ms), median of ${RUNS} runs on ${base}${row.path}`,
       );
-      const label = (text: string): string => `  ${text}`.padEnd(36);
+      const label = (text: string): string => `  ${text}`.padEnd(38);
       console.log(
         `${label(`app: "${row.name}" row → Home tab`)}${ms(app)}  (min ${ms(Math.min(...times.app))})`,
       );
