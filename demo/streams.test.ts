@@ -146,6 +146,27 @@ describe('demo streams and catalogues', () => {
     expect((await get('/live/andes/manifest.mpd')).status).toBe(404);
   });
 
+  it("serves sol's DASH live on the clock: a dynamic manifest with more than a minute behind its edge, and its looped segments timed on", async () => {
+    // The edge at segment 1,000,008 of 2 s, where the loop of 6 files starts again.
+    const nowMs = 1_000_009 * 2000 + 500;
+    const get = await setup(() => nowMs);
+    const manifest = await (await get('/live/sol/live.mpd')).text();
+    expect(manifest).toMatch(/type="dynamic" availabilityStartTime="1970-01-01T00:00:00Z"/);
+    expect(Number(/timeShiftBufferDepth="PT(\d+)S"/.exec(manifest)?.[1])).toBeGreaterThanOrEqual(60);
+    expect(manifest).toContain('media="live_$RepresentationID$_$Number$.m4s" startNumber="0"');
+    expect(manifest).not.toContain('mediaPresentationDuration');
+    const decodeTime = async (path: string) => {
+      const bytes = new Uint8Array(await (await get(path)).arrayBuffer());
+      const at = Buffer.from(bytes).indexOf('tfdt') + 8;
+      return new DataView(bytes.buffer).getBigUint64(at);
+    };
+    // Video at 12,800 a second: the segment's own place on the timeline, across the loop's wrap.
+    for (const number of [1_000_006, 1_000_007, 1_000_008])
+      expect(await decodeTime(`/live/sol/live_0_${number}.m4s`)).toBe(BigInt(number * 2 * 12_800));
+    expect((await get('/live/sol/live_0_1000010.m4s')).status).toBe(404);
+    expect((await get('/live/andes/live.mpd')).status).toBe(404);
+  });
+
   it('lists more than a minute in a live window, a failing channel or one asked so keeping a short one', async () => {
     const get = await setup();
     const seconds = (playlist: string) =>

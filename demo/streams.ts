@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { liveManifest, loopPlace, segmentSeconds, shiftedSegment, trackTimescale } from './dash_live.ts';
 import { endless, send, sendChunks, type DemoHandler } from './http_util.ts';
 
 /** Where `scripts/make_demo_media.sh` writes the looped segments. */
@@ -329,6 +330,8 @@ type Route =
   | { kind: 'transport' }
   | { kind: 'mp3' }
   | { kind: 'dash'; folder: string; file: string }
+  | { kind: 'dashLive' }
+  | { kind: 'dashLiveSegment'; representation: string; number: number }
   | { kind: 'playlist'; list: string }
   | { kind: 'segment'; list: string; sequence: number; extension: string }
   | { kind: 'recover' };
@@ -349,6 +352,9 @@ function parseRoute(rest: string[]): Route | null {
   if (rest.length === 1 && rest[0] === 'stream.ts') return { kind: 'transport' };
   if (rest.length === 1 && rest[0] === 'stream.mp3') return { kind: 'mp3' };
   if (rest.length === 1 && rest[0] === 'recover') return { kind: 'recover' };
+  if (rest.length === 1 && rest[0] === 'live.mpd') return { kind: 'dashLive' };
+  const live = rest.length === 1 ? /^live_(\d)_(\d{1,15})\.m4s$/.exec(rest[0]) : null;
+  if (live) return { kind: 'dashLiveSegment', representation: live[1], number: Number(live[2]) };
   const dash = DASH_FILE.exec(rest.join('/'));
   if (dash) return { kind: 'dash', folder: dash[1] ? 'dash_clearkey' : 'dash', file: dash[2] };
   if (rest.length === 2 && rest[1] === 'live.m3u8') return { kind: 'playlist', list: rest[0] };
@@ -362,7 +368,7 @@ function parseRoute(rest: string[]): Route | null {
  * ".m3u8" address serve it (as plain text, refusing HEAD), and the failing ones under
  * `/live/<mode>/<token>/master.m3u8`, and a channel's first variant as one raw MPEG-TS body without end at
  * `/live/<id>/stream.ts`; sol also as DASH at `/live/sol/manifest.mpd` and with a clear key at
- * `/live/sol/clearkey/manifest.mpd`; the radio's sound also as an MP3 station at `/live/radio/stream.mp3`; each token has its own state, so parallel tests do not meet.
+ * `/live/sol/clearkey/manifest.mpd`, and live from the same segments at `/live/sol/live.mpd`; the radio's sound also as an MP3 station at `/live/radio/stream.mp3`; each token has its own state, so parallel tests do not meet.
  * `POST /live/<mode>/<token>/recover` makes that channel work from then on. A channel's renditions are served
  * beside its variants, on the same clock. A master asked with `?utc=<s>&utcend=<s>` (or as flussonic's
  * `index-<start>-<duration>.m3u8`) plays that stretch of the past as a finished recording.
@@ -440,6 +446,30 @@ export function streamsHandler(options: StreamsOptions = {}): DemoHandler {
         return notFound(res);
       }
       send(res, 200, bytes, DASH_TYPES[route.file.slice(route.file.lastIndexOf('.') + 1)]);
+      return true;
+    }
+    if (route.kind === 'dashLive' || route.kind === 'dashLiveSegment') {
+      if (mode) return false;
+      const folder = join(mediaDir, channel.id, 'dash');
+      let manifest: string;
+      try {
+        manifest = readFileSync(join(folder, 'manifest.mpd'), 'utf8');
+      } catch {
+        return notFound(res);
+      }
+      if (route.kind === 'dashLive') {
+        send(res, 200, liveManifest(manifest, clock), DASH_TYPES.mpd);
+        return true;
+      }
+      const seconds = segmentSeconds(manifest);
+      const { representation, number } = route;
+      const loop = readdirSync(folder).filter((f) => f.startsWith(`seg_${representation}_`)).length;
+      if (loop === 0 || number > liveEdge(seconds * 1000, clock) + 1) return notFound(res);
+      const { file, loops } = loopPlace(number, loop);
+      const timescale = trackTimescale(readFileSync(join(folder, `init_${representation}.mp4`)));
+      const shift = BigInt(loops * loop * seconds * timescale);
+      const segment = readFileSync(join(folder, `seg_${representation}_${file}.m4s`));
+      send(res, 200, shiftedSegment(segment, shift), DASH_TYPES.m4s);
       return true;
     }
     if (route.kind === 'master') {

@@ -9,8 +9,8 @@ async function open(page: Page, query = ''): Promise<void> {
   await page.evaluate(() => window.playerPage.ready);
 }
 
-async function play(page: Page, testInfo: TestInfo, channel = 'sol'): Promise<void> {
-  const url = new URL(`/live/${channel}/master.m3u8`, testInfo.project.use.baseURL).href;
+async function play(page: Page, testInfo: TestInfo, channel = 'sol', file = 'master.m3u8'): Promise<void> {
+  const url = new URL(`/live/${channel}/${file}`, testInfo.project.use.baseURL).href;
   await page.evaluate((u) => window.playerPage.show(u), url);
   await expect(page.getByTestId('player-view')).toHaveAttribute('data-phase', 'playing', { timeout: 20_000 });
   await expect(page.getByTestId('player-seek')).toBeVisible();
@@ -60,6 +60,24 @@ test.describe('pause and rewind live TV', () => {
     expect(now).toBeLessThan(pausedAt + 5);
     expect(await behind(page)).toBeGreaterThanOrEqual(7);
     await expect(live(page)).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByTestId('player-window-passed')).not.toBeAttached();
+  });
+
+  test('a live DASH stream paused plays on from where it paused, behind live', async ({ page }, testInfo) => {
+    await open(page);
+    await play(page, testInfo, 'sol', 'live.mpd');
+    await page.getByTestId('player-play-pause').click();
+    await expect(page.getByTestId('player-view')).toHaveAttribute('data-paused', 'true');
+    const pausedAt = await videoTime(page);
+    const behindAtPause = await behind(page);
+    await expect.poll(() => behind(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(behindAtPause + 6);
+    near(await videoTime(page), pausedAt, 0.1);
+    await page.getByTestId('player-play-pause').click();
+    near(await videoTime(page), pausedAt, 0.5);
+    await moving(page);
+    expect(await videoTime(page)).toBeLessThan(pausedAt + 5);
+    // shaka-player's edge moves a segment at a time.
+    expect(await behind(page)).toBeGreaterThanOrEqual(behindAtPause + 3);
     await expect(page.getByTestId('player-window-passed')).not.toBeAttached();
   });
 

@@ -14,13 +14,15 @@ import { ChannelListRepository } from '../src/features/channel_list_feature/repo
 import { HttpClient } from '../src/platform/http/http_client.ts';
 import type {} from '../e2e/pages/player.tsx';
 import { E2E_PORT } from '../e2e/support/ports.ts';
+import { noNetwork } from '../e2e/support/shell.ts';
 import { median } from './stats.ts';
 
 // Zap: URL handed over → first rendered frame (requestVideoFrameCallback), our player against a bare page of the same
 // engine (hls.js, mpegts.js on the raw TS body, shaka-player on the DASH presentation) on the same demo stream,
-// alternating in one browser. Row tap: a finger on a channel row
-// of the app's Channel list tab → first frame on the Home tab, against the same touch on a bare hls.js page
-// that starts on the tap. Then the channel-list parse at 10,000 and 100,000 channels, made from the
+// alternating in one browser; for TS and DASH also our player's second play in the page, its engine's chunk loaded by
+// the first. Row tap: a finger on a channel row of the app's Channel list tab (a region's HLS channel, and the demo
+// playlist's TS and DASH channels) → first frame on the Home tab, against the same touch on a bare page of the same
+// engine that starts on the tap. Then the channel-list parse at 10,000 and 100,000 channels, made from the
 // real-world catalogues repeated. Swipe zap: in full screen, a finger swiping up over the picture → the next
 // channel's first frame, against a bare hls.js page that zaps to the same stream when the swipe ends. Run after
 // `npm run build:e2e`; the row tap and the swipe serve the app on the browser tests' port, which the app's test
@@ -31,19 +33,24 @@ const streams = process.env.ZAP_ENGINES ? new Set(process.env.ZAP_ENGINES.split(
 
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
-type Contender = 'player' | 'bare';
+/** `loaded`: our player's second play in its page, the first having loaded its engine's chunk. */
+type Contender = 'player' | 'bare' | 'loaded';
+
+type BarePage = 'bare_hls' | 'bare_ts' | 'bare_dash';
 
 /** A stream of the zap benchmark and the bare page of its engine. */
 interface ZapStream {
   readonly path: string;
-  readonly bare: 'bare_hls' | 'bare_ts' | 'bare_dash';
+  readonly bare: BarePage;
   readonly engine: string;
+  /** The engine has a chunk of its own, loaded by the stream's first play. */
+  readonly chunk: boolean;
 }
 
 const ZAP_STREAMS: readonly ZapStream[] = [
-  { path: '/live/sol/master.m3u8', bare: 'bare_hls', engine: 'hls.js' },
-  { path: '/live/sol/stream.ts', bare: 'bare_ts', engine: 'mpegts.js' },
-  { path: '/live/sol/manifest.mpd', bare: 'bare_dash', engine: 'shaka-player' },
+  { path: '/live/sol/master.m3u8', bare: 'bare_hls', engine: 'hls.js', chunk: false },
+  { path: '/live/sol/stream.ts', bare: 'bare_ts', engine: 'mpegts.js', chunk: true },
+  { path: '/live/sol/manifest.mpd', bare: 'bare_dash', engine: 'shaka-player', chunk: true },
 ];
 
 async function zapOnce(
@@ -51,23 +58,34 @@ async function zapOnce(
   base: string,
   who: Contender,
   stream: string,
-  bare: ZapStream['bare'],
+  bare: BarePage,
 ): Promise<number> {
   const page = await browser.newPage();
   try {
-    if (who === 'player') {
+    if (who !== 'bare') {
       await page.goto(`${base}/e2e/pages/player.html`);
       await page.evaluate(() => window.playerPage.ready);
     } else {
       await page.goto(`${base}/e2e/pages/${bare}.html`);
       await page.waitForFunction(() => 'barePage' in window);
     }
+    if (who === 'loaded') {
+      await page.evaluate(
+        (url) =>
+          new Promise<void>((done) => {
+            window.playerPage.show(url);
+            document.querySelector('video')!.requestVideoFrameCallback(() => done());
+          }),
+        stream,
+      );
+      await page.evaluate(() => window.playerPage.unmount());
+    }
     return await page.evaluate(
       ([contender, url]) =>
         new Promise<number>((done, fail) => {
           const timer = setTimeout(() => fail(new Error(`no frame from ${contender} within 20 s`)), 20_000);
           const start = performance.now();
-          if (contender === 'player') window.playerPage.show(url);
+          if (contender !== 'bare') window.playerPage.show(url);
           else (window as unknown as { barePage: { show(u: string): void } }).barePage.show(url);
           const video = document.querySelector('video');
           if (!video) throw new Error('no video element');
@@ -93,20 +111,29 @@ async function benchZap(): Promise<void> {
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    for (const { path, bare, engine } of ZAP_STREAMS.filter((s) => !streams || streams.has(s.engine))) {
+    for (const { path, bare, engine, chunk } of ZAP_STREAMS.filter(
+      (s) => !streams || streams.has(s.engine),
+    )) {
       const stream = base + path;
-      const times: Record<Contender, number[]> = { player: [], bare: [] };
-      // One untimed round each, so neither side pays for the browser's own first start-up.
-      await zapOnce(browser, base, 'player', stream, bare);
-      await zapOnce(browser, base, 'bare', stream, bare);
+      const times: Record<Contender, number[]> = { player: [], bare: [], loaded: [] };
+      const contenders: Contender[] = chunk ? ['player', 'loaded', 'bare'] : ['player', 'bare'];
+      // One untimed round each, so none pays for the browser's own first start-up.
+      for (const who of contenders) await zapOnce(browser, base, who, stream, bare);
       for (let run = 0; run < RUNS; run++) {
-        const order: Contender[] = run % 2 ? ['bare', 'player'] : ['player', 'bare'];
+        const order = run % 2 ? [...contenders].reverse() : contenders;
         for (const who of order) times[who].push(await zapOnce(browser, base, who, stream, bare));
       }
       const player = median(times.player);
       const bareTime = median(times.bare);
       console.log(`Zap, URL → first frame, median of ${RUNS} runs on ${stream}`);
       console.log(`  our player      ${ms(player)}  (min ${ms(Math.min(...times.player))})`);
+      if (chunk) {
+        const loaded = median(times.loaded);
+        console.log(
+          `    its second play, the chunk loaded ${ms(loaded)}  (min ${ms(Math.min(...times.loaded))}; ` +
+            `${(loaded / bareTime).toFixed(2)} ×)`,
+        );
+      }
       console.log(`  bare ${engine.padEnd(10)} ${ms(bareTime)}  (min ${ms(Math.min(...times.bare))})`);
       console.log(`  ratio           ${(player / bareTime).toFixed(2)} × the bare page (target ≤ 1.0)`);
     }
@@ -118,9 +145,36 @@ async function benchZap(): Promise<void> {
 
 /** How long the finger rests on the glass in a tap, touch-down to lift-off. */
 const TAP_HOLD_MS = 80;
-const TAP_ROW = 'Canal Sol HD';
 
 type TapContender = 'app' | 'bare';
+
+/** A channel row of the row tap, the stream it plays and the bare page of its engine. */
+interface TapRow {
+  readonly name: string;
+  readonly path: string;
+  readonly bare: BarePage;
+  readonly engine: string;
+  /** The row is the demo playlist's, in its group of this name; else a region's. */
+  readonly playlistGroup?: string;
+}
+
+const TAP_ROWS: readonly TapRow[] = [
+  { name: 'Canal Sol HD', path: '/live/sol/master.m3u8', bare: 'bare_hls', engine: 'hls.js' },
+  {
+    name: 'MPEG-TS Demo',
+    path: '/live/sol/stream.ts',
+    bare: 'bare_ts',
+    engine: 'mpegts.js',
+    playlistGroup: 'Formatos',
+  },
+  {
+    name: 'DASH Demo',
+    path: '/live/sol/manifest.mpd',
+    bare: 'bare_dash',
+    engine: 'shaka-player',
+    playlistGroup: 'Formatos',
+  },
+];
 
 /**
  * Touches the point for `TAP_HOLD_MS` and lifts; resolves with the time from touch-down to the first frame of
@@ -170,17 +224,26 @@ async function centre(target: Locator): Promise<[number, number]> {
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
-async function rowTapOnce(
-  browser: Browser,
-  base: string,
-  who: TapContender,
-  stream: string,
-): Promise<number> {
+/** Adds the demo playlist on the Channel list tab and shows its `group`. */
+async function showPlaylistGroup(page: Page, base: string, group: string): Promise<void> {
+  const regions = page.getByRole('group', { name: 'Regions' });
+  await regions.getByRole('button', { name: 'Add a playlist' }).click();
+  await page.getByLabel('Playlist address').fill(`${base}/playlists/demo.m3u`);
+  await page.getByLabel('Name', { exact: true }).fill('Demo');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.locator('.playlists-status', { hasText: 'channels' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await regions.getByRole('button', { name: 'Demo' }).click();
+  await page.getByRole('group', { name: 'Groups' }).getByRole('button', { name: group }).click();
+}
+
+async function rowTapOnce(browser: Browser, base: string, who: TapContender, row: TapRow): Promise<number> {
+  const stream = base + row.path;
   const context = await browser.newContext(devices['Pixel 7']);
   try {
     const page = await context.newPage();
     if (who === 'bare') {
-      await page.goto(`${base}/e2e/pages/bare_hls.html`);
+      await page.goto(`${base}/e2e/pages/${row.bare}.html`);
       await page.waitForFunction(() => 'barePage' in window);
       // The bare page starts its playback when the tap ends, as an app without touch-down work would.
       await page.evaluate((url) => {
@@ -190,7 +253,9 @@ async function rowTapOnce(
       return await tapToFirstFrame(page, ...(await centre(page.locator('video'))));
     }
     const id = `zap-${who}-${Math.random().toString(36).slice(2)}`;
-    const scenario = { merge: { Config: { skip_screens: true, loading_time: 0 } } };
+    const config = { skip_screens: true, loading_time: 0 };
+    // The playlist's add takes counted taps, which would bring up interstitials: no network serves ads there.
+    const scenario = { merge: row.playlistGroup ? { Config: config, Ads: noNetwork } : { Config: config } };
     const posted = await context.request.post(`${base}/__scenario/${id}`, { data: scenario });
     if (!posted.ok()) throw new Error(`scenario refused: ${await posted.text()}`);
     await context.addCookies([{ name: SCENARIO_COOKIE, value: id, url: base }]);
@@ -199,12 +264,13 @@ async function rowTapOnce(
     await page.goto(`${base}/`);
     await page.locator('[data-route="/mainWrapper_screen"]').waitFor();
     await page.getByRole('tab', { name: 'Channel list' }).click();
+    if (row.playlistGroup) await showPlaylistGroup(page, base, row.playlistGroup);
     // The row's name is followed by the programme on now, which the demo guide gives every channel.
-    const row = page.getByRole('button', { name: new RegExp(`^${TAP_ROW}\\b`) });
-    await row.waitFor();
+    const target = page.getByRole('button', { name: new RegExp(`^${row.name}\\b`) });
+    await target.waitFor();
     // Past the tab's slide and the first visit's rating check, with the start-up work done.
     await page.waitForTimeout(1500);
-    return await tapToFirstFrame(page, ...(await centre(row)));
+    return await tapToFirstFrame(page, ...(await centre(target)));
   } finally {
     await context.close();
   }
@@ -223,24 +289,30 @@ async function startAppServer() {
 
 async function benchRowTap(): Promise<void> {
   const { server, base } = await startAppServer();
-  const stream = `${base}/live/sol/master.m3u8`;
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const times: Record<TapContender, number[]> = { app: [], bare: [] };
-    await rowTapOnce(browser, base, 'app', stream);
-    await rowTapOnce(browser, base, 'bare', stream);
-    for (let run = 0; run < RUNS; run++) {
-      const order: TapContender[] = run % 2 ? ['bare', 'app'] : ['app', 'bare'];
-      for (const who of order) times[who].push(await rowTapOnce(browser, base, who, stream));
+    for (const row of TAP_ROWS.filter((r) => !streams || streams.has(r.engine))) {
+      const times: Record<TapContender, number[]> = { app: [], bare: [] };
+      await rowTapOnce(browser, base, 'app', row);
+      await rowTapOnce(browser, base, 'bare', row);
+      for (let run = 0; run < RUNS; run++) {
+        const order: TapContender[] = run % 2 ? ['bare', 'app'] : ['app', 'bare'];
+        for (const who of order) times[who].push(await rowTapOnce(browser, base, who, row));
+      }
+      const app = median(times.app);
+      const bare = median(times.bare);
+      console.log(
+        `Row tap, touch-down → first frame (finger down ${TAP_HOLD_MS} ms), median of ${RUNS} runs on ${base}${row.path}`,
+      );
+      const label = (text: string): string => `  ${text}`.padEnd(38);
+      console.log(
+        `${label(`app: "${row.name}" row → Home tab`)}${ms(app)}  (min ${ms(Math.min(...times.app))})`,
+      );
+      console.log(
+        `${label(`bare ${row.engine}, starts on tap`)}${ms(bare)}  (min ${ms(Math.min(...times.bare))})`,
+      );
+      console.log(`${label('ratio')}${(app / bare).toFixed(2)} × the bare page (target ≤ 1.0)`);
     }
-    const app = median(times.app);
-    const bare = median(times.bare);
-    console.log(
-      `Row tap, touch-down → first frame (finger down ${TAP_HOLD_MS} ms), median of ${RUNS} runs on ${stream}`,
-    );
-    console.log(`  app: "${TAP_ROW}" row → Home tab  ${ms(app)}  (min ${ms(Math.min(...times.app))})`);
-    console.log(`  bare hls.js, starts on tap    ${ms(bare)}  (min ${ms(Math.min(...times.bare))})`);
-    console.log(`  ratio                         ${(app / bare).toFixed(2)} × the bare page (target ≤ 1.0)`);
   } finally {
     await browser.close();
     server.close();
@@ -433,8 +505,8 @@ async function benchParse(): Promise<void> {
   }
 }
 
-// ZAP_PARTS picks some of the four, e.g. ZAP_PARTS=zap,row while working on the tap; ZAP_ENGINES some of the
-// URL zap's engines, e.g. ZAP_ENGINES=hls.js.
+// ZAP_PARTS picks some of the four, e.g. ZAP_PARTS=zap,row while working on the tap; ZAP_ENGINES the engines of
+// the URL zap and the row tap, e.g. ZAP_ENGINES=hls.js.
 const parts = new Set((process.env.ZAP_PARTS ?? 'parse,zap,row,swipe').split(','));
 if (parts.has('parse')) await benchParse();
 if (parts.has('zap')) await benchZap();

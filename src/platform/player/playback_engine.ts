@@ -1,5 +1,6 @@
 import type HlsType from 'hls.js';
 import type { ClearKeys, StreamProtection } from './clear_keys.ts';
+import { loadDash, loadTs, once } from './engine_chunks.ts';
 import { hasMediaSource, loadedHls, loadHls, type HlsClass } from './hls_loader.ts';
 import { sendsHeaders } from './hls_config.ts';
 import { HlsPlayback } from './hls_playback.ts';
@@ -24,20 +25,6 @@ export interface EngineHost extends PlaybackHost {
   readonly playing: () => void;
 }
 
-/** Loads a module once; a failed load is forgotten, so that the next call tries again. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-}
-
-/** mpegts.js and its playback, in a chunk of their own. */
-const loadTs = once(() => import('./ts_playback.ts'));
-/** shaka-player and its playback, in a chunk of their own. */
-const loadDash = once(() => import('./dash_playback.ts'));
 /** The sniffing, kept out of the app's start. */
 const loadProbe = once(() => import('./format_probe.ts'));
 

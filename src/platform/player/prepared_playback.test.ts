@@ -84,6 +84,57 @@ describe('a playback prepared before its player', () => {
   });
 });
 
+describe('what a touch prepares, by the ending of its address', () => {
+  function formatSetup() {
+    const chunks: string[] = [];
+    setPreparer(
+      new PlaybackPreparer({
+        hls: () => fake.FakeHls as unknown as HlsClass,
+        startVideo: () => document.createElement('video'),
+        loadEngine: async (format) => {
+          chunks.push(format);
+        },
+      }),
+    );
+    const prepared = () => [...fake.FakeHls.instances.map((hls) => `hls.js ${hls.calls[0]}`), ...chunks];
+    return { prepared };
+  }
+
+  it.each([
+    [
+      'an HLS playlist',
+      'http://tv.example/live/index.m3u8',
+      ['hls.js load http://tv.example/live/index.m3u8'],
+    ],
+    [
+      'an older playlist, its ending in capitals',
+      'http://tv.example/LIVE.M3U',
+      ['hls.js load http://tv.example/LIVE.M3U'],
+    ],
+    ['a raw TS stream', 'http://tv.example/live/u/p/123.ts?token=1', ['ts']],
+    ['a DASH manifest', 'http://tv.example/sol/manifest.MPD', ['dash']],
+    ['an MP3 station', 'http://radio.example/stream.mp3', []],
+    ['a video file', 'http://tv.example/film.mp4#t=10', []],
+    ['an address whose answer is yet to say what it is', 'http://tv.example/play.php?id=7', []],
+  ])('%s: %j', (_case, url, expected) => {
+    const { prepared } = formatSetup();
+    preparePlayback(url);
+    expect(prepared()).toEqual(expected);
+    cancelPreparedPlayback(url);
+  });
+
+  it.each([
+    ['a TS stream', 'http://tv.example/live/123.ts'],
+    ['a radio station', 'http://radio.example/stream.mp3'],
+  ])('ends the HLS playback prepared before when %s is touched', (_case, url) => {
+    formatSetup();
+    preparePlayback(STREAM);
+    preparePlayback(url);
+    expect(fake.FakeHls.instances.map((hls) => hls.destroyed)).toEqual([true]);
+    expect(preparer.takeVideo(STREAM)).toBeNull();
+  });
+});
+
 describe('a playback prepared while no player view is shown', () => {
   /** A video as the browser reports a muted one playing: its picture there, its clock at `time`. */
   function playingVideo() {

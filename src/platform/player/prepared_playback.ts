@@ -1,7 +1,9 @@
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
+import { loadDash, loadTs } from './engine_chunks.ts';
 import { hlsConfig } from './hls_config.ts';
 import { hasMediaSource, loadedHls, type HlsClass } from './hls_loader.ts';
+import { namedFormat } from './stream_format.ts';
 import { startWarmVideo, stopWarmVideo } from './warm_video.ts';
 
 /** How long a prepared playback waits for a player to take it. */
@@ -27,7 +29,13 @@ export interface PreparerParts {
   /** Starts the warm video of a prepared stream. */
   readonly startVideo?: (hls: HlsType) => HTMLVideoElement;
   readonly keepMs?: number;
+  /** Loads the chunk of the engine that plays TS or DASH. */
+  readonly loadEngine?: (format: 'ts' | 'dash') => Promise<unknown>;
 }
+
+// Where there is no MediaSource the element plays every format itself.
+const loadEngineChunk = (format: 'ts' | 'dash'): Promise<unknown> =>
+  hasMediaSource() ? (format === 'ts' ? loadTs() : loadDash()) : Promise.resolve();
 
 // Loading hls.js is the player's warm-up.
 const playableHls = (): HlsClass | undefined => {
@@ -36,10 +44,11 @@ const playableHls = (): HlsClass | undefined => {
 };
 
 /**
- * Starts playbacks before there is a player for them: hls.js asks for the playlists and the first segment, and
- * where no player view is shown, a warm video (warm_video.ts) plays the stream muted, so the view built for it
- * adopts a video that has its picture already. One is kept at a time, for `PREPARED_KEEP_MS`; preparing the same
- * stream again changes nothing.
+ * Starts playbacks before there is a player for them, as the address's ending names the format. An HLS playlist:
+ * hls.js asks for the playlists and the first segment, and where no player view is shown, a warm video
+ * (warm_video.ts) plays the stream muted, so the view built for it adopts a video that has its picture already.
+ * One is kept at a time, for `PREPARED_KEEP_MS`; preparing the same stream again changes nothing. A TS or DASH
+ * stream: its engine's chunk is loaded. A file the element plays, or an ending that names nothing, needs nothing.
  */
 export class PlaybackPreparer {
   private prepared: Prepared | undefined;
@@ -48,22 +57,29 @@ export class PlaybackPreparer {
   private readonly hls: () => HlsClass | undefined;
   private readonly startVideo: (hls: HlsType) => HTMLVideoElement;
   private readonly keepMs: number;
+  private readonly loadEngine: (format: 'ts' | 'dash') => Promise<unknown>;
 
   constructor({
     hls = playableHls,
     startVideo = startWarmVideo,
     keepMs = PREPARED_KEEP_MS,
+    loadEngine = loadEngineChunk,
   }: PreparerParts = {}) {
     this.hls = hls;
     this.startVideo = startVideo;
     this.keepMs = keepMs;
+    this.loadEngine = loadEngine;
   }
 
   prepare(url: string): void {
-    const Hls = this.hls();
-    if (!Hls) return;
     if (this.prepared?.url === url && !this.prepared.failed) return;
+    const format = namedFormat(url);
+    const Hls = format === 'hls' ? this.hls() : undefined;
+    if (format === 'hls' && !Hls) return;
     this.discard(this.prepared);
+    // A chunk that does not arrive now is the player's to report when it plays.
+    if (format === 'ts' || format === 'dash') this.loadEngine(format).catch(() => {});
+    if (!Hls) return;
     const hls = new Hls(hlsConfig(Hls));
     const onError = (_event: unknown, data: ErrorData): void => {
       if (data.fatal) entry.failed = true;

@@ -29,16 +29,17 @@ describe('StreamPrimer', () => {
   });
 
   it.each([
-    ['a token in the query', 'https://tv.example/live.m3u8?token=1'],
-    ['an ending in capitals', 'HTTPS://tv.example/LIVE.M3U8'],
-  ])('prepares the playback of a playlist with %s', (_case, url) => {
+    ['a playlist with a token in the query', 'https://tv.example/live.m3u8?token=1'],
+    ['a playlist with an ending in capitals', 'HTTPS://tv.example/LIVE.M3U8'],
+    ['a TS stream', 'http://tv.example/live/u/p/1.ts'],
+    ['an address whose answer is yet to say what it is', 'https://tv.example/play.php?id=1'],
+  ])('hands the preparer %s, which prepares what its ending names', (_case, url) => {
     const { primer, calls } = setup();
     primer.prime(url);
     expect(calls).toEqual(['warm up', `prepare ${url}`]);
   });
 
   it.each([
-    ['an address whose answer is yet to show a playlist', 'https://tv.example/play.php?id=1'],
     ['an address of another scheme', 'javascript:alert(1)//.m3u8'],
     ['an empty row URL', ''],
   ])('prepares nothing for %s, and still loads the player code', (_case, url) => {
