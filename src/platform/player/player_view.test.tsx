@@ -120,6 +120,16 @@ describe('PlayerView top bar', () => {
     expect(native.calls).toContainEqual(['ScreenOrientation.lock', { orientation: 'portrait-primary' }]);
   });
 
+  it.each([
+    ['upright, where the error view takes the whole picture', 412, 839, true],
+    ['in full screen, where the way back stays', 839, 412, false],
+  ])('a channel that fails at once: the new name %s', async (_case, width, height, hidden) => {
+    viewport(width, height);
+    const { view } = await show({ title: 'Canal Apagado' });
+    expect(view.getAttribute('data-phase')).toBe('error');
+    expect(bar(view).classList.contains('player-now-hidden')).toBe(hidden);
+  });
+
   it('names a stream without a title by its host, with no back control out of full screen', async () => {
     viewport(412, 839);
     const { view } = await show();

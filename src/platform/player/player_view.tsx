@@ -162,9 +162,11 @@ export function PlayerView({ description, texts, preparer = sharedPreparer }: Pl
   } as CSSProperties;
   // The control bar shows from the first frame on; before it, only the loading view.
   const controlsVisible = state.phase === 'playing' && (controlsShown || !fades);
-  // In full screen the top bar stays while a stream loads or has failed, so the way back is always there.
-  const nowPlayingShown =
-    controlsVisible || nameShown || (inFullScreen && (state.phase === 'loading' || state.phase === 'error'));
+  // In full screen the top bar stays while a stream loads or has failed, so the way back is always there; upright
+  // the error view needs the whole picture's height, and a new name would cover its title.
+  const nowPlayingShown = inFullScreen
+    ? controlsVisible || nameShown || state.phase === 'loading' || state.phase === 'error'
+    : controlsVisible || (nameShown && state.phase !== 'error');
   const rootClass = [
     'player-view',
     controlsVisible && 'player-view-controls-shown',
