@@ -22,6 +22,8 @@ export function foldNames(names: readonly string[]): string {
 /** A list's names folded for search, in its order, matched by what they contain. */
 export class FoldedNames {
   private ends: Uint32Array | undefined;
+  /** The matches found by the latest search, reused by the next so that a keystroke leaves no list behind. */
+  private found: Int32Array | undefined;
 
   /** `text` as `foldNames` makes it. */
   constructor(readonly text: string) {}
@@ -36,12 +38,12 @@ export class FoldedNames {
     return this.text.slice(i === 0 ? 0 : ends[i - 1] + 1, ends[i]);
   }
 
-  /** The indexes of the names that contain `needle` (itself folded), in order. */
+  /** The indexes of the names that contain `needle` (itself folded), in order, until the next search. */
   matching(needle: string): Int32Array {
     const ends = this.lineEnds();
     if (needle === '') return Int32Array.from(ends.keys());
-    const found = new Int32Array(ends.length);
-    if (needle.includes(END)) return found.subarray(0, 0);
+    if (needle.includes(END)) return new Int32Array(0);
+    const found = (this.found ??= new Int32Array(ends.length));
     const { text } = this;
     let count = 0;
     let i = 0;
@@ -49,7 +51,7 @@ export class FoldedNames {
       while (ends[i] < at) i++;
       found[count++] = i;
     }
-    return found.slice(0, count);
+    return found.subarray(0, count);
   }
 
   /** The names at `indexes`, in that order. */

@@ -11,6 +11,24 @@ export interface ChannelLogoProps {
   readonly number?: number | null;
 }
 
+/** How many logos stay loaded once their rows are gone, a few screens' worth. */
+const KEPT_LOGOS = 100;
+const keptLogos = new Map<string, HTMLImageElement>();
+
+// The browser lets go of an image no element holds: a row shown again (a search typed back, a scroll back, a
+// logo many channels share) would fetch and decode its logo anew, in the frame that shows it.
+function keepLoaded(logo: string): void {
+  let image = keptLogos.get(logo);
+  keptLogos.delete(logo);
+  if (!image) {
+    image = new Image();
+    image.referrerPolicy = 'no-referrer';
+    image.src = logo;
+  }
+  keptLogos.set(logo, image);
+  if (keptLogos.size > KEPT_LOGOS) keptLogos.delete(keptLogos.keys().next().value as string);
+}
+
 /**
  * A channel's logo in a box of the app icon's width, loaded only when its row is near the view; the TV icon
  * stands in where there is none or it fails. Then the channel's number, if it has one.
@@ -29,6 +47,7 @@ export function ChannelLogo({ logo, number }: ChannelLogoProps): ReactElement {
             loading="lazy"
             decoding="async"
             referrerPolicy="no-referrer"
+            onLoad={() => keepLoaded(logo)}
             onError={() => setFailed(logo)}
           />
         ) : (
