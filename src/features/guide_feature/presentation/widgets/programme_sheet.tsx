@@ -23,11 +23,13 @@ export type GuideRowChannel = ChannelModel & {
   readonly catchup?: Catchup | null;
   /** A playlist entry's attributes, where its catch-up is read from when it has none of its own. */
   readonly attributes?: Readonly<Record<string, string>>;
+  /** Its playlist header's catch-up attributes, standing in for those the entry leaves out. */
+  readonly headerCatchup?: Readonly<Record<string, string>>;
 };
 
 /** How a row's past programmes are reached, null without catch-up. */
 export function rowCatchup(channel: GuideRowChannel): Catchup | null {
-  return channel.catchup ?? (channel.attributes ? catchupOf(channel.attributes) : null);
+  return channel.catchup ?? (channel.attributes ? catchupOf(channel.attributes, channel.headerCatchup) : null);
 }
 
 const DAY_MS = 86_400_000;
