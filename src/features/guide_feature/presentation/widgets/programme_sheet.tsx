@@ -29,7 +29,9 @@ export type GuideRowChannel = ChannelModel & {
 
 /** How a row's past programmes are reached, null without catch-up. */
 export function rowCatchup(channel: GuideRowChannel): Catchup | null {
-  return channel.catchup ?? (channel.attributes ? catchupOf(channel.attributes, channel.headerCatchup) : null);
+  return (
+    channel.catchup ?? (channel.attributes ? catchupOf(channel.attributes, channel.headerCatchup) : null)
+  );
 }
 
 const DAY_MS = 86_400_000;
