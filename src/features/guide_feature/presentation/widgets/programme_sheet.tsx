@@ -70,7 +70,7 @@ function RemindToggle({
   const onClick = () =>
     void (set
       ? reminders.remove(reminders.idOf(kept, programme.start))
-      : reminders.add(programme.title, programme.start, kept));
+      : reminders.add(programme.title, programme.start, programme.stop, kept));
   return (
     <button
       type="button"
