@@ -32,9 +32,8 @@ const arraysLength = (n: number): number => n * (packedChannelFields * 4 + 4 + 1
 /**
  * Packed channels as one file: a head (magic, version, count, text length, folded names' length, header catch-up's
  * length), the typed arrays as they are, the text, the names folded for search and the header's catch-up as JSON,
- * all UTF-8, and the magic again; its length is known
- * from the head, so a file cut off anywhere is refused. The names are folded here, in the worker, so that the
- * page never folds a playlist's names.
+ * all UTF-8, and the magic again; its length is known from the head, so a file cut off anywhere is refused. The
+ * names are folded here, in the worker, so that the page never folds a playlist's names.
  */
 export function channelsToBytes(packed: PackedChannels): Uint8Array<ArrayBuffer> {
   const n = packed.numbers.length;
