@@ -228,6 +228,36 @@ test.describe('playing from a playlist', () => {
     await expectPlaying(page, CATALOGUE_NAMES.latam[0]);
   });
 
+  test("gives the entries the header's catch-up where they write none, still after a restart", async ({
+    page,
+  }) => {
+    const own = ' catchup="default" catchup-source="?utc={utc}&utcend={utcend}" catchup-days="3"';
+    await page.route(DEMO, async (route) => {
+      const body = (await (await route.fetch()).text()).replaceAll(/ catchup(-\w+)?="[^"]*"/g, '');
+      await route.fulfill({ body: body.replace('#EXTM3U', `#EXTM3U${own}`) });
+    });
+    await openChannelList(page);
+    await addDemo(page);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Channel list' }).click();
+    await tabSlideEnded(page);
+    await regionChips(page).getByRole('button', { name: NAME }).click();
+    await panel(page).getByRole('button', { name: 'Programme guide' }).click();
+    const channelRow = page
+      .getByRole('grid')
+      .getByRole('row')
+      .filter({ has: page.getByRole('rowheader', { name: new RegExp(CATALOGUE_NAMES.latam[0]) }) });
+    await channelRow
+      .getByRole('gridcell')
+      .filter({ has: page.getByRole('img', { name: 'Can be watched again' }) })
+      .first()
+      .click();
+    const archive = page.waitForRequest((request) => /[?&]utc=\d+&utcend=\d+/.test(request.url()));
+    await page.getByRole('button', { name: /^(Watch|Watch from the start)$/ }).click();
+    await archive;
+    await expectPlaying(page, CATALOGUE_NAMES.latam[0]);
+  });
+
   test('a stream that asks for headers is tried without them, and its error says a browser cannot send them', async ({
     page,
   }) => {

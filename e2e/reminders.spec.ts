@@ -90,23 +90,53 @@ const notices = (page: Page) =>
   );
 
 test.describe('Reminders in a browser', () => {
-  test('a reminder set from the sheet comes a minute before the start as a snack while notifications are not allowed, and is gone once past', async ({
-    page,
-  }) => {
-    await page.clock.install();
-    await prepareShell(page);
-    await openChannelList(page);
-    const start = laterStart(2);
-    const title = await remind(page, start);
-    // Held a moment before the minute ahead of the start: nothing yet.
-    await page.clock.pauseAt(start - 62_000);
-    await expect(page.getByText(/starts in 1 minute/)).toHaveCount(0);
-    await page.clock.fastForward(3000);
-    await page.clock.resume();
-    await expect(page.getByTestId('snack')).toHaveText(`${title} starts in 1 minute on ${CHANNEL}`);
-    await openSheet(page, start);
-    await expect(sheet(page).getByRole('button', { name: 'Remind me' })).toBeVisible();
-  });
+  for (const { theme, language, width, height } of [
+    { theme: 'light', language: 'English', width: 360, height: 640 },
+    { theme: 'dark', language: 'Spanish', width: 412, height: 915 },
+    { theme: 'dark', language: 'English', width: 412, height: 915 },
+    { theme: 'light', language: 'Spanish', width: 360, height: 640 },
+  ]) {
+    test(`${theme}, ${language}, ${width}×${height}: a reminder set from the sheet comes a minute before the start as a snack while notifications are not allowed, its Watch plays the channel, and it is gone once past`, async ({
+      page,
+    }) => {
+      const english = language === 'English';
+      await page.setViewportSize({ width, height });
+      await page.clock.install();
+      await prepareShell(page, { settings: { theme, language } });
+      const listTab = english ? 'Channel list' : 'Lista de canales';
+      await openChannelList(page, listTab);
+      const start = laterStart(2);
+      const title = await remind(page, start);
+      // Held a moment before the minute ahead of the start: nothing yet.
+      await page.clock.pauseAt(start - 62_000);
+      await expect(page.getByTestId('snack')).toHaveCount(0);
+      await page.clock.fastForward(3000);
+      await page.clock.resume();
+      const snack = page.getByTestId('snack');
+      await expect(snack).toContainText(
+        english ? `${title} starts in 1 minute on ${CHANNEL}` : `${title} empieza en 1 minuto en ${CHANNEL}`,
+      );
+      const watch = snack.getByRole('button', { name: english ? 'Watch' : 'Ver', exact: true });
+      await expect(watch).toBeInViewport({ ratio: 1 });
+      const box = (await watch.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+      await page.waitForTimeout(300);
+      // What the snack covers of the guide is covered on purpose; the snack itself is whole.
+      expect((await layoutFaults(page)).filter((fault) => fault.includes('snack'))).toEqual([]);
+      await page.screenshot({
+        path: `test-results/screens/reminder_snack_${theme}_${language}_${width}x${height}.png`,
+      });
+      await watch.click();
+      await expect(snack).toHaveCount(0);
+      await expect(guideScreen(page)).toHaveCount(0);
+      await expect(page.getByTestId('player-now-playing')).toContainText(CHANNEL);
+      await page.getByRole('tab', { name: listTab }).click();
+      await openSheet(page, start);
+      await expect(
+        sheet(page).getByRole('button', { name: english ? 'Remind me' : 'Recuérdamelo' }),
+      ).toBeVisible();
+    });
+  }
 
   test('with notifications allowed, the reminder is a notification whose click plays the channel; a cancelled one never comes', async ({
     page,
@@ -124,7 +154,12 @@ test.describe('Reminders in a browser', () => {
     await sheet(page).getByRole('button', { name: 'Cancelar recordatorio' }).click();
     await expect(sheet(page).getByRole('button', { name: 'Recuérdamelo' })).toBeVisible();
     await page.goBack();
-    await page.clock.fastForward(start + SLOT_MS - (await page.evaluate(() => Date.now())));
+    const fastForwardTo = async (at: number) =>
+      page.clock.fastForward(at - (await page.evaluate(() => Date.now())));
+    // Just past the minute ahead of the start, then past the cancelled one's.
+    await fastForwardTo(start - 59_000);
+    expect(await notices(page)).toEqual([`${title} | ${title} empieza en 1 minuto en ${CHANNEL}`]);
+    await fastForwardTo(start + SLOT_MS);
     expect(await notices(page)).toEqual([`${title} | ${title} empieza en 1 minuto en ${CHANNEL}`]);
     await page.evaluate(() => {
       const [notice] = (window as unknown as { lumaroNotices: Notification[] }).lumaroNotices;
@@ -257,6 +292,6 @@ test.describe('Reminders inside the Android app', () => {
     expect(calls(android, 'requestPermissions')).toHaveLength(1);
     expect(android.pendingNotices.size).toBe(0);
     await page.clock.fastForward(start - 60_000 - (await page.evaluate(() => Date.now())) + 1000);
-    await expect(page.getByTestId('snack')).toHaveText(`${title} starts in 1 minute on ${CHANNEL}`);
+    await expect(page.getByTestId('snack')).toContainText(`${title} starts in 1 minute on ${CHANNEL}`);
   });
 });

@@ -11,8 +11,8 @@ export abstract class Reminders {
   /** The id of the reminder of the programme at `start` on `channel`. */
   abstract idOf(channel: ReminderChannel, start: number): number;
   abstract isSet(channel: ReminderChannel, start: number): boolean;
-  /** Sets a reminder of the programme; the first one asks for the notification permission. */
-  abstract add(title: string, start: number, channel: ReminderChannel): Promise<void>;
+  /** Sets a reminder of the programme from `start` to `stop`; the first one asks for the notification permission. */
+  abstract add(title: string, start: number, stop: number, channel: ReminderChannel): Promise<void>;
   abstract remove(id: number): Promise<void>;
   /** The Home tab is there: plays the channel of a reminder opened before it. */
   abstract homeReady(): void;

@@ -30,13 +30,17 @@ export function startReminders(): Reminders {
   if (registry.isRegistered(Reminders)) return registry.find(Reminders);
   return registry.put<Reminders>(
     new RemindersController(ReminderStore.open(createAppFileSystem()), {
-      texts: (reminder) => ({
+      texts: (reminder, begun) => ({
         title: reminder.title,
-        body: tr('reminderText')
+        body: tr(begun ? 'reminderBegunText' : 'reminderText')
           .replace('{title}', reminder.title)
           .replace('{channel}', reminder.channel.channel),
       }),
-      snack: (text) => CustomSnackBar.showSnack(text, ThemeHelper.currentTheme().primaryColor),
+      snack: (text, play) =>
+        CustomSnackBar.showSnack(text, ThemeHelper.currentTheme().primaryColor, {
+          label: tr('guideWatch'),
+          onTap: play,
+        }),
       play: playOnHome,
       now: () => Date.now(),
     }),

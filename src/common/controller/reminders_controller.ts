@@ -2,6 +2,7 @@ import { LocalNotices, type LocalNotice } from '../../platform/push/local_notice
 import { Controller } from '../../platform/state/controller.ts';
 import { Rx } from '../../platform/state/rx.ts';
 import {
+  isOver,
   isPast,
   remindAt,
   reminderId,
@@ -24,10 +25,10 @@ export type Notices = Pick<
 >;
 
 export interface ReminderPorts {
-  /** The reminder's title and text, in the interface's language. */
-  texts(reminder: Reminder): { title: string; body: string };
-  /** Says the text in the app, while it runs. */
-  snack(text: string): void;
+  /** The reminder's title and text, in the interface's language; `begun` once its programme has started. */
+  texts(reminder: Reminder, begun: boolean): { title: string; body: string };
+  /** Says the text in the app, while it runs, with a button that plays the reminder's channel. */
+  snack(text: string, play: () => void): void;
   /** Plays the channel on the Home tab; false while there is no Home tab yet. */
   play(channel: ReminderChannel): boolean;
   now(): number;
@@ -39,7 +40,8 @@ type Path = 'system' | 'browser' | 'snack';
 /**
  * Programmes to be reminded of a minute before they start. The system shows the reminders natively where the
  * notification permission is given; otherwise the app keeps the time while it runs and shows a browser
- * notification where granted, else a snack. Past reminders are dropped.
+ * notification where granted, else a snack. One whose minute passed before the app kept its time comes at start
+ * while its programme is on; past ones are dropped.
  */
 export class RemindersController extends Controller implements Reminders {
   readonly reminders = new Rx<readonly Reminder[]>([]);
@@ -84,9 +86,9 @@ export class RemindersController extends Controller implements Reminders {
     return this.reminders.value.some((r) => r.id === id);
   }
 
-  async add(title: string, start: number, channel: ReminderChannel): Promise<void> {
+  async add(title: string, start: number, stop: number, channel: ReminderChannel): Promise<void> {
     const store = await this.opening;
-    const reminder: Reminder = { id: this.idOf(channel, start), title, start, channel };
+    const reminder: Reminder = { id: this.idOf(channel, start), title, start, stop, channel };
     if (isPast(reminder, this.ports.now())) return;
     await this.settle(store.add(reminder), store);
     this.permission ??= this.notices.requestPermission();
@@ -114,9 +116,11 @@ export class RemindersController extends Controller implements Reminders {
 
   private async start(): Promise<void> {
     const store = await this.opening;
-    const now = this.ports.now();
-    await this.settle(store.remove(store.all.filter((r) => isPast(r, now)).map((r) => r.id)), store);
     this.path = this.pathFor(await this.notices.permitted());
+    const now = this.ports.now();
+    // The system showed its own at their minute; those the app keeps the time of come late, while still on.
+    const dropped = store.all.filter((r) => isPast(r, now) && (this.path === 'system' || isOver(r, now)));
+    await this.settle(store.remove(dropped.map((r) => r.id)), store);
     if (!this.isClosed) await this.arm(store.all);
   }
 
@@ -148,13 +152,14 @@ export class RemindersController extends Controller implements Reminders {
   private fire(reminder: Reminder): void {
     this.timers.delete(reminder.id);
     if (this.store) void this.settle(this.store.remove([reminder.id]), this.store);
-    const notice = this.notice(reminder);
-    if (this.path === 'browser') this.notices.show(notice, () => this.open(reminder.channel));
-    else if (this.path === 'snack') this.ports.snack(notice.body);
+    const notice = this.notice(reminder, reminder.start <= this.ports.now());
+    const play = () => this.open(reminder.channel);
+    if (this.path === 'browser') this.notices.show(notice, play);
+    else if (this.path === 'snack') this.ports.snack(notice.body, play);
   }
 
-  private notice(reminder: Reminder): LocalNotice {
-    const { title, body } = this.ports.texts(reminder);
+  private notice(reminder: Reminder, begun = false): LocalNotice {
+    const { title, body } = this.ports.texts(reminder, begun);
     return {
       id: reminder.id,
       at: remindAt(reminder.start),

@@ -122,6 +122,12 @@ describe('catchupOf', () => {
     ],
     ['a week where no days are named', { catchup: 'shift' }, {}, { mode: 'shift', source: '', days: 7 }],
     [
+      'the other spellings of the mode and the days',
+      { 'catchup-type': 'shift', 'tvg-rec': '2' },
+      { timeshift: '4' },
+      { mode: 'shift', source: '', days: 2 },
+    ],
+    [
       "an account's archive",
       { tv_archive: '1', tv_archive_duration: '4' },
       {},

@@ -11,9 +11,26 @@ export interface Catchup {
 
 const MODES = new Set(['default', 'append', 'shift', 'flussonic', 'flussonic-hls', 'fs', 'xc']);
 
+/** The attributes a catch-up is read from; a playlist's header may write them for every entry. */
+const CATCHUP_ATTRIBUTES = [
+  'catchup',
+  'catchup-type',
+  'catchup-source',
+  'catchup-days',
+  'timeshift',
+  'tvg-rec',
+] as const;
+
 function days(text: string | undefined): number {
   const value = Number.parseFloat(text ?? '');
   return Number.isFinite(value) && value > 0 ? value : DEFAULT_DAYS;
+}
+
+/** The catch-up attributes among a playlist header's. */
+export function catchupAttributesOf(header: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(
+    CATCHUP_ATTRIBUTES.filter((key) => Object.hasOwn(header, key)).map((key) => [key, header[key]]),
+  );
 }
 
 /**
@@ -26,11 +43,14 @@ export function catchupOf(
 ): Catchup | null {
   if (attributes.tv_archive === '1')
     return { mode: 'xc', source: '', days: days(attributes.tv_archive_duration) };
-  const mode = (attributes.catchup ?? header.catchup ?? '').trim().toLowerCase();
+  // Each of the entry's own before the header's; `catchup-type` and `timeshift`/`tvg-rec` as other playlists spell them.
+  const first = (...keys: string[]) =>
+    [attributes, header].flatMap((from) => keys.map((key) => from[key])).find((v) => v !== undefined);
+  const mode = (first('catchup', 'catchup-type') ?? '').trim().toLowerCase();
   if (!MODES.has(mode)) return null;
-  const source = (attributes['catchup-source'] ?? header['catchup-source'] ?? '').trim();
+  const source = (first('catchup-source') ?? '').trim();
   if ((mode === 'default' || mode === 'append') && !source) return null;
-  return { mode, source, days: days(attributes['catchup-days'] ?? header['catchup-days']) };
+  return { mode, source, days: days(first('catchup-days', 'timeshift', 'tvg-rec')) };
 }
 
 /** Whether the archive holds a programme that started at `start`: begun already, and no older than the days kept. */

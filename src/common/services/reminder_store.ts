@@ -9,6 +9,8 @@ export interface Reminder {
   readonly id: number;
   readonly title: string;
   readonly start: number;
+  /** When the programme ends; reminders kept before it was known have none. */
+  readonly stop?: number;
   readonly channel: ReminderChannel;
 }
 
@@ -23,6 +25,11 @@ export function remindAt(start: number): number {
 /** Whether a reminder's time has passed at `now`. */
 export function isPast(reminder: Reminder, now: number): boolean {
   return remindAt(reminder.start) <= now;
+}
+
+/** Whether a reminder's programme is over at `now`: one kept without its end counts as over once it has started. */
+export function isOver(reminder: Reminder, now: number): boolean {
+  return (reminder.stop ?? reminder.start) <= now;
 }
 
 /** A reminder's id, the same for the same programme: a positive 31-bit integer, as Android's notification ids are. */
@@ -45,6 +52,7 @@ function isReminder(value: unknown): value is Reminder {
     typeof r.id === 'number' &&
     typeof r.title === 'string' &&
     typeof r.start === 'number' &&
+    (r.stop === undefined || typeof r.stop === 'number') &&
     typeof channel === 'object' &&
     channel !== null &&
     typeof channel.channel === 'string' &&

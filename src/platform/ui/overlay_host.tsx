@@ -42,12 +42,28 @@ function SnackView({ snacks }: { snacks: Snacks }) {
   return (
     <div
       key={snack.id}
-      className={`snack fx-slide-up ${snack.className ?? ''}`}
+      className={`snack fx-slide-up ${snack.action ? 'snack-with-action' : ''} ${snack.className ?? ''}`}
       role="status"
       data-testid="snack"
       style={{ bottom, background: snack.background, color: snack.color, animationDuration: '250ms' }}
     >
-      {snack.message}
+      {snack.action ? (
+        <>
+          <span className="snack-message">{snack.message}</span>
+          <button
+            type="button"
+            className="snack-action"
+            onClick={() => {
+              snacks.dismiss(snack);
+              snack.action?.onTap();
+            }}
+          >
+            {snack.action.label}
+          </button>
+        </>
+      ) : (
+        snack.message
+      )}
     </div>
   );
 }

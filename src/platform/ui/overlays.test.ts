@@ -20,6 +20,33 @@ describe('snack messages', () => {
     expect(snacks.current.value).toBeNull();
   });
 
+  it('keeps a snack with a button up until its time or its tap, showing the latest plain one asked for meanwhile after it', () => {
+    const snacks = new Snacks();
+    const taps: string[] = [];
+    const withButton = () =>
+      snacks.show({
+        message: 'reminder',
+        durationMs: 8000,
+        action: { label: 'Watch', onTap: () => taps.push('x') },
+      });
+    withButton();
+    snacks.show({ message: 'loaded', durationMs: 3000 });
+    snacks.show({ message: 'loaded again', durationMs: 3000 });
+    vi.advanceTimersByTime(7999);
+    expect(snacks.current.value?.message).toBe('reminder');
+    vi.advanceTimersByTime(1);
+    expect(snacks.current.value?.message).toBe('loaded again');
+    vi.advanceTimersByTime(3000);
+    expect(snacks.current.value).toBeNull();
+    const shown = withButton();
+    snacks.show({ message: 'loaded', durationMs: 3000 });
+    snacks.dismiss(shown);
+    expect(snacks.current.value?.message).toBe('loaded');
+    // A newer snack with a button takes the place of the one up.
+    withButton();
+    expect(withButton()).toBe(snacks.current.value);
+  });
+
   it('removes everything at once', () => {
     const snacks = new Snacks();
     snacks.show({ message: 'x' });

@@ -11,6 +11,10 @@ import { registry } from '../../../../platform/state/registry.ts';
 import { Rx } from '../../../../platform/state/rx.ts';
 import { OverlayService } from '../../../../platform/ui/overlays.ts';
 import { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
+import { channelsFromBytes, channelsToBytes } from '../../../playlists_feature/data/model/channels_file.ts';
+import { PlaylistChannels } from '../../../playlists_feature/data/model/playlist_channels.ts';
+import { playlistEntries } from '../../../playlists_feature/data/model/playlist_entry.ts';
+import { M3uReader } from '../../../playlists_feature/data/parser/m3u_reader.ts';
 import type { GuideRepository } from '../../repository/guide_repository.ts';
 import { GuideController } from '../controller/guide_controller.ts';
 import { type GuideRowChannel, showProgrammeSheet } from './programme_sheet.tsx';
@@ -61,13 +65,14 @@ function setup(locale = 'en_US', { remindersLoaded = true } = {}) {
   };
   const loadReminders = () => registry.put(reminders as unknown as Reminders, { as: Reminders });
   if (remindersLoaded) loadReminders();
-  const open = (start: number, stop: number, catchup: Catchup | null) => {
-    const channel: GuideRowChannel = Object.assign(
-      new ChannelModel('Canal Sol', 'http://tv.example/sol.m3u8'),
-      {
-        catchup,
-      },
-    );
+  const open = (
+    start: number,
+    stop: number,
+    catchup: Catchup | null,
+    channel: GuideRowChannel = Object.assign(new ChannelModel('Canal Sol', 'http://tv.example/sol.m3u8'), {
+      catchup,
+    }),
+  ) => {
     act(() => showProgrammeSheet({ title: 'Noticias', desc: '', start, stop }, channel, [channel]));
     expect(document.querySelector('[data-testid="programme-sheet"]')).not.toBeNull();
     const buttons = [
@@ -88,6 +93,22 @@ describe('the programme sheet', () => {
       [`http://tv.example/sol.m3u8?utc=${(NOW - 2 * HOUR) / 1000}&lutc=${NOW / 1000}`, channel, [channel]],
     ]);
     expect(played).toEqual([]);
+  });
+
+  it("plays a past programme's archive on a kept playlist's channel whose header alone names the catch-up", () => {
+    const reader = new M3uReader();
+    reader.write(
+      '#EXTM3U catchup="shift" catchup-days="1"\n#EXTINF:-1,Canal Sol\nhttp://tv.example/sol.m3u8\n',
+    );
+    const kept = channelsFromBytes(channelsToBytes(reader.end().packed));
+    const [entry] = playlistEntries(new PlaylistChannels(kept.packed, kept.folded));
+    const { recorded, open } = setup();
+    const { buttons, names } = open(NOW - 2 * HOUR, NOW - HOUR, null, entry);
+    expect(names).toEqual(['Watch']);
+    act(() => buttons[0].click());
+    expect(recorded.map(([url]) => url)).toEqual([
+      `http://tv.example/sol.m3u8?utc=${(NOW - 2 * HOUR) / 1000}&lutc=${NOW / 1000}`,
+    ]);
   });
 
   it('offers a programme on now live and from its start, in Spanish too', () => {

@@ -23,11 +23,15 @@ export type GuideRowChannel = ChannelModel & {
   readonly catchup?: Catchup | null;
   /** A playlist entry's attributes, where its catch-up is read from when it has none of its own. */
   readonly attributes?: Readonly<Record<string, string>>;
+  /** Its playlist header's catch-up attributes, standing in for those the entry leaves out. */
+  readonly headerCatchup?: Readonly<Record<string, string>>;
 };
 
 /** How a row's past programmes are reached, null without catch-up. */
 export function rowCatchup(channel: GuideRowChannel): Catchup | null {
-  return channel.catchup ?? (channel.attributes ? catchupOf(channel.attributes) : null);
+  return (
+    channel.catchup ?? (channel.attributes ? catchupOf(channel.attributes, channel.headerCatchup) : null)
+  );
 }
 
 const DAY_MS = 86_400_000;
@@ -66,7 +70,7 @@ function RemindToggle({
   const onClick = () =>
     void (set
       ? reminders.remove(reminders.idOf(kept, programme.start))
-      : reminders.add(programme.title, programme.start, kept));
+      : reminders.add(programme.title, programme.start, programme.stop, kept));
   return (
     <button
       type="button"

@@ -76,6 +76,8 @@ export interface PackedChannels {
   /** Index into `STREAM_FORMATS`. */
   readonly formats: Uint8Array;
   readonly marks: Uint8Array;
+  /** The playlist header's catch-up attributes, standing in for those an entry does not write. */
+  readonly headerCatchup: Readonly<Record<string, string>>;
 }
 
 /** The buffers of packed channels, to hand over rather than copy. */
@@ -120,7 +122,7 @@ export class ChannelPacker {
   }
 
   /** The channels so far, packed in arrays of their own length. */
-  finish(): PackedChannels {
+  finish(headerCatchup: Readonly<Record<string, string>> = {}): PackedChannels {
     const n = this.count;
     return {
       text: this.parts.join(''),
@@ -128,6 +130,7 @@ export class ChannelPacker {
       numbers: this.numbers.slice(0, n),
       formats: this.formats.slice(0, n),
       marks: this.marks.slice(0, n),
+      headerCatchup,
     };
   }
 

@@ -67,6 +67,11 @@ export class PlaylistEntry implements ChannelModel {
     return this.source.at(this.index).attributes;
   }
 
+  /** The playlist header's catch-up attributes, for an entry that writes none of its own. */
+  get headerCatchup(): Readonly<Record<string, string>> {
+    return this.source.packed.headerCatchup;
+  }
+
   toJson(): ChannelJson {
     return { channel: this.channel, url: this.url };
   }

@@ -307,5 +307,5 @@ function inOrder(packed: PackedChannels, ranks: readonly number[]): PackedChanne
     formats[i] = packed.formats[j];
     marks[i] = packed.marks[j];
   });
-  return { text: parts.join(''), ends, numbers, formats, marks };
+  return { text: parts.join(''), ends, numbers, formats, marks, headerCatchup: packed.headerCatchup };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { catchupOf } from '../../../../common/helper/catchup_url.ts';
 import { PlaylistChannels, type PlaylistChannel } from '../model/playlist_channels.ts';
 import { M3uReader, MAX_ENTRIES, NotAPlaylistError, PlaylistBoundError } from './m3u_reader.ts';
 
@@ -208,6 +209,39 @@ describe('M3uReader', () => {
       'http://g.example/c.xml',
     ]);
     expect(header).toMatchObject({ 'tvg-shift': '1', catchup: 'append' });
+  });
+
+  it.each([
+    [
+      'the header’s alone',
+      '#EXTM3U url-tvg="http://g.example/a.xml" catchup="shift" catchup-days="3"',
+      '#EXTINF:-1,A',
+      { catchup: 'shift', 'catchup-days': '3' },
+      { mode: 'shift', source: '', days: 3 },
+    ],
+    [
+      'the entry’s alone',
+      '#EXTM3U url-tvg="http://g.example/a.xml"',
+      '#EXTINF:-1 catchup="append" catchup-source="?t={utc}",A',
+      {},
+      { mode: 'append', source: '?t={utc}', days: 7 },
+    ],
+    [
+      'the entry’s before the header’s, the header’s filling in the rest',
+      '#EXTM3U catchup="default" catchup-source="http://a.example/{utc}" catchup-type="shift" tvg-rec="2"',
+      '#EXTINF:-1 catchup="flussonic" timeshift="5",A',
+      {
+        catchup: 'default',
+        'catchup-source': 'http://a.example/{utc}',
+        'catchup-type': 'shift',
+        'tvg-rec': '2',
+      },
+      { mode: 'flussonic', source: 'http://a.example/{utc}', days: 5 },
+    ],
+  ])('keeps the header’s catch-up for the entries: %s', (_, header, entry, headerCatchup, catchup) => {
+    const { packed, all } = read(lines(header, entry, 'http://tv.example/a.m3u8'));
+    expect(packed.headerCatchup).toEqual(headerCatchup);
+    expect(catchupOf(all[0].attributes, packed.headerCatchup)).toEqual(catchup);
   });
 
   it('reads the same channels whatever the pieces it is given', () => {

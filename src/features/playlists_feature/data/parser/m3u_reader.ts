@@ -1,3 +1,4 @@
+import { catchupAttributesOf } from '../../../../common/helper/catchup_url.ts';
 import { ChannelPacker, type PackedChannels, type StreamFormat } from '../model/playlist_channels.ts';
 
 /** The most of a playlist's body read. */
@@ -277,7 +278,7 @@ export class M3uReader {
   /** What was read before the reading stopped at a bound. */
   soFar(): PlaylistRead {
     const { guideUrls, header, unreadable } = this;
-    return { packed: this.channels.finish(), guideUrls, header, unreadable };
+    return { packed: this.channels.finish(catchupAttributesOf(header)), guideUrls, header, unreadable };
   }
 
   private line(raw: string): void {
