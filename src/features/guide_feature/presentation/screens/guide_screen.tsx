@@ -1,4 +1,4 @@
-import { arrowBack, playBackOutline, timeOutline } from 'ionicons/icons';
+import { playBackOutline, timeOutline } from 'ionicons/icons';
 import {
   memo,
   startTransition,
@@ -11,10 +11,11 @@ import {
   type UIEvent,
 } from 'react';
 import { CatalogueStore } from '../../../../common/services/catalogue_store.ts';
+import { PageBar } from '../../../../common/widgets/page_bar.tsx';
 import type { ChannelModel } from '../../../channel_list_feature/data/model/channels_model.ts';
 import { clockTime } from '../../../../platform/i18n/clock_time.ts';
 import { currentLocale, useTr } from '../../../../platform/i18n/i18n.ts';
-import { appNavigator, type PageProps } from '../../../../platform/navigation/navigator.ts';
+import type { PageProps } from '../../../../platform/navigation/navigator.ts';
 import { useFind, useRx } from '../../../../platform/state/hooks.ts';
 import { Icon } from '../../../../platform/ui/icon.tsx';
 import { ensureIonic } from '../../../../platform/ui/ionic.ts';
@@ -279,22 +280,13 @@ export default function GuideScreen({ args }: PageProps<GuideArgs | undefined>):
   }
 
   return (
-    <div className="guide-screen">
-      <header className="guide-bar">
-        <button
-          type="button"
-          className="guide-bar-button"
-          aria-label={t('playerBack')}
-          onClick={() => appNavigator.back()}
-        >
-          <Icon icon={arrowBack} size={24} />
-        </button>
-        <h1 className="display-small guide-title">{t('guideTitle')}</h1>
+    <div className="page-screen guide-screen">
+      <PageBar title={t('guideTitle')} backLabel={t('playerBack')}>
         <button type="button" className="guide-now-button" onClick={toNow}>
           <Icon icon={timeOutline} size={20} />
           {t('guideNow')}
         </button>
-      </header>
+      </PageBar>
       <div
         ref={scroller}
         className="guide-grid"

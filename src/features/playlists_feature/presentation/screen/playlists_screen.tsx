@@ -1,6 +1,5 @@
 import { IonSpinner } from '@ionic/react';
 import {
-  arrowBack,
   calendarOutline,
   createOutline,
   documentOutline,
@@ -12,9 +11,9 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { PageBar } from '../../../../common/widgets/page_bar.tsx';
 import { ResDimensions } from '../../../../config/responsive/dimension.ts';
 import { currentLocale, useTr } from '../../../../platform/i18n/i18n.ts';
-import { appNavigator } from '../../../../platform/navigation/navigator.ts';
 import { useFind, useRx } from '../../../../platform/state/hooks.ts';
 import { Icon } from '../../../../platform/ui/icon.tsx';
 import { ensureIonic } from '../../../../platform/ui/ionic.ts';
@@ -464,18 +463,8 @@ export default function PlaylistsScreen(): ReactElement {
   const opened = useRx(controller.opened);
   const sides = { paddingLeft: ResDimensions.medium, paddingRight: ResDimensions.medium };
   return (
-    <div className="playlists-screen">
-      <header className="playlists-bar">
-        <button
-          type="button"
-          className="playlists-icon-button"
-          aria-label={t('firstRunBack')}
-          onClick={() => appNavigator.back()}
-        >
-          <Icon icon={arrowBack} size={24} />
-        </button>
-        <h1 className="display-small playlists-title">{t('playlistsText')}</h1>
-      </header>
+    <div className="page-screen playlists-screen">
+      <PageBar title={t('playlistsText')} backLabel={t('firstRunBack')} />
       <div className="playlists-body" style={sides}>
         <AddForm controller={controller} />
         <Status controller={controller} />
