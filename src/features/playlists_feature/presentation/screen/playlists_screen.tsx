@@ -10,7 +10,7 @@ import {
   refreshOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useRef, useState, type FormEvent, type InputHTMLAttributes, type ReactElement } from 'react';
 import { PageBar } from '../../../../common/widgets/page_bar.tsx';
 import { ResDimensions } from '../../../../config/responsive/dimension.ts';
 import { currentLocale, useTr } from '../../../../platform/i18n/i18n.ts';
@@ -81,6 +81,23 @@ function noticeText(t: (key: string) => string, notice: PlaylistNotice): string 
 
 const REFUSALS = { auth: 'accountRefused', expired: 'accountExpired', disabled: 'accountDisabled' } as const;
 
+/** A text field of the screen, its value handed to `onChange` as it is typed. */
+function TextInput({
+  onChange,
+  ...input
+}: Omit<InputHTMLAttributes<HTMLInputElement>, 'className' | 'onChange'> & {
+  value: string;
+  onChange: (value: string) => void;
+}): ReactElement {
+  return (
+    <input
+      className="body-large playlists-input"
+      {...input}
+      onChange={(event) => onChange(event.target.value)}
+    />
+  );
+}
+
 /** A password field with a control that shows it. */
 function PasswordInput({
   value,
@@ -95,14 +112,13 @@ function PasswordInput({
   const [shown, setShown] = useState(false);
   return (
     <span className="playlists-password">
-      <input
-        className="body-large playlists-input"
+      <TextInput
         type={shown ? 'text' : 'password'}
         autoComplete="off"
         autoFocus={autoFocus}
         spellCheck={false}
         value={value}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={onChange}
       />
       <button
         type="button"
@@ -139,26 +155,24 @@ function AccountForm({ controller }: { controller: PlaylistsController }): React
       <h2 className="title-medium playlists-account-title">{t('accountAddTitle')}</h2>
       <label className="title-small playlists-label">
         {t('accountServerLabel')}
-        <input
-          className="body-large playlists-input"
+        <TextInput
           type="url"
           inputMode="url"
           autoComplete="off"
           spellCheck={false}
           placeholder="http://"
           value={server}
-          onChange={(event) => setServer(event.target.value)}
+          onChange={setServer}
         />
       </label>
       <label className="title-small playlists-label">
         {t('accountUserLabel')}
-        <input
-          className="body-large playlists-input"
+        <TextInput
           autoComplete="off"
           autoCapitalize="off"
           spellCheck={false}
           value={user}
-          onChange={(event) => setUser(event.target.value)}
+          onChange={setUser}
         />
       </label>
       <label className="title-small playlists-label">
@@ -167,12 +181,11 @@ function AccountForm({ controller }: { controller: PlaylistsController }): React
       </label>
       <label className="title-small playlists-label">
         {t('playlistNameLabel')}
-        <input
-          className="body-large playlists-input"
+        <TextInput
           autoComplete="off"
           placeholder={defaultAccountName(server)}
           value={name}
-          onChange={(event) => setName(event.target.value)}
+          onChange={setName}
         />
       </label>
       {controller.passwordsEncrypted ? null : <p className="body-small">{t('accountBrowserNote')}</p>}
@@ -206,25 +219,23 @@ function AddForm({ controller }: { controller: PlaylistsController }): ReactElem
       <form className="playlists-add" onSubmit={submit}>
         <label className="title-small playlists-label">
           {t('playlistAddressLabel')}
-          <input
-            className="body-large playlists-input"
+          <TextInput
             type="url"
             inputMode="url"
             autoComplete="off"
             spellCheck={false}
             placeholder="https://"
             value={address}
-            onChange={(event) => setAddress(event.target.value)}
+            onChange={setAddress}
           />
         </label>
         <label className="title-small playlists-label">
           {t('playlistNameLabel')}
-          <input
-            className="body-large playlists-input"
+          <TextInput
             autoComplete="off"
             placeholder={defaultPlaylistName(address)}
             value={name}
-            onChange={(event) => setName(event.target.value)}
+            onChange={setName}
           />
         </label>
         <div className="playlists-add-actions">
@@ -427,12 +438,11 @@ function PlaylistItem({
                 onChange={(value) => setEditing({ ...editing, value })}
               />
             ) : (
-              <input
-                className="body-large playlists-input"
+              <TextInput
                 autoFocus
                 type={editing.field === 'guide' ? 'url' : 'text'}
                 value={editing.value}
-                onChange={(event) => setEditing({ ...editing, value: event.target.value })}
+                onChange={(value) => setEditing({ ...editing, value })}
               />
             )}
           </label>
